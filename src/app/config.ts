@@ -1,0 +1,19 @@
+// Build-time settings. Production builds are expected to use https:// addresses.
+function withTrailingSlash(url: string): string {
+  return url.endsWith('/') ? url : `${url}/`;
+}
+
+export const API_BASE_URL = withTrailingSlash(
+  import.meta.env.VITE_API_BASE_URL || 'http://localhost:4001/',
+);
+export const MEDIA_BASE_URL = withTrailingSlash(
+  import.meta.env.VITE_MEDIA_BASE_URL || 'http://localhost:8079/',
+);
+
+export const CONNECT_TIMEOUT_MS = 15_000;
+export const SEND_TIMEOUT_MS = 15_000;
+export const RECEIVE_TIMEOUT_MS = 15_000;
+export const REGISTER_SEND_TIMEOUT_MS = 120_000;
+export const REGISTER_RECEIVE_TIMEOUT_MS = 60_000;
+
+export const NEWS_PAGE_SIZE = 10;

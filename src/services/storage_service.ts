@@ -1,0 +1,69 @@
+import { isJsonObject } from '../models/json';
+import { UserModel } from '../models/user_model';
+import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+
+const TOKEN_KEY = 'auth_token';
+const USER_KEY = 'user_data';
+const NASABAH_IDS_KEY = 'nasabah_ids';
+const CURRENT_NASABAH_ID_KEY = 'current_nasabah_id';
+
+/** The sign-in state kept on the device between launches. Stateless: every instance sees the same store. */
+export class StorageService {
+  private readonly store: KeyValueStore;
+
+  constructor(store?: KeyValueStore) {
+    this.store = store ?? defaultKeyValueStore();
+  }
+
+  saveToken(token: string): Promise<void> {
+    return this.store.set(TOKEN_KEY, token);
+  }
+
+  getToken(): Promise<string | null> {
+    return this.store.get(TOKEN_KEY);
+  }
+
+  saveUser(user: UserModel): Promise<void> {
+    return this.store.set(USER_KEY, JSON.stringify(user.toJson()));
+  }
+
+  /** Fails when the stored text is not a JSON object. */
+  async getUser(): Promise<UserModel | null> {
+    const text = await this.store.get(USER_KEY);
+    if (text === null) return null;
+    const json: unknown = JSON.parse(text);
+    if (!isJsonObject(json)) throw new TypeError('Stored user_data is not a JSON object');
+    return UserModel.fromJson(json);
+  }
+
+  saveNasabahIds(ids: readonly string[]): Promise<void> {
+    return this.store.set(NASABAH_IDS_KEY, JSON.stringify(ids));
+  }
+
+  /** Absent (not an empty list) when nothing usable is stored. */
+  async getNasabahIds(): Promise<string[] | null> {
+    const text = await this.store.get(NASABAH_IDS_KEY);
+    if (text === null) return null;
+    try {
+      const list: unknown = JSON.parse(text);
+      return Array.isArray(list) ? list.map(String) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  saveCurrentNasabahId(id: string): Promise<void> {
+    return this.store.set(CURRENT_NASABAH_ID_KEY, id);
+  }
+
+  getCurrentNasabahId(): Promise<string | null> {
+    return this.store.get(CURRENT_NASABAH_ID_KEY);
+  }
+
+  async clearAll(): Promise<void> {
+    await this.store.remove(TOKEN_KEY);
+    await this.store.remove(USER_KEY);
+    await this.store.remove(NASABAH_IDS_KEY);
+    await this.store.remove(CURRENT_NASABAH_ID_KEY);
+  }
+}

@@ -1,0 +1,23 @@
+/** A failure that carries one message meant for the user; its text form is "Exception: " + message. */
+export class ApiException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ApiException';
+  }
+
+  override toString(): string {
+    return `Exception: ${this.message}`;
+  }
+}
+
+/** The text form of any failure, as screens show it after "Terjadi kesalahan: ". */
+export function failureText(failure: unknown): string {
+  if (failure instanceof ApiException) return failure.toString();
+  if (failure instanceof Error) return failure.message ? `${failure.name}: ${failure.message}` : failure.name;
+  if (typeof failure === 'string') return failure;
+  try {
+    return String(failure);
+  } catch {
+    return 'Unknown error';
+  }
+}

@@ -1,6 +1,7 @@
 // The lenient conversions shared by every record decoded from the backend's JSON.
 
-export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonMap {
@@ -10,7 +11,8 @@ export function isJsonObject(value: unknown): value is JsonMap {
 /** The value under `key`, or under `fallbackKey` when the first is missing or null. */
 export function pick(json: JsonMap, key: string, fallbackKey?: string): unknown {
   const value = json[key];
-  if ((value === undefined || value === null) && fallbackKey !== undefined) return json[fallbackKey];
+  if ((value === undefined || value === null) && fallbackKey !== undefined)
+    return json[fallbackKey];
   return value;
 }
 

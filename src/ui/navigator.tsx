@@ -110,7 +110,12 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
         const isTop = index === routes.length - 1;
         return (
           <RouteContext.Provider key={route.key} value={isTop ? TOP : BELOW}>
-            <div className="route" inert={!isTop} aria-hidden={isTop ? undefined : true} data-top={isTop}>
+            <div
+              className="route"
+              inert={!isTop}
+              aria-hidden={isTop ? undefined : true}
+              data-top={isTop}
+            >
               {route.element}
             </div>
           </RouteContext.Provider>

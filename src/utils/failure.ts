@@ -13,7 +13,8 @@ export class ApiException extends Error {
 /** The text form of any failure, as screens show it after "Terjadi kesalahan: ". */
 export function failureText(failure: unknown): string {
   if (failure instanceof ApiException) return failure.toString();
-  if (failure instanceof Error) return failure.message ? `${failure.name}: ${failure.message}` : failure.name;
+  if (failure instanceof Error)
+    return failure.message ? `${failure.name}: ${failure.message}` : failure.name;
   if (typeof failure === 'string') return failure;
   try {
     return String(failure);

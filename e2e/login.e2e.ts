@@ -1,0 +1,117 @@
+import { expect, test } from '@playwright/test';
+import { PEOPLE, collectConsole, openLogin, screenshot, signIn } from './support';
+
+test.describe('login', () => {
+  test('a person with one customer number reaches the dashboard', async ({ page }) => {
+    const lines = collectConsole(page);
+    await signIn(page, PEOPLE.one.nik, PEOPLE.one.password);
+    await expect(page.getByText('Beranda').first()).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toHaveCount(0);
+    const stored = await page.evaluate(() => ({
+      token: localStorage.getItem('auth_token'),
+      ids: localStorage.getItem('nasabah_ids'),
+      current: localStorage.getItem('current_nasabah_id'),
+    }));
+    expect(stored.token).toBeTruthy();
+    expect(stored.ids).toBe('["0012001"]');
+    expect(stored.current).toBe('0012001');
+    const secrets = [PEOPLE.one.password, stored.token!];
+    expect(lines.filter((line) => secrets.some((s) => line.includes(s)))).toEqual([]);
+  });
+
+  test('a person with two numbers chooses one in "Pilih Akun"', async ({ page }) => {
+    await openLogin(page);
+    await screenshot(page, 'login');
+    await signIn(page, PEOPLE.two.nik, PEOPLE.two.password);
+    const dialog = page.getByRole('dialog', { name: 'Pilih Akun' });
+    await expect(dialog).toBeVisible();
+    await expect(
+      dialog.getByText(
+        'Anda memiliki lebih dari satu akun. Silakan pilih akun yang ingin digunakan:',
+      ),
+    ).toBeVisible();
+    const cards = dialog.getByRole('button');
+    await expect(cards).toHaveText(['Akun 0012002', 'Akun 0012003']);
+    await expect(dialog.getByRole('button', { name: 'Akun 0012003' })).toHaveAttribute(
+      'aria-current',
+      'true',
+    );
+    await screenshot(page, 'login-choice');
+    // A tap outside does not close it.
+    await page.mouse.click(10, 10);
+    await expect(dialog).toBeVisible();
+    await dialog.getByRole('button', { name: 'Akun 0012002' }).click();
+    await expect(page.getByText('Beranda').first()).toBeVisible();
+    expect(await page.evaluate(() => localStorage.getItem('current_nasabah_id'))).toBe('0012002');
+  });
+
+  test('a wrong password shows the backend text in a red message', async ({ page }) => {
+    await signIn(page, PEOPLE.one.nik, 'wrong-password');
+    const alert = page.getByRole('alert');
+    await expect(alert).toHaveText('Terjadi kesalahan: Exception: NIK atau password salah');
+    await expect(alert).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+    await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.one.nik);
+  });
+
+  test('fields are checked only when "Masuk" is pressed', async ({ page }) => {
+    await openLogin(page);
+    const nik = page.getByLabel('NIK');
+    await nik.fill('12345');
+    await expect(page.getByText('NIK harus 16 digit')).toHaveCount(0);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByText('NIK harus 16 digit')).toBeVisible();
+    await expect(page.getByText('Password harus diisi')).toBeVisible();
+    await nik.fill('');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByText('NIK harus diisi')).toBeVisible();
+    await screenshot(page, 'login-validation');
+  });
+
+  test('the NIK field takes digits only, at most 16', async ({ page }) => {
+    await openLogin(page);
+    const nik = page.getByLabel('NIK');
+    await nik.pressSequentially('12ab34');
+    await expect(nik).toHaveValue('1234');
+    await nik.fill('');
+    // Inserting a whole text at once is what a paste does to the field.
+    await nik.focus();
+    await page.keyboard.insertText('12345678901234567890');
+    await expect(nik).toHaveValue('1234567890123456');
+  });
+
+  test('the eye button shows and hides the password', async ({ page }) => {
+    await openLogin(page);
+    const password = page.getByLabel('Password', { exact: true });
+    await password.fill('rahasia');
+    await expect(password).toHaveAttribute('type', 'password');
+    await page.getByRole('button', { name: 'Tampilkan Password' }).click();
+    await expect(password).toHaveAttribute('type', 'text');
+    await page.getByRole('button', { name: 'Sembunyikan Password' }).click();
+    await expect(password).toHaveAttribute('type', 'password');
+  });
+
+  test('with the backend unreachable a message shows and the form keeps its contents', async ({
+    page,
+  }) => {
+    await page.route('http://localhost:4001/**', (route) => route.abort('connectionrefused'));
+    await signIn(page, PEOPLE.one.nik, PEOPLE.one.password);
+    await expect(page.getByRole('alert')).toHaveText(
+      /^Terjadi kesalahan: Exception: The connection to the server failed/,
+    );
+    await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.one.nik);
+    await expect(page.getByLabel('Password', { exact: true })).toHaveValue(PEOPLE.one.password);
+  });
+
+  test('"Daftar Sekarang" opens registration and back returns to the filled form', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    await page.getByLabel('NIK').fill('3273');
+    await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
+    await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toBeVisible();
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
+    await expect(page.getByLabel('NIK')).toHaveValue('3273');
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+});

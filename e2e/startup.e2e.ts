@@ -1,0 +1,46 @@
+import { expect, test } from '@playwright/test';
+import { collectConsole, seedStorage, screenshot } from './support';
+
+test.describe('start-up routing', () => {
+  test('without a stored token the splash gives way to the login screen', async ({ page }) => {
+    const lines = collectConsole(page);
+    await page.goto('/');
+    await expect(page.getByRole('heading', { name: 'Tarvo Mobile Banking' })).toBeVisible();
+    await expect(page.getByRole('progressbar')).toBeVisible();
+    await screenshot(page, 'splash');
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 5000 });
+    await expect(page).toHaveTitle('Tarvo Mobile Banking');
+    expect(await page.locator('html').getAttribute('lang')).toBe('id');
+    expect(lines.filter((l) => /Content Security Policy|pageerror/.test(l))).toEqual([]);
+  });
+
+  test('the splash shows for about a second', async ({ page }) => {
+    await page.goto('/');
+    const started = Date.now();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 5000 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+  });
+
+  test('a stored non-empty token leads to the dashboard', async ({ page }) => {
+    await seedStorage(page, { auth_token: 'some-token' });
+    await page.goto('/');
+    await expect(page.getByText('Beranda').first()).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Masuk' })).toHaveCount(0);
+  });
+
+  test('a stored empty token leads to the login screen', async ({ page }) => {
+    await seedStorage(page, { auth_token: '' });
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 5000 });
+  });
+
+  test('going back after routing does not show the splash again', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 5000 });
+    await page.goBack().catch(() => null);
+    if (page.url().startsWith('http')) {
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    }
+    await expect(page.getByRole('progressbar')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,40 @@
+import { expect, type Page } from '@playwright/test';
+
+export const PEOPLE = {
+  one: { nik: '3273011205880001', password: 'Budi@2024', name: 'Budi Santoso' },
+  two: { nik: '3273015708920002', password: 'Siti@2024', name: 'Siti Rahmawati' },
+  three: { nik: '3578010303850003', password: 'Agus@2024', name: 'Agus Wijaya' },
+} as const;
+
+/** Seeds localStorage before the app's scripts run. */
+export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
+  await page.addInitScript((entries) => {
+    if (sessionStorage.getItem('seeded')) return;
+    sessionStorage.setItem('seeded', '1');
+    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+  }, values);
+}
+
+/** Every console line of the page, to check that no secret is ever written. */
+export function collectConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on('console', (message) => lines.push(message.text()));
+  page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
+  return lines;
+}
+
+export async function openLogin(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+}
+
+export async function signIn(page: Page, nik: string, password: string): Promise<void> {
+  await openLogin(page);
+  await page.getByLabel('NIK').fill(nik);
+  await page.getByLabel('Password', { exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+}
+
+export async function screenshot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/${name}.png` });
+}

@@ -1,0 +1,84 @@
+// Seeded people of the demo bank. Passwords are kept only as scrypt hashes; the demo
+// credentials for trying the app are listed in README.md.
+
+export type Customer = {
+  /** The customer number (nasabah ID). */
+  nasabahId: string;
+  id: string;
+  name: string;
+  email: string | null;
+  phone: string | null;
+};
+
+export type Person = {
+  nik: string;
+  passwordHash: string;
+  /** The customer number the backend starts a sign-in with. */
+  startWith: string;
+  customers: Customer[];
+};
+
+export const PEOPLE: Person[] = [
+  {
+    nik: '3273011205880001',
+    passwordHash:
+      'scrypt$1073078d4acebdaf6164b7d7d20aa5b7$c2c4c42adaabb7bda3d576e56f013b815ba2ae2e44a0050e33c780600ed2f300',
+    startWith: '0012001',
+    customers: [
+      {
+        nasabahId: '0012001',
+        id: '101',
+        name: 'Budi Santoso',
+        email: 'budi.santoso@example.com',
+        phone: '081234560001',
+      },
+    ],
+  },
+  {
+    nik: '3273015708920002',
+    passwordHash:
+      'scrypt$a3d530c3cffb33b27d9e70046477b051$2c388caf7c50c898d91955428ed0c1cbfb1885a1369ad4f2ee3c436d62b822f1',
+    startWith: '0012003',
+    customers: [
+      {
+        nasabahId: '0012002',
+        id: '102',
+        name: 'Siti Rahmawati',
+        email: null,
+        phone: '081234560002',
+      },
+      {
+        nasabahId: '0012003',
+        id: '103',
+        name: 'Siti Rahmawati Usaha',
+        email: 'siti.usaha@example.com',
+        phone: null,
+      },
+    ],
+  },
+  {
+    nik: '3578010303850003',
+    passwordHash:
+      'scrypt$2197ed974a3fbc1c1b0158da2ffb3651$02a4a9c9ce7de23862fa591f9f2f1a8169da7bdbf1b8b2b8c2c479676118abff',
+    startWith: '0012004',
+    customers: [
+      { nasabahId: '0012004', id: '104', name: 'Agus Wijaya', email: null, phone: null },
+      { nasabahId: '0012005', id: '105', name: 'Agus Wijaya Tani', email: null, phone: null },
+      { nasabahId: '0012006', id: '106', name: 'Agus Wijaya Dagang', email: null, phone: null },
+    ],
+  },
+];
+
+export function findPersonByNik(nik: string): Person | undefined {
+  return PEOPLE.find((p) => p.nik === nik);
+}
+
+export function findCustomer(
+  nasabahId: string,
+): { person: Person; customer: Customer } | undefined {
+  for (const person of PEOPLE) {
+    const customer = person.customers.find((c) => c.nasabahId === nasabahId);
+    if (customer) return { person, customer };
+  }
+  return undefined;
+}

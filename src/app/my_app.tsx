@@ -1,0 +1,34 @@
+import { StrictMode, useEffect, useState } from 'react';
+import { exitApp, onAndroidBackButton } from '../platform/back_button';
+import { AuthScope } from '../screens/auth_scope';
+import type { AuthService } from '../services/auth_service';
+import { DialogHost, dismissTopDialog } from '../ui/dialog';
+import { Navigator, NavigatorController } from '../ui/navigator';
+import { SnackBarHost } from '../ui/snack_bar';
+import '../ui/base.css';
+import { SplashScreen } from './splash_screen';
+
+export const APP_TITLE = 'Tarvo Mobile Banking';
+
+/** The root: title, theme and locale, the shared AuthService, and the splash as first screen. */
+export function MyApp({ createAuthService }: { createAuthService?: () => AuthService }) {
+  const [nav] = useState(() => new NavigatorController(<SplashScreen />));
+  useEffect(() => {
+    document.title = APP_TITLE;
+    document.documentElement.lang = 'id';
+    return onAndroidBackButton(() => {
+      if (dismissTopDialog()) return;
+      if (nav.canPop()) nav.pop();
+      else exitApp();
+    });
+  }, [nav]);
+  return (
+    <StrictMode>
+      <AuthScope create={createAuthService}>
+        <Navigator controller={nav} />
+        <DialogHost />
+        <SnackBarHost />
+      </AuthScope>
+    </StrictMode>
+  );
+}

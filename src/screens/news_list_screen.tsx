@@ -1,0 +1,23 @@
+import { mdiArrowLeft } from '@mdi/js';
+import { Icon } from '../ui/icon';
+import { useNavigator } from '../ui/navigator';
+
+export function NewsListScreen() {
+  const nav = useNavigator();
+  return (
+    <main style={{ height: '100%', background: '#f5f6f8' }}>
+      <header className="app-bar">
+        <button
+          type="button"
+          className="icon-button"
+          aria-label="Kembali"
+          onClick={() => nav.pop()}
+        >
+          <Icon path={mdiArrowLeft} />
+        </button>
+        <h1 className="app-bar__title">Berita Kalvara</h1>
+        <span style={{ width: 48 }} />
+      </header>
+    </main>
+  );
+}

@@ -1,0 +1,359 @@
+import {
+  API_BASE_URL,
+  NEWS_PAGE_SIZE,
+  REGISTER_RECEIVE_TIMEOUT_MS,
+  REGISTER_SEND_TIMEOUT_MS,
+} from '../app/config';
+import { isJsonObject, textOf, type JsonMap } from '../models/json';
+import { LoginResponse } from '../models/login_response';
+import { ApiException, failureText } from '../utils/failure';
+import { log } from '../utils/log';
+import {
+  DEFAULT_TIMEOUTS,
+  HttpTransport,
+  TransportFailure,
+  type Reply,
+  type SendOptions,
+  type Timeouts,
+} from './http_transport';
+import { StorageService } from './storage_service';
+
+export { ApiException } from '../utils/failure';
+
+export type ApiServiceOptions = {
+  baseUrl?: string;
+  storage?: StorageService;
+  /** Tests shorten the time-outs. */
+  timeouts?: Partial<Timeouts>;
+  /** Aborting it cancels every request of this client. */
+  signal?: AbortSignal;
+};
+
+export type RegistrationRequest = {
+  deviceId: string | null;
+  deviceInfo: string | null;
+  ktpImage: () => Promise<Blob>;
+  nik: string;
+  password: string;
+  pin: string;
+  selfieImage: () => Promise<Blob>;
+};
+
+const MOBILE = '/api/mobile';
+
+/** The application's only way to the bank's backend: one operation per endpoint. */
+export class ApiService {
+  readonly baseUrl: string;
+  private readonly transport: HttpTransport;
+  private readonly signal: AbortSignal | undefined;
+
+  constructor(options: ApiServiceOptions = {}) {
+    this.baseUrl = options.baseUrl ?? API_BASE_URL;
+    this.signal = options.signal;
+    const storage = options.storage;
+    this.transport = new HttpTransport(
+      this.baseUrl,
+      { ...DEFAULT_TIMEOUTS, ...options.timeouts },
+      async (headers) => {
+        // The token is read afresh for every request: a switch or logout takes effect at once.
+        const token = await (storage ?? new StorageService()).getToken();
+        if (token) headers.Authorization = `Bearer ${token}`;
+      },
+    );
+  }
+
+  private send(options: SendOptions): Promise<Reply> {
+    return this.transport.send({ signal: this.signal, ...options });
+  }
+
+  // --- sign-in ---
+
+  async loginWithPassword(
+    deviceId: string,
+    deviceInfo: string,
+    nik: string,
+    password: string,
+  ): Promise<LoginResponse> {
+    const reply = await this.raising(
+      {
+        method: 'POST',
+        url: `${MOBILE}/auth/login`,
+        data: { nik: nik.trim(), password, deviceId, deviceInfo },
+      },
+      'Login gagal. Periksa NIK dan password Anda',
+      'Terjadi kesalahan jaringan',
+    );
+    return LoginResponse.fromJson(reply);
+  }
+
+  async switchNasabahId(nasabahId: string): Promise<LoginResponse> {
+    try {
+      const reply = await this.send({
+        method: 'POST',
+        url: `${MOBILE}/switch-nasabah`,
+        data: { nasabahId },
+      });
+      return LoginResponse.fromJson(requireObject(reply.data));
+    } catch (error) {
+      if (!(error instanceof TransportFailure)) {
+        return LoginResponse.failure(`Terjadi kesalahan: ${failureText(error)}`);
+      }
+      switch (error.kind) {
+        case 'connectTimeout':
+        case 'sendTimeout':
+        case 'receiveTimeout':
+          return LoginResponse.failure(
+            'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
+          );
+        case 'connectionError':
+          return LoginResponse.failure(
+            'Tidak dapat terhubung ke server. Periksa koneksi internet dan URL API.',
+          );
+        case 'cancel':
+          return LoginResponse.failure('Request dibatalkan');
+      }
+      if (error.reply) {
+        try {
+          return LoginResponse.fromJson(isJsonObject(error.reply.data) ? error.reply.data : {});
+        } catch (decodeError) {
+          return LoginResponse.failure(`Terjadi kesalahan: ${failureText(decodeError)}`);
+        }
+      }
+      return LoginResponse.failure(error.description ?? 'Terjadi kesalahan saat mengganti nasabah');
+    }
+  }
+
+  getProfile(): Promise<JsonMap> {
+    return this.raising({ method: 'GET', url: `${MOBILE}/profile` }, 'Gagal mengambil profil');
+  }
+
+  // --- accounts and histories ---
+
+  getTabunganList(): Promise<JsonMap> {
+    return this.raising(
+      { method: 'GET', url: `${MOBILE}/tabungan/list` },
+      'Gagal mengambil data tabungan',
+    );
+  }
+
+  getDepositoList(): Promise<JsonMap> {
+    return this.raising(
+      { method: 'GET', url: `${MOBILE}/deposito/list` },
+      'Gagal mengambil data deposito',
+    );
+  }
+
+  getKreditList(): Promise<JsonMap> {
+    return this.raising(
+      { method: 'GET', url: `${MOBILE}/kredit/list` },
+      'Gagal mengambil data kredit',
+    );
+  }
+
+  async getTransaksiList(
+    month: number,
+    noRekening: string | null | undefined,
+    year: number,
+  ): Promise<JsonMap> {
+    const params = historyQuery(month, noRekening, year);
+    log(`API Request: GET ${MOBILE}/tabtrans/list`);
+    log(`Query params: ${queryText(params)}`);
+    const reply = await this.raisingReply(
+      { method: 'GET', url: `${MOBILE}/tabtrans/list`, params },
+      'Gagal mengambil data transaksi',
+    );
+    log(`API Response status: ${reply.status}`);
+    log(`API Response data: ${bodyText(reply.data)}`);
+    return requireObject(reply.data);
+  }
+
+  async getDepositoTransaksiList(
+    month: number,
+    noRekening: string | null | undefined,
+    year: number,
+  ): Promise<JsonMap> {
+    const params = historyQuery(month, noRekening, year);
+    log(`API Service: Calling deposito transaksi with params: ${queryText(params)}`);
+    let reply: Reply;
+    try {
+      reply = await this.send({ method: 'GET', url: `${MOBILE}/deposito/transaksi`, params });
+    } catch (error) {
+      if (error instanceof TransportFailure) {
+        log(`API Service: Deposito transaksi error: ${error.description}`);
+        if (error.reply) log(`API Service: Error response: ${bodyText(error.reply.data)}`);
+      }
+      throw raisingFailure(error, 'Gagal mengambil data transaksi deposito', 'Terjadi kesalahan');
+    }
+    log(`API Service: Deposito transaksi response status: ${reply.status}`);
+    log(`API Service: Deposito transaksi response data type: ${kindOf(reply.data)}`);
+    log(`API Service: Deposito transaksi response data: ${bodyText(reply.data)}`);
+    return requireObject(reply.data);
+  }
+
+  async getKreditTransaksiList(
+    month: number,
+    noRekening: string | null | undefined,
+    year: number,
+  ): Promise<JsonMap> {
+    const params = historyQuery(month, noRekening, year);
+    log(`API Request: GET ${MOBILE}/kredit/transaksi`);
+    log(`Query params: ${queryText(params)}`);
+    log(`Base URL: ${this.baseUrl}`);
+    try {
+      const reply = await this.send({ method: 'GET', url: `${MOBILE}/kredit/transaksi`, params });
+      log(`API Response status: ${reply.status}`);
+      log(`API Response data: ${bodyText(reply.data)}`);
+      log(`API Response type: ${kindOf(reply.data)}`);
+      return requireObject(reply.data);
+    } catch (error) {
+      if (error instanceof TransportFailure) {
+        log(`HTTP client failure: ${error.kind}`);
+        log(`Error message: ${error.description}`);
+        log(`Error response: ${error.reply ? bodyText(error.reply.data) : 'null'}`);
+        throw raisingFailure(error, 'Gagal mengambil data transaksi kredit', 'Terjadi kesalahan');
+      }
+      log(`General exception: ${failureText(error)}`);
+      throw new ApiException(`Terjadi kesalahan: ${failureText(error)}`);
+    }
+  }
+
+  // --- news ---
+
+  getNewsList(offset: number): Promise<JsonMap> {
+    const params = new URLSearchParams([
+      ['limit', String(NEWS_PAGE_SIZE)],
+      ['offset', String(offset)],
+    ]);
+    return this.raising(
+      { method: 'GET', url: `${MOBILE}/news/list`, params },
+      'Gagal mengambil data berita',
+    );
+  }
+
+  getNewsDetail(id: number): Promise<JsonMap> {
+    return this.raising(
+      { method: 'GET', url: `${MOBILE}/news/${id}` },
+      'Gagal mengambil detail berita',
+    );
+  }
+
+  // --- registration ---
+
+  verifyNasabah(nik: string): Promise<JsonMap> {
+    return this.folding(() =>
+      this.send({ method: 'POST', url: `${MOBILE}/auth/verify-nasabah`, data: { nik } }),
+    );
+  }
+
+  register(request: RegistrationRequest): Promise<JsonMap> {
+    return this.folding(async () => {
+      const ktp = await request.ktpImage();
+      const ktpName = `ktp_${Date.now()}.jpg`;
+      const selfie = await request.selfieImage();
+      const selfieName = `selfie_${Date.now()}.jpg`;
+      const form = new FormData();
+      form.append('nik', request.nik);
+      form.append('password', request.password);
+      form.append('pin', request.pin);
+      if (request.deviceId) form.append('deviceId', request.deviceId);
+      if (request.deviceInfo) form.append('deviceInfo', request.deviceInfo);
+      form.append('ktp', new Blob([ktp], { type: 'image/jpeg' }), ktpName);
+      form.append('selfie', new Blob([selfie], { type: 'image/jpeg' }), selfieName);
+      log(
+        `[Register] Sending registration with deviceId: ${request.deviceId ?? 'null'}, deviceInfo: ${request.deviceInfo ?? 'null'}`,
+      );
+      return this.send({
+        method: 'POST',
+        url: `${MOBILE}/auth/register`,
+        data: form,
+        headers: { 'Content-Type': 'multipart/form-data' },
+        timeouts: { sendMs: REGISTER_SEND_TIMEOUT_MS, receiveMs: REGISTER_RECEIVE_TIMEOUT_MS },
+      });
+    });
+  }
+
+  // --- the failure families ---
+
+  private async raisingReply(
+    options: SendOptions,
+    fallback: string,
+    noReply = 'Terjadi kesalahan',
+  ): Promise<Reply> {
+    try {
+      return await this.send(options);
+    } catch (error) {
+      throw raisingFailure(error, fallback, noReply);
+    }
+  }
+
+  private async raising(
+    options: SendOptions,
+    fallback: string,
+    noReply = 'Terjadi kesalahan',
+  ): Promise<JsonMap> {
+    return requireObject((await this.raisingReply(options, fallback, noReply)).data);
+  }
+
+  private async folding(exchange: () => Promise<Reply>): Promise<JsonMap> {
+    try {
+      const reply = await exchange();
+      return isJsonObject(reply.data)
+        ? reply.data
+        : { success: false, error: 'Invalid response format' };
+    } catch (error) {
+      if (error instanceof TransportFailure) {
+        if (error.reply && isJsonObject(error.reply.data)) return error.reply.data;
+        return { success: false, error: error.description ?? 'Terjadi kesalahan' };
+      }
+      return { success: false, error: `Terjadi kesalahan: ${failureText(error)}` };
+    }
+  }
+}
+
+function raisingFailure(error: unknown, fallback: string, noReply: string): unknown {
+  if (!(error instanceof TransportFailure)) return error;
+  if (error.reply) {
+    const body = error.reply.data;
+    const message =
+      isJsonObject(body) && body.error !== undefined && body.error !== null
+        ? textOf(body.error)
+        : fallback;
+    return new ApiException(message);
+  }
+  return new ApiException(error.description ?? noReply);
+}
+
+function requireObject(data: unknown): JsonMap {
+  if (!isJsonObject(data))
+    throw new TypeError(`Invalid response format: expected a JSON object, got ${kindOf(data)}`);
+  return data;
+}
+
+function historyQuery(
+  month: number,
+  noRekening: string | null | undefined,
+  year: number,
+): URLSearchParams {
+  const params = new URLSearchParams([
+    ['year', String(year)],
+    ['month', String(month)],
+  ]);
+  if (noRekening) params.append('noRekening', noRekening);
+  return params;
+}
+
+function queryText(params: URLSearchParams): string {
+  return `{${[...params].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
+}
+
+function bodyText(data: unknown): string {
+  return typeof data === 'string' ? data : JSON.stringify(data);
+}
+
+function kindOf(data: unknown): string {
+  if (data === null) return 'Null';
+  if (Array.isArray(data)) return 'List';
+  if (typeof data === 'object') return 'Map';
+  if (typeof data === 'string') return 'String';
+  return typeof data;
+}

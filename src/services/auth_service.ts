@@ -1,0 +1,143 @@
+import type { LoginResponse } from '../models/login_response';
+import { isJsonObject } from '../models/json';
+import { UserModel } from '../models/user_model';
+import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
+import { failureText } from '../utils/failure';
+import { Observable } from '../utils/observable';
+import { ApiService } from './api_service';
+import { StorageService } from './storage_service';
+
+export type AuthServiceOptions = {
+  api?: ApiService;
+  storage?: StorageService;
+  deviceInfo?: DeviceInfoSource;
+};
+
+/** The one object that knows who is signed in. Never fails towards a screen. */
+export class AuthService extends Observable {
+  user: UserModel | null = null;
+  isLoading = false;
+  errorMessage: string | null = null;
+  nasabahIds: string[] = [];
+  currentNasabahId: string | null = null;
+
+  private readonly api: ApiService;
+  private readonly storage: StorageService;
+  private readonly deviceInfo: DeviceInfoSource;
+  /** Settles when the stored sign-in has been read back. */
+  readonly restored: Promise<void>;
+
+  constructor(options: AuthServiceOptions = {}) {
+    super();
+    this.storage = options.storage ?? new StorageService();
+    this.api = options.api ?? new ApiService({ storage: this.storage });
+    this.deviceInfo = options.deviceInfo ?? defaultDeviceInfoSource();
+    this.restored = this.restore();
+  }
+
+  get hasMultipleNasabahIds(): boolean {
+    return this.nasabahIds.length >= 2;
+  }
+
+  private async restore(): Promise<void> {
+    try {
+      this.user = await this.storage.getUser();
+      this.nasabahIds = (await this.storage.getNasabahIds()) ?? [];
+      this.currentNasabahId =
+        (await this.storage.getCurrentNasabahId()) ?? this.user?.nasabahId ?? null;
+    } catch {
+      // An unreadable stored record leaves the object signed out, without a message.
+      return;
+    }
+    this.notifyListeners();
+  }
+
+  async loginWithPassword(nik: string, password: string): Promise<boolean> {
+    this.isLoading = true;
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const device = await this.deviceInfo.getDeviceInfo();
+      const deviceInfo = `Android ${device.osVersion} - ${device.model}`;
+      const reply = await this.api.loginWithPassword(device.identifier, deviceInfo, nik, password);
+      if (reply.success && reply.token !== null && reply.user !== null) {
+        await this.signIn(reply, reply.token, reply.user);
+        this.isLoading = false;
+        this.notifyListeners();
+        return true;
+      }
+      this.errorMessage = reply.error ?? 'Login gagal';
+    } catch (error) {
+      this.errorMessage = `Terjadi kesalahan: ${failureText(error)}`;
+    }
+    this.isLoading = false;
+    this.notifyListeners();
+    return false;
+  }
+
+  private async signIn(reply: LoginResponse, token: string, user: UserModel): Promise<void> {
+    await this.storage.saveToken(token);
+    await this.storage.saveUser(user);
+    this.user = user;
+    if (reply.nasabahIds !== null && reply.nasabahIds.length > 0) {
+      this.nasabahIds = [...reply.nasabahIds];
+      await this.storage.saveNasabahIds(this.nasabahIds);
+      this.currentNasabahId = reply.nasabahId ?? user.nasabahId;
+      await this.storage.saveCurrentNasabahId(this.currentNasabahId);
+    } else if (reply.nasabahId !== null || user.nasabahId !== '') {
+      const current = reply.nasabahId ?? user.nasabahId;
+      this.currentNasabahId = current;
+      this.nasabahIds = [current];
+      await this.storage.saveNasabahIds(this.nasabahIds);
+      await this.storage.saveCurrentNasabahId(current);
+    }
+  }
+
+  async switchNasabahId(id: string): Promise<void> {
+    if (!this.nasabahIds.includes(id)) {
+      this.errorMessage = 'Nasabah ID tidak valid';
+      this.notifyListeners();
+      return;
+    }
+    if (id === this.currentNasabahId) return;
+    try {
+      const reply = await this.api.switchNasabahId(id);
+      if (reply.success && reply.token !== null && reply.user !== null) {
+        await this.storage.saveToken(reply.token);
+        await this.storage.saveUser(reply.user);
+        this.user = reply.user;
+        this.currentNasabahId = id;
+        await this.storage.saveCurrentNasabahId(id);
+        this.errorMessage = null;
+      } else {
+        this.errorMessage = reply.error ?? 'Gagal mengganti nasabah';
+      }
+    } catch (error) {
+      this.errorMessage = `Terjadi kesalahan: ${failureText(error)}`;
+    }
+    this.notifyListeners();
+  }
+
+  async loadProfile(): Promise<void> {
+    try {
+      const reply = await this.api.getProfile();
+      const user = reply.user;
+      if (reply.success === true && user !== undefined && user !== null) {
+        if (!isJsonObject(user)) throw new TypeError('"user" is not an object');
+        this.user = UserModel.fromJson(user);
+        await this.storage.saveUser(this.user);
+        this.notifyListeners();
+      }
+    } catch (error) {
+      this.errorMessage = `Gagal memuat profil: ${failureText(error)}`;
+      this.notifyListeners();
+    }
+  }
+
+  async logout(): Promise<void> {
+    await this.storage.clearAll();
+    this.user = null;
+    this.errorMessage = null;
+    this.notifyListeners();
+  }
+}

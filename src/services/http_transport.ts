@@ -1,0 +1,222 @@
+import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios';
+import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../app/config';
+
+export type Timeouts = { connectMs: number; sendMs: number; receiveMs: number };
+
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  connectMs: CONNECT_TIMEOUT_MS,
+  sendMs: SEND_TIMEOUT_MS,
+  receiveMs: RECEIVE_TIMEOUT_MS,
+};
+
+export type FailureKind =
+  | 'connectTimeout'
+  | 'sendTimeout'
+  | 'receiveTimeout'
+  | 'connectionError'
+  | 'cancel'
+  | 'badResponse'
+  | 'unknown';
+
+export type Reply = { status: number; data: unknown };
+
+/** A failure of the HTTP exchange itself; `reply` is present for a status outside 200 to 299. */
+export class TransportFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    readonly description: string | null,
+    readonly reply: Reply | null = null,
+  ) {
+    super(description ?? kind);
+    this.name = 'TransportFailure';
+  }
+}
+
+export type SendOptions = {
+  method: 'GET' | 'POST';
+  url: string;
+  params?: URLSearchParams;
+  data?: unknown;
+  headers?: Record<string, string | undefined>;
+  timeouts?: Partial<Timeouts>;
+  signal?: AbortSignal;
+};
+
+function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+/** Decodes a body as JSON only when the reply says it is JSON; anything else stays text. */
+export function decodeBody(text: unknown, contentType: string | undefined): unknown {
+  if (typeof text !== 'string') return text;
+  if (contentType && /\bjson\b/i.test(contentType.split(';')[0])) {
+    return text.length === 0 ? null : JSON.parse(text);
+  }
+  return text;
+}
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EAI_AGAIN',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EPIPE',
+  'ECONNABORTED',
+  'ERR_NETWORK',
+  'ERR_SOCKET_CONNECTION_TIMEOUT',
+]);
+
+let axiosModule: Promise<AxiosStatic> | null = null;
+
+// The HTTP library loads with the first request, not with the first screen.
+function loadAxios(): Promise<AxiosStatic> {
+  axiosModule ??= import('axios').then((m) => m.default);
+  return axiosModule;
+}
+
+/**
+ * One HTTP exchange with three time-outs run as phases: connecting (until the upload starts),
+ * sending (restarted by every upload progress, so a slow upload that keeps moving lives on),
+ * then receiving (from the end of the upload to the end of the reply).
+ */
+export class HttpTransport {
+  private client: Promise<AxiosInstance> | null = null;
+
+  constructor(
+    readonly baseUrl: string,
+    private readonly defaultTimeouts: Timeouts = DEFAULT_TIMEOUTS,
+    private readonly beforeRequest: (
+      headers: Record<string, string>,
+    ) => Promise<void> = async () => {},
+  ) {}
+
+  private getClient(): Promise<AxiosInstance> {
+    this.client ??= loadAxios().then((axios) =>
+      axios.create({
+        baseURL: this.baseUrl,
+        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+        // Bodies arrive as text and are decoded here, by the reply's declared content type.
+        responseType: 'text',
+        transformResponse: [(data: unknown) => data],
+        // Statuses are judged here too, so an error reply keeps its decoded body.
+        validateStatus: () => true,
+        timeout: 0,
+        maxRedirects: 0,
+      }),
+    );
+    return this.client;
+  }
+
+  async send(options: SendOptions): Promise<Reply> {
+    const timeouts = { ...this.defaultTimeouts, ...options.timeouts };
+    const controller = new AbortController();
+    const external = options.signal;
+    let timedOut: FailureKind | null = null;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const arm = (kind: FailureKind, ms: number) => {
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        timedOut = kind;
+        controller.abort();
+      }, ms);
+    };
+    const hasBody = options.data !== undefined;
+    let phase: 'connect' | 'send' | 'receive' = hasBody ? 'connect' : 'receive';
+    if (hasBody) arm('connectTimeout', timeouts.connectMs);
+    else arm('receiveTimeout', timeouts.receiveMs);
+    const startReceiving = () => {
+      if (phase === 'receive') return;
+      phase = 'receive';
+      arm('receiveTimeout', timeouts.receiveMs);
+    };
+    const onExternalAbort = () => controller.abort();
+    if (external?.aborted) controller.abort();
+    external?.addEventListener('abort', onExternalAbort);
+
+    const headers: Record<string, string> = {};
+    for (const [name, value] of Object.entries(options.headers ?? {})) {
+      if (value !== undefined) headers[name] = value;
+    }
+    try {
+      const client = await this.getClient();
+      await this.beforeRequest(headers);
+      const config: AxiosRequestConfig = {
+        method: options.method,
+        url: options.url,
+        params: options.params,
+        data: options.data,
+        headers,
+        signal: controller.signal,
+        onUploadProgress: hasBody
+          ? (event) => {
+              if (phase === 'receive') return;
+              phase = 'send';
+              if (event.total !== undefined && event.loaded >= event.total) startReceiving();
+              else arm('sendTimeout', timeouts.sendMs);
+            }
+          : undefined,
+        onDownloadProgress: startReceiving,
+      };
+      const response = await client.request<string>(config);
+      const contentType = String(response.headers['content-type'] ?? '');
+      const reply: Reply = {
+        status: response.status,
+        data: decodeBody(response.data, contentType),
+      };
+      if (reply.status >= 200 && reply.status <= 299) return reply;
+      throw new TransportFailure(
+        'badResponse',
+        `The server answered with status ${reply.status}`,
+        reply,
+      );
+    } catch (error) {
+      throw classify(await loadAxios(), error, timedOut, timeouts);
+    } finally {
+      clearTimeout(timer);
+      external?.removeEventListener('abort', onExternalAbort);
+    }
+  }
+}
+
+/** Turns whatever the HTTP stack threw into one of our kinds, the same in the browser and in Node. */
+function classify(
+  axios: AxiosStatic,
+  error: unknown,
+  timedOut: FailureKind | null,
+  timeouts: Timeouts,
+): unknown {
+  if (error instanceof TransportFailure) return error;
+  if (timedOut !== null) {
+    const ms =
+      timedOut === 'connectTimeout'
+        ? timeouts.connectMs
+        : timedOut === 'sendTimeout'
+          ? timeouts.sendMs
+          : timeouts.receiveMs;
+    const what =
+      timedOut === 'connectTimeout'
+        ? 'Connecting'
+        : timedOut === 'sendTimeout'
+          ? 'Sending the request'
+          : 'Receiving the reply';
+    return new TransportFailure(
+      timedOut,
+      `${what} took longer than ${seconds(ms)}; the request was aborted`,
+    );
+  }
+  if (axios.isCancel(error)) return new TransportFailure('cancel', 'The request was cancelled');
+  if (axios.isAxiosError(error)) {
+    const code = error.code ?? (error.cause as { code?: string } | undefined)?.code;
+    if (code && NETWORK_CODES.has(code)) {
+      const detail = code === 'ERR_NETWORK' ? '' : ` (${code})`;
+      return new TransportFailure(
+        'connectionError',
+        `The connection to the server failed${detail}`,
+      );
+    }
+    return new TransportFailure('unknown', error.message || null);
+  }
+  return error;
+}

@@ -9,7 +9,6 @@ import { LoginResponse } from '../models/login_response';
 import { ApiException, failureText } from '../utils/failure';
 import { log } from '../utils/log';
 import {
-  DEFAULT_TIMEOUTS,
   HttpTransport,
   TransportFailure,
   type Reply,
@@ -23,7 +22,7 @@ export { ApiException } from '../utils/failure';
 export type ApiServiceOptions = {
   baseUrl?: string;
   storage?: StorageService;
-  /** Tests shorten the time-outs. */
+  /** Tests shorten the time-outs, also those of single requests. */
   timeouts?: Partial<Timeouts>;
   /** Aborting it cancels every request of this client. */
   signal?: AbortSignal;
@@ -51,15 +50,11 @@ export class ApiService {
     this.baseUrl = options.baseUrl ?? API_BASE_URL;
     this.signal = options.signal;
     const storage = options.storage;
-    this.transport = new HttpTransport(
-      this.baseUrl,
-      { ...DEFAULT_TIMEOUTS, ...options.timeouts },
-      async (headers) => {
-        // The token is read afresh for every request: a switch or logout takes effect at once.
-        const token = await (storage ?? new StorageService()).getToken();
-        if (token) headers.Authorization = `Bearer ${token}`;
-      },
-    );
+    this.transport = new HttpTransport(this.baseUrl, options.timeouts, async (headers) => {
+      // The token is read afresh for every request: a switch or logout takes effect at once.
+      const token = await (storage ?? new StorageService()).getToken();
+      if (token) headers.Authorization = `Bearer ${token}`;
+    });
   }
 
   private send(options: SendOptions): Promise<Reply> {

@@ -86,7 +86,8 @@ export class HttpTransport {
 
   constructor(
     readonly baseUrl: string,
-    private readonly defaultTimeouts: Timeouts = DEFAULT_TIMEOUTS,
+    /** Tests shorten every time-out, the per-request ones included. */
+    private readonly overrides: Partial<Timeouts> = {},
     private readonly beforeRequest: (
       headers: Record<string, string>,
     ) => Promise<void> = async () => {},
@@ -110,7 +111,7 @@ export class HttpTransport {
   }
 
   async send(options: SendOptions): Promise<Reply> {
-    const timeouts = { ...this.defaultTimeouts, ...options.timeouts };
+    const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts, ...this.overrides };
     const controller = new AbortController();
     const external = options.signal;
     let timedOut: FailureKind | null = null;

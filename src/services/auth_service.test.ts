@@ -1,0 +1,243 @@
+import { describe, expect, it, vi } from 'vitest';
+import { LoginResponse } from '../models/login_response';
+import { UserModel } from '../models/user_model';
+import type { DeviceInfoSource } from '../platform/device_info';
+import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { ApiException } from '../utils/failure';
+import type { ApiService } from './api_service';
+import { AuthService } from './auth_service';
+import { StorageService } from './storage_service';
+
+const device: DeviceInfoSource = {
+  getDeviceInfo: async () => ({ identifier: 'dev-1', osVersion: '14', model: 'Pixel 8' }),
+};
+
+function setup(api: Partial<ApiService> = {}, seed: Record<string, string> = {}) {
+  const store = new MemoryKeyValueStore();
+  for (const [k, v] of Object.entries(seed)) store.values.set(k, v);
+  const auth = new AuthService({
+    api: api as ApiService,
+    storage: new StorageService(store),
+    deviceInfo: device,
+  });
+  const changes = vi.fn();
+  auth.subscribe(changes);
+  return { auth, store, changes };
+}
+
+const budi = { id: '1', nasabahId: '0012001', name: 'Budi' };
+
+function loginReply(json: Record<string, unknown>) {
+  return vi.fn(async () => LoginResponse.fromJson(json));
+}
+
+describe('AuthService.loginWithPassword', () => {
+  it('keeps every number and starts with the record’s own when the reply names none', async () => {
+    const loginWithPassword = loginReply({
+      success: true,
+      token: 'tok',
+      user: budi,
+      nasabahIds: ['0012009', '0012001', '0012005'],
+    });
+    const { auth, store } = setup({ loginWithPassword });
+    await auth.restored;
+    const seen: boolean[] = [];
+    auth.subscribe(() => seen.push(auth.isLoading));
+    expect(await auth.loginWithPassword('3273011205880001', 'pw')).toBe(true);
+    expect(loginWithPassword).toHaveBeenCalledWith(
+      'dev-1',
+      'Android 14 - Pixel 8',
+      '3273011205880001',
+      'pw',
+    );
+    expect(seen).toEqual([true, false]);
+    expect(auth.currentNasabahId).toBe('0012001');
+    expect(auth.hasMultipleNasabahIds).toBe(true);
+    expect(Object.fromEntries(store.values)).toMatchObject({
+      auth_token: 'tok',
+      nasabah_ids: '["0012009","0012001","0012005"]',
+      current_nasabah_id: '0012001',
+    });
+  });
+
+  it.each([
+    ['the reply’s number', { nasabahId: '0012002' }, '0012002'],
+    ['the record’s number', {}, '0012001'],
+  ])('without a list it keeps a one-number list of %s', async (_name, extra, expected) => {
+    const { auth, store } = setup({
+      loginWithPassword: loginReply({ success: true, token: 'tok', user: budi, ...extra }),
+    });
+    expect(await auth.loginWithPassword('n', 'p')).toBe(true);
+    expect(auth.nasabahIds).toEqual([expected]);
+    expect(auth.hasMultipleNasabahIds).toBe(false);
+    expect(store.values.get('current_nasabah_id')).toBe(expected);
+  });
+
+  it('stores no list when neither the reply nor the record names a number', async () => {
+    const { auth, store } = setup({
+      loginWithPassword: loginReply({ success: true, token: 'tok', user: { name: 'X' } }),
+    });
+    expect(await auth.loginWithPassword('n', 'p')).toBe(true);
+    expect(auth.nasabahIds).toEqual([]);
+    expect(store.values.has('nasabah_ids')).toBe(false);
+  });
+
+  it.each([
+    [
+      'success without a token',
+      { success: true, user: budi, error: 'Token hilang' },
+      'Token hilang',
+    ],
+    ['success without a user', { success: true, token: 't' }, 'Login gagal'],
+    [
+      'success false',
+      { success: false, error: 'NIK atau password salah' },
+      'NIK atau password salah',
+    ],
+  ])('%s is a failed login', async (_name, json, expected) => {
+    const { auth, store } = setup({ loginWithPassword: loginReply(json) });
+    expect(await auth.loginWithPassword('n', 'p')).toBe(false);
+    expect(auth.errorMessage).toBe(expected);
+    expect(auth.isLoading).toBe(false);
+    expect(store.values.size).toBe(0);
+  });
+
+  it('turns a raised failure into its text form', async () => {
+    const { auth } = setup({
+      loginWithPassword: vi.fn(async () => {
+        throw new ApiException('NIK atau password salah');
+      }),
+    });
+    expect(await auth.loginWithPassword('n', 'p')).toBe(false);
+    expect(auth.errorMessage).toBe('Terjadi kesalahan: Exception: NIK atau password salah');
+  });
+
+  it('fails without asking the backend when the device cannot be identified', async () => {
+    const loginWithPassword = vi.fn();
+    const store = new MemoryKeyValueStore();
+    const auth = new AuthService({
+      api: { loginWithPassword } as unknown as ApiService,
+      storage: new StorageService(store),
+      deviceInfo: { getDeviceInfo: async () => Promise.reject(new Error('no device')) },
+    });
+    expect(await auth.loginWithPassword('n', 'p')).toBe(false);
+    expect(auth.errorMessage).toBe('Terjadi kesalahan: Error: no device');
+    expect(loginWithPassword).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService.switchNasabahId', () => {
+  const signedIn = {
+    auth_token: 'old',
+    user_data: JSON.stringify(budi),
+    nasabah_ids: '["0012001","0012002"]',
+    current_nasabah_id: '0012001',
+  };
+
+  it('does nothing for the current number and refuses one not in the list', async () => {
+    const switchNasabahId = vi.fn();
+    const { auth, changes } = setup({ switchNasabahId }, signedIn);
+    await auth.restored;
+    changes.mockClear();
+    await auth.switchNasabahId('0012001');
+    expect(changes).not.toHaveBeenCalled();
+    await auth.switchNasabahId('9999');
+    expect(auth.errorMessage).toBe('Nasabah ID tidak valid');
+    expect(changes).toHaveBeenCalledTimes(1);
+    expect(switchNasabahId).not.toHaveBeenCalled();
+  });
+
+  it('stores the new token, record and number on success', async () => {
+    const { auth, store } = setup(
+      {
+        switchNasabahId: loginReply({
+          success: true,
+          token: 'new',
+          user: { ...budi, nasabahId: '0012002', name: 'Budi Usaha' },
+        }),
+      },
+      signedIn,
+    );
+    await auth.restored;
+    await auth.switchNasabahId('0012002');
+    expect(auth.errorMessage).toBeNull();
+    expect(auth.currentNasabahId).toBe('0012002');
+    expect(auth.user?.name).toBe('Budi Usaha');
+    expect(auth.nasabahIds).toEqual(['0012001', '0012002']);
+    expect(store.values.get('auth_token')).toBe('new');
+    expect(store.values.get('current_nasabah_id')).toBe('0012002');
+  });
+
+  it('keeps the current number when the switch fails', async () => {
+    const { auth, store } = setup({ switchNasabahId: loginReply({ success: false }) }, signedIn);
+    await auth.restored;
+    await auth.switchNasabahId('0012002');
+    expect(auth.errorMessage).toBe('Gagal mengganti nasabah');
+    expect(auth.currentNasabahId).toBe('0012001');
+    expect(store.values.get('auth_token')).toBe('old');
+  });
+});
+
+describe('AuthService profile, logout and restoration', () => {
+  it('replaces the record from the profile, and ignores a reply without user', async () => {
+    const getProfile = vi
+      .fn()
+      .mockResolvedValueOnce({ success: true, user: { ...budi, name: 'Budi S' } })
+      .mockResolvedValueOnce({ success: true, data: { user: budi } });
+    const { auth, changes, store } = setup({ getProfile });
+    await auth.restored;
+    changes.mockClear();
+    await auth.loadProfile();
+    expect(auth.user?.name).toBe('Budi S');
+    expect(JSON.parse(store.values.get('user_data')!).name).toBe('Budi S');
+    await auth.loadProfile();
+    expect(auth.user?.name).toBe('Budi S');
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('records a failed profile load with its prefix', async () => {
+    const { auth } = setup({
+      getProfile: vi.fn(async () => {
+        throw new ApiException('Gagal mengambil profil');
+      }),
+    });
+    await auth.loadProfile();
+    expect(auth.errorMessage).toBe('Gagal memuat profil: Exception: Gagal mengambil profil');
+  });
+
+  it('logout clears the four keys, the user and the message', async () => {
+    const { auth, store } = setup(
+      {},
+      {
+        auth_token: 't',
+        user_data: JSON.stringify(budi),
+        nasabah_ids: '["0012001"]',
+        current_nasabah_id: '0012001',
+        unrelated: 'x',
+      },
+    );
+    await auth.restored;
+    auth.errorMessage = 'old';
+    await auth.logout();
+    expect(auth.user).toBeNull();
+    expect(auth.errorMessage).toBeNull();
+    expect([...store.values.keys()]).toEqual(['unrelated']);
+  });
+
+  it('restores a record without a stored current number from the record itself', async () => {
+    const { auth, changes } = setup({}, { user_data: JSON.stringify(budi) });
+    await auth.restored;
+    expect(auth.user).toEqual(UserModel.fromJson(budi));
+    expect(auth.nasabahIds).toEqual([]);
+    expect(auth.currentNasabahId).toBe('0012001');
+    expect(changes).toHaveBeenCalledTimes(1);
+  });
+
+  it('stays signed out and silent when the stored record cannot be read', async () => {
+    const { auth, changes } = setup({}, { user_data: '{broken', current_nasabah_id: '1' });
+    await auth.restored;
+    expect(auth.user).toBeNull();
+    expect(auth.currentNasabahId).toBeNull();
+    expect(changes).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,65 @@
+import { describe, expect, it } from 'vitest';
+import { formatNewsDate, formatRelativeNewsDate, parseNewsDateTime } from './news_date';
+
+describe('formatNewsDate', () => {
+  it.each([
+    ['UTC designator', '2025-03-07T10:00:00Z', 'Mar 07, 2025'],
+    ['an offset is applied to reach UTC', '2025-03-07T01:00:00+07:00', 'Mar 06, 2025'],
+    ['a negative offset', '2025-03-07T22:30:00-05:00', 'Mar 08, 2025'],
+    ['an offset without colon', '2025-12-31T23:00:00+0700', 'Dec 31, 2025'],
+    ['fraction of a second', '2025-09-01T00:00:00.123456Z', 'Sep 01, 2025'],
+    // No zone: read and shown in local time, so the calendar day is kept in any zone.
+    ['no zone, late evening', '2025-03-07T23:30:00', 'Mar 07, 2025'],
+    ['no zone, just after midnight', '2025-03-07 00:10:00', 'Mar 07, 2025'],
+    ['a date alone is local midnight', '2025-03-07', 'Mar 07, 2025'],
+    ['absent', null, ''],
+    ['empty', '', ''],
+    ['unreadable', 'kemarin sore', 'kemarin sore'],
+    ['an impossible day', '2025-02-30T10:00:00Z', '2025-02-30T10:00:00Z'],
+    ['an impossible hour', '2025-03-07T25:00:00Z', '2025-03-07T25:00:00Z'],
+  ])('%s', (_case, text, expected) => {
+    expect(formatNewsDate(text)).toBe(expected);
+  });
+});
+
+describe('formatRelativeNewsDate', () => {
+  const now = Date.parse('2025-03-20T12:00:00Z');
+  const ago = (ms: number) => new Date(now - ms).toISOString();
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+  const DAY = 24 * HOUR;
+
+  it.each([
+    ['59 minutes ago', ago(59 * MIN), '0 hours ago'],
+    ['1 hour 30 minutes ago', ago(HOUR + 30 * MIN), '1 hours ago'],
+    ['23 hours 59 minutes ago', ago(23 * HOUR + 59 * MIN), '23 hours ago'],
+    ['exactly 24 hours ago', ago(DAY), '1 days ago'],
+    ['6 days 23 hours ago', ago(6 * DAY + 23 * HOUR), '6 days ago'],
+    ['exactly 7 days ago', ago(7 * DAY), 'Mar 13, 2025'],
+    ['weeks ago', '2025-02-01T08:00:00Z', 'Feb 01, 2025'],
+    ['a microsecond short of an hour', '2025-03-20T11:00:00.000001Z', '0 hours ago'],
+    ['30 minutes in the future', ago(-30 * MIN), '0 hours ago'],
+    ['two hours in the future shows the date', ago(-2 * HOUR), 'Mar 20, 2025'],
+    ['an offset names the same instant', '2025-03-20T17:00:00+07:00', '2 hours ago'],
+    ['absent', undefined, ''],
+    ['empty', '', ''],
+    ['unreadable', 'besok', 'besok'],
+  ])('%s', (_case, text, expected) => {
+    expect(formatRelativeNewsDate(text, now)).toBe(expected);
+  });
+
+  it('counts a time without zone from local time', () => {
+    const local = new Date(2025, 2, 20, 9, 0, 0);
+    expect(formatRelativeNewsDate('2025-03-20T06:30:00', local)).toBe('2 hours ago');
+  });
+});
+
+describe('parseNewsDateTime', () => {
+  it('keeps the microseconds below the millisecond', () => {
+    expect(parseNewsDateTime('2025-03-07T10:00:00.123456Z')).toEqual({
+      epochMs: Date.parse('2025-03-07T10:00:00.123Z'),
+      micros: 456,
+      isUtc: true,
+    });
+  });
+});

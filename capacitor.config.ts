@@ -1,17 +1,20 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
+// The app runs at https://localhost inside the shell. Only to try it against the plain-http
+// demo backend on an emulator, sync with TARVO_DEMO_HTTP=1 to let the web view mix content.
+const demoHttp = process.env.TARVO_DEMO_HTTP === '1';
+
 const config: CapacitorConfig = {
   appId: 'id.co.bprkalvara.tarvo',
   appName: 'Tarvo Mobile Banking',
   webDir: 'dist',
-  android: {
-    // Web-view debugging and console logging only in debug builds.
-    loggingBehavior: 'debug',
-    webContentsDebuggingEnabled: false,
-    allowMixedContent: false,
-  },
   server: {
     androidScheme: 'https',
+  },
+  android: {
+    // Native console logging only in debug builds.
+    loggingBehavior: 'debug',
+    allowMixedContent: demoHttp,
   },
 };
 

@@ -1,0 +1,5 @@
+package id.co.bprkalvara.tarvo;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

@@ -1,0 +1,112 @@
+import { describe, expect, it } from 'vitest';
+import { TransaksiDepositoModel } from './transaksi_deposito_model';
+import { TransaksiKreditModel } from './transaksi_kredit_model';
+import { TransaksiModel } from './transaksi_model';
+
+describe('TransaksiModel', () => {
+  it('has an absent date when tglTrans is missing or null, written back as null', () => {
+    for (const json of [{}, { tglTrans: null }]) {
+      const posting = TransaksiModel.fromJson(json);
+      expect(posting.tglTrans).toBeNull();
+      expect(posting.toJson()).toEqual({
+        myKodeTrans: '',
+        kodeTrans: '',
+        pokok: 0,
+        keterangan: '',
+        tglTrans: null,
+      });
+    }
+  });
+
+  it('takes codes sent as numbers as their text and round-trips', () => {
+    const posting = TransaksiModel.fromJson({
+      myKodeTrans: 200,
+      kodeTrans: 2001,
+      pokok: '150000.5',
+      keterangan: 'Penarikan Tunai',
+      tglTrans: '2025-01-05',
+    });
+    expect([posting.myKodeTrans, posting.kodeTrans, posting.pokok]).toEqual([
+      '200',
+      '2001',
+      150000.5,
+    ]);
+    expect(Object.keys(posting.toJson())).toEqual([
+      'myKodeTrans',
+      'kodeTrans',
+      'pokok',
+      'keterangan',
+      'tglTrans',
+    ]);
+    expect(TransaksiModel.fromJson(posting.toJson())).toEqual(posting);
+  });
+});
+
+describe('TransaksiDepositoModel', () => {
+  it('decodes a posting with only the snake-case keys completely', () => {
+    const posting = TransaksiDepositoModel.fromJson({
+      kode_trans: 'BNG',
+      budep: 100000,
+      keterangan: 'Bunga Deposito',
+      bunga_trans: 125000,
+      pajak_trans: 25000,
+      tgl_trans: '2025-01-31',
+      no_rekening: '2101200102',
+    });
+    expect(posting.toJson()).toEqual({
+      kodeTrans: 'BNG',
+      budep: 100000,
+      keterangan: 'Bunga Deposito',
+      bungaTrans: 125000,
+      pajakTrans: 25000,
+      tglTrans: '2025-01-31',
+      noRekening: '2101200102',
+    });
+  });
+
+  it('gives the empty text, not absent, for a missing date', () => {
+    expect(TransaksiDepositoModel.fromJson({}).tglTrans).toBe('');
+  });
+});
+
+describe('TransaksiKreditModel', () => {
+  it('has no snake-case alternative for noRekening', () => {
+    const payment = TransaksiKreditModel.fromJson({ no_rekening: '3101200101' });
+    expect(payment.noRekening).toBe('');
+    expect(payment.tglTrans).toBeNull();
+  });
+
+  it.each([
+    [{ pokok: '1000000', bunga: '150000.25', denda: '25000' }, [1000000, 150000.25, 25000]],
+    [{ pokok: '1.000.000', bunga: '150,000', denda: 'nol' }, [0, 0, 0]],
+    [{ pokok: 1000000, bunga: 150000 }, [1000000, 150000, 0]],
+    [{ pokok: true, bunga: {}, denda: [] }, [0, 0, 0]],
+  ])('amounts of %j read as %j', (json, amounts) => {
+    const payment = TransaksiKreditModel.fromJson(json);
+    expect([payment.pokok, payment.bunga, payment.denda]).toEqual(amounts);
+  });
+
+  it('writes its keys in order and round-trips', () => {
+    const payment = TransaksiKreditModel.fromJson({
+      myKodeTrans: '300',
+      kodeTrans: 'ANG',
+      pokok: 1000000,
+      bunga: 150000,
+      denda: 25000,
+      keterangan: 'Angsuran ke-7',
+      tglTrans: '2025-01-10T09:00:00',
+      noRekening: '3101200101',
+    });
+    expect(Object.keys(payment.toJson())).toEqual([
+      'myKodeTrans',
+      'kodeTrans',
+      'pokok',
+      'bunga',
+      'denda',
+      'keterangan',
+      'tglTrans',
+      'noRekening',
+    ]);
+    expect(TransaksiKreditModel.fromJson(payment.toJson())).toEqual(payment);
+  });
+});

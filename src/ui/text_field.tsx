@@ -33,7 +33,9 @@ export function TextField(props: TextFieldProps) {
   const errorId = `${id}-error`;
   const { label, obscure, onToggleObscure } = props;
   return (
-    <div className={`text-field${props.error ? ' text-field--error' : ''}`}>
+    <div
+      className={`text-field${props.icon ? ' text-field--with-icon' : ''}${props.error ? ' text-field--error' : ''}`}
+    >
       <div className="text-field__box">
         {props.icon && <Icon path={props.icon} className="text-field__icon" size={22} />}
         <input

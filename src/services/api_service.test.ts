@@ -33,7 +33,8 @@ function api(
 
 /** What each failure family makes of one outcome. */
 async function outcomes(make: () => ApiService) {
-  const settle = (p: Promise<unknown>) =>
+  type Settled = { value?: unknown; error?: unknown };
+  const settle = (p: Promise<unknown>): Promise<Settled> =>
     p.then(
       (value) => ({ value }),
       (error: unknown) => ({ error }),

@@ -55,6 +55,8 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // Its ES modules import without file extensions, which Node alone cannot resolve.
+      server: { deps: { inline: ['@material/material-color-utilities'] } },
       testTimeout: 20000,
     },
   };

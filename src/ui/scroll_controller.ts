@@ -1,0 +1,59 @@
+export type ScrollListener = () => void;
+
+/**
+ * Where a scrolling list is: its offset and the largest offset it can reach. The list that
+ * owns the scroller reports to it; listeners hear of every scroll and of every change of
+ * the content's length.
+ */
+export class ScrollController {
+  private readonly listeners = new Set<ScrollListener>();
+  private element: HTMLElement | null = null;
+  private _offset = 0;
+  private _maxScrollExtent = 0;
+
+  get offset(): number {
+    return this._offset;
+  }
+
+  get maxScrollExtent(): number {
+    return this._maxScrollExtent;
+  }
+
+  get hasClients(): boolean {
+    return this.element !== null;
+  }
+
+  addListener(listener: ScrollListener): void {
+    this.listeners.add(listener);
+  }
+
+  removeListener(listener: ScrollListener): void {
+    this.listeners.delete(listener);
+  }
+
+  attach(element: HTMLElement): void {
+    this.element = element;
+  }
+
+  detach(element: HTMLElement): void {
+    if (this.element === element) this.element = null;
+  }
+
+  /** Called by the owning list; announces only real changes. */
+  update(offset: number, maxScrollExtent: number): void {
+    const max = Math.max(0, maxScrollExtent);
+    if (offset === this._offset && max === this._maxScrollExtent) return;
+    this._offset = offset;
+    this._maxScrollExtent = max;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  jumpTo(offset: number): void {
+    if (this.element) this.element.scrollTop = offset;
+  }
+
+  dispose(): void {
+    this.listeners.clear();
+    this.element = null;
+  }
+}

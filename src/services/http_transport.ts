@@ -125,8 +125,6 @@ export class HttpTransport {
     };
     const hasBody = options.data !== undefined;
     let phase: 'connect' | 'send' | 'receive' = hasBody ? 'connect' : 'receive';
-    if (hasBody) arm('connectTimeout', timeouts.connectMs);
-    else arm('receiveTimeout', timeouts.receiveMs);
     const startReceiving = () => {
       if (phase === 'receive') return;
       phase = 'receive';
@@ -143,6 +141,9 @@ export class HttpTransport {
     try {
       const client = await this.getClient();
       await this.beforeRequest(headers);
+      // The clocks cover the exchange itself, not loading the client or reading the token.
+      if (hasBody) arm('connectTimeout', timeouts.connectMs);
+      else arm('receiveTimeout', timeouts.receiveMs);
       const config: AxiosRequestConfig = {
         method: options.method,
         url: options.url,

@@ -7,7 +7,7 @@ import { closedPortUrl, json, TestServer, text, type Handler } from './fixtures/
 
 const server = new TestServer();
 let baseUrl = '';
-const FAST = { connectMs: 400, sendMs: 400, receiveMs: 400 };
+const FAST = { connectMs: 1000, sendMs: 1000, receiveMs: 1000 };
 
 beforeAll(async () => {
   baseUrl = await server.start();
@@ -146,14 +146,14 @@ describe('ApiService failure families against a real server', () => {
     const o = await outcomes(() => api());
     expect(Date.now() - started).toBeLessThan(4 * 2000);
     expect(message(o.raising)).toBe(
-      'Receiving the reply took longer than 400 ms; the request was aborted',
+      'Receiving the reply took longer than 1 s; the request was aborted',
     );
     expect(o.record.error).toBe(
       'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
     );
     expect(o.map).toEqual({
       success: false,
-      error: expect.stringMatching(/took longer than 400 ms/),
+      error: expect.stringMatching(/took longer than 1 s/),
     });
   });
 
@@ -270,14 +270,14 @@ describe('time-out phases', () => {
   it('does not time out an upload that keeps making progress', async () => {
     server.streamBody = true;
     server.handler = (req, res) => {
-      // Read slowly, well beyond the 400 ms send time-out in all, but never pausing 400 ms.
+      // Read slowly, well beyond the 1 s send time-out in all, but never pausing that long.
       req.on('data', () => {
         req.pause();
         setTimeout(() => req.resume(), 8);
       });
       req.on('end', () => json(200, { success: true })(req, res, Buffer.alloc(0)));
     };
-    const big = new Blob([new Uint8Array(16 * 1024 * 1024)]);
+    const big = new Blob([new Uint8Array(24 * 1024 * 1024)]);
     const started = Date.now();
     // The receive time-out starts once the last byte is handed to the OS, which buffers a lot.
     const reply = await api({ receiveMs: 5000 }).register({
@@ -290,7 +290,7 @@ describe('time-out phases', () => {
       selfieImage: async () => new Blob([new Uint8Array(10)]),
     });
     expect(reply).toEqual({ success: true });
-    expect(Date.now() - started).toBeGreaterThan(800);
+    expect(Date.now() - started).toBeGreaterThan(2000);
   }, 30_000);
 
   it('times out the reply from the end of the upload', async () => {
@@ -298,7 +298,7 @@ describe('time-out phases', () => {
     const reply = await api().verifyNasabah('3273011205880001');
     expect(reply).toEqual({
       success: false,
-      error: 'Receiving the reply took longer than 400 ms; the request was aborted',
+      error: 'Receiving the reply took longer than 1 s; the request was aborted',
     });
   });
 });

@@ -1,4 +1,6 @@
 /// <reference types="vitest/config" />
+import { createReadStream, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -37,12 +39,56 @@ function contentSecurityPolicy(apiBase: string, mediaBase: string, dev: boolean)
   };
 }
 
+/**
+ * The web text recogniser's worker, engine cores and English model, served from our own
+ * origin under /ocr/ (dev server) and copied into dist/ocr/ (build); never from a CDN.
+ */
+function textRecognitionFiles(): Plugin {
+  const resolve = createRequire(import.meta.url).resolve;
+  const files: Record<string, string> = {
+    'ocr/worker.min.js': resolve('tesseract.js/dist/worker.min.js'),
+    'ocr/lang/eng.traineddata.gz': resolve(
+      '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+    ),
+  };
+  for (const variant of ['', '-simd', '-relaxedsimd']) {
+    const name = `tesseract-core${variant}-lstm.wasm.js`;
+    files[`ocr/core/${name}`] = resolve(`tesseract.js-core/${name}`);
+  }
+  return {
+    name: 'tarvo-text-recognition-files',
+    configureServer(server) {
+      server.middlewares.use((req, res, next) => {
+        const url = (req.url ?? '').split('?')[0];
+        const base = server.config.base;
+        const path = url.startsWith(base) ? url.slice(base.length) : '';
+        const file = files[path];
+        if (!file) return next();
+        res.setHeader(
+          'Content-Type',
+          path.endsWith('.js') ? 'text/javascript' : 'application/octet-stream',
+        );
+        createReadStream(file).pipe(res);
+      });
+    },
+    generateBundle() {
+      for (const [fileName, file] of Object.entries(files)) {
+        this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
+      }
+    },
+  };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
   const mediaBase = env.VITE_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL;
   return {
-    plugins: [react(), contentSecurityPolicy(apiBase, mediaBase, command === 'serve')],
+    plugins: [
+      react(),
+      contentSecurityPolicy(apiBase, mediaBase, command === 'serve'),
+      textRecognitionFiles(),
+    ],
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
     build: {

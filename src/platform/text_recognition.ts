@@ -1,0 +1,101 @@
+import { Capacitor } from '@capacitor/core';
+import { readPhotoBlob, type Photo } from './camera';
+
+/** Text read off a photograph: the full text and its blocks, lines and words, in order. */
+export type RecognizedText = {
+  text: string;
+  blocks: { text: string; lines: { text: string; elements: { text: string }[] }[] }[];
+};
+
+/** On-device text recognition for Latin script. */
+export interface TextRecognizer {
+  processImage(photo: Photo): Promise<RecognizedText>;
+  /** Releases the engine; a later processImage starts a new one. */
+  close(): Promise<void>;
+}
+
+/** Longest a single recognition may take, engine start included, before it is given up. */
+export const RECOGNITION_LIMIT_MS = 120_000;
+
+export class RecognitionTimeoutError extends Error {
+  constructor() {
+    super('Pembacaan teks melebihi batas waktu');
+    this.name = 'RecognitionTimeoutError';
+  }
+}
+
+/** Rejects with RecognitionTimeoutError when `work` has not settled within `ms`. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RecognitionTimeoutError()), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+function blobToBase64(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const reader = new FileReader();
+    reader.onload = () => {
+      const url = String(reader.result);
+      resolve(url.slice(url.indexOf(',') + 1));
+    };
+    reader.onerror = () => reject(reader.error ?? new Error('Foto tidak dapat dibaca'));
+    reader.readAsDataURL(blob);
+  });
+}
+
+/** Android: ML Kit on the device. The plugin needs no release. */
+class MlKitTextRecognizer implements TextRecognizer {
+  async processImage(photo: Photo): Promise<RecognizedText> {
+    const { CapacitorPluginMlKitTextRecognition: plugin } =
+      await import('@pantrist/capacitor-plugin-ml-kit-text-recognition');
+    const base64Image = await blobToBase64(await readPhotoBlob(photo));
+    const result = await withTimeLimit(plugin.detectText({ base64Image }), RECOGNITION_LIMIT_MS);
+    return {
+      text: result.text ?? '',
+      blocks: (result.blocks ?? []).map((block) => ({
+        text: block.text,
+        lines: block.lines.map((line) => ({
+          text: line.text,
+          elements: line.elements.map((element) => ({ text: element.text })),
+        })),
+      })),
+    };
+  }
+
+  async close(): Promise<void> {}
+}
+
+/**
+ * Web: tesseract.js, loaded on the first recognition so the engine stays out of the first
+ * screen's bundle.
+ */
+class LazyWebTextRecognizer implements TextRecognizer {
+  private engine: Promise<TextRecognizer> | null = null;
+
+  processImage(photo: Photo): Promise<RecognizedText> {
+    this.engine ??= import('./tesseract_text_recognizer').then(
+      (m) => new m.TesseractTextRecognizer(),
+      (failure: unknown) => {
+        this.engine = null;
+        throw failure;
+      },
+    );
+    return this.engine.then((engine) => engine.processImage(photo));
+  }
+
+  async close(): Promise<void> {
+    const engine = this.engine;
+    this.engine = null;
+    if (engine)
+      await engine.then(
+        (e) => e.close(),
+        () => undefined,
+      );
+  }
+}
+
+export function createTextRecognizer(): TextRecognizer {
+  return Capacitor.isNativePlatform() ? new MlKitTextRecognizer() : new LazyWebTextRecognizer();
+}

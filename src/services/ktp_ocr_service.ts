@@ -1,0 +1,362 @@
+import { defaultCamera, type Camera, type CaptureOptions, type Photo } from '../platform/camera';
+import {
+  createTextRecognizer,
+  type RecognizedText,
+  type TextRecognizer,
+} from '../platform/text_recognition';
+import { ApiException, failureText } from '../utils/failure';
+import { KtpParser } from '../utils/ktp_parser';
+import { warn } from '../utils/log';
+
+export type KtpOcrResult = {
+  readonly success: boolean;
+  readonly nik: string | null;
+  readonly errorMessage: string | null;
+};
+
+export type KtpValidationResult = { readonly isValid: boolean };
+
+export const NO_TEXT_MESSAGE =
+  'Tidak dapat membaca teks dari gambar. Pastikan KTP jelas dan tidak blur.';
+export const NIK_NOT_FOUND_MESSAGE =
+  'NIK tidak ditemukan dalam mode cepat. Coba ulangi dengan posisi/ketajaman yang lebih baik.';
+export const CAPTURE_FAILED_PREFIX = 'Gagal mengambil foto: ';
+export const CONTENT_WARNING = 'Warning: KTP validation failed but continuing NIK extraction';
+
+/** The KTP and the selfie are both taken with these settings. */
+export const CAPTURE_OPTIONS: CaptureOptions = {
+  direction: 'rear',
+  maxWidth: 4096,
+  maxHeight: 4096,
+  quality: 100,
+};
+
+const SIXTEEN_DIGITS = /^\d{16}$/;
+const NON_DIGIT = /[^\d]/g;
+// Distances to the label count only below this limit for the free-standing searches.
+const LABEL_REACH = 300;
+
+// Look-alike characters that recognition returns in place of digits.
+const LOOK_ALIKE_DIGITS: Readonly<Record<string, string>> = (() => {
+  const rows: [string, string][] = [
+    ['IilL|!tıİJj', '1'],
+    ['Zz', '2'],
+    ['Ss', '5'],
+    ['Gg', '6'],
+    ['?T', '7'],
+    ['Bb', '8'],
+    ['OoQDU', '0'],
+    ['A', '4'],
+    ['q', '9'],
+  ];
+  const table: Record<string, string> = {};
+  for (const [characters, digit] of rows) for (const c of characters) table[c] = digit;
+  return table;
+})();
+
+// The label may be followed by blanks, a separator and blanks. Written as `\s*(?:X\s*)?`
+// rather than `\s*X?\s*`: same matches and groups, without the quadratic backtracking over a
+// long run of blanks.
+const LABELLED = /nik\s*(?::\s*)?(\d{16})/i;
+const LABELLED_OTHER_SEPARATOR = /nik\s*(?:[:\-•]\s*)?(\d{16})/i;
+const MISREAD_LABEL_16 = /[nN][iIl1|!][kK]\s*(?::\s*)?([0-9OoIiLlSsZzBbGg|!tT]{16})/i;
+const MISREAD_LABEL_NEAR = /[nN][iIl1|!][kK]\s*(?::\s*)?([0-9OoIiLlSsZzBbGg|!tTıİ]{14,18})/i;
+const FREE_DIGITS = /\b(\d{16})\b/g;
+const FREE_LOOK_ALIKES = /\b([0-9OoIiLlSsZzBbGg|!tTıİ]{16})\b/g;
+const EMBEDDED_DIGITS = /(\d{16})/g;
+const EMBEDDED_LOOK_ALIKES = /([0-9OoIiLlSsZzBbGg|!tTıİ]{16})/g;
+const GROUPED_DIGITS = /(\d{4}[\s\-.]?\d{4}[\s\-.]?\d{4}[\s\-.]?\d{4})/g;
+const GROUP_SEPARATOR = /[\s\-.]/g;
+const NEAR_PATTERNS = [/\b(\d{14,18})\b/g, /(\d{14,18})/g];
+
+type Candidate = { index: number; value: string };
+
+function labelPosition(text: string): number | null {
+  const index = text.toLowerCase().indexOf('nik');
+  return index < 0 ? null : index;
+}
+
+/** The candidate nearest the label; among equal distances the earlier one. */
+function closest(candidates: Candidate[], label: number, textLength: number): Candidate | null {
+  let best: Candidate | null = null;
+  let bestDistance = textLength;
+  for (const candidate of candidates) {
+    const distance = Math.abs(candidate.index - label);
+    if (distance < bestDistance) {
+      bestDistance = distance;
+      best = candidate;
+    }
+  }
+  return best === null ? null : best;
+}
+
+function distanceTo(candidate: Candidate, label: number): number {
+  return Math.abs(candidate.index - label);
+}
+
+function matchesOf(pattern: RegExp, text: string): Candidate[] {
+  const found: Candidate[] = [];
+  for (const match of text.matchAll(pattern)) found.push({ index: match.index, value: match[1] });
+  return found;
+}
+
+/**
+ * Reads the NIK off a KTP photograph: camera capture, on-device text recognition and a
+ * cascade of searches from strict to tolerant.
+ */
+export class KtpOcrService {
+  private readonly textRecognizer: TextRecognizer;
+  private readonly camera: Camera;
+
+  constructor(options: { textRecognizer?: TextRecognizer; camera?: Camera } = {}) {
+    this.textRecognizer = options.textRecognizer ?? createTextRecognizer();
+    this.camera = options.camera ?? defaultCamera();
+  }
+
+  /** Null when the user leaves the camera without a photograph. */
+  async captureKtpImage(): Promise<Photo | null> {
+    try {
+      return await this.camera.capturePhoto(CAPTURE_OPTIONS);
+    } catch (failure) {
+      throw new ApiException(CAPTURE_FAILED_PREFIX + failureText(failure));
+    }
+  }
+
+  /** Never fails: every outcome is a result. */
+  async extractNikFromKtp(photo: Photo): Promise<KtpOcrResult> {
+    try {
+      const recognized = await this.textRecognizer.processImage(photo);
+      const text = recognized.text;
+      if (text.length === 0) throw new ApiException(NO_TEXT_MESSAGE);
+      if (!this._validateKtpContent(text).isValid) warn(CONTENT_WARNING);
+      let nik = this._findNik(recognized);
+      if (nik === null) throw new ApiException(NIK_NOT_FOUND_MESSAGE);
+      if (!this._isValidNikFormat(nik)) nik = this._correctNikWithContext(nik) ?? nik;
+      return { success: true, nik, errorMessage: null };
+    } catch (failure) {
+      return { success: false, nik: null, errorMessage: failureText(failure) };
+    }
+  }
+
+  /** The release is started, not awaited. */
+  dispose(): void {
+    this.textRecognizer.close().catch(() => undefined);
+  }
+
+  private _findNik(recognized: RecognizedText): string | null {
+    const text = recognized.text;
+    const searches: (() => string | null)[] = [
+      () => KtpParser.parseNikFromRecognizedText(recognized),
+      () => KtpParser.parseNikFromText(text),
+      () => this._extractNik(text),
+      () => this._extractNik(this._cleanTextForNikExtraction(text)),
+      () => this._extractNikFromBlocks(recognized),
+      () => this._extractNikFromAllLines(recognized),
+      () => this._extractNikFromAllElements(recognized),
+    ];
+    for (const search of searches) {
+      const candidate = search();
+      if (candidate !== null && candidate.length === 16) return candidate;
+    }
+    return null;
+  }
+
+  private _extractNik(text: string): string | null {
+    const labelled = LABELLED.exec(text) ?? LABELLED_OTHER_SEPARATOR.exec(text);
+    if (labelled) return labelled[1];
+
+    const misread = MISREAD_LABEL_16.exec(text);
+    if (misread) {
+      const corrected = this._correctCommonOcrErrors(misread[1]);
+      if (SIXTEEN_DIGITS.test(corrected)) return corrected;
+    }
+
+    const misreadNear = MISREAD_LABEL_NEAR.exec(text);
+    if (misreadNear) {
+      const corrected = this._correctCommonOcrErrors(misreadNear[1]);
+      if (corrected.length >= 14 && corrected.length <= 18) {
+        const fixed = this._fixNearNik(corrected);
+        if (fixed !== null) return fixed;
+      }
+    }
+
+    const label = labelPosition(text);
+    const free = matchesOf(FREE_DIGITS, text);
+    if (free.length > 0) return this._pickDigits(free, label, text.length);
+    const freeLookAlikes = this._pickLookAlikes(matchesOf(FREE_LOOK_ALIKES, text), label, text);
+    if (freeLookAlikes !== null) return freeLookAlikes;
+
+    const embedded = matchesOf(EMBEDDED_DIGITS, text);
+    if (embedded.length > 0) return this._pickDigits(embedded, label, text.length);
+    const embeddedLookAlikes = this._pickLookAlikes(
+      matchesOf(EMBEDDED_LOOK_ALIKES, text),
+      label,
+      text,
+    );
+    if (embeddedLookAlikes !== null) return embeddedLookAlikes;
+
+    const grouped = matchesOf(GROUPED_DIGITS, text)
+      .map(({ index, value }) => ({ index, value: value.replace(GROUP_SEPARATOR, '') }))
+      .filter(({ value }) => SIXTEEN_DIGITS.test(value));
+    if (grouped.length === 0) return null;
+    if (label === null) return grouped[0].value;
+    return closest(grouped, label, text.length)?.value ?? null;
+  }
+
+  /** Digit runs always decide: nearest the label, else the first not starting with 0. */
+  private _pickDigits(found: Candidate[], label: number | null, textLength: number): string {
+    if (label !== null) {
+      const nearest = closest(found, label, textLength);
+      if (nearest !== null && distanceTo(nearest, label) < LABEL_REACH) return nearest.value;
+    }
+    return (found.find(({ value }) => !value.startsWith('0')) ?? found[0]).value;
+  }
+
+  /** Look-alike runs count only when they correct to 16 digits, and may decide nothing. */
+  private _pickLookAlikes(found: Candidate[], label: number | null, text: string): string | null {
+    const counting = found
+      .map(({ index, value }) => ({ index, value: this._correctCommonOcrErrors(value) }))
+      .filter(({ value }) => SIXTEEN_DIGITS.test(value));
+    if (label !== null) {
+      const nearest = closest(counting, label, text.length);
+      if (nearest !== null && distanceTo(nearest, label) < LABEL_REACH) return nearest.value;
+    }
+    return counting.find(({ value }) => !value.startsWith('0'))?.value ?? null;
+  }
+
+  private _cleanTextForNikExtraction(text: string): string {
+    return text
+      .replace(/[^\w\s\d:]/g, ' ')
+      .replace(/\s+/g, ' ')
+      .replace(/\bO(\d{15})\b/g, (_, digits: string) => `0${digits}`)
+      .replace(/\b(\d+)O(\d*)\b/g, (_, before: string, after: string) => `${before}0${after}`)
+      .replace(/\bI(\d{15})\b/g, (_, digits: string) => `1${digits}`)
+      .replace(/\b(\d+)I(\d*)\b/g, (_, before: string, after: string) => `${before}1${after}`);
+  }
+
+  private _extractNikFromBlocks(recognized: RecognizedText): string | null {
+    const labelled = recognized.blocks.find((block) => block.text.toLowerCase().includes('nik'));
+    if (labelled) {
+      for (const text of [labelled.text, ...labelled.lines.map((line) => line.text)]) {
+        const nik = this._extractNik(text);
+        if (nik !== null && nik.length === 16) return nik;
+      }
+    }
+    for (const block of recognized.blocks) {
+      const nik = this._extractNik(block.text);
+      if (nik !== null && nik.length === 16) return nik;
+    }
+    return null;
+  }
+
+  private _extractNikFromAllLines(recognized: RecognizedText): string | null {
+    for (const block of recognized.blocks) {
+      for (const line of block.lines) {
+        const nik = this._searchPiece(line.text);
+        if (nik !== null) return nik;
+      }
+    }
+    return null;
+  }
+
+  private _extractNikFromAllElements(recognized: RecognizedText): string | null {
+    for (const block of recognized.blocks) {
+      for (const line of block.lines) {
+        for (const element of line.elements) {
+          const nik = this._searchPiece(element.text);
+          if (nik !== null) return nik;
+        }
+      }
+    }
+    return null;
+  }
+
+  /** The three tries of the line and element walks. */
+  private _searchPiece(text: string): string | null {
+    const direct = this._extractNik(text);
+    if (direct !== null && direct.length === 16) return direct;
+    const cleaned = this._extractNik(this._cleanTextForNikExtraction(text));
+    if (cleaned !== null && cleaned.length === 16) return cleaned;
+    const near = this._extractNearNik(text);
+    if (near !== null && near.length >= 14 && near.length <= 18) {
+      const fixed = this._fixNearNik(near);
+      if (fixed !== null && fixed.length === 16) return fixed;
+    }
+    return null;
+  }
+
+  private _extractNearNik(text: string): string | null {
+    const label = labelPosition(text);
+    for (const pattern of NEAR_PATTERNS) {
+      const found = matchesOf(pattern, text);
+      if (found.length === 0) continue;
+      const likely = found.filter(({ value }) => value.length >= 15 && value.length <= 17);
+      if (likely.length > 0) {
+        const chosen = label === null ? likely[0] : closest(likely, label, text.length);
+        if (chosen !== null) return chosen.value;
+      }
+      return found[0].value;
+    }
+    return null;
+  }
+
+  private _correctCommonOcrErrors(text: string): string {
+    if (text.length === 0) return text;
+    if (text.length === 16 && SIXTEEN_DIGITS.test(text)) return text;
+    let digits = '';
+    for (const c of text) {
+      if (c >= '0' && c <= '9') digits += c;
+      else if (c in LOOK_ALIKE_DIGITS) digits += LOOK_ALIKE_DIGITS[c];
+    }
+    return digits.length > 0 ? digits : text;
+  }
+
+  private _fixNearNik(text: string): string | null {
+    const corrected = this._correctCommonOcrErrors(text);
+    const length = corrected.length;
+    if (length === 16 && SIXTEEN_DIGITS.test(corrected)) return corrected;
+    if (length === 14 || length === 15) {
+      const right = corrected.padEnd(16, '0');
+      if (SIXTEEN_DIGITS.test(right)) return right;
+      const left = corrected.padStart(16, '0');
+      if (SIXTEEN_DIGITS.test(left)) return left;
+    }
+    if (length === 17 || length === 18) {
+      const first = corrected.slice(0, 16);
+      if (SIXTEEN_DIGITS.test(first)) return first;
+      const last = corrected.slice(-16);
+      if (SIXTEEN_DIGITS.test(last)) return last;
+      const digits = corrected.replace(NON_DIGIT, '');
+      if (SIXTEEN_DIGITS.test(digits)) return digits;
+    }
+    return null;
+  }
+
+  private _isValidNikFormat(text: string): boolean {
+    if (text.length !== 16 || !SIXTEEN_DIGITS.test(text)) return false;
+    const province = Number(text.slice(0, 2));
+    const day = Number(text.slice(6, 8));
+    const month = Number(text.slice(8, 10));
+    return province >= 1 && province <= 94 && day >= 1 && day <= 31 && month >= 1 && month <= 12;
+  }
+
+  private _correctNikWithContext(text: string): string | null {
+    if (this._isValidNikFormat(text)) return text;
+    if (text.length > 0 && text[0] === '0') {
+      const repaired = `1${text.slice(1)}`;
+      if (repaired.length === 16 && this._isValidNikFormat(repaired)) return repaired;
+    }
+    const corrected = this._correctCommonOcrErrors(text);
+    if (corrected.length === 16 && this._isValidNikFormat(corrected)) return corrected;
+    return null;
+  }
+
+  private _validateKtpContent(text: string): KtpValidationResult {
+    const lower = text.toLowerCase();
+    const hasKeyword = lower.includes('nik') || lower.includes('nama');
+    const hasLongRun = /\d{14,}/.test(text);
+    if (!hasKeyword && !hasLongRun) return { isValid: false };
+    if (text.length < 50 && !hasLongRun) return { isValid: false };
+    return { isValid: /\b\d{16}\b/.test(text) || /\d{16}/.test(text) || /\d{14,18}/.test(text) };
+  }
+}

@@ -35,6 +35,9 @@ const SIXTEEN_DIGITS = /^\d{16}$/;
 const NON_DIGIT = /[^\d]/g;
 // Distances to the label count only below this limit for the free-standing searches.
 const LABEL_REACH = 300;
+// Every search needs at least 14 digits or look-alikes; shorter texts (most single words of
+// the structure walks) cannot yield anything and are skipped without running the patterns.
+const SHORTEST_CANDIDATE = 14;
 
 // Look-alike characters that recognition returns in place of digits.
 const LOOK_ALIKE_DIGITS: Readonly<Record<string, string>> = (() => {
@@ -63,8 +66,38 @@ const MISREAD_LABEL_16 = /[nN][iIl1|!][kK]\s*(?::\s*)?([0-9OoIiLlSsZzBbGg|!tT]{1
 const MISREAD_LABEL_NEAR = /[nN][iIl1|!][kK]\s*(?::\s*)?([0-9OoIiLlSsZzBbGg|!tTıİ]{14,18})/i;
 const FREE_DIGITS = /\b(\d{16})\b/g;
 const FREE_LOOK_ALIKES = /\b([0-9OoIiLlSsZzBbGg|!tTıİ]{16})\b/g;
-const EMBEDDED_DIGITS = /(\d{16})/g;
-const EMBEDDED_LOOK_ALIKES = /([0-9OoIiLlSsZzBbGg|!tTıİ]{16})/g;
+// Character kinds for the plain scans below: digits, and the look-alike class of the patterns
+// (digits included). Under the case-insensitive flag without `u` these classes match exactly
+// the characters written in them.
+const DIGIT = 1;
+const LOOK_ALIKE = 2;
+const KIND = new Uint8Array(0x132);
+for (const c of '0123456789OoIiLlSsZzBbGg|!tTıİ') KIND[c.charCodeAt(0)] |= LOOK_ALIKE;
+for (const c of '0123456789') KIND[c.charCodeAt(0)] |= DIGIT;
+
+function isKind(text: string, i: number, kind: number): boolean {
+  const code = text.charCodeAt(i);
+  return code < KIND.length && (KIND[code] & kind) !== 0;
+}
+
+/**
+ * The longest runs of digits and of look-alikes. Every stage of the text search needs one of
+ * them to be long enough, so a stage that cannot match is not run.
+ */
+function longestRuns(text: string): { digits: number; lookAlikes: number } {
+  let digits = 0;
+  let lookAlikes = 0;
+  let digitRun = 0;
+  let lookAlikeRun = 0;
+  for (let i = 0; i < text.length; i += 1) {
+    digitRun = isKind(text, i, DIGIT) ? digitRun + 1 : 0;
+    lookAlikeRun = isKind(text, i, LOOK_ALIKE) ? lookAlikeRun + 1 : 0;
+    if (digitRun > digits) digits = digitRun;
+    if (lookAlikeRun > lookAlikes) lookAlikes = lookAlikeRun;
+  }
+  return { digits, lookAlikes };
+}
+
 const GROUPED_DIGITS = /(\d{4}[\s\-.]?\d{4}[\s\-.]?\d{4}[\s\-.]?\d{4})/g;
 const GROUP_SEPARATOR = /[\s\-.]/g;
 const NEAR_PATTERNS = [/\b(\d{14,18})\b/g, /(\d{14,18})/g];
@@ -87,11 +120,29 @@ function closest(candidates: Candidate[], label: number, textLength: number): Ca
       best = candidate;
     }
   }
-  return best === null ? null : best;
+  return best;
 }
 
 function distanceTo(candidate: Candidate, label: number): number {
   return Math.abs(candidate.index - label);
+}
+
+/**
+ * All matches of `(\d{16})` or `([0-9OoIiLlSsZzBbGg|!tTıİ]{16})`: the consecutive 16-character
+ * pieces of each maximal run, found in one plain scan where the patterns would retry up to 15
+ * characters at every position of a shorter run.
+ */
+function piecesOf16(text: string, kind: number): Candidate[] {
+  const found: Candidate[] = [];
+  let start = 0;
+  for (let i = 0; i <= text.length; i += 1) {
+    if (i < text.length && isKind(text, i, kind)) continue;
+    for (let offset = start; offset + 16 <= i; offset += 16) {
+      found.push({ index: offset, value: text.slice(offset, offset + 16) });
+    }
+    start = i + 1;
+  }
+  return found;
 }
 
 function matchesOf(pattern: RegExp, text: string): Candidate[] {
@@ -107,6 +158,11 @@ function matchesOf(pattern: RegExp, text: string): Candidate[] {
 export class KtpOcrService {
   private readonly textRecognizer: TextRecognizer;
   private readonly camera: Camera;
+  // Within one cascade the same text comes up again and again (the full text is often also
+  // the only block and line); the pure searches are computed once per text. Set and cleared
+  // by the synchronous _findNik, so no state outlives a call.
+  private found: Map<string, string | null> | null = null;
+  private cleaned: Map<string, string> | null = null;
 
   constructor(options: { textRecognizer?: TextRecognizer; camera?: Camera } = {}) {
     this.textRecognizer = options.textRecognizer ?? createTextRecognizer();
@@ -144,6 +200,17 @@ export class KtpOcrService {
   }
 
   private _findNik(recognized: RecognizedText): string | null {
+    this.found = new Map();
+    this.cleaned = new Map();
+    try {
+      return this._runSearches(recognized);
+    } finally {
+      this.found = null;
+      this.cleaned = null;
+    }
+  }
+
+  private _runSearches(recognized: RecognizedText): string | null {
     const text = recognized.text;
     const searches: (() => string | null)[] = [
       () => KtpParser.parseNikFromRecognizedText(recognized),
@@ -162,16 +229,30 @@ export class KtpOcrService {
   }
 
   private _extractNik(text: string): string | null {
-    const labelled = LABELLED.exec(text) ?? LABELLED_OTHER_SEPARATOR.exec(text);
-    if (labelled) return labelled[1];
+    if (text.length < SHORTEST_CANDIDATE) return null;
+    const known = this.found?.get(text);
+    if (known !== undefined) return known;
+    const nik = this._searchText(text);
+    this.found?.set(text, nik);
+    return nik;
+  }
 
-    const misread = MISREAD_LABEL_16.exec(text);
+  private _searchText(text: string): string | null {
+    const runs = longestRuns(text);
+    const sixteenDigits = runs.digits >= 16;
+
+    if (sixteenDigits) {
+      const labelled = LABELLED.exec(text) ?? LABELLED_OTHER_SEPARATOR.exec(text);
+      if (labelled) return labelled[1];
+    }
+
+    const misread = runs.lookAlikes >= 16 ? MISREAD_LABEL_16.exec(text) : null;
     if (misread) {
       const corrected = this._correctCommonOcrErrors(misread[1]);
       if (SIXTEEN_DIGITS.test(corrected)) return corrected;
     }
 
-    const misreadNear = MISREAD_LABEL_NEAR.exec(text);
+    const misreadNear = runs.lookAlikes >= 14 ? MISREAD_LABEL_NEAR.exec(text) : null;
     if (misreadNear) {
       const corrected = this._correctCommonOcrErrors(misreadNear[1]);
       if (corrected.length >= 14 && corrected.length <= 18) {
@@ -181,20 +262,24 @@ export class KtpOcrService {
     }
 
     const label = labelPosition(text);
-    const free = matchesOf(FREE_DIGITS, text);
-    if (free.length > 0) return this._pickDigits(free, label, text.length);
-    const freeLookAlikes = this._pickLookAlikes(matchesOf(FREE_LOOK_ALIKES, text), label, text);
-    if (freeLookAlikes !== null) return freeLookAlikes;
+    if (sixteenDigits) {
+      const free = matchesOf(FREE_DIGITS, text);
+      if (free.length > 0) return this._pickDigits(free, label, text.length);
+    }
+    if (runs.lookAlikes >= 16) {
+      const free = this._pickLookAlikes(matchesOf(FREE_LOOK_ALIKES, text), label, text);
+      if (free !== null) return free;
+    }
+    if (sixteenDigits) {
+      const embedded = piecesOf16(text, DIGIT);
+      if (embedded.length > 0) return this._pickDigits(embedded, label, text.length);
+    }
+    if (runs.lookAlikes >= 16) {
+      const embedded = this._pickLookAlikes(piecesOf16(text, LOOK_ALIKE), label, text);
+      if (embedded !== null) return embedded;
+    }
 
-    const embedded = matchesOf(EMBEDDED_DIGITS, text);
-    if (embedded.length > 0) return this._pickDigits(embedded, label, text.length);
-    const embeddedLookAlikes = this._pickLookAlikes(
-      matchesOf(EMBEDDED_LOOK_ALIKES, text),
-      label,
-      text,
-    );
-    if (embeddedLookAlikes !== null) return embeddedLookAlikes;
-
+    if (runs.digits < 4) return null;
     const grouped = matchesOf(GROUPED_DIGITS, text)
       .map(({ index, value }) => ({ index, value: value.replace(GROUP_SEPARATOR, '') }))
       .filter(({ value }) => SIXTEEN_DIGITS.test(value));
@@ -214,24 +299,32 @@ export class KtpOcrService {
 
   /** Look-alike runs count only when they correct to 16 digits, and may decide nothing. */
   private _pickLookAlikes(found: Candidate[], label: number | null, text: string): string | null {
-    const counting = found
-      .map(({ index, value }) => ({ index, value: this._correctCommonOcrErrors(value) }))
-      .filter(({ value }) => SIXTEEN_DIGITS.test(value));
-    if (label !== null) {
-      const nearest = closest(counting, label, text.length);
-      if (nearest !== null && distanceTo(nearest, label) < LABEL_REACH) return nearest.value;
+    const counting: Candidate[] = [];
+    for (const { index, value } of found) {
+      const digits = this._correctCommonOcrErrors(value);
+      if (!SIXTEEN_DIGITS.test(digits)) continue;
+      // Without a label the first one not starting with 0 decides; no need to correct the rest.
+      if (label === null && !digits.startsWith('0')) return digits;
+      counting.push({ index, value: digits });
     }
+    if (label === null) return null;
+    const nearest = closest(counting, label, text.length);
+    if (nearest !== null && distanceTo(nearest, label) < LABEL_REACH) return nearest.value;
     return counting.find(({ value }) => !value.startsWith('0'))?.value ?? null;
   }
 
   private _cleanTextForNikExtraction(text: string): string {
-    return text
+    const known = this.cleaned?.get(text);
+    if (known !== undefined) return known;
+    const cleaned = text
       .replace(/[^\w\s\d:]/g, ' ')
       .replace(/\s+/g, ' ')
       .replace(/\bO(\d{15})\b/g, (_, digits: string) => `0${digits}`)
       .replace(/\b(\d+)O(\d*)\b/g, (_, before: string, after: string) => `${before}0${after}`)
       .replace(/\bI(\d{15})\b/g, (_, digits: string) => `1${digits}`)
       .replace(/\b(\d+)I(\d*)\b/g, (_, before: string, after: string) => `${before}1${after}`);
+    this.cleaned?.set(text, cleaned);
+    return cleaned;
   }
 
   private _extractNikFromBlocks(recognized: RecognizedText): string | null {
@@ -273,6 +366,8 @@ export class KtpOcrService {
 
   /** The three tries of the line and element walks. */
   private _searchPiece(text: string): string | null {
+    // Cleaning never makes a text longer.
+    if (text.length < SHORTEST_CANDIDATE) return null;
     const direct = this._extractNik(text);
     if (direct !== null && direct.length === 16) return direct;
     const cleaned = this._extractNik(this._cleanTextForNikExtraction(text));
@@ -286,6 +381,7 @@ export class KtpOcrService {
   }
 
   private _extractNearNik(text: string): string | null {
+    if (text.length < SHORTEST_CANDIDATE) return null;
     const label = labelPosition(text);
     for (const pattern of NEAR_PATTERNS) {
       const found = matchesOf(pattern, text);

@@ -1,7 +1,8 @@
 import type { RecognizedText } from '../platform/text_recognition';
 
 const SIXTEEN_DIGITS = /^\d{16}$/;
-const WHITE_SPACE = /\s/g;
+// Removing runs gives the same text as removing each character, in far fewer steps.
+const WHITE_SPACE = /\s+/g;
 const WORD_OF_16_DIGITS = /\b\d{16}\b/;
 const ANY_16_DIGITS = /\d{16}/;
 // Five runs of one to four digits: a spaced number, or a plain run of 5 to 20 digits.
@@ -11,13 +12,16 @@ const SPACED_NUMBER = /\b\d{1,4}\s*\d{1,4}\s*\d{1,4}\s*\d{1,4}\s*\d{1,4}\b/;
 const LABELLED = /NIK\s*:?\s*(\d{16})/i;
 const SPACED_LABEL = /N\s*I\s*K\s*:?\s*(\d{16})/i;
 
+// Both steps need 16 digits, so shorter texts (most words) are skipped at once.
 function lineOrWordNumber(text: string): string | null {
+  if (text.length < 16) return null;
   const compact = text.replace(WHITE_SPACE, '').trim();
   if (SIXTEEN_DIGITS.test(compact)) return compact;
   return WORD_OF_16_DIGITS.exec(text)?.[0] ?? null;
 }
 
 function labelledOrSpacedLineNumber(text: string): string | null {
+  if (text.length < 16) return null;
   const upper = text.toUpperCase().trim();
   if (upper.includes('NIK') || upper.includes('N I K')) {
     const digits = ANY_16_DIGITS.exec(upper);

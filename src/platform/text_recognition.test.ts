@@ -1,0 +1,99 @@
+import type { Page } from 'tesseract.js';
+import { describe, expect, it, vi } from 'vitest';
+import { greyPnm, toRecognizedText } from './tesseract_text_recognizer';
+import { RecognitionTimeoutError, withTimeLimit } from './text_recognition';
+
+function word(text: string) {
+  return { text };
+}
+
+describe('toRecognizedText', () => {
+  it("gives a block all its paragraphs' lines in order, and a line its words", () => {
+    const page = {
+      text: 'PROVINSI SUMBER RAYA\n\nNIK : 3174051203850007\nNama : RANI\n',
+      blocks: [
+        {
+          text: 'PROVINSI SUMBER RAYA\n',
+          paragraphs: [
+            {
+              lines: [
+                { text: 'PROVINSI SUMBER RAYA\n', words: ['PROVINSI', 'SUMBER', 'RAYA'].map(word) },
+              ],
+            },
+          ],
+        },
+        {
+          text: 'NIK : 3174051203850007\n\nNama : RANI\n\n',
+          paragraphs: [
+            {
+              lines: [
+                {
+                  text: 'NIK : 3174051203850007\n',
+                  words: ['NIK', ':', '3174051203850007'].map(word),
+                },
+              ],
+            },
+            { lines: [{ text: 'Nama : RANI\n', words: ['Nama', ':', 'RANI'].map(word) }] },
+          ],
+        },
+      ],
+    } as unknown as Page;
+
+    expect(toRecognizedText(page)).toEqual({
+      text: page.text,
+      blocks: [
+        {
+          text: 'PROVINSI SUMBER RAYA',
+          lines: [
+            { text: 'PROVINSI SUMBER RAYA', elements: ['PROVINSI', 'SUMBER', 'RAYA'].map(word) },
+          ],
+        },
+        {
+          text: 'NIK : 3174051203850007\n\nNama : RANI',
+          lines: [
+            {
+              text: 'NIK : 3174051203850007',
+              elements: ['NIK', ':', '3174051203850007'].map(word),
+            },
+            { text: 'Nama : RANI', elements: ['Nama', ':', 'RANI'].map(word) },
+          ],
+        },
+      ],
+    });
+  });
+
+  it('gives an empty result for a page without text or blocks', () => {
+    expect(toRecognizedText({ text: '', blocks: null } as unknown as Page)).toEqual({
+      text: '',
+      blocks: [],
+    });
+  });
+});
+
+describe('greyPnm', () => {
+  it('writes a binary PGM of the luma, black to white', () => {
+    const rgba = new Uint8ClampedArray([0, 0, 0, 255, 255, 255, 255, 255, 255, 0, 0, 255]);
+    const pnm = greyPnm({ width: 3, height: 1, data: rgba } as ImageData);
+    const header = 'P5\n3 1\n255\n';
+    expect(new TextDecoder().decode(pnm.slice(0, header.length))).toBe(header);
+    expect([...pnm.slice(header.length)]).toEqual([0, 255, 76]);
+  });
+});
+
+describe('withTimeLimit', () => {
+  it('passes the result through and clears its clock', async () => {
+    vi.useFakeTimers();
+    await expect(withTimeLimit(Promise.resolve('ok'), 1000)).resolves.toBe('ok');
+    expect(vi.getTimerCount()).toBe(0);
+    vi.useRealTimers();
+  });
+
+  it('rejects with a time-out when the work does not settle in time', async () => {
+    vi.useFakeTimers();
+    const limited = withTimeLimit(new Promise<never>(() => {}), 1000);
+    const outcome = expect(limited).rejects.toBeInstanceOf(RecognitionTimeoutError);
+    await vi.advanceTimersByTimeAsync(1000);
+    await outcome;
+    vi.useRealTimers();
+  });
+});

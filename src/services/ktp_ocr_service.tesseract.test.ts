@@ -1,0 +1,93 @@
+// Real tesseract.js (Node worker, English model from the installed package, no network) on
+// the synthetic KTP photographs made by scripts/make_ktp_cards.ts.
+import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { dirname } from 'node:path';
+import { afterAll, describe, expect, it } from 'vitest';
+import { readPhotoBlob, type Camera, type Photo } from '../platform/camera';
+import {
+  RecognitionTimeoutError,
+  type RecognizedText,
+  type TextRecognizer,
+} from '../platform/text_recognition';
+import { TesseractTextRecognizer } from '../platform/tesseract_text_recognizer';
+import { KtpOcrService } from './ktp_ocr_service';
+
+type CardFixture = { file: string; nik: string; description: string };
+
+const fixtures = new URL('./fixtures/', import.meta.url);
+const cards = JSON.parse(
+  readFileSync(new URL('ktp_cards.json', fixtures), 'utf8'),
+) as CardFixture[];
+
+const modelFolder = dirname(
+  createRequire(import.meta.url).resolve(
+    '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+  ),
+);
+
+/** The engine in Node: the photo's bytes go in as they are (Node has no canvas to scale). */
+function nodeRecognizer(limitMs?: number): TesseractTextRecognizer {
+  return new TesseractTextRecognizer({
+    workerOptions: { langPath: modelFolder, cacheMethod: 'none' },
+    prepareImage: async (photo) => Buffer.from(await (await readPhotoBlob(photo)).arrayBuffer()),
+    limitMs,
+  });
+}
+
+function photoOf(file: string): Photo {
+  const bytes = readFileSync(new URL(file, fixtures));
+  return { webPath: file, blob: new Blob([bytes], { type: 'image/jpeg' }), fileName: file };
+}
+
+const noCamera: Camera = { capturePhoto: async () => null };
+
+class CountingRecognizer implements TextRecognizer {
+  readonly texts: RecognizedText[] = [];
+  constructor(private readonly inner: TextRecognizer) {}
+  async processImage(photo: Photo): Promise<RecognizedText> {
+    const recognized = await this.inner.processImage(photo);
+    this.texts.push(recognized);
+    return recognized;
+  }
+  close(): Promise<void> {
+    return this.inner.close();
+  }
+}
+
+describe('KtpOcrService with tesseract.js', () => {
+  const recognizer = new CountingRecognizer(nodeRecognizer());
+  const service = new KtpOcrService({ textRecognizer: recognizer, camera: noCamera });
+  afterAll(() => recognizer.close());
+
+  it.each(cards)(
+    'reads the NIK of $file ($description)',
+    async ({ file, nik }) => {
+      await expect(service.extractNikFromKtp(photoOf(file))).resolves.toEqual({
+        success: true,
+        nik,
+        errorMessage: null,
+      });
+    },
+    60_000,
+  );
+
+  it('maps blocks, lines and words so that the NIK line and its words are found', () => {
+    const [clean] = recognizer.texts;
+    const lines = clean.blocks.flatMap((block) => block.lines);
+    const nikLine = lines.find((line) => line.text.includes('NIK'));
+    expect(nikLine?.text).toMatch(/^NIK\s*:\s*3174051203850007$/);
+    expect(nikLine?.elements.map((element) => element.text).join(' ')).toContain(
+      '3174051203850007',
+    );
+    expect(clean.text).toContain('RANI PUSPITASARI');
+  });
+
+  it('gives up on a recognition that exceeds its time limit', async () => {
+    const hasty = nodeRecognizer(1);
+    await expect(hasty.processImage(photoOf(cards[0].file))).rejects.toBeInstanceOf(
+      RecognitionTimeoutError,
+    );
+    await hasty.close();
+  }, 60_000);
+});

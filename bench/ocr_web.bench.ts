@@ -25,7 +25,7 @@ type PageReport = {
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FIXTURES = join(ROOT, 'src/services/fixtures');
 const WORK = join(ROOT, 'tmp/ocr_web_bench');
-const ROUNDS = 3;
+const ROUNDS = 5;
 const BUDGET_MS = 1500;
 
 function chromiumPath(): string {

@@ -120,6 +120,10 @@ export type TesseractRecognizerOptions = {
   limitMs?: number;
 };
 
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
 type Engine = { worker: Promise<Worker>; stopped: Promise<never>; stop(reason: Error): void };
 
 /** One worker, started on first use and reused until `close()`. */
@@ -165,16 +169,25 @@ export class TesseractTextRecognizer implements TextRecognizer {
       stop = reject;
     });
     stopped.catch(() => undefined);
+    let ready = false;
+    const startFailed = (failure: unknown): void => {
+      // Dropped so that the next photo tries again; the waiting photos fail now.
+      if (this.engine === engine) this.engine = null;
+      stop(asError(failure));
+    };
     const worker = createWorker('eng', LSTM_ONLY, {
       ...this.workerOptions(),
-      // Without a handler the library rethrows job failures as uncaught errors.
-      errorHandler: () => undefined,
+      // Job failures reach their callers; without a handler the library also rethrows them
+      // as uncaught errors. A failure while loading the model would otherwise leave the
+      // start pending for ever.
+      errorHandler: (failure: unknown) => {
+        if (!ready) startFailed(failure);
+      },
     });
     const engine: Engine = { worker, stopped, stop };
-    // A worker that failed to start is dropped so that the next photo tries again.
-    worker.catch(() => {
-      if (this.engine === engine) this.engine = null;
-    });
+    worker.then(() => {
+      ready = true;
+    }, startFailed);
     this.engine = engine;
     return engine;
   }
@@ -183,7 +196,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
     const engine = this.engine;
     if (!engine) return;
     this.engine = null;
-    engine.stop(reason instanceof Error ? reason : new Error(String(reason)));
+    engine.stop(asError(reason));
     void engine.worker.then(
       (worker) => worker.terminate(),
       () => undefined,

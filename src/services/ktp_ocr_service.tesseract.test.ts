@@ -27,9 +27,9 @@ const modelFolder = dirname(
 );
 
 /** The engine in Node: the photo's bytes go in as they are (Node has no canvas to scale). */
-function nodeRecognizer(limitMs?: number): TesseractTextRecognizer {
+function nodeRecognizer(limitMs?: number, langPath = modelFolder): TesseractTextRecognizer {
   return new TesseractTextRecognizer({
-    workerOptions: { langPath: modelFolder, cacheMethod: 'none' },
+    workerOptions: { langPath, cacheMethod: 'none' },
     prepareImage: async (photo) => Buffer.from(await (await readPhotoBlob(photo)).arrayBuffer()),
     limitMs,
   });
@@ -90,4 +90,13 @@ describe('KtpOcrService with tesseract.js', () => {
     );
     await hasty.close();
   }, 60_000);
+
+  it('fails at once, and tries again on the next photo, when the model cannot be loaded', async () => {
+    const broken = nodeRecognizer(30_000, '/nonexistent/model/folder');
+    const started = Date.now();
+    await expect(broken.processImage(photoOf(cards[0].file))).rejects.toThrow();
+    await expect(broken.processImage(photoOf(cards[0].file))).rejects.toThrow();
+    expect(Date.now() - started).toBeLessThan(20_000);
+    await broken.close();
+  });
 });

@@ -24,7 +24,8 @@ type PageReport = {
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const FIXTURES = join(ROOT, 'src/services/fixtures');
-const WORK = join(ROOT, 'tmp/ocr_web_bench');
+// Inside node_modules so that neither git nor the linter sees the generated page and build.
+const WORK = join(ROOT, 'node_modules/.cache/ocr_web_bench');
 const ROUNDS = 5;
 const BUDGET_MS = 1500;
 
@@ -49,7 +50,7 @@ const PAGE_HTML = `<!doctype html>
 `;
 
 const PAGE_SCRIPT = `
-import { KtpOcrService } from '../../src/services/ktp_ocr_service';
+import { KtpOcrService } from '../../../src/services/ktp_ocr_service';
 
 const violations = [];
 document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective + ' ' + e.blockedURI));

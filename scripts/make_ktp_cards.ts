@@ -5,7 +5,7 @@ import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { chromium } from '@playwright/test';
 
-export type CardFixture = {
+type CardFixture = {
   file: string;
   nik: string;
   description: string;

@@ -147,6 +147,8 @@ export class TesseractTextRecognizer implements TextRecognizer {
       const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
       return toRecognizedText(data);
     })();
+    // When the time limit or close() wins, a late failure of the work is of no interest.
+    work.catch(() => undefined);
     try {
       return await withTimeLimit(Promise.race([work, engine.stopped]), this.limitMs);
     } catch (failure) {

@@ -66,6 +66,10 @@ const MISREAD_LABEL_16 = /[nN][iIl1|!][kK]\s*(?::\s*)?([0-9OoIiLlSsZzBbGg|!tT]{1
 const MISREAD_LABEL_NEAR = /[nN][iIl1|!][kK]\s*(?::\s*)?([0-9OoIiLlSsZzBbGg|!tTıİ]{14,18})/i;
 const FREE_DIGITS = /\b(\d{16})\b/g;
 const FREE_LOOK_ALIKES = /\b([0-9OoIiLlSsZzBbGg|!tTıİ]{16})\b/g;
+const GROUPED_DIGITS = /(\d{4}[\s\-.]?\d{4}[\s\-.]?\d{4}[\s\-.]?\d{4})/g;
+const GROUP_SEPARATOR = /[\s\-.]/g;
+const NEAR_PATTERNS = [/\b(\d{14,18})\b/g, /(\d{14,18})/g];
+
 // Character kinds for the plain scans below: digits, and the look-alike class of the patterns
 // (digits included). Under the case-insensitive flag without `u` these classes match exactly
 // the characters written in them.
@@ -97,10 +101,6 @@ function longestRuns(text: string): { digits: number; lookAlikes: number } {
   }
   return { digits, lookAlikes };
 }
-
-const GROUPED_DIGITS = /(\d{4}[\s\-.]?\d{4}[\s\-.]?\d{4}[\s\-.]?\d{4})/g;
-const GROUP_SEPARATOR = /[\s\-.]/g;
-const NEAR_PATTERNS = [/\b(\d{14,18})\b/g, /(\d{14,18})/g];
 
 type Candidate = { index: number; value: string };
 

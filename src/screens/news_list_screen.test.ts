@@ -127,6 +127,12 @@ describe('_NewsListScreenState: further pages', () => {
     expect(backend.offsets()).toEqual(asks ? [0, 10] : [0]);
   });
 
+  it('a first page too short to scroll asks for the next once the list is laid out', async () => {
+    const { state, backend } = await started(page(3, { hasMore: true }));
+    state._scrollController.update(0, 0);
+    expect(backend.offsets()).toEqual([0, 10]);
+  });
+
   it('an empty page after a full one appends nothing and stops', async () => {
     const { state, backend } = await started(page(10));
     scrollTo(state, 0);

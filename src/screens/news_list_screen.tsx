@@ -208,7 +208,7 @@ function _buildNewsList(state: _NewsListScreenState, open: (news: NewsModel) => 
         itemKey={(index) => `${index}:${list[index].id}`}
         renderItem={(index) => _buildNewsCard(state, list[index], open)}
         controller={state._scrollController}
-        footer={state._isLoadingMore ? _buildLoadingIndicator() : null}
+        footer={state._hasMore ? _buildLoadingIndicator(state._isLoadingMore) : null}
       />
     </PullToRefresh>
   );
@@ -246,10 +246,15 @@ function _buildNewsCard(
   );
 }
 
-function _buildLoadingIndicator() {
+/**
+ * The row after the last card while more pages may come. It keeps its height whether or not
+ * the ring shows: a list that shrank when a further page failed would scroll (clamp) at its
+ * end and ask again at once, over and over.
+ */
+function _buildLoadingIndicator(visible: boolean) {
   return (
     <div className="centered news-list__more">
-      <CircularProgress size={24} strokeWidth={3} label="Memuat berita lainnya" />
+      {visible && <CircularProgress size={24} strokeWidth={3} label="Memuat berita lainnya" />}
     </div>
   );
 }

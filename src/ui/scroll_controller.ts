@@ -10,6 +10,7 @@ export class ScrollController {
   private element: HTMLElement | null = null;
   private _offset = 0;
   private _maxScrollExtent = 0;
+  private reported = false;
 
   get offset(): number {
     return this._offset;
@@ -39,10 +40,11 @@ export class ScrollController {
     if (this.element === element) this.element = null;
   }
 
-  /** Called by the owning list; announces only real changes. */
+  /** Called by the owning list; announces the first report and then only real changes. */
   update(offset: number, maxScrollExtent: number): void {
     const max = Math.max(0, maxScrollExtent);
-    if (offset === this._offset && max === this._maxScrollExtent) return;
+    if (this.reported && offset === this._offset && max === this._maxScrollExtent) return;
+    this.reported = true;
     this._offset = offset;
     this._maxScrollExtent = max;
     for (const listener of [...this.listeners]) listener();

@@ -1,8 +1,9 @@
-import { mdiAlertCircleOutline, mdiArrowLeft, mdiCheckDecagram } from '@mdi/js';
+import { mdiArrowLeft, mdiCheckDecagram } from '@mdi/js';
 import logo from '../assets/log_tarvo.png';
 import { isJsonObject, textOf } from '../models/json';
 import { NewsModel } from '../models/news_model';
 import { ApiService } from '../services/api_service';
+import { ErrorState } from '../ui/error_state';
 import { Icon } from '../ui/icon';
 import { NetworkImage } from '../ui/network_image';
 import { useNavigator } from '../ui/navigator';
@@ -163,16 +164,6 @@ function _buildNewsDetail(state: _NewsDetailScreenState, news: NewsModel) {
 
 function _buildErrorState(state: _NewsDetailScreenState) {
   return (
-    <div className="news-detail__state">
-      <span className="news-detail__error-icon">
-        <Icon path={mdiAlertCircleOutline} size={48} color="var(--danger)" />
-      </span>
-      <p className="news-detail__error-text" role="alert">
-        {state._error}
-      </p>
-      <button type="button" className="filled-button" onClick={() => void state._loadNewsDetail()}>
-        Coba Lagi
-      </button>
-    </div>
+    <ErrorState message={state._error ?? ''} onRetry={() => void state._loadNewsDetail()} onDark />
   );
 }

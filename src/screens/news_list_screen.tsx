@@ -1,14 +1,10 @@
-import {
-  mdiAccount,
-  mdiAlertCircleOutline,
-  mdiArrowLeft,
-  mdiNewspaperVariantOutline,
-} from '@mdi/js';
+import { mdiAccount, mdiArrowLeft, mdiNewspaperVariantOutline } from '@mdi/js';
 import { NEWS_PAGE_SIZE } from '../app/config';
 import logo from '../assets/log_tarvo.png';
 import { isJsonObject, textOf, type JsonMap } from '../models/json';
 import { NewsModel } from '../models/news_model';
 import { ApiService } from '../services/api_service';
+import { ErrorState } from '../ui/error_state';
 import { Icon } from '../ui/icon';
 import { lazyScreen } from '../ui/lazy_screen';
 import { NetworkImage } from '../ui/network_image';
@@ -271,17 +267,5 @@ function _buildEmptyState() {
 }
 
 function _buildErrorState(state: _NewsListScreenState) {
-  return (
-    <div className="news-list__state">
-      <span className="news-list__error-icon">
-        <Icon path={mdiAlertCircleOutline} size={48} color="var(--danger)" />
-      </span>
-      <p className="news-list__error-text" role="alert">
-        {state._error}
-      </p>
-      <button type="button" className="filled-button" onClick={() => void state._loadNews()}>
-        Coba Lagi
-      </button>
-    </div>
-  );
+  return <ErrorState message={state._error ?? ''} onRetry={() => void state._loadNews()} />;
 }

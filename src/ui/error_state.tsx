@@ -1,0 +1,33 @@
+import { mdiAlertCircleOutline } from '@mdi/js';
+import { Icon } from './icon';
+import './error_state.css';
+
+type ErrorStateProps = {
+  message: string;
+  onRetry: () => void;
+  retryLabel?: string;
+  /** Light text, for dark pages. */
+  onDark?: boolean;
+};
+
+/** A failed load: an error icon in a pale red circle, the message and a retry button. */
+export function ErrorState({
+  message,
+  onRetry,
+  retryLabel = 'Coba Lagi',
+  onDark = false,
+}: ErrorStateProps) {
+  return (
+    <div className={`error-state${onDark ? ' error-state--on-dark' : ''}`}>
+      <span className="error-state__icon">
+        <Icon path={mdiAlertCircleOutline} size={48} color="var(--danger)" />
+      </span>
+      <p className="error-state__message" role="alert">
+        {message}
+      </p>
+      <button type="button" className="filled-button" onClick={onRetry}>
+        {retryLabel}
+      </button>
+    </div>
+  );
+}

@@ -36,5 +36,5 @@ export async function signIn(page: Page, nik: string, password: string): Promise
 }
 
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/${name}.png` });
+  await page.screenshot({ path: `screenshots/${name}.png` });
 }

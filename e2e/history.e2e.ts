@@ -1,0 +1,291 @@
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { PEOPLE, collectConsole, screenshot, signIn } from './support';
+
+test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
+
+const LONG = new Intl.DateTimeFormat('id-ID', { month: 'long' });
+const SHORT = new Intl.DateTimeFormat('id-ID', { month: 'short' });
+
+/** The strip's labels, current month first, as the bank writes them. */
+function monthLabels(format: Intl.DateTimeFormat): string[] {
+  const now = new Date();
+  return Array.from({ length: 13 }, (_, i) => {
+    const d = new Date(now.getFullYear(), now.getMonth() - i, 1);
+    return `${format.format(d)} ${d.getFullYear()}`;
+  });
+}
+
+async function signInAs(page: Page, who: keyof typeof PEOPLE, account?: string) {
+  await signIn(page, PEOPLE[who].nik, PEOPLE[who].password);
+  if (account)
+    await page
+      .getByRole('dialog', { name: 'Pilih Akun' })
+      .getByRole('button', { name: `Akun ${account}` })
+      .click();
+  await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+}
+
+async function openHistory(page: Page, tab: string, number: string) {
+  await page.getByRole('tab', { name: tab }).click();
+  await page.getByRole('button', { name: `Riwayat ${number}` }).click();
+  await expect(page.getByRole('region', { name: 'Transaksi' })).toBeVisible();
+}
+
+function months(page: Page): Locator {
+  return page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button');
+}
+
+function rows(page: Page): Locator {
+  return page.getByRole('list', { name: 'Daftar transaksi' }).getByRole('listitem');
+}
+
+async function settled(page: Page) {
+  await expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toHaveCount(0);
+}
+
+/** The panel's top edge as a fraction of the screen height, once it has come to rest. */
+async function panelRest(page: Page): Promise<number> {
+  const region = page.getByRole('region', { name: 'Transaksi' });
+  let last = -1;
+  await expect
+    .poll(async () => {
+      const box = (await region.boundingBox())!;
+      const now = Math.round(box.y);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  const height = page.viewportSize()!.height;
+  return Math.round((1 - last / height) * 100) / 100;
+}
+
+/** A finger drag through Chromium's own touch input, `pause` ms between the moves. */
+async function touchDrag(page: Page, x: number, fromY: number, toY: number, pause: number) {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = 12;
+  await cdp.send('Input.dispatchTouchEvent', {
+    type: 'touchStart',
+    touchPoints: [{ x, y: fromY }],
+  });
+  for (let i = 1; i <= steps; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
+    });
+    if (pause) await page.waitForTimeout(pause);
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+const KINDS = [
+  {
+    kind: 'tabungan',
+    tab: 'Tabungan',
+    number: '1101200101',
+    title: 'Tabungan Kalvara',
+    amount: 'Rp 15.250.000',
+    labels: monthLabels(LONG),
+  },
+  {
+    kind: 'deposito',
+    tab: 'Deposito',
+    number: '2101200101',
+    title: 'Deposito 12 Bulan',
+    amount: 'Rp 50.000.000',
+    labels: monthLabels(SHORT),
+  },
+  {
+    kind: 'kredit',
+    tab: 'Pinjaman',
+    number: '3101200101',
+    title: 'Kredit Modal Kerja',
+    amount: null,
+    labels: monthLabels(LONG),
+  },
+] as const;
+
+test.describe('history screens', () => {
+  for (const k of KINDS) {
+    test(`${k.kind}: opens from its tile on the current month, switches months, copies the number, and its panel drags`, async ({
+      page,
+    }) => {
+      const lines = collectConsole(page);
+      await signInAs(page, 'one');
+      await openHistory(page, k.tab, k.number);
+
+      const header = page.getByRole('banner');
+      await expect(header.getByRole('heading', { level: 1 })).toHaveText(k.title);
+      await expect(header).toContainText(k.number);
+      if (k.amount) await expect(header).toContainText(k.amount);
+      await expect(months(page)).toHaveText([...k.labels]);
+      await expect(months(page).first()).toHaveAttribute('aria-pressed', 'true');
+      await settled(page);
+      await screenshot(page, `history-${k.kind}-35`);
+
+      // The previous month has postings.
+      await months(page).nth(1).click();
+      await expect(months(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
+      await expect(months(page).first()).toHaveAttribute('aria-pressed', 'false');
+      await settled(page);
+      await expect(rows(page).first()).toBeVisible();
+      const previous = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
+      const dates = await rows(page).locator('.history-row__date').allTextContents();
+      const monthShort = `${SHORT.format(previous)} ${previous.getFullYear()}`;
+      expect(dates.every((d) => d.endsWith(monthShort))).toBe(true);
+
+      await page.getByRole('button', { name: 'Salin nomor rekening' }).click();
+      await expect(page.getByRole('status')).toHaveText('Nomor rekening disalin');
+      expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(k.number);
+
+      expect(await panelRest(page)).toBe(0.35);
+      const box = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
+      // A slow drag to beyond the middle settles at the top.
+      await touchDrag(page, 200, box.y + 5, 200, 25);
+      expect(await panelRest(page)).toBe(1);
+      await expect(page.getByRole('button', { name: 'Geser panel transaksi' })).toHaveAttribute(
+        'aria-expanded',
+        'true',
+      );
+      await screenshot(page, `history-${k.kind}-100`);
+      // A slow drag down that stays above the middle settles back at the top...
+      await touchDrag(page, 200, 60, 200, 25);
+      expect(await panelRest(page)).toBe(1);
+      // ...and a quick flick down brings it back to 35 %.
+      await touchDrag(page, 200, 60, 360, 0);
+      expect(await panelRest(page)).toBe(0.35);
+      // The mouse drags it too.
+      const top = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
+      await page.mouse.move(200, top.y + 5);
+      await page.mouse.down();
+      await page.mouse.move(200, top.y - 200, { steps: 10 });
+      await page.mouse.move(200, 120, { steps: 10 });
+      await page.mouse.up();
+      expect(await panelRest(page)).toBe(1);
+      // At full height the panel covers the header; dragging down past the middle uncovers it.
+      await page.mouse.move(200, 100);
+      await page.mouse.down();
+      await page.mouse.move(200, 700, { steps: 20 });
+      await page.mouse.up();
+      expect(await panelRest(page)).toBe(0.35);
+
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+      expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+    });
+  }
+
+  test('savings rows: direction, sign and colour; an empty month', async ({ page }) => {
+    await signInAs(page, 'one');
+    await openHistory(page, 'Tabungan', '1101200101');
+    await months(page).nth(1).click();
+    await settled(page);
+    const out = rows(page).filter({ hasText: 'Transaksi Keluar' }).first();
+    await expect(out.locator('.history-row__amount')).toHaveText(/^- Rp \d{1,3}(\.\d{3})*$/);
+    await expect(out.locator('.history-row__amount span')).toHaveCSS('color', 'rgb(211, 47, 47)');
+    const incoming = rows(page).filter({ hasNotText: 'Transaksi Keluar' }).first();
+    await expect(incoming.locator('.history-row__amount')).toHaveText(/^\+ Rp [\d.]+$/);
+    // The title of an incoming posting is its description, shown again below it.
+    const [title, detail] = await incoming
+      .locator('.history-row__title, .history-row__detail')
+      .allTextContents();
+    expect(title).toBe(detail);
+
+    await months(page).nth(2).click();
+    await expect(page.getByText('Belum ada transaksi')).toBeVisible();
+    await screenshot(page, 'history-tabungan-empty');
+  });
+
+  test('deposit and loan rows and headers show their parts', async ({ page }) => {
+    await signInAs(page, 'one');
+    await openHistory(page, 'Deposito', '2101200102');
+    const header = page.getByRole('banner');
+    // Sent with snake-case keys, no roll-over.
+    await expect(header.getByRole('heading', { level: 1 })).toHaveText('Deposito 6 Bulan');
+    await expect(header).toContainText('Jumlah Deposito');
+    await expect(header.getByRole('definition').last()).toHaveText('Non-ARO');
+    await expect(header.getByRole('definition').first()).toHaveText(/^\d{2} \p{L}+ \d{4}$/u);
+    await months(page).nth(1).click();
+    await settled(page);
+    await expect(rows(page).first()).toContainText('Bunga Deposito');
+    await expect(rows(page).first()).toContainText('Bunga: Rp 98.958,33 • Pajak: Rp 19.791,67');
+    await expect(rows(page).first().locator('.history-row__amount')).toHaveText(
+      '+Rp 79.166,66Bersih',
+    );
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    await openHistory(page, 'Pinjaman', '3101200101');
+    await expect(page.getByRole('banner')).toContainText('Saldo AngsuranRp 1.250.000,75');
+    // Last month's payment came late, with a penalty; the month before was on time.
+    await months(page).nth(1).click();
+    await settled(page);
+    await expect(rows(page).first()).toContainText(
+      'Pokok: Rp 1.666.667 • Bunga: Rp 600.000 • Denda: Rp 25.000',
+    );
+    await expect(rows(page).first().locator('.history-row__amount')).toHaveText('- Rp 2.291.667');
+    await months(page).nth(2).click();
+    await settled(page);
+    await expect(rows(page).first().locator('.history-row__detail')).toHaveText(
+      'Pokok: Rp 1.666.667 • Bunga: Rp 600.000',
+    );
+    await expect(rows(page).first().locator('.history-row__amount')).toHaveText('- Rp 2.266.667');
+  });
+
+  test('500 postings in one month open and scroll without long tasks over 50 ms', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const w = window as unknown as { longTasks: { start: number; duration: number }[] };
+      w.longTasks = [];
+      // The longest gap between frames: how long the main thread was ever kept busy.
+      const g = window as unknown as { frameGaps: number[] };
+      g.frameGaps = [];
+      let last = performance.now();
+      const tick = (t: number) => {
+        g.frameGaps.push(t - last);
+        last = t;
+        requestAnimationFrame(tick);
+      };
+      requestAnimationFrame(tick);
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries())
+          w.longTasks.push({ start: e.startTime, duration: e.duration });
+      }).observe({ type: 'longtask', buffered: true });
+    });
+    await signInAs(page, 'three', '0012006');
+    await page.getByRole('tab', { name: 'Tabungan' }).click();
+    const tile = page.getByRole('button', { name: 'Riwayat 1101200601' });
+    await expect(tile).toBeVisible();
+    // Let the dashboard's own work finish first.
+    await page.waitForTimeout(500);
+    const start = await page.evaluate(() => performance.now());
+    await tile.click();
+    await expect(rows(page)).toHaveCount(500);
+    await screenshot(page, 'history-busy-35');
+    const heading = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
+    await touchDrag(page, 200, heading.y + 5, 150, 16);
+    expect(await panelRest(page)).toBe(1);
+    for (let i = 0; i < 12; i++) await touchDrag(page, 200, 760, 160, 8);
+    const scroller = page.locator('.sheet__scroll');
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(3000);
+    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
+    await page.waitForTimeout(300);
+    const tasks = await page.evaluate(
+      (since) =>
+        (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
+          .filter((t) => t.start >= since)
+          .map((t) => Math.round(t.duration)),
+      start,
+    );
+    const longestFrame = await page.evaluate((since) => {
+      const gaps = (window as unknown as { frameGaps: number[] }).frameGaps;
+      return Math.round(Math.max(...gaps.slice(-Math.ceil((performance.now() - since) / 17))));
+    }, start);
+    console.log(
+      `500 postings: long tasks ${JSON.stringify(tasks)}, longest gap between frames ${longestFrame} ms`,
+    );
+    expect(tasks).toEqual([]);
+    await screenshot(page, 'history-busy-scrolled');
+  });
+});

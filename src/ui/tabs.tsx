@@ -1,0 +1,207 @@
+import {
+  useCallback,
+  useEffect,
+  useId,
+  useLayoutEffect,
+  useRef,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { Observable } from '../utils/observable';
+import { Icon } from './icon';
+import { useObservable } from './use_observable';
+import './tabs.css';
+
+/** Which of a fixed number of tabs is selected. */
+export class TabController extends Observable {
+  private _index: number;
+
+  constructor(
+    readonly length: number,
+    initialIndex = 0,
+  ) {
+    super();
+    this._index = initialIndex;
+  }
+
+  get index(): number {
+    return this._index;
+  }
+
+  animateTo(index: number): void {
+    if (index < 0 || index >= this.length || index === this._index) return;
+    this._index = index;
+    this.notifyListeners();
+  }
+
+  dispose(): void {}
+}
+
+export type TabItem = { label: string; icon?: string; content: ReactNode };
+
+type TabsProps = {
+  controller: TabController;
+  items: TabItem[];
+  /** Accessible name of the tab list. */
+  label: string;
+  className?: string;
+  pagesClassName?: string;
+};
+
+/**
+ * A scrollable tab bar over swipeable pages. Tapping a tab slides to its page; swiping the
+ * pages selects the tab. Pages that are not selected are inert and hidden from assistive tech.
+ */
+export function Tabs({ controller, items, label, className, pagesClassName }: TabsProps) {
+  useObservable(controller);
+  const id = useId();
+  const selected = controller.index;
+  const bar = useRef<HTMLDivElement>(null);
+  const indicator = useRef<HTMLSpanElement>(null);
+  const pages = useRef<HTMLDivElement>(null);
+  const tabs = useRef<(HTMLButtonElement | null)[]>([]);
+  /** The page a tap asked for, until the pages have slid there. */
+  const target = useRef<number | null>(null);
+
+  // The indicator follows the selected tab; the bar scrolls to keep it in view.
+  useLayoutEffect(() => {
+    const tab = tabs.current[selected];
+    const line = indicator.current;
+    if (!tab || !line) return;
+    line.style.width = `${tab.offsetWidth}px`;
+    line.style.transform = `translateX(${tab.offsetLeft}px)`;
+    const strip = bar.current;
+    if (strip && typeof strip.scrollTo === 'function') {
+      const left = tab.offsetLeft - (strip.clientWidth - tab.offsetWidth) / 2;
+      strip.scrollTo({ left: Math.max(0, left), behavior: 'smooth' });
+    }
+  }, [selected]);
+
+  // Slide the pages to the selected one, unless a swipe already put it there.
+  useEffect(() => {
+    const el = pages.current;
+    if (!el || el.clientWidth === 0) return;
+    const left = selected * el.clientWidth;
+    if (Math.abs(el.scrollLeft - left) < 1) return;
+    target.current = selected;
+    if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: smooth() });
+  }, [selected]);
+
+  const settle = useCallback(() => {
+    const el = pages.current;
+    if (!el || el.clientWidth === 0) return;
+    const index = Math.round(el.scrollLeft / el.clientWidth);
+    const wanted = target.current;
+    if (wanted !== null) {
+      // A slide that something cut short (such as a re-snap while content changed) goes on.
+      if (index === wanted) target.current = null;
+      else el.scrollTo({ left: wanted * el.clientWidth, behavior: 'auto' });
+      return;
+    }
+    controller.animateTo(index);
+  }, [controller]);
+
+  useEffect(() => {
+    const el = pages.current;
+    if (!el) return;
+    // Where scrollend is missing, a pause in scrolling counts as its end.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onScroll = () => {
+      clearTimeout(timer);
+      timer = setTimeout(settle, 150);
+    };
+    // A finger or wheel on the pages takes over from a slide still under way.
+    const takeOver = () => {
+      target.current = null;
+    };
+    el.addEventListener('touchstart', takeOver, { passive: true });
+    el.addEventListener('wheel', takeOver, { passive: true });
+    const hasScrollEnd = 'onscrollend' in window;
+    if (hasScrollEnd) el.addEventListener('scrollend', settle);
+    else el.addEventListener('scroll', onScroll, { passive: true });
+    // A new width keeps the selected page in place.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            el.scrollLeft = controller.index * el.clientWidth;
+          });
+    observer?.observe(el);
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('scrollend', settle);
+      el.removeEventListener('scroll', onScroll);
+      el.removeEventListener('touchstart', takeOver);
+      el.removeEventListener('wheel', takeOver);
+      observer?.disconnect();
+    };
+  }, [controller, settle]);
+
+  const onKeyDown = (e: KeyboardEvent) => {
+    const last = items.length - 1;
+    const next =
+      e.key === 'ArrowRight'
+        ? Math.min(last, selected + 1)
+        : e.key === 'ArrowLeft'
+          ? Math.max(0, selected - 1)
+          : e.key === 'Home'
+            ? 0
+            : e.key === 'End'
+              ? last
+              : null;
+    if (next === null) return;
+    e.preventDefault();
+    controller.animateTo(next);
+    tabs.current[next]?.focus();
+  };
+
+  return (
+    <div className={`tabs ${className ?? ''}`}>
+      <div className="tabs__bar" ref={bar}>
+        <div className="tabs__list" role="tablist" aria-label={label} onKeyDown={onKeyDown}>
+          {items.map((item, i) => (
+            <button
+              key={item.label}
+              ref={(el) => {
+                tabs.current[i] = el;
+              }}
+              type="button"
+              role="tab"
+              id={`${id}-tab-${i}`}
+              aria-controls={`${id}-panel-${i}`}
+              aria-selected={i === selected}
+              tabIndex={i === selected ? 0 : -1}
+              className={`tabs__tab${i === selected ? ' tabs__tab--selected' : ''}`}
+              onClick={() => controller.animateTo(i)}
+            >
+              {item.icon && <Icon path={item.icon} size={20} />}
+              <span>{item.label}</span>
+            </button>
+          ))}
+          <span className="tabs__indicator" ref={indicator} aria-hidden="true" />
+        </div>
+      </div>
+      <div className={`tabs__pages ${pagesClassName ?? ''}`} ref={pages}>
+        {items.map((item, i) => (
+          <div
+            key={item.label}
+            role="tabpanel"
+            id={`${id}-panel-${i}`}
+            aria-labelledby={`${id}-tab-${i}`}
+            aria-hidden={i === selected ? undefined : true}
+            inert={i !== selected}
+            className="tabs__page"
+          >
+            {item.content}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function smooth(): ScrollBehavior {
+  const reduce =
+    typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+  return reduce ? 'auto' : 'smooth';
+}

@@ -65,8 +65,13 @@ export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiMo
   }
 }
 
+/** Only the code decides; the sign of the amount is not looked at. */
+export function isOutgoing(t: TransaksiModel): boolean {
+  return t.myKodeTrans === OUTGOING;
+}
+
 function savingsRow(t: TransaksiModel) {
-  const out = t.myKodeTrans === OUTGOING;
+  const out = isOutgoing(t);
   return (
     <TransactionRow
       mark={

@@ -1,0 +1,274 @@
+import { isValidElement, type ReactElement } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { ApiService } from '../services/api_service';
+import type { AuthService } from '../services/auth_service';
+import type { NavigatorApi } from '../ui/navigator';
+import { ApiException } from '../utils/failure';
+import { Observable } from '../utils/observable';
+import { _DashboardScreenState } from './dashboard_screen';
+
+type Reply = Record<string, unknown>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An API whose every list request waits until the test answers it. */
+function fakeApi() {
+  const pending = {
+    tabungan: [] as ReturnType<typeof deferred<Reply>>[],
+    deposito: [] as ReturnType<typeof deferred<Reply>>[],
+    kredit: [] as ReturnType<typeof deferred<Reply>>[],
+  };
+  const request = (kind: keyof typeof pending) => () => {
+    const d = deferred<Reply>();
+    pending[kind].push(d);
+    return d.promise;
+  };
+  const api = {
+    getTabunganList: vi.fn(request('tabungan')),
+    getDepositoList: vi.fn(request('deposito')),
+    getKreditList: vi.fn(request('kredit')),
+  };
+  return { api: api as unknown as ApiService, calls: api, pending };
+}
+
+class FakeAuth extends Observable {
+  user: { name: string; nasabahId: string } | null = {
+    name: 'Siti Rahmawati',
+    nasabahId: '0012002',
+  };
+  nasabahIds = ['0012002', '0012003'];
+  currentNasabahId: string | null = '0012002';
+  get hasMultipleNasabahIds() {
+    return this.nasabahIds.length >= 2;
+  }
+  loadProfile = vi.fn(async () => {});
+  switchNasabahId = vi.fn(async (_id: string) => {});
+  logout = vi.fn(async () => {
+    this.user = null;
+  });
+}
+
+function fakeNav() {
+  return { push: vi.fn(), pop: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), canPop: () => true };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const savings = (no: string) => ({ noRekening: no, saldoAkhir: 1000, deskripsiProduk: 'Tabungan' });
+
+function setup() {
+  const { api, calls, pending } = fakeApi();
+  const auth = new FakeAuth();
+  const nav = fakeNav();
+  const state = new _DashboardScreenState(
+    auth as unknown as AuthService,
+    nav as unknown as NavigatorApi,
+    api,
+  );
+  return { state, auth, nav, calls, pending };
+}
+
+let open: _DashboardScreenState[] = [];
+afterEach(() => {
+  open.forEach((s) => s.dispose());
+  open = [];
+});
+
+async function started() {
+  const t = setup();
+  open.push(t.state);
+  t.state.start();
+  await tick();
+  return t;
+}
+
+describe('_DashboardScreenState loads', () => {
+  it('starts the profile refresh and the three loads after the first frame, each on its own', async () => {
+    const t = setup();
+    open.push(t.state);
+    t.state.start();
+    expect(t.calls.getTabunganList).not.toHaveBeenCalled();
+    await tick();
+    expect(t.auth.loadProfile).toHaveBeenCalledOnce();
+    expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
+      [1, 1, 1],
+    );
+    expect([
+      t.state._isLoadingTabungan,
+      t.state._isLoadingDeposito,
+      t.state._isLoadingKredit,
+    ]).toEqual([true, true, true]);
+
+    t.pending.deposito[0].resolve({
+      success: true,
+      data: [{ no_rekening: 'D1', jml_deposito: 5 }],
+    });
+    await tick();
+    expect(t.state._depositoList.map((d) => d.noRekening)).toEqual(['D1']);
+    expect([t.state._isLoadingTabungan, t.state._isLoadingDeposito]).toEqual([true, false]);
+    t.pending.tabungan[0].resolve({ success: true, data: [savings('B'), savings('A')] });
+    t.pending.kredit[0].resolve({ success: true, data: [] });
+    await tick();
+    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['B', 'A']);
+    expect(t.state._kreditList).toEqual([]);
+    expect(t.state._isLoadingKredit).toBe(false);
+  });
+
+  it.each([
+    ['success false', { success: false, data: [savings('X')], error: 'Gagal' }],
+    ['no data', { success: true }],
+    ['data null', { success: true, data: null }],
+    ['success as text', { success: 'true', data: [savings('X')] }],
+    ['data not a list', { success: true, data: { noRekening: 'X' } }],
+    ['an element not an object', { success: true, data: [savings('X'), 7] }],
+    ['a thrown ApiException', new ApiException('Gagal mengambil data tabungan')],
+    ['a thrown TypeError', new TypeError('Invalid response format')],
+  ])('%s only ends the loading state and keeps the accounts shown', async (_, outcome) => {
+    const t = await started();
+    t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
+    await tick();
+    void t.state._loadTabungan();
+    expect(t.state._isLoadingTabungan).toBe(true);
+    if (outcome instanceof Error) t.pending.tabungan[1].reject(outcome);
+    else t.pending.tabungan[1].resolve(outcome);
+    await tick();
+    expect(t.state._isLoadingTabungan).toBe(false);
+    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
+  });
+
+  it('drops the reply of an older load of the same kind', async () => {
+    const t = await started();
+    void t.state._loadKredit();
+    // The newer one answers first; the older one's late reply must not replace it.
+    t.pending.kredit[1].resolve({ success: true, data: [{ noRekening: 'NEW' }] });
+    await tick();
+    t.pending.kredit[0].resolve({ success: true, data: [{ noRekening: 'OLD' }] });
+    await tick();
+    expect(t.state._kreditList.map((k) => k.noRekening)).toEqual(['NEW']);
+    // And an older reply arriving while the newer is still out leaves the spinner on.
+    void t.state._loadKredit();
+    void t.state._loadKredit();
+    t.pending.kredit[2].resolve({ success: true, data: [{ noRekening: 'STALE' }] });
+    await tick();
+    expect(t.state._isLoadingKredit).toBe(true);
+    expect(t.state._kreditList.map((k) => k.noRekening)).toEqual(['NEW']);
+  });
+
+  it('drops replies that arrive after the screen was closed, and never starts when closed first', async () => {
+    const t = await started();
+    t.state.dispose();
+    await Promise.resolve();
+    t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
+    await tick();
+    expect(t.state._tabunganList).toEqual([]);
+    expect(t.state._isLoadingTabungan).toBe(true);
+
+    const early = setup();
+    early.state.start();
+    early.state.dispose();
+    await tick();
+    expect(early.calls.getTabunganList).not.toHaveBeenCalled();
+    expect(early.auth.loadProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe('_DashboardScreenState customer number and logout', () => {
+  it('choosing the current number does nothing; another switches and then reloads all three', async () => {
+    const t = await started();
+    await t.state._switchNasabah('0012002');
+    expect(t.auth.switchNasabahId).not.toHaveBeenCalled();
+    expect(t.pending.tabungan).toHaveLength(1);
+
+    const switching = deferred<void>();
+    t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
+    const done = t.state._switchNasabah('0012003');
+    await tick();
+    // Nothing reloads before the switch has finished.
+    expect(t.pending.tabungan).toHaveLength(1);
+    switching.resolve();
+    await done;
+    expect(t.auth.switchNasabahId).toHaveBeenCalledWith('0012003');
+    expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
+      [2, 2, 2],
+    );
+  });
+
+  it('does not reload when the screen closed during the switch', async () => {
+    const t = await started();
+    const switching = deferred<void>();
+    t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
+    const done = t.state._switchNasabah('0012003');
+    t.state.dispose();
+    await Promise.resolve();
+    switching.resolve();
+    await done;
+    expect(t.pending.tabungan).toHaveLength(1);
+  });
+
+  it.each([
+    [false, false],
+    [true, true],
+  ])('logout confirmed %s signs out and replaces the stack: %s', async (yes, out) => {
+    const t = await started();
+    vi.spyOn(t.state, '_confirmLogout').mockResolvedValue(yes);
+    await t.state._handleLogout();
+    expect(t.auth.logout).toHaveBeenCalledTimes(out ? 1 : 0);
+    expect(t.nav.replaceAll).toHaveBeenCalledTimes(out ? 1 : 0);
+  });
+
+  it('does not sign out when the screen closed while the question was open', async () => {
+    const t = await started();
+    const answer = deferred<boolean>();
+    vi.spyOn(t.state, '_confirmLogout').mockReturnValue(answer.promise);
+    const done = t.state._handleLogout();
+    t.state.dispose();
+    await Promise.resolve();
+    answer.resolve(true);
+    await done;
+    expect(t.auth.logout).not.toHaveBeenCalled();
+  });
+});
+
+describe('_DashboardScreenState details', () => {
+  it.each([
+    ['budi santoso', 'BS'],
+    ['Ani Sri Wahyuni', 'AS'],
+    ['rudi', 'RU'],
+    ['x', 'X'],
+    ['', ''],
+    [' budi  santoso ', 'BS'],
+  ])('initials of %j are %j', (name, initials) => {
+    expect(setup().state._getInitials(name)).toBe(initials);
+  });
+
+  it.each([
+    ['1101200101', '0012002', '1101200101'],
+    ['', '0012002', null],
+  ])('opens a history for %j with customer %s and number %j', (no, nasabahId, given) => {
+    const t = setup();
+    t.state._openHistory('tabungan', no);
+    const element = t.nav.push.mock.calls[0][0] as ReactElement<{
+      nasabahId: string;
+      noRekening: string | null;
+    }>;
+    expect(isValidElement(element)).toBe(true);
+    expect(element.props).toEqual({ nasabahId, noRekening: given });
+  });
+
+  it("falls back to the customer record's number when no current number is known", () => {
+    const t = setup();
+    t.auth.currentNasabahId = null;
+    t.auth.user = { name: 'Budi', nasabahId: '0012001' };
+    t.state._openHistory('kredit', 'K1');
+    expect(
+      (t.nav.push.mock.calls[0][0] as ReactElement<{ nasabahId: string }>).props.nasabahId,
+    ).toBe('0012001');
+  });
+});

@@ -238,16 +238,6 @@ test.describe('history screens', () => {
     await page.addInitScript(() => {
       const w = window as unknown as { longTasks: { start: number; duration: number }[] };
       w.longTasks = [];
-      // The longest gap between frames: how long the main thread was ever kept busy.
-      const g = window as unknown as { frameGaps: number[] };
-      g.frameGaps = [];
-      let last = performance.now();
-      const tick = (t: number) => {
-        g.frameGaps.push(t - last);
-        last = t;
-        requestAnimationFrame(tick);
-      };
-      requestAnimationFrame(tick);
       new PerformanceObserver((list) => {
         for (const e of list.getEntries())
           w.longTasks.push({ start: e.startTime, duration: e.duration });
@@ -278,12 +268,8 @@ test.describe('history screens', () => {
           .map((t) => Math.round(t.duration)),
       start,
     );
-    const longestFrame = await page.evaluate((since) => {
-      const gaps = (window as unknown as { frameGaps: number[] }).frameGaps;
-      return Math.round(Math.max(...gaps.slice(-Math.ceil((performance.now() - since) / 17))));
-    }, start);
     console.log(
-      `500 postings: long tasks ${JSON.stringify(tasks)}, longest gap between frames ${longestFrame} ms`,
+      `500 postings: long tasks over 50 ms while opening and scrolling: ${JSON.stringify(tasks)}`,
     );
     expect(tasks).toEqual([]);
     await screenshot(page, 'history-busy-scrolled');

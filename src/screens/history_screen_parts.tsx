@@ -1,7 +1,12 @@
 // What the three history screens (savings, deposit, loan) share: the month-by-month load with
 // its content states, the month strip, the header's account number with its copy button, and
 // the layout of a dark header under a draggable white panel.
-import { mdiAlertCircleOutline, mdiArrowLeft, mdiContentCopy, mdiReceipt } from '@mdi/js';
+import {
+  mdiAlertCircleOutline,
+  mdiArrowLeft,
+  mdiContentCopy,
+  mdiReceiptTextOutline,
+} from '@mdi/js';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { isJsonObject, type JsonMap } from '../models/json';
 import { writeText } from '../platform/clipboard';
@@ -313,7 +318,7 @@ function ContentArea<T>({ state, iconSize, errorLines, renderRow }: ContentProps
   if (state._transaksiList.length === 0)
     return (
       <SheetFill className="history-content__state">
-        <Icon path={mdiReceipt} size={iconSize} color="#c4c4c4" />
+        <Icon path={mdiReceiptTextOutline} size={iconSize} color="#c4c4c4" />
         <p className="history-content__empty">Belum ada transaksi</p>
       </SheetFill>
     );

@@ -197,6 +197,32 @@ test.describe('history screens', () => {
     await screenshot(page, 'history-tabungan-empty');
   });
 
+  test('a failed load shows its message, and "Coba Lagi" asks for the same month again', async ({
+    page,
+  }) => {
+    await signInAs(page, 'one');
+    let fail = true;
+    const asked: string[] = [];
+    await page.route('**/api/mobile/tabtrans/list?*', async (route) => {
+      asked.push(new URL(route.request().url()).search);
+      if (!fail) return route.continue();
+      await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
+    });
+    await openHistory(page, 'Tabungan', '1101200101');
+    await expect(page.getByRole('alert')).toHaveText(
+      'Terjadi kesalahan: Exception: Gagal mengambil data transaksi',
+    );
+    await screenshot(page, 'history-tabungan-error');
+    fail = false;
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await settled(page);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(rows(page).first()).toBeVisible();
+    expect(asked).toHaveLength(2);
+    expect(asked[1]).toBe(asked[0]);
+    expect(asked[0]).toMatch(/^\?year=\d{4}&month=\d{1,2}&noRekening=1101200101$/);
+  });
+
   test('deposit and loan rows and headers show their parts', async ({ page }) => {
     await signInAs(page, 'one');
     await openHistory(page, 'Deposito', '2101200102');

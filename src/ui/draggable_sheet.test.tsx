@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from '@testing-library/react';
+import { act, cleanup, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it } from 'vitest';
 import { DraggableSheet, settleTarget } from './draggable_sheet';
@@ -39,5 +39,35 @@ describe('DraggableSheet', () => {
     expect(handle.getAttribute('aria-expanded')).toBe('true');
     await user.click(handle);
     expect(region.style.transform).toBe('translateY(65%)');
+  });
+
+  it('follows a finger whose moves arrive coalesced into one, and settles on release', () => {
+    const { container } = render(
+      <DraggableSheet label="Riwayat" handleLabel="Geser panel">
+        <p>isi</p>
+      </DraggableSheet>,
+    );
+    const host = container.querySelector('.sheet-host') as HTMLElement;
+    Object.defineProperty(host, 'clientHeight', { value: 1000 });
+    const region = screen.getByRole('region', { name: 'Riwayat' });
+    const touch = (type: string, y: number | null, timeStamp: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'touches', {
+        value: y === null ? [] : [{ clientX: 50, clientY: y }],
+      });
+      Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+      region.dispatchEvent(e);
+      return e;
+    };
+    touch('touchstart', 700, 0);
+    // One move of 400 px: the panel follows all of it, from 35 % to 75 %.
+    const move = touch('touchmove', 300, 1000);
+    expect(move.defaultPrevented).toBe(true);
+    expect(region.dataset.fraction).toBe('0.750');
+    act(() => void touch('touchend', null, 1010));
+    expect(region.dataset.fraction).toBe('1.000');
+    expect(screen.getByRole('button', { name: 'Geser panel' }).getAttribute('aria-expanded')).toBe(
+      'true',
+    );
   });
 });

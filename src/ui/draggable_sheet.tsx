@@ -140,13 +140,8 @@ export function DraggableSheet({
           return false;
         }
         if (Math.abs(dy) <= SLOP) return true;
+        // The whole way from the press counts: moves may arrive coalesced into one.
         g.mode = 'drag';
-        g.y0 = y;
-        g.f0 = fraction.current;
-        g.s0 = content.scrollTop;
-        g.lastY = y;
-        g.lastT = t;
-        return true;
       }
       const wanted = g.f0 + (g.y0 - y) / g.height;
       const f = Math.min(maxFraction, Math.max(minFraction, wanted));

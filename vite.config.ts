@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { createReadStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 
@@ -47,8 +48,8 @@ function textRecognitionFiles(): Plugin {
   const resolve = createRequire(import.meta.url).resolve;
   const files: Record<string, string> = {
     'ocr/worker.min.js': resolve('tesseract.js/dist/worker.min.js'),
-    'ocr/lang/eng.traineddata.gz': resolve(
-      '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
+    'ocr/lang/eng.traineddata.gz': fileURLToPath(
+      new URL('./src/platform/ocr_model/eng.traineddata.gz', import.meta.url),
     ),
   };
   for (const variant of ['', '-simd', '-relaxedsimd']) {

@@ -19,7 +19,7 @@ export const MAX_RECOGNITION_SIDE = 2048;
 
 // The engine's files are copied into our own build (see vite.config.ts) under this folder.
 const OCR_FOLDER = 'ocr/';
-// LSTM-only engine: the matching core files and the integer-quantised English model.
+// LSTM-only engine: the matching core files and the fast English model (ocr_model/).
 const LSTM_ONLY = 1;
 
 function servedUrl(path: string): string {
@@ -34,7 +34,7 @@ function webWorkerOptions(): Partial<WorkerOptions> {
     // The page's policy allows workers from our origin only, not from blob: URLs.
     workerBlobURL: false,
     // The model is kept in IndexedDB; the key names the model version.
-    cachePath: 'tarvo-ocr-eng-4.0.0_best_int',
+    cachePath: 'tarvo-ocr-eng-fast-4.1.0',
   };
 }
 

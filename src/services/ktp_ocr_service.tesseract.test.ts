@@ -1,8 +1,7 @@
-// Real tesseract.js (Node worker, English model from the installed package, no network) on
+// Real tesseract.js (Node worker, the app's own English model, no network) on
 // the synthetic KTP photographs made by scripts/make_ktp_cards.ts.
 import { readFileSync } from 'node:fs';
-import { createRequire } from 'node:module';
-import { dirname } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readPhotoBlob, type Camera, type Photo } from '../platform/camera';
 import {
@@ -20,11 +19,8 @@ const cards = JSON.parse(
   readFileSync(new URL('ktp_cards.json', fixtures), 'utf8'),
 ) as CardFixture[];
 
-const modelFolder = dirname(
-  createRequire(import.meta.url).resolve(
-    '@tesseract.js-data/eng/4.0.0_best_int/eng.traineddata.gz',
-  ),
-);
+// The same model file that the web build serves.
+const modelFolder = fileURLToPath(new URL('../platform/ocr_model/', import.meta.url));
 
 /** The engine in Node: the photo's bytes go in as they are (Node has no canvas to scale). */
 function nodeRecognizer(limitMs?: number, langPath = modelFolder): TesseractTextRecognizer {

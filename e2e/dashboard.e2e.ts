@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { PEOPLE, collectConsole, screenshot, signIn } from './support';
+import { touchDrag } from './touch';
 
 const MASK = '••••••••';
 
@@ -82,6 +83,24 @@ test.describe('dashboard', () => {
       'Rp 750.001',
     ]);
     expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('a swipe across the pages selects the next tab', async ({ page }) => {
+    await signInAs(page, 'one');
+    await expect(panel(page, 'Tabungan').getByRole('listitem').first()).toBeVisible();
+    const box = (await panel(page, 'Tabungan').boundingBox())!;
+    const y = box.y + box.height / 2;
+    await touchDrag(page, { x: box.x + box.width - 30, y }, { x: box.x + 30, y }, 16);
+    await expect(page.getByRole('tab', { name: 'Deposito' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
+    await expect(panel(page, 'Deposito')).toBeInViewport({ ratio: 0.95 });
+    await touchDrag(page, { x: box.x + 30, y }, { x: box.x + box.width - 30, y }, 16);
+    await expect(page.getByRole('tab', { name: 'Tabungan' })).toHaveAttribute(
+      'aria-selected',
+      'true',
+    );
   });
 
   test('switching the customer number changes name, number and lists', async ({ page }) => {

@@ -1,18 +1,34 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { PEOPLE, collectConsole, screenshot, signIn } from './support';
+import { touchDrag } from './touch';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
-const LONG = new Intl.DateTimeFormat('id-ID', { month: 'long' });
-const SHORT = new Intl.DateTimeFormat('id-ID', { month: 'short' });
+// The browser runs in the bank's zone (WIB); the month it calls current is the one there.
+const ZONE = 'Asia/Jakarta';
+const LONG = new Intl.DateTimeFormat('id-ID', { month: 'long', timeZone: 'UTC' });
+const SHORT = new Intl.DateTimeFormat('id-ID', { month: 'short', timeZone: 'UTC' });
+
+/** Day 1 (as a UTC date) of the month `back` months before the current one in WIB. */
+function monthBack(back: number): Date {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: ZONE,
+    year: 'numeric',
+    month: 'numeric',
+  }).formatToParts(new Date());
+  const year = Number(parts.find((p) => p.type === 'year')!.value);
+  const month = Number(parts.find((p) => p.type === 'month')!.value);
+  return new Date(Date.UTC(year, month - 1 - back, 1));
+}
+
+function monthLabel(format: Intl.DateTimeFormat, back: number): string {
+  const d = monthBack(back);
+  return `${format.format(d)} ${d.getUTCFullYear()}`;
+}
 
 /** The strip's labels, current month first, as the bank writes them. */
 function monthLabels(format: Intl.DateTimeFormat): string[] {
-  const now = new Date();
-  return Array.from({ length: 13 }, (_, i) => {
-    const d = new Date(now.getFullYear(), now.getMonth() - i, 1);
-    return `${format.format(d)} ${d.getFullYear()}`;
-  });
+  return Array.from({ length: 13 }, (_, i) => monthLabel(format, i));
 }
 
 async function signInAs(page: Page, who: keyof typeof PEOPLE, account?: string) {
@@ -58,25 +74,6 @@ async function panelRest(page: Page): Promise<number> {
     .toBe(true);
   const height = page.viewportSize()!.height;
   return Math.round((1 - last / height) * 100) / 100;
-}
-
-/** A finger drag through Chromium's own touch input, `pause` ms between the moves. */
-async function touchDrag(page: Page, x: number, fromY: number, toY: number, pause: number) {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = 12;
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: [{ x, y: fromY }],
-  });
-  for (let i = 1; i <= steps; i++) {
-    await cdp.send('Input.dispatchTouchEvent', {
-      type: 'touchMove',
-      touchPoints: [{ x, y: fromY + ((toY - fromY) * i) / steps }],
-    });
-    if (pause) await page.waitForTimeout(pause);
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 const KINDS = [
@@ -130,9 +127,8 @@ test.describe('history screens', () => {
       await expect(months(page).first()).toHaveAttribute('aria-pressed', 'false');
       await settled(page);
       await expect(rows(page).first()).toBeVisible();
-      const previous = new Date(new Date().getFullYear(), new Date().getMonth() - 1, 1);
       const dates = await rows(page).locator('.history-row__date').allTextContents();
-      const monthShort = `${SHORT.format(previous)} ${previous.getFullYear()}`;
+      const monthShort = monthLabel(SHORT, 1);
       expect(dates.every((d) => d.endsWith(monthShort))).toBe(true);
 
       await page.getByRole('button', { name: 'Salin nomor rekening' }).click();
@@ -142,7 +138,7 @@ test.describe('history screens', () => {
       expect(await panelRest(page)).toBe(0.35);
       const box = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
       // A slow drag to beyond the middle settles at the top.
-      await touchDrag(page, 200, box.y + 5, 200, 25);
+      await touchDrag(page, { x: 200, y: box.y + 5 }, { x: 200, y: 200 }, 25);
       expect(await panelRest(page)).toBe(1);
       await expect(page.getByRole('button', { name: 'Geser panel transaksi' })).toHaveAttribute(
         'aria-expanded',
@@ -150,10 +146,10 @@ test.describe('history screens', () => {
       );
       await screenshot(page, `history-${k.kind}-100`);
       // A slow drag down that stays above the middle settles back at the top...
-      await touchDrag(page, 200, 60, 200, 25);
+      await touchDrag(page, { x: 200, y: 60 }, { x: 200, y: 200 }, 25);
       expect(await panelRest(page)).toBe(1);
       // ...and a quick flick down brings it back to 35 %.
-      await touchDrag(page, 200, 60, 360, 0);
+      await touchDrag(page, { x: 200, y: 60 }, { x: 200, y: 360 }, 0);
       expect(await panelRest(page)).toBe(0.35);
       // The mouse drags it too.
       const top = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
@@ -280,9 +276,9 @@ test.describe('history screens', () => {
     await expect(rows(page)).toHaveCount(500);
     await screenshot(page, 'history-busy-35');
     const heading = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
-    await touchDrag(page, 200, heading.y + 5, 150, 16);
+    await touchDrag(page, { x: 200, y: heading.y + 5 }, { x: 200, y: 150 }, 16);
     expect(await panelRest(page)).toBe(1);
-    for (let i = 0; i < 12; i++) await touchDrag(page, 200, 760, 160, 8);
+    for (let i = 0; i < 12; i++) await touchDrag(page, { x: 200, y: 760 }, { x: 200, y: 160 }, 8);
     const scroller = page.locator('.sheet__scroll');
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(3000);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);

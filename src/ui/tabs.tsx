@@ -60,8 +60,8 @@ export function Tabs({ controller, items, label, className, pagesClassName }: Ta
   const indicator = useRef<HTMLSpanElement>(null);
   const pages = useRef<HTMLDivElement>(null);
   const tabs = useRef<(HTMLButtonElement | null)[]>([]);
-  /** The page a tap asked for, until the pages have slid there. */
-  const target = useRef<number | null>(null);
+  /** Set while a finger or wheel moves the pages: only then may their position pick the tab. */
+  const userScroll = useRef(false);
 
   // The indicator follows the selected tab; the bar scrolls to keep it in view.
   useLayoutEffect(() => {
@@ -83,7 +83,7 @@ export function Tabs({ controller, items, label, className, pagesClassName }: Ta
     if (!el || el.clientWidth === 0) return;
     const left = selected * el.clientWidth;
     if (Math.abs(el.scrollLeft - left) < 1) return;
-    target.current = selected;
+    userScroll.current = false;
     if (typeof el.scrollTo === 'function') el.scrollTo({ left, behavior: smooth() });
   }, [selected]);
 
@@ -91,14 +91,13 @@ export function Tabs({ controller, items, label, className, pagesClassName }: Ta
     const el = pages.current;
     if (!el || el.clientWidth === 0) return;
     const index = Math.round(el.scrollLeft / el.clientWidth);
-    const wanted = target.current;
-    if (wanted !== null) {
-      // A slide that something cut short (such as a re-snap while content changed) goes on.
-      if (index === wanted) target.current = null;
-      else el.scrollTo({ left: wanted * el.clientWidth, behavior: 'auto' });
-      return;
+    if (userScroll.current) {
+      userScroll.current = false;
+      controller.animateTo(index);
     }
-    controller.animateTo(index);
+    // Any other scroll (a slide cut short, a re-snap while content changed) goes back to the tab.
+    if (index !== controller.index && typeof el.scrollTo === 'function')
+      el.scrollTo({ left: controller.index * el.clientWidth, behavior: 'auto' });
   }, [controller]);
 
   useEffect(() => {
@@ -110,9 +109,8 @@ export function Tabs({ controller, items, label, className, pagesClassName }: Ta
       clearTimeout(timer);
       timer = setTimeout(settle, 150);
     };
-    // A finger or wheel on the pages takes over from a slide still under way.
     const takeOver = () => {
-      target.current = null;
+      userScroll.current = true;
     };
     el.addEventListener('touchstart', takeOver, { passive: true });
     el.addEventListener('wheel', takeOver, { passive: true });

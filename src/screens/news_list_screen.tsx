@@ -1,10 +1,11 @@
-import { mdiAccount, mdiArrowLeft, mdiNewspaperVariantOutline } from '@mdi/js';
+import { mdiAccount, mdiNewspaperVariantOutline } from '@mdi/js';
 import { NEWS_PAGE_SIZE } from '../app/config';
 import logo from '../assets/log_tarvo.png';
 import { isJsonObject, textOf, type JsonMap } from '../models/json';
 import { NewsModel } from '../models/news_model';
 import { ApiService } from '../services/api_service';
 import { ErrorState } from '../ui/error_state';
+import { AppBar } from '../ui/app_bar';
 import { Icon } from '../ui/icon';
 import { lazyScreen } from '../ui/lazy_screen';
 import { NetworkImage } from '../ui/network_image';
@@ -173,18 +174,7 @@ export function NewsListScreen() {
 
   return (
     <main className="news-list">
-      <header className="app-bar">
-        <button
-          type="button"
-          className="icon-button"
-          aria-label="Kembali"
-          onClick={() => nav.pop()}
-        >
-          <Icon path={mdiArrowLeft} />
-        </button>
-        <h1 className="app-bar__title">Berita Kalvara</h1>
-        <span className="news-list__bar-end" />
-      </header>
+      <AppBar title="Berita Kalvara" onBack={() => nav.pop()} />
       <div className="news-list__body">{body}</div>
     </main>
   );

@@ -224,6 +224,20 @@ describe('AuthService profile, logout and restoration', () => {
     expect([...store.values.keys()]).toEqual(['unrelated']);
   });
 
+  it('signs out on screen even when the store cannot be cleared', async () => {
+    const store = new MemoryKeyValueStore();
+    store.remove = async () => Promise.reject(new Error('store locked'));
+    const auth = new AuthService({
+      api: {} as ApiService,
+      storage: new StorageService(store),
+      deviceInfo: device,
+    });
+    await auth.restored;
+    auth.user = UserModel.fromJson(budi);
+    await expect(auth.logout()).resolves.toBeUndefined();
+    expect(auth.user).toBeNull();
+  });
+
   it('restores a record without a stored current number from the record itself', async () => {
     const { auth, changes } = setup({}, { user_data: JSON.stringify(budi) });
     await auth.restored;

@@ -3,6 +3,7 @@ import { isJsonObject } from '../models/json';
 import { UserModel } from '../models/user_model';
 import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
 import { failureText } from '../utils/failure';
+import { warn } from '../utils/log';
 import { Observable } from '../utils/observable';
 import { ApiService } from './api_service';
 import { StorageService } from './storage_service';
@@ -135,7 +136,12 @@ export class AuthService extends Observable {
   }
 
   async logout(): Promise<void> {
-    await this.storage.clearAll();
+    try {
+      await this.storage.clearAll();
+    } catch (error) {
+      // Signing out must still happen on screen; the store is tried again at the next logout.
+      warn(`Logout: clearing the stored sign-in failed: ${failureText(error)}`);
+    }
     this.user = null;
     this.errorMessage = null;
     this.notifyListeners();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PEOPLE, collectConsole, screenshot, signIn } from './support';
+import { collectConsole, screenshot, signInAs } from './support';
 import { touchDrag } from './touch';
 
 const MASK = '••••••••';
@@ -21,16 +21,6 @@ async function cards(page: Page, tab: string): Promise<string[][]> {
   return items.evaluateAll((els) =>
     els.map((el) => [...el.querySelectorAll('p')].map((p) => p.textContent ?? '')),
   );
-}
-
-async function signInAs(page: Page, who: keyof typeof PEOPLE, account?: string) {
-  await signIn(page, PEOPLE[who].nik, PEOPLE[who].password);
-  if (account)
-    await page
-      .getByRole('dialog', { name: 'Pilih Akun' })
-      .getByRole('button', { name: `Akun ${account}` })
-      .click();
-  await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
 }
 
 test.describe('dashboard', () => {

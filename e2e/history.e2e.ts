@@ -1,5 +1,5 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PEOPLE, collectConsole, screenshot, signIn } from './support';
+import { collectConsole, screenshot, signInAs } from './support';
 import { touchDrag } from './touch';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -29,16 +29,6 @@ function monthLabel(format: Intl.DateTimeFormat, back: number): string {
 /** The strip's labels, current month first, as the bank writes them. */
 function monthLabels(format: Intl.DateTimeFormat): string[] {
   return Array.from({ length: 13 }, (_, i) => monthLabel(format, i));
-}
-
-async function signInAs(page: Page, who: keyof typeof PEOPLE, account?: string) {
-  await signIn(page, PEOPLE[who].nik, PEOPLE[who].password);
-  if (account)
-    await page
-      .getByRole('dialog', { name: 'Pilih Akun' })
-      .getByRole('button', { name: `Akun ${account}` })
-      .click();
-  await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
 }
 
 async function openHistory(page: Page, tab: string, number: string) {

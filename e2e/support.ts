@@ -38,3 +38,14 @@ export async function signIn(page: Page, nik: string, password: string): Promise
 export async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `screenshots/${name}.png` });
 }
+
+/** Signs in and, for a person with several numbers, picks `account` in "Pilih Akun". */
+export async function signInAs(page: Page, who: keyof typeof PEOPLE, account?: string) {
+  await signIn(page, PEOPLE[who].nik, PEOPLE[who].password);
+  if (account)
+    await page
+      .getByRole('dialog', { name: 'Pilih Akun' })
+      .getByRole('button', { name: `Akun ${account}` })
+      .click();
+  await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+}

@@ -6,7 +6,6 @@ import { ApiService } from '../services/api_service';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
-import { failureText } from '../utils/failure';
 import {
   formatDateLong,
   formatDateShort,
@@ -22,8 +21,6 @@ import {
   InfoBox,
   TransactionRow,
   _HistoryScreenState,
-  decodeList,
-  hasData,
   type HistoryOptions,
   type HistoryScreenProps,
 } from './history_screen_parts';
@@ -50,17 +47,13 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
       log(`${this.screenName}: no account number, deposit lookup skipped`);
       return;
     }
-    try {
-      const reply = await this._apiService.getDepositoList();
-      if (!this.mounted || !hasData(reply)) return;
-      const list = decodeList(reply.data, DepositoModel.fromJson);
-      const found =
-        list.find((d) => d.noRekening === number) ??
-        new DepositoModel(number, 0, 0, '', 0, '', 0, 'Deposito');
-      this.setState(() => (this._depositoInfo = found));
-    } catch (error) {
-      log(`${this.screenName}: deposit lookup failed: ${failureText(error)}`);
-    }
+    const found = await this.findAccount(
+      'deposit',
+      () => this._apiService.getDepositoList(),
+      DepositoModel.fromJson,
+      () => new DepositoModel(number, 0, 0, '', 0, '', 0, 'Deposito'),
+    );
+    if (found && this.mounted) this.setState(() => (this._depositoInfo = found));
   }
 
   protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {

@@ -68,6 +68,27 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
   /** The text shown when a failed reply carries no `error`. */
   protected abstract readonly fallbackError: string;
 
+  /**
+   * The header's record: this screen's account from the kind's list, else `otherwise(list)`.
+   * Nothing (undefined) when the list cannot be had; the user is never told.
+   */
+  protected async findAccount<R extends { noRekening: string }>(
+    what: string,
+    fetchList: () => Promise<JsonMap>,
+    decode: (json: JsonMap) => R,
+    otherwise: (list: R[]) => R | undefined,
+  ): Promise<R | undefined> {
+    try {
+      const reply = await fetchList();
+      if (!this.mounted || !hasData(reply)) return undefined;
+      const list = decodeList(reply.data, decode);
+      return list.find((a) => a.noRekening === this.noRekening) ?? otherwise(list);
+    } catch (error) {
+      log(`${this.screenName}: ${what} lookup failed: ${failureText(error)}`);
+      return undefined;
+    }
+  }
+
   constructor(
     readonly nasabahId: string,
     readonly noRekening: string | null,

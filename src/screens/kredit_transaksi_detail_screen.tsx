@@ -6,7 +6,6 @@ import { ApiService } from '../services/api_service';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
-import { failureText } from '../utils/failure';
 import {
   formatDateLong,
   formatDateShort,
@@ -22,8 +21,6 @@ import {
   InfoBox,
   TransactionRow,
   _HistoryScreenState,
-  decodeList,
-  hasData,
   type HistoryOptions,
   type HistoryScreenProps,
 } from './history_screen_parts';
@@ -49,15 +46,13 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
       log(`${this.screenName}: no account number, loan lookup skipped`);
       return;
     }
-    try {
-      const reply = await this._apiService.getKreditList();
-      if (!this.mounted || !hasData(reply)) return;
-      const list = decodeList(reply.data, KreditModel.fromJson);
-      const found = list.find((k) => k.noRekening === this.noRekening) ?? list[0];
-      if (found) this.setState(() => (this._kreditInfo = found));
-    } catch (error) {
-      log(`${this.screenName}: loan lookup failed: ${failureText(error)}`);
-    }
+    const found = await this.findAccount(
+      'loan',
+      () => this._apiService.getKreditList(),
+      KreditModel.fromJson,
+      (list) => list[0],
+    );
+    if (found && this.mounted) this.setState(() => (this._kreditInfo = found));
   }
 
   protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {

@@ -6,7 +6,6 @@ import { ApiService } from '../services/api_service';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
-import { failureText } from '../utils/failure';
 import { formatDateShort, formatRupiah, monthLabelLong } from '../utils/format';
 import { log } from '../utils/log';
 import {
@@ -15,8 +14,6 @@ import {
   HistoryLayout,
   TransactionRow,
   _HistoryScreenState,
-  decodeList,
-  hasData,
   type HistoryOptions,
   type HistoryScreenProps,
 } from './history_screen_parts';
@@ -45,15 +42,13 @@ export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiMo
       log(`${this.screenName}: no account number, account lookup skipped`);
       return;
     }
-    try {
-      const reply = await this._apiService.getTabunganList();
-      if (!this.mounted || !hasData(reply)) return;
-      const list = decodeList(reply.data, TabunganModel.fromJson);
-      const found = list.find((a) => a.noRekening === this.noRekening) ?? list[0];
-      if (found) this.setState(() => (this._tabunganInfo = found));
-    } catch (error) {
-      log(`${this.screenName}: account lookup failed: ${failureText(error)}`);
-    }
+    const found = await this.findAccount(
+      'account',
+      () => this._apiService.getTabunganList(),
+      TabunganModel.fromJson,
+      (list) => list[0],
+    );
+    if (found && this.mounted) this.setState(() => (this._tabunganInfo = found));
   }
 
   protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {

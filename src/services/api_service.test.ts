@@ -283,11 +283,11 @@ describe('time-out phases', () => {
     const reply = await api({ receiveMs: 5000 }).register({
       deviceId: null,
       deviceInfo: null,
-      ktpImage: async () => big,
+      ktpImage: { webPath: 'blob:ktp', blob: big },
       nik: '1',
       password: 'p',
       pin: '1',
-      selfieImage: async () => new Blob([new Uint8Array(10)]),
+      selfieImage: { webPath: 'blob:selfie', blob: new Blob([new Uint8Array(10)]) },
     });
     expect(reply).toEqual({ success: true });
     expect(Date.now() - started).toBeGreaterThan(2000);

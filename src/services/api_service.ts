@@ -6,6 +6,7 @@ import {
 } from '../app/config';
 import { isJsonObject, textOf, type JsonMap } from '../models/json';
 import { LoginResponse } from '../models/login_response';
+import { readPhotoBlob, type Photo } from '../platform/camera';
 import { ApiException, failureText } from '../utils/failure';
 import { log } from '../utils/log';
 import {
@@ -31,11 +32,13 @@ export type ApiServiceOptions = {
 export type RegistrationRequest = {
   deviceId: string | null;
   deviceInfo: string | null;
-  ktpImage: () => Promise<Blob>;
+  ktpImage: Photo;
   nik: string;
   password: string;
   pin: string;
-  selfieImage: () => Promise<Blob>;
+  selfieImage: Photo;
+  /** The share of the body sent so far, 0 to 1, while the photos go out. */
+  onUploadProgress?: (fraction: number) => void;
 };
 
 const MOBILE = '/api/mobile';
@@ -241,10 +244,11 @@ export class ApiService {
   }
 
   register(request: RegistrationRequest): Promise<JsonMap> {
+    const progress = request.onUploadProgress;
     return this.folding(async () => {
-      const ktp = await request.ktpImage();
+      const ktp = await readPhotoBlob(request.ktpImage);
       const ktpName = `ktp_${Date.now()}.jpg`;
-      const selfie = await request.selfieImage();
+      const selfie = await readPhotoBlob(request.selfieImage);
       const selfieName = `selfie_${Date.now()}.jpg`;
       const form = new FormData();
       form.append('nik', request.nik);
@@ -263,6 +267,11 @@ export class ApiService {
         data: form,
         headers: { 'Content-Type': 'multipart/form-data' },
         timeouts: { sendMs: REGISTER_SEND_TIMEOUT_MS, receiveMs: REGISTER_RECEIVE_TIMEOUT_MS },
+        onUploadProgress: progress
+          ? (loaded, total) => {
+              if (total) progress(Math.min(1, loaded / total));
+            }
+          : undefined,
       });
     });
   }

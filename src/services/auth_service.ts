@@ -2,6 +2,7 @@ import type { LoginResponse } from '../models/login_response';
 import { isJsonObject } from '../models/json';
 import { UserModel } from '../models/user_model';
 import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
+import { getDeviceIdentity } from './device_identity';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import { Observable } from '../utils/observable';
@@ -58,9 +59,13 @@ export class AuthService extends Observable {
     this.errorMessage = null;
     this.notifyListeners();
     try {
-      const device = await this.deviceInfo.getDeviceInfo();
-      const deviceInfo = `Android ${device.osVersion} - ${device.model}`;
-      const reply = await this.api.loginWithPassword(device.identifier, deviceInfo, nik, password);
+      const device = await getDeviceIdentity(this.deviceInfo);
+      const reply = await this.api.loginWithPassword(
+        device.deviceId,
+        device.deviceInfo,
+        nik,
+        password,
+      );
       if (reply.success && reply.token !== null && reply.user !== null) {
         await this.signIn(reply, reply.token, reply.user);
         this.isLoading = false;

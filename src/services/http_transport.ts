@@ -40,6 +40,8 @@ export type SendOptions = {
   headers?: Record<string, string | undefined>;
   timeouts?: Partial<Timeouts>;
   signal?: AbortSignal;
+  /** Told how much of the body has gone out; `total` is unknown for some bodies. */
+  onUploadProgress?: (loaded: number, total: number | undefined) => void;
 };
 
 function seconds(ms: number): string {
@@ -153,6 +155,7 @@ export class HttpTransport {
         signal: controller.signal,
         onUploadProgress: hasBody
           ? (event) => {
+              options.onUploadProgress?.(event.loaded, event.total);
               if (phase === 'receive') return;
               phase = 'send';
               if (event.total !== undefined && event.loaded >= event.total) startReceiving();

@@ -3,6 +3,7 @@ import Fastify, { type FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account_routes';
 import { registerAuthRoutes } from './auth_routes';
 import { registerNewsRoutes } from './news_routes';
+import { registerRegistrationRoutes } from './registration_routes';
 import { TokenStore } from './tokens';
 
 /** The app's origins: the dev and preview servers, the Android shell, local https. */
@@ -28,6 +29,7 @@ export async function buildApp(options: DemoBackendOptions = {}): Promise<Fastif
   const tokens = new TokenStore();
   registerAuthRoutes(app, tokens);
   registerAccountRoutes(app, tokens);
+  await registerRegistrationRoutes(app);
   registerNewsRoutes(app, { mediaBaseUrl: options.mediaBaseUrl ?? 'http://localhost:8079/' });
   return app;
 }

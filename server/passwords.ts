@@ -1,4 +1,4 @@
-import { scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** Checks a password against a "scrypt$salt$hash" text in constant time. */
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -8,6 +8,17 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
   return new Promise((resolve) => {
     scrypt(password, salt, expected.length, (error, derived) => {
       resolve(!error && derived.length === expected.length && timingSafeEqual(derived, expected));
+    });
+  });
+}
+
+/** A "scrypt$salt$hash" text for a new password or PIN, with a fresh random salt. */
+export function hashSecret(secret: string): Promise<string> {
+  const salt = randomBytes(16).toString('hex');
+  return new Promise((resolve, reject) => {
+    scrypt(secret, salt, 32, (error, derived) => {
+      if (error) reject(error);
+      else resolve(`scrypt$${salt}$${derived.toString('hex')}`);
     });
   });
 }

@@ -13,6 +13,8 @@ export type Customer = {
 export type Person = {
   nik: string;
   passwordHash: string;
+  /** The transaction PIN, for people who registered through the app. */
+  pinHash?: string;
   /** The customer number the backend starts a sign-in with. */
   startWith: string;
   customers: Customer[];
@@ -69,14 +71,26 @@ export const PEOPLE: Person[] = [
   },
 ];
 
+// People who registered for mobile banking while the backend runs; in memory only.
+const registered: Person[] = [];
+
+export function addRegisteredPerson(person: Person): void {
+  registered.push(person);
+}
+
+/** Tests start from the seeded state. */
+export function forgetRegisteredPeople(): void {
+  registered.length = 0;
+}
+
 export function findPersonByNik(nik: string): Person | undefined {
-  return PEOPLE.find((p) => p.nik === nik);
+  return PEOPLE.find((p) => p.nik === nik) ?? registered.find((p) => p.nik === nik);
 }
 
 export function findCustomer(
   nasabahId: string,
 ): { person: Person; customer: Customer } | undefined {
-  for (const person of PEOPLE) {
+  for (const person of [...PEOPLE, ...registered]) {
     const customer = person.customers.find((c) => c.nasabahId === nasabahId);
     if (customer) return { person, customer };
   }

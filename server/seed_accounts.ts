@@ -130,6 +130,51 @@ export const SAVINGS: SavingsAccount[] = [
     // A busy shop account: a long history in one month.
     currentMonthPostings: 500,
   },
+  // Customers who can still register for mobile banking (see seed_prospects.ts).
+  {
+    nasabahId: '0012007',
+    noRekening: '1101200701',
+    json: {
+      noRekening: '1101200701',
+      saldoAkhir: 8450000,
+      kodeProduk: 'TAB01',
+      kodeKantor: '001',
+      deskripsiProduk: 'Tabungan Kalvara',
+    },
+  },
+  {
+    nasabahId: '0012008',
+    noRekening: '1101200801',
+    json: {
+      noRekening: '1101200801',
+      saldoAkhir: 1975000,
+      kodeProduk: 'TAB01',
+      kodeKantor: '002',
+      deskripsiProduk: 'Tabungan Kalvara',
+    },
+  },
+  {
+    nasabahId: '0012009',
+    noRekening: '1101200901',
+    json: {
+      noRekening: '1101200901',
+      saldoAkhir: 22300000,
+      kodeProduk: 'TABUS',
+      kodeKantor: '002',
+      deskripsiProduk: 'Tabungan Usaha',
+    },
+  },
+  {
+    nasabahId: '0012010',
+    noRekening: '1101201001',
+    json: {
+      noRekening: '1101201001',
+      saldoAkhir: 640000,
+      kodeProduk: 'TABPEL',
+      kodeKantor: '003',
+      deskripsiProduk: 'Tabungan Pelajar',
+    },
+  },
 ];
 
 export const DEPOSITS: DepositAccount[] = [
@@ -166,6 +211,17 @@ export const DEPOSITS: DepositAccount[] = [
     rate: 4.5,
     aro: 1,
     deskripsiProduk: 'Deposito 3 Bulan',
+  },
+  {
+    nasabahId: '0012009',
+    noRekening: '2101200901',
+    startMonthsAgo: 5,
+    startDay: 12,
+    jkw: 6,
+    amount: 30000000,
+    rate: 4.75,
+    aro: 1,
+    deskripsiProduk: 'Deposito 6 Bulan',
   },
 ];
 

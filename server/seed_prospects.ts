@@ -1,0 +1,63 @@
+// Customers of the demo bank who have no mobile-banking access yet and can register in the
+// app. Their synthetic KTP photos are in server/demo_ktp/ (made by scripts/make_demo_ktp.ts).
+import type { Customer } from './seed';
+
+export type Prospect = {
+  nik: string;
+  /** As printed on the KTP. */
+  name: string;
+  placeOfBirth: string;
+  dateOfBirth: string;
+  address: string;
+  customers: Customer[];
+};
+
+export const PROSPECTS: Prospect[] = [
+  {
+    nik: '3201014506900004',
+    name: 'Dewi Lestari',
+    placeOfBirth: 'BOGOR',
+    dateOfBirth: '05-06-1990',
+    address: 'JL. RAYA CIBINONG NO. 12',
+    customers: [
+      {
+        nasabahId: '0012007',
+        id: '107',
+        name: 'Dewi Lestari',
+        email: 'dewi.lestari@example.com',
+        phone: '081234560007',
+      },
+    ],
+  },
+  {
+    nik: '3374022109870005',
+    name: 'Rudi Hartono',
+    placeOfBirth: 'SEMARANG',
+    dateOfBirth: '21-09-1987',
+    address: 'JL. PANDANARAN NO. 45',
+    customers: [
+      { nasabahId: '0012008', id: '108', name: 'Rudi Hartono', email: null, phone: '081234560008' },
+      {
+        nasabahId: '0012009',
+        id: '109',
+        name: 'Rudi Hartono Bengkel',
+        email: 'bengkel.rudi@example.com',
+        phone: null,
+      },
+    ],
+  },
+  {
+    nik: '5171031708930006',
+    name: 'Wayan Sudarsana',
+    placeOfBirth: 'DENPASAR',
+    dateOfBirth: '17-08-1993',
+    address: 'JL. GATOT SUBROTO NO. 7',
+    customers: [
+      { nasabahId: '0012010', id: '110', name: 'Wayan Sudarsana', email: null, phone: null },
+    ],
+  },
+];
+
+export function findProspect(nik: string): Prospect | undefined {
+  return PROSPECTS.find((p) => p.nik === nik);
+}

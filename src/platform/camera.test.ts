@@ -54,6 +54,15 @@ describe('FileInputCamera', () => {
     expect(input.isConnected).toBe(true);
   });
 
+  it('frees the object URL of a photo it made, and nothing else', () => {
+    URL.revokeObjectURL = vi.fn();
+    const camera = new FileInputCamera();
+    camera.release({ webPath: 'blob:photo', blob: new Blob() });
+    camera.release({ webPath: 'https://localhost/_capacitor_file_/photo.jpg' });
+    expect(URL.revokeObjectURL).toHaveBeenCalledTimes(1);
+    expect(URL.revokeObjectURL).toHaveBeenCalledWith('blob:photo');
+  });
+
   it('asks for the front camera when told to', () => {
     void new FileInputCamera().capturePhoto({ ...REAR, direction: 'front' });
     expect(opened[0].getAttribute('capture')).toBe('user');

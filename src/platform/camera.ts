@@ -24,6 +24,8 @@ export type CaptureOptions = {
 export interface Camera {
   /** Null when the user leaves the camera without a photograph. */
   capturePhoto(options: CaptureOptions): Promise<Photo | null>;
+  /** Frees what showing the photo holds (the web's object URL); its bytes stay readable. */
+  release?(photo: Photo): void;
 }
 
 /** The original bytes of a photograph. */
@@ -86,6 +88,10 @@ export const WEB_CAPTURE_LIMIT_MS = 10 * 60_000;
  */
 export class FileInputCamera implements Camera {
   constructor(private readonly doc: Document = document) {}
+
+  release(photo: Photo): void {
+    if (photo.webPath.startsWith('blob:')) URL.revokeObjectURL(photo.webPath);
+  }
 
   capturePhoto(options: CaptureOptions): Promise<Photo | null> {
     const doc = this.doc;

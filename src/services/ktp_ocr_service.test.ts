@@ -435,11 +435,11 @@ describe('captureKtpImage', () => {
     const camera = new FakeCamera(async () => PHOTO);
     const service = new KtpOcrService({ textRecognizer: new FakeRecognizer(vi.fn()), camera });
     await expect(service.captureKtpImage()).resolves.toBe(PHOTO);
-    // The selfie goes through the same call with the same settings.
-    await service.captureKtpImage();
+    // The selfie has the same settings, with the camera that faces the customer.
+    await expect(service.captureSelfieImage()).resolves.toBe(PHOTO);
     expect(camera.calls).toEqual([
       { direction: 'rear', maxWidth: 4096, maxHeight: 4096, quality: 100 },
-      { direction: 'rear', maxWidth: 4096, maxHeight: 4096, quality: 100 },
+      { direction: 'front', maxWidth: 4096, maxHeight: 4096, quality: 100 },
     ]);
   });
 

@@ -8,6 +8,8 @@ import { ApiException, failureText } from '../utils/failure';
 import { KtpParser } from '../utils/ktp_parser';
 import { warn } from '../utils/log';
 
+export type { Photo } from '../platform/camera';
+
 export type KtpOcrResult = {
   readonly success: boolean;
   readonly nik: string | null;
@@ -30,6 +32,8 @@ export const CAPTURE_OPTIONS: CaptureOptions = {
   maxHeight: 4096,
   quality: 100,
 };
+
+export const SELFIE_CAPTURE_OPTIONS: CaptureOptions = { ...CAPTURE_OPTIONS, direction: 'front' };
 
 const SIXTEEN_DIGITS = /^\d{16}$/;
 const NON_DIGIT = /[^\d]/g;
@@ -176,6 +180,20 @@ export class KtpOcrService {
     } catch (failure) {
       throw new ApiException(CAPTURE_FAILED_PREFIX + failureText(failure));
     }
+  }
+
+  /** The selfie: the KTP's settings, but with the front camera facing the customer. */
+  async captureSelfieImage(): Promise<Photo | null> {
+    try {
+      return await this.camera.capturePhoto(SELFIE_CAPTURE_OPTIONS);
+    } catch (failure) {
+      throw new ApiException(CAPTURE_FAILED_PREFIX + failureText(failure));
+    }
+  }
+
+  /** Called when a photo is no longer shown (replaced, cleared or its screen closed). */
+  releasePhoto(photo: Photo): void {
+    this.camera.release?.(photo);
   }
 
   /** Never fails: every outcome is a result. */

@@ -1,0 +1,265 @@
+import { expect, test, type Page } from '@playwright/test';
+import { collectConsole, openLogin, screenshot } from './support';
+
+const DEMO_KTP = 'server/demo_ktp/';
+const DEWI = {
+  nik: '3201014506900004',
+  name: 'Dewi Lestari',
+  ktp: `${DEMO_KTP}ktp_dewi_lestari.jpg`,
+};
+const RUDI = {
+  nik: '3374022109870005',
+  name: 'Rudi Hartono',
+  ktp: `${DEMO_KTP}ktp_rudi_hartono.jpg`,
+};
+const WAYAN = { ktp: `${DEMO_KTP}ktp_wayan_sudarsana.jpg` };
+// A card of a person who is no customer of the bank, and a picture without any text.
+const STRANGER_KTP = 'src/services/fixtures/ktp_clean.jpg';
+const NO_TEXT = 'server/media/cms_mob/news/digital.jpg';
+const SELFIE = 'server/media/cms_mob/news/deposito.jpg';
+
+/** Presses a camera button and answers the file chooser it opens. */
+async function takePhoto(page: Page, button: string, file: string | null): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file ? [file] : []);
+}
+
+async function openWizard(page: Page): Promise<void> {
+  await openLogin(page);
+  await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
+  await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
+}
+
+async function toStep3(page: Page, who: { ktp: string; name: string }): Promise<void> {
+  await takePhoto(page, 'Ambil Foto KTP', who.ktp);
+  await expect(page.getByRole('status').filter({ hasText: 'Verifikasi berhasil' })).toHaveText(
+    `Verifikasi berhasil! Halo, ${who.name}`,
+    { timeout: 30_000 },
+  );
+  await takePhoto(page, 'Ambil Foto Selfie', SELFIE);
+  await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
+}
+
+const FIELDS = ['Password', 'Konfirmasi Password', 'PIN Transaksi', 'Konfirmasi PIN'] as const;
+
+async function fillFields(page: Page, values: readonly string[]): Promise<void> {
+  for (const [i, label] of FIELDS.entries()) {
+    await page.getByRole('textbox', { name: label, exact: true }).fill(values[i]);
+  }
+}
+
+test.describe('registration', () => {
+  test('a customer registers with a photo of the KTP and signs in at once', async ({ page }) => {
+    const lines = collectConsole(page);
+    await openWizard(page);
+    await screenshot(page, 'register-step1');
+    // A slow verification, as on a village connection, keeps the intermediate state in view.
+    await page.route('**/api/mobile/auth/verify-nasabah', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await route.continue();
+    });
+    await takePhoto(page, 'Ambil Foto KTP', DEWI.ktp);
+    // The real recogniser reads the NIK; while it is verified the photo and NIK show.
+    await expect(page.getByText(`NIK: ${DEWI.nik}`)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByRole('img', { name: 'Foto KTP' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Memproses...' })).toBeDisabled();
+    await expect(page.getByRole('button', { name: 'Ulangi Foto' })).toHaveCount(0);
+    await screenshot(page, 'register-verifying');
+    await expect(page.getByText(`Verifikasi berhasil! Halo, ${DEWI.name}`)).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible();
+    await screenshot(page, 'register-step2');
+    await takePhoto(page, 'Ambil Foto Selfie', SELFIE);
+    await expect(page.getByText('Foto selfie berhasil diambil')).toBeVisible();
+    await expect(page.getByText('Verifikasi Berhasil!')).toBeVisible();
+    await expect(page.getByText(DEWI.name, { exact: true })).toBeVisible();
+    await fillFields(page, ['Rahasia@1', 'Rahasia@1', '280419', '280419']);
+    await screenshot(page, 'register-step3');
+    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+    await expect(page.getByText('Registrasi berhasil! Silakan login')).toBeVisible();
+    // A new login screen replaces the wizard; back leads to the one that opened it.
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
+    await page.getByRole('textbox', { name: 'NIK', exact: true }).fill(DEWI.nik);
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Rahasia@1');
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+    await expect(page.getByText(DEWI.name.toUpperCase())).toBeVisible();
+    expect(
+      lines.filter((l) => /Rahasia@1|280419|Content Security Policy|pageerror/.test(l)),
+    ).toEqual([]);
+  });
+
+  test('going back from the new login screen returns to the one that opened the wizard', async ({
+    page,
+  }) => {
+    await openWizard(page);
+    await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+      route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
+    );
+    await page.route('**/api/mobile/auth/register', (route) =>
+      route.fulfill({ json: { success: true } }),
+    );
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'NIK', exact: true }).fill('1234');
+    await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
+    await toStep3(page, { ktp: WAYAN.ktp, name: 'Wayan Sudarsana' });
+    await fillFields(page, ['Rahasia@1', 'Rahasia@1', '280419', '280419']);
+    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('textbox', { name: 'NIK', exact: true })).toHaveValue('');
+    await page.goBack();
+    // The first login screen, as it was left.
+    await expect(page.getByRole('textbox', { name: 'NIK', exact: true })).toHaveValue('1234');
+  });
+
+  test('step 1 recovers from a cancelled camera, an unreadable photo and an unknown NIK', async ({
+    page,
+  }) => {
+    await openWizard(page);
+    await takePhoto(page, 'Ambil Foto KTP', null);
+    await expect(page.getByRole('button', { name: 'Ambil Foto KTP' })).toBeEnabled();
+    await expect(page.getByRole('img', { name: 'Foto KTP' })).toHaveCount(0);
+    await expect(page.getByRole('alert')).toHaveCount(0);
+
+    await takePhoto(page, 'Ambil Foto KTP', NO_TEXT);
+    await expect(page.getByRole('alert')).toContainText(/^Exception: /, { timeout: 30_000 });
+    await expect(page.getByRole('img', { name: 'Foto KTP' })).toHaveCount(0);
+
+    await takePhoto(page, 'Ambil Foto KTP', STRANGER_KTP);
+    await expect(page.getByRole('alert')).toHaveText(
+      'NIK tidak terdaftar sebagai nasabah BPR Kalvara',
+      { timeout: 30_000 },
+    );
+    await expect(page.getByRole('img', { name: 'Foto KTP' })).toHaveCount(0);
+    await expect(page.getByText(/^NIK: /)).toHaveCount(0);
+    await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Ambil Foto KTP' })).toBeEnabled();
+  });
+
+  test('step 3 checks its fields only when "Daftar" is pressed, and a refusal keeps them', async ({
+    page,
+  }) => {
+    await openWizard(page);
+    await toStep3(page, RUDI);
+    const cases: [string[], (string | null)[]][] = [
+      [
+        ['', '', '', ''],
+        [
+          'Password harus diisi',
+          'Konfirmasi password harus diisi',
+          'PIN harus diisi',
+          'Konfirmasi PIN harus diisi',
+        ],
+      ],
+      [
+        ['Abcdef#1', 'Abcdef#1', '12345', '12345'],
+        [
+          'Password harus mengandung huruf besar, kecil, angka, dan simbol',
+          null,
+          'PIN harus 6 digit',
+          null,
+        ],
+      ],
+      [
+        ['Ab@1xyz', 'Ab@1xyzz', '111111', '111112'],
+        [
+          'Password minimal 8 karakter',
+          'Password tidak cocok',
+          'PIN tidak boleh angka sama semua',
+          'PIN tidak cocok',
+        ],
+      ],
+      [
+        ['Abcdef@1', 'Abcdef@1', '123456', '123456'],
+        [null, null, 'PIN terlalu mudah ditebak', null],
+      ],
+    ];
+    const messageUnder = (label: string) =>
+      page
+        .locator('.text-field', { has: page.getByRole('textbox', { name: label, exact: true }) })
+        .locator('.text-field__error');
+    await fillFields(page, cases[0][0]);
+    await expect(page.locator('.text-field__error')).toHaveCount(0);
+    for (const [values, messages] of cases) {
+      await fillFields(page, values);
+      await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+      for (const [i, label] of FIELDS.entries()) {
+        if (messages[i] === null) await expect(messageUnder(label)).toHaveCount(0);
+        else await expect(messageUnder(label)).toHaveText(messages[i]!);
+      }
+    }
+    await screenshot(page, 'register-step3-errors');
+    // The PIN fields take digits only and stop at six.
+    const pin = page.getByRole('textbox', { name: 'PIN Transaksi', exact: true });
+    await pin.fill('');
+    await pin.pressSequentially('12ab34567');
+    await expect(pin).toHaveValue('123456');
+
+    await page.route('**/api/mobile/auth/register', (route) =>
+      route.fulfill({
+        status: 409,
+        json: { success: false, error: 'Pendaftaran ditolak oleh bank' },
+      }),
+    );
+    const good = ['Rahasia@1', 'Rahasia@1', '280419', '280419'];
+    await fillFields(page, good);
+    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText('Pendaftaran ditolak oleh bank');
+    for (const [i, label] of FIELDS.entries()) {
+      await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(good[i]);
+    }
+    await expect(page.getByRole('button', { name: 'Daftar', exact: true })).toBeEnabled();
+  });
+
+  test('the back control closes the wizard from any step', async ({ page }) => {
+    await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+      route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
+    );
+    for (const step of [1, 2, 3]) {
+      await openWizard(page);
+      if (step >= 2) {
+        await takePhoto(page, 'Ambil Foto KTP', WAYAN.ktp);
+        await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible({
+          timeout: 30_000,
+        });
+      }
+      if (step === 3) {
+        await takePhoto(page, 'Ambil Foto Selfie', SELFIE);
+        await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
+      }
+      await page.getByRole('button', { name: 'Kembali' }).click();
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
+    }
+  });
+
+  for (const size of [
+    { width: 393, height: 851 },
+    { width: 360, height: 640 },
+  ]) {
+    test(`each step fits a ${size.width}×${size.height} screen`, async ({ page }) => {
+      await page.setViewportSize(size);
+      await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+        route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
+      );
+      await openWizard(page);
+      await screenshot(page, `register-${size.width}-step1`);
+      await toStep3(page, { ktp: WAYAN.ktp, name: 'Wayan Sudarsana' });
+      await screenshot(page, `register-${size.width}-step3`);
+      // The last field, focused, is scrolled into view above where a keyboard would sit.
+      await page.setViewportSize({ width: size.width, height: 330 });
+      const last = page.getByRole('textbox', { name: 'Konfirmasi PIN', exact: true });
+      await last.focus();
+      await expect(last).toBeInViewport();
+      await page.getByRole('button', { name: 'Daftar', exact: true }).scrollIntoViewIfNeeded();
+      await screenshot(page, `register-${size.width}-keyboard`);
+      for (const box of await page.locator('.register__body > *').all()) {
+        const rect = await box.boundingBox();
+        expect(rect!.x + rect!.width).toBeLessThanOrEqual(size.width + 0.5);
+      }
+    });
+  }
+});

@@ -27,11 +27,16 @@ export abstract class ScreenState extends Observable {
     if (!this.mounted || this.pendingDispose) return;
     this.pendingDispose = true;
     queueMicrotask(() => {
-      if (!this.pendingDispose) return;
-      this.pendingDispose = false;
-      this.mounted = false;
-      this.onDispose();
+      if (this.pendingDispose) this.disposeNow();
     });
+  }
+
+  /** Ends the state at once, without waiting to see whether React mounts it again (tests). */
+  disposeNow(): void {
+    this.pendingDispose = false;
+    if (!this.mounted) return;
+    this.mounted = false;
+    this.onDispose();
   }
 
   /** Runs the change (if any) and redraws. */

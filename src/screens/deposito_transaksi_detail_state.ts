@@ -34,7 +34,17 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
       'deposit',
       () => this._apiService.getDepositoList(),
       DepositoModel.fromJson,
-      () => new DepositoModel(number, 0, 0, '', 0, '', 0, 'Deposito'),
+      () =>
+        new DepositoModel({
+          noRekening: number,
+          jmlDeposito: 0,
+          sukuBunga: 0,
+          tglMulai: '',
+          jkw: 0,
+          tglJt: '',
+          aro: 0,
+          deskripsiProduk: 'Deposito',
+        }),
     );
     if (found && this.mounted) this.setState(() => (this._depositoInfo = found));
   }

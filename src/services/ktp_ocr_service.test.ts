@@ -2,7 +2,11 @@ import { describe, expect, it, vi } from 'vitest';
 import type { Camera, CaptureOptions, Photo } from '../platform/camera';
 import type { RecognizedText, TextRecognizer } from '../platform/text_recognition';
 import { ApiException } from '../utils/failure';
-import { CARD_TEXTS, recognizedFromLines, recognizedFromText } from '../utils/fixtures/recognized_text';
+import {
+  CARD_TEXTS,
+  recognizedFromLines,
+  recognizedFromText,
+} from '../utils/fixtures/recognized_text';
 import { KtpOcrService } from './ktp_ocr_service';
 
 const PHOTO: Photo = { webPath: 'blob:ktp' };

@@ -4,6 +4,69 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import tseslint from 'typescript-eslint';
 import prettier from 'eslint-config-prettier';
 
+// Who may import whom inside src/. Each folder lists what it must not import; `!` re-allows
+// one module of a forbidden folder (gitignore rules, as no-restricted-imports reads them).
+const SERVER = { group: ['**/server', '**/server/**'], message: 'Nothing imports the demo backend.' };
+const layer = (message, ...group) => ({ group, message });
+const DOMAIN = ['**/models/**', '**/services/**', '**/screens/**', '**/widgets/**', '**/app/**'];
+const layers = {
+  'src/screens/**': [
+    layer(
+      'A screen never imports platform/ (except the clipboard) or the app shell.',
+      '**/platform/**',
+      '!**/platform/clipboard',
+      '**/app/**',
+      '!**/app/config',
+    ),
+  ],
+  'src/services/**': [
+    layer(
+      'Services import models, utils and platform only.',
+      '**/screens/**',
+      '**/ui/**',
+      '**/widgets/**',
+      '**/app/**',
+      '!**/app/config',
+    ),
+  ],
+  'src/models/**': [
+    layer(
+      'Records import models/json, other records and utils only.',
+      '**/services/**',
+      '**/screens/**',
+      '**/ui/**',
+      '**/widgets/**',
+      '**/platform/**',
+      '**/app/**',
+      '!**/app/config',
+    ),
+  ],
+  'src/utils/**': [
+    layer(
+      'utils/ is pure logic: it imports nothing but utils and the shared types.',
+      ...DOMAIN,
+      '**/ui/**',
+      '**/platform/**',
+    ),
+  ],
+  'src/ui/**': [
+    layer(
+      'The toolkit imports nothing of the domain.',
+      ...DOMAIN,
+      '**/platform/**',
+      '**/utils/**',
+      '!**/utils/observable',
+    ),
+  ],
+  'src/widgets/**': [
+    layer('Widgets import the toolkit only.', ...DOMAIN, '!**/widgets/**', '**/platform/**'),
+  ],
+  'src/platform/**': [
+    layer('Platform adapters import nothing of the domain.', ...DOMAIN, '**/ui/**', '**/utils/**'),
+  ],
+  'src/types/**': [layer('Shared types import nothing.', '../**', './**')],
+};
+
 export default tseslint.config(
   { ignores: ['dist', 'android', 'node_modules', 'test-results', 'playwright-report', 'public'] },
   {
@@ -23,6 +86,15 @@ export default tseslint.config(
       'no-console': 'error',
     },
   },
+  {
+    files: ['**/*.{ts,tsx,js,mjs}'],
+    ignores: ['server/**'],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER] }] },
+  },
+  ...Object.entries(layers).map(([folder, rules]) => ({
+    files: [`${folder.slice(0, -3)}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: [SERVER, ...rules] }] },
+  })),
   {
     // Console output goes through utils/log; tests, tools and the demo backend may print.
     files: ['src/utils/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.test.{ts,tsx}'],

@@ -5,7 +5,7 @@ import { createServer } from 'vite';
 import type { Camera, Photo } from '../src/platform/camera';
 import type { RecognizedText, TextRecognizer } from '../src/platform/text_recognition';
 import type { KtpOcrService as Service } from '../src/services/ktp_ocr_service';
-import { CARD_TEXTS, recognizedFromText } from '../src/services/fixtures/recognized_text';
+import { CARD_TEXTS, recognizedFromText } from '../src/utils/fixtures/recognized_text';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MEDIAN_BUDGET_US = 50;

@@ -1,6 +1,8 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { exitApp, onAndroidBackButton } from '../platform/back_button';
+import { appRoutes } from '../screens/app_routes';
 import { AuthScope } from '../screens/auth_scope';
+import { RoutesScope } from '../screens/routes';
 import type { AuthService } from '../services/auth_service';
 import { DialogHost, dismissTopDialog } from '../ui/dialog';
 import { Navigator, NavigatorController } from '../ui/navigator';
@@ -25,9 +27,11 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
   return (
     <StrictMode>
       <AuthScope create={createAuthService}>
-        <Navigator controller={nav} />
-        <DialogHost />
-        <SnackBarHost />
+        <RoutesScope routes={appRoutes}>
+          <Navigator controller={nav} />
+          <DialogHost />
+          <SnackBarHost />
+        </RoutesScope>
       </AuthScope>
     </StrictMode>
   );

@@ -1,30 +1,40 @@
+import type { Fields } from './fields';
 import { pick, toInteger, toNumber, toText, type JsonMap } from './json';
 
 /** A time deposit (deposito); the backend may send camel-case or snake-case keys. */
 export class DepositoModel {
-  constructor(
-    readonly noRekening: string,
-    readonly jmlDeposito: number,
-    readonly sukuBunga: number,
-    readonly tglMulai: string,
-    readonly jkw: number,
-    readonly tglJt: string,
-    /** 1 means automatic roll-over. */
-    readonly aro: number,
-    readonly deskripsiProduk: string,
-  ) {}
+  readonly noRekening: string;
+  readonly jmlDeposito: number;
+  readonly sukuBunga: number;
+  readonly tglMulai: string;
+  readonly jkw: number;
+  readonly tglJt: string;
+  /** 1 means automatic roll-over. */
+  readonly aro: number;
+  readonly deskripsiProduk: string;
+
+  constructor(fields: Fields<DepositoModel>) {
+    this.noRekening = fields.noRekening;
+    this.jmlDeposito = fields.jmlDeposito;
+    this.sukuBunga = fields.sukuBunga;
+    this.tglMulai = fields.tglMulai;
+    this.jkw = fields.jkw;
+    this.tglJt = fields.tglJt;
+    this.aro = fields.aro;
+    this.deskripsiProduk = fields.deskripsiProduk;
+  }
 
   static fromJson(json: JsonMap): DepositoModel {
-    return new DepositoModel(
-      toText(pick(json, 'noRekening', 'no_rekening')),
-      toNumber(pick(json, 'jmlDeposito', 'jml_deposito')),
-      toNumber(pick(json, 'sukuBunga', 'suku_bunga')),
-      toText(pick(json, 'tglMulai', 'tgl_mulai')),
-      toInteger(json.jkw),
-      toText(pick(json, 'tglJt', 'tgl_jt')),
-      toInteger(json.aro),
-      toText(pick(json, 'deskripsiProduk', 'deskripsi_produk')),
-    );
+    return new DepositoModel({
+      noRekening: toText(pick(json, 'noRekening', 'no_rekening')),
+      jmlDeposito: toNumber(pick(json, 'jmlDeposito', 'jml_deposito')),
+      sukuBunga: toNumber(pick(json, 'sukuBunga', 'suku_bunga')),
+      tglMulai: toText(pick(json, 'tglMulai', 'tgl_mulai')),
+      jkw: toInteger(json.jkw),
+      tglJt: toText(pick(json, 'tglJt', 'tgl_jt')),
+      aro: toInteger(json.aro),
+      deskripsiProduk: toText(pick(json, 'deskripsiProduk', 'deskripsi_produk')),
+    });
   }
 
   toJson(): JsonMap {

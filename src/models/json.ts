@@ -1,7 +1,5 @@
 // The lenient conversions shared by every record decoded from the backend's JSON.
 
-export type JsonValue =
-  null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type JsonMap = Record<string, unknown>;
 
 export function isJsonObject(value: unknown): value is JsonMap {

@@ -1,35 +1,47 @@
+import type { Fields } from './fields';
 import { pick, toNumber, toText, type JsonMap } from './json';
 
 /** A loan (kredit); camel-case keys with snake-case fall-backs. */
 export class KreditModel {
-  constructor(
-    readonly noRekening: string,
-    readonly deskripsiProduk: string,
-    readonly jmlPinjaman: number,
-    readonly sukuBungaPerTahun: number,
-    readonly jmlAngsuran: number,
-    readonly tglRealisasi: string,
-    readonly tglJatuhTempo: string,
-    readonly pokokSaldoAkhir: number,
-    readonly noRekeningTabungan: string,
-    readonly saldoAkhirTabungan: number,
-  ) {}
+  readonly noRekening: string;
+  readonly deskripsiProduk: string;
+  readonly jmlPinjaman: number;
+  readonly sukuBungaPerTahun: number;
+  readonly jmlAngsuran: number;
+  readonly tglRealisasi: string;
+  readonly tglJatuhTempo: string;
+  readonly pokokSaldoAkhir: number;
+  readonly noRekeningTabungan: string;
+  readonly saldoAkhirTabungan: number;
+
+  constructor(fields: Fields<KreditModel>) {
+    this.noRekening = fields.noRekening;
+    this.deskripsiProduk = fields.deskripsiProduk;
+    this.jmlPinjaman = fields.jmlPinjaman;
+    this.sukuBungaPerTahun = fields.sukuBungaPerTahun;
+    this.jmlAngsuran = fields.jmlAngsuran;
+    this.tglRealisasi = fields.tglRealisasi;
+    this.tglJatuhTempo = fields.tglJatuhTempo;
+    this.pokokSaldoAkhir = fields.pokokSaldoAkhir;
+    this.noRekeningTabungan = fields.noRekeningTabungan;
+    this.saldoAkhirTabungan = fields.saldoAkhirTabungan;
+  }
 
   static fromJson(json: JsonMap): KreditModel {
-    return new KreditModel(
-      toText(pick(json, 'noRekening', 'no_rekening')),
+    return new KreditModel({
+      noRekening: toText(pick(json, 'noRekening', 'no_rekening')),
       // Not trimmed: only an empty text is replaced.
-      toText(pick(json, 'deskripsiProduk', 'deskripsi_produk')) || 'Kredit',
-      toNumber(pick(json, 'jmlPinjaman', 'jml_pinjaman')),
-      toNumber(pick(json, 'sukuBungaPerTahun', 'suku_bunga_per_tahun')),
-      toNumber(pick(json, 'jmlAngsuran', 'jml_angsuran')),
-      toText(pick(json, 'tglRealisasi', 'tgl_realisasi')),
-      toText(pick(json, 'tglJatuhTempo', 'tgl_jatuh_tempo')),
-      toNumber(pick(json, 'pokokSaldoAkhir', 'pokok_saldo_akhir')),
+      deskripsiProduk: toText(pick(json, 'deskripsiProduk', 'deskripsi_produk')) || 'Kredit',
+      jmlPinjaman: toNumber(pick(json, 'jmlPinjaman', 'jml_pinjaman')),
+      sukuBungaPerTahun: toNumber(pick(json, 'sukuBungaPerTahun', 'suku_bunga_per_tahun')),
+      jmlAngsuran: toNumber(pick(json, 'jmlAngsuran', 'jml_angsuran')),
+      tglRealisasi: toText(pick(json, 'tglRealisasi', 'tgl_realisasi')),
+      tglJatuhTempo: toText(pick(json, 'tglJatuhTempo', 'tgl_jatuh_tempo')),
+      pokokSaldoAkhir: toNumber(pick(json, 'pokokSaldoAkhir', 'pokok_saldo_akhir')),
       // The fall-back keys of the linked savings account are the backend's short forms.
-      toText(pick(json, 'noRekeningTabungan', 'norek_tabungan')),
-      toNumber(pick(json, 'saldoAkhirTabungan', 'saldo_akhir')),
-    );
+      noRekeningTabungan: toText(pick(json, 'noRekeningTabungan', 'norek_tabungan')),
+      saldoAkhirTabungan: toNumber(pick(json, 'saldoAkhirTabungan', 'saldo_akhir')),
+    });
   }
 
   toJson(): JsonMap {

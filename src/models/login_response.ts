@@ -1,20 +1,33 @@
+import type { FieldsWithOptional } from './fields';
 import { isJsonObject, textOf, toOptionalText, type JsonMap } from './json';
 import { UserModel } from './user_model';
 
 /** The decoded reply of the login and customer-number switch endpoints. */
 export class LoginResponse {
+  readonly success: boolean;
+  readonly token: string | null;
+  readonly nasabahId: string | null;
+  readonly nasabahIds: readonly string[] | null;
+  readonly user: UserModel | null;
+  readonly error: string | null;
+
   constructor(
-    readonly success: boolean,
-    readonly token: string | null = null,
-    readonly nasabahId: string | null = null,
-    readonly nasabahIds: readonly string[] | null = null,
-    readonly user: UserModel | null = null,
-    readonly error: string | null = null,
-  ) {}
+    fields: FieldsWithOptional<
+      LoginResponse,
+      'token' | 'nasabahId' | 'nasabahIds' | 'user' | 'error'
+    >,
+  ) {
+    this.success = fields.success;
+    this.token = fields.token ?? null;
+    this.nasabahId = fields.nasabahId ?? null;
+    this.nasabahIds = fields.nasabahIds ?? null;
+    this.user = fields.user ?? null;
+    this.error = fields.error ?? null;
+  }
 
   /** A failed outcome made without a reply body. */
   static failure(error: string): LoginResponse {
-    return new LoginResponse(false, null, null, null, null, error);
+    return new LoginResponse({ success: false, error });
   }
 
   /** Fails only when "user" holds a non-null value that is not an object. */
@@ -24,14 +37,14 @@ export class LoginResponse {
     if (rawUser !== undefined && rawUser !== null && !isJsonObject(rawUser)) {
       throw new TypeError(`"user" is not an object: ${textOf(rawUser)}`);
     }
-    return new LoginResponse(
-      successOf(json.success),
-      toOptionalText(json.token),
-      toOptionalText(json.nasabahId),
-      Array.isArray(rawIds) ? rawIds.map(textOf) : null,
-      isJsonObject(rawUser) ? UserModel.fromJson(rawUser) : null,
-      toOptionalText(json.error),
-    );
+    return new LoginResponse({
+      success: successOf(json.success),
+      token: toOptionalText(json.token),
+      nasabahId: toOptionalText(json.nasabahId),
+      nasabahIds: Array.isArray(rawIds) ? rawIds.map(textOf) : null,
+      user: isJsonObject(rawUser) ? UserModel.fromJson(rawUser) : null,
+      error: toOptionalText(json.error),
+    });
   }
 }
 

@@ -1,3 +1,4 @@
+import type { Fields } from './fields';
 import { MEDIA_BASE_URL } from '../app/config';
 import { pick, toInteger, toOptionalText, toText, type JsonMap } from './json';
 
@@ -11,31 +12,40 @@ const DEVELOPMENT_PREFIXES = [
 
 /** One article of the bank's news feed. */
 export class NewsModel {
-  constructor(
-    readonly id: number,
-    readonly title: string,
-    readonly content: string | null,
-    readonly summary: string | null,
-    readonly imageUrl: string | null,
-    readonly publishedAt: string | null,
-    readonly createdAt: string | null,
-    readonly updatedAt: string | null,
-  ) {}
+  readonly id: number;
+  readonly title: string;
+  readonly content: string | null;
+  readonly summary: string | null;
+  readonly imageUrl: string | null;
+  readonly publishedAt: string | null;
+  readonly createdAt: string | null;
+  readonly updatedAt: string | null;
+
+  constructor(fields: Fields<NewsModel>) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.content = fields.content;
+    this.summary = fields.summary;
+    this.imageUrl = fields.imageUrl;
+    this.publishedAt = fields.publishedAt;
+    this.createdAt = fields.createdAt;
+    this.updatedAt = fields.updatedAt;
+  }
 
   static fromJson(json: JsonMap, mediaBaseUrl: string = MEDIA_BASE_URL): NewsModel {
-    return new NewsModel(
-      toInteger(json.id),
-      toText(json.title),
-      toOptionalText(json.content),
-      toOptionalText(json.summary),
-      NewsModel._normalizeImageUrl(
+    return new NewsModel({
+      id: toInteger(json.id),
+      title: toText(json.title),
+      content: toOptionalText(json.content),
+      summary: toOptionalText(json.summary),
+      imageUrl: NewsModel._normalizeImageUrl(
         toOptionalText(pick(json, 'imageUrl', 'featured_image_url')),
         mediaBaseUrl,
       ),
-      toOptionalText(pick(json, 'publishedAt', 'published_at')),
-      toOptionalText(pick(json, 'createdAt', 'created_at')),
-      toOptionalText(pick(json, 'updatedAt', 'updated_at')),
-    );
+      publishedAt: toOptionalText(pick(json, 'publishedAt', 'published_at')),
+      createdAt: toOptionalText(pick(json, 'createdAt', 'created_at')),
+      updatedAt: toOptionalText(pick(json, 'updatedAt', 'updated_at')),
+    });
   }
 
   toJson(): JsonMap {

@@ -1,29 +1,39 @@
+import type { Fields } from './fields';
 import { toNumber, toOptionalText, toText, type JsonMap } from './json';
 
 /** One instalment payment of a loan: principal, interest and penalty parts. */
 export class TransaksiKreditModel {
-  constructor(
-    readonly myKodeTrans: string,
-    readonly kodeTrans: string,
-    readonly pokok: number,
-    readonly bunga: number,
-    readonly denda: number,
-    readonly keterangan: string,
-    readonly tglTrans: string | null,
-    readonly noRekening: string,
-  ) {}
+  readonly myKodeTrans: string;
+  readonly kodeTrans: string;
+  readonly pokok: number;
+  readonly bunga: number;
+  readonly denda: number;
+  readonly keterangan: string;
+  readonly tglTrans: string | null;
+  readonly noRekening: string;
+
+  constructor(fields: Fields<TransaksiKreditModel>) {
+    this.myKodeTrans = fields.myKodeTrans;
+    this.kodeTrans = fields.kodeTrans;
+    this.pokok = fields.pokok;
+    this.bunga = fields.bunga;
+    this.denda = fields.denda;
+    this.keterangan = fields.keterangan;
+    this.tglTrans = fields.tglTrans;
+    this.noRekening = fields.noRekening;
+  }
 
   static fromJson(json: JsonMap): TransaksiKreditModel {
-    return new TransaksiKreditModel(
-      toText(json.myKodeTrans),
-      toText(json.kodeTrans),
-      toNumber(json.pokok),
-      toNumber(json.bunga),
-      toNumber(json.denda),
-      toText(json.keterangan),
-      toOptionalText(json.tglTrans),
-      toText(json.noRekening),
-    );
+    return new TransaksiKreditModel({
+      myKodeTrans: toText(json.myKodeTrans),
+      kodeTrans: toText(json.kodeTrans),
+      pokok: toNumber(json.pokok),
+      bunga: toNumber(json.bunga),
+      denda: toNumber(json.denda),
+      keterangan: toText(json.keterangan),
+      tglTrans: toOptionalText(json.tglTrans),
+      noRekening: toText(json.noRekening),
+    });
   }
 
   toJson(): JsonMap {

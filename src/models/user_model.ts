@@ -1,25 +1,33 @@
+import type { FieldsWithOptional } from './fields';
 import { toOptionalText, toText, type JsonMap } from './json';
 
 /** The signed-in customer record, as the backend sends it and the device stores it. */
 export class UserModel {
-  constructor(
-    readonly id: string,
-    readonly nasabahId: string,
-    readonly name: string,
-    readonly email: string | null = null,
-    readonly phone: string | null = null,
-    readonly nik: string | null = null,
-  ) {}
+  readonly id: string;
+  readonly nasabahId: string;
+  readonly name: string;
+  readonly email: string | null;
+  readonly phone: string | null;
+  readonly nik: string | null;
+
+  constructor(fields: FieldsWithOptional<UserModel, 'email' | 'phone' | 'nik'>) {
+    this.id = fields.id;
+    this.nasabahId = fields.nasabahId;
+    this.name = fields.name;
+    this.email = fields.email ?? null;
+    this.phone = fields.phone ?? null;
+    this.nik = fields.nik ?? null;
+  }
 
   static fromJson(json: JsonMap): UserModel {
-    return new UserModel(
-      toText(json.id),
-      toText(json.nasabahId),
-      toText(json.name),
-      toOptionalText(json.email),
-      toOptionalText(json.phone),
-      toOptionalText(json.nik),
-    );
+    return new UserModel({
+      id: toText(json.id),
+      nasabahId: toText(json.nasabahId),
+      name: toText(json.name),
+      email: toOptionalText(json.email),
+      phone: toOptionalText(json.phone),
+      nik: toOptionalText(json.nik),
+    });
   }
 
   toJson(): JsonMap {

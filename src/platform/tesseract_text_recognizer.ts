@@ -12,7 +12,7 @@ import {
   withTimeLimit,
   type RecognizedText,
   type TextRecognizer,
-} from './text_recognition';
+} from './recognition';
 
 /** Photos are scaled to at most this many pixels on the long side before recognition. */
 export const MAX_RECOGNITION_SIDE = 2048;

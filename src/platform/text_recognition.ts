@@ -1,37 +1,19 @@
 import { Capacitor } from '@capacitor/core';
 import { readPhotoBlob, type Photo } from './camera';
+import {
+  RECOGNITION_LIMIT_MS,
+  withTimeLimit,
+  type RecognizedText,
+  type TextRecognizer,
+} from './recognition';
 
-/** Text read off a photograph: the full text and its blocks, lines and words, in order. */
-export type RecognizedText = {
-  text: string;
-  blocks: { text: string; lines: { text: string; elements: { text: string }[] }[] }[];
-};
-
-/** On-device text recognition for Latin script. */
-export interface TextRecognizer {
-  processImage(photo: Photo): Promise<RecognizedText>;
-  /** Releases the engine; a later processImage starts a new one. */
-  close(): Promise<void>;
-}
-
-/** Longest a single recognition may take, engine start included, before it is given up. */
-export const RECOGNITION_LIMIT_MS = 120_000;
-
-export class RecognitionTimeoutError extends Error {
-  constructor() {
-    super('Pembacaan teks melebihi batas waktu');
-    this.name = 'RecognitionTimeoutError';
-  }
-}
-
-/** Rejects with RecognitionTimeoutError when `work` has not settled within `ms`. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RecognitionTimeoutError()), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
-}
+export {
+  RECOGNITION_LIMIT_MS,
+  RecognitionTimeoutError,
+  withTimeLimit,
+  type RecognizedText,
+  type TextRecognizer,
+} from './recognition';
 
 function blobToBase64(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {

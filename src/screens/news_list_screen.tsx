@@ -1,161 +1,27 @@
 import { mdiAccount, mdiNewspaperVariantOutline } from '@mdi/js';
-import { NEWS_PAGE_SIZE } from '../app/config';
 import logo from '../assets/log_tarvo.png';
-import { isJsonObject, textOf, type JsonMap } from '../models/json';
-import { NewsModel } from '../models/news_model';
-import { ApiService } from '../services/api_service';
-import { ErrorState } from '../ui/error_state';
+import type { NewsModel } from '../models/news_model';
 import { AppBar } from '../ui/app_bar';
+import { ErrorState } from '../ui/error_state';
 import { Icon } from '../ui/icon';
-import { lazyScreen } from '../ui/lazy_screen';
-import { NetworkImage } from '../ui/network_image';
 import { useNavigator } from '../ui/navigator';
+import { NetworkImage } from '../ui/network_image';
 import { CircularProgress } from '../ui/progress';
 import { PullToRefresh } from '../ui/pull_to_refresh';
-import { ScreenState, useScreenState } from '../ui/screen_state';
-import { ScrollController } from '../ui/scroll_controller';
+import { useScreenState } from '../ui/screen_state';
 import { VirtualList } from '../ui/virtual_list';
-import { failureText } from '../utils/failure';
-import { formatNewsDate } from '../utils/news_date';
+import { _NewsListScreenState } from './news_list_state';
+import { useRoutes } from './routes';
 import './news_list_screen.css';
 
-const NewsDetailScreen = lazyScreen(() =>
-  import('./news_detail_screen').then((m) => m.NewsDetailScreen),
-);
-
-/** Further pages are asked for once the list is this close to its end. */
-export const LOAD_MORE_DISTANCE = 200;
 // One card row: a 100 px picture, 12 px padding above and below, 12 px gap to the next card.
 const CARD_EXTENT = 136;
 
-export type NewsListApi = Pick<ApiService, 'getNewsList'>;
-
-/** Whether the backend has articles after this page: its own word, else a full page. */
-export function hasMorePages(pagination: unknown, pageLength: number): boolean {
-  if (isJsonObject(pagination) && typeof pagination.hasMore === 'boolean') {
-    return pagination.hasMore;
-  }
-  return pageLength >= NEWS_PAGE_SIZE;
-}
-
-type Page = { news: NewsModel[]; hasMore: boolean };
-
-/** The page a successful reply carries; null when the reply says it failed; throws when unreadable. */
-function readPage(reply: JsonMap): Page | null {
-  const data = reply.data;
-  if (reply.success !== true || data === undefined || data === null) return null;
-  if (!Array.isArray(data)) throw new Error('Format data berita tidak valid');
-  const news = data.map((item: unknown) => {
-    if (!isJsonObject(item)) throw new Error('Format data berita tidak valid');
-    return NewsModel.fromJson(item);
-  });
-  return { news, hasMore: hasMorePages(reply.pagination, news.length) };
-}
-
-export class _NewsListScreenState extends ScreenState {
-  readonly _apiService: NewsListApi;
-  readonly _scrollController = new ScrollController();
-  _newsList: readonly NewsModel[] = [];
-  _isLoading = true;
-  _isLoadingMore = false;
-  _hasMore = true;
-  _error: string | null = null;
-  _offset = 0;
-  /** Bumped by every first-page load: a reply of an older load is dropped. */
-  private _generation = 0;
-  private readonly _abort = new AbortController();
-
-  constructor(options: { api?: NewsListApi } = {}) {
-    super();
-    this._apiService = options.api ?? new ApiService({ signal: this._abort.signal });
-  }
-
-  protected override onStart(): void {
-    this._scrollController.addListener(this._onScroll);
-    void this._loadNews();
-  }
-
-  protected override onDispose(): void {
-    this._scrollController.removeListener(this._onScroll);
-    this._scrollController.dispose();
-    this._abort.abort();
-  }
-
-  async _loadNews(): Promise<void> {
-    if (!this.mounted) return;
-    const generation = ++this._generation;
-    this.setState(() => {
-      this._isLoading = true;
-      this._error = null;
-      this._offset = 0;
-      this._hasMore = true;
-      // A further page still on its way belongs to the old list and will be dropped.
-      this._isLoadingMore = false;
-    });
-    try {
-      const reply = await this._apiService.getNewsList(0);
-      if (!this.mounted || generation !== this._generation) return;
-      const page = readPage(reply);
-      this.setState(() => {
-        if (page) {
-          this._newsList = page.news;
-          this._offset = NEWS_PAGE_SIZE;
-          this._hasMore = page.hasMore;
-        } else {
-          this._error = errorOf(reply) ?? 'Gagal memuat data berita';
-        }
-        this._isLoading = false;
-      });
-    } catch (error) {
-      if (!this.mounted || generation !== this._generation) return;
-      this.setState(() => {
-        this._error = `Terjadi kesalahan: ${failureText(error)}`;
-        this._isLoading = false;
-      });
-    }
-  }
-
-  async _loadMoreNews(): Promise<void> {
-    if (!this.mounted || this._isLoading || this._isLoadingMore || !this._hasMore) return;
-    const generation = this._generation;
-    this.setState(() => (this._isLoadingMore = true));
-    let page: Page | null = null;
-    try {
-      page = readPage(await this._apiService.getNewsList(this._offset));
-    } catch {
-      // Silent: the next scroll near the end asks for the same page again.
-    }
-    if (!this.mounted || generation !== this._generation) return;
-    this.setState(() => {
-      if (page) {
-        this._newsList = [...this._newsList, ...page.news];
-        this._offset += NEWS_PAGE_SIZE;
-        this._hasMore = page.hasMore;
-      }
-      this._isLoadingMore = false;
-    });
-  }
-
-  _onScroll = (): void => {
-    const position = this._scrollController;
-    if (position.offset >= position.maxScrollExtent - LOAD_MORE_DISTANCE) {
-      void this._loadMoreNews();
-    }
-  };
-
-  _formatDate(text: string | null): string {
-    return formatNewsDate(text);
-  }
-}
-
-function errorOf(reply: JsonMap): string | null {
-  return reply.error === undefined || reply.error === null ? null : textOf(reply.error);
-}
-
 export function NewsListScreen() {
   const nav = useNavigator();
+  const routes = useRoutes();
   const state = useScreenState(() => new _NewsListScreenState());
-  const open = (news: NewsModel) => nav.push(<NewsDetailScreen newsId={news.id} />);
+  const open = (news: NewsModel) => nav.push(routes.newsDetail(news.id));
 
   let body;
   if (state._isLoading) {

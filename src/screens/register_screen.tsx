@@ -17,14 +17,13 @@ import { useScreenState } from '../ui/screen_state';
 import { TextField } from '../ui/text_field';
 import type { TextController } from '../ui/text_controller';
 import { _RegisterScreenState, type RegisterFieldErrors } from './register_state';
-import { LoginScreen } from './login_screen';
+import { useRoutes } from './routes';
 import './register_screen.css';
 
 export function RegisterScreen() {
   const nav = useNavigator();
-  const state = useScreenState(
-    () => new _RegisterScreenState({ nav, routes: { login: () => <LoginScreen /> } }),
-  );
+  const routes = useRoutes();
+  const state = useScreenState(() => new _RegisterScreenState({ nav, routes }));
   return (
     <main className="register">
       <AppBar title="Daftar Akun" onBack={() => nav.pop()} />

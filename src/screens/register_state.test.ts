@@ -6,6 +6,7 @@ import type { KtpOcrResult, Photo } from '../services/ktp_ocr_service';
 import { RecordingMessages, RecordingNavigator } from '../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../ui/fixtures/screen_state';
 import { ApiException } from '../utils/failure';
+import { textRoutes } from './fixtures/routes';
 import { _RegisterScreenState } from './register_state';
 
 afterEach(() => {
@@ -71,7 +72,7 @@ function setUp(
   const state = startState(
     new _RegisterScreenState({
       nav,
-      routes: { login: () => 'login screen' },
+      routes: textRoutes,
       api,
       ocr,
       deviceInfo,
@@ -175,7 +176,7 @@ describe('identity step', () => {
     [
       'a customer number that is not a text',
       ({ api }) => (api.verifyReply = async () => ({ success: true, nama: 'X', nasabahId: 7 })),
-      'Terjadi kesalahan: TypeError: "nasabahId" is not a text',
+      'Terjadi kesalahan: TypeError: nasabahId is not a text',
       4000,
     ],
   ])('returns to step 1 idle, photo and NIK cleared, on %s', async (_, arrange, text, ms) => {
@@ -322,7 +323,7 @@ describe('credentials step', () => {
       { message: 'Registrasi berhasil! Silakan login', kind: 'success', durationMs: 3000 },
     ]);
     expect(delays).toEqual([1000]);
-    expect(nav.calls).toEqual([['replace', 'login screen']]);
+    expect(nav.calls).toEqual([['replace', 'login']]);
     expect(lines).toContain('[Register] Device ID: dev-1, Device Info: Android 14 - Pixel 8');
     expect(lines.join('\n')).not.toMatch(/Rahasia@1|280419/);
   });
@@ -365,7 +366,7 @@ describe('credentials step', () => {
     [
       'an error that is not a text',
       async () => ({ success: false, error: ['x'] }),
-      'Terjadi kesalahan: TypeError: "error" is not a text',
+      'Terjadi kesalahan: TypeError: error is not a text',
     ],
   ])('keeps step 3 filled in after %s', async (_, reply, text) => {
     const { state, api, messages, nav } = await atStep3();

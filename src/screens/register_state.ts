@@ -1,4 +1,3 @@
-import type { ReactNode } from 'react';
 import { ApiService } from '../services/api_service';
 import {
   defaultDeviceInfo,
@@ -11,9 +10,11 @@ import { snackBarMessages, type Messages } from '../ui/messages';
 import type { NavigatorApi } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { TextController } from '../ui/text_controller';
+import { readText } from '../models/reply';
 import { failureText } from '../utils/failure';
 import { log } from '../utils/log';
 import { withTimeLimit } from '../utils/time_limit';
+import type { Routes } from './routes';
 import {
   confirmPasswordRules,
   confirmPinRules,
@@ -39,11 +40,9 @@ const NO_ERRORS: RegisterFieldErrors = {
   confirmPin: null,
 };
 
-export type RegisterRoutes = { login(): ReactNode };
-
 export type RegisterStateOptions = {
   nav: Pick<NavigatorApi, 'replace'>;
-  routes: RegisterRoutes;
+  routes: Pick<Routes, 'login'>;
   api?: Pick<ApiService, 'verifyNasabah' | 'register'>;
   ocr?: Pick<
     KtpOcrService,
@@ -55,14 +54,6 @@ export type RegisterStateOptions = {
   now?: () => number;
   delay?: (ms: number) => Promise<void>;
 };
-
-/** A reply's text under `key`, null when absent; a value of another kind is a failure. */
-function readText(reply: Record<string, unknown>, key: string): string | null {
-  const value = reply[key];
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError(`"${key}" is not a text`);
-  return value;
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -93,7 +84,7 @@ export class _RegisterScreenState extends ScreenState {
   _errors: RegisterFieldErrors = NO_ERRORS;
 
   private readonly nav: Pick<NavigatorApi, 'replace'>;
-  private readonly routes: RegisterRoutes;
+  private readonly routes: Pick<Routes, 'login'>;
   private readonly deviceInfo: DeviceInfoSource;
   private readonly messages: Messages;
   private readonly now: () => number;

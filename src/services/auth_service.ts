@@ -9,8 +9,11 @@ import { Observable } from '../utils/observable';
 import { ApiService } from './api_service';
 import { StorageService } from './storage_service';
 
+/** The backend requests the sign-in state makes. */
+export type AuthApi = Pick<ApiService, 'loginWithPassword' | 'switchNasabahId' | 'getProfile'>;
+
 export type AuthServiceOptions = {
-  api?: ApiService;
+  api?: AuthApi;
   storage?: StorageService;
   deviceInfo?: DeviceInfoSource;
 };
@@ -23,7 +26,7 @@ export class AuthService extends Observable {
   nasabahIds: string[] = [];
   currentNasabahId: string | null = null;
 
-  private readonly api: ApiService;
+  private readonly api: AuthApi;
   private readonly storage: StorageService;
   private readonly deviceInfo: DeviceInfoSource;
   /** Settles when the stored sign-in has been read back. */

@@ -84,17 +84,11 @@ export class NavigatorController extends Observable implements NavigatorApi {
 }
 
 const NavigatorContext = createContext<NavigatorApi | null>(null);
-const RouteContext = createContext<{ isTop: boolean }>({ isTop: true });
 
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside <Navigator>');
   return nav;
-}
-
-/** Whether the calling screen is the one on top of the stack. */
-export function useIsTopRoute(): boolean {
-  return useContext(RouteContext).isTop;
 }
 
 export function Navigator({ controller }: { controller: NavigatorController }) {
@@ -109,21 +103,17 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
       {routes.map((route, index) => {
         const isTop = index === routes.length - 1;
         return (
-          <RouteContext.Provider key={route.key} value={isTop ? TOP : BELOW}>
-            <div
-              className="route"
-              inert={!isTop}
-              aria-hidden={isTop ? undefined : true}
-              data-top={isTop}
-            >
-              {route.element}
-            </div>
-          </RouteContext.Provider>
+          <div
+            key={route.key}
+            className="route"
+            inert={!isTop}
+            aria-hidden={isTop ? undefined : true}
+            data-top={isTop}
+          >
+            {route.element}
+          </div>
         );
       })}
     </NavigatorContext.Provider>
   );
 }
-
-const TOP = { isTop: true };
-const BELOW = { isTop: false };

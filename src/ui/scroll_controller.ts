@@ -7,7 +7,6 @@ export type ScrollListener = () => void;
  */
 export class ScrollController {
   private readonly listeners = new Set<ScrollListener>();
-  private element: HTMLElement | null = null;
   private _offset = 0;
   private _maxScrollExtent = 0;
   private reported = false;
@@ -20,24 +19,12 @@ export class ScrollController {
     return this._maxScrollExtent;
   }
 
-  get hasClients(): boolean {
-    return this.element !== null;
-  }
-
   addListener(listener: ScrollListener): void {
     this.listeners.add(listener);
   }
 
   removeListener(listener: ScrollListener): void {
     this.listeners.delete(listener);
-  }
-
-  attach(element: HTMLElement): void {
-    this.element = element;
-  }
-
-  detach(element: HTMLElement): void {
-    if (this.element === element) this.element = null;
   }
 
   /** Called by the owning list; announces the first report and then only real changes. */
@@ -50,12 +37,7 @@ export class ScrollController {
     for (const listener of [...this.listeners]) listener();
   }
 
-  jumpTo(offset: number): void {
-    if (this.element) this.element.scrollTop = offset;
-  }
-
   dispose(): void {
     this.listeners.clear();
-    this.element = null;
   }
 }

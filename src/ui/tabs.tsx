@@ -33,8 +33,6 @@ export class TabController extends Observable {
     this._index = index;
     this.notifyListeners();
   }
-
-  dispose(): void {}
 }
 
 export type TabItem = { label: string; icon?: string; content: ReactNode };

@@ -72,13 +72,6 @@ export function VirtualList(props: VirtualListProps) {
     controller?.update(el.scrollTop, el.scrollHeight - el.clientHeight);
   }, [controller]);
 
-  useLayoutEffect(() => {
-    const el = scrollerRef.current;
-    if (!el || !controller) return;
-    controller.attach(el);
-    return () => controller.detach(el);
-  }, [controller]);
-
   // Every redraw may change the content's length: tell the controller.
   useLayoutEffect(measure);
 

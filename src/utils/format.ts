@@ -1,6 +1,7 @@
 // Money and date texts for the id_ID locale. Month names and digit grouping come from Intl
 // (CLDR); the symbol and the sign are placed here, because Intl's IDR currency style puts a
 // no-break space after "Rp" and the bank writes a plain blank.
+import { instantOf, parseIsoDateTime } from './iso_date';
 
 const WHOLE = new Intl.NumberFormat('id-ID', {
   maximumFractionDigits: 0,
@@ -28,43 +29,15 @@ export function formatRupiahDecimal(amount: number): string {
 
 export type CalendarDate = { readonly year: number; readonly month: number; readonly day: number };
 
-const ISO =
-  /^([+-]\d{6}|\d{4})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,]\d+)?)?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
-function daysIn(year: number, month: number): number {
-  const d = new Date(0);
-  d.setUTCFullYear(year, month, 0);
-  return d.getUTCDate();
-}
-
 /**
  * The calendar date of an ISO-8601 date or date-time. With a zone designator the instant is
  * taken to UTC first; without one the date is taken as written. Null when unreadable.
  */
 export function parseIsoCalendarDate(text: string): CalendarDate | null {
-  const m = ISO.exec(text.trim());
-  if (!m) return null;
-  const year = Number(m[1]);
-  const month = Number(m[2]);
-  const day = Number(m[3]);
-  const hour = m[4] === undefined ? 0 : Number(m[4]);
-  const minute = m[5] === undefined ? 0 : Number(m[5]);
-  const second = m[6] === undefined ? 0 : Number(m[6]);
-  if (month < 1 || month > 12 || day < 1 || day > daysIn(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const zone = m[7];
-  if (zone === undefined) return { year, month, day };
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const digits = zone.slice(1).replace(':', '');
-    const zoneHours = Number(digits.slice(0, 2));
-    const zoneMinutes = digits.length > 2 ? Number(digits.slice(2)) : 0;
-    if (zoneHours > 23 || zoneMinutes > 59) return null;
-    offsetMinutes = (zone.startsWith('-') ? -1 : 1) * (zoneHours * 60 + zoneMinutes);
-  }
-  const instant = new Date(0);
-  instant.setUTCFullYear(year, month - 1, day);
-  instant.setUTCHours(hour, minute - offsetMinutes, second, 0);
+  const time = parseIsoDateTime(text);
+  if (!time) return null;
+  if (time.offsetMinutes === null) return { year: time.year, month: time.month, day: time.day };
+  const instant = new Date(instantOf(time, 'utc'));
   return {
     year: instant.getUTCFullYear(),
     month: instant.getUTCMonth() + 1,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import type { RecognizedText } from '../platform/text_recognition';
-import { recognizedFromLines } from '../services/fixtures/recognized_text';
+import type { RecognizedText } from '../types/recognized_text';
+import { recognizedFromLines } from './fixtures/recognized_text';
 import { KtpParser } from './ktp_parser';
 
 describe('KtpParser.parseNikFromRecognizedText', () => {

@@ -1,4 +1,4 @@
-import type { RecognizedText } from '../platform/text_recognition';
+import type { RecognizedText } from '../types/recognized_text';
 
 const SIXTEEN_DIGITS = /^\d{16}$/;
 // Removing runs gives the same text as removing each character, in far fewer steps.

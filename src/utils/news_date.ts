@@ -1,4 +1,5 @@
 // Dates of the news feed: "MMM dd, yyyy" in English, and the article's "N hours ago" form.
+import { instantOf, parseIsoDateTime } from './iso_date';
 
 /** A publication time as sent: the instant, and whether the text named its zone. */
 export type NewsDateTime = {
@@ -10,54 +11,18 @@ export type NewsDateTime = {
   readonly isUtc: boolean;
 };
 
-// Calendar date, then optionally a time of day with fraction and zone designator.
-const ISO_DATE_TIME =
-  /^(\d{4})-?(\d{2})-?(\d{2})(?:[Tt ](\d{2})(?::?(\d{2})(?::?(\d{2})(?:[.,](\d{1,9}))?)?)?\s?([Zz]|[+-]\d{2}(?::?\d{2})?)?)?$/;
-
 const HOUR_US = 3_600_000_000;
 const DAY_US = 86_400_000_000;
 
-function daysInMonth(year: number, month: number): number {
-  const date = new Date(0);
-  date.setUTCFullYear(year, month, 0);
-  return date.getUTCDate();
-}
-
-/** Reads an ISO-8601 date-time; null when the text is not one. */
+/** Reads an ISO-8601 date-time; null when the text is not one. A time without zone is local. */
 export function parseNewsDateTime(text: string): NewsDateTime | null {
-  const match = ISO_DATE_TIME.exec(text.trim());
-  if (!match) return null;
-  const [, y, mo, d, h = '0', mi = '0', s = '0', fraction = '', zone] = match;
-  const year = Number(y);
-  const month = Number(mo);
-  const day = Number(d);
-  const hour = Number(h);
-  const minute = Number(mi);
-  const second = Number(s);
-  if (month < 1 || month > 12 || day < 1 || day > daysInMonth(year, month)) return null;
-  if (hour > 23 || minute > 59 || second > 59) return null;
-  const digits = fraction.padEnd(6, '0');
-  const ms = Number(digits.slice(0, 3));
-  const micros = Number(digits.slice(3, 6));
-
-  if (zone === undefined) {
-    const local = new Date(2000, 0, 1);
-    local.setFullYear(year, month - 1, day);
-    local.setHours(hour, minute, second, ms);
-    return { epochMs: local.getTime(), micros, isUtc: false };
-  }
-  let offsetMinutes = 0;
-  if (zone !== 'Z' && zone !== 'z') {
-    const sign = zone.startsWith('-') ? -1 : 1;
-    const offsetHours = Number(zone.slice(1, 3));
-    const offsetMins = Number(zone.slice(3).replace(':', '') || '0');
-    if (offsetHours > 23 || offsetMins > 59) return null;
-    offsetMinutes = sign * (offsetHours * 60 + offsetMins);
-  }
-  const utc = new Date(0);
-  utc.setUTCFullYear(year, month - 1, day);
-  utc.setUTCHours(hour, minute, second, ms);
-  return { epochMs: utc.getTime() - offsetMinutes * 60_000, micros, isUtc: true };
+  const time = parseIsoDateTime(text);
+  if (!time) return null;
+  return {
+    epochMs: instantOf(time, 'local'),
+    micros: time.micros,
+    isUtc: time.offsetMinutes !== null,
+  };
 }
 
 const formatters = new Map<string, Intl.DateTimeFormat>();

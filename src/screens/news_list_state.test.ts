@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { disposeStarted, startState } from '../ui/fixtures/screen_state';
 import type { JsonMap } from '../models/json';
 import { ApiException } from '../utils/failure';
-import { _NewsListScreenState, type NewsListApi } from './news_list_screen';
+import { _NewsListScreenState, type NewsListApi } from './news_list_state';
+
+afterEach(disposeStarted);
 
 type Pending = { offset: number; resolve: (reply: JsonMap) => void; reject: (e: unknown) => void };
 
@@ -45,7 +48,7 @@ const page = (count: number, pagination?: JsonMap, firstId = 1): JsonMap => ({
 async function started(first: JsonMap | Error) {
   const backend = fakeApi();
   const state = new _NewsListScreenState({ api: backend.api });
-  state.start();
+  startState(state);
   await backend.answer(first);
   return { state, backend };
 }

@@ -1,7 +1,10 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
+import { disposeStarted, startState } from '../ui/fixtures/screen_state';
 import type { JsonMap } from '../models/json';
 import { ApiException } from '../utils/failure';
-import { _NewsDetailScreenState, type NewsDetailApi } from './news_detail_screen';
+import { _NewsDetailScreenState, type NewsDetailApi } from './news_detail_state';
+
+afterEach(disposeStarted);
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const NOW = Date.parse('2025-03-20T12:00:00Z');
@@ -18,8 +21,8 @@ async function started(...replies: (JsonMap | Error)[]) {
       return reply;
     },
   };
-  const state = new _NewsDetailScreenState(7, { api, now: () => NOW });
-  state.start();
+  const state = new _NewsDetailScreenState({ newsId: 7, api, now: () => NOW });
+  startState(state);
   await flush();
   return { state, asked };
 }
@@ -94,7 +97,7 @@ describe('_NewsDetailScreenState', () => {
     const api: NewsDetailApi = {
       getNewsDetail: () => new Promise<JsonMap>((resolve) => (answer = resolve)),
     };
-    const state = new _NewsDetailScreenState(7, { api });
+    const state = new _NewsDetailScreenState({ newsId: 7, api });
     state.start();
     state.dispose();
     await flush();

@@ -1,16 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { TransaksiKreditModel } from '../models/transaksi_kredit_model';
 import { TransaksiModel } from '../models/transaksi_model';
-import type { ApiService } from '../services/api_service';
+import { RecordingMessages } from '../ui/fixtures/recorders';
+import { disposeStarted, startState } from '../ui/fixtures/screen_state';
 import { ApiException } from '../utils/failure';
-import { _DepositoTransaksiDetailScreenState } from './deposito_transaksi_detail_screen';
-import type { _HistoryScreenState, HistoryOptions } from './history_screen_parts';
-import {
-  _KreditTransaksiDetailScreenState,
-  paymentDetail,
-  paymentTotal,
-} from './kredit_transaksi_detail_screen';
-import { _TransaksiDetailScreenState, isOutgoing } from './transaksi_detail_screen';
+import { _DepositoTransaksiDetailScreenState } from './deposito_transaksi_detail_state';
+import type { _HistoryScreenState, HistoryOptions } from './history_state';
+import { paymentDetail, paymentTotal } from './kredit_transaksi_detail_screen';
+import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+import { isOutgoing } from './transaksi_detail_screen';
+import { _TransaksiDetailScreenState } from './transaksi_detail_state';
 
 type Reply = Record<string, unknown>;
 type Pending = { resolve(r: Reply): void; reject(e: unknown): void; args: unknown[] };
@@ -32,55 +31,66 @@ function fakeApi() {
     getDepositoTransaksiList: waiting(history),
     getKreditTransaksiList: waiting(history),
   };
-  return { api: api as unknown as ApiService, calls: api, lists, history };
+  return { api, calls: api, lists, history };
 }
 
-type AnyState = _HistoryScreenState<unknown> & { _apiService: ApiService };
-type Make = (no: string | null, options: HistoryOptions) => AnyState;
+type HeaderRecord = { deskripsiProduk: string; toJson(): unknown };
+/** A history state of any kind, with the record its header shows. */
+type Made = { state: _HistoryScreenState<unknown>; info: () => HeaderRecord | null };
+type Options = HistoryOptions<ReturnType<typeof fakeApi>['api']>;
+type Make = (options: Options) => Made;
 
-const KINDS: { kind: string; make: Make; fallback: string; info: string }[] = [
+const KINDS: { kind: string; make: Make; fallback: string }[] = [
   {
     kind: 'savings',
-    make: (no, o) => new _TransaksiDetailScreenState('0012001', no, o) as unknown as AnyState,
+    make: (o) => {
+      const state = new _TransaksiDetailScreenState(o);
+      return { state, info: () => state._tabunganInfo };
+    },
     fallback: 'Gagal memuat data transaksi',
-    info: '_tabunganInfo',
   },
   {
     kind: 'deposit',
-    make: (no, o) =>
-      new _DepositoTransaksiDetailScreenState('0012001', no, o) as unknown as AnyState,
+    make: (o) => {
+      const state = new _DepositoTransaksiDetailScreenState(o);
+      return { state, info: () => state._depositoInfo };
+    },
     fallback: 'Gagal memuat data transaksi deposito',
-    info: '_depositoInfo',
   },
   {
     kind: 'loan',
-    make: (no, o) => new _KreditTransaksiDetailScreenState('0012001', no, o) as unknown as AnyState,
+    make: (o) => {
+      const state = new _KreditTransaksiDetailScreenState(o);
+      return { state, info: () => state._kreditInfo };
+    },
     fallback: 'Gagal memuat data transaksi',
-    info: '_kreditInfo',
   },
 ];
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const FEB_2025 = () => new Date(2025, 1, 15, 10, 30);
 
-let open: AnyState[] = [];
-afterEach(() => {
-  open.forEach((s) => s.dispose());
-  open = [];
-});
+afterEach(disposeStarted);
 
 function setup(make: Make, no: string | null = 'R1', now = FEB_2025) {
   const fake = fakeApi();
   const copy = vi.fn(async (_: string) => {});
-  const state = make(no, { api: fake.api, now, copy });
-  open.push(state);
-  state.start();
-  return { state, copy, ...fake };
+  const messages = new RecordingMessages();
+  const { state, info } = make({
+    nasabahId: '0012001',
+    noRekening: no,
+    api: fake.api,
+    now,
+    copy,
+    messages,
+  });
+  startState(state);
+  return { state, info, copy, messages, ...fake };
 }
 
 const label = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}`;
 
-describe.each(KINDS)('$kind history', ({ make, fallback, info }) => {
+describe.each(KINDS)('$kind history', ({ make, fallback }) => {
   it('offers the current month and the twelve before it, and starts on this month', () => {
     const { state, history } = setup(make, 'R1', () => new Date(2025, 0, 31, 23, 59));
     expect(state._getMonthList().map(label)).toEqual([
@@ -184,30 +194,40 @@ describe.each(KINDS)('$kind history', ({ make, fallback, info }) => {
   });
 
   it('drops every reply that arrives after the screen was closed', async () => {
-    const { state, history, lists } = setup(make);
-    state.dispose();
-    await Promise.resolve();
+    const { state, info, history, lists } = setup(make);
+    state.disposeNow();
     history[0].resolve({ success: true, data: [{}] });
     lists[0]?.resolve({ success: true, data: [{ noRekening: 'R1' }] });
     await tick();
     expect([state._isLoading, state._transaksiList]).toEqual([true, []]);
-    expect((state as unknown as Record<string, unknown>)[info]).toBeNull();
+    expect(info()).toBeNull();
     await state._loadTransaksi();
     expect(history).toHaveLength(1);
   });
 
   it('copies the number it shows, and nothing when there is none', async () => {
-    const { state, copy } = setup(make, null);
+    const { state, copy, messages } = setup(make, null);
     state.copyHeaderNumber(undefined);
     expect(copy).not.toHaveBeenCalled();
+    expect(messages.shown).toEqual([]);
     state.copyHeaderNumber('FOUND');
     expect(copy).toHaveBeenCalledWith('FOUND');
     const given = setup(make, 'R1');
     given.state.copyHeaderNumber('FOUND');
     expect(given.copy).toHaveBeenCalledWith('R1');
-    // A failed copy is reported, not thrown.
+    await tick();
+    expect(given.messages.shown).toEqual([
+      { message: 'Nomor rekening disalin', kind: 'success', durationMs: 2000 },
+    ]);
+    // A failed copy is reported in red, not thrown, and never claims success.
     given.copy.mockRejectedValueOnce(new Error('denied'));
     await expect(given.state._copyToClipboard('R1')).resolves.toBeUndefined();
+    expect(given.messages.shown.at(-1)).toEqual({
+      message: 'Gagal menyalin nomor rekening',
+      kind: 'error',
+      durationMs: 2000,
+    });
+    expect(given.messages.shown).toHaveLength(2);
   });
 });
 
@@ -244,24 +264,19 @@ describe('account lookups for the header', () => {
     '%s with number %j in %j: requested %s, shows %j',
     async (kind, no, data, requested, found) => {
       const k = KINDS.find((x) => x.kind === kind)!;
-      const { state, lists } = setup(k.make, no);
+      const { info, lists } = setup(k.make, no);
       expect(lists.length > 0).toBe(requested);
       lists[0]?.resolve({ success: true, data });
       await tick();
-      const record = (state as unknown as Record<string, { deskripsiProduk: string } | null>)[
-        k.info
-      ];
-      expect(record?.deskripsiProduk ?? null).toBe(found);
+      expect(info()?.deskripsiProduk ?? null).toBe(found);
     },
   );
 
   it('the deposit placeholder carries the given number and zeroes', async () => {
-    const { state, lists } = setup(KINDS[1].make, 'ZZ');
+    const { info, lists } = setup(KINDS[1].make, 'ZZ');
     lists[0].resolve({ success: true, data: [] });
     await tick();
-    expect(
-      (state as unknown as _DepositoTransaksiDetailScreenState)._depositoInfo?.toJson(),
-    ).toEqual({
+    expect(info()?.toJson()).toEqual({
       noRekening: 'ZZ',
       jmlDeposito: 0,
       sukuBunga: 0,
@@ -273,17 +288,17 @@ describe('account lookups for the header', () => {
     });
   });
 
-  it.each(KINDS)('$kind: a failed or unsuccessful list changes nothing', async ({ make, info }) => {
+  it.each(KINDS)('$kind: a failed or unsuccessful list changes nothing', async ({ make }) => {
     for (const outcome of [
       { success: false },
       { success: true, data: null },
       new ApiException('x'),
     ]) {
-      const { state, lists } = setup(make, 'R1');
+      const { info, lists } = setup(make, 'R1');
       if (outcome instanceof Error) lists[0].reject(outcome);
       else lists[0].resolve(outcome);
       await tick();
-      expect((state as unknown as Record<string, unknown>)[info]).toBeNull();
+      expect(info()).toBeNull();
     }
   });
 });

@@ -1,11 +1,10 @@
-import { isValidElement, type ReactElement } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { ApiService } from '../services/api_service';
-import type { AuthService } from '../services/auth_service';
-import type { NavigatorApi } from '../ui/navigator';
+import { UserModel } from '../models/user_model';
+import { RecordingDialogs, RecordingNavigator } from '../ui/fixtures/recorders';
+import { disposeStarted, startState } from '../ui/fixtures/screen_state';
 import { ApiException } from '../utils/failure';
-import { Observable } from '../utils/observable';
-import { _DashboardScreenState } from './dashboard_screen';
+import { _DashboardScreenState, type DashboardApi, type DashboardAuth } from './dashboard_state';
+import { textRoutes } from './fixtures/routes';
 
 type Reply = Record<string, unknown>;
 
@@ -35,15 +34,15 @@ function fakeApi() {
     getTabunganList: vi.fn(request('tabungan')),
     getDepositoList: vi.fn(request('deposito')),
     getKreditList: vi.fn(request('kredit')),
-  };
-  return { api: api as unknown as ApiService, calls: api, pending };
+  } satisfies DashboardApi;
+  return { api, calls: api, pending };
 }
 
-class FakeAuth extends Observable {
-  user: { name: string; nasabahId: string } | null = {
-    name: 'Siti Rahmawati',
-    nasabahId: '0012002',
-  };
+const person = (name: string, nasabahId: string) =>
+  UserModel.fromJson({ id: '7', nasabahId, name });
+
+class FakeAuth implements DashboardAuth {
+  user: UserModel | null = person('Siti Rahmawati', '0012002');
   nasabahIds = ['0012002', '0012003'];
   currentNasabahId: string | null = '0012002';
   get hasMultipleNasabahIds() {
@@ -56,35 +55,23 @@ class FakeAuth extends Observable {
   });
 }
 
-function fakeNav() {
-  return { push: vi.fn(), pop: vi.fn(), replace: vi.fn(), replaceAll: vi.fn(), canPop: () => true };
-}
-
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const savings = (no: string) => ({ noRekening: no, saldoAkhir: 1000, deskripsiProduk: 'Tabungan' });
 
 function setup() {
   const { api, calls, pending } = fakeApi();
   const auth = new FakeAuth();
-  const nav = fakeNav();
-  const state = new _DashboardScreenState(
-    auth as unknown as AuthService,
-    nav as unknown as NavigatorApi,
-    api,
-  );
-  return { state, auth, nav, calls, pending };
+  const nav = new RecordingNavigator();
+  const dialogs = new RecordingDialogs();
+  const state = new _DashboardScreenState({ auth, nav, routes: textRoutes, api, dialogs });
+  return { state, auth, nav, dialogs, calls, pending };
 }
 
-let open: _DashboardScreenState[] = [];
-afterEach(() => {
-  open.forEach((s) => s.dispose());
-  open = [];
-});
+afterEach(disposeStarted);
 
 async function started() {
   const t = setup();
-  open.push(t.state);
-  t.state.start();
+  startState(t.state);
   await tick();
   return t;
 }
@@ -92,8 +79,7 @@ async function started() {
 describe('_DashboardScreenState loads', () => {
   it('starts the profile refresh and the three loads after the first frame, each on its own', async () => {
     const t = setup();
-    open.push(t.state);
-    t.state.start();
+    startState(t.state);
     expect(t.calls.getTabunganList).not.toHaveBeenCalled();
     await tick();
     expect(t.auth.loadProfile).toHaveBeenCalledOnce();
@@ -163,8 +149,7 @@ describe('_DashboardScreenState loads', () => {
 
   it('drops replies that arrive after the screen was closed, and never starts when closed first', async () => {
     const t = await started();
-    t.state.dispose();
-    await Promise.resolve();
+    t.state.disposeNow();
     t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
     await tick();
     expect(t.state._tabunganList).toEqual([]);
@@ -205,34 +190,63 @@ describe('_DashboardScreenState customer number and logout', () => {
     const switching = deferred<void>();
     t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
     const done = t.state._switchNasabah('0012003');
-    t.state.dispose();
-    await Promise.resolve();
+    t.state.disposeNow();
     switching.resolve();
     await done;
     expect(t.pending.tabungan).toHaveLength(1);
   });
 
-  it.each([
-    [false, false],
-    [true, true],
-  ])('logout confirmed %s signs out and replaces the stack: %s', async (yes, out) => {
+  it('covers the screen with the spinner dialog while the number switches', async () => {
     const t = await started();
-    vi.spyOn(t.state, '_confirmLogout').mockResolvedValue(yes);
+    const switching = deferred<void>();
+    t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
+    const done = t.state._switchNasabah('0012003');
+    expect(t.dialogs.progress).toEqual([{ label: 'Mengganti Nasabah ID', closed: false }]);
+    switching.resolve();
+    await done;
+    expect(t.dialogs.progress[0].closed).toBe(true);
+  });
+
+  it('offers the numbers in "Pilih Nasabah ID" and switches to the one chosen', async () => {
+    const t = await started();
+    t.dialogs.answerNext('0012003');
+    await t.state._showNasabahDialog();
+    expect(t.dialogs.shown.map((d) => d.options)).toEqual([
+      { barrierDismissible: true, label: 'Pilih Nasabah ID' },
+    ]);
+    expect(t.auth.switchNasabahId).toHaveBeenCalledWith('0012003');
+    // Dismissed: nothing switches. A single number: no dialog at all.
+    t.dialogs.answerNext(undefined);
+    await t.state._showNasabahDialog();
+    t.auth.nasabahIds = ['0012002'];
+    await t.state._showNasabahDialog();
+    expect(t.dialogs.shown).toHaveLength(2);
+    expect(t.auth.switchNasabahId).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"Keluar"', true, true],
+    ['"Batal"', false, false],
+    ['a tap beside the dialog', undefined, false],
+  ])('logout answered with %s signs out and replaces the stack: %s', async (_, answer, out) => {
+    const t = await started();
+    t.dialogs.answerNext(answer);
     await t.state._handleLogout();
+    expect(t.dialogs.shown.map((d) => d.options)).toEqual([
+      { barrierDismissible: true, label: 'Keluar' },
+    ]);
     expect(t.auth.logout).toHaveBeenCalledTimes(out ? 1 : 0);
-    expect(t.nav.replaceAll).toHaveBeenCalledTimes(out ? 1 : 0);
+    expect(t.nav.calls).toEqual(out ? [['replaceAll', 'login']] : []);
   });
 
   it('does not sign out when the screen closed while the question was open', async () => {
     const t = await started();
-    const answer = deferred<boolean>();
-    vi.spyOn(t.state, '_confirmLogout').mockReturnValue(answer.promise);
     const done = t.state._handleLogout();
-    t.state.dispose();
-    await Promise.resolve();
-    answer.resolve(true);
+    t.state.disposeNow();
+    t.dialogs.answer(true);
     await done;
     expect(t.auth.logout).not.toHaveBeenCalled();
+    expect(t.nav.calls).toEqual([]);
   });
 });
 
@@ -249,26 +263,31 @@ describe('_DashboardScreenState details', () => {
   });
 
   it.each([
-    ['1101200101', '0012002', '1101200101'],
-    ['', '0012002', null],
-  ])('opens a history for %j with customer %s and number %j', (no, nasabahId, given) => {
+    ['tabungan', '1101200101', 'tabunganHistory 0012002 1101200101'],
+    ['deposito', 'D1', 'depositoHistory 0012002 D1'],
+    ['kredit', '', 'kreditHistory 0012002 null'],
+  ] as const)('opens the %s history of %j', (kind, no, screen) => {
     const t = setup();
-    t.state._openHistory('tabungan', no);
-    const element = t.nav.push.mock.calls[0][0] as ReactElement<{
-      nasabahId: string;
-      noRekening: string | null;
-    }>;
-    expect(isValidElement(element)).toBe(true);
-    expect(element.props).toEqual({ nasabahId, noRekening: given });
+    t.state._openHistory(kind, no);
+    expect(t.nav.calls).toEqual([['push', screen]]);
   });
 
   it("falls back to the customer record's number when no current number is known", () => {
     const t = setup();
     t.auth.currentNasabahId = null;
-    t.auth.user = { name: 'Budi', nasabahId: '0012001' };
+    t.auth.user = person('Budi', '0012001');
     t.state._openHistory('kredit', 'K1');
-    expect(
-      (t.nav.push.mock.calls[0][0] as ReactElement<{ nasabahId: string }>).props.nasabahId,
-    ).toBe('0012001');
+    t.state._openNews();
+    expect(t.nav.calls).toEqual([
+      ['push', 'kreditHistory 0012001 K1'],
+      ['push', 'newsList'],
+    ]);
+  });
+
+  it('masks every amount while the balance is hidden', () => {
+    const t = setup();
+    expect(t.state.amountText(1500000)).toBe('Rp 1.500.000');
+    t.state.toggleBalance();
+    expect(t.state.amountText(1500000)).toBe('••••••••');
   });
 });

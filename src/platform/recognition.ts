@@ -1,0 +1,31 @@
+// What both text-recognition adapters share; kept apart so that neither imports the other.
+import type { RecognizedText } from '../types/recognized_text';
+import type { Photo } from './camera';
+
+export type { RecognizedText } from '../types/recognized_text';
+
+/** On-device text recognition for Latin script. */
+export interface TextRecognizer {
+  processImage(photo: Photo): Promise<RecognizedText>;
+  /** Releases the engine; a later processImage starts a new one. */
+  close(): Promise<void>;
+}
+
+/** Longest a single recognition may take, engine start included, before it is given up. */
+export const RECOGNITION_LIMIT_MS = 120_000;
+
+export class RecognitionTimeoutError extends Error {
+  constructor() {
+    super('Pembacaan teks melebihi batas waktu');
+    this.name = 'RecognitionTimeoutError';
+  }
+}
+
+/** Rejects with RecognitionTimeoutError when `work` has not settled within `ms`. */
+export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new RecognitionTimeoutError()), ms);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}

@@ -2,6 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { exitApp, onAndroidBackButton } from '../platform/back_button';
 import { appRoutes } from '../screens/app_routes';
 import { AuthScope } from '../screens/auth_scope';
+import { OfflineBanner } from '../screens/offline_banner';
 import { RoutesScope } from '../screens/routes';
 import type { AuthService } from '../services/auth_service';
 import { DialogHost, dismissTopDialog } from '../ui/dialog';
@@ -28,6 +29,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     <StrictMode>
       <AuthScope create={createAuthService}>
         <RoutesScope routes={appRoutes}>
+          <OfflineBanner />
           <Navigator controller={nav} />
           <DialogHost />
           <SnackBarHost />

@@ -14,12 +14,13 @@ import type { ReactNode } from 'react';
 import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { Tabs } from '../ui/tabs';
 import { useObservable } from '../ui/use_observable';
 import { SnowflakeBackground } from '../widgets/snowflake_background';
 import { useAuthService } from './auth_scope';
-import { _DashboardScreenState } from './dashboard_state';
+import { _DashboardScreenState, type ListKind } from './dashboard_state';
 import { useRoutes } from './routes';
 import './dashboard_screen.css';
 
@@ -123,11 +124,46 @@ function _buildRekeningSection(state: _DashboardScreenState): ReactNode {
   );
 }
 
-function page(loading: boolean, empty: string, cards: ReactNode[]): ReactNode {
+/** One tab's page; a pull on it loads its list again. */
+function page(
+  state: _DashboardScreenState,
+  kind: ListKind,
+  loading: boolean,
+  empty: string,
+  cards: ReactNode[],
+): ReactNode {
+  return (
+    <PullToRefresh onRefresh={() => state.reload(kind)} label="Memuat ulang rekening">
+      <div className="rekening__page">{pageContent(state, kind, loading, empty, cards)}</div>
+    </PullToRefresh>
+  );
+}
+
+function pageContent(
+  state: _DashboardScreenState,
+  kind: ListKind,
+  loading: boolean,
+  empty: string,
+  cards: ReactNode[],
+): ReactNode {
   if (loading)
     return (
       <div className="centered rekening__state">
         <CircularProgress />
+      </div>
+    );
+  // An empty list that never arrived is not "no accounts".
+  if (state.loadFailed(kind))
+    return (
+      <div className="centered rekening__state rekening__state--error">
+        <p role="alert">Gagal memuat data. Periksa koneksi Anda.</p>
+        <button
+          type="button"
+          className="filled-button rekening__retry"
+          onClick={() => void state.reload(kind)}
+        >
+          Coba Lagi
+        </button>
       </div>
     );
   if (cards.length === 0) return <p className="centered rekening__state">{empty}</p>;
@@ -136,6 +172,8 @@ function page(loading: boolean, empty: string, cards: ReactNode[]): ReactNode {
 
 function _buildTabunganContent(state: _DashboardScreenState): ReactNode {
   return page(
+    state,
+    'tabungan',
     state._isLoadingTabungan,
     'Tidak ada data tabungan',
     state._tabunganList.map((t, i) => (
@@ -154,6 +192,8 @@ function _buildTabunganContent(state: _DashboardScreenState): ReactNode {
 
 function _buildDepositoContent(state: _DashboardScreenState): ReactNode {
   return page(
+    state,
+    'deposito',
     state._isLoadingDeposito,
     'Tidak ada data deposito',
     state._depositoList.map((d, i) => (
@@ -171,6 +211,8 @@ function _buildDepositoContent(state: _DashboardScreenState): ReactNode {
 
 function _buildPinjamanContent(state: _DashboardScreenState): ReactNode {
   return page(
+    state,
+    'kredit',
     state._isLoadingKredit,
     'Tidak ada data pinjaman',
     state._kreditList.map((k, i) => (

@@ -31,9 +31,14 @@ class CapacitorNetwork implements NetworkStatusSource {
   }
 }
 
+/**
+ * The page has just come over the network, which is proof enough of a connection at the
+ * start; `navigator.onLine` is not asked, as some hosts report false with a working link.
+ * Later changes come from the browser's online and offline events.
+ */
 class WebNetwork implements NetworkStatusSource {
   isConnected(): Promise<boolean> {
-    return Promise.resolve(typeof navigator === 'undefined' || navigator.onLine !== false);
+    return Promise.resolve(true);
   }
 
   onChange(listener: (connected: boolean) => void): () => void {

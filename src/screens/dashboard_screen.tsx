@@ -21,13 +21,17 @@ import { useObservable } from '../ui/use_observable';
 import { SnowflakeBackground } from '../widgets/snowflake_background';
 import { useAuthService } from './auth_scope';
 import { _DashboardScreenState, type ListKind } from './dashboard_state';
-import { useRoutes } from './routes';
+import { usePrefetch, useRoutes } from './routes';
 import './dashboard_screen.css';
+
+/** The screens the dashboard opens. */
+const NEXT = ['tabunganHistory', 'depositoHistory', 'kreditHistory', 'newsList'] as const;
 
 export function DashboardScreen() {
   const auth = useAuthService();
   const nav = useNavigator();
   const routes = useRoutes();
+  usePrefetch(NEXT);
   const state = useScreenState(() => new _DashboardScreenState({ auth, nav, routes }));
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);

@@ -7,7 +7,7 @@ import { TextField } from '../ui/text_field';
 import { useObservable } from '../ui/use_observable';
 import { useAuthService } from './auth_scope';
 import { _LoginScreenState } from './login_state';
-import { useRoutes } from './routes';
+import { usePrefetch, useRoutes } from './routes';
 import './login_screen.css';
 
 function LoginButton({ state }: { state: _LoginScreenState }) {
@@ -33,9 +33,13 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
   );
 }
 
+/** Where a person goes from here. */
+const NEXT = ['dashboard', 'register'] as const;
+
 export function LoginScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
+  usePrefetch(NEXT);
   const auth = useAuthService();
   const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes }));
   return (

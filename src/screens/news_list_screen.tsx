@@ -11,15 +11,18 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { VirtualList } from '../ui/virtual_list';
 import { _NewsListScreenState } from './news_list_state';
-import { useRoutes } from './routes';
+import { usePrefetch, useRoutes } from './routes';
 import './news_list_screen.css';
 
 // One card row: a 100 px picture, 12 px padding above and below, 12 px gap to the next card.
 const CARD_EXTENT = 136;
 
+const NEXT = ['newsDetail'] as const;
+
 export function NewsListScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
+  usePrefetch(NEXT);
   const state = useScreenState(() => new _NewsListScreenState());
   const open = (news: NewsModel) => nav.push(routes.newsDetail(news.id));
 

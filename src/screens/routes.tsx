@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { whenIdle } from '../ui/idle';
 
 /** What a history screen is opened with. */
 export type HistoryArgs = {
@@ -21,7 +22,11 @@ export interface Routes {
   tabunganHistory(args: HistoryArgs): ReactNode;
   depositoHistory(args: HistoryArgs): ReactNode;
   kreditHistory(args: HistoryArgs): ReactNode;
+  /** Fetches these screens' code in the background, so their first opening does not wait. */
+  prefetch(screens: readonly ScreenName[]): void;
 }
+
+export type ScreenName = Exclude<keyof Routes, 'prefetch'>;
 
 const RoutesContext = createContext<Routes | null>(null);
 
@@ -34,4 +39,10 @@ export function useRoutes(): Routes {
   const routes = useContext(RoutesContext);
   if (!routes) throw new Error('useRoutes outside <RoutesScope>');
   return routes;
+}
+
+/** Once the calling screen is idle, fetches the code of the screens it leads to. */
+export function usePrefetch(screens: readonly ScreenName[]): void {
+  const routes = useRoutes();
+  useEffect(() => whenIdle(() => routes.prefetch(screens)), [routes, screens]);
 }

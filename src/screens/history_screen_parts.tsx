@@ -122,7 +122,7 @@ function ContentArea<T, S extends _HistoryScreenState<T>>({
     );
   if (state._error !== null)
     return (
-      <SheetFill className="history-content__state">
+      <SheetFill className="history-content__state history-content__state--error">
         <Icon path={mdiAlertCircleOutline} size={iconSize} color="#9e9e9e" />
         <p
           className={`history-content__error${errorLines ? ' history-content__error--clamped' : ''}`}

@@ -11,6 +11,10 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
   },
+  plugins: {
+    // The web view shrinks above the keyboard, so the field being typed into stays in view.
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
+  },
   android: {
     // Native console logging only in debug builds.
     loggingBehavior: 'debug',

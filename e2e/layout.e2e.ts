@@ -18,7 +18,8 @@ async function hintFits(page: Page, label: string): Promise<boolean> {
   });
 }
 
-function overlaps(a: DOMRectReadOnly | null, b: DOMRectReadOnly | null): boolean {
+type Box = { x: number; y: number; width: number; height: number };
+function overlaps(a: Box | null, b: Box | null): boolean {
   if (!a || !b) return false;
   return a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 }
@@ -75,3 +76,24 @@ for (const size of SIZES) {
     });
   });
 }
+
+test.describe('keyboard', () => {
+  test('Next on the NIK goes to the password, Go signs in; a short screen keeps the field in view', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 330 });
+    await openLogin(page);
+    const nik = page.getByLabel('NIK');
+    const password = page.getByLabel('Password', { exact: true });
+    await expect(nik).toHaveAttribute('enterkeyhint', 'next');
+    await expect(password).toHaveAttribute('enterkeyhint', 'go');
+    await nik.fill('3273011205880001');
+    await nik.press('Enter');
+    await expect(password).toBeFocused();
+    await expect(page.getByText('Password harus diisi')).toHaveCount(0);
+    await expect(password).toBeInViewport({ ratio: 1 });
+    await password.pressSequentially('Budi@2024');
+    await password.press('Enter');
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+  });
+});

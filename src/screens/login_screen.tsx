@@ -1,4 +1,5 @@
 import { mdiCardAccountDetails, mdiLock } from '@mdi/js';
+import { useRef } from 'react';
 import logo from '../assets/log_tarvo.png';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
@@ -42,6 +43,7 @@ export function LoginScreen() {
   usePrefetch(NEXT);
   const auth = useAuthService();
   const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes }));
+  const passwordField = useRef<HTMLInputElement>(null);
   return (
     <main className="login">
       <div className="login__scroll safe-area">
@@ -60,6 +62,8 @@ export function LoginScreen() {
               maxLength={16}
               inputMode="numeric"
               autoComplete="username"
+              enterKeyHint="next"
+              onEnter={() => passwordField.current?.focus()}
               error={state.errors.nik}
             />
             <TextField
@@ -71,6 +75,8 @@ export function LoginScreen() {
               obscure={state._obscurePassword}
               onToggleObscure={() => state.toggleObscure()}
               autoComplete="current-password"
+              enterKeyHint="go"
+              inputRef={passwordField}
               error={state.errors.password}
             />
             <LoginButton state={state} />

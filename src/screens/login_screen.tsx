@@ -1,6 +1,5 @@
 import { mdiCardAccountDetails, mdiLock } from '@mdi/js';
 import { useRef } from 'react';
-import logo from '../assets/log_tarvo.png';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
 import { useScreenState } from '../ui/screen_state';
@@ -10,6 +9,7 @@ import { useAuthService } from './auth_scope';
 import { _LoginScreenState } from './login_state';
 import { usePrefetch, useRoutes } from './routes';
 import './login_screen.css';
+import { Logo } from '../widgets/logo';
 
 function LoginButton({ state }: { state: _LoginScreenState }) {
   // Only the button follows the auth state; the rest of the screen does not redraw with it.
@@ -48,7 +48,7 @@ export function LoginScreen() {
     <main className="login">
       <div className="login__scroll safe-area">
         <div className="login__inner">
-          <img className="login__logo" src={logo} alt="Logo Tarvo" />
+          <Logo className="login__logo" size={120} alt="Logo Tarvo" eager />
           <h1 className="login__title">Tarvo Mobile Banking</h1>
           <p className="login__subtitle">Masuk ke akun Anda</p>
           <form className="login__card" noValidate onSubmit={(e) => e.preventDefault()}>

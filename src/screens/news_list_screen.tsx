@@ -1,5 +1,4 @@
 import { mdiAccount, mdiNewspaperVariantOutline } from '@mdi/js';
-import logo from '../assets/log_tarvo.png';
 import type { NewsModel } from '../models/news_model';
 import { AppBar } from '../ui/app_bar';
 import { ErrorState } from '../ui/error_state';
@@ -13,6 +12,7 @@ import { VirtualList } from '../ui/virtual_list';
 import { _NewsListScreenState } from './news_list_state';
 import { usePrefetch, useRoutes } from './routes';
 import './news_list_screen.css';
+import { Logo } from '../widgets/logo';
 
 // One card row: a 100 px picture, 12 px padding above and below, 12 px gap to the next card.
 const CARD_EXTENT = 136;
@@ -71,7 +71,7 @@ function _buildNewsList(state: _NewsListScreenState, open: (news: NewsModel) => 
 
 const logoSquare = (
   <span className="news-card__logo-box" data-fallback="logo">
-    <img src={logo} alt="" className="news-card__logo" draggable={false} />
+    <Logo className="news-card__logo" size={64} />
   </span>
 );
 

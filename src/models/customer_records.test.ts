@@ -13,7 +13,14 @@ describe('UserModel', () => {
       phone: null,
       nik: null,
     });
-    expect(Object.keys(user.toJson())).toEqual(['id', 'nasabahId', 'name', 'email', 'phone', 'nik']);
+    expect(Object.keys(user.toJson())).toEqual([
+      'id',
+      'nasabahId',
+      'name',
+      'email',
+      'phone',
+      'nik',
+    ]);
     expect(UserModel.fromJson(JSON.parse(JSON.stringify(user.toJson())))).toEqual(user);
   });
 
@@ -45,12 +52,12 @@ describe('LoginResponse', () => {
   });
 
   it('reads customer numbers leniently, with the snake-case list as fall-back', () => {
-    expect(LoginResponse.fromJson({ nasabahIds: ['a'], nasabah_id_list: ['b'] }).nasabahIds).toEqual([
-      'a',
-    ]);
-    expect(LoginResponse.fromJson({ nasabahIds: null, nasabah_id_list: ['b'] }).nasabahIds).toEqual([
-      'b',
-    ]);
+    expect(
+      LoginResponse.fromJson({ nasabahIds: ['a'], nasabah_id_list: ['b'] }).nasabahIds,
+    ).toEqual(['a']);
+    expect(LoginResponse.fromJson({ nasabahIds: null, nasabah_id_list: ['b'] }).nasabahIds).toEqual(
+      ['b'],
+    );
     expect(LoginResponse.fromJson({ nasabahIds: [1234, null, 'x'] }).nasabahIds).toEqual([
       '1234',
       'null',

@@ -14,6 +14,7 @@ import {
   monthLabelShort,
 } from '../utils/format';
 import { log } from '../utils/log';
+import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
@@ -91,6 +92,11 @@ function interestRow(t: TransaksiDepositoModel) {
   );
 }
 
+export const depositHistoryRows = (list: readonly TransaksiDepositoModel[]): HistoryRows => ({
+  kind: 'deposito',
+  rows: list,
+});
+
 export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
   const nav = useNavigator();
   const state = useScreenState(
@@ -104,6 +110,11 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
       iconSize={48}
       errorLines={3}
       renderRow={interestRow}
+      statement={{
+        rows: depositHistoryRows,
+        productName: info ? info.deskripsiProduk : 'Deposito',
+        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+      }}
       header={
         <>
           <BackButton onBack={() => nav.pop()} />

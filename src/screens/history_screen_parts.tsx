@@ -20,6 +20,8 @@ import { showSnackBar } from '../ui/snack_bar';
 import { failureText } from '../utils/failure';
 import { formatDateShort } from '../utils/format';
 import { log } from '../utils/log';
+import { MonthSummaryLine, StatementButton } from './statement_panel';
+import type { StatementSource } from './statement_state';
 import './history_screen_parts.css';
 
 export type HistoryScreenProps = {
@@ -389,15 +391,24 @@ export function HistoryLayout<T>({
   state,
   header,
   monthLabel,
+  statement,
   ...content
-}: ContentProps<T> & { header: ReactNode; monthLabel: (month: Date) => string }) {
+}: ContentProps<T> & {
+  header: ReactNode;
+  monthLabel: (month: Date) => string;
+  statement: StatementSource<T>;
+}) {
   return (
     <div className="history">
       <header className="history__header">{header}</header>
       <DraggableSheet label="Transaksi" handleLabel="Geser panel transaksi">
-        <h2 className="history-sheet__title">Transaksi</h2>
+        <div className="statement-heading">
+          <h2 className="history-sheet__title">Transaksi</h2>
+          <StatementButton month={state} source={statement} />
+        </div>
         <MonthStrip state={state} label={monthLabel} />
         <hr className="history-sheet__divider" />
+        <MonthSummaryLine month={state} source={statement} />
         <ContentArea state={state} {...content} />
       </DraggableSheet>
     </div>

@@ -14,6 +14,7 @@ import {
   monthLabelLong,
 } from '../utils/format';
 import { log } from '../utils/log';
+import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
@@ -100,6 +101,11 @@ function paymentRow(t: TransaksiKreditModel) {
   );
 }
 
+export const loanHistoryRows = (list: readonly TransaksiKreditModel[]): HistoryRows => ({
+  kind: 'kredit',
+  rows: list,
+});
+
 export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
   const nav = useNavigator();
   const state = useScreenState(() => new _KreditTransaksiDetailScreenState(nasabahId, noRekening));
@@ -110,6 +116,11 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
       monthLabel={monthLabelLong}
       iconSize={64}
       renderRow={paymentRow}
+      statement={{
+        rows: loanHistoryRows,
+        productName: info?.deskripsiProduk ?? 'Kredit',
+        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+      }}
       header={
         <>
           <BackButton onBack={() => nav.pop()} />

@@ -8,6 +8,7 @@ import { useNavigator } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { formatDateShort, formatRupiah, monthLabelLong } from '../utils/format';
 import { log } from '../utils/log';
+import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
@@ -88,6 +89,11 @@ function savingsRow(t: TransaksiModel) {
   );
 }
 
+export const savingsHistoryRows = (list: readonly TransaksiModel[]): HistoryRows => ({
+  kind: 'tabungan',
+  rows: list.map((t) => ({ ...t, outgoing: isOutgoing(t) })),
+});
+
 export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
   const nav = useNavigator();
   const state = useScreenState(() => new _TransaksiDetailScreenState(nasabahId, noRekening));
@@ -98,6 +104,11 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
       monthLabel={monthLabelLong}
       iconSize={64}
       renderRow={savingsRow}
+      statement={{
+        rows: savingsHistoryRows,
+        productName: info?.deskripsiProduk ?? 'Tabungan Kalvara',
+        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+      }}
       header={
         <>
           <BackButton onBack={() => nav.pop()} />

@@ -150,6 +150,7 @@ test.describe('month summary and statement', () => {
     await expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toBeVisible();
     await expect(statementButton(page)).toBeDisabled();
     await expect(summary(page)).toHaveCount(0);
+    await screenshot(page, 'statement-loading');
     release();
     await settled(page);
     // Two months back has no postings.
@@ -162,6 +163,8 @@ test.describe('month summary and statement', () => {
     await expect(page.getByRole('alert')).toContainText('Terjadi kesalahan');
     await expect(statementButton(page)).toBeDisabled();
     await expect(summary(page)).toHaveCount(0);
+    await page.setViewportSize({ width: 360, height: 640 });
+    await screenshot(page, 'statement-error-360');
   });
 
   test('a failure to make the statement is told in red, and the button can be pressed again', async ({

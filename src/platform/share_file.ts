@@ -1,4 +1,6 @@
 import { Capacitor } from '@capacitor/core';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
+import type { SharePlugin } from '@capacitor/share';
 
 /** Hands a file made on the phone to the user; the phone's copy lives only as long as it must. */
 export interface FileSharer {
@@ -9,8 +11,14 @@ export interface FileSharer {
   share(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
 }
 
-/** The cache folder that shared documents pass through; emptied at every start. */
+/** The parts of the Android plugins used here. */
+export type CacheFiles = Pick<FilesystemPlugin, 'writeFile' | 'deleteFile' | 'rmdir' | 'stat'>;
+export type ShareSheet = Pick<SharePlugin, 'share'>;
+
+/** The cache folder that shared files pass through; emptied at every start. */
 const CACHE_FOLDER = 'shared_files';
+// Directory.Cache, without loading the plugin just to read its enum.
+const CACHE = 'CACHE' as Directory;
 
 /** Capacitor's share plugin rejects with this when the user leaves the sheet without a pick. */
 const SHARE_CANCELLED = /cancel/i;
@@ -23,31 +31,37 @@ function toBase64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-const nativeSharer: FileSharer = {
-  async share(fileName, bytes) {
-    const [{ Filesystem, Directory }, { Share }] = await Promise.all([
-      import('@capacitor/filesystem'),
-      import('@capacitor/share'),
-    ]);
-    const path = `${CACHE_FOLDER}/${fileName}`;
-    const { uri } = await Filesystem.writeFile({
-      path,
-      data: toBase64(bytes),
-      directory: Directory.Cache,
-      recursive: true,
-    });
-    try {
-      await Share.share({ title: fileName, url: uri, dialogTitle: fileName });
-    } catch (error) {
-      if (!(error instanceof Error && SHARE_CANCELLED.test(error.message))) throw error;
-    } finally {
-      // A failed delete leaves the file to the clean-up at the next start.
-      await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
-    }
-  },
-};
+const loadFiles = async (): Promise<CacheFiles> =>
+  (await import('@capacitor/filesystem')).Filesystem;
+const loadSheet = async (): Promise<ShareSheet> => (await import('@capacitor/share')).Share;
 
-const webSharer: FileSharer = {
+export function nativeFileSharer(
+  files: () => Promise<CacheFiles> = loadFiles,
+  sheet: () => Promise<ShareSheet> = loadSheet,
+): FileSharer {
+  return {
+    async share(fileName, bytes) {
+      const [fs, share] = await Promise.all([files(), sheet()]);
+      const path = `${CACHE_FOLDER}/${fileName}`;
+      const { uri } = await fs.writeFile({
+        path,
+        data: toBase64(bytes),
+        directory: CACHE,
+        recursive: true,
+      });
+      try {
+        await share.share({ title: fileName, url: uri, dialogTitle: fileName });
+      } catch (error) {
+        if (!(error instanceof Error && SHARE_CANCELLED.test(error.message))) throw error;
+      } finally {
+        // A failed delete leaves the file to the clean-up at the next start.
+        await fs.deleteFile({ path, directory: CACHE }).catch(() => undefined);
+      }
+    },
+  };
+}
+
+export const webFileSharer: FileSharer = {
   async share(fileName, bytes, mimeType) {
     const blob = new Blob([bytes.slice().buffer], { type: mimeType });
     const url = URL.createObjectURL(blob);
@@ -66,20 +80,24 @@ const webSharer: FileSharer = {
   },
 };
 
+const nativeSharer = nativeFileSharer();
+
 export const fileSharer: FileSharer = {
   share: (fileName, bytes, mimeType) =>
-    (Capacitor.isNativePlatform() ? nativeSharer : webSharer).share(fileName, bytes, mimeType),
+    (Capacitor.isNativePlatform() ? nativeSharer : webFileSharer).share(fileName, bytes, mimeType),
 };
 
 /** Deletes what an earlier run left in the cache folder (a share cut short by the system). */
-export async function clearSharedFiles(): Promise<void> {
-  if (!Capacitor.isNativePlatform()) return;
-  const { Filesystem, Directory } = await import('@capacitor/filesystem');
+export async function clearSharedFiles(
+  files: (() => Promise<CacheFiles>) | null = Capacitor.isNativePlatform() ? loadFiles : null,
+): Promise<void> {
+  if (!files) return;
+  const fs = await files();
   try {
-    await Filesystem.rmdir({ path: CACHE_FOLDER, directory: Directory.Cache, recursive: true });
+    await fs.rmdir({ path: CACHE_FOLDER, directory: CACHE, recursive: true });
   } catch (error) {
     // Nothing left from last time is the usual case.
-    const exists = await Filesystem.stat({ path: CACHE_FOLDER, directory: Directory.Cache }).then(
+    const exists = await fs.stat({ path: CACHE_FOLDER, directory: CACHE }).then(
       () => true,
       () => false,
     );

@@ -12,6 +12,7 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Icon } from '../ui/icon';
+import { lazyScreen } from '../ui/lazy_screen';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
 import { useScreenState } from '../ui/screen_state';
@@ -20,13 +21,30 @@ import { useObservable } from '../ui/use_observable';
 import { SnowflakeBackground } from '../widgets/snowflake_background';
 import { useAuthService } from './auth_scope';
 import { _DashboardScreenState } from './dashboard_state';
-import { useRoutes } from './routes';
+import { useRoutes, type Routes } from './routes';
 import './dashboard_screen.css';
+
+const TransaksiDetailScreen = lazyScreen(() =>
+  import('./transaksi_detail_screen').then((m) => m.TransaksiDetailScreen),
+);
+const DepositoTransaksiDetailScreen = lazyScreen(() =>
+  import('./deposito_transaksi_detail_screen').then((m) => m.DepositoTransaksiDetailScreen),
+);
+const KreditTransaksiDetailScreen = lazyScreen(() =>
+  import('./kredit_transaksi_detail_screen').then((m) => m.KreditTransaksiDetailScreen),
+);
+
+/** The histories open only from here, so they are made here (see `AppRoutes`). */
+const historyRoutes: Pick<Routes, 'tabunganHistory' | 'depositoHistory' | 'kreditHistory'> = {
+  tabunganHistory: (args) => <TransaksiDetailScreen {...args} />,
+  depositoHistory: (args) => <DepositoTransaksiDetailScreen {...args} />,
+  kreditHistory: (args) => <KreditTransaksiDetailScreen {...args} />,
+};
 
 export function DashboardScreen() {
   const auth = useAuthService();
   const nav = useNavigator();
-  const routes = useRoutes();
+  const routes = { ...useRoutes(), ...historyRoutes };
   const state = useScreenState(() => new _DashboardScreenState({ auth, nav, routes }));
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);

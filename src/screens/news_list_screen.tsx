@@ -4,6 +4,7 @@ import type { NewsModel } from '../models/news_model';
 import { AppBar } from '../ui/app_bar';
 import { ErrorState } from '../ui/error_state';
 import { Icon } from '../ui/icon';
+import { lazyScreen } from '../ui/lazy_screen';
 import { useNavigator } from '../ui/navigator';
 import { NetworkImage } from '../ui/network_image';
 import { CircularProgress } from '../ui/progress';
@@ -11,17 +12,25 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { VirtualList } from '../ui/virtual_list';
 import { _NewsListScreenState } from './news_list_state';
-import { useRoutes } from './routes';
+import type { Routes } from './routes';
 import './news_list_screen.css';
+
+const NewsDetailScreen = lazyScreen(() =>
+  import('./news_detail_screen').then((m) => m.NewsDetailScreen),
+);
+
+/** An article opens only from this list, so its route is made here (see `AppRoutes`). */
+const newsRoutes: Pick<Routes, 'newsDetail'> = {
+  newsDetail: (newsId) => <NewsDetailScreen newsId={newsId} />,
+};
 
 // One card row: a 100 px picture, 12 px padding above and below, 12 px gap to the next card.
 const CARD_EXTENT = 136;
 
 export function NewsListScreen() {
   const nav = useNavigator();
-  const routes = useRoutes();
   const state = useScreenState(() => new _NewsListScreenState());
-  const open = (news: NewsModel) => nav.push(routes.newsDetail(news.id));
+  const open = (news: NewsModel) => nav.push(newsRoutes.newsDetail(news.id));
 
   let body;
   if (state._isLoading) {

@@ -23,14 +23,20 @@ export interface Routes {
   kreditHistory(args: HistoryArgs): ReactNode;
 }
 
-const RoutesContext = createContext<Routes | null>(null);
+/**
+ * The routes every screen can reach, provided by the app root (`appRoutes`). A screen that
+ * only one lazily loaded screen opens (a history, an article) is made in that screen's module,
+ * so its code and preload list stay out of the first download.
+ */
+export type AppRoutes = Pick<Routes, 'login' | 'dashboard' | 'register' | 'newsList'>;
 
-/** Makes the app's routes reachable from every screen (the app passes `appRoutes`). */
-export function RoutesScope({ routes, children }: { routes: Routes; children: ReactNode }) {
+const RoutesContext = createContext<AppRoutes | null>(null);
+
+export function RoutesScope({ routes, children }: { routes: AppRoutes; children: ReactNode }) {
   return <RoutesContext.Provider value={routes}>{children}</RoutesContext.Provider>;
 }
 
-export function useRoutes(): Routes {
+export function useRoutes(): AppRoutes {
   const routes = useContext(RoutesContext);
   if (!routes) throw new Error('useRoutes outside <RoutesScope>');
   return routes;

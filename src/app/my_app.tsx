@@ -9,6 +9,8 @@ import { DialogHost, dismissTopDialog } from '../ui/dialog';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { SnackBarHost } from '../ui/snack_bar';
 import '../ui/base.css';
+import { failureText } from '../utils/failure';
+import { log } from '../utils/log';
 import { SplashScreen } from './splash_screen';
 
 export const APP_TITLE = 'Tarvo Mobile Banking';
@@ -19,6 +21,10 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'id';
+    // Statements whose share was cut short last time carry personal data: gone at start.
+    import('../platform/share_file')
+      .then((m) => m.clearSharedFiles())
+      .catch((error: unknown) => log(`Start: cache not cleared: ${failureText(error)}`));
     return onAndroidBackButton(() => {
       if (dismissTopDialog()) return;
       if (nav.canPop()) nav.pop();

@@ -21,17 +21,44 @@ import { useObservable } from '../ui/use_observable';
 import { SnowflakeBackground } from '../widgets/snowflake_background';
 import { useAuthService } from './auth_scope';
 import { _DashboardScreenState, type ListKind } from './dashboard_state';
-import { usePrefetch, useRoutes } from './routes';
+import { DARK_BLUE, lazyScreen } from './lazy_screens';
+import { usePrefetch, usePreload, useRoutes, type Routes } from './routes';
 import './dashboard_screen.css';
 
-/** The screens the dashboard opens. */
-const NEXT = ['tabunganHistory', 'depositoHistory', 'kreditHistory', 'newsList'] as const;
+const TransaksiDetailScreen = lazyScreen(
+  () => import('./transaksi_detail_screen').then((m) => m.TransaksiDetailScreen),
+  DARK_BLUE,
+);
+const DepositoTransaksiDetailScreen = lazyScreen(
+  () => import('./deposito_transaksi_detail_screen').then((m) => m.DepositoTransaksiDetailScreen),
+  DARK_BLUE,
+);
+const KreditTransaksiDetailScreen = lazyScreen(
+  () => import('./kredit_transaksi_detail_screen').then((m) => m.KreditTransaksiDetailScreen),
+  DARK_BLUE,
+);
+
+/** The histories open only from here, so they are made here (see `AppRoutes`). */
+const historyRoutes: Pick<Routes, 'tabunganHistory' | 'depositoHistory' | 'kreditHistory'> = {
+  tabunganHistory: (args) => <TransaksiDetailScreen {...args} />,
+  depositoHistory: (args) => <DepositoTransaksiDetailScreen {...args} />,
+  kreditHistory: (args) => <KreditTransaksiDetailScreen {...args} />,
+};
+
+/** The screens the dashboard opens, fetched ahead once it is idle. */
+const NEXT_APP = ['newsList'] as const;
+const NEXT_HERE = [
+  TransaksiDetailScreen,
+  DepositoTransaksiDetailScreen,
+  KreditTransaksiDetailScreen,
+];
 
 export function DashboardScreen() {
   const auth = useAuthService();
   const nav = useNavigator();
-  const routes = useRoutes();
-  usePrefetch(NEXT);
+  const routes = { ...useRoutes(), ...historyRoutes };
+  usePrefetch(NEXT_APP);
+  usePreload(NEXT_HERE);
   const state = useScreenState(() => new _DashboardScreenState({ auth, nav, routes }));
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);

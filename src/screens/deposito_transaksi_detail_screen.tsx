@@ -4,6 +4,7 @@ import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { formatRupiah, monthLabelShort } from '../utils/format';
+import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
@@ -33,6 +34,11 @@ function interestRow(t: TransaksiDepositoModel, state: _DepositoTransaksiDetailS
   );
 }
 
+export const depositHistoryRows = (list: readonly TransaksiDepositoModel[]): HistoryRows => ({
+  kind: 'deposito',
+  rows: list,
+});
+
 export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
   const nav = useNavigator();
   const state = useScreenState(
@@ -46,6 +52,11 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
       iconSize={48}
       errorLines={3}
       renderRow={interestRow}
+      statement={{
+        rows: depositHistoryRows,
+        productName: info ? info.deskripsiProduk : 'Deposito',
+        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+      }}
       header={
         <>
           <BackButton onBack={() => nav.pop()} />

@@ -12,6 +12,8 @@ import { afterFirstFrame } from '../ui/frame';
 import { Icon } from '../ui/icon';
 import { CircularProgress } from '../ui/progress';
 import type { _HistoryScreenState, LookupState } from './history_state';
+import { MonthSummaryLine, StatementButton } from './statement_panel';
+import type { StatementSource } from './statement_state';
 import './history_screen_parts.css';
 
 // --- view pieces ---
@@ -199,15 +201,24 @@ export function HistoryLayout<T, S extends _HistoryScreenState<T>>({
   state,
   header,
   monthLabel,
+  statement,
   ...content
-}: ContentProps<T, S> & { header: ReactNode; monthLabel: (month: Date) => string }) {
+}: ContentProps<T, S> & {
+  header: ReactNode;
+  monthLabel: (month: Date) => string;
+  statement: StatementSource<T>;
+}) {
   return (
     <div className="history">
       <header className="history__header">{header}</header>
       <DraggableSheet label="Transaksi" handleLabel="Geser panel transaksi">
-        <h2 className="history-sheet__title">Transaksi</h2>
+        <div className="statement-heading">
+          <h2 className="history-sheet__title">Transaksi</h2>
+          <StatementButton month={state} source={statement} />
+        </div>
         <MonthStrip state={state} label={monthLabel} />
         <hr className="history-sheet__divider" />
+        <MonthSummaryLine month={state} source={statement} />
         <ContentArea state={state} {...content} />
       </DraggableSheet>
     </div>

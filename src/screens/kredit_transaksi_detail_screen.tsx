@@ -4,6 +4,7 @@ import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { formatRupiah, monthLabelLong } from '../utils/format';
+import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
@@ -40,6 +41,11 @@ function paymentRow(t: TransaksiKreditModel, state: _KreditTransaksiDetailScreen
   );
 }
 
+export const loanHistoryRows = (list: readonly TransaksiKreditModel[]): HistoryRows => ({
+  kind: 'kredit',
+  rows: list,
+});
+
 export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
   const nav = useNavigator();
   const state = useScreenState(
@@ -52,6 +58,11 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
       monthLabel={monthLabelLong}
       iconSize={64}
       renderRow={paymentRow}
+      statement={{
+        rows: loanHistoryRows,
+        productName: info?.deskripsiProduk ?? 'Kredit',
+        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+      }}
       header={
         <>
           <BackButton onBack={() => nav.pop()} />

@@ -10,21 +10,32 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { VirtualList } from '../ui/virtual_list';
 import { _NewsListScreenState } from './news_list_state';
-import { usePrefetch, useRoutes } from './routes';
-import './news_list_screen.css';
 import { Logo } from '../widgets/logo';
+import { lazyScreen } from './lazy_screens';
+import { usePreload, type Routes } from './routes';
+import './news_list_screen.css';
+
+const NewsDetailScreen = lazyScreen(
+  () => import('./news_detail_screen').then((m) => m.NewsDetailScreen),
+  { background: '#121417', spinner: '#fff' },
+);
+
+/** An article opens only from this list, so its route is made here (see `AppRoutes`). */
+const newsRoutes: Pick<Routes, 'newsDetail'> = {
+  newsDetail: (newsId) => <NewsDetailScreen newsId={newsId} />,
+};
 
 // One card row: a 100 px picture, 12 px padding above and below, 12 px gap to the next card.
 const CARD_EXTENT = 136;
 
-const NEXT = ['newsDetail'] as const;
+/** The article's code, fetched ahead once the list is idle. */
+const NEXT_HERE = [NewsDetailScreen];
 
 export function NewsListScreen() {
   const nav = useNavigator();
-  const routes = useRoutes();
-  usePrefetch(NEXT);
+  usePreload(NEXT_HERE);
   const state = useScreenState(() => new _NewsListScreenState());
-  const open = (news: NewsModel) => nav.push(routes.newsDetail(news.id));
+  const open = (news: NewsModel) => nav.push(newsRoutes.newsDetail(news.id));
 
   let body;
   if (state._isLoading) {

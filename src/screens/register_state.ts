@@ -156,21 +156,28 @@ export class _RegisterScreenState extends ScreenState {
     this.messages.showSnackBar({ message, kind, durationMs });
   }
 
+  /**
+   * A photo from the camera, or null when none was taken (busy cleared, no message) or the
+   * screen was closed meanwhile (the photo is dropped).
+   */
+  private async takePhoto(take: () => Promise<Photo | null>): Promise<Photo | null> {
+    const photo = await take();
+    if (!this.mounted) {
+      if (photo) this._ocrService.releasePhoto(photo);
+      return null;
+    }
+    if (photo === null) this.setState(() => (this._isProcessing = false));
+    return photo;
+  }
+
   // --- step 1 ---
 
   async _captureAndProcessKtp(): Promise<void> {
     if (this.isBusy) return;
     this.setState(() => (this._isProcessing = true));
     try {
-      const photo = await this._ocrService.captureKtpImage();
-      if (!this.mounted) {
-        if (photo) this._ocrService.releasePhoto(photo);
-        return;
-      }
-      if (photo === null) {
-        this.setState(() => (this._isProcessing = false));
-        return;
-      }
+      const photo = await this.takePhoto(() => this._ocrService.captureKtpImage());
+      if (photo === null) return;
       this.setState(() => this.setKtpImage(photo));
       const result = await this._ocrService.extractNikFromKtp(photo);
       if (!this.mounted) return;
@@ -239,15 +246,8 @@ export class _RegisterScreenState extends ScreenState {
     if (this.isBusy) return;
     this.setState(() => (this._isProcessing = true));
     try {
-      const photo = await this._ocrService.captureSelfieImage();
-      if (!this.mounted) {
-        if (photo) this._ocrService.releasePhoto(photo);
-        return;
-      }
-      if (photo === null) {
-        this.setState(() => (this._isProcessing = false));
-        return;
-      }
+      const photo = await this.takePhoto(() => this._ocrService.captureSelfieImage());
+      if (photo === null) return;
       this.setState(() => {
         this.setSelfieImage(photo);
         this._isSelfieTaken = true;

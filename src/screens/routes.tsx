@@ -22,27 +22,39 @@ export interface Routes {
   tabunganHistory(args: HistoryArgs): ReactNode;
   depositoHistory(args: HistoryArgs): ReactNode;
   kreditHistory(args: HistoryArgs): ReactNode;
-  /** Fetches these screens' code in the background, so their first opening does not wait. */
-  prefetch(screens: readonly ScreenName[]): void;
 }
 
-export type ScreenName = Exclude<keyof Routes, 'prefetch'>;
+/**
+ * The routes every screen can reach, provided by the app root (`appRoutes`). A screen that
+ * only one lazily loaded screen opens (a history, an article) is made in that screen's module,
+ * so its code and preload list stay out of the first download.
+ */
+export type AppRoutes = Pick<Routes, AppScreen> & {
+  /** Fetches these screens' code in the background, so their first opening does not wait. */
+  prefetch(screens: readonly AppScreen[]): void;
+};
 
-const RoutesContext = createContext<Routes | null>(null);
+export type AppScreen = 'login' | 'dashboard' | 'register' | 'newsList';
 
-/** Makes the app's routes reachable from every screen (the app passes `appRoutes`). */
-export function RoutesScope({ routes, children }: { routes: Routes; children: ReactNode }) {
+const RoutesContext = createContext<AppRoutes | null>(null);
+
+export function RoutesScope({ routes, children }: { routes: AppRoutes; children: ReactNode }) {
   return <RoutesContext.Provider value={routes}>{children}</RoutesContext.Provider>;
 }
 
-export function useRoutes(): Routes {
+export function useRoutes(): AppRoutes {
   const routes = useContext(RoutesContext);
   if (!routes) throw new Error('useRoutes outside <RoutesScope>');
   return routes;
 }
 
-/** Once the calling screen is idle, fetches the code of the screens it leads to. */
-export function usePrefetch(screens: readonly ScreenName[]): void {
+/** Once the calling screen is idle, fetches the code of the app's screens it leads to. */
+export function usePrefetch(screens: readonly AppScreen[]): void {
   const routes = useRoutes();
   useEffect(() => whenIdle(() => routes.prefetch(screens)), [routes, screens]);
+}
+
+/** Once the calling screen is idle, fetches the code of screens made in its own module. */
+export function usePreload(screens: readonly { preload(): void }[]): void {
+  useEffect(() => whenIdle(() => screens.forEach((screen) => screen.preload())), [screens]);
 }

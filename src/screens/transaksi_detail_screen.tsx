@@ -4,6 +4,7 @@ import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { formatRupiah, monthLabelLong } from '../utils/format';
+import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
@@ -45,6 +46,11 @@ function savingsRow(t: TransaksiModel, state: _TransaksiDetailScreenState) {
   );
 }
 
+export const savingsHistoryRows = (list: readonly TransaksiModel[]): HistoryRows => ({
+  kind: 'tabungan',
+  rows: list.map((t) => ({ ...t, outgoing: isOutgoing(t) })),
+});
+
 export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
   const nav = useNavigator();
   const state = useScreenState(() => new _TransaksiDetailScreenState({ nasabahId, noRekening }));
@@ -55,6 +61,11 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
       monthLabel={monthLabelLong}
       iconSize={64}
       renderRow={savingsRow}
+      statement={{
+        rows: savingsHistoryRows,
+        productName: info?.deskripsiProduk ?? 'Tabungan Kalvara',
+        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+      }}
       header={
         <>
           <BackButton onBack={() => nav.pop()} />

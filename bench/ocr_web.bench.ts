@@ -40,8 +40,6 @@ const MEDIAN_BUDGET_MS = 500;
 const MAX_BUDGET_MS = 1500;
 const EXACT_BUDGET = 0.95;
 const WRONG_BUDGET = 1 / 40;
-// What the engine itself prints; none of it may reach the app's console.
-const ENGINE_NOISE = /Image too small to scale|Line cannot be recognized|Estimating resolution/;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -59,7 +57,7 @@ function chromiumPath(): string {
 const PAGE_HTML = `<!doctype html>
 <html><head><meta charset="UTF-8" />
 <meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%" />
-<title>OCR bench</title></head>
+<title>OCR bench</title><link rel="icon" href="data:," /></head>
 <body><script type="module" src="./main.ts"></script></body></html>
 `;
 
@@ -155,10 +153,16 @@ function report(name: string, truth: Truth[], result: PageReport): void {
   console.log(
     `    per photo, warm worker: median ${ms(median)} (budget ${MEDIAN_BUDGET_MS}: ${verdict(median < MEDIAN_BUDGET_MS)}), p90 ${ms(quantile(times, 0.9))}, max ${ms(max)} (budget ${MAX_BUDGET_MS}: ${verdict(max < MAX_BUDGET_MS)})`,
   );
-  console.log(`    first photo with engine start: ${ms(result.coldMs)}`);
+  const firstWarm = quantile(
+    result.runs.filter((run) => run.file === truth[0].file).map((run) => run.ms),
+    0.5,
+  );
+  console.log(
+    `    first photo with engine start: ${ms(result.coldMs)} (${truth[0].file}, warm ${ms(firstWarm)})`,
+  );
   console.log(
     result.warmedUp
-      ? `    warm-up ${ms(result.warmUpMs)}, then the first photo: ${ms(result.afterWarmUpMs)}`
+      ? `    warm-up ${ms(result.warmUpMs)}, then that photo: ${ms(result.afterWarmUpMs)}`
       : '    no warm-up',
   );
   for (const run of [...wrong, ...notRead]) {
@@ -223,15 +227,9 @@ export default async function (): Promise<void> {
     const noise: string[] = [];
     for (const set of sets) {
       const page = await browser.newPage();
-      // Console lines of the page and of its workers.
-      page.on('console', (message) => {
-        if (ENGINE_NOISE.test(message.text())) noise.push(message.text());
-      });
-      page.on('worker', (worker) =>
-        worker.on('console', (message) => {
-          if (ENGINE_NOISE.test(message.text())) noise.push(message.text());
-        }),
-      );
+      // The page's console lines, its workers' included: a production build prints none, and
+      // the engine's own diagnostics must not get through either.
+      page.on('console', (message) => noise.push(message.text()));
       await page.goto(`http://127.0.0.1:${address.port}/`);
       await page.waitForFunction(() => 'runOcrBench' in window);
       const result = (await page.evaluate(
@@ -247,7 +245,7 @@ export default async function (): Promise<void> {
     }
     console.log(`  policy violations: ${violations.length ? violations.join('; ') : 'none'}`);
     console.log(
-      `  engine lines in the console: ${noise.length ? `${noise.length}, e.g. "${noise[0]}"` : 'none'}`,
+      `  console lines: ${noise.length ? `${noise.length}, e.g. "${noise[0]}"` : 'none'}`,
     );
   } finally {
     await browser.close();

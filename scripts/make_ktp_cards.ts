@@ -181,6 +181,8 @@ type Exposure = {
   gain: number;
   /** Light lost at the corners, 0–1. */
   vignette: number;
+  /** Where the light is brightest, in shares of the photo; the centre unless said. */
+  lightAt?: { x: number; y: number };
   /** A bright spot on the card: centre in shares of the photo, radius in shares of its width. */
   glare: { x: number; y: number; radius: number; strength: number } | null;
 };
@@ -199,8 +201,8 @@ type PhotoTruth = {
   grouped: boolean;
   font: string;
   description: string;
-  conditions: Required<Omit<Conditions, 'glare' | 'tiltDeg'>> &
-    Pick<Conditions, 'glare' | 'tiltDeg'>;
+  conditions: Required<Omit<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>> &
+    Pick<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>;
 };
 
 const mildGlare = { x: 0.42, y: 0.4, radius: 0.16, strength: 0.45 };
@@ -288,9 +290,15 @@ const PHOTO_CONDITIONS: [string, Conditions][] = [
     'large photo, glare, rotated -2°',
     { size: { width: 2048, height: 1536 }, glare: { ...mildGlare, strength: 0.55 }, rotateDeg: -2 },
   ],
+  // Light falling off so steeply that no single threshold suits the whole card.
+  ['dark, lit from the right', { gain: 0.6, vignette: 0.9, lightAt: { x: 0.95, y: 0.3 } }],
+  [
+    'lit from the top right, noisy, rotated -4°',
+    { gain: 0.7, vignette: 0.85, lightAt: { x: 0.9, y: 0.05 }, noise: 6, rotateDeg: -4 },
+  ],
 ];
 
-const PHOTO_DEFAULTS: Required<Omit<Conditions, 'glare' | 'tiltDeg'>> = {
+const PHOTO_DEFAULTS: Required<Omit<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>> = {
   size: { width: 1280, height: 960 },
   cardShare: 0.8,
   rotateDeg: 0,
@@ -403,6 +411,7 @@ function photoSet(): { spec: CardSpec; exposure: Exposure; truth: PhotoTruth }[]
       noise: conditions.noise,
       gain: conditions.gain,
       vignette: conditions.vignette,
+      lightAt: given.lightAt,
       glare: given.glare ?? null,
     };
     const truth: PhotoTruth = {
@@ -441,14 +450,14 @@ const EXPOSE_IN_PAGE = `async ({ png, exposure, seed }) => {
   };
   const gaussian = () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
   const glare = exposure.glare;
-  const cx = width / 2;
-  const cy = height / 2;
-  const corner = Math.hypot(cx, cy);
+  const cx = (exposure.lightAt ? exposure.lightAt.x : 0.5) * width;
+  const cy = (exposure.lightAt ? exposure.lightAt.y : 0.5) * height;
+  const corner = Math.hypot(width / 2, height / 2);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       let light = exposure.gain;
       if (exposure.vignette > 0) {
-        const r = Math.hypot(x - cx, y - cy) / corner;
+        const r = Math.min(1, Math.hypot(x - cx, y - cy) / corner);
         light *= 1 - exposure.vignette * r * r;
       }
       let wash = 0;

@@ -12,6 +12,12 @@ export interface TextRecognizer {
   processImage(photo: Photo): Promise<RecognizedText>;
   /** Releases the engine; a later processImage starts a new one. */
   close(): Promise<void>;
+  /**
+   * Starts the engine ahead of the first photo, so that it does not wait for the start. Settles
+   * once the engine is ready, and never fails: a failed start is reported (and tried again) by
+   * the next processImage. Recognisers with nothing to start need not have it.
+   */
+  warmUp?(): Promise<void>;
 }
 
 /** Longest a single recognition may take, engine start included, before it is given up. */
@@ -75,14 +81,16 @@ class LazyWebTextRecognizer implements TextRecognizer {
   private engine: Promise<TextRecognizer> | null = null;
 
   processImage(photo: Photo): Promise<RecognizedText> {
-    this.engine ??= import('./tesseract_text_recognizer').then(
-      (m) => new m.TesseractTextRecognizer(),
-      (failure: unknown) => {
-        this.engine = null;
-        throw failure;
-      },
-    );
-    return this.engine.then((engine) => engine.processImage(photo));
+    return this.load().then((engine) => engine.processImage(photo));
+  }
+
+  async warmUp(): Promise<void> {
+    try {
+      const engine = await this.load();
+      await engine.warmUp?.();
+    } catch {
+      // The next photo loads it again and reports the failure.
+    }
   }
 
   async close(): Promise<void> {
@@ -93,6 +101,17 @@ class LazyWebTextRecognizer implements TextRecognizer {
         (e) => e.close(),
         () => undefined,
       );
+  }
+
+  private load(): Promise<TextRecognizer> {
+    this.engine ??= import('./tesseract_text_recognizer').then(
+      (m) => new m.TesseractTextRecognizer(),
+      (failure: unknown) => {
+        this.engine = null;
+        throw failure;
+      },
+    );
+    return this.engine;
   }
 }
 

@@ -199,6 +199,11 @@ export class KtpOcrService {
     this.textRecognizer.close().catch(() => undefined);
   }
 
+  /** Starts the recogniser in the background before the first photo; never fails. */
+  warmUp(): Promise<void> {
+    return this.textRecognizer.warmUp?.() ?? Promise.resolve();
+  }
+
   private _findNik(recognized: RecognizedText): string | null {
     this.found = new Map();
     this.cleaned = new Map();

@@ -224,12 +224,12 @@ export default async function (): Promise<void> {
       `  entry chunk ${kib(entrySize)}, engine in entry: ${entryHasEngine ? 'YES' : 'no'}, engine chunk: ${engine.join(', ') || 'MISSING'}`,
     );
     const violations: string[] = [];
-    const noise: string[] = [];
+    const consoleLines: string[] = [];
     for (const set of sets) {
       const page = await browser.newPage();
       // The page's console lines, its workers' included: a production build prints none, and
       // the engine's own diagnostics must not get through either.
-      page.on('console', (message) => noise.push(message.text()));
+      page.on('console', (message) => consoleLines.push(message.text()));
       await page.goto(`http://127.0.0.1:${address.port}/`);
       await page.waitForFunction(() => 'runOcrBench' in window);
       const result = (await page.evaluate(
@@ -245,7 +245,7 @@ export default async function (): Promise<void> {
     }
     console.log(`  policy violations: ${violations.length ? violations.join('; ') : 'none'}`);
     console.log(
-      `  console lines: ${noise.length ? `${noise.length}, e.g. "${noise[0]}"` : 'none'}`,
+      `  console lines: ${consoleLines.length ? `${consoleLines.length}, e.g. "${consoleLines[0]}"` : 'none'}`,
     );
   } finally {
     await browser.close();

@@ -318,7 +318,12 @@ export class TesseractTextRecognizer implements TextRecognizer {
         if (!ready) startFailed(failure);
       },
     }).then(async (started) => {
-      await started.setParameters(ENGINE_PARAMETERS);
+      try {
+        await started.setParameters(ENGINE_PARAMETERS);
+      } catch (failure) {
+        void started.terminate().catch(() => undefined);
+        throw failure;
+      }
       return started;
     });
     const engine: Engine = { worker, stopped, stop };

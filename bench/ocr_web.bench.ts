@@ -1,33 +1,45 @@
 // The web OCR path in real Chromium: a small page built with the app's own Vite config (so the
 // Content-Security-Policy and the served engine files are the production ones) runs
-// KtpOcrService.extractNikFromKtp on the synthetic KTP photographs.
+// KtpOcrService.extractNikFromKtp on the synthetic KTP photographs: the photo set of
+// bench/ktp_photos/ and the three test cards.
 import {
   accessSync,
   constants,
+  copyFileSync,
   mkdirSync,
   readdirSync,
   readFileSync,
   rmSync,
   statSync,
+  writeFileSync,
 } from 'node:fs';
-import { writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
 
-type CardFixture = { file: string; nik: string; description: string };
+type Truth = { file: string; nik: string; description: string };
+type Run = { file: string; ms: number; nik: string | null; errorMessage: string | null };
 type PageReport = {
   coldMs: number;
-  runs: { file: string; ms: number; nik: string | null; errorMessage: string | null }[];
+  warmedUp: boolean;
+  warmUpMs: number | null;
+  afterWarmUpMs: number | null;
+  runs: Run[];
+  violations: string[];
 };
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const FIXTURES = join(ROOT, 'src/services/fixtures');
+const SETS: { name: string; folder: string; truth: string; rounds: number }[] = [
+  { name: 'photo set', folder: 'bench/ktp_photos', truth: 'truth.json', rounds: 3 },
+  { name: 'test cards', folder: 'src/services/fixtures', truth: 'ktp_cards.json', rounds: 5 },
+];
 // Inside node_modules so that neither git nor the linter sees the generated page and build.
 const WORK = join(ROOT, 'node_modules/.cache/ocr_web_bench');
-const ROUNDS = 5;
-const BUDGET_MS = 1500;
+const MEDIAN_BUDGET_MS = 500;
+const MAX_BUDGET_MS = 1500;
+const EXACT_BUDGET = 0.95;
+const WRONG_BUDGET = 1 / 40;
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,10 +57,13 @@ function chromiumPath(): string {
 const PAGE_HTML = `<!doctype html>
 <html><head><meta charset="UTF-8" />
 <meta http-equiv="Content-Security-Policy" content="%CONTENT_SECURITY_POLICY%" />
-<title>OCR bench</title></head>
+<title>OCR bench</title><link rel="icon" href="data:," /></head>
 <body><script type="module" src="./main.ts"></script></body></html>
 `;
 
+// Each set gets a fresh service: the first photo starts the engine (cold), then every photo is
+// read `rounds` times with the worker warm. A second fresh service is warmed up first (where
+// the service can), and its first photo timed.
 const PAGE_SCRIPT = `
 import { KtpOcrService } from '../../../src/services/ktp_ocr_service';
 
@@ -61,10 +76,10 @@ async function photoOf(file) {
 }
 
 window.runOcrBench = async (files, rounds) => {
-  const service = new KtpOcrService();
   const photos = await Promise.all(files.map(photoOf));
+  const service = new KtpOcrService();
   let start = performance.now();
-  const first = await service.extractNikFromKtp(photos[0]);
+  await service.extractNikFromKtp(photos[0]);
   const coldMs = performance.now() - start;
   const runs = [];
   for (let round = 0; round < rounds; round += 1) {
@@ -75,32 +90,115 @@ window.runOcrBench = async (files, rounds) => {
     }
   }
   service.dispose();
-  return { coldMs, runs, first, violations };
+
+  const fresh = new KtpOcrService();
+  const warmedUp = typeof fresh.warmUp === 'function';
+  let warmUpMs = null;
+  let afterWarmUpMs = null;
+  if (warmedUp) {
+    start = performance.now();
+    await fresh.warmUp();
+    warmUpMs = performance.now() - start;
+    start = performance.now();
+    await fresh.extractNikFromKtp(photos[0]);
+    afterWarmUpMs = performance.now() - start;
+  }
+  fresh.dispose();
+  return { coldMs, warmedUp, warmUpMs, afterWarmUpMs, runs, violations };
 };
 `;
 
-function median(values: number[]): number {
+function quantile(values: number[], q: number): number {
   const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+  const at = (sorted.length - 1) * q;
+  const low = Math.floor(at);
+  const high = Math.ceil(at);
+  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
 }
 
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} KiB`;
 }
 
+function ms(value: number | null): string {
+  return value === null ? '-' : `${value.toFixed(0)} ms`;
+}
+
+function verdict(ok: boolean): string {
+  return ok ? 'met' : 'NOT MET';
+}
+
+function report(name: string, truth: Truth[], result: PageReport): void {
+  const expected = new Map(truth.map((t) => [t.file, t.nik]));
+  const times = result.runs.map((run) => run.ms);
+  // Readings are counted per photo on its first warm run; the other rounds are for timing,
+  // and any photo that read differently between rounds is named.
+  const firstRuns = truth.map((t) => result.runs.find((run) => run.file === t.file)!);
+  const exact = firstRuns.filter((run) => run.nik === expected.get(run.file));
+  const wrong = firstRuns.filter((run) => run.nik !== null && run.nik !== expected.get(run.file));
+  const notRead = firstRuns.filter((run) => run.nik === null);
+  const unstable = truth.filter(
+    (t) => new Set(result.runs.filter((run) => run.file === t.file).map((run) => run.nik)).size > 1,
+  );
+  const n = truth.length;
+  const median = quantile(times, 0.5);
+  const max = Math.max(...times);
+  console.log(`  ${name}: ${n} photos, ${result.runs.length / n} warm rounds`);
+  console.log(
+    `    read exactly ${exact.length}/${n} (${((100 * exact.length) / n).toFixed(1)}%, budget ≥ ${EXACT_BUDGET * 100}%: ${verdict(exact.length >= EXACT_BUDGET * n)})`,
+  );
+  console.log(
+    `    wrong NIK reported as read ${wrong.length}/${n} (budget ≤ ${(WRONG_BUDGET * n).toFixed(1)}: ${verdict(wrong.length <= WRONG_BUDGET * n)}), not read ${notRead.length}/${n}`,
+  );
+  console.log(
+    `    per photo, warm worker: median ${ms(median)} (budget ${MEDIAN_BUDGET_MS}: ${verdict(median < MEDIAN_BUDGET_MS)}), p90 ${ms(quantile(times, 0.9))}, max ${ms(max)} (budget ${MAX_BUDGET_MS}: ${verdict(max < MAX_BUDGET_MS)})`,
+  );
+  const firstWarm = quantile(
+    result.runs.filter((run) => run.file === truth[0].file).map((run) => run.ms),
+    0.5,
+  );
+  console.log(
+    `    first photo with engine start: ${ms(result.coldMs)} (${truth[0].file}, warm ${ms(firstWarm)})`,
+  );
+  console.log(
+    result.warmedUp
+      ? `    warm-up ${ms(result.warmUpMs)}, then that photo: ${ms(result.afterWarmUpMs)}`
+      : '    no warm-up',
+  );
+  for (const run of [...wrong, ...notRead]) {
+    const t = truth.find((x) => x.file === run.file)!;
+    console.log(
+      `    ${run.nik ? 'WRONG' : 'NOT READ'} ${run.file} (${t.description}): ${run.nik ?? run.errorMessage} (expected ${t.nik})`,
+    );
+  }
+  for (const t of unstable) console.log(`    readings differ between rounds: ${t.file}`);
+  const slowest = [...truth]
+    .map((t) => ({
+      t,
+      worst: Math.max(...result.runs.filter((r) => r.file === t.file).map((r) => r.ms)),
+    }))
+    .sort((a, b) => b.worst - a.worst)
+    .slice(0, 3);
+  console.log(`    slowest: ${slowest.map(({ t, worst }) => `${t.file} ${ms(worst)}`).join(', ')}`);
+}
+
 export default async function (): Promise<void> {
-  const cards = JSON.parse(readFileSync(join(FIXTURES, 'ktp_cards.json'), 'utf8')) as CardFixture[];
   rmSync(WORK, { recursive: true, force: true });
-  mkdirSync(WORK, { recursive: true });
+  const publicDir = join(WORK, 'public');
+  mkdirSync(publicDir, { recursive: true });
+  const sets = SETS.map((set) => {
+    const folder = join(ROOT, set.folder);
+    const truth = JSON.parse(readFileSync(join(folder, set.truth), 'utf8')) as Truth[];
+    for (const t of truth) copyFileSync(join(folder, t.file), join(publicDir, t.file));
+    return { ...set, truth };
+  });
   writeFileSync(join(WORK, 'index.html'), PAGE_HTML);
   writeFileSync(join(WORK, 'main.ts'), PAGE_SCRIPT);
   const outDir = join(WORK, 'dist');
-  const configFile = join(ROOT, 'vite.config.ts');
   const inline = {
-    configFile,
+    configFile: join(ROOT, 'vite.config.ts'),
     root: WORK,
-    publicDir: FIXTURES,
+    publicDir,
     logLevel: 'warn' as const,
     build: { outDir, emptyOutDir: true, manifest: false },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
@@ -121,40 +219,33 @@ export default async function (): Promise<void> {
   try {
     const address = server.httpServer.address();
     if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/`);
-    await page.waitForFunction(() => 'runOcrBench' in window);
-    const report = (await page.evaluate(
-      ([files, rounds]) =>
-        (
-          window as unknown as Record<string, (f: string[], r: number) => Promise<unknown>>
-        ).runOcrBench(files, rounds),
-      [cards.map((card) => card.file), ROUNDS] as const,
-    )) as PageReport & { violations: string[] };
-
-    const perPhoto = report.runs.map((run) => run.ms);
-    const expected = new Map(cards.map((card) => [card.file, card.nik]));
-    const exact = report.runs.filter((run) => run.nik === expected.get(run.file)).length;
     console.log('web OCR (tesseract.js in Chromium, production build and CSP)');
     console.log(
       `  entry chunk ${kib(entrySize)}, engine in entry: ${entryHasEngine ? 'YES' : 'no'}, engine chunk: ${engine.join(', ') || 'MISSING'}`,
     );
-    console.log(`  first photo with worker start: ${report.coldMs.toFixed(0)} ms`);
-    for (const card of cards) {
-      const runs = report.runs.filter((run) => run.file === card.file);
-      const read = runs.map((run) => run.nik ?? run.errorMessage).join(' / ');
-      console.log(
-        `  ${card.file}: median ${median(runs.map((run) => run.ms)).toFixed(0)} ms, read ${read} (expected ${card.nik})`,
-      );
+    const violations: string[] = [];
+    const consoleLines: string[] = [];
+    for (const set of sets) {
+      const page = await browser.newPage();
+      // The page's console lines, its workers' included: a production build prints none, and
+      // the engine's own diagnostics must not get through either.
+      page.on('console', (message) => consoleLines.push(message.text()));
+      await page.goto(`http://127.0.0.1:${address.port}/`);
+      await page.waitForFunction(() => 'runOcrBench' in window);
+      const result = (await page.evaluate(
+        ([files, rounds]) =>
+          (
+            window as unknown as Record<string, (f: string[], r: number) => Promise<unknown>>
+          ).runOcrBench(files, rounds),
+        [set.truth.map((t) => t.file), set.rounds] as const,
+      )) as PageReport;
+      violations.push(...result.violations);
+      report(set.name, set.truth, result);
+      await page.close();
     }
+    console.log(`  policy violations: ${violations.length ? violations.join('; ') : 'none'}`);
     console.log(
-      `  per photo, warm worker: median ${median(perPhoto).toFixed(0)} ms, max ${Math.max(...perPhoto).toFixed(0)} ms (budget ${BUDGET_MS} ms)`,
-    );
-    console.log(
-      `  read exactly: ${exact}/${report.runs.length} (${((100 * exact) / report.runs.length).toFixed(0)}%)`,
-    );
-    console.log(
-      `  policy violations: ${report.violations.length ? report.violations.join('; ') : 'none'}`,
+      `  console lines: ${consoleLines.length ? `${consoleLines.length}, e.g. "${consoleLines[0]}"` : 'none'}`,
     );
   } finally {
     await browser.close();

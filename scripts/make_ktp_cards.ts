@@ -1,9 +1,10 @@
 // Renders the synthetic KTP photographs used by the OCR tests and benchmarks.
-// Run: npx tsx scripts/make_ktp_cards.ts  (headless Chromium from CHROMIUM_PATH or PATH)
+// Run: npx tsx scripts/make_ktp_cards.ts [fixtures] [photos]  (headless Chromium from
+// CHROMIUM_PATH or PATH; both sets when no argument is given)
 // Every name, place and number on these cards is made up.
 import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
-import { chromium } from '@playwright/test';
+import { chromium, type Browser } from '@playwright/test';
 
 type CardFixture = {
   file: string;
@@ -17,6 +18,11 @@ type CardSpec = CardFixture & {
   photo: { width: number; height: number };
   rotateDeg: number;
   blurPx: number;
+  /** Share of the photo's width that the card takes; 0.8 unless said. */
+  cardShare?: number;
+  /** Tilt towards the camera, degrees about the card's horizontal and vertical axes. */
+  tiltDeg?: { x: number; y: number };
+  font?: string;
 };
 
 const OUT_DIR = new URL('../src/services/fixtures/', import.meta.url);
@@ -106,15 +112,18 @@ function cardHtml(card: CardSpec): string {
     )
     .join('');
   // The card keeps the ID-1 proportions (85.6 × 54 mm) and fills about 80% of the photo.
-  const cardWidth = Math.round(card.photo.width * 0.8);
+  const cardWidth = Math.round(card.photo.width * (card.cardShare ?? 0.8));
   const scale = cardWidth / 856;
+  const tilt = card.tiltDeg
+    ? ` perspective(1400px) rotateX(${card.tiltDeg.x}deg) rotateY(${card.tiltDeg.y}deg)`
+    : '';
   return `<!doctype html><html><head><style>
   html, body { margin: 0; width: ${card.photo.width}px; height: ${card.photo.height}px; overflow: hidden; }
   body { display: flex; align-items: center; justify-content: center;
     background: radial-gradient(circle at 30% 20%, #8a7b6a, #5b4f43); }
   .card { width: 856px; height: 540px; box-sizing: border-box; padding: 18px 26px; position: relative;
-    transform: scale(${scale}) rotate(${card.rotateDeg}deg); filter: blur(${card.blurPx / scale}px);
-    border-radius: 22px; font-family: 'Liberation Sans', Arial, sans-serif; color: #111;
+    transform: scale(${scale})${tilt} rotate(${card.rotateDeg}deg); filter: blur(${card.blurPx / scale}px);
+    border-radius: 22px; font-family: ${card.font ?? "'Liberation Sans', Arial, sans-serif"}; color: #111;
     background: repeating-linear-gradient(35deg, rgba(255,255,255,0.18) 0 6px, rgba(255,255,255,0) 6px 14px),
       linear-gradient(160deg, #cfe6f5, #9ccbe8 55%, #b9dcf0);
     box-shadow: 0 12px 40px rgba(0,0,0,0.45); flex: none; }
@@ -151,21 +160,354 @@ function chromiumPath(): string {
   throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
 }
 
-async function main(): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
-  try {
-    for (const card of CARDS) {
-      const page = await browser.newPage({ viewport: card.photo, deviceScaleFactor: 1 });
-      await page.setContent(cardHtml(card));
-      await page.evaluate(() => document.fonts.ready);
-      const image = await page.screenshot({ type: 'jpeg', quality: 90 });
-      writeFileSync(new URL(card.file, OUT_DIR), image);
-      await page.close();
-      console.log(`${card.file}: ${card.nik} (${card.description})`);
+// ---- The photo set for the OCR bench: the same card under the conditions of real photos.
+
+const PHOTO_DIR = new URL('../bench/ktp_photos/', import.meta.url);
+
+const FONTS = [
+  "'Liberation Sans', sans-serif",
+  "'DejaVu Sans', sans-serif",
+  "'Liberation Serif', serif",
+  "'Liberation Mono', monospace",
+];
+
+/** What happens to the photo after the card is rendered: light, sensor and compression. */
+type Exposure = {
+  /** JPEG quality, 0–100. */
+  quality: number;
+  /** Standard deviation of the sensor noise, in grey levels. */
+  noise: number;
+  /** Gain of the whole exposure: 1 as rendered, lower is darker. */
+  gain: number;
+  /** Light lost at the corners, 0–1. */
+  vignette: number;
+  /** Where the light is brightest, in shares of the photo; the centre unless said. */
+  lightAt?: { x: number; y: number };
+  /** A bright spot on the card: centre in shares of the photo, radius in shares of its width. */
+  glare: { x: number; y: number; radius: number; strength: number } | null;
+};
+
+type Conditions = {
+  size?: { width: number; height: number };
+  cardShare?: number;
+  rotateDeg?: number;
+  tiltDeg?: { x: number; y: number };
+  blurPx?: number;
+} & Partial<Exposure>;
+
+type PhotoTruth = {
+  file: string;
+  nik: string;
+  grouped: boolean;
+  font: string;
+  description: string;
+  conditions: Required<Omit<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>> &
+    Pick<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>;
+};
+
+const mildGlare = { x: 0.42, y: 0.4, radius: 0.16, strength: 0.45 };
+const strongGlare = { x: 0.38, y: 0.42, radius: 0.2, strength: 0.8 };
+
+// Each condition alone at a mild and a severe level, then combinations.
+const PHOTO_CONDITIONS: [string, Conditions][] = [
+  ['rotated 2.5°', { rotateDeg: 2.5 }],
+  ['rotated -3.5°', { rotateDeg: -3.5 }],
+  ['rotated 6°', { rotateDeg: 6 }],
+  ['rotated -8°', { rotateDeg: -8 }],
+  ['mild perspective', { tiltDeg: { x: 6, y: -8 } }],
+  ['strong perspective', { tiltDeg: { x: -12, y: 18 } }],
+  ['blur 0.8 px', { blurPx: 0.8 }],
+  ['blur 2 px', { blurPx: 2 }],
+  ['JPEG 80', { quality: 80 }],
+  ['JPEG 55', { quality: 55 }],
+  ['light noise', { noise: 5, quality: 75 }],
+  ['heavy noise', { noise: 12, quality: 65 }],
+  ['somewhat dark', { gain: 0.6 }],
+  ['very dark', { gain: 0.33 }],
+  ['light vignette', { vignette: 0.4 }],
+  ['strong vignette', { vignette: 0.75 }],
+  ['light glare', { glare: mildGlare }],
+  ['strong glare', { glare: strongGlare }],
+  ['smallish card', { cardShare: 0.55 }],
+  ['small card', { cardShare: 0.4 }],
+  ['rotated 4.5°, blurred, JPEG 70', { rotateDeg: 4.5, blurPx: 1.2, quality: 70 }],
+  ['rotated -6°, noisy, JPEG 65', { rotateDeg: -6, noise: 10, quality: 65 }],
+  ['rotated 8°, blur 2 px, JPEG 55', { rotateDeg: 8, blurPx: 2, quality: 55 }],
+  ['rotated -5°, mild perspective', { rotateDeg: -5, tiltDeg: { x: -7, y: 9 } }],
+  ['rotated 7°, dark, vignetted', { rotateDeg: 7, gain: 0.45, vignette: 0.5 }],
+  ['dark, vignetted, noisy', { gain: 0.4, vignette: 0.7, noise: 10, quality: 70 }],
+  ['dark, vignetted, JPEG 60', { gain: 0.5, vignette: 0.6, quality: 60 }],
+  ['very dark, noisy', { gain: 0.3, noise: 8, quality: 70 }],
+  ['glare, rotated 3°', { glare: { ...strongGlare, strength: 0.7 }, rotateDeg: 3 }],
+  ['glare, blurred', { glare: { ...mildGlare, strength: 0.6 }, blurPx: 1.5 }],
+  ['glare on a dark, vignetted photo', { glare: mildGlare, gain: 0.6, vignette: 0.4 }],
+  ['small card, blurred, JPEG 55', { cardShare: 0.45, blurPx: 1.5, quality: 55 }],
+  ['small card, rotated -4.5°, JPEG 70', { cardShare: 0.5, rotateDeg: -4.5, quality: 70 }],
+  ['small card, noisy', { cardShare: 0.42, noise: 9, quality: 70 }],
+  ['small card, dark, vignetted', { cardShare: 0.5, gain: 0.5, vignette: 0.5 }],
+  ['strong perspective, blurred, JPEG 70', { tiltDeg: { x: 14, y: -16 }, blurPx: 1, quality: 70 }],
+  ['mild perspective, dark, noisy', { tiltDeg: { x: 5, y: 8 }, gain: 0.55, noise: 7, quality: 70 }],
+  ['perspective, rotated 4°, glare', { tiltDeg: { x: 10, y: 14 }, rotateDeg: 4, glare: mildGlare }],
+  ['blur 2 px, noisy, JPEG 60', { blurPx: 2, noise: 14, quality: 60 }],
+  ['blurred, strong vignette', { blurPx: 1.5, vignette: 0.6 }],
+  ['JPEG 55, heavy noise, dark', { quality: 55, noise: 14, gain: 0.6 }],
+  ['rotated -7°, smallish card, blurred', { rotateDeg: -7, cardShare: 0.55, blurPx: 1 }],
+  [
+    'a little of everything',
+    {
+      rotateDeg: 2,
+      tiltDeg: { x: 4, y: -6 },
+      blurPx: 0.8,
+      quality: 80,
+      noise: 5,
+      gain: 0.75,
+      vignette: 0.3,
+      glare: { ...mildGlare, strength: 0.3 },
+    },
+  ],
+  [
+    'much of everything',
+    {
+      rotateDeg: -6,
+      tiltDeg: { x: -8, y: 10 },
+      blurPx: 1.5,
+      quality: 60,
+      noise: 10,
+      gain: 0.45,
+      vignette: 0.6,
+    },
+  ],
+  [
+    'large photo, rotated 5°, a little noise',
+    { size: { width: 2400, height: 1800 }, rotateDeg: 5, noise: 3, quality: 70 },
+  ],
+  [
+    'small photo, rotated -3°, JPEG 75',
+    { size: { width: 1024, height: 768 }, rotateDeg: -3, quality: 75 },
+  ],
+  ['small photo, dark, blurred', { size: { width: 1024, height: 768 }, gain: 0.4, blurPx: 1.2 }],
+  [
+    'large photo, glare, rotated -2°',
+    { size: { width: 2048, height: 1536 }, glare: { ...mildGlare, strength: 0.55 }, rotateDeg: -2 },
+  ],
+  // Light falling off so steeply that no single threshold suits the whole card.
+  ['dark, lit from the right', { gain: 0.6, vignette: 0.9, lightAt: { x: 0.95, y: 0.3 } }],
+  [
+    'lit from the top right, noisy, rotated -4°',
+    { gain: 0.7, vignette: 0.85, lightAt: { x: 0.9, y: 0.05 }, noise: 6, rotateDeg: -4 },
+  ],
+];
+
+const PHOTO_DEFAULTS: Required<Omit<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>> = {
+  size: { width: 1280, height: 960 },
+  cardShare: 0.8,
+  rotateDeg: 0,
+  blurPx: 0,
+  quality: 82,
+  noise: 0,
+  gain: 1,
+  vignette: 0,
+};
+
+/** A small seeded generator, so that the set comes out the same every time. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+const PROVINCES = [11, 12, 13, 14, 31, 32, 33, 34, 35, 36, 51, 52, 61, 63, 64, 71, 73, 74, 81, 91];
+const GIVEN = [
+  'SITI',
+  'BUDI',
+  'DEWI',
+  'AHMAD',
+  'RINA',
+  'YUSUF',
+  'INDAH',
+  'HENDRA',
+  'LESTARI',
+  'TONO',
+];
+const FAMILY = ['RAHAYU', 'SANTOSO', 'HIDAYAT', 'WULANDARI', 'SAPUTRA', 'KURNIAWAN', 'NURAINI'];
+const PLACES = ['KALVARA', 'SUKAMEKAR', 'WANASARI', 'CIBEUREUM', 'MEKARJAYA', 'TANJUNGSARI'];
+const JOBS = ['KARYAWAN SWASTA', 'WIRASWASTA', 'PETANI/PEKEBUN', 'MENGURUS RUMAH TANGGA'];
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** A made-up holder whose NIK agrees with the birth date, as on real cards. */
+function madeUpHolder(random: () => number): { nik: string; holder: Record<string, string> } {
+  const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
+  const woman = random() < 0.5;
+  const day = 1 + Math.floor(random() * 28);
+  const month = 1 + Math.floor(random() * 12);
+  const year = 1950 + Math.floor(random() * 55);
+  const nik =
+    two(pick(PROVINCES)) +
+    two(1 + Math.floor(random() * 79)) +
+    two(1 + Math.floor(random() * 30)) +
+    two(day + (woman ? 40 : 0)) +
+    two(month) +
+    two(year % 100) +
+    String(1 + Math.floor(random() * 300)).padStart(4, '0');
+  const place = pick(PLACES);
+  return {
+    nik,
+    holder: {
+      Nama: `${pick(GIVEN)} ${pick(FAMILY)}`,
+      'Tempat/Tgl Lahir': `${place}, ${two(day)}-${two(month)}-${year}`,
+      'Jenis Kelamin': woman ? 'PEREMPUAN' : 'LAKI-LAKI',
+      Alamat: `JL. ${pick(PLACES)} NO. ${1 + Math.floor(random() * 90)}`,
+      'RT/RW': `0${two(1 + Math.floor(random() * 20))}/0${two(1 + Math.floor(random() * 15))}`,
+      'Kel/Desa': pick(PLACES),
+      Kecamatan: pick(PLACES),
+      Agama: pick(['ISLAM', 'KRISTEN', 'KATOLIK', 'HINDU', 'BUDDHA']),
+      'Status Perkawinan': pick(['KAWIN', 'BELUM KAWIN']),
+      Pekerjaan: pick(JOBS),
+      Kewarganegaraan: 'WNI',
+      'Berlaku Hingga': 'SEUMUR HIDUP',
+    },
+  };
+}
+
+function slug(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/°/g, '')
+    .replace(/[^a-z0-9]+/g, '_')
+    .replace(/^_|_$/g, '');
+}
+
+function photoSet(): { spec: CardSpec; exposure: Exposure; truth: PhotoTruth }[] {
+  const random = seeded(20170921);
+  return PHOTO_CONDITIONS.map(([description, given], index) => {
+    const conditions = { ...PHOTO_DEFAULTS, ...given };
+    const { nik, holder } = madeUpHolder(random);
+    const grouped = index % 3 === 2;
+    const font = FONTS[index % FONTS.length];
+    const file = `${two(index + 1)}_${slug(description)}.jpg`;
+    const spec: CardSpec = {
+      file,
+      nik,
+      nikShown: grouped ? nik.replace(/(\d{4})(?=\d)/g, '$1 ') : nik,
+      description,
+      holder,
+      photo: conditions.size,
+      rotateDeg: conditions.rotateDeg,
+      blurPx: conditions.blurPx,
+      cardShare: conditions.cardShare,
+      tiltDeg: given.tiltDeg,
+      font,
+    };
+    const exposure: Exposure = {
+      quality: conditions.quality,
+      noise: conditions.noise,
+      gain: conditions.gain,
+      vignette: conditions.vignette,
+      lightAt: given.lightAt,
+      glare: given.glare ?? null,
+    };
+    const truth: PhotoTruth = {
+      file,
+      nik,
+      grouped,
+      font: font.split(',')[0].replace(/'/g, ''),
+      description,
+      conditions,
+    };
+    return { spec, exposure, truth };
+  });
+}
+
+/**
+ * Runs in the page on the rendered photo (`png`, base64): light, sensor noise and compression,
+ * then encoded as JPEG and returned as base64. Plain JavaScript, as the tool's transpiler would
+ * otherwise add helpers that the page does not have.
+ */
+const EXPOSE_IN_PAGE = `async ({ png, exposure, seed }) => {
+  const image = new Image();
+  image.src = 'data:image/png;base64,' + png;
+  await image.decode();
+  const { width, height } = image;
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  const context = canvas.getContext('2d');
+  context.drawImage(image, 0, 0);
+  const pixels = context.getImageData(0, 0, width, height);
+  const data = pixels.data;
+  let state = seed >>> 0;
+  const uniform = () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return (state + 0.5) / 4294967296;
+  };
+  const gaussian = () => Math.sqrt(-2 * Math.log(uniform())) * Math.cos(2 * Math.PI * uniform());
+  const glare = exposure.glare;
+  const cx = (exposure.lightAt ? exposure.lightAt.x : 0.5) * width;
+  const cy = (exposure.lightAt ? exposure.lightAt.y : 0.5) * height;
+  const corner = Math.hypot(width / 2, height / 2);
+  for (let y = 0; y < height; y += 1) {
+    for (let x = 0; x < width; x += 1) {
+      let light = exposure.gain;
+      if (exposure.vignette > 0) {
+        const r = Math.min(1, Math.hypot(x - cx, y - cy) / corner);
+        light *= 1 - exposure.vignette * r * r;
+      }
+      let wash = 0;
+      if (glare) {
+        const d = Math.hypot(x - glare.x * width, y - glare.y * height) / (glare.radius * width);
+        wash = glare.strength * Math.exp(-d * d * 2);
+      }
+      const grain = exposure.noise > 0 ? gaussian() * exposure.noise : 0;
+      const i = (y * width + x) * 4;
+      for (let c = 0; c < 3; c += 1) {
+        const lit = (data[i + c] + (255 - data[i + c]) * wash) * light + grain;
+        data[i + c] = lit < 0 ? 0 : lit > 255 ? 255 : lit;
+      }
     }
-  } finally {
-    await browser.close();
+  }
+  context.putImageData(pixels, 0, 0);
+  const url = canvas.toDataURL('image/jpeg', exposure.quality / 100);
+  return url.slice(url.indexOf(',') + 1);
+}`;
+
+async function makePhotoSet(browser: Browser): Promise<void> {
+  mkdirSync(PHOTO_DIR, { recursive: true });
+  const photos = photoSet();
+  const page = await browser.newPage();
+  for (const [index, { spec, exposure }] of photos.entries()) {
+    await page.setViewportSize(spec.photo);
+    await page.setContent(cardHtml(spec));
+    await page.evaluate(() => document.fonts.ready);
+    const png = (await page.screenshot({ type: 'png' })).toString('base64');
+    await page.setContent('<!doctype html><html><body></body></html>');
+    const args = { png, exposure, seed: 7919 * (index + 1) };
+    const jpeg = (await page.evaluate(`(${EXPOSE_IN_PAGE})(${JSON.stringify(args)})`)) as string;
+    writeFileSync(new URL(spec.file, PHOTO_DIR), Buffer.from(jpeg, 'base64'));
+    console.log(`${spec.file}: ${spec.nik} (${spec.description})`);
+  }
+  await page.close();
+  const truth = photos.map((photo) => photo.truth);
+  writeFileSync(new URL('truth.json', PHOTO_DIR), `${JSON.stringify(truth, null, 2)}\n`);
+}
+
+async function makeFixtures(browser: Browser): Promise<void> {
+  mkdirSync(OUT_DIR, { recursive: true });
+  for (const card of CARDS) {
+    const page = await browser.newPage({ viewport: card.photo, deviceScaleFactor: 1 });
+    await page.setContent(cardHtml(card));
+    await page.evaluate(() => document.fonts.ready);
+    const image = await page.screenshot({ type: 'jpeg', quality: 90 });
+    writeFileSync(new URL(card.file, OUT_DIR), image);
+    await page.close();
+    console.log(`${card.file}: ${card.nik} (${card.description})`);
   }
   const manifest: CardFixture[] = CARDS.map(({ file, nik, description }) => ({
     file,
@@ -173,6 +515,19 @@ async function main(): Promise<void> {
     description,
   }));
   writeFileSync(new URL('ktp_cards.json', OUT_DIR), `${JSON.stringify(manifest, null, 2)}\n`);
+}
+
+// Arguments: `fixtures` (the test cards), `photos` (the bench's photo set); both when none.
+async function main(): Promise<void> {
+  const wanted = process.argv.slice(2);
+  const all = wanted.length === 0;
+  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  try {
+    if (all || wanted.includes('fixtures')) await makeFixtures(browser);
+    if (all || wanted.includes('photos')) await makePhotoSet(browser);
+  } finally {
+    await browser.close();
+  }
 }
 
 await main();

@@ -9,6 +9,12 @@ export interface TextRecognizer {
   processImage(photo: Photo): Promise<RecognizedText>;
   /** Releases the engine; a later processImage starts a new one. */
   close(): Promise<void>;
+  /**
+   * Starts the engine ahead of the first photo, so that it does not wait for the start. Settles
+   * once the engine is ready, and never fails: a failed start is reported (and tried again) by
+   * the next processImage. Recognisers with nothing to start need not have it.
+   */
+  warmUp?(): Promise<void>;
 }
 
 /** Longest a single recognition may take, engine start included, before it is given up. */

@@ -1,11 +1,24 @@
 import {
   createWorker,
   type ImageLike,
+  PSM,
   type Page,
+  type RecognizeOptions,
   type Worker,
   type WorkerOptions,
+  type WorkerParams,
 } from 'tesseract.js';
 import { readPhotoBlob, type Photo } from './camera';
+import {
+  cutStrip,
+  evenLight,
+  greyFromRgba,
+  halve,
+  smooth,
+  toPnm,
+  type GreyImage,
+} from './grey_image';
+import { findNikLine, stripAlongBaseline, withNikDigits, type NikLine } from './nik_line';
 import {
   RECOGNITION_LIMIT_MS,
   RecognitionTimeoutError,
@@ -39,11 +52,10 @@ function webWorkerOptions(): Partial<WorkerOptions> {
 }
 
 /**
- * Decodes the photo upright, scales it down to MAX_RECOGNITION_SIDE when larger and hands the
- * engine a grey-scale PNM: the engine works on grey anyway, and PNM costs next to nothing to
- * write and to read, unlike a PNG.
+ * Decodes the photo upright, scales it down to MAX_RECOGNITION_SIDE when larger and keeps its
+ * luma: the engine works on grey anyway, and the NIK line is cut from the same picture.
  */
-export async function scaleForRecognition(photo: Photo): Promise<ImageLike> {
+export async function scaleForRecognition(photo: Photo): Promise<GreyImage> {
   const bitmap = await createImageBitmap(await readPhotoBlob(photo));
   try {
     const scale = Math.min(1, MAX_RECOGNITION_SIDE / Math.max(bitmap.width, bitmap.height));
@@ -55,7 +67,7 @@ export async function scaleForRecognition(photo: Photo): Promise<ImageLike> {
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
-    return new Blob([greyPnm(context.getImageData(0, 0, width, height))]);
+    return greyFromRgba(width, height, context.getImageData(0, 0, width, height).data);
   } finally {
     bitmap.close();
   }
@@ -78,16 +90,10 @@ function canvasContext(
   return context;
 }
 
-/** A binary PGM (P5) of the image's luma. */
-export function greyPnm(image: ImageData): Uint8Array<ArrayBuffer> {
-  const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
-  const out = new Uint8Array(header.length + image.width * image.height);
-  out.set(header);
-  const rgba = image.data;
-  for (let i = 0, j = header.length; i < rgba.length; i += 4, j += 1) {
-    out[j] = (rgba[i] * 77 + rgba[i + 1] * 150 + rgba[i + 2] * 29) >> 8;
-  }
-  return out;
+// Both of the library's image loaders (browser and Node) take a typed array's bytes as they
+// are; its ImageLike type just does not list typed arrays.
+function engineInput(image: GreyImage): ImageLike {
+  return toPnm(image) as ImageLike;
 }
 
 function withoutTrailingBreaks(text: string): string {
@@ -112,11 +118,118 @@ export function toRecognizedText(page: Page): RecognizedText {
   };
 }
 
+const ENGINE_PARAMETERS: Partial<WorkerParams> = {
+  // A card is dark print on a light ground: trying each unsure line again inverted costs up
+  // to a fifth of the time on dark, noisy photos and finds nothing.
+  tessedit_do_invert: '0',
+  // The engine's own diagnostics ("Estimating resolution as …", "Line cannot be
+  // recognized!!") would go to the console; a production build keeps them out.
+  ...(import.meta.env?.DEV === false ? { debug_file: '/dev/null' } : {}),
+};
+
+// The NIK strip is scaled so that its digits stand about this many pixels tall.
+const STRIP_TEXT_HEIGHT = 40;
+// One line of digits only. The worker sets engine parameters given with a recognition for
+// that recognition alone.
+const STRIP_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
+  tessedit_pageseg_mode: PSM.SINGLE_LINE,
+  tessedit_char_whitelist: '0123456789',
+};
+// Local (Sauvola) thresholding, for light so uneven that one threshold loses part of the card.
+// It is slow where a dark, noisy background turns into specks, so it reads a half-size copy:
+// that pass only has to find the NIK line, which is then cut from the full picture.
+const UNEVEN_LIGHT_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
+  thresholding_method: '2',
+  thresholding_kfactor: '0.5',
+};
+// Pictures at least this large are halved for that pass; smaller ones would lose the line.
+const HALVE_FROM_SIDE = 1200;
+const PAGE_OUTPUT = { text: true, blocks: true };
+// A photo whose first pass took longer than this is not read a second time.
+const READ_AGAIN_WITHIN_MS = 1500;
+
+/**
+ * The first pass reads the whole page, slightly smoothed; a second pass then reads the NIK
+ * line alone, cut out straight along its baseline from the unsmoothed picture, scaled and with
+ * its light evened out, as one line of digits. Its reading replaces the line's number when it
+ * has exactly 16 digits. When it has not, the page is read once more with local thresholding
+ * to find the line again; failing that too, the first pass stands.
+ */
+async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedText> {
+  const started = performance.now();
+  // Sensor noise in the dark parts of a photo turns into specks that the engine then tries to
+  // read as text; a slight smoothing halves the time on noisy photos and loses nothing.
+  const { data: page } = await worker.recognize(engineInput(smooth(image)), {}, PAGE_OUTPUT);
+  const firstPassMs = performance.now() - started;
+  const recognized = toRecognizedText(page);
+  const read = await readNikLine(worker, image, page, 1);
+  if (read) return withNikDigits(recognized, read.nik, read.digits);
+  if (firstPassMs > READ_AGAIN_WITHIN_MS) return recognized;
+  const scale = Math.max(image.width, image.height) >= HALVE_FROM_SIDE ? 2 : 1;
+  const { data: again } = await worker.recognize(
+    engineInput(scale === 2 ? halve(image) : image),
+    UNEVEN_LIGHT_PARAMETERS,
+    PAGE_OUTPUT,
+  );
+  const reread = await readNikLine(worker, image, again, scale);
+  return reread ? withNikDigits(toRecognizedText(again), reread.nik, reread.digits) : recognized;
+}
+
+/** The NIK line of `page` (read from `image` shrunk by `scale`) read again on its own. */
+async function readNikLine(
+  worker: Worker,
+  image: GreyImage,
+  page: Page,
+  scale: number,
+): Promise<{ nik: NikLine; digits: string } | null> {
+  const nik = findNikLine(page);
+  const strip = nik && stripAlongBaseline(nik, scale);
+  if (!nik || !strip) return null;
+  const picture = evenLight(
+    cutStrip(image, strip, STRIP_TEXT_HEIGHT / strip.textHeight),
+    STRIP_TEXT_HEIGHT / 2,
+  );
+  const { data: line } = await worker.recognize(engineInput(picture), STRIP_PARAMETERS, {
+    text: true,
+  });
+  const digits = (line.text ?? '').replace(/\s+/g, '');
+  return /^\d{16}$/.test(digits) ? { nik, digits } : null;
+}
+
+/**
+ * A few lines of made-up card text to read while warming up: the engine's first lines of
+ * text run slowly until the browser has compiled its hot code fully, and a blank picture
+ * never gets that far. Where there is no canvas (Node), a blank picture.
+ */
+function warmUpPicture(lines: string[], fontPx: number): GreyImage {
+  const width = Math.round(fontPx * 16);
+  const height = Math.round(fontPx * 1.8 * lines.length + fontPx);
+  try {
+    const context = canvasContext(width, height);
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = '#000';
+    context.font = `bold ${fontPx}px sans-serif`;
+    lines.forEach((line, i) => context.fillText(line, fontPx / 2, fontPx * (1.5 + 1.8 * i)));
+    return greyFromRgba(width, height, context.getImageData(0, 0, width, height).data);
+  } catch {
+    return { width, height, data: new Uint8Array(width * height).fill(255) };
+  }
+}
+
+const WARM_UP_PAGE_TEXT = [
+  'PROVINSI SUMBER RAYA',
+  'NIK : 3174051203850007',
+  'Nama : RANI PUSPITASARI',
+  'Alamat : JL. MELATI RAYA NO. 17',
+];
+const WARM_UP_LINE_TEXT = ['3174051203850007'];
+
 export type TesseractRecognizerOptions = {
   /** Worker options; the web defaults point at the files served by our build. */
   workerOptions?: Partial<WorkerOptions>;
-  /** Turns a photo into the engine's input; the web default scales it on a canvas. */
-  prepareImage?: (photo: Photo) => Promise<ImageLike>;
+  /** Turns a photo into the engine's grey input; the web default scales it on a canvas. */
+  prepareImage?: (photo: Photo) => Promise<GreyImage>;
   limitMs?: number;
 };
 
@@ -130,7 +243,7 @@ type Engine = { worker: Promise<Worker>; stopped: Promise<never>; stop(reason: E
 export class TesseractTextRecognizer implements TextRecognizer {
   private engine: Engine | null = null;
   private readonly workerOptions: () => Partial<WorkerOptions>;
-  private readonly prepareImage: (photo: Photo) => Promise<ImageLike>;
+  private readonly prepareImage: (photo: Photo) => Promise<GreyImage>;
   private readonly limitMs: number;
 
   constructor(options: TesseractRecognizerOptions = {}) {
@@ -144,8 +257,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
     const engine = this.startEngine();
     const work = (async () => {
       const [worker, image] = await Promise.all([engine.worker, this.prepareImage(photo)]);
-      const { data } = await worker.recognize(image, {}, { text: true, blocks: true });
-      return toRecognizedText(data);
+      return readPhoto(worker, image);
     })();
     // When the time limit or close() wins, a late failure of the work is of no interest.
     work.catch(() => undefined);
@@ -157,6 +269,26 @@ export class TesseractTextRecognizer implements TextRecognizer {
         this.stopEngine(failure);
       }
       throw failure;
+    }
+  }
+
+  async warmUp(): Promise<void> {
+    const engine = this.startEngine();
+    try {
+      // A small page and a line also pay what the engine's first jobs cost on their own.
+      const page = warmUpPicture(WARM_UP_PAGE_TEXT, 28);
+      const line = warmUpPicture(WARM_UP_LINE_TEXT, STRIP_TEXT_HEIGHT);
+      const work = engine.worker.then(async (worker) => {
+        await worker.recognize(engineInput(smooth(page)), {}, PAGE_OUTPUT);
+        await worker.recognize(engineInput(line), STRIP_PARAMETERS, { text: true });
+      });
+      work.catch(() => undefined);
+      await withTimeLimit(Promise.race([work, engine.stopped]), this.limitMs);
+    } catch (failure) {
+      // A stuck worker is not kept for the photo; other failures the photo meets itself.
+      if (failure instanceof RecognitionTimeoutError && this.engine === engine) {
+        this.stopEngine(failure);
+      }
     }
   }
 
@@ -185,6 +317,14 @@ export class TesseractTextRecognizer implements TextRecognizer {
       errorHandler: (failure: unknown) => {
         if (!ready) startFailed(failure);
       },
+    }).then(async (started) => {
+      try {
+        await started.setParameters(ENGINE_PARAMETERS);
+      } catch (failure) {
+        void started.terminate().catch(() => undefined);
+        throw failure;
+      }
+      return started;
     });
     const engine: Engine = { worker, stopped, stop };
     worker.then(() => {

@@ -1,6 +1,6 @@
 import type { Page } from 'tesseract.js';
 import { describe, expect, it, vi } from 'vitest';
-import { greyPnm, toRecognizedText } from './tesseract_text_recognizer';
+import { toRecognizedText } from './tesseract_text_recognizer';
 import { RecognitionTimeoutError, withTimeLimit } from './text_recognition';
 
 function word(text: string) {
@@ -67,16 +67,6 @@ describe('toRecognizedText', () => {
       text: '',
       blocks: [],
     });
-  });
-});
-
-describe('greyPnm', () => {
-  it('writes a binary PGM of the luma, black to white', () => {
-    const rgba = new Uint8ClampedArray([0, 0, 0, 255, 255, 255, 255, 255, 255, 0, 0, 255]);
-    const pnm = greyPnm({ width: 3, height: 1, data: rgba } as ImageData);
-    const header = 'P5\n3 1\n255\n';
-    expect(new TextDecoder().decode(pnm.slice(0, header.length))).toBe(header);
-    expect([...pnm.slice(header.length)]).toEqual([0, 255, 76]);
   });
 });
 

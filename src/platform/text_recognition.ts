@@ -57,14 +57,16 @@ class LazyWebTextRecognizer implements TextRecognizer {
   private engine: Promise<TextRecognizer> | null = null;
 
   processImage(photo: Photo): Promise<RecognizedText> {
-    this.engine ??= import('./tesseract_text_recognizer').then(
-      (m) => new m.TesseractTextRecognizer(),
-      (failure: unknown) => {
-        this.engine = null;
-        throw failure;
-      },
-    );
-    return this.engine.then((engine) => engine.processImage(photo));
+    return this.load().then((engine) => engine.processImage(photo));
+  }
+
+  async warmUp(): Promise<void> {
+    try {
+      const engine = await this.load();
+      await engine.warmUp?.();
+    } catch {
+      // The next photo loads it again and reports the failure.
+    }
   }
 
   async close(): Promise<void> {
@@ -75,6 +77,17 @@ class LazyWebTextRecognizer implements TextRecognizer {
         (e) => e.close(),
         () => undefined,
       );
+  }
+
+  private load(): Promise<TextRecognizer> {
+    this.engine ??= import('./tesseract_text_recognizer').then(
+      (m) => new m.TesseractTextRecognizer(),
+      (failure: unknown) => {
+        this.engine = null;
+        throw failure;
+      },
+    );
+    return this.engine;
   }
 }
 

@@ -33,10 +33,12 @@ class FakeOcr {
   extract: (photo: Photo) => Promise<KtpOcrResult> = async () => READ;
   released: Photo[] = [];
   disposed = 0;
+  warmUps = 0;
   captureKtpImage = () => (this.captures.shift() ?? (async () => KTP))();
   captureSelfieImage = () => (this.selfies.shift() ?? (async () => SELFIE))();
   extractNikFromKtp = (photo: Photo) => this.extract(photo);
   releasePhoto = (photo: Photo) => void this.released.push(photo);
+  warmUp = async () => void this.warmUps++;
   dispose = () => void this.disposed++;
 }
 
@@ -104,8 +106,10 @@ const GOOD: [string, string, string, string] = ['Rahasia@1', 'Rahasia@1', '28041
 
 describe('identity step', () => {
   it('reads the NIK, verifies it and greets the customer at step 2', async () => {
-    const { state, api, messages } = setUp();
+    const { state, api, messages, ocr } = setUp();
     expect(state.currentStep).toBe(1);
+    // The recogniser starts as soon as the identity step shows.
+    expect(ocr.warmUps).toBe(1);
     await state._captureAndProcessKtp();
     expect(api.verified).toEqual([NIK]);
     expect(state.currentStep).toBe(2);

@@ -46,7 +46,12 @@ export type RegisterStateOptions = {
   api?: Pick<ApiService, 'verifyNasabah' | 'register'>;
   ocr?: Pick<
     KtpOcrService,
-    'captureKtpImage' | 'captureSelfieImage' | 'extractNikFromKtp' | 'releasePhoto' | 'dispose'
+    | 'captureKtpImage'
+    | 'captureSelfieImage'
+    | 'extractNikFromKtp'
+    | 'releasePhoto'
+    | 'warmUp'
+    | 'dispose'
   >;
   deviceInfo?: DeviceInfoSource;
   messages?: Messages;
@@ -110,6 +115,11 @@ export class _RegisterScreenState extends ScreenState {
 
   get isBusy(): boolean {
     return this._isLoading || this._isProcessing;
+  }
+
+  protected override onStart(): void {
+    // The identity step shows now: the recogniser starts while the customer finds the KTP.
+    void this._ocrService.warmUp();
   }
 
   protected override onDispose(): void {

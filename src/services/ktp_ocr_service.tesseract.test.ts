@@ -2,6 +2,7 @@
 // the synthetic KTP photographs made by scripts/make_ktp_cards.ts.
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import jpeg from 'jpeg-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readPhotoBlob, type Camera, type Photo } from '../platform/camera';
 import {
@@ -9,6 +10,7 @@ import {
   type RecognizedText,
   type TextRecognizer,
 } from '../platform/text_recognition';
+import { greyFromRgba } from '../platform/grey_image';
 import { TesseractTextRecognizer } from '../platform/tesseract_text_recognizer';
 import { KtpOcrService } from './ktp_ocr_service';
 
@@ -22,11 +24,15 @@ const cards = JSON.parse(
 // The same model file that the web build serves.
 const modelFolder = fileURLToPath(new URL('../platform/ocr_model/', import.meta.url));
 
-/** The engine in Node: the photo's bytes go in as they are (Node has no canvas to scale). */
+/** The engine in Node: the photo is decoded to grey at its own size (Node has no canvas). */
 function nodeRecognizer(limitMs?: number, langPath = modelFolder): TesseractTextRecognizer {
   return new TesseractTextRecognizer({
     workerOptions: { langPath, cacheMethod: 'none' },
-    prepareImage: async (photo) => Buffer.from(await (await readPhotoBlob(photo)).arrayBuffer()),
+    prepareImage: async (photo) => {
+      const bytes = new Uint8Array(await (await readPhotoBlob(photo)).arrayBuffer());
+      const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
+      return greyFromRgba(width, height, data);
+    },
     limitMs,
   });
 }

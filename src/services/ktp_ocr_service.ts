@@ -98,6 +98,11 @@ export class KtpOcrService {
     this.textRecognizer.close().catch(() => undefined);
   }
 
+  /** Starts the recogniser in the background before the first photo; never fails. */
+  warmUp(): Promise<void> {
+    return this.textRecognizer.warmUp?.() ?? Promise.resolve();
+  }
+
   private _findNik(recognized: RecognizedText): string | null {
     return findNik(recognized);
   }

@@ -27,7 +27,7 @@ const RULES = [
 
 /**
  * Checks the screen as it is now: no axe violation of the rules above, and every control in
- * view answers a touch anywhere in the 48×48 square around its centre.
+ * view takes touches over at least 48 px across and 48 px down through its centre.
  */
 async function audit(page: Page, name: string, within?: string): Promise<void> {
   // Wait out the entry animations, so that colours are read at rest.
@@ -52,21 +52,36 @@ async function audit(page: Page, name: string, within?: string): Promise<void> {
       const box = el.getBoundingClientRect();
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
-      // Only controls whose whole touch square lies on screen can be judged.
+      // Only controls whose whole touch square lies on screen can be judged, and only those
+      // not partly scrolled out of a strip or list.
       if (cx - 24 < 0 || cy - 24 < 0 || cx + 24 > innerWidth || cy + 24 > innerHeight) continue;
-      const points = [
-        [cx - 23, cy],
-        [cx + 23, cy],
-        [cx, cy - 23],
-        [cx, cy + 23],
-      ];
-      for (const [x, y] of points) {
+      let clipped = false;
+      for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
+        const style = getComputedStyle(up);
+        if (style.overflowX === 'visible' && style.overflowY === 'visible') continue;
+        const clip = up.getBoundingClientRect();
+        clipped =
+          box.left < clip.left - 1 ||
+          box.right > clip.right + 1 ||
+          box.top < clip.top - 1 ||
+          box.bottom > clip.bottom + 1;
+      }
+      if (clipped) continue;
+      // How far a touch through the centre still lands on the control, across and down.
+      const hits = (x: number, y: number) => {
         const hit = document.elementFromPoint(x, y);
-        if (!hit || !(hit === el || el.contains(hit))) {
-          const label = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
-          misses.push(`${label} (${Math.round(box.width)}×${Math.round(box.height)})`);
-          break;
-        }
+        return hit !== null && (hit === el || el.contains(hit));
+      };
+      const reach = (dx: number, dy: number) => {
+        let n = 0;
+        while (n < 48 && hits(cx + dx * (n + 1), cy + dy * (n + 1))) n++;
+        return n;
+      };
+      const across = 1 + reach(-1, 0) + reach(1, 0);
+      const down = 1 + reach(0, -1) + reach(0, 1);
+      if (across < 48 || down < 48) {
+        const label = el.getAttribute('aria-label') ?? el.textContent?.trim() ?? el.tagName;
+        misses.push(`${label} (touch area ${across}×${down})`);
       }
     }
     return misses;

@@ -6,7 +6,8 @@ import sharp from 'sharp';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 const SOURCE = `${root}src/assets/log_tarvo.png`;
-const OUT = `${root}src/assets/logo/`;
+// In public/ under fixed names, so that index.html can preload the splash's logo.
+const OUT = `${root}public/logo/`;
 /** The drawn widths: the article's chip (22), the login (120) and the large blocks (170). */
 const SHOWN = [22, 120, 170];
 const LOGO_WIDTHS = [...new Set(SHOWN.flatMap((w) => [w, w * 2, w * 3]))]

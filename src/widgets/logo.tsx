@@ -1,19 +1,11 @@
-// The bank's logo, in the sizes made by scripts/make_logo.ts: WebP where the browser takes it,
-// PNG otherwise, each at the width the screen needs for its pixel density.
-const webp = import.meta.glob<string>('../assets/logo/*.webp', { eager: true, import: 'default' });
-const png = import.meta.glob<string>('../assets/logo/*.png', { eager: true, import: 'default' });
+// The bank's logo, in the sizes made by scripts/make_logo.ts (public/logo/): WebP where the
+// browser takes it, PNG otherwise, each at the width the screen needs for its pixel density.
+const WIDTHS = [22, 44, 66, 120, 170, 240, 340, 360, 510];
+const BASE = `${import.meta.env.BASE_URL}logo/log_tarvo-`;
 
-function srcSet(files: Record<string, string>): string {
-  return Object.entries(files)
-    .map(([path, url]) => ({ url, width: Number(/-(\d+)\.\w+$/.exec(path)?.[1] ?? 0) }))
-    .sort((a, b) => a.width - b.width)
-    .map(({ url, width }) => `${url} ${width}w`)
-    .join(', ');
-}
-
-const WEBP = srcSet(webp);
-const PNG = srcSet(png);
-const FALLBACK = png['../assets/logo/log_tarvo-120.png'];
+const srcSet = (type: 'webp' | 'png') => WIDTHS.map((w) => `${BASE}${w}.${type} ${w}w`).join(', ');
+const WEBP = srcSet('webp');
+const PNG = srcSet('png');
 
 type LogoProps = {
   /** The drawn size in CSS pixels (the logo is square); also its width and height. */
@@ -22,6 +14,7 @@ type LogoProps = {
   sizes?: string;
   className?: string;
   alt?: string;
+  /** Loaded at once and first (the splash, the login); others wait until near the view. */
   eager?: boolean;
 };
 
@@ -32,13 +25,14 @@ export function Logo({ size, sizes, className, alt = '', eager = false }: LogoPr
       <source type="image/webp" srcSet={WEBP} sizes={drawn} />
       <img
         className={className}
-        src={FALLBACK}
+        src={`${BASE}120.png`}
         srcSet={PNG}
         sizes={drawn}
         width={size}
         height={size}
         alt={alt}
         loading={eager ? 'eager' : 'lazy'}
+        fetchPriority={eager ? 'high' : 'auto'}
         decoding="async"
         draggable={false}
       />

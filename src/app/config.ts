@@ -17,3 +17,10 @@ export const REGISTER_SEND_TIMEOUT_MS = 120_000;
 export const REGISTER_RECEIVE_TIMEOUT_MS = 60_000;
 
 export const NEWS_PAGE_SIZE = 10;
+
+/** No reply of ours comes near this; a larger one is aborted as a failure. */
+export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
+/** The session ends after this long without a touch, or this long in the background. */
+export const IDLE_SIGN_OUT_MS = 5 * 60_000;
+/** Telling the backend about a logout is best effort and gives up after this long. */
+export const LOGOUT_REQUEST_TIMEOUT_MS = 3_000;

@@ -151,14 +151,14 @@ export class ApiService {
     year: number,
   ): Promise<JsonMap> {
     const params = historyQuery(month, noRekening, year);
-    log(`API Request: GET ${MOBILE}/tabtrans/list`);
-    log(`Query params: ${queryText(params)}`);
+    log(() => `API Request: GET ${MOBILE}/tabtrans/list`);
+    log(() => `Query params: ${queryText(params)}`);
     const reply = await this.raisingReply(
       { method: 'GET', url: `${MOBILE}/tabtrans/list`, params },
       'Gagal mengambil data transaksi',
     );
-    log(`API Response status: ${reply.status}`);
-    log(`API Response data: ${bodyText(reply.data)}`);
+    log(() => `API Response status: ${reply.status}`);
+    log(() => `API Response data: ${bodyText(reply.data)}`);
     return requireObject(reply.data);
   }
 
@@ -168,20 +168,21 @@ export class ApiService {
     year: number,
   ): Promise<JsonMap> {
     const params = historyQuery(month, noRekening, year);
-    log(`API Service: Calling deposito transaksi with params: ${queryText(params)}`);
+    log(() => `API Service: Calling deposito transaksi with params: ${queryText(params)}`);
     let reply: Reply;
     try {
       reply = await this.send({ method: 'GET', url: `${MOBILE}/deposito/transaksi`, params });
     } catch (error) {
       if (error instanceof TransportFailure) {
-        log(`API Service: Deposito transaksi error: ${error.description}`);
-        if (error.reply) log(`API Service: Error response: ${bodyText(error.reply.data)}`);
+        log(() => `API Service: Deposito transaksi error: ${error.description}`);
+        const failed = error.reply;
+        if (failed) log(() => `API Service: Error response: ${bodyText(failed.data)}`);
       }
       throw raisingFailure(error, 'Gagal mengambil data transaksi deposito', 'Terjadi kesalahan');
     }
-    log(`API Service: Deposito transaksi response status: ${reply.status}`);
-    log(`API Service: Deposito transaksi response data type: ${kindOf(reply.data)}`);
-    log(`API Service: Deposito transaksi response data: ${bodyText(reply.data)}`);
+    log(() => `API Service: Deposito transaksi response status: ${reply.status}`);
+    log(() => `API Service: Deposito transaksi response data type: ${kindOf(reply.data)}`);
+    log(() => `API Service: Deposito transaksi response data: ${bodyText(reply.data)}`);
     return requireObject(reply.data);
   }
 
@@ -191,23 +192,23 @@ export class ApiService {
     year: number,
   ): Promise<JsonMap> {
     const params = historyQuery(month, noRekening, year);
-    log(`API Request: GET ${MOBILE}/kredit/transaksi`);
-    log(`Query params: ${queryText(params)}`);
-    log(`Base URL: ${this.baseUrl}`);
+    log(() => `API Request: GET ${MOBILE}/kredit/transaksi`);
+    log(() => `Query params: ${queryText(params)}`);
+    log(() => `Base URL: ${this.baseUrl}`);
     try {
       const reply = await this.send({ method: 'GET', url: `${MOBILE}/kredit/transaksi`, params });
-      log(`API Response status: ${reply.status}`);
-      log(`API Response data: ${bodyText(reply.data)}`);
-      log(`API Response type: ${kindOf(reply.data)}`);
+      log(() => `API Response status: ${reply.status}`);
+      log(() => `API Response data: ${bodyText(reply.data)}`);
+      log(() => `API Response type: ${kindOf(reply.data)}`);
       return requireObject(reply.data);
     } catch (error) {
       if (error instanceof TransportFailure) {
-        log(`HTTP client failure: ${error.kind}`);
-        log(`Error message: ${error.description}`);
-        log(`Error response: ${error.reply ? bodyText(error.reply.data) : 'null'}`);
+        log(() => `HTTP client failure: ${error.kind}`);
+        log(() => `Error message: ${error.description}`);
+        log(() => `Error response: ${error.reply ? bodyText(error.reply.data) : 'null'}`);
         throw raisingFailure(error, 'Gagal mengambil data transaksi kredit', 'Terjadi kesalahan');
       }
-      log(`General exception: ${failureText(error)}`);
+      log(() => `General exception: ${failureText(error)}`);
       throw new ApiException(`Terjadi kesalahan: ${failureText(error)}`);
     }
   }
@@ -342,7 +343,7 @@ function queryText(params: URLSearchParams): string {
 }
 
 function bodyText(data: unknown): string {
-  return typeof data === 'string' ? data : JSON.stringify(data);
+  return textOf(data);
 }
 
 function kindOf(data: unknown): string {

@@ -1,4 +1,4 @@
-import { scrypt, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
 
 /** Checks a password against a "scrypt$salt$hash" text in constant time. */
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -11,3 +11,13 @@ export function verifyPassword(password: string, stored: string): Promise<boolea
     });
   });
 }
+
+/**
+ * A hash of a random password that nobody knows, with the same cost as the real ones: an
+ * unknown NIK is checked against it, so it takes as long as a known NIK with a wrong password.
+ */
+export const DUMMY_PASSWORD_HASH = (() => {
+  const salt = randomBytes(16).toString('hex');
+  const hash = scryptSync(randomBytes(32), salt, 32).toString('hex');
+  return `scrypt$${salt}$${hash}`;
+})();

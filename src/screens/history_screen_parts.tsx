@@ -8,7 +8,7 @@ import {
   mdiReceiptTextOutline,
 } from '@mdi/js';
 import { memo, useEffect, useState, type ReactNode } from 'react';
-import { isJsonObject, type JsonMap } from '../models/json';
+import { isJsonObject, textOf, type JsonMap } from '../models/json';
 import { writeText } from '../platform/clipboard';
 import type { ApiService } from '../services/api_service';
 import { DraggableSheet, SheetFill } from '../ui/draggable_sheet';
@@ -171,7 +171,8 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
       if (!current()) return;
       const data = reply.data;
       log(
-        `${this.screenName}: success ${String(reply.success)}, count ${Array.isArray(data) ? data.length : 0}, error ${String(reply.error ?? null)}`,
+        () =>
+          `${this.screenName}: success ${textOf(reply.success)}, count ${Array.isArray(data) ? data.length : 0}, error ${textOf(reply.error)}`,
       );
       if (hasData(reply)) {
         const list = decodeList(data, (json) => this.decodeTransaksi(json));

@@ -1,5 +1,6 @@
 import {
   API_BASE_URL,
+  LOGOUT_REQUEST_TIMEOUT_MS,
   NEWS_PAGE_SIZE,
   REGISTER_RECEIVE_TIMEOUT_MS,
   REGISTER_SEND_TIMEOUT_MS,
@@ -15,6 +16,7 @@ import {
   type SendOptions,
   type Timeouts,
 } from './http_transport';
+import { sessionEvents as sharedSessionEvents, type SessionEvents } from './session_events';
 import { StorageService } from './storage_service';
 
 export { ApiException } from '../utils/failure';
@@ -26,6 +28,15 @@ export type ApiServiceOptions = {
   timeouts?: Partial<Timeouts>;
   /** Aborting it cancels every request of this client. */
   signal?: AbortSignal;
+  /** Hears of a signed-in request answered with 401; the app's shared hub by default. */
+  sessionEvents?: Pick<SessionEvents, 'reportUnauthorized'>;
+};
+
+type Request = SendOptions & {
+  /** False for signing in, signing out and registering: their 401 is no session end. */
+  signedIn?: boolean;
+  /** Sent with this token instead of the stored one. */
+  token?: string;
 };
 
 export type RegistrationRequest = {
@@ -45,20 +56,45 @@ export class ApiService {
   readonly baseUrl: string;
   private readonly transport: HttpTransport;
   private readonly signal: AbortSignal | undefined;
+  private readonly storage: StorageService | undefined;
+  private readonly sessionEvents: Pick<SessionEvents, 'reportUnauthorized'>;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? API_BASE_URL;
     this.signal = options.signal;
-    const storage = options.storage;
-    this.transport = new HttpTransport(this.baseUrl, options.timeouts, async (headers) => {
-      // The token is read afresh for every request: a switch or logout takes effect at once.
-      const token = await (storage ?? new StorageService()).getToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
-    });
+    this.storage = options.storage;
+    this.sessionEvents = options.sessionEvents ?? sharedSessionEvents;
+    this.transport = new HttpTransport(this.baseUrl, options.timeouts);
   }
 
-  private send(options: SendOptions): Promise<Reply> {
-    return this.transport.send({ signal: this.signal, ...options });
+  private async send(options: Request): Promise<Reply> {
+    const { signedIn = true, token, ...request } = options;
+    const sent: { token: string | null } = { token: null };
+    try {
+      return await this.transport.send({
+        signal: this.signal,
+        ...request,
+        beforeRequest: async (headers) => {
+          // Read afresh for every request: a switch or logout takes effect at once.
+          const value = token ?? (await (this.storage ?? new StorageService()).getToken());
+          if (value) {
+            headers.Authorization = `Bearer ${value}`;
+            sent.token = value;
+          }
+        },
+      });
+    } catch (error) {
+      // The token goes with the report: a 401 for a token replaced meanwhile is no session end.
+      if (
+        signedIn &&
+        sent.token !== null &&
+        error instanceof TransportFailure &&
+        error.reply?.status === 401
+      ) {
+        this.sessionEvents.reportUnauthorized(sent.token);
+      }
+      throw error;
+    }
   }
 
   // --- sign-in ---
@@ -74,6 +110,7 @@ export class ApiService {
         method: 'POST',
         url: `${MOBILE}/auth/login`,
         data: { nik: nik.trim(), password, deviceId, deviceInfo },
+        signedIn: false,
       },
       'Login gagal. Periksa NIK dan password Anda',
       'Terjadi kesalahan jaringan',
@@ -115,6 +152,28 @@ export class ApiService {
         }
       }
       return LoginResponse.failure(error.description ?? 'Terjadi kesalahan saat mengganti nasabah');
+    }
+  }
+
+  /**
+   * Asks the backend to end the session of `token`. Best effort: never fails, gives up after
+   * a few seconds, and a backend without the endpoint (404) is fine too.
+   */
+  async logout(token: string): Promise<void> {
+    try {
+      await this.send({
+        method: 'POST',
+        url: `${MOBILE}/auth/logout`,
+        token,
+        signedIn: false,
+        timeouts: {
+          connectMs: LOGOUT_REQUEST_TIMEOUT_MS,
+          sendMs: LOGOUT_REQUEST_TIMEOUT_MS,
+          receiveMs: LOGOUT_REQUEST_TIMEOUT_MS,
+        },
+      });
+    } catch (error) {
+      log(() => `Logout request failed: ${failureText(error)}`);
     }
   }
 
@@ -237,7 +296,12 @@ export class ApiService {
 
   verifyNasabah(nik: string): Promise<JsonMap> {
     return this.folding(() =>
-      this.send({ method: 'POST', url: `${MOBILE}/auth/verify-nasabah`, data: { nik } }),
+      this.send({
+        method: 'POST',
+        url: `${MOBILE}/auth/verify-nasabah`,
+        data: { nik },
+        signedIn: false,
+      }),
     );
   }
 
@@ -263,6 +327,7 @@ export class ApiService {
         url: `${MOBILE}/auth/register`,
         data: form,
         headers: { 'Content-Type': 'multipart/form-data' },
+        signedIn: false,
         timeouts: { sendMs: REGISTER_SEND_TIMEOUT_MS, receiveMs: REGISTER_RECEIVE_TIMEOUT_MS },
       });
     });
@@ -271,7 +336,7 @@ export class ApiService {
   // --- the failure families ---
 
   private async raisingReply(
-    options: SendOptions,
+    options: Request,
     fallback: string,
     noReply = 'Terjadi kesalahan',
   ): Promise<Reply> {
@@ -283,7 +348,7 @@ export class ApiService {
   }
 
   private async raising(
-    options: SendOptions,
+    options: Request,
     fallback: string,
     noReply = 'Terjadi kesalahan',
   ): Promise<JsonMap> {

@@ -4,19 +4,32 @@ import { UserModel } from '../models/user_model';
 import type { DeviceInfoSource } from '../platform/device_info';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiException } from '../utils/failure';
-import type { ApiService } from './api_service';
-import { AuthService } from './auth_service';
+import { AuthService, type AuthApi } from './auth_service';
 import { StorageService } from './storage_service';
 
 const device: DeviceInfoSource = {
   getDeviceInfo: async () => ({ identifier: 'dev-1', osVersion: '14', model: 'Pixel 8' }),
 };
 
-function setup(api: Partial<ApiService> = {}, seed: Record<string, string> = {}) {
+const unused = async () => {
+  throw new Error('not expected in this test');
+};
+
+function fakeApi(api: Partial<AuthApi> = {}): AuthApi {
+  return {
+    loginWithPassword: unused,
+    switchNasabahId: unused,
+    getProfile: unused,
+    logout: async () => {},
+    ...api,
+  };
+}
+
+function setup(api: Partial<AuthApi> = {}, seed: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore();
   for (const [k, v] of Object.entries(seed)) store.values.set(k, v);
   const auth = new AuthService({
-    api: api as ApiService,
+    api: fakeApi(api),
     storage: new StorageService(store),
     deviceInfo: device,
   });
@@ -116,7 +129,7 @@ describe('AuthService.loginWithPassword', () => {
     const loginWithPassword = vi.fn();
     const store = new MemoryKeyValueStore();
     const auth = new AuthService({
-      api: { loginWithPassword } as unknown as ApiService,
+      api: fakeApi({ loginWithPassword }),
       storage: new StorageService(store),
       deviceInfo: { getDeviceInfo: async () => Promise.reject(new Error('no device')) },
     });
@@ -228,7 +241,7 @@ describe('AuthService profile, logout and restoration', () => {
     const store = new MemoryKeyValueStore();
     store.remove = async () => Promise.reject(new Error('store locked'));
     const auth = new AuthService({
-      api: {} as ApiService,
+      api: fakeApi(),
       storage: new StorageService(store),
       deviceInfo: device,
     });

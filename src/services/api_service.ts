@@ -164,6 +164,8 @@ export class ApiService {
       await this.send({
         method: 'POST',
         url: `${MOBILE}/auth/logout`,
+        // An empty JSON object: a JSON content type with no body at all is refused by many.
+        data: {},
         token,
         signedIn: false,
         timeouts: {

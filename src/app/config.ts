@@ -4,10 +4,10 @@ function withTrailingSlash(url: string): string {
 }
 
 export const API_BASE_URL = withTrailingSlash(
-  import.meta.env.VITE_API_BASE_URL || 'http://localhost:4001/',
+  import.meta.env?.VITE_API_BASE_URL || 'http://localhost:4001/',
 );
 export const MEDIA_BASE_URL = withTrailingSlash(
-  import.meta.env.VITE_MEDIA_BASE_URL || 'http://localhost:8079/',
+  import.meta.env?.VITE_MEDIA_BASE_URL || 'http://localhost:8079/',
 );
 
 export const CONNECT_TIMEOUT_MS = 15_000;

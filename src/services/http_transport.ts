@@ -60,11 +60,20 @@ function megabytes(bytes: number): string {
   return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
 }
 
-/** Decodes a body as JSON only when the reply says it is JSON; anything else stays text. */
+/**
+ * Decodes a body as JSON only when the reply says it is JSON; anything else stays text, and so
+ * does a body that claims to be JSON but is not (cut short, garbled): it is then judged like
+ * any other reply that is not a JSON object, by its status, instead of failing on its own.
+ */
 export function decodeBody(text: unknown, contentType: string | undefined): unknown {
   if (typeof text !== 'string') return text;
   if (contentType && /\bjson\b/i.test(contentType.split(';')[0])) {
-    return text.length === 0 ? null : JSON.parse(text);
+    if (text.length === 0) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
   }
   return text;
 }

@@ -22,7 +22,11 @@ function isLoopback(hostname: string): boolean {
  * The reason an address may not go into a production build, or null when it may: it must be
  * https://, except loopback addresses (the tests and the demo run against this machine).
  */
-export function productionAddressProblem(name: string, url: string): string | null {
+export function productionAddressProblem(
+  name: string,
+  url: string,
+  options: { emulatorHost?: boolean } = {},
+): string | null {
   let parsed: URL;
   try {
     parsed = new URL(url);
@@ -31,13 +35,19 @@ export function productionAddressProblem(name: string, url: string): string | nu
   }
   if (parsed.protocol === 'https:') return null;
   if (parsed.protocol === 'http:' && isLoopback(parsed.hostname)) return null;
+  // The Android emulator's way to this machine, only when asked for (debug builds allow it).
+  if (parsed.protocol === 'http:' && options.emulatorHost && parsed.hostname === '10.0.2.2')
+    return null;
   return `${name} must be an https:// address in a production build, not "${url}"`;
 }
 
 /** Throws with every problem at once, so one failed build shows all that needs fixing. */
-export function checkProductionAddresses(addresses: Record<string, string>): void {
+export function checkProductionAddresses(
+  addresses: Record<string, string>,
+  options: { emulatorHost?: boolean } = {},
+): void {
   const problems = Object.entries(addresses)
-    .map(([name, url]) => productionAddressProblem(name, url))
+    .map(([name, url]) => productionAddressProblem(name, url, options))
     .filter((problem): problem is string => problem !== null);
   if (problems.length > 0) throw new Error(problems.join('\n'));
 }
@@ -119,8 +129,12 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
   const mediaBase = env.VITE_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL;
-  if (command === 'build' && mode === 'production') {
-    checkProductionAddresses({ VITE_API_BASE_URL: apiBase, VITE_MEDIA_BASE_URL: mediaBase });
+  // Every build is one that could ship, whatever its mode; only the dev server is exempt.
+  if (command === 'build') {
+    checkProductionAddresses(
+      { VITE_API_BASE_URL: apiBase, VITE_MEDIA_BASE_URL: mediaBase },
+      { emulatorHost: process.env.TARVO_DEMO_HTTP === '1' },
+    );
   }
   return {
     plugins: [

@@ -44,6 +44,19 @@ describe('production build addresses', () => {
     );
   });
 
+  it('lets the emulator host through only when asked for, in any build mode', () => {
+    const emulator = 'http://10.0.2.2:4001/';
+    const staging: ConfigEnv = { mode: 'staging', command: 'build' };
+    expect(configWith(emulator, undefined, staging)).toThrow('VITE_API_BASE_URL must be');
+    process.env.TARVO_DEMO_HTTP = '1';
+    try {
+      expect(configWith(emulator, 'http://10.0.2.2:8079/', build)).not.toThrow();
+      expect(configWith('http://192.168.1.5:4001/', undefined, build)).toThrow();
+    } finally {
+      delete process.env.TARVO_DEMO_HTTP;
+    }
+  });
+
   it('lets the defaults, https addresses and the dev server through', () => {
     expect(configWith(undefined, undefined, build)).not.toThrow();
     expect(

@@ -128,6 +128,27 @@ describe('deeply nested replies', () => {
   });
 });
 
+describe('a body that claims to be JSON but is cut short', () => {
+  it('is judged by its status like any other reply that is no JSON object', async () => {
+    server.handler = rawJson(401, '{"success":false,"error":"Sesi');
+    const { api, reported } = setup('tok-1');
+    await expect(api.getProfile()).rejects.toThrow(new ApiException('Gagal mengambil profil'));
+    expect(reported).toEqual(['tok-1']);
+    expect(await api.verifyNasabah('1')).toEqual({
+      success: false,
+      error: 'The server answered with status 401',
+    });
+    server.handler = rawJson(200, '{"success":true,"data":[');
+    await expect(api.getTabunganList()).rejects.toThrow(
+      'Invalid response format: expected a JSON object, got String',
+    );
+    expect(await api.verifyNasabah('1')).toEqual({
+      success: false,
+      error: 'Invalid response format',
+    });
+  });
+});
+
 describe('oversized replies', () => {
   const big = MAX_REPLY_BYTES + 1024;
   const padded = (status: number, announced: boolean): Handler => {

@@ -73,6 +73,17 @@ test.describe('session end', () => {
     await screenshot(page, 'session-idle');
   });
 
+  test('a session that ends under an open dialog closes it', async ({ page }) => {
+    await page.clock.install();
+    await signIn(page, PEOPLE.two.nik, PEOPLE.two.password);
+    const choice = page.getByRole('dialog', { name: 'Pilih Akun' });
+    await expect(choice).toBeVisible();
+    await page.clock.fastForward('05:01');
+    await expectSignedOutWith(page, IDLE);
+    await expect(choice).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
   test('idle time on the login screen signs nobody out and shows nothing', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');

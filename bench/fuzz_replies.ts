@@ -294,7 +294,9 @@ function checkOutcome(
   else if (op.family === 'map' && !isJsonObject(value)) violation(op.name, 'not a reply map');
 
   const signedIn = !['loginWithPassword', 'verifyNasabah', 'register'].includes(op.name);
-  const expected = signedIn && c.status === 401 ? [token] : [];
+  // A reply too large to read is a failure of its own, whatever status it announced.
+  const readable = Buffer.byteLength(c.body) <= MAX_REPLY_BYTES;
+  const expected = signedIn && readable && c.status === 401 ? [token] : [];
   if (reports.join() !== expected.join())
     violation(op.name, `401 reports ${JSON.stringify(reports)} for status ${c.status}`);
 }

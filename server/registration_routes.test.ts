@@ -134,6 +134,12 @@ describe('register', () => {
     expect((await login(RUDI, 'Rahasia@1')).body.nasabahIds).toEqual(['0012008', '0012009']);
   });
 
+  it('accepts full-size photos, far above the JSON body limit', async () => {
+    const photo = new Uint8Array(9 * 1024 * 1024);
+    photo.set(JPEG);
+    expect((await register({}, { ktp: photo, selfie: photo })).status).toBe(200);
+  });
+
   it('accepts the request without the device parts', async () => {
     expect((await register({ deviceId: undefined, deviceInfo: undefined })).status).toBe(200);
   });

@@ -20,6 +20,10 @@ const config: CapacitorConfig = {
     loggingBehavior: 'debug',
     allowMixedContent: demoHttp,
   },
+  plugins: {
+    // The secure-window flag from start-up: no screenshots, no app-switcher preview.
+    PrivacyScreen: { enable: true },
+  },
 };
 
 export default config;

@@ -8,6 +8,50 @@ import react from '@vitejs/plugin-react';
 const DEFAULT_API_BASE_URL = 'http://localhost:4001/';
 const DEFAULT_MEDIA_BASE_URL = 'http://localhost:8079/';
 
+const LOOPBACK_HOSTS = new Set(['localhost', '[::1]']);
+
+function isLoopback(hostname: string): boolean {
+  return (
+    LOOPBACK_HOSTS.has(hostname) ||
+    hostname.endsWith('.localhost') ||
+    /^127(?:\.\d{1,3}){3}$/.test(hostname)
+  );
+}
+
+/**
+ * The reason an address may not go into a production build, or null when it may: it must be
+ * https://, except loopback addresses (the tests and the demo run against this machine).
+ */
+export function productionAddressProblem(
+  name: string,
+  url: string,
+  options: { emulatorHost?: boolean } = {},
+): string | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return `${name} is not a valid address: "${url}"`;
+  }
+  if (parsed.protocol === 'https:') return null;
+  if (parsed.protocol === 'http:' && isLoopback(parsed.hostname)) return null;
+  // The Android emulator's way to this machine, only when asked for (debug builds allow it).
+  if (parsed.protocol === 'http:' && options.emulatorHost && parsed.hostname === '10.0.2.2')
+    return null;
+  return `${name} must be an https:// address in a production build, not "${url}"`;
+}
+
+/** Throws with every problem at once, so one failed build shows all that needs fixing. */
+export function checkProductionAddresses(
+  addresses: Record<string, string>,
+  options: { emulatorHost?: boolean } = {},
+): void {
+  const problems = Object.entries(addresses)
+    .map(([name, url]) => productionAddressProblem(name, url, options))
+    .filter((problem): problem is string => problem !== null);
+  if (problems.length > 0) throw new Error(problems.join('\n'));
+}
+
 function originOf(url: string): string {
   return new URL(url).origin;
 }
@@ -19,12 +63,13 @@ function originOf(url: string): string {
 function contentSecurityPolicy(apiBase: string, mediaBase: string, dev: boolean): Plugin {
   const api = originOf(apiBase);
   const media = originOf(mediaBase);
+  // Scripts talk to the backend only; pictures come from the media server through <img>.
   const directives = [
     "default-src 'self'",
     // wasm-unsafe-eval: the web text recogniser compiles its WebAssembly core.
     `script-src 'self' 'wasm-unsafe-eval'${dev ? " 'unsafe-inline'" : ''}`,
     "worker-src 'self'",
-    `connect-src 'self' ${api} ${media}${dev ? ' ws: wss:' : ''}`,
+    `connect-src 'self' ${api}${dev ? ' ws: wss:' : ''}`,
     `img-src 'self' blob: data: ${media}`,
     `style-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
     "font-src 'self'",
@@ -84,6 +129,13 @@ export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
   const mediaBase = env.VITE_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL;
+  // Every build is one that could ship, whatever its mode; only the dev server is exempt.
+  if (command === 'build') {
+    checkProductionAddresses(
+      { VITE_API_BASE_URL: apiBase, VITE_MEDIA_BASE_URL: mediaBase },
+      { emulatorHost: process.env.TARVO_DEMO_HTTP === '1' },
+    );
+  }
   return {
     plugins: [
       react(),

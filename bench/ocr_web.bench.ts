@@ -30,9 +30,16 @@ type PageReport = {
 };
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const SETS: { name: string; folder: string; truth: string; rounds: number }[] = [
-  { name: 'photo set', folder: 'bench/ktp_photos', truth: 'truth.json', rounds: 3 },
-  { name: 'test cards', folder: 'src/services/fixtures', truth: 'ktp_cards.json', rounds: 5 },
+// The budgets hold for the photo set; the three test cards are shown for comparison.
+const SETS: { name: string; folder: string; truth: string; rounds: number; budgets: boolean }[] = [
+  { name: 'photo set', folder: 'bench/ktp_photos', truth: 'truth.json', rounds: 3, budgets: true },
+  {
+    name: 'test cards',
+    folder: 'src/services/fixtures',
+    truth: 'ktp_cards.json',
+    rounds: 5,
+    budgets: false,
+  },
 ];
 // Inside node_modules so that neither git nor the linter sees the generated page and build.
 const WORK = join(ROOT, 'node_modules/.cache/ocr_web_bench');
@@ -124,11 +131,9 @@ function ms(value: number | null): string {
   return value === null ? '-' : `${value.toFixed(0)} ms`;
 }
 
-function verdict(ok: boolean): string {
-  return ok ? 'met' : 'NOT MET';
-}
-
-function report(name: string, truth: Truth[], result: PageReport): void {
+function report(name: string, truth: Truth[], result: PageReport, budgets: boolean): void {
+  const verdict = (budget: string, ok: boolean) =>
+    budgets ? ` (budget ${budget}: ${ok ? 'met' : 'NOT MET'})` : '';
   const expected = new Map(truth.map((t) => [t.file, t.nik]));
   const times = result.runs.map((run) => run.ms);
   // Readings are counted per photo on its first warm run; the other rounds are for timing,
@@ -145,13 +150,13 @@ function report(name: string, truth: Truth[], result: PageReport): void {
   const max = Math.max(...times);
   console.log(`  ${name}: ${n} photos, ${result.runs.length / n} warm rounds`);
   console.log(
-    `    read exactly ${exact.length}/${n} (${((100 * exact.length) / n).toFixed(1)}%, budget ≥ ${EXACT_BUDGET * 100}%: ${verdict(exact.length >= EXACT_BUDGET * n)})`,
+    `    read exactly ${exact.length}/${n}, ${((100 * exact.length) / n).toFixed(1)}%${verdict(`≥ ${EXACT_BUDGET * 100}%`, exact.length >= EXACT_BUDGET * n)}`,
   );
   console.log(
-    `    wrong NIK reported as read ${wrong.length}/${n} (budget ≤ ${(WRONG_BUDGET * n).toFixed(1)}: ${verdict(wrong.length <= WRONG_BUDGET * n)}), not read ${notRead.length}/${n}`,
+    `    wrong NIK reported as read ${wrong.length}/${n}${verdict(`≤ ${(WRONG_BUDGET * n).toFixed(1)}`, wrong.length <= WRONG_BUDGET * n)}, not read ${notRead.length}/${n}`,
   );
   console.log(
-    `    per photo, warm worker: median ${ms(median)} (budget ${MEDIAN_BUDGET_MS}: ${verdict(median < MEDIAN_BUDGET_MS)}), p90 ${ms(quantile(times, 0.9))}, max ${ms(max)} (budget ${MAX_BUDGET_MS}: ${verdict(max < MAX_BUDGET_MS)})`,
+    `    per photo, warm worker: median ${ms(median)}${verdict(`< ${MEDIAN_BUDGET_MS}`, median < MEDIAN_BUDGET_MS)}, p90 ${ms(quantile(times, 0.9))}, max ${ms(max)}${verdict(`< ${MAX_BUDGET_MS}`, max < MAX_BUDGET_MS)}`,
   );
   const firstWarm = quantile(
     result.runs.filter((run) => run.file === truth[0].file).map((run) => run.ms),
@@ -240,7 +245,7 @@ export default async function (): Promise<void> {
         [set.truth.map((t) => t.file), set.rounds] as const,
       )) as PageReport;
       violations.push(...result.violations);
-      report(set.name, set.truth, result);
+      report(set.name, set.truth, result, set.budgets);
       await page.close();
     }
     console.log(`  policy violations: ${violations.length ? violations.join('; ') : 'none'}`);

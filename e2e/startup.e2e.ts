@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectConsole, seedStorage, screenshot } from './support';
+import { collectConsole, PEOPLE, seedStorage, screenshot } from './support';
 
 test.describe('start-up routing', () => {
   test('without a stored token the splash gives way to the login screen', async ({ page }) => {
@@ -22,10 +22,31 @@ test.describe('start-up routing', () => {
   });
 
   test('a stored non-empty token leads to the dashboard', async ({ page }) => {
-    await seedStorage(page, { auth_token: 'some-token' });
+    const login = await page.request.post('http://localhost:4001/api/mobile/auth/login', {
+      data: {
+        nik: PEOPLE.one.nik,
+        password: PEOPLE.one.password,
+        deviceId: 'e2e',
+        deviceInfo: 'e2e',
+      },
+    });
+    await seedStorage(page, { auth_token: (await login.json()).token });
     await page.goto('/');
     await expect(page.getByText('Beranda').first()).toBeVisible({ timeout: 5000 });
     await expect(page.getByRole('button', { name: 'Masuk' })).toHaveCount(0);
+  });
+
+  test('a stored token the bank no longer knows ends at the login with the session message', async ({
+    page,
+  }) => {
+    await seedStorage(page, { auth_token: 'some-token' });
+    await page.goto('/');
+    // The dashboard's first requests are refused with 401.
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Sesi Anda telah berakhir. Silakan login kembali.',
+    );
+    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
   });
 
   test('a stored empty token leads to the login screen', async ({ page }) => {

@@ -1,6 +1,6 @@
 // Renders the synthetic KTP photographs used by the OCR tests and benchmarks.
-// Run: npx tsx scripts/make_ktp_cards.ts [fixtures] [photos]  (headless Chromium from
-// CHROMIUM_PATH or PATH; both sets when no argument is given)
+// Run: npx tsx scripts/make_ktp_cards.ts [fixtures] [photos] [demo]  (headless Chromium from
+// CHROMIUM_PATH or PATH; every set when no argument is given)
 // Every name, place and number on these cards is made up.
 import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
@@ -499,16 +499,7 @@ async function makePhotoSet(browser: Browser): Promise<void> {
 }
 
 async function makeFixtures(browser: Browser): Promise<void> {
-  mkdirSync(OUT_DIR, { recursive: true });
-  for (const card of CARDS) {
-    const page = await browser.newPage({ viewport: card.photo, deviceScaleFactor: 1 });
-    await page.setContent(cardHtml(card));
-    await page.evaluate(() => document.fonts.ready);
-    const image = await page.screenshot({ type: 'jpeg', quality: 90 });
-    writeFileSync(new URL(card.file, OUT_DIR), image);
-    await page.close();
-    console.log(`${card.file}: ${card.nik} (${card.description})`);
-  }
+  await renderCards(browser, CARDS, OUT_DIR);
   const manifest: CardFixture[] = CARDS.map(({ file, nik, description }) => ({
     file,
     nik,
@@ -517,7 +508,90 @@ async function makeFixtures(browser: Browser): Promise<void> {
   writeFileSync(new URL('ktp_cards.json', OUT_DIR), `${JSON.stringify(manifest, null, 2)}\n`);
 }
 
-// Arguments: `fixtures` (the test cards), `photos` (the bench's photo set); both when none.
+// ---- The demo bank's customers who can still register (server/seed_prospects.ts): one clean
+// card each, for trying the registration in a browser.
+
+const DEMO_DIR = new URL('../server/demo_ktp/', import.meta.url);
+
+const DEMO_CARDS: CardSpec[] = [
+  {
+    nik: '3201014506900004',
+    name: 'DEWI LESTARI',
+    born: 'BOGOR, 05-06-1990',
+    sex: 'PEREMPUAN',
+    address: 'JL. RAYA CIBINONG NO. 12',
+    rtRw: '003/005',
+    village: 'PAKANSARI',
+    district: 'CIBINONG',
+    religion: 'ISLAM',
+    married: 'KAWIN',
+    work: 'WIRASWASTA',
+  },
+  {
+    nik: '3374022109870005',
+    name: 'RUDI HARTONO',
+    born: 'SEMARANG, 21-09-1987',
+    sex: 'LAKI-LAKI',
+    address: 'JL. PANDANARAN NO. 45',
+    rtRw: '001/002',
+    village: 'MUGASSARI',
+    district: 'SEMARANG SELATAN',
+    religion: 'KATOLIK',
+    married: 'KAWIN',
+    work: 'WIRASWASTA',
+  },
+  {
+    nik: '5171031708930006',
+    name: 'WAYAN SUDARSANA',
+    born: 'DENPASAR, 17-08-1993',
+    sex: 'LAKI-LAKI',
+    address: 'JL. GATOT SUBROTO NO. 7',
+    rtRw: '002/004',
+    village: 'DAUH PURI',
+    district: 'DENPASAR BARAT',
+    religion: 'HINDU',
+    married: 'BELUM KAWIN',
+    work: 'PETANI/PEKEBUN',
+  },
+].map((p) => ({
+  file: `ktp_${p.name.toLowerCase().replace(/ /g, '_')}.jpg`,
+  nik: p.nik,
+  nikShown: p.nik,
+  description: 'demo customer who can register',
+  photo: { width: 1800, height: 1200 },
+  rotateDeg: 0,
+  blurPx: 0,
+  holder: {
+    Nama: p.name,
+    'Tempat/Tgl Lahir': p.born,
+    'Jenis Kelamin': p.sex,
+    Alamat: p.address,
+    'RT/RW': p.rtRw,
+    'Kel/Desa': p.village,
+    Kecamatan: p.district,
+    Agama: p.religion,
+    'Status Perkawinan': p.married,
+    Pekerjaan: p.work,
+    Kewarganegaraan: 'WNI',
+    'Berlaku Hingga': 'SEUMUR HIDUP',
+  },
+}));
+
+async function renderCards(browser: Browser, cards: CardSpec[], dir: URL): Promise<void> {
+  mkdirSync(dir, { recursive: true });
+  for (const card of cards) {
+    const page = await browser.newPage({ viewport: card.photo, deviceScaleFactor: 1 });
+    await page.setContent(cardHtml(card));
+    await page.evaluate(() => document.fonts.ready);
+    const image = await page.screenshot({ type: 'jpeg', quality: 90 });
+    writeFileSync(new URL(card.file, dir), image);
+    await page.close();
+    console.log(`${card.file}: ${card.nik} (${card.description})`);
+  }
+}
+
+// Arguments: `fixtures` (the test cards), `photos` (the bench's photo set), `demo` (the
+// registration's demo cards); all when none.
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const all = wanted.length === 0;
@@ -525,6 +599,7 @@ async function main(): Promise<void> {
   try {
     if (all || wanted.includes('fixtures')) await makeFixtures(browser);
     if (all || wanted.includes('photos')) await makePhotoSet(browser);
+    if (all || wanted.includes('demo')) await renderCards(browser, DEMO_CARDS, DEMO_DIR);
   } finally {
     await browser.close();
   }

@@ -1,5 +1,5 @@
-import type { FastifyInstance } from 'fastify';
-import { verifyPassword } from './passwords';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DUMMY_PASSWORD_HASH, verifyPassword } from './passwords';
 import { findPersonByNik, type Customer, type Person } from './seed';
 import type { TokenStore } from './tokens';
 
@@ -18,7 +18,51 @@ function text(value: unknown): string {
   return typeof value === 'string' ? value : '';
 }
 
-export function registerAuthRoutes(app: FastifyInstance, tokens: TokenStore): void {
+/** Longer texts are refused before any hashing. A NIK has 16 digits. */
+export const MAX_NIK_LENGTH = 32;
+export const MAX_PASSWORD_LENGTH = 128;
+
+export type LoginLimits = {
+  /** Failed logins allowed per NIK within the window. */
+  perNik: number;
+  /** Failed logins allowed per client address within the window. */
+  perAddress: number;
+  windowMs: number;
+};
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perNik: 5,
+  perAddress: 30,
+  windowMs: 15 * 60_000,
+};
+
+type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
+
+function tooManyAttempts(reply: FastifyReply, ttlSeconds: number) {
+  const minutes = Math.max(1, Math.ceil(ttlSeconds / 60));
+  return reply
+    .code(429)
+    .header('Retry-After', String(Math.max(1, Math.ceil(ttlSeconds))))
+    .send({
+      success: false,
+      error: `Terlalu banyak percobaan login. Silakan coba lagi dalam ${minutes} menit.`,
+    });
+}
+
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  tokens: TokenStore,
+  limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
+): void {
+  const nikOf = (request: FastifyRequest) =>
+    `nik:${text(((request.body ?? {}) as Record<string, unknown>).nik)}`;
+  // Every attempt takes a slot of both; a successful one gives its slots back, so only
+  // failures count.
+  const limiters: Limiter[] = [
+    app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs }),
+    app.createRateLimit({ max: limits.perNik, timeWindow: limits.windowMs, keyGenerator: nikOf }),
+  ];
+
   app.post('/api/mobile/auth/login', async (request, reply) => {
     const body = (request.body ?? {}) as Record<string, unknown>;
     const nik = text(body.nik);
@@ -26,12 +70,20 @@ export function registerAuthRoutes(app: FastifyInstance, tokens: TokenStore): vo
     if (!nik || !password) {
       return reply.code(400).send({ success: false, error: 'NIK dan password harus diisi' });
     }
+    if (nik.length > MAX_NIK_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
+      return reply.code(400).send({ success: false, error: 'NIK atau password tidak valid' });
+    }
+    for (const limiter of limiters) {
+      const limit = await limiter(request);
+      if (!limit.isAllowed && limit.isExceeded) return tooManyAttempts(reply, limit.ttlInSeconds);
+    }
     const person = findPersonByNik(nik);
-    // The same answer for an unknown NIK and a wrong password.
-    const ok = person ? await verifyPassword(password, person.passwordHash) : false;
+    // An unknown NIK costs the same hashing as a wrong password, and gets the same answer.
+    const ok = await verifyPassword(password, person?.passwordHash ?? DUMMY_PASSWORD_HASH);
     if (!person || !ok) {
       return reply.code(401).send({ success: false, error: 'NIK atau password salah' });
     }
+    for (const limiter of limiters) await limiter(request, { refund: true });
     const customer = person.customers.find((c) => c.nasabahId === person.startWith)!;
     return {
       success: true,
@@ -40,6 +92,13 @@ export function registerAuthRoutes(app: FastifyInstance, tokens: TokenStore): vo
       nasabahIds: person.customers.map((c) => c.nasabahId),
       nasabahId: customer.nasabahId,
     };
+  });
+
+  app.post('/api/mobile/auth/logout', async (request) => {
+    // Idempotent: an unknown or expired token is just as ended.
+    const token = tokens.bearerOf(request);
+    if (token) tokens.revoke(token);
+    return { success: true };
   });
 
   app.post('/api/mobile/switch-nasabah', async (request, reply) => {
@@ -52,6 +111,9 @@ export function registerAuthRoutes(app: FastifyInstance, tokens: TokenStore): vo
         .code(403)
         .send({ success: false, error: 'Nasabah ID tidak terdaftar untuk akun ini' });
     }
+    // The old token ends with the switch: one live token per sign-in.
+    const old = tokens.bearerOf(request);
+    if (old) tokens.revoke(old);
     return {
       success: true,
       token: tokens.issue(customer.nasabahId),

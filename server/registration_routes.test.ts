@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
+import { existsSync } from 'node:fs';
 import { findPersonByNik, forgetRegisteredPeople } from './seed';
+import { PROSPECTS } from './seed_prospects';
 
 let app: FastifyInstance;
 
@@ -58,6 +60,14 @@ async function login(nik: string, password: string) {
 }
 
 describe('verify-nasabah', () => {
+  it('knows every customer who can register, each with a KTP photo to try it with', async () => {
+    for (const prospect of PROSPECTS) {
+      const file = `ktp_${prospect.name.toLowerCase().replace(/ /g, '_')}.jpg`;
+      expect(existsSync(new URL(`demo_ktp/${file}`, import.meta.url)), file).toBe(true);
+      expect((await verify({ nik: prospect.nik })).body.nama).toBe(prospect.name);
+    }
+  });
+
   it('confirms a customer without mobile access, with name and customer number', async () => {
     expect(await verify({ nik: RUDI })).toEqual({
       status: 200,
@@ -122,6 +132,12 @@ describe('register', () => {
     const outcomes = await Promise.all([register({ nik: RUDI }), register({ nik: RUDI })]);
     expect(outcomes.map((o) => o.status).sort()).toEqual([200, 409]);
     expect((await login(RUDI, 'Rahasia@1')).body.nasabahIds).toEqual(['0012008', '0012009']);
+  });
+
+  it('accepts full-size photos, far above the JSON body limit', async () => {
+    const photo = new Uint8Array(9 * 1024 * 1024);
+    photo.set(JPEG);
+    expect((await register({}, { ktp: photo, selfie: photo })).status).toBe(200);
   });
 
   it('accepts the request without the device parts', async () => {

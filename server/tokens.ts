@@ -2,25 +2,68 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findCustomer, type Customer, type Person } from './seed';
 
-/** Bearer tokens, each bound to one customer number of one person. In memory only. */
+export const TOKEN_IDLE_MS = 15 * 60_000;
+export const TOKEN_LIFETIME_MS = 12 * 60 * 60_000;
+
+export type TokenStoreOptions = {
+  idleMs?: number;
+  lifetimeMs?: number;
+  /** Tests move time on by hand. */
+  now?: () => number;
+};
+
+type Session = { nasabahId: string; issuedAt: number; lastUsed: number };
+
+/**
+ * Bearer tokens, each bound to one customer number of one person. In memory only. A token
+ * ends after a while without use, after a fixed lifetime, and when it is revoked.
+ */
 export class TokenStore {
-  private readonly tokens = new Map<string, string>();
+  private readonly tokens = new Map<string, Session>();
+  private readonly idleMs: number;
+  private readonly lifetimeMs: number;
+  private readonly now: () => number;
+
+  constructor(options: TokenStoreOptions = {}) {
+    this.idleMs = options.idleMs ?? TOKEN_IDLE_MS;
+    this.lifetimeMs = options.lifetimeMs ?? TOKEN_LIFETIME_MS;
+    this.now = options.now ?? Date.now;
+  }
 
   issue(nasabahId: string): string {
+    this.sweep();
     const token = randomBytes(32).toString('base64url');
-    this.tokens.set(token, nasabahId);
+    const now = this.now();
+    this.tokens.set(token, { nasabahId, issuedAt: now, lastUsed: now });
     return token;
   }
 
-  /** The customer that the request's bearer token was issued for, or undefined. */
-  lookup(request: FastifyRequest): { person: Person; customer: Customer } | undefined {
-    const header = request.headers.authorization;
-    const match = header ? /^Bearer (\S+)$/.exec(header) : null;
-    const nasabahId = match ? this.tokens.get(match[1]) : undefined;
-    return nasabahId ? findCustomer(nasabahId) : undefined;
+  revoke(token: string): void {
+    this.tokens.delete(token);
   }
 
-  /** Like lookup, but answers 401 itself when the token is missing or unknown. */
+  /** The bearer token of the request, if it carries one. */
+  bearerOf(request: FastifyRequest): string | undefined {
+    const header = request.headers.authorization;
+    const match = header ? /^Bearer (\S+)$/.exec(header) : null;
+    return match?.[1];
+  }
+
+  /** The customer that the request's live bearer token was issued for, or undefined. */
+  lookup(request: FastifyRequest): { person: Person; customer: Customer } | undefined {
+    const token = this.bearerOf(request);
+    const session = token ? this.tokens.get(token) : undefined;
+    if (!token || !session) return undefined;
+    const now = this.now();
+    if (this.expired(session, now)) {
+      this.tokens.delete(token);
+      return undefined;
+    }
+    session.lastUsed = now;
+    return findCustomer(session.nasabahId);
+  }
+
+  /** Like lookup, but answers 401 itself when the token is missing, unknown or expired. */
   require(
     request: FastifyRequest,
     reply: FastifyReply,
@@ -32,5 +75,16 @@ export class TokenStore {
         .send({ success: false, error: 'Sesi tidak valid. Silakan login kembali.' });
     }
     return found;
+  }
+
+  private expired(session: Session, now: number): boolean {
+    return now - session.lastUsed > this.idleMs || now - session.issuedAt > this.lifetimeMs;
+  }
+
+  private sweep(): void {
+    const now = this.now();
+    for (const [token, session] of this.tokens) {
+      if (this.expired(session, now)) this.tokens.delete(token);
+    }
   }
 }

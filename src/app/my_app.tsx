@@ -1,16 +1,18 @@
 import { StrictMode, useEffect, useState } from 'react';
 import { exitApp, onAndroidBackButton } from '../platform/back_button';
+import { protectScreenContent } from '../platform/privacy_screen';
 import { appRoutes } from '../screens/app_routes';
 import { AuthScope } from '../screens/auth_scope';
 import { OfflineBanner } from '../screens/offline_banner';
 import { RoutesScope } from '../screens/routes';
-import type { AuthService } from '../services/auth_service';
-import { DialogHost, dismissTopDialog } from '../ui/dialog';
+import { AuthService } from '../services/auth_service';
+import { closeAllDialogs, DialogHost, dismissTopDialog } from '../ui/dialog';
 import { Navigator, NavigatorController } from '../ui/navigator';
-import { SnackBarHost } from '../ui/snack_bar';
+import { showSnackBar, SnackBarHost } from '../ui/snack_bar';
 import '../ui/base.css';
 import { failureText } from '../utils/failure';
 import { log } from '../utils/log';
+import { SessionWatcher } from './session_watcher';
 import { SplashScreen } from './splash_screen';
 
 export const APP_TITLE = 'Tarvo Mobile Banking';
@@ -18,9 +20,15 @@ export const APP_TITLE = 'Tarvo Mobile Banking';
 /** The root: title, theme and locale, the shared AuthService, and the splash as first screen. */
 export function MyApp({ createAuthService }: { createAuthService?: () => AuthService }) {
   const [nav] = useState(() => new NavigatorController(<SplashScreen />));
+  // One AuthService for the screens and for ending the session, made when first needed.
+  const [getAuth] = useState(() => {
+    let instance: AuthService | null = null;
+    return () => (instance ??= createAuthService?.() ?? new AuthService());
+  });
   useEffect(() => {
     document.title = APP_TITLE;
     document.documentElement.lang = 'id';
+    protectScreenContent();
     // Statements whose share was cut short last time carry personal data: gone at start.
     import('../platform/share_file')
       .then((m) => m.clearSharedFiles())
@@ -31,9 +39,21 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
       else exitApp();
     });
   }, [nav]);
+  useEffect(() => {
+    const watcher = new SessionWatcher({
+      auth: getAuth,
+      onSessionEnded: (message) => {
+        nav.replaceAll(appRoutes.login());
+        closeAllDialogs();
+        showSnackBar({ message, kind: 'error', durationMs: 4000 });
+      },
+    });
+    watcher.start();
+    return () => watcher.stop();
+  }, [nav, getAuth]);
   return (
     <StrictMode>
-      <AuthScope create={createAuthService}>
+      <AuthScope create={getAuth}>
         <RoutesScope routes={appRoutes}>
           <OfflineBanner />
           <Navigator controller={nav} />

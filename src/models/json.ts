@@ -14,12 +14,61 @@ export function pick(json: JsonMap, key: string, fallbackKey?: string): unknown 
   return value;
 }
 
-/** Text form of any JSON value: texts unchanged, numbers in decimal, booleans in lower case. */
+/** Nesting deeper than this is cut short in text forms; no reply of ours comes near it. */
+export const TEXT_DEPTH_LIMIT = 64;
+
+/**
+ * Text form of any JSON value: texts unchanged, numbers in decimal, booleans in lower case,
+ * lists and maps as JSON. Total: never throws, whatever the value (deep nesting, cycles,
+ * keys such as "toString"); levels beyond TEXT_DEPTH_LIMIT are written as "…".
+ */
 export function textOf(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   if (value === null || value === undefined) return 'null';
-  return JSON.stringify(value);
+  try {
+    return encode(value, 0) ?? 'null';
+  } catch {
+    // Only exotic values that no JSON reply holds (proxies, throwing key lists) end here.
+    return '"…"';
+  }
+}
+
+/** JSON.stringify's form with bounded depth; undefined where JSON.stringify leaves a value out. */
+function encode(value: unknown, depth: number): string | undefined {
+  switch (typeof value) {
+    case 'string':
+      return JSON.stringify(value);
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'boolean':
+      return String(value);
+    case 'bigint':
+      return value.toString();
+    case 'undefined':
+    case 'function':
+    case 'symbol':
+      return undefined;
+  }
+  if (value === null) return 'null';
+  if (depth >= TEXT_DEPTH_LIMIT) return '"…"';
+  if (Array.isArray(value)) {
+    const items: string[] = [];
+    for (let i = 0; i < value.length; i++) items.push(encode(value[i], depth + 1) ?? 'null');
+    return `[${items.join(',')}]`;
+  }
+  const fields: string[] = [];
+  for (const key of Object.keys(value as object)) {
+    let item: unknown;
+    try {
+      item = (value as Record<string, unknown>)[key];
+    } catch {
+      continue;
+    }
+    const text = encode(item, depth + 1);
+    if (text !== undefined) fields.push(`${JSON.stringify(key)}:${text}`);
+  }
+  return `{${fields.join(',')}}`;
 }
 
 export function toText(value: unknown, fallback = ''): string {

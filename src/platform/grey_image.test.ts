@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { cutStrip, evenLight, greyFromRgba, halve, toPnm, type GreyImage } from './grey_image';
+import {
+  cutStrip,
+  evenLight,
+  greyFromRgba,
+  halve,
+  smooth,
+  toPnm,
+  type GreyImage,
+} from './grey_image';
 
 function blank(width: number, height: number, value = 255): GreyImage {
   return { width, height, data: new Uint8Array(width * height).fill(value) };
@@ -87,6 +95,25 @@ describe('evenLight', () => {
     expect([60, 100, 128, 160].some((threshold) => separates(image, threshold))).toBe(false);
     const even = evenLight(image, 20);
     expect(separates(even, 128)).toBe(true);
+  });
+});
+
+describe('smooth', () => {
+  it('spreads a speck over its 3 × 3 neighbourhood and keeps flat areas and edges as they are', () => {
+    const image = blank(5, 4);
+    image.data[1 * 5 + 2] = 30;
+    image.data[3 * 5 + 4] = 120;
+    const soft = smooth(image);
+    // (8 × 255 + 30) / 9 = 230, around the speck and on it alike.
+    for (const [x, y] of [
+      [1, 0],
+      [2, 1],
+      [1, 2],
+    ])
+      expect(at(soft, x, y)).toBe(230);
+    expect(at(soft, 0, 3)).toBe(255);
+    // In the corner the speck counts four times over: (5 × 255 + 4 × 120) / 9 = 195.
+    expect(at(soft, 4, 3)).toBe(195);
   });
 });
 

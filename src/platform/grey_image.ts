@@ -119,9 +119,32 @@ export function evenLight(image: GreyImage, radius: number): GreyImage {
   return { width, height, data: out };
 }
 
-/** Each pixel the mean of its 3 × 3 neighbourhood. */
+/**
+ * Each pixel the mean of its 3 × 3 neighbourhood (edges repeated); integers only, as it runs
+ * on every photo.
+ */
 export function smooth(image: GreyImage): GreyImage {
-  return { width: image.width, height: image.height, data: boxBlur(image, 1) };
+  const { width, height, data } = image;
+  const across = new Uint16Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const row = y * width;
+    for (let x = 0; x < width; x += 1) {
+      const left = data[row + (x > 0 ? x - 1 : 0)];
+      const right = data[row + (x + 1 < width ? x + 1 : x)];
+      across[row + x] = left + data[row + x] + right;
+    }
+  }
+  const out = new Uint8Array(width * height);
+  for (let y = 0; y < height; y += 1) {
+    const up = (y > 0 ? y - 1 : 0) * width;
+    const row = y * width;
+    const down = (y + 1 < height ? y + 1 : y) * width;
+    for (let x = 0; x < width; x += 1) {
+      // Sum of nine values up to 2295; × 7282 / 65536 is division by 9, rounded.
+      out[row + x] = ((across[up + x] + across[row + x] + across[down + x]) * 7282 + 32768) >> 16;
+    }
+  }
+  return { width, height, data: out };
 }
 
 /** Mean over a (2·radius+1)² square, edges clamped, by running sums. */

@@ -1,6 +1,6 @@
 // What the three history screens (savings, deposit, loan) share: the month-by-month load with
 // its content states, the month strip, and the header's account number with its copy button.
-import type { JsonMap } from '../models/json';
+import { textOf, type JsonMap } from '../models/json';
 import { decodeList, isSuccess, readText } from '../models/reply';
 import { writeText } from '../platform/clipboard';
 import { connectivity, type Reconnects } from '../services/connectivity_service';
@@ -170,7 +170,8 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
       if (!current()) return;
       const data = reply.data;
       log(
-        `${this.screenName}: success ${String(reply.success)}, count ${Array.isArray(data) ? data.length : 0}, error ${String(reply.error ?? null)}`,
+        () =>
+          `${this.screenName}: success ${textOf(reply.success)}, count ${Array.isArray(data) ? data.length : 0}, error ${textOf(reply.error)}`,
       );
       if (isSuccess(reply)) {
         const list = decodeList(data, (json) => this.decodeTransaksi(json));

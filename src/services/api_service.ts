@@ -1,5 +1,6 @@
 import {
   API_BASE_URL,
+  LOGOUT_REQUEST_TIMEOUT_MS,
   NEWS_PAGE_SIZE,
   REGISTER_RECEIVE_TIMEOUT_MS,
   REGISTER_SEND_TIMEOUT_MS,
@@ -16,6 +17,7 @@ import {
   type SendOptions,
   type Timeouts,
 } from './http_transport';
+import { sessionEvents as sharedSessionEvents, type SessionEvents } from './session_events';
 import { StorageService } from './storage_service';
 
 export { ApiException } from '../utils/failure';
@@ -27,6 +29,15 @@ export type ApiServiceOptions = {
   timeouts?: Partial<Timeouts>;
   /** Aborting it cancels every request of this client. */
   signal?: AbortSignal;
+  /** Hears of a signed-in request answered with 401; the app's shared hub by default. */
+  sessionEvents?: Pick<SessionEvents, 'reportUnauthorized'>;
+};
+
+type Request = SendOptions & {
+  /** False for signing in, signing out and registering: their 401 is no session end. */
+  signedIn?: boolean;
+  /** Sent with this token instead of the stored one. */
+  token?: string;
 };
 
 export type RegistrationRequest = {
@@ -48,20 +59,45 @@ export class ApiService {
   readonly baseUrl: string;
   private readonly transport: HttpTransport;
   private readonly signal: AbortSignal | undefined;
+  private readonly storage: StorageService | undefined;
+  private readonly sessionEvents: Pick<SessionEvents, 'reportUnauthorized'>;
 
   constructor(options: ApiServiceOptions = {}) {
     this.baseUrl = options.baseUrl ?? API_BASE_URL;
     this.signal = options.signal;
-    const storage = options.storage;
-    this.transport = new HttpTransport(this.baseUrl, options.timeouts, async (headers) => {
-      // The token is read afresh for every request: a switch or logout takes effect at once.
-      const token = await (storage ?? new StorageService()).getToken();
-      if (token) headers.Authorization = `Bearer ${token}`;
-    });
+    this.storage = options.storage;
+    this.sessionEvents = options.sessionEvents ?? sharedSessionEvents;
+    this.transport = new HttpTransport(this.baseUrl, options.timeouts);
   }
 
-  private send(options: SendOptions): Promise<Reply> {
-    return this.transport.send({ signal: this.signal, ...options });
+  private async send(options: Request): Promise<Reply> {
+    const { signedIn = true, token, ...request } = options;
+    const sent: { token: string | null } = { token: null };
+    try {
+      return await this.transport.send({
+        signal: this.signal,
+        ...request,
+        beforeRequest: async (headers) => {
+          // Read afresh for every request: a switch or logout takes effect at once.
+          const value = token ?? (await (this.storage ?? new StorageService()).getToken());
+          if (value) {
+            headers.Authorization = `Bearer ${value}`;
+            sent.token = value;
+          }
+        },
+      });
+    } catch (error) {
+      // The token goes with the report: a 401 for a token replaced meanwhile is no session end.
+      if (
+        signedIn &&
+        sent.token !== null &&
+        error instanceof TransportFailure &&
+        error.reply?.status === 401
+      ) {
+        this.sessionEvents.reportUnauthorized(sent.token);
+      }
+      throw error;
+    }
   }
 
   // --- sign-in ---
@@ -77,6 +113,7 @@ export class ApiService {
         method: 'POST',
         url: `${MOBILE}/auth/login`,
         data: { nik: nik.trim(), password, deviceId, deviceInfo },
+        signedIn: false,
       },
       'Login gagal. Periksa NIK dan password Anda',
       'Terjadi kesalahan jaringan',
@@ -121,6 +158,30 @@ export class ApiService {
     }
   }
 
+  /**
+   * Asks the backend to end the session of `token`. Best effort: never fails, gives up after
+   * a few seconds, and a backend without the endpoint (404) is fine too.
+   */
+  async logout(token: string): Promise<void> {
+    try {
+      await this.send({
+        method: 'POST',
+        url: `${MOBILE}/auth/logout`,
+        // An empty JSON object: a JSON content type with no body at all is refused by many.
+        data: {},
+        token,
+        signedIn: false,
+        timeouts: {
+          connectMs: LOGOUT_REQUEST_TIMEOUT_MS,
+          sendMs: LOGOUT_REQUEST_TIMEOUT_MS,
+          receiveMs: LOGOUT_REQUEST_TIMEOUT_MS,
+        },
+      });
+    } catch (error) {
+      log(() => `Logout request failed: ${failureText(error)}`);
+    }
+  }
+
   getProfile(): Promise<JsonMap> {
     return this.raising({ method: 'GET', url: `${MOBILE}/profile` }, 'Gagal mengambil profil');
   }
@@ -154,14 +215,14 @@ export class ApiService {
     year: number,
   ): Promise<JsonMap> {
     const params = historyQuery(month, noRekening, year);
-    log(`API Request: GET ${MOBILE}/tabtrans/list`);
-    log(`Query params: ${queryText(params)}`);
+    log(() => `API Request: GET ${MOBILE}/tabtrans/list`);
+    log(() => `Query params: ${queryText(params)}`);
     const reply = await this.raisingReply(
       { method: 'GET', url: `${MOBILE}/tabtrans/list`, params },
       'Gagal mengambil data transaksi',
     );
-    log(`API Response status: ${reply.status}`);
-    log(`API Response data: ${bodyText(reply.data)}`);
+    log(() => `API Response status: ${reply.status}`);
+    log(() => `API Response data: ${bodyText(reply.data)}`);
     return requireObject(reply.data);
   }
 
@@ -171,20 +232,21 @@ export class ApiService {
     year: number,
   ): Promise<JsonMap> {
     const params = historyQuery(month, noRekening, year);
-    log(`API Service: Calling deposito transaksi with params: ${queryText(params)}`);
+    log(() => `API Service: Calling deposito transaksi with params: ${queryText(params)}`);
     let reply: Reply;
     try {
       reply = await this.send({ method: 'GET', url: `${MOBILE}/deposito/transaksi`, params });
     } catch (error) {
       if (error instanceof TransportFailure) {
-        log(`API Service: Deposito transaksi error: ${error.description}`);
-        if (error.reply) log(`API Service: Error response: ${bodyText(error.reply.data)}`);
+        log(() => `API Service: Deposito transaksi error: ${error.description}`);
+        const failed = error.reply;
+        if (failed) log(() => `API Service: Error response: ${bodyText(failed.data)}`);
       }
       throw raisingFailure(error, 'Gagal mengambil data transaksi deposito', 'Terjadi kesalahan');
     }
-    log(`API Service: Deposito transaksi response status: ${reply.status}`);
-    log(`API Service: Deposito transaksi response data type: ${kindOf(reply.data)}`);
-    log(`API Service: Deposito transaksi response data: ${bodyText(reply.data)}`);
+    log(() => `API Service: Deposito transaksi response status: ${reply.status}`);
+    log(() => `API Service: Deposito transaksi response data type: ${kindOf(reply.data)}`);
+    log(() => `API Service: Deposito transaksi response data: ${bodyText(reply.data)}`);
     return requireObject(reply.data);
   }
 
@@ -194,23 +256,23 @@ export class ApiService {
     year: number,
   ): Promise<JsonMap> {
     const params = historyQuery(month, noRekening, year);
-    log(`API Request: GET ${MOBILE}/kredit/transaksi`);
-    log(`Query params: ${queryText(params)}`);
-    log(`Base URL: ${this.baseUrl}`);
+    log(() => `API Request: GET ${MOBILE}/kredit/transaksi`);
+    log(() => `Query params: ${queryText(params)}`);
+    log(() => `Base URL: ${this.baseUrl}`);
     try {
       const reply = await this.send({ method: 'GET', url: `${MOBILE}/kredit/transaksi`, params });
-      log(`API Response status: ${reply.status}`);
-      log(`API Response data: ${bodyText(reply.data)}`);
-      log(`API Response type: ${kindOf(reply.data)}`);
+      log(() => `API Response status: ${reply.status}`);
+      log(() => `API Response data: ${bodyText(reply.data)}`);
+      log(() => `API Response type: ${kindOf(reply.data)}`);
       return requireObject(reply.data);
     } catch (error) {
       if (error instanceof TransportFailure) {
-        log(`HTTP client failure: ${error.kind}`);
-        log(`Error message: ${error.description}`);
-        log(`Error response: ${error.reply ? bodyText(error.reply.data) : 'null'}`);
+        log(() => `HTTP client failure: ${error.kind}`);
+        log(() => `Error message: ${error.description}`);
+        log(() => `Error response: ${error.reply ? bodyText(error.reply.data) : 'null'}`);
         throw raisingFailure(error, 'Gagal mengambil data transaksi kredit', 'Terjadi kesalahan');
       }
-      log(`General exception: ${failureText(error)}`);
+      log(() => `General exception: ${failureText(error)}`);
       throw new ApiException(`Terjadi kesalahan: ${failureText(error)}`);
     }
   }
@@ -239,7 +301,12 @@ export class ApiService {
 
   verifyNasabah(nik: string): Promise<JsonMap> {
     return this.folding(() =>
-      this.send({ method: 'POST', url: `${MOBILE}/auth/verify-nasabah`, data: { nik } }),
+      this.send({
+        method: 'POST',
+        url: `${MOBILE}/auth/verify-nasabah`,
+        data: { nik },
+        signedIn: false,
+      }),
     );
   }
 
@@ -266,6 +333,7 @@ export class ApiService {
         url: `${MOBILE}/auth/register`,
         data: form,
         headers: { 'Content-Type': 'multipart/form-data' },
+        signedIn: false,
         timeouts: { sendMs: REGISTER_SEND_TIMEOUT_MS, receiveMs: REGISTER_RECEIVE_TIMEOUT_MS },
         onUploadProgress: progress
           ? (loaded, total) => {
@@ -279,7 +347,7 @@ export class ApiService {
   // --- the failure families ---
 
   private async raisingReply(
-    options: SendOptions,
+    options: Request,
     fallback: string,
     noReply = 'Terjadi kesalahan',
   ): Promise<Reply> {
@@ -291,7 +359,7 @@ export class ApiService {
   }
 
   private async raising(
-    options: SendOptions,
+    options: Request,
     fallback: string,
     noReply = 'Terjadi kesalahan',
   ): Promise<JsonMap> {
@@ -351,7 +419,7 @@ function queryText(params: URLSearchParams): string {
 }
 
 function bodyText(data: unknown): string {
-  return typeof data === 'string' ? data : JSON.stringify(data);
+  return textOf(data);
 }
 
 function kindOf(data: unknown): string {

@@ -20,6 +20,7 @@ function fakeApi(api: Partial<AuthApi> = {}): AuthApi {
     loginWithPassword: unexpected,
     switchNasabahId: unexpected,
     getProfile: unexpected,
+    logout: async () => {},
     ...api,
   };
 }
@@ -234,6 +235,26 @@ describe('AuthService profile, logout and restoration', () => {
     expect(auth.user).toBeNull();
     expect(auth.errorMessage).toBeNull();
     expect([...store.values.keys()]).toEqual(['unrelated']);
+  });
+
+  it('logout tells the backend with the token it had, without waiting for it', async () => {
+    const told: string[] = [];
+    const { auth, store } = setup(
+      { logout: (token) => (told.push(token), new Promise<void>(() => {})) },
+      { auth_token: 'tok-1', user_data: JSON.stringify(budi) },
+    );
+    await auth.restored;
+    await auth.logout();
+    expect(told).toEqual(['tok-1']);
+    expect(store.values.size).toBe(0);
+    // Nothing to tell when nobody is signed in; a failing backend call changes nothing.
+    const failing = setup(
+      { logout: async () => Promise.reject(new Error('offline')) },
+      { auth_token: 'tok-2' },
+    );
+    await expect(failing.auth.logout()).resolves.toBeUndefined();
+    await auth.logout();
+    expect(told).toEqual(['tok-1']);
   });
 
   it('signs out on screen even when the store cannot be cleared', async () => {

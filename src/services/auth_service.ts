@@ -10,7 +10,10 @@ import { ApiService } from './api_service';
 import { StorageService } from './storage_service';
 
 /** The backend requests the sign-in state makes. */
-export type AuthApi = Pick<ApiService, 'loginWithPassword' | 'switchNasabahId' | 'getProfile'>;
+export type AuthApi = Pick<
+  ApiService,
+  'loginWithPassword' | 'switchNasabahId' | 'getProfile' | 'logout'
+>;
 
 export type AuthServiceOptions = {
   api?: AuthApi;
@@ -31,6 +34,10 @@ export class AuthService extends Observable {
   private readonly deviceInfo: DeviceInfoSource;
   /** Settles when the stored sign-in has been read back. */
   readonly restored: Promise<void>;
+  /** Settles when the customer-number switch under way, if any, has stored its outcome. */
+  private switching: Promise<void> = Promise.resolve();
+  /** Session ends run one after the other, so many 401s of one session end it once. */
+  private sessionEnds: Promise<unknown> = Promise.resolve();
 
   constructor(options: AuthServiceOptions = {}) {
     super();
@@ -102,7 +109,13 @@ export class AuthService extends Observable {
     }
   }
 
-  async switchNasabahId(id: string): Promise<void> {
+  switchNasabahId(id: string): Promise<void> {
+    const done = this.switchTo(id);
+    this.switching = done;
+    return done;
+  }
+
+  private async switchTo(id: string): Promise<void> {
     if (!this.nasabahIds.includes(id)) {
       this.errorMessage = 'Nasabah ID tidak valid';
       this.notifyListeners();
@@ -143,7 +156,46 @@ export class AuthService extends Observable {
     }
   }
 
+  /**
+   * The backend refused `token` (401). Signs out when it is still the stored token, and tells
+   * whether it did; a token replaced meanwhile (by a switch) changes nothing.
+   */
+  endSessionFor(token: string): Promise<boolean> {
+    return this.endSessionWhen(async () => (await this.storage.getToken()) === token);
+  }
+
+  /** Signs out if someone is signed in (a token is stored), and tells whether it did. */
+  endSession(): Promise<boolean> {
+    return this.endSessionWhen(async () => Boolean(await this.storage.getToken()));
+  }
+
+  private endSessionWhen(isCurrent: () => Promise<boolean>): Promise<boolean> {
+    const run = this.sessionEnds.then(async () => {
+      // A switch under way decides which token is the current one.
+      await this.switching;
+      let current: boolean;
+      try {
+        current = await isCurrent();
+      } catch {
+        // A store that cannot be read: signing out is the safe side.
+        current = true;
+      }
+      if (!current) return false;
+      await this.logout();
+      return true;
+    });
+    this.sessionEnds = run.catch(() => false);
+    return run;
+  }
+
   async logout(): Promise<void> {
+    try {
+      const token = await this.storage.getToken();
+      // Best effort and not awaited: the backend ends the session too, when it can.
+      if (token) void this.api.logout(token).catch(() => {});
+    } catch {
+      // Without the token there is nothing to tell the backend.
+    }
     try {
       await this.storage.clearAll();
     } catch (error) {

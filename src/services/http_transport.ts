@@ -1,5 +1,10 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios';
-import { CONNECT_TIMEOUT_MS, RECEIVE_TIMEOUT_MS, SEND_TIMEOUT_MS } from '../app/config';
+import {
+  CONNECT_TIMEOUT_MS,
+  MAX_REPLY_BYTES,
+  RECEIVE_TIMEOUT_MS,
+  SEND_TIMEOUT_MS,
+} from '../app/config';
 
 export type Timeouts = { connectMs: number; sendMs: number; receiveMs: number };
 
@@ -16,6 +21,7 @@ export type FailureKind =
   | 'connectionError'
   | 'cancel'
   | 'badResponse'
+  | 'tooLarge'
   | 'unknown';
 
 export type Reply = { status: number; data: unknown };
@@ -32,6 +38,8 @@ export class TransportFailure extends Error {
   }
 }
 
+export type RequestHook = (headers: Record<string, string>) => Promise<void>;
+
 export type SendOptions = {
   method: 'GET' | 'POST';
   url: string;
@@ -42,17 +50,32 @@ export type SendOptions = {
   signal?: AbortSignal;
   /** Told how much of the body has gone out; `total` is unknown for some bodies. */
   onUploadProgress?: (loaded: number, total: number | undefined) => void;
+  /** Runs instead of the transport's own hook, for this request only. */
+  beforeRequest?: RequestHook;
 };
 
 function seconds(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
 
-/** Decodes a body as JSON only when the reply says it is JSON; anything else stays text. */
+function megabytes(bytes: number): string {
+  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
+}
+
+/**
+ * Decodes a body as JSON only when the reply says it is JSON; anything else stays text, and so
+ * does a body that claims to be JSON but is not (cut short, garbled): it is then judged like
+ * any other reply that is not a JSON object, by its status, instead of failing on its own.
+ */
 export function decodeBody(text: unknown, contentType: string | undefined): unknown {
   if (typeof text !== 'string') return text;
   if (contentType && /\bjson\b/i.test(contentType.split(';')[0])) {
-    return text.length === 0 ? null : JSON.parse(text);
+    if (text.length === 0) return null;
+    try {
+      return JSON.parse(text);
+    } catch {
+      return text;
+    }
   }
   return text;
 }
@@ -90,9 +113,9 @@ export class HttpTransport {
     readonly baseUrl: string,
     /** Tests shorten every time-out, the per-request ones included. */
     private readonly overrides: Partial<Timeouts> = {},
-    private readonly beforeRequest: (
-      headers: Record<string, string>,
-    ) => Promise<void> = async () => {},
+    private readonly beforeRequest: RequestHook = async () => {},
+    /** A reply body larger than this is aborted as a failure. */
+    private readonly maxReplyBytes: number = MAX_REPLY_BYTES,
   ) {}
 
   private getClient(): Promise<AxiosInstance> {
@@ -132,6 +155,14 @@ export class HttpTransport {
       phase = 'receive';
       arm('receiveTimeout', timeouts.receiveMs);
     };
+    let tooLarge = false;
+    const limit = this.maxReplyBytes;
+    const checkSize = (bytes: number | undefined) => {
+      if (bytes !== undefined && bytes > limit && !tooLarge) {
+        tooLarge = true;
+        controller.abort();
+      }
+    };
     const onExternalAbort = () => controller.abort();
     if (external?.aborted) controller.abort();
     external?.addEventListener('abort', onExternalAbort);
@@ -142,7 +173,7 @@ export class HttpTransport {
     }
     try {
       const client = await this.getClient();
-      await this.beforeRequest(headers);
+      await (options.beforeRequest ?? this.beforeRequest)(headers);
       // The clocks cover the exchange itself, not loading the client or reading the token.
       if (hasBody) arm('connectTimeout', timeouts.connectMs);
       else arm('receiveTimeout', timeouts.receiveMs);
@@ -162,9 +193,22 @@ export class HttpTransport {
               else arm('sendTimeout', timeouts.sendMs);
             }
           : undefined,
-        onDownloadProgress: startReceiving,
+        onDownloadProgress: (event) => {
+          startReceiving();
+          // The XHR adapter has no size limit of its own; the others stop at maxContentLength.
+          checkSize(event.total);
+          checkSize(event.loaded);
+        },
+        maxContentLength: limit,
+        // Replies without an upload go through fetch, which can keep them out of the
+        // browser's HTTP cache; uploads stay on XHR for its upload progress (send time-out).
+        ...(hasBody || typeof fetch !== 'function'
+          ? {}
+          : { adapter: 'fetch', fetchOptions: { cache: 'no-store' } }),
       };
       const response = await client.request<string>(config);
+      if (typeof response.data === 'string') checkSize(response.data.length);
+      if (tooLarge) throw tooLargeFailure(limit);
       const contentType = String(response.headers['content-type'] ?? '');
       const reply: Reply = {
         status: response.status,
@@ -177,12 +221,20 @@ export class HttpTransport {
         reply,
       );
     } catch (error) {
-      throw classify(await loadAxios(), error, timedOut, timeouts);
+      if (tooLarge) throw tooLargeFailure(limit);
+      throw classify(await loadAxios(), error, timedOut, timeouts, limit);
     } finally {
       clearTimeout(timer);
       external?.removeEventListener('abort', onExternalAbort);
     }
   }
+}
+
+function tooLargeFailure(limit: number): TransportFailure {
+  return new TransportFailure(
+    'tooLarge',
+    `The reply was larger than ${megabytes(limit)}; it was aborted`,
+  );
 }
 
 /** Turns whatever the HTTP stack threw into one of our kinds, the same in the browser and in Node. */
@@ -191,6 +243,7 @@ function classify(
   error: unknown,
   timedOut: FailureKind | null,
   timeouts: Timeouts,
+  maxReplyBytes: number,
 ): unknown {
   if (error instanceof TransportFailure) return error;
   if (timedOut !== null) {
@@ -211,6 +264,7 @@ function classify(
   }
   if (axios.isCancel(error)) return new TransportFailure('cancel', 'Permintaan dibatalkan.');
   if (axios.isAxiosError(error)) {
+    if (error.message.startsWith('maxContentLength size of')) return tooLargeFailure(maxReplyBytes);
     const code = error.code ?? (error.cause as { code?: string } | undefined)?.code;
     if (code && NETWORK_CODES.has(code)) {
       return new TransportFailure(

@@ -44,6 +44,11 @@ export function dismissTopDialog(): boolean {
   return true;
 }
 
+/** Closes every open dialog, as when the session ends under them. */
+export function closeAllDialogs(): void {
+  for (const dialog of [...dialogs].reverse()) dialog.close(undefined);
+}
+
 export function DialogHost() {
   const [, setTick] = useState(0);
   useEffect(() => {

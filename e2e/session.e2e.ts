@@ -1,0 +1,112 @@
+import { expect, test, type Page } from '@playwright/test';
+import { PEOPLE, screenshot, signIn, signInAs } from './support';
+
+const API = 'http://localhost:4001/api/mobile';
+const EXPIRED = 'Sesi Anda telah berakhir. Silakan login kembali.';
+const IDLE = 'Sesi berakhir karena tidak ada aktivitas. Silakan login kembali.';
+
+const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('auth_token'));
+
+async function expectSignedOutWith(page: Page, message: string) {
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  const alert = page.getByRole('alert');
+  await expect(alert).toHaveText(message);
+  await expect(alert).toHaveClass(/snack-bar--error/);
+  await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
+  expect(await storedToken(page)).toBeNull();
+}
+
+test.describe('session end', () => {
+  test('a token the bank has ended signs out at the next request, with the message for 4 s', async ({
+    page,
+  }) => {
+    await signInAs(page, 'one');
+    const token = await storedToken(page);
+    // The bank ends the session behind the app's back.
+    const ended = await page.request.post(`${API}/auth/logout`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(ended.status()).toBe(200);
+    await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
+    await expectSignedOutWith(page, EXPIRED);
+    await screenshot(page, 'session-expired');
+    const shownAt = Date.now();
+    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
+    expect(Date.now() - shownAt).toBeGreaterThan(3000);
+    // Back does not lead into the ended session.
+    await page.goBack();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
+  });
+
+  test('logout ends the session at the bank too', async ({ page }) => {
+    await signInAs(page, 'one');
+    const token = await storedToken(page);
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Keluar' })
+      .getByRole('button', { name: 'Keluar' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect
+      .poll(async () =>
+        (
+          await page.request.get(`${API}/profile`, {
+            headers: { Authorization: `Bearer ${token}` },
+          })
+        ).status(),
+      )
+      .toBe(401);
+  });
+
+  test('5 minutes without a touch sign out; touches in between keep the session', async ({
+    page,
+  }) => {
+    await page.clock.install();
+    await signInAs(page, 'one');
+    for (let i = 0; i < 3; i++) {
+      await page.clock.fastForward('04:00');
+      await page.getByRole('tab', { name: i % 2 ? 'Tabungan' : 'Deposito' }).click();
+    }
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+    await page.clock.fastForward('05:01');
+    await expectSignedOutWith(page, IDLE);
+    await screenshot(page, 'session-idle');
+  });
+
+  test('a session that ends under an open dialog closes it', async ({ page }) => {
+    await page.clock.install();
+    await signIn(page, PEOPLE.two.nik, PEOPLE.two.password);
+    const choice = page.getByRole('dialog', { name: 'Pilih Akun' });
+    await expect(choice).toBeVisible();
+    await page.clock.fastForward('05:01');
+    await expectSignedOutWith(page, IDLE);
+    await expect(choice).toHaveCount(0);
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+  });
+
+  test('idle time on the login screen signs nobody out and shows nothing', async ({ page }) => {
+    await page.clock.install();
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await page.clock.fastForward('10:00');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+  });
+});
+
+test('repeated wrong passwords show the bank’s throttling text', async ({ page }) => {
+  // A NIK of nobody, so that no other test meets its limit.
+  const nik = '3273019999990009';
+  const alert = page.getByRole('alert');
+  for (let i = 1; i <= 5; i++) {
+    await signIn(page, nik, `salah-${i}`);
+    await expect(alert).toHaveText('Terjadi kesalahan: Exception: NIK atau password salah');
+  }
+  await signIn(page, nik, 'salah-6');
+  await expect(alert).toHaveText(
+    'Terjadi kesalahan: Exception: Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.',
+  );
+  await screenshot(page, 'login-throttled');
+  // Other people still get in.
+  await signIn(page, PEOPLE.two.nik, PEOPLE.two.password);
+  await expect(page.getByRole('dialog', { name: 'Pilih Akun' })).toBeVisible();
+});

@@ -1,0 +1,235 @@
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { buildApp, SECURITY_HEADERS, type DemoBackendOptions } from './app';
+
+// The demo backend on a free port, spoken to over real HTTP.
+async function start(options: DemoBackendOptions = {}) {
+  const app = await buildApp(options);
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const base = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
+  const call = async (
+    method: 'GET' | 'POST',
+    path: string,
+    init: { body?: unknown; raw?: string; token?: string; headers?: Record<string, string> } = {},
+  ) => {
+    const headers: Record<string, string> = { ...init.headers };
+    if (init.token) headers.Authorization = `Bearer ${init.token}`;
+    let body: string | undefined = init.raw;
+    if (init.body !== undefined) body = JSON.stringify(init.body);
+    if (body !== undefined) headers['Content-Type'] ??= 'application/json';
+    const started = performance.now();
+    const res = await fetch(base + path, { method, headers, body });
+    const text = await res.text();
+    let json: Record<string, unknown> = {};
+    try {
+      json = JSON.parse(text) as Record<string, unknown>;
+    } catch {
+      // not JSON
+    }
+    return { status: res.status, headers: res.headers, json, ms: performance.now() - started };
+  };
+  return { app, call };
+}
+
+type Backend = Awaited<ReturnType<typeof start>>;
+
+const BUDI = { nik: '3273011205880001', password: 'Budi@2024' };
+const SITI = { nik: '3273015708920002', password: 'Siti@2024' };
+const AGUS = { nik: '3578010303850003', password: 'Agus@2024' };
+const device = { deviceId: 'test', deviceInfo: 'Android 14 - Test' };
+
+const login = (b: Backend, nik: string, password: string) =>
+  b.call('POST', '/api/mobile/auth/login', { body: { nik, password, ...device } });
+
+async function tokenOf(b: Backend, who: { nik: string; password: string }): Promise<string> {
+  const reply = await login(b, who.nik, who.password);
+  expect(reply.status).toBe(200);
+  return reply.json.token as string;
+}
+
+describe('login throttling', () => {
+  let b: Backend;
+  beforeAll(async () => (b = await start()));
+  afterAll(() => b.app.close());
+
+  it('refuses a NIK after 5 failures, also with the right password, with an Indonesian text', async () => {
+    // Successful logins do not count.
+    for (let i = 0; i < 3; i++) await tokenOf(b, BUDI);
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await login(b, BUDI.nik, `wrong-${i}`)).status);
+    expect(statuses).toEqual([401, 401, 401, 401, 401]);
+    for (const password of ['wrong-again', BUDI.password]) {
+      const refused = await login(b, BUDI.nik, password);
+      expect(refused.status).toBe(429);
+      expect(refused.json).toEqual({
+        success: false,
+        error: 'Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.',
+      });
+      const retryAfter = Number(refused.headers.get('retry-after'));
+      expect(retryAfter).toBeGreaterThan(14 * 60);
+      expect(retryAfter).toBeLessThanOrEqual(15 * 60);
+    }
+    // Another NIK from the same address is still let in.
+    await tokenOf(b, SITI);
+  });
+
+  it('refuses an address after 30 failures over many NIKs', async () => {
+    const fresh = await start();
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 31; i++) {
+        const nik = `32730100000${String(i).padStart(5, '0')}`;
+        statuses.push((await login(fresh, nik, 'guess')).status);
+      }
+      expect(statuses.slice(0, 30).every((s) => s === 401)).toBe(true);
+      expect(statuses[30]).toBe(429);
+      expect((await login(fresh, AGUS.nik, AGUS.password)).status).toBe(429);
+    } finally {
+      await fresh.app.close();
+    }
+  });
+});
+
+describe('login timing', () => {
+  let b: Backend;
+  beforeAll(async () => (b = await start({ loginLimits: { perNik: 1e6, perAddress: 1e6 } })));
+  afterAll(() => b.app.close());
+
+  it('answers an unknown NIK as slowly as a known NIK with a wrong password (within 20 %)', async () => {
+    const known: number[] = [];
+    const unknown: number[] = [];
+    await login(b, BUDI.nik, 'warm-up');
+    for (let i = 0; i < 25; i++) {
+      known.push((await login(b, BUDI.nik, `wrong-${i}`)).ms);
+      unknown.push((await login(b, '3273019999990009', `wrong-${i}`)).ms);
+    }
+    const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
+    const ratio = median(unknown) / median(known);
+    expect(ratio).toBeGreaterThan(0.8);
+    expect(ratio).toBeLessThan(1.2);
+  });
+});
+
+describe('token lifetime and revocation', () => {
+  let now = Date.UTC(2025, 0, 6, 2);
+  let b: Backend;
+  beforeAll(async () => (b = await start({ tokens: { now: () => now } })));
+  afterAll(() => b.app.close());
+  const profile = (token: string) => b.call('GET', '/api/mobile/profile', { token });
+  const minutes = (n: number) => (now += n * 60_000);
+
+  it('ends a token after 15 minutes without use', async () => {
+    const token = await tokenOf(b, BUDI);
+    minutes(14);
+    expect((await profile(token)).status).toBe(200);
+    minutes(14);
+    expect((await profile(token)).status).toBe(200);
+    minutes(15.1);
+    const ended = await profile(token);
+    expect(ended.status).toBe(401);
+    expect(ended.json.error).toBe('Sesi tidak valid. Silakan login kembali.');
+  });
+
+  it('ends a token 12 hours after login however busy it is', async () => {
+    const token = await tokenOf(b, BUDI);
+    for (let i = 0; i < 71; i++) {
+      minutes(10);
+      expect((await profile(token)).status).toBe(200);
+    }
+    minutes(10.1);
+    expect((await profile(token)).status).toBe(401);
+  });
+
+  it('revokes the old token on a customer-number switch, and a token on logout', async () => {
+    const first = await tokenOf(b, SITI);
+    const switched = await b.call('POST', '/api/mobile/switch-nasabah', {
+      token: first,
+      body: { nasabahId: '0012002' },
+    });
+    expect(switched.status).toBe(200);
+    const second = switched.json.token as string;
+    expect((await profile(first)).status).toBe(401);
+    expect((await b.call('GET', '/api/mobile/tabungan/list', { token: first })).status).toBe(401);
+    expect((await profile(second)).json.user).toMatchObject({ nasabahId: '0012002' });
+
+    const out = await b.call('POST', '/api/mobile/auth/logout', { token: second });
+    expect(out).toMatchObject({ status: 200, json: { success: true } });
+    expect((await profile(second)).status).toBe(401);
+    // Logging out twice, or without a token, is no failure.
+    expect((await b.call('POST', '/api/mobile/auth/logout', { token: second })).status).toBe(200);
+    expect((await b.call('POST', '/api/mobile/auth/logout')).status).toBe(200);
+  });
+});
+
+describe('body limits', () => {
+  let b: Backend;
+  beforeAll(async () => (b = await start()));
+  afterAll(() => b.app.close());
+
+  it.each([
+    ['17 KB of JSON', { nik: BUDI.nik, password: 'x'.repeat(17 * 1024), ...device }],
+    ['a 24 MB password', { nik: BUDI.nik, password: 'x'.repeat(24 * 1024 * 1024), ...device }],
+  ])('refuses %s before reading it all', async (_name, body) => {
+    const reply = await b.call('POST', '/api/mobile/auth/login', { body });
+    expect(reply.status).toBe(413);
+  });
+
+  it('refuses long fields without hashing them, and they count as no failure', async () => {
+    const cases = [
+      { nik: BUDI.nik, password: 'x'.repeat(129) },
+      { nik: '3'.repeat(33), password: 'pw' },
+    ];
+    for (const fields of cases) {
+      for (let i = 0; i < 6; i++) {
+        const reply = await login(b, fields.nik, fields.password);
+        expect(reply.status).toBe(400);
+        expect(reply.json.error).toBe('NIK atau password tidak valid');
+        expect(reply.ms).toBeLessThan(20);
+      }
+    }
+    await tokenOf(b, BUDI);
+  });
+
+  it('accepts the longest allowed fields', async () => {
+    expect((await login(b, '3'.repeat(32), 'x'.repeat(128))).status).toBe(401);
+  });
+});
+
+describe('security headers', () => {
+  let b: Backend;
+  let token = '';
+  beforeAll(async () => {
+    b = await start();
+    token = await tokenOf(b, BUDI);
+  });
+  afterAll(() => b.app.close());
+
+  it('are on every reply: data, failures, refusals, unknown paths and preflights', async () => {
+    const replies = {
+      login: await login(b, BUDI.nik, BUDI.password),
+      profile: await b.call('GET', '/api/mobile/profile', { token }),
+      history: await b.call('GET', '/api/mobile/tabtrans/list?year=2025&month=1', { token }),
+      news: await b.call('GET', '/api/mobile/news/list?limit=10&offset=0'),
+      unauthorized: await b.call('GET', '/api/mobile/kredit/list'),
+      notFound: await b.call('GET', '/api/mobile/nothing-here'),
+      malformed: await b.call('POST', '/api/mobile/auth/login', { raw: '{"nik":' }),
+      tooLarge: await b.call('POST', '/api/mobile/auth/login', { raw: 'x'.repeat(20_000) }),
+      preflight: await b.call('POST', '/api/mobile/auth/login', {
+        headers: {
+          Origin: 'http://localhost:4173',
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,authorization',
+        },
+      }),
+    };
+    const seen = Object.fromEntries(
+      Object.entries(replies).map(([name, reply]) => [
+        name,
+        Object.fromEntries(Object.keys(SECURITY_HEADERS).map((h) => [h, reply.headers.get(h)])),
+      ]),
+    );
+    for (const name of Object.keys(replies)) expect(seen[name], name).toEqual(SECURITY_HEADERS);
+    expect(replies.malformed.status).toBe(400);
+    expect(replies.tooLarge.status).toBe(413);
+  });
+});

@@ -1,0 +1,62 @@
+import { IDLE_SIGN_OUT_MS } from './config';
+import { defaultAppActivitySource, type AppActivitySource } from '../platform/app_state';
+import type { AuthService } from '../services/auth_service';
+import { sessionEvents, type SessionEvents } from '../services/session_events';
+import { IdleTimer, type Clock } from './idle_timer';
+
+export const SESSION_EXPIRED_MESSAGE = 'Sesi Anda telah berakhir. Silakan login kembali.';
+export const SESSION_IDLE_MESSAGE =
+  'Sesi berakhir karena tidak ada aktivitas. Silakan login kembali.';
+
+export type SessionWatcherOptions = {
+  /** The app's one AuthService, made when first needed. */
+  auth: () => Pick<AuthService, 'endSession' | 'endSessionFor'>;
+  /** Shows the login screen with the message; called once per ended session. */
+  onSessionEnded: (message: string) => void;
+  events?: Pick<SessionEvents, 'onUnauthorized'>;
+  activity?: AppActivitySource;
+  clock?: Clock;
+  idleMs?: number;
+};
+
+/**
+ * Ends the session in one place for the whole app: when the backend refuses the current token
+ * (401 to any signed-in request) and after a while without use.
+ */
+export class SessionWatcher {
+  private readonly idle: IdleTimer;
+  private stopListening: (() => void) | null = null;
+
+  constructor(private readonly options: SessionWatcherOptions) {
+    this.idle = new IdleTimer({
+      limitMs: options.idleMs ?? IDLE_SIGN_OUT_MS,
+      activity: options.activity ?? defaultAppActivitySource(),
+      clock: options.clock,
+      onIdle: () => void this.end(() => options.auth().endSession(), SESSION_IDLE_MESSAGE),
+    });
+  }
+
+  start(): void {
+    this.stop();
+    this.stopListening = (this.options.events ?? sessionEvents).onUnauthorized((token) => {
+      void this.end(() => this.options.auth().endSessionFor(token), SESSION_EXPIRED_MESSAGE);
+    });
+    this.idle.start();
+  }
+
+  stop(): void {
+    this.stopListening?.();
+    this.stopListening = null;
+    this.idle.stop();
+  }
+
+  private async end(signOut: () => Promise<boolean>, message: string): Promise<void> {
+    let ended: boolean;
+    try {
+      ended = await signOut();
+    } catch {
+      ended = false;
+    }
+    if (ended) this.options.onSessionEnded(message);
+  }
+}

@@ -1,0 +1,15 @@
+import { Capacitor } from '@capacitor/core';
+
+/**
+ * Android: the secure-window flag for the whole app, so screenshots, screen recordings and the
+ * app switcher's preview never show balances. The plugin sets it at start-up by itself; this
+ * asks again in case its start-up setting was turned off. Browsers have no such flag.
+ */
+export function protectScreenContent(): void {
+  if (!Capacitor.isNativePlatform()) return;
+  void import('@capacitor-community/privacy-screen')
+    .then(({ PrivacyScreen }) => PrivacyScreen.enable())
+    .catch(() => {
+      // The plugin's own start-up setting still applies.
+    });
+}

@@ -11,10 +11,6 @@ const config: CapacitorConfig = {
   server: {
     androidScheme: 'https',
   },
-  plugins: {
-    // The web view shrinks above the keyboard, so the field being typed into stays in view.
-    Keyboard: { resize: 'native', resizeOnFullScreen: true },
-  },
   android: {
     // Native console logging only in debug builds.
     loggingBehavior: 'debug',
@@ -23,6 +19,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The secure-window flag from start-up: no screenshots, no app-switcher preview.
     PrivacyScreen: { enable: true },
+    // The web view shrinks above the keyboard, so the field being typed into stays in view.
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
   },
 };
 

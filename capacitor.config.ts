@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
   plugins: {
     // The secure-window flag from start-up: no screenshots, no app-switcher preview.
     PrivacyScreen: { enable: true },
+    // The web view shrinks above the keyboard, so the field being typed into stays in view.
+    Keyboard: { resize: 'native', resizeOnFullScreen: true },
   },
 };
 

@@ -6,7 +6,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 type ManifestEntry = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean };
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const BUDGET_KB = 110;
+const BUDGET_KB = 90;
 
 /** JavaScript and CSS that load before the first screen: the entry and its static imports. */
 function firstScreenBytes(): { file: string; gzip: number }[] {

@@ -96,7 +96,7 @@ test.describe('login', () => {
     await page.route('http://localhost:4001/**', (route) => route.abort('connectionrefused'));
     await signIn(page, PEOPLE.one.nik, PEOPLE.one.password);
     await expect(page.getByRole('alert')).toHaveText(
-      /^Terjadi kesalahan: Exception: The connection to the server failed/,
+      /^Terjadi kesalahan: Exception: Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
     );
     await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.one.nik);
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue(PEOPLE.one.password);

@@ -144,10 +144,9 @@ test.describe('news', () => {
     // Pull to refresh at the top: the first page again, the list back at its start.
     await scroller(page).evaluate((el) => el.scrollTo(0, 0));
     const lift = await touchDrag(page, 200, 560);
-    await expect(page.locator('.pull-to-refresh__indicator')).toHaveAttribute(
-      'data-state',
-      'armed',
-    );
+    await expect(
+      page.locator('.route[data-top="true"] .pull-to-refresh__indicator'),
+    ).toHaveAttribute('data-state', 'armed');
     await screenshot(page, 'news-list-pull');
     await lift();
     await expect.poll(() => offsets).toEqual([0, 10, 20, 0]);

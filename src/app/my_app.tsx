@@ -3,6 +3,7 @@ import { exitApp, onAndroidBackButton } from '../platform/back_button';
 import { protectScreenContent } from '../platform/privacy_screen';
 import { appRoutes } from '../screens/app_routes';
 import { AuthScope } from '../screens/auth_scope';
+import { OfflineBanner } from '../screens/offline_banner';
 import { RoutesScope } from '../screens/routes';
 import { AuthService } from '../services/auth_service';
 import { closeAllDialogs, DialogHost, dismissTopDialog } from '../ui/dialog';
@@ -54,6 +55,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     <StrictMode>
       <AuthScope create={getAuth}>
         <RoutesScope routes={appRoutes}>
+          <OfflineBanner />
           <Navigator controller={nav} />
           <DialogHost />
           <SnackBarHost />

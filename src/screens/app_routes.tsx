@@ -1,13 +1,28 @@
-import { lazyScreen } from '../ui/lazy_screen';
+import { DARK_BLUE, lazyScreen } from './lazy_screens';
 import { LoginScreen } from './login_screen';
-import type { AppRoutes } from './routes';
+import type { AppRoutes, AppScreen } from './routes';
 
-// Every screen but the login loads its code when first opened, keeping the first screen small.
-const DashboardScreen = lazyScreen(() =>
-  import('./dashboard_screen').then((m) => m.DashboardScreen),
+// Every screen but the login loads its code when first opened (or fetched ahead on idle),
+// keeping the first screen small; each waits in the colours of the screen it leads to.
+const DashboardScreen = lazyScreen(
+  () => import('./dashboard_screen').then((m) => m.DashboardScreen),
+  DARK_BLUE,
 );
 const RegisterScreen = lazyScreen(() => import('./register_screen').then((m) => m.RegisterScreen));
-const NewsListScreen = lazyScreen(() => import('./news_list_screen').then((m) => m.NewsListScreen));
+const NewsListScreen = lazyScreen(
+  () => import('./news_list_screen').then((m) => m.NewsListScreen),
+  {
+    background: 'var(--surface-grey)',
+    spinner: 'var(--brand-primary)',
+  },
+);
+
+const preloaders: Record<AppScreen, () => void> = {
+  login: () => {},
+  dashboard: DashboardScreen.preload,
+  register: RegisterScreen.preload,
+  newsList: NewsListScreen.preload,
+};
 
 /** The app's screens; only the app root imports this (screens get it through `useRoutes`). */
 export const appRoutes: AppRoutes = {
@@ -15,4 +30,7 @@ export const appRoutes: AppRoutes = {
   dashboard: () => <DashboardScreen />,
   register: () => <RegisterScreen />,
   newsList: () => <NewsListScreen />,
+  prefetch: (screens) => {
+    for (const screen of screens) preloaders[screen]();
+  },
 };

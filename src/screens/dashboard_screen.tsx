@@ -12,26 +12,30 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Icon } from '../ui/icon';
-import { lazyScreen } from '../ui/lazy_screen';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
+import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { Tabs } from '../ui/tabs';
 import { useObservable } from '../ui/use_observable';
 import { SnowflakeBackground } from '../widgets/snowflake_background';
 import { useAuthService } from './auth_scope';
-import { _DashboardScreenState } from './dashboard_state';
-import { useRoutes, type Routes } from './routes';
+import { _DashboardScreenState, type ListKind } from './dashboard_state';
+import { DARK_BLUE, lazyScreen } from './lazy_screens';
+import { usePrefetch, usePreload, useRoutes, type Routes } from './routes';
 import './dashboard_screen.css';
 
-const TransaksiDetailScreen = lazyScreen(() =>
-  import('./transaksi_detail_screen').then((m) => m.TransaksiDetailScreen),
+const TransaksiDetailScreen = lazyScreen(
+  () => import('./transaksi_detail_screen').then((m) => m.TransaksiDetailScreen),
+  DARK_BLUE,
 );
-const DepositoTransaksiDetailScreen = lazyScreen(() =>
-  import('./deposito_transaksi_detail_screen').then((m) => m.DepositoTransaksiDetailScreen),
+const DepositoTransaksiDetailScreen = lazyScreen(
+  () => import('./deposito_transaksi_detail_screen').then((m) => m.DepositoTransaksiDetailScreen),
+  DARK_BLUE,
 );
-const KreditTransaksiDetailScreen = lazyScreen(() =>
-  import('./kredit_transaksi_detail_screen').then((m) => m.KreditTransaksiDetailScreen),
+const KreditTransaksiDetailScreen = lazyScreen(
+  () => import('./kredit_transaksi_detail_screen').then((m) => m.KreditTransaksiDetailScreen),
+  DARK_BLUE,
 );
 
 /** The histories open only from here, so they are made here (see `AppRoutes`). */
@@ -41,10 +45,20 @@ const historyRoutes: Pick<Routes, 'tabunganHistory' | 'depositoHistory' | 'kredi
   kreditHistory: (args) => <KreditTransaksiDetailScreen {...args} />,
 };
 
+/** The screens the dashboard opens, fetched ahead once it is idle. */
+const NEXT_APP = ['newsList'] as const;
+const NEXT_HERE = [
+  TransaksiDetailScreen,
+  DepositoTransaksiDetailScreen,
+  KreditTransaksiDetailScreen,
+];
+
 export function DashboardScreen() {
   const auth = useAuthService();
   const nav = useNavigator();
   const routes = { ...useRoutes(), ...historyRoutes };
+  usePrefetch(NEXT_APP);
+  usePreload(NEXT_HERE);
   const state = useScreenState(() => new _DashboardScreenState({ auth, nav, routes }));
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);
@@ -141,11 +155,46 @@ function _buildRekeningSection(state: _DashboardScreenState): ReactNode {
   );
 }
 
-function page(loading: boolean, empty: string, cards: ReactNode[]): ReactNode {
+/** One tab's page; a pull on it loads its list again. */
+function page(
+  state: _DashboardScreenState,
+  kind: ListKind,
+  loading: boolean,
+  empty: string,
+  cards: ReactNode[],
+): ReactNode {
+  return (
+    <PullToRefresh onRefresh={() => state.reload(kind)} label="Memuat ulang rekening">
+      <div className="rekening__page">{pageContent(state, kind, loading, empty, cards)}</div>
+    </PullToRefresh>
+  );
+}
+
+function pageContent(
+  state: _DashboardScreenState,
+  kind: ListKind,
+  loading: boolean,
+  empty: string,
+  cards: ReactNode[],
+): ReactNode {
   if (loading)
     return (
       <div className="centered rekening__state">
         <CircularProgress />
+      </div>
+    );
+  // An empty list that never arrived is not "no accounts".
+  if (state.loadFailed(kind))
+    return (
+      <div className="centered rekening__state rekening__state--error">
+        <p role="alert">Gagal memuat data. Periksa koneksi Anda.</p>
+        <button
+          type="button"
+          className="filled-button rekening__retry"
+          onClick={() => void state.reload(kind)}
+        >
+          Coba Lagi
+        </button>
       </div>
     );
   if (cards.length === 0) return <p className="centered rekening__state">{empty}</p>;
@@ -154,6 +203,8 @@ function page(loading: boolean, empty: string, cards: ReactNode[]): ReactNode {
 
 function _buildTabunganContent(state: _DashboardScreenState): ReactNode {
   return page(
+    state,
+    'tabungan',
     state._isLoadingTabungan,
     'Tidak ada data tabungan',
     state._tabunganList.map((t, i) => (
@@ -172,6 +223,8 @@ function _buildTabunganContent(state: _DashboardScreenState): ReactNode {
 
 function _buildDepositoContent(state: _DashboardScreenState): ReactNode {
   return page(
+    state,
+    'deposito',
     state._isLoadingDeposito,
     'Tidak ada data deposito',
     state._depositoList.map((d, i) => (
@@ -189,6 +242,8 @@ function _buildDepositoContent(state: _DashboardScreenState): ReactNode {
 
 function _buildPinjamanContent(state: _DashboardScreenState): ReactNode {
   return page(
+    state,
+    'kredit',
     state._isLoadingKredit,
     'Tidak ada data pinjaman',
     state._kreditList.map((k, i) => (

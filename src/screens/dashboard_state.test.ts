@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserModel } from '../models/user_model';
-import { RecordingDialogs, RecordingNavigator } from '../ui/fixtures/recorders';
+import { RecordingDialogs, RecordingMessages, RecordingNavigator } from '../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../ui/fixtures/screen_state';
 import { ApiException } from '../utils/failure';
 import { _DashboardScreenState, type DashboardApi, type DashboardAuth } from './dashboard_state';
@@ -43,6 +43,7 @@ const person = (name: string, nasabahId: string) =>
 
 class FakeAuth implements DashboardAuth {
   user: UserModel | null = person('Siti Rahmawati', '0012002');
+  errorMessage: string | null = null;
   nasabahIds = ['0012002', '0012003'];
   currentNasabahId: string | null = '0012002';
   get hasMultipleNasabahIds() {
@@ -58,13 +59,35 @@ class FakeAuth implements DashboardAuth {
 const tick = () => new Promise((r) => setTimeout(r, 0));
 const savings = (no: string) => ({ noRekening: no, saldoAkhir: 1000, deskripsiProduk: 'Tabungan' });
 
+/** A connection that the test brings back by hand. */
+class FakeConnection {
+  private readonly listeners = new Set<() => void>();
+  onReconnect(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  reconnect() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
 function setup() {
   const { api, calls, pending } = fakeApi();
   const auth = new FakeAuth();
   const nav = new RecordingNavigator();
   const dialogs = new RecordingDialogs();
-  const state = new _DashboardScreenState({ auth, nav, routes: textRoutes, api, dialogs });
-  return { state, auth, nav, dialogs, calls, pending };
+  const messages = new RecordingMessages();
+  const connection = new FakeConnection();
+  const state = new _DashboardScreenState({
+    auth,
+    nav,
+    routes: textRoutes,
+    api,
+    dialogs,
+    messages,
+    connectivity: connection,
+  });
+  return { state, auth, nav, dialogs, messages, connection, calls, pending };
 }
 
 afterEach(disposeStarted);
@@ -129,6 +152,45 @@ describe('_DashboardScreenState loads', () => {
     expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
   });
 
+  it('says "could not load" only while a list has never arrived and its newest load failed', async () => {
+    const t = await started();
+    t.pending.tabungan[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    t.pending.deposito[0].resolve({ success: false, error: 'Gagal' });
+    t.pending.kredit[0].resolve({ success: true, data: [] });
+    await tick();
+    expect((['tabungan', 'deposito', 'kredit'] as const).map((k) => t.state.loadFailed(k))).toEqual(
+      [true, true, false],
+    );
+
+    // "Coba Lagi" loads that list alone; once it arrived, a later failure says nothing new.
+    void t.state.reload('tabungan');
+    expect([t.pending.tabungan.length, t.pending.deposito.length]).toEqual([2, 1]);
+    expect(t.state.loadFailed('tabungan')).toBe(true);
+    t.pending.tabungan[1].resolve({ success: true, data: [savings('A')] });
+    await tick();
+    expect(t.state.loadFailed('tabungan')).toBe(false);
+    void t.state.reload('tabungan');
+    t.pending.tabungan[2].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    await tick();
+    expect(t.state.loadFailed('tabungan')).toBe(false);
+    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
+  });
+
+  it('when the connection returns, loads again once just the lists whose newest load failed', async () => {
+    const t = await started();
+    t.pending.tabungan[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    t.pending.deposito[0].resolve({ success: true, data: [] });
+    t.pending.kredit[0].resolve({ success: false });
+    await tick();
+    t.connection.reconnect();
+    expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
+      [2, 1, 2],
+    );
+    t.state.disposeNow();
+    t.connection.reconnect();
+    expect(t.pending.tabungan).toHaveLength(2);
+  });
+
   it('drops the reply of an older load of the same kind', async () => {
     const t = await started();
     void t.state._loadKredit();
@@ -183,6 +245,27 @@ describe('_DashboardScreenState customer number and logout', () => {
     expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
       [2, 2, 2],
     );
+  });
+
+  it("a failed switch shows the auth state's message in red for 4 seconds; a good one shows nothing", async () => {
+    const t = await started();
+    t.auth.switchNasabahId.mockImplementationOnce(async () => {
+      t.auth.errorMessage = 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.';
+    });
+    await t.state._switchNasabah('0012003');
+    expect(t.messages.shown).toEqual([
+      {
+        message: 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.',
+        kind: 'error',
+        durationMs: 4000,
+      },
+    ]);
+    t.auth.switchNasabahId.mockImplementationOnce(async () => {
+      t.auth.errorMessage = null;
+      t.auth.currentNasabahId = '0012003';
+    });
+    await t.state._switchNasabah('0012003');
+    expect(t.messages.shown).toHaveLength(1);
   });
 
   it('does not reload when the screen closed during the switch', async () => {

@@ -5,8 +5,10 @@ import { decodeList, isSuccess } from '../models/reply';
 import { TabunganModel } from '../models/tabungan_model';
 import { ApiService } from '../services/api_service';
 import type { AuthService } from '../services/auth_service';
+import { connectivity, type Reconnects } from '../services/connectivity_service';
 import { modalDialogs, type Dialogs } from '../ui/dialogs';
 import { afterFirstFrame } from '../ui/frame';
+import { snackBarMessages, type Messages } from '../ui/messages';
 import type { NavigatorApi } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 import { TabController } from '../ui/tabs';
@@ -24,6 +26,7 @@ export type ListKind = 'tabungan' | 'deposito' | 'kredit';
 export type DashboardAuth = Pick<
   AuthService,
   | 'user'
+  | 'errorMessage'
   | 'currentNasabahId'
   | 'nasabahIds'
   | 'hasMultipleNasabahIds'
@@ -46,6 +49,9 @@ export type DashboardOptions = {
   >;
   api?: DashboardApi;
   dialogs?: Dialogs;
+  messages?: Messages;
+  /** Tells when the connection returns, so that lists that failed load again. */
+  connectivity?: Reconnects;
 };
 
 export class _DashboardScreenState extends ScreenState {
@@ -63,10 +69,24 @@ export class _DashboardScreenState extends ScreenState {
   private readonly nav: DashboardOptions['nav'];
   private readonly routes: DashboardOptions['routes'];
   private readonly dialogs: Dialogs;
+  private readonly messages: Messages;
+  private readonly connectivity: Reconnects;
   /** The newest load of each kind; replies of older ones are dropped. */
   private readonly latestLoad: Record<ListKind, number> = { tabungan: 0, deposito: 0, kredit: 0 };
   private readonly requests = new AbortController();
   private cancelFirstLoads: (() => void) | null = null;
+  private stopReconnects: (() => void) | null = null;
+  /** Whether a list of the kind has ever arrived, and whether its newest load failed. */
+  private readonly loaded: Record<ListKind, boolean> = {
+    tabungan: false,
+    deposito: false,
+    kredit: false,
+  };
+  private readonly failed: Record<ListKind, boolean> = {
+    tabungan: false,
+    deposito: false,
+    kredit: false,
+  };
 
   constructor(options: DashboardOptions) {
     super();
@@ -74,6 +94,8 @@ export class _DashboardScreenState extends ScreenState {
     this.nav = options.nav;
     this.routes = options.routes;
     this.dialogs = options.dialogs ?? modalDialogs;
+    this.messages = options.messages ?? snackBarMessages;
+    this.connectivity = options.connectivity ?? connectivity;
     this._apiService = options.api ?? new ApiService({ signal: this.requests.signal });
   }
 
@@ -83,10 +105,12 @@ export class _DashboardScreenState extends ScreenState {
       void this.auth.loadProfile();
       this._loadAll();
     });
+    this.stopReconnects = this.connectivity.onReconnect(() => this.reloadFailed());
   }
 
   protected override onDispose(): void {
     this.cancelFirstLoads?.();
+    this.stopReconnects?.();
     this.requests.abort();
   }
 
@@ -94,6 +118,25 @@ export class _DashboardScreenState extends ScreenState {
     void this._loadTabungan();
     void this._loadDeposito();
     void this._loadKredit();
+  }
+
+  /** True when the kind's list never arrived and its newest load failed: "could not load". */
+  loadFailed(kind: ListKind): boolean {
+    return !this.loaded[kind] && this.failed[kind];
+  }
+
+  /** Loads the kind's list again ("Coba Lagi", a pull on its page). */
+  reload(kind: ListKind): Promise<void> {
+    if (kind === 'tabungan') return this._loadTabungan();
+    if (kind === 'deposito') return this._loadDeposito();
+    return this._loadKredit();
+  }
+
+  /** Once the connection is back, every list whose newest load failed is asked for again. */
+  private reloadFailed(): void {
+    if (!this.mounted) return;
+    for (const kind of ['tabungan', 'deposito', 'kredit'] as const)
+      if (this.failed[kind]) void this.reload(kind);
   }
 
   _loadTabungan(): Promise<void> {
@@ -126,7 +169,7 @@ export class _DashboardScreenState extends ScreenState {
     );
   }
 
-  /** Every failure only ends the loading state; the list shown before stays. */
+  /** A failure keeps the list shown before; with none shown yet the page says it failed. */
   private async loadList<T>(
     kind: ListKind,
     request: () => Promise<JsonMap>,
@@ -145,7 +188,11 @@ export class _DashboardScreenState extends ScreenState {
     }
     if (!this.mounted || load !== this.latestLoad[kind]) return;
     this.setState(() => {
-      if (records !== null) setList(records);
+      if (records !== null) {
+        setList(records);
+        this.loaded[kind] = true;
+      }
+      this.failed[kind] = records === null;
       setLoading(false);
     });
   }
@@ -195,12 +242,15 @@ export class _DashboardScreenState extends ScreenState {
     if (id === this.auth.currentNasabahId || !this.mounted) return;
     const progress = this.dialogs.showProgress('Mengganti Nasabah ID');
     try {
-      // Never fails; a failed switch keeps the previous number, and the lists reload all the same.
+      // Never throws; a failed switch keeps the previous number and leaves its message.
       await this.auth.switchNasabahId(id);
     } finally {
       progress.close();
     }
-    if (this.mounted) this._loadAll();
+    if (!this.mounted) return;
+    const message = this.auth.errorMessage;
+    if (message !== null) this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
+    this._loadAll();
   }
 
   // --- logout ---

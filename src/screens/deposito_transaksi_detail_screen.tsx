@@ -8,6 +8,7 @@ import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
+  HeaderAmount,
   HistoryLayout,
   InfoBox,
   TransactionRow,
@@ -64,7 +65,9 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
             number={state.headerNumber(info?.noRekening) ?? '-'}
             onCopy={() => state.copyHeaderNumber(info?.noRekening)}
           />
-          <p className="history__amount">{formatRupiah(info?.jmlDeposito ?? 0)}</p>
+          <p className="history__amount">
+            <HeaderAmount lookup={state.lookup} text={() => formatRupiah(info?.jmlDeposito ?? 0)} />
+          </p>
           <p className="history__amount-label">Jumlah Deposito</p>
           <InfoBox
             rows={[

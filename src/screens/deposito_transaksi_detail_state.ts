@@ -3,7 +3,6 @@ import type { JsonMap } from '../models/json';
 import { TransaksiDepositoModel } from '../models/transaksi_deposito_model';
 import { ApiService } from '../services/api_service';
 import { formatDateLong, formatRupiahDecimal } from '../utils/format';
-import { log } from '../utils/log';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
 export type DepositoHistoryApi = Pick<ApiService, 'getDepositoList' | 'getDepositoTransaksiList'>;
@@ -27,10 +26,10 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
   async _loadDepositoInfo(): Promise<void> {
     const number = this.noRekening;
     if (number === null || number === '') {
-      log(`${this.screenName}: no account number, deposit lookup skipped`);
+      this.skipLookup('deposit');
       return;
     }
-    const found = await this.findAccount(
+    await this.findAccount(
       'deposit',
       () => this._apiService.getDepositoList(),
       DepositoModel.fromJson,
@@ -45,8 +44,8 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
           aro: 0,
           deskripsiProduk: 'Deposito',
         }),
+      (found) => (this._depositoInfo = found),
     );
-    if (found && this.mounted) this.setState(() => (this._depositoInfo = found));
   }
 
   protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {

@@ -11,7 +11,7 @@ import { DraggableSheet, SheetFill } from '../ui/draggable_sheet';
 import { afterFirstFrame } from '../ui/frame';
 import { Icon } from '../ui/icon';
 import { CircularProgress } from '../ui/progress';
-import type { _HistoryScreenState } from './history_state';
+import type { _HistoryScreenState, LookupState } from './history_state';
 import { MonthSummaryLine, StatementButton } from './statement_panel';
 import type { StatementSource } from './statement_state';
 import './history_screen_parts.css';
@@ -47,7 +47,21 @@ export function AccountNumberRow({ number, onCopy }: { number: string; onCopy: (
   );
 }
 
-export function InfoBox({ rows }: { rows: [label: string, value: string][] }) {
+/**
+ * A header amount: shown only once the account lookup has succeeded. Until then a shimmer,
+ * and "Rp –" once it has failed, so that an unknown balance never reads as zero.
+ */
+export function HeaderAmount({ lookup, text }: { lookup: LookupState; text: () => string }) {
+  if (lookup === 'done') return text();
+  if (lookup === 'failed') return 'Rp –';
+  return (
+    <span className="history__shimmer">
+      <span className="visually-hidden">Memuat</span>
+    </span>
+  );
+}
+
+export function InfoBox({ rows }: { rows: [label: string, value: ReactNode][] }) {
   return (
     <dl className="history__info">
       {rows.map(([label, value]) => (
@@ -110,7 +124,7 @@ function ContentArea<T, S extends _HistoryScreenState<T>>({
     );
   if (state._error !== null)
     return (
-      <SheetFill className="history-content__state">
+      <SheetFill className="history-content__state history-content__state--error">
         <Icon path={mdiAlertCircleOutline} size={iconSize} color="#9e9e9e" />
         <p
           className={`history-content__error${errorLines ? ' history-content__error--clamped' : ''}`}

@@ -288,17 +288,51 @@ describe('account lookups for the header', () => {
     });
   });
 
+  it.each(KINDS)(
+    '$kind: the header amounts are unknown until the lookup succeeds, and a failed one is asked again when the connection returns',
+    async ({ make }) => {
+      let reconnect = () => {};
+      const connectivity = {
+        onReconnect: (listener: () => void) => {
+          reconnect = listener;
+          return () => (reconnect = () => {});
+        },
+      };
+      const fake = fakeApi();
+      const { state } = make({ nasabahId: '1', noRekening: 'R1', api: fake.api, connectivity });
+      startState(state);
+      expect(state.lookup).toBe('loading');
+      fake.lists[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+      fake.history[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+      await tick();
+      expect(state.lookup).toBe('failed');
+      expect(state._error).not.toBeNull();
+
+      reconnect();
+      expect(state.lookup).toBe('loading');
+      expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
+      fake.lists[1].resolve({ success: true, data: [] });
+      fake.history[1].resolve({ success: true, data: [] });
+      await tick();
+      // An empty list is a success: the fall-backs apply.
+      expect([state.lookup, state._error]).toEqual(['done', null]);
+      reconnect();
+      expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
+    },
+  );
+
   it.each(KINDS)('$kind: a failed or unsuccessful list changes nothing', async ({ make }) => {
     for (const outcome of [
       { success: false },
       { success: true, data: null },
       new ApiException('x'),
     ]) {
-      const { info, lists } = setup(make, 'R1');
+      const { state, info, lists } = setup(make, 'R1');
       if (outcome instanceof Error) lists[0].reject(outcome);
       else lists[0].resolve(outcome);
       await tick();
       expect(info()).toBeNull();
+      expect(state.lookup).toBe('failed');
     }
   });
 });

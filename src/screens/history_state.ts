@@ -3,6 +3,7 @@
 import { textOf, type JsonMap } from '../models/json';
 import { decodeList, isSuccess, readText } from '../models/reply';
 import { writeText } from '../platform/clipboard';
+import { connectivity, type Reconnects } from '../services/connectivity_service';
 import { snackBarMessages, type Messages } from '../ui/messages';
 import { ScreenState } from '../ui/screen_state';
 import { failureText } from '../utils/failure';
@@ -18,10 +19,16 @@ export type HistoryOptions<Api> = HistoryArgs & {
   now?: () => Date;
   copy?: (text: string) => Promise<void>;
   messages?: Messages;
+  /** Tells when the connection returns, so that what failed to load loads again. */
+  connectivity?: Reconnects;
 };
+
+/** Where the header's account lookup stands: its amounts are shown only once it is `done`. */
+export type LookupState = 'loading' | 'failed' | 'done';
 
 export abstract class _HistoryScreenState<T> extends ScreenState {
   _transaksiList: T[] = [];
+  lookup: LookupState = 'loading';
   _isLoading = true;
   _error: string | null = null;
   _selectedMonth: Date;
@@ -31,6 +38,8 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
   protected readonly now: () => Date;
   private readonly copy: (text: string) => Promise<void>;
   private readonly messages: Messages;
+  private readonly connectivity: Reconnects;
+  private stopReconnects: (() => void) | null = null;
   /** Numbers the transaction loads, so that only the newest one's reply is applied. */
   private latestLoad = 0;
   private readonly requests = new AbortController();
@@ -40,24 +49,42 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
   protected abstract readonly fallbackError: string;
 
   /**
-   * The header's record: this screen's account from the kind's list, else `otherwise(list)`.
-   * Nothing (undefined) when the list cannot be had; the user is never told.
+   * Finds the header's record: this screen's account from the kind's list, else
+   * `otherwise(list)`, and hands it to `apply`. A list that cannot be had leaves the header's
+   * amounts unknown (`lookup` failed), never zero; the user is not told otherwise.
    */
   protected async findAccount<R extends { noRekening: string }>(
     what: string,
     fetchList: () => Promise<JsonMap>,
     decode: (json: JsonMap) => R,
     otherwise: (list: R[]) => R | undefined,
-  ): Promise<R | undefined> {
+    apply: (found: R) => void,
+  ): Promise<void> {
+    if (this.lookup !== 'loading') this.setState(() => (this.lookup = 'loading'));
+    let found: R | undefined;
+    let ok = false;
     try {
       const reply = await fetchList();
-      if (!this.mounted || !isSuccess(reply)) return undefined;
-      const list = decodeList(reply.data, decode);
-      return list.find((a) => a.noRekening === this.noRekening) ?? otherwise(list);
+      if (!this.mounted) return;
+      if (isSuccess(reply)) {
+        const list = decodeList(reply.data, decode);
+        found = list.find((a) => a.noRekening === this.noRekening) ?? otherwise(list);
+        ok = true;
+      } else log(`${this.screenName}: ${what} lookup unsuccessful`);
     } catch (error) {
       log(`${this.screenName}: ${what} lookup failed: ${failureText(error)}`);
-      return undefined;
     }
+    if (!this.mounted) return;
+    this.setState(() => {
+      if (found) apply(found);
+      this.lookup = ok ? 'done' : 'failed';
+    });
+  }
+
+  /** No lookup for this screen: the header shows its fall-backs. */
+  protected skipLookup(what: string): void {
+    log(`${this.screenName}: no account number, ${what} lookup skipped`);
+    this.setState(() => (this.lookup = 'done'));
   }
 
   constructor(options: HistoryOptions<unknown>) {
@@ -67,6 +94,7 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     this.now = options.now ?? (() => new Date());
     this.copy = options.copy ?? writeText;
     this.messages = options.messages ?? snackBarMessages;
+    this.connectivity = options.connectivity ?? connectivity;
     this._selectedMonth = this.now();
   }
 
@@ -83,9 +111,15 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     log(`${this.screenName}: nasabahId ${this.nasabahId}, noRekening ${this.noRekening}`);
     void this._loadInfo();
     void this._loadTransaksi();
+    this.stopReconnects = this.connectivity.onReconnect(() => {
+      if (!this.mounted) return;
+      if (this.lookup === 'failed') void this._loadInfo();
+      if (this._error !== null) void this._loadTransaksi();
+    });
   }
 
   protected override onDispose(): void {
+    this.stopReconnects?.();
     this.requests.abort();
   }
 

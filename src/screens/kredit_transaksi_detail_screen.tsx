@@ -8,6 +8,7 @@ import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
+  HeaderAmount,
   HistoryLayout,
   InfoBox,
   TransactionRow,
@@ -70,14 +71,31 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
             number={state.headerNumber(info?.noRekening) ?? '-'}
             onCopy={() => state.copyHeaderNumber(info?.noRekening)}
           />
-          <p className="history__amount">{formatRupiah(info?.pokokSaldoAkhir ?? 0)}</p>
+          <p className="history__amount">
+            <HeaderAmount
+              lookup={state.lookup}
+              text={() => formatRupiah(info?.pokokSaldoAkhir ?? 0)}
+            />
+          </p>
           <p className="history__amount-label">Sisa Pinjaman</p>
           <InfoBox
             rows={[
-              ['Jumlah Pinjaman', formatRupiah(info?.jmlPinjaman ?? 0)],
+              [
+                'Jumlah Pinjaman',
+                <HeaderAmount
+                  lookup={state.lookup}
+                  text={() => formatRupiah(info?.jmlPinjaman ?? 0)}
+                />,
+              ],
               ['Tanggal Realisasi', info ? state._formatDate(info.tglRealisasi) : '-'],
               ['Tanggal Jatuh Tempo', info ? state._formatDate(info.tglJatuhTempo) : '-'],
-              ['Saldo Angsuran', state._formatCurrencyWithDecimal(info?.saldoAkhirTabungan ?? 0)],
+              [
+                'Saldo Angsuran',
+                <HeaderAmount
+                  lookup={state.lookup}
+                  text={() => state._formatCurrencyWithDecimal(info?.saldoAkhirTabungan ?? 0)}
+                />,
+              ],
             ]}
           />
         </>

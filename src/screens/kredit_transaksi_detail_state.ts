@@ -26,16 +26,16 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
   /** Finds this loan for the header; an empty number is looked up too, else the first loan. */
   async _loadKreditInfo(): Promise<void> {
     if (this.noRekening === null) {
-      log(`${this.screenName}: no account number, loan lookup skipped`);
+      this.skipLookup('loan');
       return;
     }
-    const found = await this.findAccount(
+    await this.findAccount(
       'loan',
       () => this._apiService.getKreditList(),
       KreditModel.fromJson,
       (list) => list[0],
+      (found) => (this._kreditInfo = found),
     );
-    if (found && this.mounted) this.setState(() => (this._kreditInfo = found));
   }
 
   protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {

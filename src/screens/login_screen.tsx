@@ -1,5 +1,5 @@
 import { mdiCardAccountDetails, mdiLock } from '@mdi/js';
-import logo from '../assets/log_tarvo.png';
+import { useRef } from 'react';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
 import { useScreenState } from '../ui/screen_state';
@@ -7,8 +7,9 @@ import { TextField } from '../ui/text_field';
 import { useObservable } from '../ui/use_observable';
 import { useAuthService } from './auth_scope';
 import { _LoginScreenState } from './login_state';
-import { useRoutes } from './routes';
+import { usePrefetch, useRoutes } from './routes';
 import './login_screen.css';
+import { Logo } from '../widgets/logo';
 
 function LoginButton({ state }: { state: _LoginScreenState }) {
   // Only the button follows the auth state; the rest of the screen does not redraw with it.
@@ -33,16 +34,21 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
   );
 }
 
+/** Where a person goes from here. */
+const NEXT = ['dashboard', 'register'] as const;
+
 export function LoginScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
+  usePrefetch(NEXT);
   const auth = useAuthService();
   const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes }));
+  const passwordField = useRef<HTMLInputElement>(null);
   return (
     <main className="login">
       <div className="login__scroll safe-area">
         <div className="login__inner">
-          <img className="login__logo" src={logo} alt="Logo Tarvo" />
+          <Logo className="login__logo" size={120} alt="Logo Tarvo" eager />
           <h1 className="login__title">Tarvo Mobile Banking</h1>
           <p className="login__subtitle">Masuk ke akun Anda</p>
           <form className="login__card" noValidate onSubmit={(e) => e.preventDefault()}>
@@ -56,6 +62,8 @@ export function LoginScreen() {
               maxLength={16}
               inputMode="numeric"
               autoComplete="username"
+              enterKeyHint="next"
+              onEnter={() => passwordField.current?.focus()}
               error={state.errors.nik}
             />
             <TextField
@@ -67,6 +75,8 @@ export function LoginScreen() {
               obscure={state._obscurePassword}
               onToggleObscure={() => state.toggleObscure()}
               autoComplete="current-password"
+              enterKeyHint="go"
+              inputRef={passwordField}
               error={state.errors.password}
             />
             <LoginButton state={state} />

@@ -1,5 +1,4 @@
 import { mdiArrowLeft, mdiCheckDecagram } from '@mdi/js';
-import logo from '../assets/log_tarvo.png';
 import type { NewsModel } from '../models/news_model';
 import { ErrorState } from '../ui/error_state';
 import { Icon } from '../ui/icon';
@@ -9,6 +8,7 @@ import { CircularProgress } from '../ui/progress';
 import { useScreenState } from '../ui/screen_state';
 import { _NewsDetailScreenState } from './news_detail_state';
 import './news_detail_screen.css';
+import { Logo } from '../widgets/logo';
 
 export function NewsDetailScreen({ newsId }: { newsId: number }) {
   const nav = useNavigator();
@@ -54,7 +54,7 @@ function _buildNewsDetail(state: _NewsDetailScreenState, news: NewsModel) {
           className="news-detail__image"
           fallback={
             <div className="news-detail__fallback" data-fallback="logo">
-              <img src={logo} alt="" className="news-detail__fallback-logo" draggable={false} />
+              <Logo className="news-detail__fallback-logo" size={170} sizes="40vw" eager />
             </div>
           }
         />
@@ -71,7 +71,7 @@ function _buildNewsDetail(state: _NewsDetailScreenState, news: NewsModel) {
       <article className="news-detail__sheet">
         <div className="news-detail__source">
           <span className="news-detail__chip">
-            <img src={logo} alt="" className="news-detail__chip-logo" />
+            <Logo className="news-detail__chip-logo" size={22} />
             BPR Kalvara
           </span>
           <span role="img" aria-label="Terverifikasi" className="news-detail__badge">

@@ -1,6 +1,7 @@
 import { NewsModel } from '../models/news_model';
 import { decodeRecord, isSuccess, replyErrorText } from '../models/reply';
 import { ApiService } from '../services/api_service';
+import { connectivity, type Reconnects } from '../services/connectivity_service';
 import { ScreenState } from '../ui/screen_state';
 import { failureText } from '../utils/failure';
 import { formatRelativeNewsDate } from '../utils/news_date';
@@ -19,18 +20,32 @@ export class _NewsDetailScreenState extends ScreenState {
 
   readonly newsId: number;
 
-  constructor(options: { newsId: number; api?: NewsDetailApi; now?: () => number }) {
+  private readonly connectivity: Reconnects;
+  private stopReconnects: (() => void) | null = null;
+
+  constructor(options: {
+    newsId: number;
+    api?: NewsDetailApi;
+    now?: () => number;
+    /** Tells when the connection returns, so that a failed article loads again. */
+    connectivity?: Reconnects;
+  }) {
     super();
     this.newsId = options.newsId;
+    this.connectivity = options.connectivity ?? connectivity;
     this._apiService = options.api ?? new ApiService({ signal: this._abort.signal });
     this._now = options.now ?? Date.now;
   }
 
   protected override onStart(): void {
     void this._loadNewsDetail();
+    this.stopReconnects = this.connectivity.onReconnect(() => {
+      if (this.mounted && this._error !== null) void this._loadNewsDetail();
+    });
   }
 
   protected override onDispose(): void {
+    this.stopReconnects?.();
     this._abort.abort();
   }
 

@@ -1,10 +1,8 @@
 import { mdiAccount, mdiNewspaperVariantOutline } from '@mdi/js';
-import logo from '../assets/log_tarvo.png';
 import type { NewsModel } from '../models/news_model';
 import { AppBar } from '../ui/app_bar';
 import { ErrorState } from '../ui/error_state';
 import { Icon } from '../ui/icon';
-import { lazyScreen } from '../ui/lazy_screen';
 import { useNavigator } from '../ui/navigator';
 import { NetworkImage } from '../ui/network_image';
 import { CircularProgress } from '../ui/progress';
@@ -12,11 +10,14 @@ import { PullToRefresh } from '../ui/pull_to_refresh';
 import { useScreenState } from '../ui/screen_state';
 import { VirtualList } from '../ui/virtual_list';
 import { _NewsListScreenState } from './news_list_state';
-import type { Routes } from './routes';
+import { Logo } from '../widgets/logo';
+import { lazyScreen } from './lazy_screens';
+import { usePreload, type Routes } from './routes';
 import './news_list_screen.css';
 
-const NewsDetailScreen = lazyScreen(() =>
-  import('./news_detail_screen').then((m) => m.NewsDetailScreen),
+const NewsDetailScreen = lazyScreen(
+  () => import('./news_detail_screen').then((m) => m.NewsDetailScreen),
+  { background: '#121417', spinner: '#fff' },
 );
 
 /** An article opens only from this list, so its route is made here (see `AppRoutes`). */
@@ -27,8 +28,12 @@ const newsRoutes: Pick<Routes, 'newsDetail'> = {
 // One card row: a 100 px picture, 12 px padding above and below, 12 px gap to the next card.
 const CARD_EXTENT = 136;
 
+/** The article's code, fetched ahead once the list is idle. */
+const NEXT_HERE = [NewsDetailScreen];
+
 export function NewsListScreen() {
   const nav = useNavigator();
+  usePreload(NEXT_HERE);
   const state = useScreenState(() => new _NewsListScreenState());
   const open = (news: NewsModel) => nav.push(newsRoutes.newsDetail(news.id));
 
@@ -77,7 +82,7 @@ function _buildNewsList(state: _NewsListScreenState, open: (news: NewsModel) => 
 
 const logoSquare = (
   <span className="news-card__logo-box" data-fallback="logo">
-    <img src={logo} alt="" className="news-card__logo" draggable={false} />
+    <Logo className="news-card__logo" size={64} />
   </span>
 );
 

@@ -3,6 +3,7 @@ import { isJsonObject, type JsonMap } from '../models/json';
 import { NewsModel } from '../models/news_model';
 import { decodeList, isSuccess, replyErrorText } from '../models/reply';
 import { ApiService } from '../services/api_service';
+import { connectivity, type Reconnects } from '../services/connectivity_service';
 import { ScreenState } from '../ui/screen_state';
 import { ScrollController } from '../ui/scroll_controller';
 import { failureText } from '../utils/failure';
@@ -45,19 +46,28 @@ export class _NewsListScreenState extends ScreenState {
   private _generation = 0;
   private readonly _abort = new AbortController();
 
-  constructor(options: { api?: NewsListApi } = {}) {
+  private readonly connectivity: Reconnects;
+  private stopReconnects: (() => void) | null = null;
+
+  /** `connectivity` tells when the connection returns, so that a failed list loads again. */
+  constructor(options: { api?: NewsListApi; connectivity?: Reconnects } = {}) {
     super();
+    this.connectivity = options.connectivity ?? connectivity;
     this._apiService = options.api ?? new ApiService({ signal: this._abort.signal });
   }
 
   protected override onStart(): void {
     this._scrollController.addListener(this._onScroll);
     void this._loadNews();
+    this.stopReconnects = this.connectivity.onReconnect(() => {
+      if (this.mounted && this._error !== null) void this._loadNews();
+    });
   }
 
   protected override onDispose(): void {
     this._scrollController.removeListener(this._onScroll);
     this._scrollController.dispose();
+    this.stopReconnects?.();
     this._abort.abort();
   }
 

@@ -1,4 +1,5 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { whenIdle } from '../ui/idle';
 
 /** What a history screen is opened with. */
 export type HistoryArgs = {
@@ -28,7 +29,12 @@ export interface Routes {
  * only one lazily loaded screen opens (a history, an article) is made in that screen's module,
  * so its code and preload list stay out of the first download.
  */
-export type AppRoutes = Pick<Routes, 'login' | 'dashboard' | 'register' | 'newsList'>;
+export type AppRoutes = Pick<Routes, AppScreen> & {
+  /** Fetches these screens' code in the background, so their first opening does not wait. */
+  prefetch(screens: readonly AppScreen[]): void;
+};
+
+export type AppScreen = 'login' | 'dashboard' | 'register' | 'newsList';
 
 const RoutesContext = createContext<AppRoutes | null>(null);
 
@@ -40,4 +46,15 @@ export function useRoutes(): AppRoutes {
   const routes = useContext(RoutesContext);
   if (!routes) throw new Error('useRoutes outside <RoutesScope>');
   return routes;
+}
+
+/** Once the calling screen is idle, fetches the code of the app's screens it leads to. */
+export function usePrefetch(screens: readonly AppScreen[]): void {
+  const routes = useRoutes();
+  useEffect(() => whenIdle(() => routes.prefetch(screens)), [routes, screens]);
+}
+
+/** Once the calling screen is idle, fetches the code of screens made in its own module. */
+export function usePreload(screens: readonly { preload(): void }[]): void {
+  useEffect(() => whenIdle(() => screens.forEach((screen) => screen.preload())), [screens]);
 }

@@ -8,6 +8,7 @@ import type { HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
+  HeaderAmount,
   HistoryLayout,
   TransactionRow,
 } from './history_screen_parts';
@@ -73,7 +74,9 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
             number={state.headerNumber(info?.noRekening) ?? '-'}
             onCopy={() => state.copyHeaderNumber(info?.noRekening)}
           />
-          <p className="history__amount">{formatRupiah(info?.saldoAkhir ?? 0)}</p>
+          <p className="history__amount">
+            <HeaderAmount lookup={state.lookup} text={() => formatRupiah(info?.saldoAkhir ?? 0)} />
+          </p>
         </>
       }
     />

@@ -2,7 +2,6 @@ import type { JsonMap } from '../models/json';
 import { TabunganModel } from '../models/tabungan_model';
 import { TransaksiModel } from '../models/transaksi_model';
 import { ApiService } from '../services/api_service';
-import { log } from '../utils/log';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
 export type TabunganHistoryApi = Pick<ApiService, 'getTabunganList' | 'getTransaksiList'>;
@@ -25,16 +24,16 @@ export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiMo
   /** Finds this account for the header; falls back to the first savings account listed. */
   async _loadTabunganInfo(): Promise<void> {
     if (this.noRekening === null) {
-      log(`${this.screenName}: no account number, account lookup skipped`);
+      this.skipLookup('account');
       return;
     }
-    const found = await this.findAccount(
+    await this.findAccount(
       'account',
       () => this._apiService.getTabunganList(),
       TabunganModel.fromJson,
       (list) => list[0],
+      (found) => (this._tabunganInfo = found),
     );
-    if (found && this.mounted) this.setState(() => (this._tabunganInfo = found));
   }
 
   protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {

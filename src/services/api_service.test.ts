@@ -129,14 +129,20 @@ describe('ApiService failure families against a real server', () => {
   it('reports a refused connection', async () => {
     const base = await closedPortUrl();
     const o = await outcomes(() => api({ base }));
-    expect(message(o.raising)).toMatch(/^The connection to the server failed/);
-    expect(message(o.login)).toMatch(/^The connection to the server failed/);
+    expect(message(o.raising)).toMatch(
+      /^Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
+    );
+    expect(message(o.login)).toMatch(
+      /^Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
+    );
     expect(o.record.error).toBe(
       'Tidak dapat terhubung ke server. Periksa koneksi internet dan URL API.',
     );
     expect(o.map).toEqual({
       success: false,
-      error: expect.stringMatching(/^The connection to the server failed/),
+      error: expect.stringMatching(
+        /^Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
+      ),
     });
   });
 
@@ -145,15 +151,13 @@ describe('ApiService failure families against a real server', () => {
     const started = Date.now();
     const o = await outcomes(() => api());
     expect(Date.now() - started).toBeLessThan(4 * 2000);
-    expect(message(o.raising)).toBe(
-      'Receiving the reply took longer than 1 s; the request was aborted',
-    );
+    expect(message(o.raising)).toBe('Server terlalu lama menjawab. Coba lagi.');
     expect(o.record.error).toBe(
       'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
     );
     expect(o.map).toEqual({
       success: false,
-      error: expect.stringMatching(/took longer than 1 s/),
+      error: expect.stringMatching(/^Server terlalu lama menjawab/),
     });
   });
 
@@ -165,9 +169,9 @@ describe('ApiService failure families against a real server', () => {
       return api({ signal: controller.signal });
     };
     const o = await outcomes(make);
-    expect(message(o.raising)).toBe('The request was cancelled');
+    expect(message(o.raising)).toBe('Permintaan dibatalkan.');
     expect(o.record.error).toBe('Request dibatalkan');
-    expect(o.map).toEqual({ success: false, error: 'The request was cancelled' });
+    expect(o.map).toEqual({ success: false, error: 'Permintaan dibatalkan.' });
   });
 
   it('decodes JSON only when the reply says it is JSON', async () => {
@@ -298,7 +302,7 @@ describe('time-out phases', () => {
     const reply = await api().verifyNasabah('3273011205880001');
     expect(reply).toEqual({
       success: false,
-      error: 'Receiving the reply took longer than 1 s; the request was aborted',
+      error: 'Server terlalu lama menjawab. Coba lagi.',
     });
   });
 });

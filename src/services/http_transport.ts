@@ -253,26 +253,23 @@ function classify(
         : timedOut === 'sendTimeout'
           ? timeouts.sendMs
           : timeouts.receiveMs;
-    const what =
+    // In plain Indonesian: the customer reads these after "Terjadi kesalahan: Exception: ".
+    const text =
       timedOut === 'connectTimeout'
-        ? 'Connecting'
+        ? `Server tidak dapat dihubungi dalam ${seconds(ms)}. Periksa koneksi internet Anda.`
         : timedOut === 'sendTimeout'
-          ? 'Sending the request'
-          : 'Receiving the reply';
-    return new TransportFailure(
-      timedOut,
-      `${what} took longer than ${seconds(ms)}; the request was aborted`,
-    );
+          ? `Pengiriman data ke server melebihi ${seconds(ms)}. Periksa koneksi internet Anda.`
+          : 'Server terlalu lama menjawab. Coba lagi.';
+    return new TransportFailure(timedOut, text);
   }
-  if (axios.isCancel(error)) return new TransportFailure('cancel', 'The request was cancelled');
+  if (axios.isCancel(error)) return new TransportFailure('cancel', 'Permintaan dibatalkan.');
   if (axios.isAxiosError(error)) {
     if (error.message.startsWith('maxContentLength size of')) return tooLargeFailure(maxReplyBytes);
     const code = error.code ?? (error.cause as { code?: string } | undefined)?.code;
     if (code && NETWORK_CODES.has(code)) {
-      const detail = code === 'ERR_NETWORK' ? '' : ` (${code})`;
       return new TransportFailure(
         'connectionError',
-        `The connection to the server failed${detail}`,
+        'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
       );
     }
     return new TransportFailure('unknown', error.message || null);

@@ -1,20 +1,104 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { CircularProgress } from './progress';
 
-/** A screen whose code loads on first use, with a spinner until it has arrived. */
-export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
-  const Screen = lazy(() => load().then((component) => ({ default: component })));
-  return function LazyScreen(props: P) {
+/** The colours of the screen being loaded, so its short wait does not flash white. */
+export type LazyLook = { background: string; spinner: string };
+
+/** Calls back when the connection returns; gives the function that stops it. */
+export type OnReconnect = (listener: () => void) => () => void;
+
+export type LazyScreen<P> = ((props: P) => ReactNode) & {
+  /** Fetches the screen's code ahead of its first opening; safe to call any number of times. */
+  preload(): void;
+};
+
+/** Shows a way to try again when a screen's code could not be fetched (no connection). */
+class LoadFailure extends Component<
+  { look: LazyLook; onRetry: () => void; onReconnect?: OnReconnect; children: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+  private stopReconnects: (() => void) | null = null;
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidMount(): void {
+    // A screen whose code could not be fetched tries again once the connection is back.
+    this.stopReconnects = this.props.onReconnect?.(() => this.retry()) ?? null;
+  }
+
+  override componentWillUnmount(): void {
+    this.stopReconnects?.();
+  }
+
+  private retry(): void {
+    if (!this.state.failed) return;
+    this.props.onRetry();
+    this.setState({ failed: false });
+  }
+
+  override render(): ReactNode {
+    if (!this.state.failed) return this.props.children;
+    const { look } = this.props;
     return (
-      <Suspense
-        fallback={
-          <div className="centered" style={{ height: '100%' }}>
-            <CircularProgress />
-          </div>
-        }
+      <div
+        className="centered lazy-screen__failed"
+        style={{ background: look.background, color: look.spinner }}
       >
-        <Screen {...props} />
-      </Suspense>
+        <p role="alert">Halaman tidak dapat dimuat. Periksa koneksi internet Anda.</p>
+        <button type="button" className="filled-button" onClick={() => this.retry()}>
+          Coba Lagi
+        </button>
+      </div>
     );
+  }
+}
+
+/** A screen whose code loads on first use (or on `preload`), with a spinner until it arrives. */
+export function lazyScreen<P extends object>(
+  load: () => Promise<ComponentType<P>>,
+  look: LazyLook = { background: 'var(--md-background)', spinner: 'var(--md-primary)' },
+  onReconnect?: OnReconnect,
+): LazyScreen<P> {
+  let loading: Promise<{ default: ComponentType<P> }> | null = null;
+  const fetchCode = () => {
+    loading ??= load().then(
+      (component) => ({ default: component }),
+      (error: unknown) => {
+        // A failed fetch may be tried again.
+        loading = null;
+        throw error;
+      },
+    );
+    return loading;
   };
+  // React keeps a lazy component's failure for good, so a retry needs a new one.
+  let Screen = lazy(fetchCode);
+  function LazyScreen(props: P) {
+    const [, setAttempt] = useState(0);
+    return (
+      <LoadFailure
+        look={look}
+        onReconnect={onReconnect}
+        onRetry={() => {
+          Screen = lazy(fetchCode);
+          setAttempt((n) => n + 1);
+        }}
+      >
+        <Suspense
+          fallback={
+            <div className="centered" style={{ height: '100%', background: look.background }}>
+              <CircularProgress color={look.spinner} />
+            </div>
+          }
+        >
+          <Screen {...props} />
+        </Suspense>
+      </LoadFailure>
+    );
+  }
+  LazyScreen.preload = () => void fetchCode().catch(() => undefined);
+  return LazyScreen;
 }

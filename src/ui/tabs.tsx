@@ -61,6 +61,27 @@ export function Tabs({ controller, items, label, className, pagesClassName }: Ta
   /** Set while a finger or wheel moves the pages: only then may their position pick the tab. */
   const userScroll = useRef(false);
 
+  // A bar wider than the screen fades at the side where more tabs wait.
+  useEffect(() => {
+    const strip = bar.current;
+    if (!strip) return;
+    const mark = () => {
+      const start = strip.scrollLeft > 1;
+      const end = strip.scrollLeft + strip.clientWidth < strip.scrollWidth - 1;
+      const more = start && end ? 'both' : start ? 'start' : end ? 'end' : null;
+      if (more) strip.dataset.more = more;
+      else delete strip.dataset.more;
+    };
+    mark();
+    strip.addEventListener('scroll', mark, { passive: true });
+    const resized = typeof ResizeObserver === 'function' ? new ResizeObserver(mark) : null;
+    resized?.observe(strip);
+    return () => {
+      strip.removeEventListener('scroll', mark);
+      resized?.disconnect();
+    };
+  }, []);
+
   // The indicator follows the selected tab; the bar scrolls to keep it in view.
   useLayoutEffect(() => {
     const tab = tabs.current[selected];

@@ -1,4 +1,4 @@
-import { useId, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
 import { mdiEye, mdiEyeOff } from '@mdi/js';
 import { Icon } from './icon';
 import './text_field.css';
@@ -18,7 +18,35 @@ export type TextFieldProps = {
   inputMode?: 'text' | 'numeric';
   autoComplete?: string;
   trailing?: ReactNode;
+  /** The label of the keyboard's enter key ("next", "go", ...). */
+  enterKeyHint?: 'next' | 'go' | 'done' | 'enter';
+  /** Runs instead of the form's own action when enter is pressed in this field. */
+  onEnter?: () => void;
+  inputRef?: RefObject<HTMLInputElement | null>;
 };
+
+/**
+ * While the field has the focus, keeps it in view when the viewport shrinks (the on-screen
+ * keyboard opening over a short screen).
+ */
+function useKeepInView(input: RefObject<HTMLInputElement | null>): void {
+  useEffect(() => {
+    const el = input.current;
+    if (!el) return;
+    const reveal = () => {
+      if (document.activeElement === el) el.scrollIntoView({ block: 'nearest' });
+    };
+    const viewport = window.visualViewport;
+    el.addEventListener('focus', reveal);
+    window.addEventListener('resize', reveal);
+    viewport?.addEventListener('resize', reveal);
+    return () => {
+      el.removeEventListener('focus', reveal);
+      window.removeEventListener('resize', reveal);
+      viewport?.removeEventListener('resize', reveal);
+    };
+  }, [input]);
+}
 
 /** Keeps only what the field admits: digits when asked, and at most `maxLength` characters. */
 export function filterInput(text: string, digitsOnly?: boolean, maxLength?: number): string {
@@ -31,7 +59,10 @@ export function filterInput(text: string, digitsOnly?: boolean, maxLength?: numb
 export function TextField(props: TextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
-  const { label, obscure, onToggleObscure } = props;
+  const { label, obscure, onToggleObscure, onEnter } = props;
+  const ownRef = useRef<HTMLInputElement>(null);
+  const ref = props.inputRef ?? ownRef;
+  useKeepInView(ref);
   return (
     <div
       className={`text-field${props.icon ? ' text-field--with-icon' : ''}${props.error ? ' text-field--error' : ''}`}
@@ -40,11 +71,18 @@ export function TextField(props: TextFieldProps) {
         {props.icon && <Icon path={props.icon} className="text-field__icon" size={22} />}
         <input
           id={id}
+          ref={ref}
           className="text-field__input"
           type={obscure ? 'password' : 'text'}
           value={props.value}
           placeholder={props.hint ?? ' '}
           inputMode={props.inputMode}
+          enterKeyHint={props.enterKeyHint}
+          onKeyDown={(e) => {
+            if (e.key !== 'Enter' || !onEnter) return;
+            e.preventDefault();
+            onEnter();
+          }}
           autoComplete={props.autoComplete ?? 'off'}
           spellCheck={false}
           aria-invalid={props.error ? true : undefined}

@@ -1,0 +1,164 @@
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
+import { screenshot, signInAs } from './support';
+
+const API = 'http://localhost:4001/**';
+const down = (page: Page) => page.route(API, (route) => route.abort('connectionrefused'));
+const up = (page: Page) => page.unroute(API);
+
+/**
+ * Takes the connection away or gives it back: every backend request aborted, the browser
+ * offline, and its online/offline event sent. The event is sent by hand because in the
+ * test's network namespace (loopback only) Chromium already counts itself offline and so
+ * never fires one.
+ */
+async function connection(page: Page, context: BrowserContext, online: boolean) {
+  if (online) await up(page);
+  else await down(page);
+  await context.setOffline(!online);
+  await page.evaluate((on) => window.dispatchEvent(new Event(on ? 'online' : 'offline')), online);
+}
+
+async function openTab(page: Page, tab: string) {
+  await page.getByRole('tab', { name: tab }).click();
+  await expect(page.getByRole('tab', { name: tab })).toHaveAttribute('aria-selected', 'true');
+}
+
+test.describe('a bad connection', () => {
+  test('history headers show "Rp –", never a zero, when the backend is down', async ({ page }) => {
+    await signInAs(page, 'one');
+    await down(page);
+    const header = page.locator('.history__header');
+
+    await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
+    await expect(page.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
+    await expect(header.locator('.history__amount')).toHaveText('Rp –');
+    await expect(header).not.toContainText('Rp 0');
+    await screenshot(page, 'history-down');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    await openTab(page, 'Deposito');
+    await page.getByRole('button', { name: 'Riwayat 2101200101' }).click();
+    await expect(header.locator('.history__amount')).toHaveText('Rp –');
+    await expect(header).not.toContainText('Rp 0');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    await openTab(page, 'Pinjaman');
+    await page.getByRole('button', { name: 'Riwayat 3101200101' }).click();
+    await expect(header.locator('.history__amount')).toHaveText('Rp –');
+    for (const label of ['Jumlah Pinjaman', 'Saldo Angsuran'])
+      await expect(
+        header.locator('.history__info-row', { hasText: label }).locator('dd'),
+      ).toHaveText('Rp –');
+    await expect(header).not.toContainText('Rp 0');
+
+    // Once the backend answers again, "Coba Lagi" fills the rows; the header stays honest.
+    await up(page);
+    await page.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(page.getByRole('list', { name: 'Daftar transaksi' })).toBeVisible();
+  });
+
+  test('a dashboard started with the backend down says the lists could not load, and "Coba Lagi" loads one', async ({
+    page,
+  }) => {
+    await signInAs(page, 'one');
+    await down(page);
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+    for (const [tab, empty] of [
+      ['Tabungan', 'Tidak ada data tabungan'],
+      ['Deposito', 'Tidak ada data deposito'],
+      ['Pinjaman', 'Tidak ada data pinjaman'],
+    ]) {
+      await openTab(page, tab);
+      const panel = page.getByRole('tabpanel', { name: tab });
+      await expect(panel.getByRole('alert')).toHaveText('Gagal memuat data. Periksa koneksi Anda.');
+      await expect(panel.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
+      await expect(panel).not.toContainText(empty);
+    }
+    await screenshot(page, 'dashboard-down');
+
+    await up(page);
+    const pinjaman = page.getByRole('tabpanel', { name: 'Pinjaman' });
+    await pinjaman.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(pinjaman.getByRole('button', { name: 'Riwayat 3101200101' })).toBeVisible();
+    // The other lists were not asked for and still say so.
+    await openTab(page, 'Tabungan');
+    await expect(
+      page.getByRole('tabpanel', { name: 'Tabungan' }).getByRole('button', { name: 'Coba Lagi' }),
+    ).toBeVisible();
+  });
+
+  test('one list failing shows its error alone; a failure after a good load keeps the cards', async ({
+    page,
+  }) => {
+    let failDeposito = true;
+    await page.route('**/api/mobile/deposito/list', (route) =>
+      failDeposito ? route.abort('connectionrefused') : route.continue(),
+    );
+    await signInAs(page, 'one');
+    await expect(
+      page
+        .getByRole('tabpanel', { name: 'Tabungan' })
+        .getByRole('button', { name: 'Riwayat 1101200101' }),
+    ).toBeVisible();
+    await openTab(page, 'Deposito');
+    const deposito = page.getByRole('tabpanel', { name: 'Deposito' });
+    await expect(deposito.getByRole('alert')).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(1);
+
+    failDeposito = false;
+    await deposito.getByRole('button', { name: 'Coba Lagi' }).click();
+    await expect(deposito.getByRole('button', { name: 'Riwayat 2101200101' })).toBeVisible();
+    failDeposito = true;
+    await deposito.getByRole('button', { name: 'Riwayat 2101200101' }).click();
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(deposito.getByRole('button', { name: 'Riwayat 2101200101' })).toBeVisible();
+  });
+
+  test('a failed customer-number switch says why in red', async ({ page }) => {
+    await signInAs(page, 'two', '0012003');
+    await page.route('**/api/mobile/switch-nasabah', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'Ganti Nasabah ID' }).click();
+    await page
+      .getByRole('dialog', { name: 'Pilih Nasabah ID' })
+      .getByRole('button', { name: '0012002' })
+      .click();
+    const message = page.locator('.snack-bar');
+    await expect(message).toHaveText(
+      'Tidak dapat terhubung ke server. Periksa koneksi internet dan URL API.',
+    );
+    await expect(message).toHaveClass(/snack-bar--error/);
+    await expect(page.getByRole('button', { name: 'Ganti Nasabah ID' })).toContainText('0012003');
+    await screenshot(page, 'dashboard-switch-failed');
+  });
+
+  test('offline: the banner shows on signed-in screens and goes, and the failed screen reloads by itself', async ({
+    page,
+    context,
+  }) => {
+    const fetched: string[] = [];
+    page.on('response', (response) => fetched.push(response.url()));
+    await signInAs(page, 'one');
+    // The screens the dashboard leads to are fetched ahead once it is idle, so they open offline.
+    await expect.poll(() => fetched.some((url) => url.includes('news_list_screen'))).toBe(true);
+    const banner = page.getByRole('status').filter({ hasText: 'Tidak ada koneksi internet' });
+    await expect(banner).toHaveCount(0);
+    await connection(page, context, false);
+    await expect(banner).toBeVisible();
+    // Nothing of the screen hides under the banner.
+    const bannerBox = (await banner.boundingBox())!;
+    const headerBox = (await page.locator('.profile-header').boundingBox())!;
+    expect(headerBox.y).toBeGreaterThanOrEqual(bannerBox.y + bannerBox.height - 1);
+    await screenshot(page, 'dashboard-offline');
+
+    await page.getByRole('button', { name: 'Berita Kalvara' }).click();
+    await expect(page.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
+    await expect(banner).toBeVisible();
+
+    await connection(page, context, true);
+    await expect(banner).toHaveCount(0);
+    // No tap: the list loads again once the connection is back.
+    await expect(page.getByRole('button', { name: 'Coba Lagi' })).toHaveCount(0);
+    await expect(page.getByRole('list', { name: 'Daftar berita' })).toBeVisible();
+  });
+});

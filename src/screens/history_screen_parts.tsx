@@ -167,6 +167,23 @@ function listKey(list: object): number {
 }
 
 // Rows redraw only when the list itself changes, not when the header fills in.
+// Each row is drawn once: adding the next rows of a long month leaves the drawn ones alone.
+const Row = memo(function Row<T, S>({
+  item,
+  state,
+  renderRow,
+}: {
+  item: T;
+  state: S;
+  renderRow: (item: T, state: S) => ReactNode;
+}) {
+  return <li className="history-row">{renderRow(item, state)}</li>;
+}) as <T, S>(props: {
+  item: T;
+  state: S;
+  renderRow: (item: T, state: S) => ReactNode;
+}) => ReactNode;
+
 const Rows = memo(function Rows<T, S>({
   list,
   state,
@@ -184,9 +201,7 @@ const Rows = memo(function Rows<T, S>({
   return (
     <ul className="history-rows" aria-label="Daftar transaksi" aria-busy={count < list.length}>
       {list.slice(0, count).map((item, i) => (
-        <li className="history-row" key={i}>
-          {renderRow(item, state)}
-        </li>
+        <Row key={i} item={item} state={state} renderRow={renderRow} />
       ))}
     </ul>
   );

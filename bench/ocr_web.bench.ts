@@ -3,8 +3,6 @@
 // KtpOcrService.extractNikFromKtp on the synthetic KTP photographs: the photo set of
 // bench/ktp_photos/ and the three test cards.
 import {
-  accessSync,
-  constants,
   copyFileSync,
   mkdirSync,
   readdirSync,
@@ -13,10 +11,11 @@ import {
   statSync,
   writeFileSync,
 } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from '../scripts/chromium_path';
 
 type Truth = { file: string; nik: string; description: string };
 type Run = { file: string; ms: number; nik: string | null; errorMessage: string | null };
@@ -47,19 +46,6 @@ const MEDIAN_BUDGET_MS = 500;
 const MAX_BUDGET_MS = 1500;
 const EXACT_BUDGET = 0.95;
 const WRONG_BUDGET = 1 / 40;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, 'chromium'), constants.X_OK);
-      return join(dir, 'chromium');
-    } catch {
-      // not here
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-}
 
 const PAGE_HTML = `<!doctype html>
 <html><head><meta charset="UTF-8" />

@@ -10,9 +10,10 @@ const BUDGET_KB = 90;
 
 /** JavaScript and CSS that load before the first screen: the entry and its static imports. */
 function firstScreenBytes(): { file: string; gzip: number }[] {
-  const manifest = JSON.parse(
-    readFileSync(`${root}dist/.vite/manifest.json`, 'utf8'),
-  ) as Record<string, ManifestEntry>;
+  const manifest = JSON.parse(readFileSync(`${root}dist/.vite/manifest.json`, 'utf8')) as Record<
+    string,
+    ManifestEntry
+  >;
   const files = new Set<string>();
   const visit = (key: string) => {
     const entry = manifest[key];
@@ -36,7 +37,9 @@ console.log(
   `  ${(total / 1024).toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'met' : 'EXCEEDED'})`,
 );
 
-for (const name of readdirSync(`${root}bench`).filter((n) => n.endsWith('.bench.ts')).sort()) {
+for (const name of readdirSync(`${root}bench`)
+  .filter((n) => n.endsWith('.bench.ts'))
+  .sort()) {
   console.log(`\n== ${name}`);
   const module = (await import(pathToFileURL(`${root}bench/${name}`).href)) as {
     default: () => Promise<void>;

@@ -2,12 +2,13 @@
 // Vite config (production Content-Security-Policy) makes the PDF of 500 savings postings the way
 // the "Unduh Mutasi" button does, with the PDF library loaded on first use. Also reports the
 // history screens' chunks and the statement's chunks of the app's own build (dist/).
-import { accessSync, constants, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 import { chromium } from '@playwright/test';
 import { build, preview } from 'vite';
+import { chromiumPath } from '../scripts/chromium_path';
 import { readPdf } from '../src/services/fixtures/pdf_text';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -16,19 +17,6 @@ const WORK = join(ROOT, 'node_modules/.cache/statement_pdf_bench');
 const ROWS = 500;
 const ROUNDS = 5;
 const BUDGET_MS = 2000;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    try {
-      accessSync(join(dir, 'chromium'), constants.X_OK);
-      return join(dir, 'chromium');
-    } catch {
-      // not here
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
-}
 
 const PAGE_HTML = `<!doctype html>
 <html><head><meta charset="UTF-8" />

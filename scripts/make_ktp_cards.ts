@@ -2,9 +2,9 @@
 // Run: npx tsx scripts/make_ktp_cards.ts [fixtures] [photos] [demo]  (headless Chromium from
 // CHROMIUM_PATH or PATH; every set when no argument is given)
 // Every name, place and number on these cards is made up.
-import { accessSync, constants, mkdirSync, writeFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { mkdirSync, writeFileSync } from 'node:fs';
 import { chromium, type Browser } from '@playwright/test';
+import { chromiumPath } from './chromium_path';
 
 type CardFixture = {
   file: string;
@@ -143,21 +143,6 @@ function cardHtml(card: CardSpec): string {
   <div class="photo"></div>
   <div class="issued">KALVARA TIMUR<br>21-09-2017</div>
 </div></body></html>`;
-}
-
-function chromiumPath(): string {
-  const fromEnv = process.env.CHROMIUM_PATH;
-  if (fromEnv) return fromEnv;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error('Chromium not found: set CHROMIUM_PATH or put chromium on PATH');
 }
 
 // ---- The photo set for the OCR bench: the same card under the conditions of real photos.

@@ -1,25 +1,12 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole, screenshot, signInAs } from './support';
+import { collectConsole, monthBack, screenshot, signInAs } from './support';
 import { touchDrag } from './touch';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
 
 // The browser runs in the bank's zone (WIB); the month it calls current is the one there.
-const ZONE = 'Asia/Jakarta';
 const LONG = new Intl.DateTimeFormat('id-ID', { month: 'long', timeZone: 'UTC' });
 const SHORT = new Intl.DateTimeFormat('id-ID', { month: 'short', timeZone: 'UTC' });
-
-/** Day 1 (as a UTC date) of the month `back` months before the current one in WIB. */
-function monthBack(back: number): Date {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    year: 'numeric',
-    month: 'numeric',
-  }).formatToParts(new Date());
-  const year = Number(parts.find((p) => p.type === 'year')!.value);
-  const month = Number(parts.find((p) => p.type === 'month')!.value);
-  return new Date(Date.UTC(year, month - 1 - back, 1));
-}
 
 function monthLabel(format: Intl.DateTimeFormat, back: number): string {
   const d = monthBack(back);

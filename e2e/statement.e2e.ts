@@ -2,21 +2,13 @@ import { readFileSync } from 'node:fs';
 import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
 import { readPdf, type PdfPage } from '../src/services/fixtures/pdf_text';
 import { formatRupiah } from '../src/utils/format';
-import { collectConsole, screenshot, signInAs } from './support';
+import { collectConsole, monthBack, screenshot, signInAs } from './support';
 
-const ZONE = 'Asia/Jakarta';
 const LONG = new Intl.DateTimeFormat('id-ID', { month: 'long', timeZone: 'UTC' });
 
 /** Year and month (1 to 12) `back` months before the current one in WIB. */
-function monthBack(back: number): { year: number; month: number; label: string } {
-  const parts = new Intl.DateTimeFormat('en-US', {
-    timeZone: ZONE,
-    year: 'numeric',
-    month: 'numeric',
-  }).formatToParts(new Date());
-  const year = Number(parts.find((p) => p.type === 'year')!.value);
-  const month = Number(parts.find((p) => p.type === 'month')!.value);
-  const d = new Date(Date.UTC(year, month - 1 - back, 1));
+function monthAgo(back: number): { year: number; month: number; label: string } {
+  const d = monthBack(back);
   return {
     year: d.getUTCFullYear(),
     month: d.getUTCMonth() + 1,
@@ -80,7 +72,7 @@ test.describe('month summary and statement', () => {
       await signInAs(page, 'one');
       await openHistory(page, k.tab, k.number);
       await settled(page);
-      const last = monthBack(1);
+      const last = monthAgo(1);
       const reply = page.waitForResponse((r) => r.url().includes(`month=${last.month}&`));
       await months(page).nth(1).click();
       const data = ((await (await reply).json()) as { data: Record<string, unknown>[] }).data;

@@ -49,3 +49,15 @@ export async function signInAs(page: Page, who: keyof typeof PEOPLE, account?: s
       .click();
   await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
 }
+
+/** Day 1 (as a UTC date) of the month `back` months before the current one in WIB. */
+export function monthBack(back: number): Date {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: 'Asia/Jakarta',
+    year: 'numeric',
+    month: 'numeric',
+  }).formatToParts(new Date());
+  const year = Number(parts.find((p) => p.type === 'year')!.value);
+  const month = Number(parts.find((p) => p.type === 'month')!.value);
+  return new Date(Date.UTC(year, month - 1 - back, 1));
+}

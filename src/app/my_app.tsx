@@ -1,4 +1,5 @@
 import { StrictMode, useEffect, useState } from 'react';
+import { isNativeApp } from '../platform/app_platform';
 import { exitApp, onAndroidBackButton } from '../platform/back_button';
 import { protectScreenContent } from '../platform/privacy_screen';
 import { appRoutes } from '../screens/app_routes';
@@ -29,10 +30,13 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     document.title = APP_TITLE;
     document.documentElement.lang = 'id';
     protectScreenContent();
-    // Statements whose share was cut short last time carry personal data: gone at start.
-    import('../platform/share_file')
-      .then((m) => m.clearSharedFiles())
-      .catch((error: unknown) => log(`Start: cache not cleared: ${failureText(error)}`));
+    // Statements whose share was cut short last time carry personal data: gone at start. Only
+    // the app keeps them; a browser start need not fetch the sharing code.
+    if (isNativeApp()) {
+      import('../platform/share_file')
+        .then((m) => m.clearSharedFiles())
+        .catch((error: unknown) => log(`Start: cache not cleared: ${failureText(error)}`));
+    }
     return onAndroidBackButton(() => {
       if (dismissTopDialog()) return;
       if (nav.canPop()) nav.pop();

@@ -1,15 +1,8 @@
-import {
-  defaultDeviceInfoSource,
-  type DeviceInfo,
-  type DeviceInfoSource,
-} from '../platform/device_info';
+import type { DeviceInfo, DeviceInfoSource } from '../platform/device_info';
 
 export type { DeviceInfo, DeviceInfoSource } from '../platform/device_info';
-
-/** The platform's device information, for screens that may not reach the platform directly. */
-export function defaultDeviceInfo(): DeviceInfoSource {
-  return defaultDeviceInfoSource();
-}
+/** The platform's device information, for screens, which may not reach the platform. */
+export { defaultDeviceInfoSource as defaultDeviceInfo } from '../platform/device_info';
 
 /** What the backend is told about the phone at sign-in and at registration. */
 export type DeviceIdentity = { readonly deviceId: string; readonly deviceInfo: string };

@@ -27,3 +27,10 @@ for (const width of new Set(LOGO_WIDTHS)) {
     .toFile(`${OUT}log_tarvo-${width}.png`);
   console.log(`log_tarvo-${width}: webp and png`);
 }
+
+// The browser tab's icon: small, since it is fetched while the splash loads.
+await sharp(SOURCE)
+  .resize({ width: 64, height: 64, fit: 'contain' })
+  .png({ compressionLevel: 9, palette: true, quality: 90 })
+  .toFile(`${root}public/favicon.png`);
+console.log('favicon: png');

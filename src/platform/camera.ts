@@ -1,15 +1,8 @@
 import { Capacitor } from '@capacitor/core';
+import type { Photo } from './photo';
 
-/**
- * A photograph the user took. `webPath` can be shown in an <img>; the original bytes are
- * reached through `readPhotoBlob`, unchanged, for the upload.
- */
-export type Photo = {
-  readonly webPath: string;
-  /** The original file, when the platform handed it over directly (the web). */
-  readonly blob?: Blob;
-  readonly fileName?: string;
-};
+// Kept apart so that reading a photo for the upload does not load the camera code.
+export { readPhotoBlob, type Photo } from './photo';
 
 export type CaptureOptions = {
   readonly direction: 'rear' | 'front';
@@ -26,14 +19,6 @@ export interface Camera {
   capturePhoto(options: CaptureOptions): Promise<Photo | null>;
   /** Frees what showing the photo holds (the web's object URL); its bytes stay readable. */
   release?(photo: Photo): void;
-}
-
-/** The original bytes of a photograph. */
-export async function readPhotoBlob(photo: Photo): Promise<Blob> {
-  if (photo.blob) return photo.blob;
-  const response = await fetch(photo.webPath);
-  if (!response.ok) throw new Error(`Foto tidak dapat dibaca (${response.status})`);
-  return response.blob();
 }
 
 // The Android plugin rejects a cancelled capture with this message (no error code).

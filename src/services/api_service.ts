@@ -7,7 +7,7 @@ import {
 } from '../app/config';
 import { isJsonObject, textOf, type JsonMap } from '../models/json';
 import { LoginResponse } from '../models/login_response';
-import { readPhotoBlob, type Photo } from '../platform/camera';
+import { readPhotoBlob, type Photo } from '../platform/photo';
 import { ApiException, failureText } from '../utils/failure';
 import { log } from '../utils/log';
 import {

@@ -8,8 +8,8 @@ import type { KtpOcrService as Service } from '../src/services/ktp_ocr_service';
 import { CARD_TEXTS, recognizedFromText } from '../src/utils/fixtures/recognized_text';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const MEDIAN_BUDGET_US = 50;
-const LONG_BUDGET_MS = 100;
+const MEDIAN_BUDGET_US = 10;
+const LONG_BUDGET_MS = 25;
 const PHOTO: Photo = { webPath: 'bench' };
 
 const EXTRA_TEXTS = [

@@ -1,4 +1,5 @@
 /// <reference types="vitest/config" />
+import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
@@ -57,21 +58,46 @@ function originOf(url: string): string {
 }
 
 /**
+ * Puts the stylesheets that index.html links into the page itself, so the splash drawn in
+ * index.html paints with the document and waits for no further request. Returns the page and
+ * the CSP hashes of the styles it now carries. `cssOf` gives a linked file's text, or null for
+ * one that is not ours to inline.
+ */
+export function inlineStylesheets(
+  html: string,
+  cssOf: (href: string) => string | null,
+): { html: string; styleHashes: string[] } {
+  const styleHashes: string[] = [];
+  const out = html.replace(/<link\b[^>]*\brel="stylesheet"[^>]*>/g, (tag) => {
+    const href = /\bhref="([^"]+)"/.exec(tag)?.[1];
+    const css = href === undefined ? null : cssOf(href);
+    if (css === null) return tag;
+    // A style's own text could otherwise end the element early.
+    if (/<\/style/i.test(css)) return tag;
+    styleHashes.push(`'sha256-${createHash('sha256').update(css).digest('base64')}'`);
+    return `<style>${css}</style>`;
+  });
+  return { html: out, styleHashes };
+}
+
+/**
  * Writes the Content-Security-Policy into index.html from the build-time addresses, so the
- * page may talk to our backend and media server and nothing else.
+ * page may talk to our backend and media server and nothing else. In a build the page's own
+ * stylesheet is inlined first (see inlineStylesheets) and allowed by its hash alone.
  */
 function contentSecurityPolicy(apiBase: string, mediaBase: string, dev: boolean): Plugin {
   const api = originOf(apiBase);
   const media = originOf(mediaBase);
+  let base = '/';
   // Scripts talk to the backend only; pictures come from the media server through <img>.
-  const directives = [
+  const directives = (styleHashes: string[]) => [
     "default-src 'self'",
     // wasm-unsafe-eval: the web text recogniser compiles its WebAssembly core.
     `script-src 'self' 'wasm-unsafe-eval'${dev ? " 'unsafe-inline'" : ''}`,
     "worker-src 'self'",
     `connect-src 'self' ${api}${dev ? ' ws: wss:' : ''}`,
     `img-src 'self' blob: data: ${media}`,
-    `style-src 'self'${dev ? " 'unsafe-inline'" : ''}`,
+    ['style-src', "'self'", ...(dev ? ["'unsafe-inline'"] : styleHashes)].join(' '),
     "font-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
@@ -79,8 +105,28 @@ function contentSecurityPolicy(apiBase: string, mediaBase: string, dev: boolean)
   ];
   return {
     name: 'tarvo-csp',
-    transformIndexHtml(html) {
-      return html.replace('%CONTENT_SECURITY_POLICY%', directives.join('; '));
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      // After Vite has linked the built stylesheet.
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        const inlined = bundle
+          ? inlineStylesheets(html, (href) => {
+              const asset = href.startsWith(base) ? bundle[href.slice(base.length)] : undefined;
+              if (asset?.type !== 'asset' || !asset.fileName.endsWith('.css')) return null;
+              return typeof asset.source === 'string'
+                ? asset.source
+                : new TextDecoder().decode(asset.source);
+            })
+          : { html, styleHashes: [] };
+        return inlined.html.replace(
+          '%CONTENT_SECURITY_POLICY%',
+          directives(inlined.styleHashes).join('; '),
+        );
+      },
     },
   };
 }

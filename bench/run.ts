@@ -8,18 +8,22 @@ type ManifestEntry = { file: string; css?: string[]; imports?: string[]; isEntry
 const root = fileURLToPath(new URL('..', import.meta.url));
 const BUDGET_KB = 90;
 
-/** JavaScript and CSS that load before the first screen: the entry and its static imports. */
+/**
+ * What loads before the first screen: index.html (which carries the main stylesheet), the entry
+ * with its static imports, and any stylesheet index.html still links.
+ */
 function firstScreenBytes(): { file: string; gzip: number }[] {
   const manifest = JSON.parse(readFileSync(`${root}dist/.vite/manifest.json`, 'utf8')) as Record<
     string,
     ManifestEntry
   >;
-  const files = new Set<string>();
+  const html = readFileSync(`${root}dist/index.html`, 'utf8');
+  const files = new Set<string>(['index.html']);
   const visit = (key: string) => {
     const entry = manifest[key];
     if (!entry || files.has(entry.file)) return;
     files.add(entry.file);
-    for (const css of entry.css ?? []) files.add(css);
+    for (const css of entry.css ?? []) if (html.includes(`href="/${css}"`)) files.add(css);
     for (const imported of entry.imports ?? []) visit(imported);
   };
   for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
@@ -31,7 +35,7 @@ function firstScreenBytes(): { file: string; gzip: number }[] {
 
 const files = firstScreenBytes();
 const total = files.reduce((sum, f) => sum + f.gzip, 0);
-console.log('First screen (login) JavaScript and CSS, gzip:');
+console.log('First screen (login) HTML, JavaScript and CSS, gzip:');
 for (const f of files) console.log(`  ${(f.gzip / 1024).toFixed(1).padStart(7)} KB  ${f.file}`);
 console.log(
   `  ${(total / 1024).toFixed(1).padStart(7)} KB  total (budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'met' : 'EXCEEDED'})`,

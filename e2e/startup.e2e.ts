@@ -65,3 +65,24 @@ test.describe('start-up routing', () => {
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
 });
+
+test.describe('before any code has run', () => {
+  test.use({ javaScriptEnabled: false });
+
+  test('the page itself draws the splash, styled, with no stylesheet to fetch', async ({
+    page,
+  }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => fetched.push(request.resourceType()));
+    await page.goto('/');
+    const title = page.getByRole('heading', { name: 'Tarvo Mobile Banking' });
+    await expect(title).toBeVisible();
+    expect(await title.evaluate((el) => getComputedStyle(el).color)).toBe('rgb(255, 255, 255)');
+    const logo = page.getByRole('img', { name: 'Logo Tarvo' });
+    await expect.poll(() => logo.evaluate((img: HTMLImageElement) => img.complete)).toBe(true);
+    const box = (await logo.boundingBox())!;
+    expect(box.width).toBeCloseTo(393 * 0.7, 0);
+    await screenshot(page, 'splash-before-code');
+    expect(fetched).not.toContain('stylesheet');
+  });
+});

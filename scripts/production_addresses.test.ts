@@ -1,6 +1,7 @@
 import type { ConfigEnv, UserConfig } from 'vite';
 import { afterEach, describe, expect, it } from 'vitest';
-import viteConfig, { productionAddressProblem } from '../vite.config';
+import { createHash } from 'node:crypto';
+import viteConfig, { inlineStylesheets, productionAddressProblem } from '../vite.config';
 
 const makeConfig = viteConfig as (env: ConfigEnv) => UserConfig;
 
@@ -66,14 +67,51 @@ describe('production build addresses', () => {
       configWith('http://api.bank.example/', undefined, { mode: 'development', command: 'serve' }),
     ).not.toThrow();
   });
+});
 
+type IndexHtmlHook = (html: string, ctx: { bundle?: Record<string, unknown> }) => string;
+
+function cspHook(config: UserConfig): IndexHtmlHook {
+  const plugin = (config.plugins as { name?: string }[]).find((p) => p?.name === 'tarvo-csp') as {
+    configResolved: (c: { base: string }) => void;
+    transformIndexHtml: { handler: IndexHtmlHook };
+  };
+  plugin.configResolved({ base: '/' });
+  return plugin.transformIndexHtml.handler;
+}
+
+describe('index.html in a build', () => {
   it('lets scripts reach the backend only, pictures come from the media server', () => {
     const config = configWith('https://api.bank.example/', 'https://media.bank.example/', build)();
-    const csp = (config.plugins as { name?: string; transformIndexHtml?: unknown }[]).find(
-      (p) => p?.name === 'tarvo-csp',
-    ) as { transformIndexHtml: (html: string) => string };
-    const policy = csp.transformIndexHtml('%CONTENT_SECURITY_POLICY%');
+    const policy = cspHook(config)('%CONTENT_SECURITY_POLICY%', {});
     expect(policy).toContain("connect-src 'self' https://api.bank.example;");
     expect(policy).toContain("img-src 'self' blob: data: https://media.bank.example;");
+  });
+
+  it('carries its own stylesheet inline, allowed by hash and by nothing looser', () => {
+    const css = '.splash{color:#fff}';
+    const html =
+      '<meta content="%CONTENT_SECURITY_POLICY%"><link rel="stylesheet" crossorigin href="/assets/index-x.css">';
+    const bundle = {
+      'assets/index-x.css': { type: 'asset', fileName: 'assets/index-x.css', source: css },
+    };
+    const page = cspHook(configWith(undefined, undefined, build)())(html, { bundle });
+    const hash = createHash('sha256').update(css).digest('base64');
+    expect(page).toContain(`<style>${css}</style>`);
+    expect(page).not.toContain('<link');
+    expect(page).toContain(`style-src 'self' 'sha256-${hash}';`);
+    expect(page).not.toContain('unsafe-inline');
+  });
+
+  it.each([
+    ['a file not in the bundle', '<link rel="stylesheet" href="/assets/other.css">'],
+    ["another site's file", '<link rel="stylesheet" href="https://cdn.example/x.css">'],
+    ['a style that would end the element', '<link rel="stylesheet" href="/assets/evil.css">'],
+  ])('leaves %s linked', (_, link) => {
+    const { html, styleHashes } = inlineStylesheets(link, (href) =>
+      href === '/assets/evil.css' ? 'a{}</style><script>x()</script>' : null,
+    );
+    expect(html).toBe(link);
+    expect(styleHashes).toEqual([]);
   });
 });

@@ -1,4 +1,5 @@
 import { usePrefetch, useRoutes } from '../screens/routes';
+import { useBootSplash } from '../ui/boot_splash';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
 import { useScreenState } from '../ui/screen_state';
@@ -14,6 +15,11 @@ export function SplashScreen() {
   const routes = useRoutes();
   usePrefetch(NEXT);
   useScreenState(() => new _SplashScreenState({ nav, routes }));
+  // index.html draws the same view (kept equal by a test) before the code has loaded.
+  return useBootSplash() ? null : <SplashView />;
+}
+
+export function SplashView() {
   return (
     <main className="splash">
       <Logo className="splash__logo" size={275} sizes="70vw" alt="Logo Tarvo" eager />

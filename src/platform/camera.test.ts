@@ -4,10 +4,9 @@ import {
   FOCUS_RETURN_GRACE_MS,
   FileInputCamera,
   WEB_CAPTURE_LIMIT_MS,
-  readPhotoBlob,
   type CaptureOptions,
-  type Photo,
 } from './camera';
+import { readPhotoBlob, type Photo } from './photo';
 
 const REAR: CaptureOptions = { direction: 'rear', maxWidth: 4096, maxHeight: 4096, quality: 100 };
 

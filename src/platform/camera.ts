@@ -1,8 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import type { Photo } from './photo';
 
-// Kept apart so that reading a photo for the upload does not load the camera code.
-export { readPhotoBlob, type Photo } from './photo';
+export type { Photo } from './photo';
 
 export type CaptureOptions = {
   readonly direction: 'rear' | 'front';

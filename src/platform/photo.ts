@@ -1,3 +1,4 @@
+// Apart from camera.ts, so that reading a photo for the upload does not load the camera code.
 /**
  * A photograph the user took. `webPath` can be shown in an <img>; the original bytes are
  * reached through `readPhotoBlob`, unchanged, for the upload.

@@ -1,6 +1,6 @@
 // What both text-recognition adapters share; kept apart so that neither imports the other.
 import type { RecognizedText } from '../types/recognized_text';
-import type { Photo } from './camera';
+import type { Photo } from './photo';
 
 export type { RecognizedText } from '../types/recognized_text';
 

@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readPhotoBlob, type Photo } from './camera';
+import { readPhotoBlob, type Photo } from './photo';
 import { greyFromRgba } from './grey_image';
 import { TesseractTextRecognizer } from './tesseract_text_recognizer';
 

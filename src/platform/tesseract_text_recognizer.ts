@@ -8,7 +8,7 @@ import {
   type WorkerOptions,
   type WorkerParams,
 } from 'tesseract.js';
-import { readPhotoBlob, type Photo } from './camera';
+import { readPhotoBlob, type Photo } from './photo';
 import {
   cutStrip,
   evenLight,

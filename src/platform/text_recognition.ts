@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { readPhotoBlob, type Photo } from './camera';
+import { readPhotoBlob, type Photo } from './photo';
 import {
   RECOGNITION_LIMIT_MS,
   withTimeLimit,

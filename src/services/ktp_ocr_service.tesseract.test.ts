@@ -4,7 +4,8 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { afterAll, describe, expect, it } from 'vitest';
-import { readPhotoBlob, type Camera, type Photo } from '../platform/camera';
+import type { Camera } from '../platform/camera';
+import { readPhotoBlob, type Photo } from '../platform/photo';
 import {
   RecognitionTimeoutError,
   type RecognizedText,

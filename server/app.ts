@@ -21,7 +21,7 @@ export function isAllowedOrigin(origin: string): boolean {
  * JSON bodies of ours are a few hundred bytes. A route that takes uploads (multipart) sets its
  * own `bodyLimit` in its route options.
  */
-export const JSON_BODY_LIMIT = 16 * 1024;
+const JSON_BODY_LIMIT = 16 * 1024;
 
 /** On every reply: nothing may be kept by a browser or WebView cache, nor sniffed or leaked. */
 export const SECURITY_HEADERS: Readonly<Record<string, string>> = {

@@ -14,13 +14,15 @@ export function userJson(person: Person, customer: Customer) {
   };
 }
 
-function text(value: unknown): string {
+/** A text field of a JSON body; '' when the body or the field is missing or not a text. */
+export function bodyText(request: FastifyRequest, key: string): string {
+  const value = ((request.body ?? {}) as Record<string, unknown>)[key];
   return typeof value === 'string' ? value : '';
 }
 
 /** Longer texts are refused before any hashing. A NIK has 16 digits. */
-export const MAX_NIK_LENGTH = 32;
-export const MAX_PASSWORD_LENGTH = 128;
+const MAX_NIK_LENGTH = 32;
+const MAX_PASSWORD_LENGTH = 128;
 
 export type LoginLimits = {
   /** Failed logins allowed per NIK within the window. */
@@ -52,10 +54,9 @@ function tooManyAttempts(reply: FastifyReply, ttlSeconds: number) {
 export function registerAuthRoutes(
   app: FastifyInstance,
   tokens: TokenStore,
-  limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
+  limits: LoginLimits,
 ): void {
-  const nikOf = (request: FastifyRequest) =>
-    `nik:${text(((request.body ?? {}) as Record<string, unknown>).nik)}`;
+  const nikOf = (request: FastifyRequest) => `nik:${bodyText(request, 'nik')}`;
   // Every attempt takes a slot of both; a successful one gives its slots back, so only
   // failures count.
   const limiters: Limiter[] = [
@@ -64,9 +65,8 @@ export function registerAuthRoutes(
   ];
 
   app.post('/api/mobile/auth/login', async (request, reply) => {
-    const body = (request.body ?? {}) as Record<string, unknown>;
-    const nik = text(body.nik);
-    const password = text(body.password);
+    const nik = bodyText(request, 'nik');
+    const password = bodyText(request, 'password');
     if (!nik || !password) {
       return reply.code(400).send({ success: false, error: 'NIK dan password harus diisi' });
     }
@@ -104,7 +104,7 @@ export function registerAuthRoutes(
   app.post('/api/mobile/switch-nasabah', async (request, reply) => {
     const found = tokens.require(request, reply);
     if (!found) return reply;
-    const target = text(((request.body ?? {}) as Record<string, unknown>).nasabahId);
+    const target = bodyText(request, 'nasabahId');
     const customer = found.person.customers.find((c) => c.nasabahId === target);
     if (!customer) {
       return reply

@@ -1,4 +1,4 @@
-import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto';
+import { randomBytes, scrypt, timingSafeEqual } from 'node:crypto';
 
 /** Checks a password against a "scrypt$salt$hash" text in constant time. */
 export function verifyPassword(password: string, stored: string): Promise<boolean> {
@@ -24,11 +24,8 @@ export function hashSecret(secret: string): Promise<string> {
 }
 
 /**
- * A hash of a random password that nobody knows, with the same cost as the real ones: an
+ * A hash no password matches, of the same length and so the same cost as the real ones: an
  * unknown NIK is checked against it, so it takes as long as a known NIK with a wrong password.
+ * Its answer never counts (an unknown NIK is refused either way), so nothing is derived at start.
  */
-export const DUMMY_PASSWORD_HASH = (() => {
-  const salt = randomBytes(16).toString('hex');
-  const hash = scryptSync(randomBytes(32), salt, 32).toString('hex');
-  return `scrypt$${salt}$${hash}`;
-})();
+export const DUMMY_PASSWORD_HASH = `scrypt$${'0'.repeat(32)}$${'0'.repeat(64)}`;

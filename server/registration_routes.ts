@@ -1,11 +1,12 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { NEW_PASSWORD_RULES, PIN_RULES, validate } from '../src/utils/validation';
+import { bodyText } from './auth_routes';
 import { hashSecret } from './passwords';
 import { findProspect, type Prospect } from './seed_prospects';
 import { addRegisteredPerson, findPersonByNik } from './seed';
 
-export const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
+const MAX_PHOTO_BYTES = 10 * 1024 * 1024;
 const TEXT_FIELDS = ['nik', 'password', 'pin', 'deviceId', 'deviceInfo'] as const;
 const FILE_FIELDS = ['ktp', 'selfie'] as const;
 const NIK = /^\d{16}$/;
@@ -48,14 +49,10 @@ export async function registerRegistrationRoutes(app: FastifyInstance): Promise<
   const pending = new Set<string>();
 
   app.post('/api/mobile/auth/verify-nasabah', async (request, reply) => {
-    const body = request.body;
-    const nik =
-      typeof body === 'object' && body !== null && 'nik' in body
-        ? (body as { nik: unknown }).nik
-        : undefined;
-    const refusal = nikRefusal(typeof nik === 'string' ? nik : '');
+    const nik = bodyText(request, 'nik');
+    const refusal = nikRefusal(nik);
     if (refusal) return refuse(reply, refusal.status, refusal.error);
-    const prospect = findProspect(nik as string)!;
+    const prospect = findProspect(nik)!;
     return {
       success: true,
       nama: prospect.name,

@@ -1,5 +1,5 @@
 // Customers of the demo bank who have no mobile-banking access yet and can register in the
-// app. Their synthetic KTP photos are in server/demo_ktp/ (made by scripts/make_demo_ktp.ts).
+// app. Their synthetic KTP photos are in server/demo_ktp/ (made by `scripts/make_ktp_cards.ts demo`).
 import type { Customer } from './seed';
 
 export type Prospect = {

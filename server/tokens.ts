@@ -2,8 +2,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { findCustomer, type Customer, type Person } from './seed';
 
-export const TOKEN_IDLE_MS = 15 * 60_000;
-export const TOKEN_LIFETIME_MS = 12 * 60 * 60_000;
+const TOKEN_IDLE_MS = 15 * 60_000;
+const TOKEN_LIFETIME_MS = 12 * 60 * 60_000;
 
 export type TokenStoreOptions = {
   idleMs?: number;

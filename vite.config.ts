@@ -43,7 +43,7 @@ export function productionAddressProblem(
 }
 
 /** Throws with every problem at once, so one failed build shows all that needs fixing. */
-export function checkProductionAddresses(
+function checkProductionAddresses(
   addresses: Record<string, string>,
   options: { emulatorHost?: boolean } = {},
 ): void {

@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import { expect, test, type Page } from '@playwright/test';
-import { openLogin, PEOPLE, screenshot, signIn, signInAs } from './support';
+import { openLogin, PEOPLE, screenshot, signIn, signInAs, takePhoto } from './support';
 
 const DEMO_KTP = 'server/demo_ktp/ktp_rudi_hartono.jpg';
 const SELFIE = 'server/media/cms_mob/news/deposito.jpg';
@@ -175,16 +175,12 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
     await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
     await audit(page, 'registration step 1');
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Ambil Foto KTP' }).click();
-    await (await chooser).setFiles([DEMO_KTP]);
+    await takePhoto(page, 'Ambil Foto KTP', DEMO_KTP);
     await expect(page.getByRole('status').filter({ hasText: 'Verifikasi berhasil' })).toBeVisible({
       timeout: 30_000,
     });
     await audit(page, 'registration step 2');
-    const selfie = page.waitForEvent('filechooser');
-    await page.getByRole('button', { name: 'Ambil Foto Selfie' }).click();
-    await (await selfie).setFiles([SELFIE]);
+    await takePhoto(page, 'Ambil Foto Selfie', SELFIE);
     await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
     await audit(page, 'registration step 3');
   });

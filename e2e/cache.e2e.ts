@@ -2,7 +2,7 @@ import { chromium, expect, test } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { PEOPLE } from './support';
+import { PEOPLE, signInAs } from './support';
 
 // A real profile on disk: what the browser keeps after a session, once it is closed.
 function filesUnder(dir: string): string[] {
@@ -30,10 +30,7 @@ test('after sign-in, dashboard, a history and logout the HTTP cache holds no API
       locale: use.locale,
     });
     const page = context.pages()[0] ?? (await context.newPage());
-    await page.goto('/');
-    await page.getByLabel('NIK').fill(PEOPLE.one.nik);
-    await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await signInAs(page, 'one');
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
     await expect(page.getByText('1101200101').first()).toBeVisible();
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, openLogin, screenshot } from './support';
+import { collectConsole, openLogin, screenshot, takePhoto } from './support';
 
 const DEMO_KTP = 'server/demo_ktp/';
 const DEWI = {
@@ -17,13 +17,6 @@ const WAYAN = { ktp: `${DEMO_KTP}ktp_wayan_sudarsana.jpg` };
 const STRANGER_KTP = 'src/services/fixtures/ktp_clean.jpg';
 const NO_TEXT = 'server/media/cms_mob/news/digital.jpg';
 const SELFIE = 'server/media/cms_mob/news/deposito.jpg';
-
-/** Presses a camera button and answers the file chooser it opens. */
-async function takePhoto(page: Page, button: string, file: string | null): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('button', { name: button }).click();
-  await (await chooser).setFiles(file ? [file] : []);
-}
 
 async function openWizard(page: Page): Promise<void> {
   await openLogin(page);

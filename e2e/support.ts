@@ -61,3 +61,10 @@ export function monthBack(back: number): Date {
   const month = Number(parts.find((p) => p.type === 'month')!.value);
   return new Date(Date.UTC(year, month - 1 - back, 1));
 }
+
+/** Presses a camera button and answers the file chooser it opens. */
+export async function takePhoto(page: Page, button: string, file: string | null): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: button }).click();
+  await (await chooser).setFiles(file ? [file] : []);
+}

@@ -6,6 +6,7 @@ import type { Camera, Photo } from '../src/platform/camera';
 import type { RecognizedText, TextRecognizer } from '../src/platform/text_recognition';
 import type { KtpOcrService as Service } from '../src/services/ktp_ocr_service';
 import { CARD_TEXTS, recognizedFromText } from '../src/utils/fixtures/recognized_text';
+import { median } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const MEDIAN_BUDGET_US = 10;
@@ -55,12 +56,6 @@ class InstantRecognizer implements TextRecognizer {
     return this.recognized;
   }
   async close(): Promise<void> {}
-}
-
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 }
 
 async function timePerCall(service: Service, batch: number): Promise<number> {

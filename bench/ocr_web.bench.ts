@@ -2,20 +2,10 @@
 // Content-Security-Policy and the served engine files are the production ones) runs
 // KtpOcrService.extractNikFromKtp on the synthetic KTP photographs: the photo set of
 // bench/ktp_photos/ and the three test cards.
-import {
-  copyFileSync,
-  mkdirSync,
-  readdirSync,
-  readFileSync,
-  rmSync,
-  statSync,
-  writeFileSync,
-} from 'node:fs';
+import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path';
+import { openBenchPage, quantile } from './support';
 
 type Truth = { file: string; nik: string; description: string };
 type Run = { file: string; ms: number; nik: string | null; errorMessage: string | null };
@@ -101,14 +91,6 @@ window.runOcrBench = async (files, rounds) => {
 };
 `;
 
-function quantile(values: number[], q: number): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const at = (sorted.length - 1) * q;
-  const low = Math.floor(at);
-  const high = Math.ceil(at);
-  return sorted[low] + (sorted[high] - sorted[low]) * (at - low);
-}
-
 function kib(bytes: number): string {
   return `${(bytes / 1024).toFixed(0)} KiB`;
 }
@@ -183,33 +165,21 @@ export default async function (): Promise<void> {
     for (const t of truth) copyFileSync(join(folder, t.file), join(publicDir, t.file));
     return { ...set, truth };
   });
-  writeFileSync(join(WORK, 'index.html'), PAGE_HTML);
-  writeFileSync(join(WORK, 'main.ts'), PAGE_SCRIPT);
-  const outDir = join(WORK, 'dist');
-  const inline = {
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: WORK,
+  const bench = await openBenchPage({
+    work: WORK,
+    html: PAGE_HTML,
+    script: PAGE_SCRIPT,
     publicDir,
-    logLevel: 'warn' as const,
-    build: { outDir, emptyOutDir: true, manifest: false },
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
-  };
-  await build(inline);
-
-  // The engine must be a chunk of its own, loaded on demand.
-  const assets = readdirSync(join(outDir, 'assets'));
-  const entry = assets.find((name) => name.startsWith('index-') && name.endsWith('.js'));
-  const engine = assets.filter((name) => name.startsWith('tesseract_text_recognizer'));
-  const entrySize = entry ? statSync(join(outDir, 'assets', entry)).size : 0;
-  const entryHasEngine = entry
-    ? readFileSync(join(outDir, 'assets', entry), 'utf8').includes('createWorker')
-    : false;
-
-  const server = await preview(inline);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  });
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
+    // The engine must be a chunk of its own, loaded on demand.
+    const assets = readdirSync(join(bench.outDir, 'assets'));
+    const entry = assets.find((name) => name.startsWith('index-') && name.endsWith('.js'));
+    const engine = assets.filter((name) => name.startsWith('tesseract_text_recognizer'));
+    const entrySize = entry ? statSync(join(bench.outDir, 'assets', entry)).size : 0;
+    const entryHasEngine = entry
+      ? readFileSync(join(bench.outDir, 'assets', entry), 'utf8').includes('createWorker')
+      : false;
     console.log('web OCR (tesseract.js in Chromium, production build and CSP)');
     console.log(
       `  entry chunk ${kib(entrySize)}, engine in entry: ${entryHasEngine ? 'YES' : 'no'}, engine chunk: ${engine.join(', ') || 'MISSING'}`,
@@ -217,11 +187,11 @@ export default async function (): Promise<void> {
     const violations: string[] = [];
     const consoleLines: string[] = [];
     for (const set of sets) {
-      const page = await browser.newPage();
+      const page = await bench.browser.newPage();
       // The page's console lines, its workers' included: a production build prints none, and
       // the engine's own diagnostics must not get through either.
       page.on('console', (message) => consoleLines.push(message.text()));
-      await page.goto(`http://127.0.0.1:${address.port}/`);
+      await page.goto(bench.url);
       await page.waitForFunction(() => 'runOcrBench' in window);
       const result = (await page.evaluate(
         ([files, rounds]) =>
@@ -239,8 +209,6 @@ export default async function (): Promise<void> {
       `  console lines: ${consoleLines.length ? `${consoleLines.length}, e.g. "${consoleLines[0]}"` : 'none'}`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(WORK, { recursive: true, force: true });
+    await bench.close();
   }
 }

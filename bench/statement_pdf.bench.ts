@@ -2,14 +2,12 @@
 // Vite config (production Content-Security-Policy) makes the PDF of 500 savings postings the way
 // the "Unduh Mutasi" button does, with the PDF library loaded on first use. Also reports the
 // history screens' chunks and the statement's chunks of the app's own build (dist/).
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
-import { chromium } from '@playwright/test';
-import { build, preview } from 'vite';
-import { chromiumPath } from '../scripts/chromium_path';
 import { readPdf } from '../src/services/fixtures/pdf_text';
+import { median, openBenchPage } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // Inside node_modules so that neither git nor the linter sees the generated page and build.
@@ -107,36 +105,14 @@ function reportChunks(): void {
   }
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = sorted.length >> 1;
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
-}
-
 export default async function (): Promise<void> {
   reportChunks();
 
   rmSync(WORK, { recursive: true, force: true });
-  mkdirSync(WORK, { recursive: true });
-  writeFileSync(join(WORK, 'index.html'), PAGE_HTML);
-  writeFileSync(join(WORK, 'main.ts'), PAGE_SCRIPT);
-  const outDir = join(WORK, 'dist');
-  const inline = {
-    configFile: join(ROOT, 'vite.config.ts'),
-    root: WORK,
-    publicDir: false as const,
-    logLevel: 'warn' as const,
-    build: { outDir, emptyOutDir: true, manifest: false },
-    preview: { port: 0, strictPort: false, host: '127.0.0.1' },
-  };
-  await build(inline);
-  const server = await preview(inline);
-  const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
+  const bench = await openBenchPage({ work: WORK, html: PAGE_HTML, script: PAGE_SCRIPT });
   try {
-    const address = server.httpServer.address();
-    if (!address || typeof address === 'string') throw new Error('preview server has no port');
-    const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${address.port}/`);
+    const page = await bench.browser.newPage();
+    await page.goto(bench.url);
     await page.waitForFunction(() => 'runStatementBench' in window);
     const report = (await page.evaluate(
       ([count, rounds]) =>
@@ -165,8 +141,6 @@ export default async function (): Promise<void> {
       `  policy violations: ${report.violations.length ? report.violations.join('; ') : 'none'}`,
     );
   } finally {
-    await browser.close();
-    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
-    rmSync(WORK, { recursive: true, force: true });
+    await bench.close();
   }
 }

@@ -52,9 +52,10 @@ export class IdleTimer {
     this.disarm();
   }
 
+  // A timer is always pending while running and measures from lastActivity when it fires, so
+  // a touch (wheel events come at scroll rate) only needs to note the time.
   private readonly touched = (): void => {
     this.lastActivity = this.clock.now();
-    this.arm();
   };
 
   private readonly stateChanged = (active: boolean): void => {

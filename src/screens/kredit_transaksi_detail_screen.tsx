@@ -4,7 +4,7 @@ import { Icon } from '../ui/icon';
 import { useNavigator } from '../ui/navigator';
 import { useScreenState } from '../ui/screen_state';
 import { formatRupiah, monthLabelLong } from '../utils/format';
-import type { HistoryRows } from '../utils/month_summary';
+import { loanPaymentTotal, type HistoryRows } from '../utils/month_summary';
 import {
   AccountNumberRow,
   BackButton,
@@ -25,7 +25,7 @@ export function paymentDetail(t: TransaksiKreditModel): string {
 
 /** The total always includes the penalty, also one that is not listed. */
 export function paymentTotal(t: TransaksiKreditModel): string {
-  return `- ${formatRupiah(t.pokok + t.bunga + t.denda)}`;
+  return `- ${formatRupiah(loanPaymentTotal(t))}`;
 }
 
 function paymentRow(t: TransaksiKreditModel, state: _KreditTransaksiDetailScreenState) {

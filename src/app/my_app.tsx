@@ -57,7 +57,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
   }, [nav, getAuth]);
   return (
     <StrictMode>
-      <AuthScope create={getAuth}>
+      <AuthScope get={getAuth}>
         <RoutesScope routes={appRoutes}>
           <OfflineBanner />
           <Navigator controller={nav} />

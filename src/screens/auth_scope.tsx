@@ -1,20 +1,10 @@
-import { createContext, useContext, useState, type ReactNode } from 'react';
-import { AuthService } from '../services/auth_service';
+import { createContext, useContext, type ReactNode } from 'react';
+import type { AuthService } from '../services/auth_service';
 
 const AuthScopeContext = createContext<(() => AuthService) | null>(null);
 
-/** Makes one AuthService reachable from every screen; it is made the first time a screen asks. */
-export function AuthScope({
-  children,
-  create = () => new AuthService(),
-}: {
-  children: ReactNode;
-  create?: () => AuthService;
-}) {
-  const [get] = useState(() => {
-    let instance: AuthService | null = null;
-    return () => (instance ??= create());
-  });
+/** Makes the one AuthService that `get` gives (made when first asked for) reachable from every screen. */
+export function AuthScope({ children, get }: { children: ReactNode; get: () => AuthService }) {
   return <AuthScopeContext.Provider value={get}>{children}</AuthScopeContext.Provider>;
 }
 

@@ -14,7 +14,7 @@ export type LazyScreen<P> = ((props: P) => ReactNode) & {
 
 /** Shows a way to try again when a screen's code could not be fetched (no connection). */
 class LoadFailure extends Component<
-  { look: LazyLook; onRetry: () => void; onReconnect?: OnReconnect; children: ReactNode },
+  { look: LazyLook; onRetry: () => void; onReconnect: OnReconnect; children: ReactNode },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -26,7 +26,7 @@ class LoadFailure extends Component<
 
   override componentDidMount(): void {
     // A screen whose code could not be fetched tries again once the connection is back.
-    this.stopReconnects = this.props.onReconnect?.(() => this.retry()) ?? null;
+    this.stopReconnects = this.props.onReconnect(() => this.retry());
   }
 
   override componentWillUnmount(): void {
@@ -59,8 +59,8 @@ class LoadFailure extends Component<
 /** A screen whose code loads on first use (or on `preload`), with a spinner until it arrives. */
 export function lazyScreen<P extends object>(
   load: () => Promise<ComponentType<P>>,
-  look: LazyLook = { background: 'var(--md-background)', spinner: 'var(--md-primary)' },
-  onReconnect?: OnReconnect,
+  look: LazyLook,
+  onReconnect: OnReconnect,
 ): LazyScreen<P> {
   let loading: Promise<{ default: ComponentType<P> }> | null = null;
   const fetchCode = () => {

@@ -113,9 +113,6 @@ export class HttpTransport {
     readonly baseUrl: string,
     /** Tests shorten every time-out, the per-request ones included. */
     private readonly overrides: Partial<Timeouts> = {},
-    private readonly beforeRequest: RequestHook = async () => {},
-    /** A reply body larger than this is aborted as a failure. */
-    private readonly maxReplyBytes: number = MAX_REPLY_BYTES,
   ) {}
 
   private getClient(): Promise<AxiosInstance> {
@@ -156,9 +153,9 @@ export class HttpTransport {
       arm('receiveTimeout', timeouts.receiveMs);
     };
     let tooLarge = false;
-    const limit = this.maxReplyBytes;
+    // A reply body larger than this is aborted as a failure.
     const checkSize = (bytes: number | undefined) => {
-      if (bytes !== undefined && bytes > limit && !tooLarge) {
+      if (bytes !== undefined && bytes > MAX_REPLY_BYTES && !tooLarge) {
         tooLarge = true;
         controller.abort();
       }
@@ -173,7 +170,7 @@ export class HttpTransport {
     }
     try {
       const client = await this.getClient();
-      await (options.beforeRequest ?? this.beforeRequest)(headers);
+      await options.beforeRequest?.(headers);
       // The clocks cover the exchange itself, not loading the client or reading the token.
       if (hasBody) arm('connectTimeout', timeouts.connectMs);
       else arm('receiveTimeout', timeouts.receiveMs);
@@ -199,7 +196,7 @@ export class HttpTransport {
           checkSize(event.total);
           checkSize(event.loaded);
         },
-        maxContentLength: limit,
+        maxContentLength: MAX_REPLY_BYTES,
         // Replies without an upload go through fetch, which can keep them out of the
         // browser's HTTP cache; uploads stay on XHR for its upload progress (send time-out).
         ...(hasBody || typeof fetch !== 'function'
@@ -208,7 +205,7 @@ export class HttpTransport {
       };
       const response = await client.request<string>(config);
       if (typeof response.data === 'string') checkSize(response.data.length);
-      if (tooLarge) throw tooLargeFailure(limit);
+      if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
       const contentType = String(response.headers['content-type'] ?? '');
       const reply: Reply = {
         status: response.status,
@@ -221,8 +218,8 @@ export class HttpTransport {
         reply,
       );
     } catch (error) {
-      if (tooLarge) throw tooLargeFailure(limit);
-      throw classify(await loadAxios(), error, timedOut, timeouts, limit);
+      if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
+      throw classify(await loadAxios(), error, timedOut, timeouts, MAX_REPLY_BYTES);
     } finally {
       clearTimeout(timer);
       external?.removeEventListener('abort', onExternalAbort);

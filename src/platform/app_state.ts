@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { pluginListener } from './plugin_listener';
 
 /** Whether the app is in front, and whether the user is doing anything with it. */
 export interface AppActivitySource {
@@ -21,17 +22,11 @@ function onUserActivity(listener: () => void): () => void {
 /** Android reports the app's state through the App plugin. */
 class CapacitorAppActivity implements AppActivitySource {
   onAppStateChange(listener: (active: boolean) => void): () => void {
-    let removed = false;
-    let remove: (() => void) | null = null;
-    void import('@capacitor/app').then(async ({ App }) => {
-      const handle = await App.addListener('appStateChange', (state) => listener(state.isActive));
-      if (removed) void handle.remove();
-      else remove = () => void handle.remove();
-    });
-    return () => {
-      removed = true;
-      remove?.();
-    };
+    return pluginListener(() =>
+      import('@capacitor/app').then(({ App }) =>
+        App.addListener('appStateChange', (state) => listener(state.isActive)),
+      ),
+    );
   }
 
   onUserActivity = onUserActivity;

@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { pluginListener } from './plugin_listener';
 
 /** Whether the device has a connection, and a way to hear when that changes. */
 export interface NetworkStatusSource {
@@ -14,20 +15,11 @@ class CapacitorNetwork implements NetworkStatusSource {
   }
 
   onChange(listener: (connected: boolean) => void): () => void {
-    let stopped = false;
-    let remove: (() => Promise<void>) | null = null;
-    void import('@capacitor/network')
-      .then(({ Network }) =>
+    return pluginListener(() =>
+      import('@capacitor/network').then(({ Network }) =>
         Network.addListener('networkStatusChange', (status) => listener(status.connected)),
-      )
-      .then((handle) => {
-        if (stopped) void handle.remove();
-        else remove = () => handle.remove();
-      });
-    return () => {
-      stopped = true;
-      void remove?.();
-    };
+      ),
+    );
   }
 }
 

@@ -222,7 +222,7 @@ export class ApiService {
       'Gagal mengambil data transaksi',
     );
     log(() => `API Response status: ${reply.status}`);
-    log(() => `API Response data: ${bodyText(reply.data)}`);
+    log(() => `API Response data: ${textOf(reply.data)}`);
     return requireObject(reply.data);
   }
 
@@ -240,13 +240,13 @@ export class ApiService {
       if (error instanceof TransportFailure) {
         log(() => `API Service: Deposito transaksi error: ${error.description}`);
         const failed = error.reply;
-        if (failed) log(() => `API Service: Error response: ${bodyText(failed.data)}`);
+        if (failed) log(() => `API Service: Error response: ${textOf(failed.data)}`);
       }
       throw raisingFailure(error, 'Gagal mengambil data transaksi deposito', 'Terjadi kesalahan');
     }
     log(() => `API Service: Deposito transaksi response status: ${reply.status}`);
     log(() => `API Service: Deposito transaksi response data type: ${kindOf(reply.data)}`);
-    log(() => `API Service: Deposito transaksi response data: ${bodyText(reply.data)}`);
+    log(() => `API Service: Deposito transaksi response data: ${textOf(reply.data)}`);
     return requireObject(reply.data);
   }
 
@@ -262,14 +262,14 @@ export class ApiService {
     try {
       const reply = await this.send({ method: 'GET', url: `${MOBILE}/kredit/transaksi`, params });
       log(() => `API Response status: ${reply.status}`);
-      log(() => `API Response data: ${bodyText(reply.data)}`);
+      log(() => `API Response data: ${textOf(reply.data)}`);
       log(() => `API Response type: ${kindOf(reply.data)}`);
       return requireObject(reply.data);
     } catch (error) {
       if (error instanceof TransportFailure) {
         log(() => `HTTP client failure: ${error.kind}`);
         log(() => `Error message: ${error.description}`);
-        log(() => `Error response: ${error.reply ? bodyText(error.reply.data) : 'null'}`);
+        log(() => `Error response: ${error.reply ? textOf(error.reply.data) : 'null'}`);
         throw raisingFailure(error, 'Gagal mengambil data transaksi kredit', 'Terjadi kesalahan');
       }
       log(() => `General exception: ${failureText(error)}`);
@@ -416,10 +416,6 @@ function historyQuery(
 
 function queryText(params: URLSearchParams): string {
   return `{${[...params].map(([k, v]) => `${k}: ${v}`).join(', ')}}`;
-}
-
-function bodyText(data: unknown): string {
-  return textOf(data);
 }
 
 function kindOf(data: unknown): string {

@@ -55,18 +55,18 @@ export class KtpOcrService {
   }
 
   /** Null when the user leaves the camera without a photograph. */
-  async captureKtpImage(): Promise<Photo | null> {
-    try {
-      return await this.camera.capturePhoto(CAPTURE_OPTIONS);
-    } catch (failure) {
-      throw new ApiException(CAPTURE_FAILED_PREFIX + failureText(failure));
-    }
+  captureKtpImage(): Promise<Photo | null> {
+    return this.capture(CAPTURE_OPTIONS);
   }
 
   /** The selfie: the KTP's settings, but with the front camera facing the customer. */
-  async captureSelfieImage(): Promise<Photo | null> {
+  captureSelfieImage(): Promise<Photo | null> {
+    return this.capture(SELFIE_CAPTURE_OPTIONS);
+  }
+
+  private async capture(options: CaptureOptions): Promise<Photo | null> {
     try {
-      return await this.camera.capturePhoto(SELFIE_CAPTURE_OPTIONS);
+      return await this.camera.capturePhoto(options);
     } catch (failure) {
       throw new ApiException(CAPTURE_FAILED_PREFIX + failureText(failure));
     }

@@ -1,5 +1,3 @@
-export type SessionEndReason = 'expired' | 'idle';
-
 type Listener<T> = (value: T) => void;
 
 /**

@@ -259,17 +259,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
       const [worker, image] = await Promise.all([engine.worker, this.prepareImage(photo)]);
       return readPhoto(worker, image);
     })();
-    // When the time limit or close() wins, a late failure of the work is of no interest.
-    work.catch(() => undefined);
-    try {
-      return await withTimeLimit(Promise.race([work, engine.stopped]), this.limitMs);
-    } catch (failure) {
-      // A stuck worker is not reused; the next photo gets a fresh one.
-      if (failure instanceof RecognitionTimeoutError && this.engine === engine) {
-        this.stopEngine(failure);
-      }
-      throw failure;
-    }
+    return this.limited(engine, work);
   }
 
   async warmUp(): Promise<void> {
@@ -282,13 +272,23 @@ export class TesseractTextRecognizer implements TextRecognizer {
         await worker.recognize(engineInput(smooth(page)), {}, PAGE_OUTPUT);
         await worker.recognize(engineInput(line), STRIP_PARAMETERS, { text: true });
       });
-      work.catch(() => undefined);
-      await withTimeLimit(Promise.race([work, engine.stopped]), this.limitMs);
+      await this.limited(engine, work);
+    } catch {
+      // A stuck worker is already stopped; other failures the photo meets itself.
+    }
+  }
+
+  /** `work` within the time limit, or until close(); a stuck worker is stopped, not reused. */
+  private async limited<T>(engine: Engine, work: Promise<T>): Promise<T> {
+    // When the time limit or close() wins, a late failure of the work is of no interest.
+    work.catch(() => undefined);
+    try {
+      return await withTimeLimit(Promise.race([work, engine.stopped]), this.limitMs);
     } catch (failure) {
-      // A stuck worker is not kept for the photo; other failures the photo meets itself.
       if (failure instanceof RecognitionTimeoutError && this.engine === engine) {
         this.stopEngine(failure);
       }
+      throw failure;
     }
   }
 

@@ -38,7 +38,6 @@ export type StatementModel = {
   readonly title: string;
   readonly details: readonly (readonly [label: string, value: string])[];
   readonly period: string;
-  readonly madeAt: string;
   readonly summary: string;
   readonly table: StatementTable;
 };
@@ -166,7 +165,6 @@ export function buildStatement(request: StatementRequest, madeAt: Date): Stateme
       ['Dibuat', made],
     ],
     period,
-    madeAt: made,
     summary: summaryLine(monthSummary(request.history)) ?? 'Tidak ada transaksi',
     table: statementTable(request.history),
   };

@@ -73,9 +73,20 @@ test.describe('month summary and statement', () => {
       await openHistory(page, k.tab, k.number);
       await settled(page);
       const last = monthAgo(1);
-      const reply = page.waitForResponse((r) => r.url().includes(`month=${last.month}&`));
+      // The month's reply as the app gets it, read on the way through: the browser may already
+      // have dropped the body when the test asks for it afterwards.
+      let reply!: (body: unknown) => void;
+      const body = new Promise<unknown>((resolve) => (reply = resolve));
+      await page.route(
+        (url) => url.searchParams.get('month') === String(last.month),
+        async (route) => {
+          const response = await route.fetch();
+          reply(await response.json());
+          await route.fulfill({ response });
+        },
+      );
       await months(page).nth(1).click();
-      const data = ((await (await reply).json()) as { data: Record<string, unknown>[] }).data;
+      const data = ((await body) as { data: Record<string, unknown>[] }).data;
       await settled(page);
       await expect(rows(page)).toHaveCount(data.length);
       await expect(summary(page)).toHaveText(new RegExp(`^${data.length} transaksi · `));

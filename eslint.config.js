@@ -6,7 +6,10 @@ import prettier from 'eslint-config-prettier';
 
 // Who may import whom inside src/. Each folder lists what it must not import; `!` re-allows
 // one module of a forbidden folder (gitignore rules, as no-restricted-imports reads them).
-const SERVER = { group: ['**/server', '**/server/**'], message: 'Nothing imports the demo backend.' };
+const SERVER = {
+  group: ['**/server', '**/server/**'],
+  message: 'Nothing imports the demo backend.',
+};
 const layer = (message, ...group) => ({ group, message });
 const DOMAIN = ['**/models/**', '**/services/**', '**/screens/**', '**/widgets/**', '**/app/**'];
 const layers = {
@@ -16,7 +19,6 @@ const layers = {
       '**/platform/**',
       '!**/platform/clipboard',
       '**/app/**',
-      '!**/app/config',
     ),
   ],
   'src/services/**': [
@@ -26,7 +28,6 @@ const layers = {
       '**/ui/**',
       '**/widgets/**',
       '**/app/**',
-      '!**/app/config',
     ),
   ],
   'src/models/**': [
@@ -38,7 +39,6 @@ const layers = {
       '**/widgets/**',
       '**/platform/**',
       '**/app/**',
-      '!**/app/config',
     ),
   ],
   'src/utils/**': [
@@ -62,7 +62,11 @@ const layers = {
     layer('Widgets import the toolkit only.', ...DOMAIN, '!**/widgets/**', '**/platform/**'),
   ],
   'src/platform/**': [
-    layer('Platform adapters import nothing of the domain.', ...DOMAIN, '**/ui/**', '**/utils/**'),
+    layer(
+      'Platform adapters import nothing of the domain; the pure utils they may.',
+      ...DOMAIN,
+      '**/ui/**',
+    ),
   ],
   'src/types/**': [layer('Shared types import nothing.', '../**', './**')],
 };
@@ -96,8 +100,25 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [SERVER, ...rules] }] },
   })),
   {
+    // The settings sit below every layer, so every layer may read them.
+    files: ['src/config.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { patterns: [layer('config.ts imports nothing of ours.', './**', '../**')] },
+      ],
+    },
+  },
+  {
     // Console output goes through utils/log; tests, tools and the demo backend may print.
-    files: ['src/utils/log.ts', 'server/**', 'scripts/**', 'bench/**', 'e2e/**', '**/*.test.{ts,tsx}'],
+    files: [
+      'src/utils/log.ts',
+      'server/**',
+      'scripts/**',
+      'bench/**',
+      'e2e/**',
+      '**/*.test.{ts,tsx}',
+    ],
     rules: { 'no-console': 'off' },
   },
 );

@@ -3,7 +3,7 @@
 //   unshare -n bash -c 'ip link set lo up; npx tsx bench/fuzz_replies.ts [cases per operation]'
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { MAX_REPLY_BYTES } from '../src/app/config';
+import { MAX_REPLY_BYTES } from '../src/config';
 import { DepositoModel } from '../src/models/deposito_model';
 import { isJsonObject, type JsonMap } from '../src/models/json';
 import { KreditModel } from '../src/models/kredit_model';

@@ -2,7 +2,7 @@ import { StrictMode, useEffect, useState } from 'react';
 import { isNativeApp } from '../platform/app_platform';
 import { exitApp, onAndroidBackButton } from '../platform/back_button';
 import { protectScreenContent } from '../platform/privacy_screen';
-import { appRoutes } from '../screens/app_routes';
+import { appRoutes } from './app_routes';
 import { AuthScope } from '../screens/auth_scope';
 import { OfflineBanner } from '../screens/offline_banner';
 import { RoutesScope } from '../screens/routes';

@@ -1,4 +1,4 @@
-import { IDLE_SIGN_OUT_MS } from './config';
+import { IDLE_SIGN_OUT_MS } from '../config';
 import { defaultAppActivitySource, type AppActivitySource } from '../platform/app_state';
 import type { AuthService } from '../services/auth_service';
 import { sessionEvents, type SessionEvents } from '../services/session_events';

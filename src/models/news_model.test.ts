@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MEDIA_BASE_URL } from '../app/config';
+import { MEDIA_BASE_URL } from '../config';
 import { NewsModel } from './news_model';
 
 const MEDIA = 'http://media.test:8079/';

@@ -1,5 +1,5 @@
 import type { Fields } from './fields';
-import { MEDIA_BASE_URL } from '../app/config';
+import { MEDIA_BASE_URL } from '../config';
 import { pick, toInteger, toOptionalText, toText, type JsonMap } from './json';
 
 // The backend's own development hosts; their pictures really live on the media server.

@@ -1,6 +1,6 @@
 import type { Page } from 'tesseract.js';
 import { describe, expect, it, vi } from 'vitest';
-import { toRecognizedText } from './tesseract_text_recognizer';
+import { toRecognizedText } from './web_ocr/tesseract_text_recognizer';
 import { RecognitionTimeoutError, withTimeLimit } from './text_recognition';
 
 function word(text: string) {

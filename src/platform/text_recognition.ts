@@ -80,7 +80,7 @@ class LazyWebTextRecognizer implements TextRecognizer {
   }
 
   private load(): Promise<TextRecognizer> {
-    this.engine ??= import('./tesseract_text_recognizer').then(
+    this.engine ??= import('./web_ocr/tesseract_text_recognizer').then(
       (m) => new m.TesseractTextRecognizer(),
       (failure: unknown) => {
         this.engine = null;

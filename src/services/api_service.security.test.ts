@@ -1,5 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MAX_REPLY_BYTES } from '../app/config';
+import { MAX_REPLY_BYTES } from '../config';
 import { LoginResponse } from '../models/login_response';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiException } from '../utils/failure';

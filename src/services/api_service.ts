@@ -4,7 +4,7 @@ import {
   NEWS_PAGE_SIZE,
   REGISTER_RECEIVE_TIMEOUT_MS,
   REGISTER_SEND_TIMEOUT_MS,
-} from '../app/config';
+} from '../config';
 import { isJsonObject, textOf, type JsonMap } from '../models/json';
 import { LoginResponse } from '../models/login_response';
 import { readPhotoBlob, type Photo } from '../platform/photo';

@@ -4,7 +4,7 @@ import {
   MAX_REPLY_BYTES,
   RECEIVE_TIMEOUT_MS,
   SEND_TIMEOUT_MS,
-} from '../app/config';
+} from '../config';
 
 export type Timeouts = { connectMs: number; sendMs: number; receiveMs: number };
 

@@ -11,8 +11,8 @@ import {
   type RecognizedText,
   type TextRecognizer,
 } from '../platform/text_recognition';
-import { greyFromRgba } from '../platform/grey_image';
-import { TesseractTextRecognizer } from '../platform/tesseract_text_recognizer';
+import { greyFromRgba } from '../platform/web_ocr/grey_image';
+import { TesseractTextRecognizer } from '../platform/web_ocr/tesseract_text_recognizer';
 import { KtpOcrService } from './ktp_ocr_service';
 
 type CardFixture = { file: string; nik: string; description: string };

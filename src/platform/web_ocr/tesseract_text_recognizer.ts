@@ -1,0 +1,347 @@
+import {
+  createWorker,
+  type ImageLike,
+  PSM,
+  type Page,
+  type RecognizeOptions,
+  type Worker,
+  type WorkerOptions,
+  type WorkerParams,
+} from 'tesseract.js';
+import { readPhotoBlob, type Photo } from '../photo';
+import {
+  cutStrip,
+  evenLight,
+  greyFromRgba,
+  halve,
+  smooth,
+  toPnm,
+  type GreyImage,
+} from './grey_image';
+import { findNikLine, stripAlongBaseline, withNikDigits, type NikLine } from './nik_line';
+import {
+  RECOGNITION_LIMIT_MS,
+  RecognitionTimeoutError,
+  withTimeLimit,
+  type RecognizedText,
+  type TextRecognizer,
+} from '../recognition';
+
+/** Photos are scaled to at most this many pixels on the long side before recognition. */
+export const MAX_RECOGNITION_SIDE = 2048;
+
+// The engine's files are copied into our own build (see vite.config.ts) under this folder.
+const OCR_FOLDER = 'ocr/';
+// LSTM-only engine: the matching core files and the fast English model (ocr_model/).
+const LSTM_ONLY = 1;
+
+function servedUrl(path: string): string {
+  return new URL(`${import.meta.env.BASE_URL}${OCR_FOLDER}${path}`, document.baseURI).href;
+}
+
+function webWorkerOptions(): Partial<WorkerOptions> {
+  return {
+    workerPath: servedUrl('worker.min.js'),
+    corePath: servedUrl('core/'),
+    langPath: servedUrl('lang'),
+    // The page's policy allows workers from our origin only, not from blob: URLs.
+    workerBlobURL: false,
+    // The model is kept in IndexedDB; the key names the model version.
+    cachePath: 'tarvo-ocr-eng-fast-4.1.0',
+  };
+}
+
+/**
+ * Decodes the photo upright, scales it down to MAX_RECOGNITION_SIDE when larger and keeps its
+ * luma: the engine works on grey anyway, and the NIK line is cut from the same picture.
+ */
+export async function scaleForRecognition(photo: Photo): Promise<GreyImage> {
+  const bitmap = await createImageBitmap(await readPhotoBlob(photo));
+  try {
+    const scale = Math.min(1, MAX_RECOGNITION_SIDE / Math.max(bitmap.width, bitmap.height));
+    const width = Math.max(1, Math.round(bitmap.width * scale));
+    const height = Math.max(1, Math.round(bitmap.height * scale));
+    const context = canvasContext(width, height);
+    // Transparent pixels would read as black.
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    return greyFromRgba(width, height, context.getImageData(0, 0, width, height).data);
+  } finally {
+    bitmap.close();
+  }
+}
+
+function canvasContext(
+  width: number,
+  height: number,
+): OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D {
+  let context: OffscreenCanvasRenderingContext2D | CanvasRenderingContext2D | null;
+  if (typeof OffscreenCanvas !== 'undefined') {
+    context = new OffscreenCanvas(width, height).getContext('2d', { willReadFrequently: true });
+  } else {
+    const canvas = document.createElement('canvas');
+    canvas.width = width;
+    canvas.height = height;
+    context = canvas.getContext('2d', { willReadFrequently: true });
+  }
+  if (!context) throw new Error('Kanvas tidak tersedia');
+  return context;
+}
+
+// Both of the library's image loaders (browser and Node) take a typed array's bytes as they
+// are; its ImageLike type just does not list typed arrays.
+function engineInput(image: GreyImage): ImageLike {
+  return toPnm(image) as ImageLike;
+}
+
+function withoutTrailingBreaks(text: string): string {
+  let end = text.length;
+  while (end > 0 && (text[end - 1] === '\n' || text[end - 1] === '\r')) end -= 1;
+  return text.slice(0, end);
+}
+
+/** Blocks keep their paragraphs' lines in order; a line's elements are its words. */
+export function toRecognizedText(page: Page): RecognizedText {
+  return {
+    text: page.text ?? '',
+    blocks: (page.blocks ?? []).map((block) => ({
+      text: withoutTrailingBreaks(block.text),
+      lines: block.paragraphs
+        .flatMap((paragraph) => paragraph.lines)
+        .map((line) => ({
+          text: withoutTrailingBreaks(line.text),
+          elements: line.words.map((word) => ({ text: word.text })),
+        })),
+    })),
+  };
+}
+
+const ENGINE_PARAMETERS: Partial<WorkerParams> = {
+  // A card is dark print on a light ground: trying each unsure line again inverted costs up
+  // to a fifth of the time on dark, noisy photos and finds nothing.
+  tessedit_do_invert: '0',
+  // The engine's own diagnostics ("Estimating resolution as …", "Line cannot be
+  // recognized!!") would go to the console; a production build keeps them out.
+  ...(import.meta.env?.DEV === false ? { debug_file: '/dev/null' } : {}),
+};
+
+// The NIK strip is scaled so that its digits stand about this many pixels tall.
+const STRIP_TEXT_HEIGHT = 40;
+// One line of digits only. The worker sets engine parameters given with a recognition for
+// that recognition alone.
+const STRIP_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
+  tessedit_pageseg_mode: PSM.SINGLE_LINE,
+  tessedit_char_whitelist: '0123456789',
+};
+// Local (Sauvola) thresholding, for light so uneven that one threshold loses part of the card.
+// It is slow where a dark, noisy background turns into specks, so it reads a half-size copy:
+// that pass only has to find the NIK line, which is then cut from the full picture.
+const UNEVEN_LIGHT_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
+  thresholding_method: '2',
+  thresholding_kfactor: '0.5',
+};
+// Pictures at least this large are halved for that pass; smaller ones would lose the line.
+const HALVE_FROM_SIDE = 1200;
+const PAGE_OUTPUT = { text: true, blocks: true };
+// A photo whose first pass took longer than this is not read a second time.
+const READ_AGAIN_WITHIN_MS = 1500;
+
+/**
+ * The first pass reads the whole page, slightly smoothed; a second pass then reads the NIK
+ * line alone, cut out straight along its baseline from the unsmoothed picture, scaled and with
+ * its light evened out, as one line of digits. Its reading replaces the line's number when it
+ * has exactly 16 digits. When it has not, the page is read once more with local thresholding
+ * to find the line again; failing that too, the first pass stands.
+ */
+async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedText> {
+  const started = performance.now();
+  // Sensor noise in the dark parts of a photo turns into specks that the engine then tries to
+  // read as text; a slight smoothing halves the time on noisy photos and loses nothing.
+  const { data: page } = await worker.recognize(engineInput(smooth(image)), {}, PAGE_OUTPUT);
+  const firstPassMs = performance.now() - started;
+  const recognized = toRecognizedText(page);
+  const read = await readNikLine(worker, image, page, 1);
+  if (read) return withNikDigits(recognized, read.nik, read.digits);
+  if (firstPassMs > READ_AGAIN_WITHIN_MS) return recognized;
+  const scale = Math.max(image.width, image.height) >= HALVE_FROM_SIDE ? 2 : 1;
+  const { data: again } = await worker.recognize(
+    engineInput(scale === 2 ? halve(image) : image),
+    UNEVEN_LIGHT_PARAMETERS,
+    PAGE_OUTPUT,
+  );
+  const reread = await readNikLine(worker, image, again, scale);
+  return reread ? withNikDigits(toRecognizedText(again), reread.nik, reread.digits) : recognized;
+}
+
+/** The NIK line of `page` (read from `image` shrunk by `scale`) read again on its own. */
+async function readNikLine(
+  worker: Worker,
+  image: GreyImage,
+  page: Page,
+  scale: number,
+): Promise<{ nik: NikLine; digits: string } | null> {
+  const nik = findNikLine(page);
+  const strip = nik && stripAlongBaseline(nik, scale);
+  if (!nik || !strip) return null;
+  const picture = evenLight(
+    cutStrip(image, strip, STRIP_TEXT_HEIGHT / strip.textHeight),
+    STRIP_TEXT_HEIGHT / 2,
+  );
+  const { data: line } = await worker.recognize(engineInput(picture), STRIP_PARAMETERS, {
+    text: true,
+  });
+  const digits = (line.text ?? '').replace(/\s+/g, '');
+  return /^\d{16}$/.test(digits) ? { nik, digits } : null;
+}
+
+/**
+ * A few lines of made-up card text to read while warming up: the engine's first lines of
+ * text run slowly until the browser has compiled its hot code fully, and a blank picture
+ * never gets that far. Where there is no canvas (Node), a blank picture.
+ */
+function warmUpPicture(lines: string[], fontPx: number): GreyImage {
+  const width = Math.round(fontPx * 16);
+  const height = Math.round(fontPx * 1.8 * lines.length + fontPx);
+  try {
+    const context = canvasContext(width, height);
+    context.fillStyle = '#fff';
+    context.fillRect(0, 0, width, height);
+    context.fillStyle = '#000';
+    context.font = `bold ${fontPx}px sans-serif`;
+    lines.forEach((line, i) => context.fillText(line, fontPx / 2, fontPx * (1.5 + 1.8 * i)));
+    return greyFromRgba(width, height, context.getImageData(0, 0, width, height).data);
+  } catch {
+    return { width, height, data: new Uint8Array(width * height).fill(255) };
+  }
+}
+
+const WARM_UP_PAGE_TEXT = [
+  'PROVINSI SUMBER RAYA',
+  'NIK : 3174051203850007',
+  'Nama : RANI PUSPITASARI',
+  'Alamat : JL. MELATI RAYA NO. 17',
+];
+const WARM_UP_LINE_TEXT = ['3174051203850007'];
+
+export type TesseractRecognizerOptions = {
+  /** Worker options; the web defaults point at the files served by our build. */
+  workerOptions?: Partial<WorkerOptions>;
+  /** Turns a photo into the engine's grey input; the web default scales it on a canvas. */
+  prepareImage?: (photo: Photo) => Promise<GreyImage>;
+  limitMs?: number;
+};
+
+function asError(failure: unknown): Error {
+  return failure instanceof Error ? failure : new Error(String(failure));
+}
+
+type Engine = { worker: Promise<Worker>; stopped: Promise<never>; stop(reason: Error): void };
+
+/** One worker, started on first use and reused until `close()`. */
+export class TesseractTextRecognizer implements TextRecognizer {
+  private engine: Engine | null = null;
+  private readonly workerOptions: () => Partial<WorkerOptions>;
+  private readonly prepareImage: (photo: Photo) => Promise<GreyImage>;
+  private readonly limitMs: number;
+
+  constructor(options: TesseractRecognizerOptions = {}) {
+    const given = options.workerOptions;
+    this.workerOptions = given ? () => given : webWorkerOptions;
+    this.prepareImage = options.prepareImage ?? scaleForRecognition;
+    this.limitMs = options.limitMs ?? RECOGNITION_LIMIT_MS;
+  }
+
+  async processImage(photo: Photo): Promise<RecognizedText> {
+    const engine = this.startEngine();
+    const work = (async () => {
+      const [worker, image] = await Promise.all([engine.worker, this.prepareImage(photo)]);
+      return readPhoto(worker, image);
+    })();
+    return this.limited(engine, work);
+  }
+
+  async warmUp(): Promise<void> {
+    const engine = this.startEngine();
+    try {
+      // A small page and a line also pay what the engine's first jobs cost on their own.
+      const page = warmUpPicture(WARM_UP_PAGE_TEXT, 28);
+      const line = warmUpPicture(WARM_UP_LINE_TEXT, STRIP_TEXT_HEIGHT);
+      const work = engine.worker.then(async (worker) => {
+        await worker.recognize(engineInput(smooth(page)), {}, PAGE_OUTPUT);
+        await worker.recognize(engineInput(line), STRIP_PARAMETERS, { text: true });
+      });
+      await this.limited(engine, work);
+    } catch {
+      // A stuck worker is already stopped; other failures the photo meets itself.
+    }
+  }
+
+  /** `work` within the time limit, or until close(); a stuck worker is stopped, not reused. */
+  private async limited<T>(engine: Engine, work: Promise<T>): Promise<T> {
+    // When the time limit or close() wins, a late failure of the work is of no interest.
+    work.catch(() => undefined);
+    try {
+      return await withTimeLimit(Promise.race([work, engine.stopped]), this.limitMs);
+    } catch (failure) {
+      if (failure instanceof RecognitionTimeoutError && this.engine === engine) {
+        this.stopEngine(failure);
+      }
+      throw failure;
+    }
+  }
+
+  async close(): Promise<void> {
+    this.stopEngine(new Error('Pengenal teks sudah ditutup'));
+  }
+
+  private startEngine(): Engine {
+    if (this.engine) return this.engine;
+    let stop: (reason: Error) => void = () => {};
+    const stopped = new Promise<never>((_, reject) => {
+      stop = reject;
+    });
+    stopped.catch(() => undefined);
+    let ready = false;
+    const startFailed = (failure: unknown): void => {
+      // Dropped so that the next photo tries again; the waiting photos fail now.
+      if (this.engine === engine) this.engine = null;
+      stop(asError(failure));
+    };
+    const worker = createWorker('eng', LSTM_ONLY, {
+      ...this.workerOptions(),
+      // Job failures reach their callers; without a handler the library also rethrows them
+      // as uncaught errors. A failure while loading the model would otherwise leave the
+      // start pending for ever.
+      errorHandler: (failure: unknown) => {
+        if (!ready) startFailed(failure);
+      },
+    }).then(async (started) => {
+      try {
+        await started.setParameters(ENGINE_PARAMETERS);
+      } catch (failure) {
+        void started.terminate().catch(() => undefined);
+        throw failure;
+      }
+      return started;
+    });
+    const engine: Engine = { worker, stopped, stop };
+    worker.then(() => {
+      ready = true;
+    }, startFailed);
+    this.engine = engine;
+    return engine;
+  }
+
+  private stopEngine(reason: unknown): void {
+    const engine = this.engine;
+    if (!engine) return;
+    this.engine = null;
+    engine.stop(asError(reason));
+    void engine.worker.then(
+      (worker) => worker.terminate(),
+      () => undefined,
+    );
+  }
+}

@@ -1,0 +1,62 @@
+import { mdiCheck } from '@mdi/js';
+import { Icon } from '../../ui/icon';
+
+/** The "Pilih Nasabah ID" dialog's content; it closes with the chosen number. */
+export function nasabahIdDialog(ids: readonly string[], current: string | null) {
+  return (close: (id?: string) => void) => (
+    <NasabahIdList ids={ids} current={current} onChoose={close} />
+  );
+}
+
+/** The "Keluar" question; it closes with the answer. */
+export function logoutDialog() {
+  return (close: (yes?: boolean) => void) => <LogoutDialog onAnswer={close} />;
+}
+
+function NasabahIdList({
+  ids,
+  current,
+  onChoose,
+}: {
+  ids: readonly string[];
+  current: string | null;
+  onChoose: (id: string) => void;
+}) {
+  return (
+    <div>
+      <h2 className="dialog-title">Pilih Nasabah ID</h2>
+      <ul className="nasabah-list">
+        {ids.map((id) => (
+          <li key={id}>
+            <button
+              type="button"
+              className="nasabah-list__item"
+              aria-current={id === current ? 'true' : undefined}
+              onClick={() => onChoose(id)}
+            >
+              <span>{id}</span>
+              {id === current && <Icon path={mdiCheck} color="var(--brand-primary)" />}
+            </button>
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+  return (
+    <div>
+      <h2 className="dialog-title">Keluar</h2>
+      <p className="logout-dialog__text">Apakah Anda yakin ingin keluar?</p>
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={() => onAnswer(false)}>
+          Batal
+        </button>
+        <button type="button" className="text-button" onClick={() => onAnswer(true)}>
+          Keluar
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,331 @@
+import {
+  mdiBank,
+  mdiCash,
+  mdiCreditCard,
+  mdiEye,
+  mdiEyeOff,
+  mdiHome,
+  mdiLogout,
+  mdiMenuDown,
+  mdiPackageVariantClosed,
+  mdiWallet,
+} from '@mdi/js';
+import type { ReactNode } from 'react';
+import { Icon } from '../../ui/icon';
+import { useNavigator } from '../../ui/navigator';
+import { CircularProgress } from '../../ui/progress';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useScreenState } from '../../ui/screen_state';
+import { Tabs } from '../../ui/tabs';
+import { useObservable } from '../../ui/use_observable';
+import { SnowflakeBackground } from '../../widgets/snowflake_background';
+import { useAuthService } from '../auth_scope';
+import { _DashboardScreenState, type ListKind } from './dashboard_state';
+import { DARK_BLUE, lazyScreen } from '../lazy_screens';
+import { usePrefetch, usePreload, useRoutes, type Routes } from '../routes';
+import './dashboard_screen.css';
+
+const TransaksiDetailScreen = lazyScreen(
+  () => import('../history/transaksi_detail_screen').then((m) => m.TransaksiDetailScreen),
+  DARK_BLUE,
+);
+const DepositoTransaksiDetailScreen = lazyScreen(
+  () =>
+    import('../history/deposito_transaksi_detail_screen').then(
+      (m) => m.DepositoTransaksiDetailScreen,
+    ),
+  DARK_BLUE,
+);
+const KreditTransaksiDetailScreen = lazyScreen(
+  () =>
+    import('../history/kredit_transaksi_detail_screen').then((m) => m.KreditTransaksiDetailScreen),
+  DARK_BLUE,
+);
+
+/** The histories open only from here, so they are made here (see `AppRoutes`). */
+const historyRoutes: Pick<Routes, 'tabunganHistory' | 'depositoHistory' | 'kreditHistory'> = {
+  tabunganHistory: (args) => <TransaksiDetailScreen {...args} />,
+  depositoHistory: (args) => <DepositoTransaksiDetailScreen {...args} />,
+  kreditHistory: (args) => <KreditTransaksiDetailScreen {...args} />,
+};
+
+/** The screens the dashboard opens, fetched ahead once it is idle. */
+const NEXT_APP = ['newsList'] as const;
+const NEXT_HERE = [
+  TransaksiDetailScreen,
+  DepositoTransaksiDetailScreen,
+  KreditTransaksiDetailScreen,
+];
+
+export function DashboardScreen() {
+  const auth = useAuthService();
+  const nav = useNavigator();
+  const routes = { ...useRoutes(), ...historyRoutes };
+  usePrefetch(NEXT_APP);
+  usePreload(NEXT_HERE);
+  const state = useScreenState(() => new _DashboardScreenState({ auth, nav, routes }));
+  // The header and the accounts follow every change of the auth state.
+  useObservable(auth);
+  return (
+    <div className="dashboard">
+      <SnowflakeBackground className="dashboard__body">
+        {auth.user === null ? (
+          <div className="centered dashboard__waiting">
+            <CircularProgress color="#fff" />
+          </div>
+        ) : (
+          <>
+            {_buildProfileHeader(state)}
+            <main className="dashboard__scroll">
+              {_buildRekeningSection(state)}
+              <div className="dashboard__band" />
+            </main>
+          </>
+        )}
+      </SnowflakeBackground>
+      {_buildBottomNavigationBar(state)}
+    </div>
+  );
+}
+
+// --- pieces of the screen ---
+
+function _buildProfileHeader(state: _DashboardScreenState): ReactNode {
+  const user = state.auth.user!;
+  const number = state._nasabahId;
+  return (
+    <header className="profile-header">
+      <div className="profile-header__avatar" aria-hidden="true">
+        {state._getInitials(user.name)}
+      </div>
+      <div className="profile-header__texts">
+        <p className="profile-header__name">{user.name.toUpperCase()}</p>
+        {state.auth.hasMultipleNasabahIds ? (
+          <button
+            type="button"
+            className="profile-header__number profile-header__number--switch"
+            aria-label="Ganti Nasabah ID"
+            aria-description={number}
+            onClick={() => void state._showNasabahDialog()}
+          >
+            <span>{number}</span>
+            <Icon path={mdiMenuDown} size={20} />
+          </button>
+        ) : (
+          <p className="profile-header__number">{number}</p>
+        )}
+      </div>
+      <button
+        type="button"
+        className="icon-button profile-header__logout"
+        aria-label="Keluar"
+        onClick={() => void state._handleLogout()}
+      >
+        <Icon path={mdiLogout} />
+      </button>
+    </header>
+  );
+}
+
+function _buildRekeningSection(state: _DashboardScreenState): ReactNode {
+  return (
+    <section className="rekening" aria-labelledby="rekening-title">
+      <div className="rekening__title-row">
+        <h2 className="rekening__title" id="rekening-title">
+          Rekening
+        </h2>
+        <button
+          type="button"
+          className="text-button rekening__saldo"
+          aria-pressed={state._showBalance}
+          onClick={() => state.toggleBalance()}
+        >
+          <Icon path={state._showBalance ? mdiEye : mdiEyeOff} size={18} />
+          <span>Saldo</span>
+        </button>
+      </div>
+      <Tabs
+        controller={state._tabController}
+        label="Jenis rekening"
+        className="rekening__tabs"
+        pagesClassName="rekening__pages"
+        items={[
+          { label: 'Tabungan', icon: mdiWallet, content: _buildTabunganContent(state) },
+          { label: 'Deposito', icon: mdiBank, content: _buildDepositoContent(state) },
+          { label: 'Pinjaman', icon: mdiCash, content: _buildPinjamanContent(state) },
+        ]}
+      />
+    </section>
+  );
+}
+
+/** One tab's page; a pull on it loads its list again. */
+function page(
+  state: _DashboardScreenState,
+  kind: ListKind,
+  loading: boolean,
+  empty: string,
+  cards: ReactNode[],
+): ReactNode {
+  return (
+    <PullToRefresh onRefresh={() => state.reload(kind)} label="Memuat ulang rekening">
+      <div className="rekening__page">{pageContent(state, kind, loading, empty, cards)}</div>
+    </PullToRefresh>
+  );
+}
+
+function pageContent(
+  state: _DashboardScreenState,
+  kind: ListKind,
+  loading: boolean,
+  empty: string,
+  cards: ReactNode[],
+): ReactNode {
+  if (loading)
+    return (
+      <div className="centered rekening__state">
+        <CircularProgress />
+      </div>
+    );
+  // An empty list that never arrived is not "no accounts".
+  if (state.loadFailed(kind))
+    return (
+      <div className="centered rekening__state rekening__state--error">
+        <p role="alert">Gagal memuat data. Periksa koneksi Anda.</p>
+        <button
+          type="button"
+          className="filled-button rekening__retry"
+          onClick={() => void state.reload(kind)}
+        >
+          Coba Lagi
+        </button>
+      </div>
+    );
+  if (cards.length === 0) return <p className="centered rekening__state">{empty}</p>;
+  return <ul className="account-list">{cards}</ul>;
+}
+
+function _buildTabunganContent(state: _DashboardScreenState): ReactNode {
+  return page(
+    state,
+    'tabungan',
+    state._isLoadingTabungan,
+    'Tidak ada data tabungan',
+    state._tabunganList.map((t, i) => (
+      <AccountCard
+        key={`${t.noRekening}-${i}`}
+        title={t.deskripsiProduk}
+        subtitle={t.noRekening}
+        amount={state.amountText(t.saldoAkhir)}
+        icon={mdiCreditCard}
+        noRekening={t.noRekening}
+        onOpen={() => state._openHistory('tabungan', t.noRekening)}
+      />
+    )),
+  );
+}
+
+function _buildDepositoContent(state: _DashboardScreenState): ReactNode {
+  return page(
+    state,
+    'deposito',
+    state._isLoadingDeposito,
+    'Tidak ada data deposito',
+    state._depositoList.map((d, i) => (
+      <AccountCard
+        key={`${d.noRekening}-${i}`}
+        title={`Deposito ${d.noRekening}`}
+        amount={state.amountText(d.jmlDeposito)}
+        icon={mdiBank}
+        noRekening={d.noRekening}
+        onOpen={() => state._openHistory('deposito', d.noRekening)}
+      />
+    )),
+  );
+}
+
+function _buildPinjamanContent(state: _DashboardScreenState): ReactNode {
+  return page(
+    state,
+    'kredit',
+    state._isLoadingKredit,
+    'Tidak ada data pinjaman',
+    state._kreditList.map((k, i) => (
+      <AccountCard
+        key={`${k.noRekening}-${i}`}
+        title={k.deskripsiProduk}
+        subtitle={k.noRekening}
+        amount={state.amountText(k.pokokSaldoAkhir)}
+        icon={mdiCash}
+        noRekening={k.noRekening}
+        onOpen={() => state._openHistory('kredit', k.noRekening)}
+      />
+    )),
+  );
+}
+
+function _buildBottomNavigationBar(state: _DashboardScreenState): ReactNode {
+  return (
+    <nav className="bottom-nav" aria-label="Navigasi utama">
+      {_buildBottomNavItem(state, mdiHome, 'Beranda', 0)}
+      {_buildBottomNavItem(state, mdiPackageVariantClosed, 'Berita Kalvara', 1)}
+    </nav>
+  );
+}
+
+function _buildBottomNavItem(
+  state: _DashboardScreenState,
+  icon: string,
+  label: string,
+  index: number,
+): ReactNode {
+  // "Beranda" is always the active item; only "Berita Kalvara" goes anywhere.
+  const active = index === 0;
+  return (
+    <button
+      type="button"
+      className={`bottom-nav__item${active ? ' bottom-nav__item--active' : ''}`}
+      aria-current={active ? 'page' : undefined}
+      onClick={() => {
+        if (index === 1) state._openNews();
+      }}
+    >
+      <Icon path={icon} size={24} />
+      <span>{label}</span>
+    </button>
+  );
+}
+
+function AccountCard({
+  title,
+  subtitle,
+  amount,
+  icon,
+  noRekening,
+  onOpen,
+}: {
+  title: string;
+  subtitle?: string;
+  amount: string;
+  icon: string;
+  noRekening: string;
+  onOpen: () => void;
+}) {
+  return (
+    <li className="account-card">
+      <div className="account-card__texts">
+        <p className="account-card__title">{title}</p>
+        {subtitle !== undefined && <p className="account-card__subtitle">{subtitle}</p>}
+        <p className="account-card__amount">{amount}</p>
+      </div>
+      <button
+        type="button"
+        className="account-card__tile"
+        aria-label={`Riwayat ${noRekening}`}
+        onClick={onOpen}
+      >
+        <Icon path={icon} size={24} color="var(--brand-primary)" />
+      </button>
+    </li>
+  );
+}

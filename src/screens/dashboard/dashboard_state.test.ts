@@ -1,0 +1,380 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { UserModel } from '../../models/user_model';
+import {
+  RecordingDialogs,
+  RecordingMessages,
+  RecordingNavigator,
+} from '../../ui/fixtures/recorders';
+import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
+import { ApiException } from '../../utils/failure';
+import { _DashboardScreenState, type DashboardApi, type DashboardAuth } from './dashboard_state';
+import { textRoutes } from '../fixtures/routes';
+
+type Reply = Record<string, unknown>;
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+/** An API whose every list request waits until the test answers it. */
+function fakeApi() {
+  const pending = {
+    tabungan: [] as ReturnType<typeof deferred<Reply>>[],
+    deposito: [] as ReturnType<typeof deferred<Reply>>[],
+    kredit: [] as ReturnType<typeof deferred<Reply>>[],
+  };
+  const request = (kind: keyof typeof pending) => () => {
+    const d = deferred<Reply>();
+    pending[kind].push(d);
+    return d.promise;
+  };
+  const api = {
+    getTabunganList: vi.fn(request('tabungan')),
+    getDepositoList: vi.fn(request('deposito')),
+    getKreditList: vi.fn(request('kredit')),
+  } satisfies DashboardApi;
+  return { api, calls: api, pending };
+}
+
+const person = (name: string, nasabahId: string) =>
+  UserModel.fromJson({ id: '7', nasabahId, name });
+
+class FakeAuth implements DashboardAuth {
+  user: UserModel | null = person('Siti Rahmawati', '0012002');
+  errorMessage: string | null = null;
+  nasabahIds = ['0012002', '0012003'];
+  currentNasabahId: string | null = '0012002';
+  get hasMultipleNasabahIds() {
+    return this.nasabahIds.length >= 2;
+  }
+  loadProfile = vi.fn(async () => {});
+  switchNasabahId = vi.fn(async (_id: string) => {});
+  logout = vi.fn(async () => {
+    this.user = null;
+  });
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const savings = (no: string) => ({ noRekening: no, saldoAkhir: 1000, deskripsiProduk: 'Tabungan' });
+
+/** A connection that the test brings back by hand. */
+class FakeConnection {
+  private readonly listeners = new Set<() => void>();
+  onReconnect(listener: () => void) {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  }
+  reconnect() {
+    for (const listener of this.listeners) listener();
+  }
+}
+
+function setup() {
+  const { api, calls, pending } = fakeApi();
+  const auth = new FakeAuth();
+  const nav = new RecordingNavigator();
+  const dialogs = new RecordingDialogs();
+  const messages = new RecordingMessages();
+  const connection = new FakeConnection();
+  const state = new _DashboardScreenState({
+    auth,
+    nav,
+    routes: textRoutes,
+    api,
+    dialogs,
+    messages,
+    connectivity: connection,
+  });
+  return { state, auth, nav, dialogs, messages, connection, calls, pending };
+}
+
+afterEach(disposeStarted);
+
+async function started() {
+  const t = setup();
+  startState(t.state);
+  await tick();
+  return t;
+}
+
+describe('_DashboardScreenState loads', () => {
+  it('starts the profile refresh and the three loads after the first frame, each on its own', async () => {
+    const t = setup();
+    startState(t.state);
+    expect(t.calls.getTabunganList).not.toHaveBeenCalled();
+    await tick();
+    expect(t.auth.loadProfile).toHaveBeenCalledOnce();
+    expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
+      [1, 1, 1],
+    );
+    expect([
+      t.state._isLoadingTabungan,
+      t.state._isLoadingDeposito,
+      t.state._isLoadingKredit,
+    ]).toEqual([true, true, true]);
+
+    t.pending.deposito[0].resolve({
+      success: true,
+      data: [{ no_rekening: 'D1', jml_deposito: 5 }],
+    });
+    await tick();
+    expect(t.state._depositoList.map((d) => d.noRekening)).toEqual(['D1']);
+    expect([t.state._isLoadingTabungan, t.state._isLoadingDeposito]).toEqual([true, false]);
+    t.pending.tabungan[0].resolve({ success: true, data: [savings('B'), savings('A')] });
+    t.pending.kredit[0].resolve({ success: true, data: [] });
+    await tick();
+    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['B', 'A']);
+    expect(t.state._kreditList).toEqual([]);
+    expect(t.state._isLoadingKredit).toBe(false);
+  });
+
+  it.each([
+    ['success false', { success: false, data: [savings('X')], error: 'Gagal' }],
+    ['no data', { success: true }],
+    ['data null', { success: true, data: null }],
+    ['success as text', { success: 'true', data: [savings('X')] }],
+    ['data not a list', { success: true, data: { noRekening: 'X' } }],
+    ['an element not an object', { success: true, data: [savings('X'), 7] }],
+    ['a thrown ApiException', new ApiException('Gagal mengambil data tabungan')],
+    ['a thrown TypeError', new TypeError('Invalid response format')],
+  ])('%s only ends the loading state and keeps the accounts shown', async (_, outcome) => {
+    const t = await started();
+    t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
+    await tick();
+    void t.state._loadTabungan();
+    expect(t.state._isLoadingTabungan).toBe(true);
+    if (outcome instanceof Error) t.pending.tabungan[1].reject(outcome);
+    else t.pending.tabungan[1].resolve(outcome);
+    await tick();
+    expect(t.state._isLoadingTabungan).toBe(false);
+    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
+  });
+
+  it('says "could not load" only while a list has never arrived and its newest load failed', async () => {
+    const t = await started();
+    t.pending.tabungan[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    t.pending.deposito[0].resolve({ success: false, error: 'Gagal' });
+    t.pending.kredit[0].resolve({ success: true, data: [] });
+    await tick();
+    expect((['tabungan', 'deposito', 'kredit'] as const).map((k) => t.state.loadFailed(k))).toEqual(
+      [true, true, false],
+    );
+
+    // "Coba Lagi" loads that list alone; once it arrived, a later failure says nothing new.
+    void t.state.reload('tabungan');
+    expect([t.pending.tabungan.length, t.pending.deposito.length]).toEqual([2, 1]);
+    expect(t.state.loadFailed('tabungan')).toBe(true);
+    t.pending.tabungan[1].resolve({ success: true, data: [savings('A')] });
+    await tick();
+    expect(t.state.loadFailed('tabungan')).toBe(false);
+    void t.state.reload('tabungan');
+    t.pending.tabungan[2].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    await tick();
+    expect(t.state.loadFailed('tabungan')).toBe(false);
+    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
+  });
+
+  it('when the connection returns, loads again once just the lists whose newest load failed', async () => {
+    const t = await started();
+    t.pending.tabungan[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    t.pending.deposito[0].resolve({ success: true, data: [] });
+    t.pending.kredit[0].resolve({ success: false });
+    await tick();
+    t.connection.reconnect();
+    expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
+      [2, 1, 2],
+    );
+    t.state.disposeNow();
+    t.connection.reconnect();
+    expect(t.pending.tabungan).toHaveLength(2);
+  });
+
+  it('drops the reply of an older load of the same kind', async () => {
+    const t = await started();
+    void t.state._loadKredit();
+    // The newer one answers first; the older one's late reply must not replace it.
+    t.pending.kredit[1].resolve({ success: true, data: [{ noRekening: 'NEW' }] });
+    await tick();
+    t.pending.kredit[0].resolve({ success: true, data: [{ noRekening: 'OLD' }] });
+    await tick();
+    expect(t.state._kreditList.map((k) => k.noRekening)).toEqual(['NEW']);
+    // And an older reply arriving while the newer is still out leaves the spinner on.
+    void t.state._loadKredit();
+    void t.state._loadKredit();
+    t.pending.kredit[2].resolve({ success: true, data: [{ noRekening: 'STALE' }] });
+    await tick();
+    expect(t.state._isLoadingKredit).toBe(true);
+    expect(t.state._kreditList.map((k) => k.noRekening)).toEqual(['NEW']);
+  });
+
+  it('drops replies that arrive after the screen was closed, and never starts when closed first', async () => {
+    const t = await started();
+    t.state.disposeNow();
+    t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
+    await tick();
+    expect(t.state._tabunganList).toEqual([]);
+    expect(t.state._isLoadingTabungan).toBe(true);
+
+    const early = setup();
+    early.state.start();
+    early.state.dispose();
+    await tick();
+    expect(early.calls.getTabunganList).not.toHaveBeenCalled();
+    expect(early.auth.loadProfile).not.toHaveBeenCalled();
+  });
+});
+
+describe('_DashboardScreenState customer number and logout', () => {
+  it('choosing the current number does nothing; another switches and then reloads all three', async () => {
+    const t = await started();
+    await t.state._switchNasabah('0012002');
+    expect(t.auth.switchNasabahId).not.toHaveBeenCalled();
+    expect(t.pending.tabungan).toHaveLength(1);
+
+    const switching = deferred<void>();
+    t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
+    const done = t.state._switchNasabah('0012003');
+    await tick();
+    // Nothing reloads before the switch has finished.
+    expect(t.pending.tabungan).toHaveLength(1);
+    switching.resolve();
+    await done;
+    expect(t.auth.switchNasabahId).toHaveBeenCalledWith('0012003');
+    expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
+      [2, 2, 2],
+    );
+  });
+
+  it("a failed switch shows the auth state's message in red for 4 seconds; a good one shows nothing", async () => {
+    const t = await started();
+    t.auth.switchNasabahId.mockImplementationOnce(async () => {
+      t.auth.errorMessage = 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.';
+    });
+    await t.state._switchNasabah('0012003');
+    expect(t.messages.shown).toEqual([
+      {
+        message: 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.',
+        kind: 'error',
+        durationMs: 4000,
+      },
+    ]);
+    t.auth.switchNasabahId.mockImplementationOnce(async () => {
+      t.auth.errorMessage = null;
+      t.auth.currentNasabahId = '0012003';
+    });
+    await t.state._switchNasabah('0012003');
+    expect(t.messages.shown).toHaveLength(1);
+  });
+
+  it('does not reload when the screen closed during the switch', async () => {
+    const t = await started();
+    const switching = deferred<void>();
+    t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
+    const done = t.state._switchNasabah('0012003');
+    t.state.disposeNow();
+    switching.resolve();
+    await done;
+    expect(t.pending.tabungan).toHaveLength(1);
+  });
+
+  it('covers the screen with the spinner dialog while the number switches', async () => {
+    const t = await started();
+    const switching = deferred<void>();
+    t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
+    const done = t.state._switchNasabah('0012003');
+    expect(t.dialogs.progress).toEqual([{ label: 'Mengganti Nasabah ID', closed: false }]);
+    switching.resolve();
+    await done;
+    expect(t.dialogs.progress[0].closed).toBe(true);
+  });
+
+  it('offers the numbers in "Pilih Nasabah ID" and switches to the one chosen', async () => {
+    const t = await started();
+    t.dialogs.answerNext('0012003');
+    await t.state._showNasabahDialog();
+    expect(t.dialogs.shown.map((d) => d.options)).toEqual([
+      { barrierDismissible: true, label: 'Pilih Nasabah ID' },
+    ]);
+    expect(t.auth.switchNasabahId).toHaveBeenCalledWith('0012003');
+    // Dismissed: nothing switches. A single number: no dialog at all.
+    t.dialogs.answerNext(undefined);
+    await t.state._showNasabahDialog();
+    t.auth.nasabahIds = ['0012002'];
+    await t.state._showNasabahDialog();
+    expect(t.dialogs.shown).toHaveLength(2);
+    expect(t.auth.switchNasabahId).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"Keluar"', true, true],
+    ['"Batal"', false, false],
+    ['a tap beside the dialog', undefined, false],
+  ])('logout answered with %s signs out and replaces the stack: %s', async (_, answer, out) => {
+    const t = await started();
+    t.dialogs.answerNext(answer);
+    await t.state._handleLogout();
+    expect(t.dialogs.shown.map((d) => d.options)).toEqual([
+      { barrierDismissible: true, label: 'Keluar' },
+    ]);
+    expect(t.auth.logout).toHaveBeenCalledTimes(out ? 1 : 0);
+    expect(t.nav.calls).toEqual(out ? [['replaceAll', 'login']] : []);
+  });
+
+  it('does not sign out when the screen closed while the question was open', async () => {
+    const t = await started();
+    const done = t.state._handleLogout();
+    t.state.disposeNow();
+    t.dialogs.answer(true);
+    await done;
+    expect(t.auth.logout).not.toHaveBeenCalled();
+    expect(t.nav.calls).toEqual([]);
+  });
+});
+
+describe('_DashboardScreenState details', () => {
+  it.each([
+    ['budi santoso', 'BS'],
+    ['Ani Sri Wahyuni', 'AS'],
+    ['rudi', 'RU'],
+    ['x', 'X'],
+    ['', ''],
+    [' budi  santoso ', 'BS'],
+  ])('initials of %j are %j', (name, initials) => {
+    expect(setup().state._getInitials(name)).toBe(initials);
+  });
+
+  it.each([
+    ['tabungan', '1101200101', 'tabunganHistory 0012002 1101200101'],
+    ['deposito', 'D1', 'depositoHistory 0012002 D1'],
+    ['kredit', '', 'kreditHistory 0012002 null'],
+  ] as const)('opens the %s history of %j', (kind, no, screen) => {
+    const t = setup();
+    t.state._openHistory(kind, no);
+    expect(t.nav.calls).toEqual([['push', screen]]);
+  });
+
+  it("falls back to the customer record's number when no current number is known", () => {
+    const t = setup();
+    t.auth.currentNasabahId = null;
+    t.auth.user = person('Budi', '0012001');
+    t.state._openHistory('kredit', 'K1');
+    t.state._openNews();
+    expect(t.nav.calls).toEqual([
+      ['push', 'kreditHistory 0012001 K1'],
+      ['push', 'newsList'],
+    ]);
+  });
+
+  it('masks every amount while the balance is hidden', () => {
+    const t = setup();
+    expect(t.state.amountText(1500000)).toBe('Rp 1.500.000');
+    t.state.toggleBalance();
+    expect(t.state.amountText(1500000)).toBe('••••••••');
+  });
+});

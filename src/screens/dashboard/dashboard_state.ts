@@ -1,0 +1,288 @@
+import { DepositoModel } from '../../models/deposito_model';
+import type { JsonMap } from '../../models/json';
+import { KreditModel } from '../../models/kredit_model';
+import { decodeList, isSuccess } from '../../models/reply';
+import { TabunganModel } from '../../models/tabungan_model';
+import { ApiService } from '../../services/api_service';
+import type { AuthService } from '../../services/auth_service';
+import { connectivity, type Reconnects } from '../../services/connectivity_service';
+import { modalDialogs, type Dialogs } from '../../ui/dialogs';
+import { afterFirstFrame } from '../../ui/frame';
+import { snackBarMessages, type Messages } from '../../ui/messages';
+import type { NavigatorApi } from '../../ui/navigator';
+import { ScreenState } from '../../ui/screen_state';
+import { TabController } from '../../ui/tabs';
+import { failureText } from '../../utils/failure';
+import { formatRupiah } from '../../utils/format';
+import { log } from '../../utils/log';
+import { logoutDialog, nasabahIdDialog } from './dashboard_dialogs';
+import type { Routes } from '../routes';
+
+/** Eight U+2022 BULLET characters in place of every amount. */
+export const BALANCE_MASK = '••••••••';
+
+export type ListKind = 'tabungan' | 'deposito' | 'kredit';
+
+export type DashboardAuth = Pick<
+  AuthService,
+  | 'user'
+  | 'errorMessage'
+  | 'currentNasabahId'
+  | 'nasabahIds'
+  | 'hasMultipleNasabahIds'
+  | 'loadProfile'
+  | 'switchNasabahId'
+  | 'logout'
+>;
+
+export type DashboardApi = Pick<
+  ApiService,
+  'getTabunganList' | 'getDepositoList' | 'getKreditList'
+>;
+
+export type DashboardOptions = {
+  auth: DashboardAuth;
+  nav: Pick<NavigatorApi, 'push' | 'replaceAll'>;
+  routes: Pick<
+    Routes,
+    'login' | 'newsList' | 'tabunganHistory' | 'depositoHistory' | 'kreditHistory'
+  >;
+  api?: DashboardApi;
+  dialogs?: Dialogs;
+  messages?: Messages;
+  /** Tells when the connection returns, so that lists that failed load again. */
+  connectivity?: Reconnects;
+};
+
+export class _DashboardScreenState extends ScreenState {
+  readonly _apiService: DashboardApi;
+  readonly _tabController = new TabController(3);
+  _showBalance = true;
+  _isLoadingTabungan = true;
+  _isLoadingDeposito = true;
+  _isLoadingKredit = true;
+  _tabunganList: TabunganModel[] = [];
+  _depositoList: DepositoModel[] = [];
+  _kreditList: KreditModel[] = [];
+
+  readonly auth: DashboardAuth;
+  private readonly nav: DashboardOptions['nav'];
+  private readonly routes: DashboardOptions['routes'];
+  private readonly dialogs: Dialogs;
+  private readonly messages: Messages;
+  private readonly connectivity: Reconnects;
+  /** The newest load of each kind; replies of older ones are dropped. */
+  private readonly latestLoad: Record<ListKind, number> = { tabungan: 0, deposito: 0, kredit: 0 };
+  private readonly requests = new AbortController();
+  private cancelFirstLoads: (() => void) | null = null;
+  private stopReconnects: (() => void) | null = null;
+  /** Whether a list of the kind has ever arrived, and whether its newest load failed. */
+  private readonly loaded: Record<ListKind, boolean> = {
+    tabungan: false,
+    deposito: false,
+    kredit: false,
+  };
+  private readonly failed: Record<ListKind, boolean> = {
+    tabungan: false,
+    deposito: false,
+    kredit: false,
+  };
+
+  constructor(options: DashboardOptions) {
+    super();
+    this.auth = options.auth;
+    this.nav = options.nav;
+    this.routes = options.routes;
+    this.dialogs = options.dialogs ?? modalDialogs;
+    this.messages = options.messages ?? snackBarMessages;
+    this.connectivity = options.connectivity ?? connectivity;
+    this._apiService = options.api ?? new ApiService({ signal: this.requests.signal });
+  }
+
+  protected override onStart(): void {
+    this.cancelFirstLoads = afterFirstFrame(() => {
+      if (!this.mounted) return;
+      void this.auth.loadProfile();
+      this._loadAll();
+    });
+    this.stopReconnects = this.connectivity.onReconnect(() => this.reloadFailed());
+  }
+
+  protected override onDispose(): void {
+    this.cancelFirstLoads?.();
+    this.stopReconnects?.();
+    this.requests.abort();
+  }
+
+  private _loadAll(): void {
+    void this._loadTabungan();
+    void this._loadDeposito();
+    void this._loadKredit();
+  }
+
+  /** True when the kind's list never arrived and its newest load failed: "could not load". */
+  loadFailed(kind: ListKind): boolean {
+    return !this.loaded[kind] && this.failed[kind];
+  }
+
+  /** Loads the kind's list again ("Coba Lagi", a pull on its page). */
+  reload(kind: ListKind): Promise<void> {
+    if (kind === 'tabungan') return this._loadTabungan();
+    if (kind === 'deposito') return this._loadDeposito();
+    return this._loadKredit();
+  }
+
+  /** Once the connection is back, every list whose newest load failed is asked for again. */
+  private reloadFailed(): void {
+    if (!this.mounted) return;
+    for (const kind of ['tabungan', 'deposito', 'kredit'] as const)
+      if (this.failed[kind]) void this.reload(kind);
+  }
+
+  _loadTabungan(): Promise<void> {
+    return this.loadList(
+      'tabungan',
+      () => this._apiService.getTabunganList(),
+      TabunganModel.fromJson,
+      (list) => (this._tabunganList = list),
+      (busy) => (this._isLoadingTabungan = busy),
+    );
+  }
+
+  _loadDeposito(): Promise<void> {
+    return this.loadList(
+      'deposito',
+      () => this._apiService.getDepositoList(),
+      DepositoModel.fromJson,
+      (list) => (this._depositoList = list),
+      (busy) => (this._isLoadingDeposito = busy),
+    );
+  }
+
+  _loadKredit(): Promise<void> {
+    return this.loadList(
+      'kredit',
+      () => this._apiService.getKreditList(),
+      KreditModel.fromJson,
+      (list) => (this._kreditList = list),
+      (busy) => (this._isLoadingKredit = busy),
+    );
+  }
+
+  /** A failure keeps the list shown before; with none shown yet the page says it failed. */
+  private async loadList<T>(
+    kind: ListKind,
+    request: () => Promise<JsonMap>,
+    decode: (json: JsonMap) => T,
+    setList: (list: T[]) => void,
+    setLoading: (busy: boolean) => void,
+  ): Promise<void> {
+    const load = ++this.latestLoad[kind];
+    this.setState(() => setLoading(true));
+    let records: T[] | null = null;
+    try {
+      const reply = await request();
+      if (isSuccess(reply)) records = decodeList(reply.data, decode);
+    } catch (error) {
+      log(`Dashboard: ${kind} list failed: ${failureText(error)}`);
+    }
+    if (!this.mounted || load !== this.latestLoad[kind]) return;
+    this.setState(() => {
+      if (records !== null) {
+        setList(records);
+        this.loaded[kind] = true;
+      }
+      this.failed[kind] = records === null;
+      setLoading(false);
+    });
+  }
+
+  toggleBalance(): void {
+    this.setState(() => (this._showBalance = !this._showBalance));
+  }
+
+  get _nasabahId(): string {
+    return this.auth.currentNasabahId ?? this.auth.user?.nasabahId ?? '';
+  }
+
+  _getInitials(name: string): string {
+    // Empty pieces (leading, trailing or doubled blanks) are skipped.
+    const pieces = name.split(' ').filter((piece) => piece !== '');
+    const first = (text: string) => Array.from(text)[0] ?? '';
+    let initials: string;
+    if (pieces.length >= 2) initials = first(pieces[0]) + first(pieces[1]);
+    else
+      initials = Array.from(pieces[0] ?? '')
+        .slice(0, 2)
+        .join('');
+    return initials.toUpperCase();
+  }
+
+  _formatCurrency(amount: number): string {
+    return formatRupiah(amount);
+  }
+
+  /** An amount as the cards show it: in rupiah, or masked while the balance is hidden. */
+  amountText(value: number): string {
+    return this._showBalance ? this._formatCurrency(value) : BALANCE_MASK;
+  }
+
+  // --- customer number ---
+
+  async _showNasabahDialog(): Promise<void> {
+    if (!this.auth.hasMultipleNasabahIds) return;
+    const chosen = await this.dialogs.showDialog<string>(
+      nasabahIdDialog(this.auth.nasabahIds, this.auth.currentNasabahId),
+      { barrierDismissible: true, label: 'Pilih Nasabah ID' },
+    );
+    if (chosen !== undefined) await this._switchNasabah(chosen);
+  }
+
+  async _switchNasabah(id: string): Promise<void> {
+    if (id === this.auth.currentNasabahId || !this.mounted) return;
+    const progress = this.dialogs.showProgress('Mengganti Nasabah ID');
+    try {
+      // Never throws; a failed switch keeps the previous number and leaves its message.
+      await this.auth.switchNasabahId(id);
+    } finally {
+      progress.close();
+    }
+    if (!this.mounted) return;
+    const message = this.auth.errorMessage;
+    if (message !== null) this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
+    this._loadAll();
+  }
+
+  // --- logout ---
+
+  async _confirmLogout(): Promise<boolean> {
+    const answer = await this.dialogs.showDialog<boolean>(logoutDialog(), {
+      barrierDismissible: true,
+      label: 'Keluar',
+    });
+    return answer === true;
+  }
+
+  async _handleLogout(): Promise<void> {
+    const yes = await this._confirmLogout();
+    if (!yes || !this.mounted) return;
+    await this.auth.logout();
+    if (!this.mounted) return;
+    this.nav.replaceAll(this.routes.login());
+  }
+
+  // --- navigation ---
+
+  _openHistory(kind: ListKind, noRekening: string): void {
+    const number = noRekening === '' ? null : noRekening;
+    log(`Dashboard: opening ${kind} history of account ${number}`);
+    const args = { nasabahId: this._nasabahId, noRekening: number };
+    if (kind === 'tabungan') this.nav.push(this.routes.tabunganHistory(args));
+    else if (kind === 'deposito') this.nav.push(this.routes.depositoHistory(args));
+    else this.nav.push(this.routes.kreditHistory(args));
+  }
+
+  _openNews(): void {
+    this.nav.push(this.routes.newsList());
+  }
+}

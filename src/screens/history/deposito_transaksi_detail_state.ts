@@ -1,0 +1,66 @@
+import { DepositoModel } from '../../models/deposito_model';
+import type { JsonMap } from '../../models/json';
+import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
+import { ApiService } from '../../services/api_service';
+import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
+import { _HistoryScreenState, type HistoryOptions } from './history_state';
+
+export type DepositoHistoryApi = Pick<ApiService, 'getDepositoList' | 'getDepositoTransaksiList'>;
+
+export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<TransaksiDepositoModel> {
+  readonly _apiService: DepositoHistoryApi;
+  _depositoInfo: DepositoModel | null = null;
+  protected readonly screenName = 'DepositoTransaksiDetail';
+  protected readonly fallbackError = 'Gagal memuat data transaksi deposito';
+
+  constructor(options: HistoryOptions<DepositoHistoryApi>) {
+    super(options);
+    this._apiService = options.api ?? new ApiService({ signal: this.signal });
+  }
+
+  protected _loadInfo(): Promise<void> {
+    return this._loadDepositoInfo();
+  }
+
+  /** Finds this deposit for the header; a placeholder when the list does not hold it. */
+  async _loadDepositoInfo(): Promise<void> {
+    const number = this.noRekening;
+    if (number === null || number === '') {
+      this.skipLookup('deposit');
+      return;
+    }
+    await this.findAccount(
+      'deposit',
+      () => this._apiService.getDepositoList(),
+      DepositoModel.fromJson,
+      () =>
+        new DepositoModel({
+          noRekening: number,
+          jmlDeposito: 0,
+          sukuBunga: 0,
+          tglMulai: '',
+          jkw: 0,
+          tglJt: '',
+          aro: 0,
+          deskripsiProduk: 'Deposito',
+        }),
+      (found) => (this._depositoInfo = found),
+    );
+  }
+
+  protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {
+    return this._apiService.getDepositoTransaksiList(month, this.requestNumber, year);
+  }
+
+  protected decodeTransaksi(json: JsonMap): TransaksiDepositoModel {
+    return TransaksiDepositoModel.fromJson(json);
+  }
+
+  _formatDate(text: string | null | undefined): string {
+    return formatDateLong(text);
+  }
+
+  _formatCurrencyWithDecimal(amount: number): string {
+    return formatRupiahDecimal(amount);
+  }
+}

@@ -1,0 +1,373 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
+import { TransaksiModel } from '../../models/transaksi_model';
+import { RecordingMessages } from '../../ui/fixtures/recorders';
+import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
+import { ApiException } from '../../utils/failure';
+import { _DepositoTransaksiDetailScreenState } from './deposito_transaksi_detail_state';
+import type { _HistoryScreenState, HistoryOptions } from './history_state';
+import { paymentDetail, paymentTotal } from './kredit_transaksi_detail_screen';
+import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+import { isOutgoing } from './transaksi_detail_screen';
+import { _TransaksiDetailScreenState } from './transaksi_detail_state';
+
+type Reply = Record<string, unknown>;
+type Pending = { resolve(r: Reply): void; reject(e: unknown): void; args: unknown[] };
+
+/** An API whose requests wait until the test answers them, newest last. */
+function fakeApi() {
+  const lists: Pending[] = [];
+  const history: Pending[] = [];
+  const waiting = (into: Pending[]) =>
+    vi.fn(
+      (...args: unknown[]) =>
+        new Promise<Reply>((resolve, reject) => into.push({ resolve, reject, args })),
+    );
+  const api = {
+    getTabunganList: waiting(lists),
+    getDepositoList: waiting(lists),
+    getKreditList: waiting(lists),
+    getTransaksiList: waiting(history),
+    getDepositoTransaksiList: waiting(history),
+    getKreditTransaksiList: waiting(history),
+  };
+  return { api, calls: api, lists, history };
+}
+
+type HeaderRecord = { deskripsiProduk: string; toJson(): unknown };
+/** A history state of any kind, with the record its header shows. */
+type Made = { state: _HistoryScreenState<unknown>; info: () => HeaderRecord | null };
+type Options = HistoryOptions<ReturnType<typeof fakeApi>['api']>;
+type Make = (options: Options) => Made;
+
+const KINDS: { kind: string; make: Make; fallback: string }[] = [
+  {
+    kind: 'savings',
+    make: (o) => {
+      const state = new _TransaksiDetailScreenState(o);
+      return { state, info: () => state._tabunganInfo };
+    },
+    fallback: 'Gagal memuat data transaksi',
+  },
+  {
+    kind: 'deposit',
+    make: (o) => {
+      const state = new _DepositoTransaksiDetailScreenState(o);
+      return { state, info: () => state._depositoInfo };
+    },
+    fallback: 'Gagal memuat data transaksi deposito',
+  },
+  {
+    kind: 'loan',
+    make: (o) => {
+      const state = new _KreditTransaksiDetailScreenState(o);
+      return { state, info: () => state._kreditInfo };
+    },
+    fallback: 'Gagal memuat data transaksi',
+  },
+];
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+const FEB_2025 = () => new Date(2025, 1, 15, 10, 30);
+
+afterEach(disposeStarted);
+
+function setup(make: Make, no: string | null = 'R1', now = FEB_2025) {
+  const fake = fakeApi();
+  const copy = vi.fn(async (_: string) => {});
+  const messages = new RecordingMessages();
+  const { state, info } = make({
+    nasabahId: '0012001',
+    noRekening: no,
+    api: fake.api,
+    now,
+    copy,
+    messages,
+  });
+  startState(state);
+  return { state, info, copy, messages, ...fake };
+}
+
+const label = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}`;
+
+describe.each(KINDS)('$kind history', ({ make, fallback }) => {
+  it('offers the current month and the twelve before it, and starts on this month', () => {
+    const { state, history } = setup(make, 'R1', () => new Date(2025, 0, 31, 23, 59));
+    expect(state._getMonthList().map(label)).toEqual([
+      '2025-1',
+      '2024-12',
+      '2024-11',
+      '2024-10',
+      '2024-9',
+      '2024-8',
+      '2024-7',
+      '2024-6',
+      '2024-5',
+      '2024-4',
+      '2024-3',
+      '2024-2',
+      '2024-1',
+    ]);
+    expect(state._getMonthList().every((d) => d.getDate() === 1 && d.getHours() === 0)).toBe(true);
+    expect(state.isSelected(state._getMonthList()[0])).toBe(true);
+    // January is month 1, with the four-digit year.
+    expect([history[0].args[0], history[0].args[2]]).toEqual([1, 2025]);
+  });
+
+  it.each([
+    [
+      'a failed reply with its error',
+      { success: false, error: 'Rekening diblokir' },
+      'Rekening diblokir',
+    ],
+    ['a failed reply without error', { success: false }, null],
+    ['a blank error', { success: false, error: '  ' }, null],
+    ['success as a text', { success: 'true', data: [] }, null],
+    ['no data', { success: true }, null],
+    [
+      'an error that is not text',
+      { success: false, error: { code: 7 } },
+      'Terjadi kesalahan: TypeError: error is not a text',
+    ],
+    [
+      'data that is not a list',
+      { success: true, data: 'x' },
+      'Terjadi kesalahan: TypeError: data is not a list',
+    ],
+    [
+      'an element that is not an object',
+      { success: true, data: [{}, null] },
+      'Terjadi kesalahan: TypeError: data holds a value that is not an object',
+    ],
+    [
+      'a raised failure',
+      new ApiException('Gagal mengambil data transaksi'),
+      'Terjadi kesalahan: Exception: Gagal mengambil data transaksi',
+    ],
+  ])('%s shows its message with a retry', async (_, outcome, message) => {
+    const { state, history } = setup(make);
+    if (outcome instanceof Error) history[0].reject(outcome);
+    else history[0].resolve(outcome as Reply);
+    await tick();
+    expect(state._isLoading).toBe(false);
+    expect(state._error).toBe(message ?? fallback);
+    // "Coba Lagi" asks for the same month again.
+    void state._loadTransaksi();
+    expect([state._isLoading, state._error]).toEqual([true, null]);
+    expect(history[1].args).toEqual(history[0].args);
+  });
+
+  it('shows the postings in the order received, and an empty month as empty', async () => {
+    const { state, history } = setup(make);
+    history[0].resolve({ success: true, data: [{ keterangan: 'b' }, { keterangan: 'a' }] });
+    await tick();
+    expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
+      'b',
+      'a',
+    ]);
+    state.selectMonth(state._getMonthList()[3]);
+    history[1].resolve({ success: true, data: [] });
+    await tick();
+    expect([state._isLoading, state._error, state._transaksiList]).toEqual([false, null, []]);
+  });
+
+  it('drops a reply for a month no longer selected or overtaken by a newer load', async () => {
+    const { state, history } = setup(make);
+    const [, january, december] = state._getMonthList();
+    state.selectMonth(january);
+    state.selectMonth(december);
+    expect(history.map((h) => h.args[0])).toEqual([2, 1, 12]);
+    history[2].resolve({ success: true, data: [{ keterangan: 'desember' }] });
+    history[1].resolve({ success: true, data: [{ keterangan: 'januari' }] });
+    history[0].reject(new ApiException('late'));
+    await tick();
+    expect(state._error).toBeNull();
+    expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
+      'desember',
+    ]);
+    // Picking the selected month again reloads it; the overtaken reply is dropped too.
+    state.selectMonth(december);
+    state.selectMonth(december);
+    history[3].resolve({ success: false, error: 'old' });
+    await tick();
+    expect(state._isLoading).toBe(true);
+  });
+
+  it('drops every reply that arrives after the screen was closed', async () => {
+    const { state, info, history, lists } = setup(make);
+    state.disposeNow();
+    history[0].resolve({ success: true, data: [{}] });
+    lists[0]?.resolve({ success: true, data: [{ noRekening: 'R1' }] });
+    await tick();
+    expect([state._isLoading, state._transaksiList]).toEqual([true, []]);
+    expect(info()).toBeNull();
+    await state._loadTransaksi();
+    expect(history).toHaveLength(1);
+  });
+
+  it('copies the number it shows, and nothing when there is none', async () => {
+    const { state, copy, messages } = setup(make, null);
+    state.copyHeaderNumber(undefined);
+    expect(copy).not.toHaveBeenCalled();
+    expect(messages.shown).toEqual([]);
+    state.copyHeaderNumber('FOUND');
+    expect(copy).toHaveBeenCalledWith('FOUND');
+    const given = setup(make, 'R1');
+    given.state.copyHeaderNumber('FOUND');
+    expect(given.copy).toHaveBeenCalledWith('R1');
+    await tick();
+    expect(given.messages.shown).toEqual([
+      { message: 'Nomor rekening disalin', kind: 'success', durationMs: 2000 },
+    ]);
+    // A failed copy is reported in red, not thrown, and never claims success.
+    given.copy.mockRejectedValueOnce(new Error('denied'));
+    await expect(given.state._copyToClipboard('R1')).resolves.toBeUndefined();
+    expect(given.messages.shown.at(-1)).toEqual({
+      message: 'Gagal menyalin nomor rekening',
+      kind: 'error',
+      durationMs: 2000,
+    });
+    expect(given.messages.shown).toHaveLength(2);
+  });
+});
+
+describe('account lookups for the header', () => {
+  const listed = [
+    { noRekening: 'A', deskripsiProduk: 'Pertama' },
+    { noRekening: 'R1', deskripsiProduk: 'Dicari' },
+  ];
+
+  it.each([
+    // kind, given number, list reply, requested?, description found (null: nothing)
+    ['savings', 'R1', listed, true, 'Dicari'],
+    ['savings', 'ZZ', listed, true, 'Pertama'],
+    ['savings', 'R1', [], true, null],
+    ['savings', null, listed, false, null],
+    ['savings', '', listed, true, 'Pertama'],
+    ['deposit', 'R1', listed, true, 'Dicari'],
+    ['deposit', 'ZZ', listed, true, 'Deposito'],
+    ['deposit', 'ZZ', [], true, 'Deposito'],
+    ['deposit', '', listed, false, null],
+    ['deposit', null, listed, false, null],
+    ['loan', 'R1', listed, true, 'Dicari'],
+    ['loan', 'ZZ', listed, true, 'Pertama'],
+    ['loan', 'ZZ', [], true, null],
+    [
+      'loan',
+      '',
+      [{ noRekening: 'A' }, { noRekening: '', deskripsiProduk: 'Tanpa nomor' }],
+      true,
+      'Tanpa nomor',
+    ],
+    ['loan', null, listed, false, null],
+  ])(
+    '%s with number %j in %j: requested %s, shows %j',
+    async (kind, no, data, requested, found) => {
+      const k = KINDS.find((x) => x.kind === kind)!;
+      const { info, lists } = setup(k.make, no);
+      expect(lists.length > 0).toBe(requested);
+      lists[0]?.resolve({ success: true, data });
+      await tick();
+      expect(info()?.deskripsiProduk ?? null).toBe(found);
+    },
+  );
+
+  it('the deposit placeholder carries the given number and zeroes', async () => {
+    const { info, lists } = setup(KINDS[1].make, 'ZZ');
+    lists[0].resolve({ success: true, data: [] });
+    await tick();
+    expect(info()?.toJson()).toEqual({
+      noRekening: 'ZZ',
+      jmlDeposito: 0,
+      sukuBunga: 0,
+      tglMulai: '',
+      jkw: 0,
+      tglJt: '',
+      aro: 0,
+      deskripsiProduk: 'Deposito',
+    });
+  });
+
+  it.each(KINDS)(
+    '$kind: the header amounts are unknown until the lookup succeeds, and a failed one is asked again when the connection returns',
+    async ({ make }) => {
+      let reconnect = () => {};
+      const connectivity = {
+        onReconnect: (listener: () => void) => {
+          reconnect = listener;
+          return () => (reconnect = () => {});
+        },
+      };
+      const fake = fakeApi();
+      const { state } = make({ nasabahId: '1', noRekening: 'R1', api: fake.api, connectivity });
+      startState(state);
+      expect(state.lookup).toBe('loading');
+      fake.lists[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+      fake.history[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+      await tick();
+      expect(state.lookup).toBe('failed');
+      expect(state._error).not.toBeNull();
+
+      reconnect();
+      expect(state.lookup).toBe('loading');
+      expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
+      fake.lists[1].resolve({ success: true, data: [] });
+      fake.history[1].resolve({ success: true, data: [] });
+      await tick();
+      // An empty list is a success: the fall-backs apply.
+      expect([state.lookup, state._error]).toEqual(['done', null]);
+      reconnect();
+      expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
+    },
+  );
+
+  it.each(KINDS)('$kind: a failed or unsuccessful list changes nothing', async ({ make }) => {
+    for (const outcome of [
+      { success: false },
+      { success: true, data: null },
+      new ApiException('x'),
+    ]) {
+      const { state, info, lists } = setup(make, 'R1');
+      if (outcome instanceof Error) lists[0].reject(outcome);
+      else lists[0].resolve(outcome);
+      await tick();
+      expect(info()).toBeNull();
+      expect(state.lookup).toBe('failed');
+    }
+  });
+});
+
+describe('history requests', () => {
+  it.each([
+    ['savings', '', ''],
+    ['savings', null, null],
+    ['deposit', '', null],
+    ['loan', '', null],
+    ['loan', 'R1', 'R1'],
+  ])('%s with number %j asks for the month with %j', (kind, no, sent) => {
+    const k = KINDS.find((x) => x.kind === kind)!;
+    const { history } = setup(k.make, no);
+    expect(history[0].args).toEqual([2, sent, 2025]);
+  });
+});
+
+describe('rows', () => {
+  it.each([
+    ['200', true],
+    ['100', false],
+    ['2000', false],
+    ['', false],
+    [' 200', false],
+  ])('savings code %j is outgoing: %s', (code, out) => {
+    expect(isOutgoing(TransaksiModel.fromJson({ myKodeTrans: code, pokok: -5 }))).toBe(out);
+  });
+
+  it.each([
+    [0, 'Pokok: Rp 1.000.000 • Bunga: Rp 150.000', '- Rp 1.150.000'],
+    [25000, 'Pokok: Rp 1.000.000 • Bunga: Rp 150.000 • Denda: Rp 25.000', '- Rp 1.175.000'],
+    [-5000, 'Pokok: Rp 1.000.000 • Bunga: Rp 150.000', '- Rp 1.145.000'],
+  ])('a loan payment with penalty %d reads %j and %j', (denda, detail, total) => {
+    const t = TransaksiKreditModel.fromJson({ pokok: 1000000, bunga: 150000, denda });
+    expect([paymentDetail(t), paymentTotal(t)]).toEqual([detail, total]);
+  });
+});

@@ -1,0 +1,105 @@
+import { mdiCashMultiple } from '@mdi/js';
+import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
+import { Icon } from '../../ui/icon';
+import { useNavigator } from '../../ui/navigator';
+import { useScreenState } from '../../ui/screen_state';
+import { formatRupiah, monthLabelLong } from '../../utils/format';
+import { loanPaymentTotal, type HistoryRows } from '../../utils/month_summary';
+import {
+  AccountNumberRow,
+  BackButton,
+  HeaderAmount,
+  HistoryLayout,
+  InfoBox,
+  TransactionRow,
+} from './history_screen_parts';
+import type { HistoryScreenProps } from './history_state';
+import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+
+/** "Pokok: … • Bunga: …", with the penalty only when there is one. */
+export function paymentDetail(t: TransaksiKreditModel): string {
+  const parts = [`Pokok: ${formatRupiah(t.pokok)}`, `Bunga: ${formatRupiah(t.bunga)}`];
+  if (t.denda > 0) parts.push(`Denda: ${formatRupiah(t.denda)}`);
+  return parts.join(' • ');
+}
+
+/** The total always includes the penalty, also one that is not listed. */
+export function paymentTotal(t: TransaksiKreditModel): string {
+  return `- ${formatRupiah(loanPaymentTotal(t))}`;
+}
+
+function paymentRow(t: TransaksiKreditModel, state: _KreditTransaksiDetailScreenState) {
+  return (
+    <TransactionRow
+      mark={<Icon path={mdiCashMultiple} color="#FF9800" />}
+      markTint="rgb(255 152 0 / 10%)"
+      date={state._formatDateShort(t.tglTrans)}
+      title="Pembayaran Angsuran"
+      detail={paymentDetail(t)}
+      amount={<span className="history-amount--out">{paymentTotal(t)}</span>}
+    />
+  );
+}
+
+export const loanHistoryRows = (list: readonly TransaksiKreditModel[]): HistoryRows => ({
+  kind: 'kredit',
+  rows: list,
+});
+
+export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
+  const nav = useNavigator();
+  const state = useScreenState(
+    () => new _KreditTransaksiDetailScreenState({ nasabahId, noRekening }),
+  );
+  const info = state._kreditInfo;
+  return (
+    <HistoryLayout
+      state={state}
+      monthLabel={monthLabelLong}
+      iconSize={64}
+      renderRow={paymentRow}
+      statement={{
+        rows: loanHistoryRows,
+        productName: info?.deskripsiProduk ?? 'Kredit',
+        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+      }}
+      header={
+        <>
+          <BackButton onBack={() => nav.pop()} />
+          <h1 className="history__title">{info?.deskripsiProduk ?? 'Kredit'}</h1>
+          <AccountNumberRow
+            number={state.headerNumber(info?.noRekening) ?? '-'}
+            onCopy={() => state.copyHeaderNumber(info?.noRekening)}
+          />
+          <p className="history__amount">
+            <HeaderAmount
+              lookup={state.lookup}
+              text={() => formatRupiah(info?.pokokSaldoAkhir ?? 0)}
+            />
+          </p>
+          <p className="history__amount-label">Sisa Pinjaman</p>
+          <InfoBox
+            rows={[
+              [
+                'Jumlah Pinjaman',
+                <HeaderAmount
+                  lookup={state.lookup}
+                  text={() => formatRupiah(info?.jmlPinjaman ?? 0)}
+                />,
+              ],
+              ['Tanggal Realisasi', info ? state._formatDate(info.tglRealisasi) : '-'],
+              ['Tanggal Jatuh Tempo', info ? state._formatDate(info.tglJatuhTempo) : '-'],
+              [
+                'Saldo Angsuran',
+                <HeaderAmount
+                  lookup={state.lookup}
+                  text={() => state._formatCurrencyWithDecimal(info?.saldoAkhirTabungan ?? 0)}
+                />,
+              ],
+            ]}
+          />
+        </>
+      }
+    />
+  );
+}

@@ -1,0 +1,62 @@
+// The month summary line and the "Unduh Mutasi" button of the history panels.
+import { mdiDownload } from '@mdi/js';
+import { Fragment, useMemo } from 'react';
+import { Icon } from '../../ui/icon';
+import { CircularProgress } from '../../ui/progress';
+import { useScreenState } from '../../ui/screen_state';
+import { monthSummary, SUMMARY_SEPARATOR } from '../../utils/month_summary';
+import { useAuthService } from '../auth_scope';
+import {
+  _StatementButtonState,
+  hasStatement,
+  type LoadedMonth,
+  type StatementSource,
+} from './statement_state';
+import './statement_panel.css';
+
+type Props<T> = { month: LoadedMonth<T>; source: StatementSource<T> };
+
+/** "12 transaksi · Masuk Rp 1.250.000 · Keluar Rp 400.000"; each piece wraps as a whole. */
+export function MonthSummaryLine<T>({ month, source }: Props<T>) {
+  const list = month._transaksiList;
+  const { rows } = source;
+  const summary = useMemo(() => monthSummary(rows(list)), [rows, list]);
+  if (!hasStatement(month)) return null;
+  const pieces = [
+    `${summary.count} transaksi`,
+    ...summary.parts.map((p) => `${p.label} ${p.text}`),
+  ];
+  return (
+    <p className="history-summary">
+      {pieces.map((piece, i) => (
+        <Fragment key={i}>
+          {i > 0 && SUMMARY_SEPARATOR}
+          <span className="history-summary__piece">{piece}</span>
+        </Fragment>
+      ))}
+    </p>
+  );
+}
+
+export function StatementButton<T>({ month, source }: Props<T>) {
+  const auth = useAuthService();
+  const state = useScreenState(() => new _StatementButtonState());
+  const busy = state._isMaking;
+  return (
+    <button
+      type="button"
+      className="statement-button"
+      aria-label="Unduh Mutasi"
+      aria-busy={busy}
+      disabled={!state._canPress(month)}
+      onClick={() => void state._downloadStatement(month, source, auth.user?.name ?? null)}
+    >
+      {busy ? (
+        <CircularProgress size={16} strokeWidth={2.5} label="Membuat mutasi" />
+      ) : (
+        <Icon path={mdiDownload} size={18} />
+      )}
+      <span>Unduh Mutasi</span>
+    </button>
+  );
+}

@@ -1,0 +1,210 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
+import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
+import { TransaksiModel } from '../../models/transaksi_model';
+import type { SnackBarOptions } from '../../ui/snack_bar';
+import { ApiException } from '../../utils/failure';
+import { monthSummary, summaryLine } from '../../utils/month_summary';
+import type { StatementRequest } from '../../utils/statement';
+import { depositHistoryRows } from './deposito_transaksi_detail_screen';
+import { loanHistoryRows } from './kredit_transaksi_detail_screen';
+import {
+  _StatementButtonState,
+  hasStatement,
+  type LoadedMonth,
+  type StatementSource,
+} from './statement_state';
+import { savingsHistoryRows } from './transaksi_detail_screen';
+
+const savings = (code: string, pokok: number) =>
+  new TransaksiModel({
+    myKodeTrans: code,
+    kodeTrans: '0101',
+    pokok,
+    keterangan: 'Setoran',
+    tglTrans: '2026-12-05',
+  });
+const loan = (pokok: number, bunga: number, denda: number) =>
+  new TransaksiKreditModel({
+    myKodeTrans: '300',
+    kodeTrans: 'ANG',
+    pokok,
+    bunga,
+    denda,
+    keterangan: 'Angsuran',
+    tglTrans: null,
+    noRekening: 'K1',
+  });
+const deposit = (bunga: number, pajak: number) =>
+  new TransaksiDepositoModel({
+    kodeTrans: 'BNG',
+    budep: bunga - pajak,
+    keterangan: '',
+    bungaTrans: bunga,
+    pajakTrans: pajak,
+    tglTrans: '2026-12-10',
+    noRekening: 'D1',
+  });
+
+describe('each history screen feeds the summary its own way', () => {
+  it.each([
+    [
+      'savings: only code "200" is money out, whatever the sign',
+      savingsHistoryRows([
+        savings('100', 1000000),
+        savings('2000', 250000),
+        savings('', 0.5),
+        savings('200', 400000),
+        savings('200', -100000),
+      ]),
+      '5 transaksi · Masuk Rp 1.250.001 · Keluar Rp 300.000',
+    ],
+    [
+      'deposits: gross interest and tax',
+      depositHistoryRows([deposit(98958.33, 19791.67), deposit(1000.005, 200.001)]),
+      '2 transaksi · Bunga Rp 99.958,335 · Pajak Rp 19.991,671',
+    ],
+    [
+      'loans: the rows totals, with the penalty named',
+      loanHistoryRows([loan(1666666.67, 600000, 25000), loan(1666666.67, 600000, 0)]),
+      '2 transaksi · Angsuran Rp 4.558.333 · Denda Rp 25.000',
+    ],
+  ])('%s', (_, rows, line) => {
+    expect(summaryLine(monthSummary(rows))).toBe(line);
+  });
+});
+
+type Row = { pokok: number };
+
+function month(overrides: Partial<LoadedMonth<Row>> = {}): LoadedMonth<Row> {
+  return {
+    nasabahId: '0012001',
+    _transaksiList: [{ pokok: 1 }],
+    _isLoading: false,
+    _error: null,
+    _selectedMonth: new Date(2026, 11, 1),
+    ...overrides,
+  };
+}
+
+const source: StatementSource<Row> = {
+  rows: (list) => ({
+    kind: 'tabungan',
+    rows: list.map((r) => ({ tglTrans: null, keterangan: 'x', pokok: r.pokok, outgoing: false })),
+  }),
+  productName: 'Tabungan Kalvara',
+  accountNumber: '1101200101',
+};
+
+/** A statement service whose statements finish when the test says so. */
+function fakeStatements() {
+  const asked: StatementRequest[] = [];
+  let finish: (() => void) | null = null;
+  let fail: ((e: unknown) => void) | null = null;
+  return {
+    asked,
+    finish: () => finish?.(),
+    fail: (e: unknown) => fail?.(e),
+    service: {
+      share(request: StatementRequest) {
+        asked.push(request);
+        return new Promise<void>((resolve, reject) => {
+          finish = resolve;
+          fail = reject;
+        });
+      },
+    },
+  };
+}
+
+function fakeMessages() {
+  const shown: SnackBarOptions[] = [];
+  return { shown, messages: { showSnackBar: (o: SnackBarOptions) => void shown.push(o) } };
+}
+
+const tick = () => new Promise((r) => setTimeout(r, 0));
+let open: _StatementButtonState[] = [];
+afterEach(() => {
+  open.forEach((s) => s.dispose());
+  open = [];
+});
+
+function setup() {
+  const statements = fakeStatements();
+  const messages = fakeMessages();
+  const state = new _StatementButtonState({
+    statements: statements.service,
+    messages: messages.messages,
+  });
+  open.push(state);
+  state.start();
+  return { state, statements, messages };
+}
+
+describe('the "Unduh Mutasi" button', () => {
+  it.each<[string, Partial<LoadedMonth<Row>>, boolean]>([
+    ['a loaded month with rows', {}, true],
+    ['while loading', { _isLoading: true }, false],
+    ['after a failed load', { _error: 'Gagal memuat data transaksi' }, false],
+    ['an empty month', { _transaksiList: [] }, false],
+  ])('can be pressed for %s: %s', (_, change, can) => {
+    expect(hasStatement(month(change))).toBe(can);
+    expect(setup().state._canPress(month(change))).toBe(can);
+  });
+
+  it('asks for the selected month with the customer, product and account, one at a time', async () => {
+    const { state, statements, messages } = setup();
+    const loaded = month({ _selectedMonth: new Date(2026, 0, 31, 23, 59) });
+    const pressed = state._downloadStatement(loaded, source, 'Budi Santoso');
+    expect(state._isMaking).toBe(true);
+    expect(state._canPress(loaded)).toBe(false);
+    // A second press while the first is made does nothing.
+    await state._downloadStatement(loaded, source, 'Budi Santoso');
+    expect(statements.asked).toHaveLength(1);
+    expect(statements.asked[0]).toMatchObject({
+      customerName: 'Budi Santoso',
+      customerNumber: '0012001',
+      productName: 'Tabungan Kalvara',
+      accountNumber: '1101200101',
+      year: 2026,
+      month: 1,
+      history: { kind: 'tabungan', rows: [{ pokok: 1, outgoing: false }] },
+    });
+    statements.finish();
+    await pressed;
+    expect(state._isMaking).toBe(false);
+    expect(state._canPress(loaded)).toBe(true);
+    expect(messages.shown).toEqual([]);
+  });
+
+  it('does nothing for a month that cannot be had', async () => {
+    const { state, statements } = setup();
+    await state._downloadStatement(month({ _transaksiList: [] }), source, null);
+    await state._downloadStatement(month({ _isLoading: true }), source, null);
+    expect(statements.asked).toEqual([]);
+    expect(state._isMaking).toBe(false);
+  });
+
+  it.each([
+    [new ApiException('Penyimpanan penuh'), 'Gagal membuat mutasi: Exception: Penyimpanan penuh'],
+    [new TypeError('Failed to fetch'), 'Gagal membuat mutasi: TypeError: Failed to fetch'],
+    ['disk full', 'Gagal membuat mutasi: disk full'],
+  ])('tells a failure in red with its text form: %s', async (failure, text) => {
+    const { state, statements, messages } = setup();
+    const pressed = state._downloadStatement(month(), source, null);
+    statements.fail(failure);
+    await pressed;
+    expect(messages.shown).toEqual([{ message: text, kind: 'error', durationMs: 4000 }]);
+    expect(state._isMaking).toBe(false);
+  });
+
+  it('says nothing once the screen has closed', async () => {
+    const { state, statements, messages } = setup();
+    const pressed = state._downloadStatement(month(), source, null);
+    state.dispose();
+    await tick();
+    statements.fail(new Error('late'));
+    await pressed;
+    expect(messages.shown).toEqual([]);
+  });
+});

@@ -1,0 +1,100 @@
+// The "Unduh Mutasi" button of the history panels: when it may be pressed, what it asks for,
+// and the progress and failure it shows.
+import type { StatementService } from '../../services/statement_service';
+import { snackBarMessages, type Messages } from '../../ui/messages';
+import { ScreenState } from '../../ui/screen_state';
+import { failureText } from '../../utils/failure';
+import { log } from '../../utils/log';
+import type { HistoryRows } from '../../utils/month_summary';
+import type { StatementRequest } from '../../utils/statement';
+
+/** What of a history screen the statement reads: the selected month as last loaded. */
+export type LoadedMonth<T> = {
+  readonly nasabahId: string;
+  readonly _transaksiList: readonly T[];
+  readonly _isLoading: boolean;
+  readonly _error: string | null;
+  readonly _selectedMonth: Date;
+};
+
+/** What each history kind adds: its rows in the summary's terms and its header's texts. */
+export type StatementSource<T> = {
+  /** A function of the module, not made anew per draw, so the summary is computed once a list. */
+  readonly rows: (list: readonly T[]) => HistoryRows;
+  readonly productName: string;
+  readonly accountNumber: string;
+};
+
+export type StatementStateOptions = {
+  messages?: Messages;
+  statements?: Pick<StatementService, 'share'>;
+};
+
+/** The service and the PDF library load on the first press, not with the screen. */
+const lazyStatements: Pick<StatementService, 'share'> = {
+  async share(request) {
+    const { StatementService } = await import('../../services/statement_service');
+    return new StatementService().share(request);
+  },
+};
+
+/** A month can be had as a statement once it has loaded with at least one row. */
+export function hasStatement(month: LoadedMonth<unknown>): boolean {
+  return !month._isLoading && month._error === null && month._transaksiList.length > 0;
+}
+
+export function statementRequest<T>(
+  month: LoadedMonth<T>,
+  source: StatementSource<T>,
+  customerName: string | null,
+): StatementRequest {
+  return {
+    history: source.rows(month._transaksiList),
+    customerName,
+    customerNumber: month.nasabahId,
+    productName: source.productName,
+    accountNumber: source.accountNumber,
+    year: month._selectedMonth.getFullYear(),
+    month: month._selectedMonth.getMonth() + 1,
+  };
+}
+
+export class _StatementButtonState extends ScreenState {
+  _isMaking = false;
+  private readonly messages: Messages;
+  private readonly statements: Pick<StatementService, 'share'>;
+
+  constructor(options: StatementStateOptions = {}) {
+    super();
+    this.messages = options.messages ?? snackBarMessages;
+    this.statements = options.statements ?? lazyStatements;
+  }
+
+  _canPress(month: LoadedMonth<unknown>): boolean {
+    return !this._isMaking && hasStatement(month);
+  }
+
+  /** One statement at a time; a failure is told in red with its text form. */
+  async _downloadStatement<T>(
+    month: LoadedMonth<T>,
+    source: StatementSource<T>,
+    customerName: string | null,
+  ): Promise<void> {
+    if (!this.mounted || !this._canPress(month)) return;
+    const request = statementRequest(month, source, customerName);
+    this.setState(() => (this._isMaking = true));
+    try {
+      await this.statements.share(request);
+    } catch (error) {
+      log(`Statement: failed: ${failureText(error)}`);
+      if (this.mounted)
+        this.messages.showSnackBar({
+          message: `Gagal membuat mutasi: ${failureText(error)}`,
+          kind: 'error',
+          durationMs: 4000,
+        });
+    } finally {
+      if (this.mounted) this.setState(() => (this._isMaking = false));
+    }
+  }
+}

@@ -1,0 +1,46 @@
+import type { JsonMap } from '../../models/json';
+import { TabunganModel } from '../../models/tabungan_model';
+import { TransaksiModel } from '../../models/transaksi_model';
+import { ApiService } from '../../services/api_service';
+import { _HistoryScreenState, type HistoryOptions } from './history_state';
+
+export type TabunganHistoryApi = Pick<ApiService, 'getTabunganList' | 'getTransaksiList'>;
+
+export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiModel> {
+  readonly _apiService: TabunganHistoryApi;
+  _tabunganInfo: TabunganModel | null = null;
+  protected readonly screenName = 'TransaksiDetail';
+  protected readonly fallbackError = 'Gagal memuat data transaksi';
+
+  constructor(options: HistoryOptions<TabunganHistoryApi>) {
+    super(options);
+    this._apiService = options.api ?? new ApiService({ signal: this.signal });
+  }
+
+  protected _loadInfo(): Promise<void> {
+    return this._loadTabunganInfo();
+  }
+
+  /** Finds this account for the header; falls back to the first savings account listed. */
+  async _loadTabunganInfo(): Promise<void> {
+    if (this.noRekening === null) {
+      this.skipLookup('account');
+      return;
+    }
+    await this.findAccount(
+      'account',
+      () => this._apiService.getTabunganList(),
+      TabunganModel.fromJson,
+      (list) => list[0],
+      (found) => (this._tabunganInfo = found),
+    );
+  }
+
+  protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {
+    return this._apiService.getTransaksiList(month, this.noRekening, year);
+  }
+
+  protected decodeTransaksi(json: JsonMap): TransaksiModel {
+    return TransaksiModel.fromJson(json);
+  }
+}

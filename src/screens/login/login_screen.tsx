@@ -1,0 +1,98 @@
+import { mdiCardAccountDetails, mdiLock } from '@mdi/js';
+import { useRef } from 'react';
+import { useNavigator } from '../../ui/navigator';
+import { CircularProgress } from '../../ui/progress';
+import { useScreenState } from '../../ui/screen_state';
+import { TextField } from '../../ui/text_field';
+import { useObservable } from '../../ui/use_observable';
+import { useAuthService } from '../auth_scope';
+import { _LoginScreenState } from './login_state';
+import { usePrefetch, useRoutes } from '../routes';
+import './login_screen.css';
+import { Logo } from '../../widgets/logo';
+
+function LoginButton({ state }: { state: _LoginScreenState }) {
+  // Only the button follows the auth state; the rest of the screen does not redraw with it.
+  const auth = useObservable(useAuthService());
+  return (
+    <button
+      type="submit"
+      className="filled-button login__button"
+      disabled={auth.isLoading}
+      aria-busy={auth.isLoading || undefined}
+      onClick={(e) => {
+        e.preventDefault();
+        void state._handleLogin();
+      }}
+    >
+      {auth.isLoading ? (
+        <CircularProgress size={20} strokeWidth={2} color="#fff" label="Masuk" />
+      ) : (
+        'Masuk'
+      )}
+    </button>
+  );
+}
+
+/** Where a person goes from here. */
+const NEXT = ['dashboard', 'register'] as const;
+
+export function LoginScreen() {
+  const nav = useNavigator();
+  const routes = useRoutes();
+  usePrefetch(NEXT);
+  const auth = useAuthService();
+  const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes }));
+  const passwordField = useRef<HTMLInputElement>(null);
+  return (
+    <main className="login">
+      <div className="login__scroll safe-area">
+        <div className="login__inner">
+          <Logo className="login__logo" size={120} alt="Logo Tarvo" eager />
+          <h1 className="login__title">Tarvo Mobile Banking</h1>
+          <p className="login__subtitle">Masuk ke akun Anda</p>
+          <form className="login__card" noValidate onSubmit={(e) => e.preventDefault()}>
+            <TextField
+              label="NIK"
+              hint="Masukkan NIK Anda"
+              icon={mdiCardAccountDetails}
+              value={state.nik}
+              onChange={(v) => state.setNik(v)}
+              digitsOnly
+              maxLength={16}
+              inputMode="numeric"
+              autoComplete="username"
+              enterKeyHint="next"
+              onEnter={() => passwordField.current?.focus()}
+              error={state.errors.nik}
+            />
+            <TextField
+              label="Password"
+              hint="Masukkan password Anda"
+              icon={mdiLock}
+              value={state.password}
+              onChange={(v) => state.setPassword(v)}
+              obscure={state._obscurePassword}
+              onToggleObscure={() => state.toggleObscure()}
+              autoComplete="current-password"
+              enterKeyHint="go"
+              inputRef={passwordField}
+              error={state.errors.password}
+            />
+            <LoginButton state={state} />
+          </form>
+          <p className="login__register">
+            Belum punya akun?{' '}
+            <button
+              type="button"
+              className="login__register-link"
+              onClick={() => state.openRegister()}
+            >
+              Daftar Sekarang
+            </button>
+          </p>
+        </div>
+      </div>
+    </main>
+  );
+}

@@ -1,0 +1,136 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  RecordingDialogs,
+  RecordingMessages,
+  RecordingNavigator,
+} from '../../ui/fixtures/recorders';
+import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
+import { textRoutes } from '../fixtures/routes';
+import { _LoginScreenState, type LoginAuth } from './login_state';
+
+const NIK = '3273015708920002';
+
+/** Signs in as the test says: with these numbers, or failing with this message. */
+class FakeAuth implements LoginAuth {
+  isLoading = false;
+  errorMessage: string | null = null;
+  nasabahIds: string[] = [];
+  currentNasabahId: string | null = null;
+  signIn: { ids: string[] } | { error: string | null } = { ids: ['0012001'] };
+  switchError: string | null = null;
+
+  loginWithPassword = vi.fn(async (_nik: string, _password: string) => {
+    if ('error' in this.signIn) {
+      this.errorMessage = this.signIn.error;
+      return false;
+    }
+    this.nasabahIds = this.signIn.ids;
+    this.currentNasabahId = this.signIn.ids[0];
+    return true;
+  });
+
+  switchNasabahId = vi.fn(async (id: string) => {
+    this.errorMessage = this.switchError;
+    if (this.switchError === null) this.currentNasabahId = id;
+  });
+}
+
+afterEach(disposeStarted);
+
+function setup() {
+  const auth = new FakeAuth();
+  const nav = new RecordingNavigator();
+  const messages = new RecordingMessages();
+  const dialogs = new RecordingDialogs();
+  const state = startState(
+    new _LoginScreenState({ auth, nav, routes: textRoutes, messages, dialogs }),
+  );
+  state.setNik(NIK);
+  state.setPassword('Siti@2024');
+  return { state, auth, nav, messages, dialogs };
+}
+
+describe('_LoginScreenState', () => {
+  it.each([
+    ['', 'x', { nik: 'NIK harus diisi', password: null }],
+    ['12345', 'x', { nik: 'NIK harus 16 digit', password: null }],
+    [NIK, '', { nik: null, password: 'Password harus diisi' }],
+    ['', '', { nik: 'NIK harus diisi', password: 'Password harus diisi' }],
+  ])('NIK %j and password %j: %o, and nothing is sent', async (nik, password, errors) => {
+    const t = setup();
+    t.state.setNik(nik);
+    t.state.setPassword(password);
+    expect(t.state.errors).toEqual({ nik: null, password: null });
+    await t.state._handleLogin();
+    expect(t.state.errors).toEqual(errors);
+    expect(t.auth.loginWithPassword).not.toHaveBeenCalled();
+  });
+
+  it('signs in and with one number goes straight to the dashboard', async () => {
+    const t = setup();
+    await t.state._handleLogin();
+    expect(t.auth.loginWithPassword).toHaveBeenCalledWith(NIK, 'Siti@2024');
+    expect(t.nav.calls).toEqual([['replace', 'dashboard']]);
+    expect([t.messages.shown, t.dialogs.shown]).toEqual([[], []]);
+  });
+
+  it.each([
+    ["the backend's text", 'NIK atau password salah', 'NIK atau password salah'],
+    ['no text', null, 'Login gagal'],
+  ])('a failed sign-in with %s shows it in red for 4 s', async (_, error, message) => {
+    const t = setup();
+    t.auth.signIn = { error };
+    await t.state._handleLogin();
+    expect(t.messages.shown).toEqual([{ message, kind: 'error', durationMs: 4000 }]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('ignores "Masuk" while a sign-in is running', async () => {
+    const t = setup();
+    t.auth.isLoading = true;
+    await t.state._handleLogin();
+    expect(t.auth.loginWithPassword).not.toHaveBeenCalled();
+  });
+
+  it('several numbers: "Pilih Akun", the spinner while switching, then the dashboard', async () => {
+    const t = setup();
+    t.auth.signIn = { ids: ['0012002', '0012003'] };
+    const done = t.state._handleLogin();
+    await vi.waitFor(() => expect(t.dialogs.open).toBeDefined());
+    expect(t.dialogs.open?.options).toEqual({ barrierDismissible: false, label: 'Pilih Akun' });
+    t.dialogs.answer('0012003');
+    await done;
+    expect(t.auth.switchNasabahId).toHaveBeenCalledWith('0012003');
+    expect(t.dialogs.progress).toEqual([{ label: 'Mengganti akun', closed: true }]);
+    expect(t.nav.calls).toEqual([['replace', 'dashboard']]);
+    expect(t.messages.shown).toEqual([]);
+  });
+
+  it('a failed switch stays on the login screen and shows why in red for 4 s', async () => {
+    const t = setup();
+    t.auth.signIn = { ids: ['0012002', '0012003'] };
+    t.auth.switchError = 'Gagal mengganti nasabah';
+    t.dialogs.answerNext('0012003');
+    await t.state._handleLogin();
+    expect(t.dialogs.progress[0].closed).toBe(true);
+    expect(t.messages.shown).toEqual([
+      { message: 'Gagal mengganti nasabah', kind: 'error', durationMs: 4000 },
+    ]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('shows nothing and goes nowhere once the screen has closed', async () => {
+    const t = setup();
+    t.auth.signIn = { error: 'NIK atau password salah' };
+    const done = t.state._handleLogin();
+    t.state.disposeNow();
+    await done;
+    expect([t.messages.shown, t.nav.calls]).toEqual([[], []]);
+  });
+
+  it('"Daftar Sekarang" opens the registration on top', () => {
+    const t = setup();
+    t.state.openRegister();
+    expect(t.nav.calls).toEqual([['push', 'register']]);
+  });
+});

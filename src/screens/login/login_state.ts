@@ -1,0 +1,112 @@
+import type { AuthService } from '../../services/auth_service';
+import { modalDialogs, type Dialogs } from '../../ui/dialogs';
+import { snackBarMessages, type Messages } from '../../ui/messages';
+import type { NavigatorApi } from '../../ui/navigator';
+import { ScreenState } from '../../ui/screen_state';
+import { nasabahChoiceDialog } from './login_dialogs';
+import type { Routes } from '../routes';
+import { LOGIN_PASSWORD_RULES, NIK_RULES, validate } from '../../utils/validation';
+
+type FieldErrors = { nik: string | null; password: string | null };
+
+export type LoginAuth = Pick<
+  AuthService,
+  | 'isLoading'
+  | 'errorMessage'
+  | 'nasabahIds'
+  | 'currentNasabahId'
+  | 'loginWithPassword'
+  | 'switchNasabahId'
+>;
+
+export type LoginOptions = {
+  auth: LoginAuth;
+  nav: Pick<NavigatorApi, 'push' | 'replace'>;
+  routes: Pick<Routes, 'dashboard' | 'register'>;
+  messages?: Messages;
+  dialogs?: Dialogs;
+};
+
+export class _LoginScreenState extends ScreenState {
+  nik = '';
+  password = '';
+  _obscurePassword = true;
+  errors: FieldErrors = { nik: null, password: null };
+
+  readonly auth: LoginAuth;
+  private readonly nav: LoginOptions['nav'];
+  private readonly routes: LoginOptions['routes'];
+  private readonly messages: Messages;
+  private readonly dialogs: Dialogs;
+
+  constructor(options: LoginOptions) {
+    super();
+    this.auth = options.auth;
+    this.nav = options.nav;
+    this.routes = options.routes;
+    this.messages = options.messages ?? snackBarMessages;
+    this.dialogs = options.dialogs ?? modalDialogs;
+  }
+
+  setNik(value: string): void {
+    this.setState(() => (this.nik = value));
+  }
+
+  setPassword(value: string): void {
+    this.setState(() => (this.password = value));
+  }
+
+  toggleObscure(): void {
+    this.setState(() => (this._obscurePassword = !this._obscurePassword));
+  }
+
+  /** Fields are checked only here, when "Masuk" is pressed, never while typing. */
+  private validate(): boolean {
+    this.setState(() => {
+      this.errors = {
+        nik: validate(this.nik, NIK_RULES),
+        password: validate(this.password, LOGIN_PASSWORD_RULES),
+      };
+    });
+    return this.errors.nik === null && this.errors.password === null;
+  }
+
+  async _handleLogin(): Promise<void> {
+    const auth = this.auth;
+    if (auth.isLoading || !this.validate()) return;
+    const ok = await auth.loginWithPassword(this.nik.trim(), this.password);
+    if (!this.mounted) return;
+    if (!ok) {
+      this.showError(auth.errorMessage ?? 'Login gagal');
+      return;
+    }
+    if (auth.nasabahIds.length < 2) this.nav.replace(this.routes.dashboard());
+    else await this._showNasabahSelectionDialog();
+  }
+
+  async _showNasabahSelectionDialog(): Promise<void> {
+    const auth = this.auth;
+    const chosen = await this.dialogs.showDialog<string>(
+      nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId),
+      { barrierDismissible: false, label: 'Pilih Akun' },
+    );
+    if (chosen === undefined || !this.mounted) return;
+    const progress = this.dialogs.showProgress('Mengganti akun');
+    try {
+      await auth.switchNasabahId(chosen);
+    } finally {
+      progress.close();
+    }
+    if (!this.mounted) return;
+    if (auth.errorMessage === null) this.nav.replace(this.routes.dashboard());
+    else this.showError(auth.errorMessage);
+  }
+
+  openRegister(): void {
+    this.nav.push(this.routes.register());
+  }
+
+  private showError(message: string): void {
+    this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
+  }
+}

@@ -1,0 +1,91 @@
+import { mdiArrowLeft, mdiCheckDecagram } from '@mdi/js';
+import type { NewsModel } from '../../models/news_model';
+import { ErrorState } from '../../ui/error_state';
+import { Icon } from '../../ui/icon';
+import { useNavigator } from '../../ui/navigator';
+import { NetworkImage } from '../../ui/network_image';
+import { CircularProgress } from '../../ui/progress';
+import { useScreenState } from '../../ui/screen_state';
+import { _NewsDetailScreenState } from './news_detail_state';
+import './news_detail_screen.css';
+import { Logo } from '../../widgets/logo';
+
+export function NewsDetailScreen({ newsId }: { newsId: number }) {
+  const nav = useNavigator();
+  const state = useScreenState(() => new _NewsDetailScreenState({ newsId }));
+
+  let body;
+  if (state._isLoading) {
+    body = (
+      <div className="centered news-detail__fill">
+        <CircularProgress color="#fff" label="Memuat berita" />
+      </div>
+    );
+  } else if (state._error !== null || state._news === null) {
+    body = _buildErrorState(state);
+  } else {
+    body = _buildNewsDetail(state, state._news);
+  }
+
+  return (
+    <main className="news-detail">
+      {body}
+      <header className="news-detail__bar">
+        <button
+          type="button"
+          className="news-detail__back"
+          aria-label="Kembali"
+          onClick={() => nav.pop()}
+        >
+          <Icon path={mdiArrowLeft} color="#fff" />
+        </button>
+      </header>
+    </main>
+  );
+}
+
+function _buildNewsDetail(state: _NewsDetailScreenState, news: NewsModel) {
+  return (
+    <div className="news-detail__scroll">
+      <div className="news-detail__hero">
+        <NetworkImage
+          src={news.imageUrl}
+          loading="eager"
+          className="news-detail__image"
+          fallback={
+            <div className="news-detail__fallback" data-fallback="logo">
+              <Logo className="news-detail__fallback-logo" size={170} sizes="40vw" eager />
+            </div>
+          }
+        />
+        <div className="news-detail__shade" />
+        <div className="news-detail__overlay">
+          <span className="news-detail__pill">Berita</span>
+          <h1 className="news-detail__title">{news.title}</h1>
+          <div className="news-detail__date-row">
+            <span className="news-detail__dot" aria-hidden="true" />
+            <span className="news-detail__date">{state._formatDate(news.publishedAt)}</span>
+          </div>
+        </div>
+      </div>
+      <article className="news-detail__sheet">
+        <div className="news-detail__source">
+          <span className="news-detail__chip">
+            <Logo className="news-detail__chip-logo" size={22} />
+            BPR Kalvara
+          </span>
+          <span role="img" aria-label="Terverifikasi" className="news-detail__badge">
+            <Icon path={mdiCheckDecagram} size={20} color="var(--brand-primary)" />
+          </span>
+        </div>
+        <p className="news-detail__body">{state._bodyText}</p>
+      </article>
+    </div>
+  );
+}
+
+function _buildErrorState(state: _NewsDetailScreenState) {
+  return (
+    <ErrorState message={state._error ?? ''} onRetry={() => void state._loadNewsDetail()} onDark />
+  );
+}

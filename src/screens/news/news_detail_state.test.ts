@@ -1,0 +1,109 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
+import type { JsonMap } from '../../models/json';
+import { ApiException } from '../../utils/failure';
+import { _NewsDetailScreenState, type NewsDetailApi } from './news_detail_state';
+
+afterEach(disposeStarted);
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+const NOW = Date.parse('2025-03-20T12:00:00Z');
+
+/** Starts the screen with a backend that answers with `replies`, one per request. */
+async function started(...replies: (JsonMap | Error)[]) {
+  const asked: number[] = [];
+  const api: NewsDetailApi = {
+    getNewsDetail: async (id: number) => {
+      asked.push(id);
+      const reply = replies.shift();
+      if (reply === undefined) throw new Error('no reply left');
+      if (reply instanceof Error) throw reply;
+      return reply;
+    },
+  };
+  const state = new _NewsDetailScreenState({ newsId: 7, api, now: () => NOW });
+  startState(state);
+  await flush();
+  return { state, asked };
+}
+
+const article = (fields: JsonMap): JsonMap => ({
+  success: true,
+  data: { id: 7, title: 'Judul', ...fields },
+});
+
+describe('_NewsDetailScreenState', () => {
+  it('loads the article it was given', async () => {
+    const { state, asked } = await started(article({ content: 'Isi berita' }));
+    expect(asked).toEqual([7]);
+    expect(state._isLoading).toBe(false);
+    expect(state._error).toBeNull();
+    expect(state._news?.title).toBe('Judul');
+  });
+
+  it.each([
+    [
+      'a reply with its own message',
+      { success: false, error: 'Berita sudah dihapus' },
+      'Berita sudah dihapus',
+    ],
+    ['a reply without message', { success: false }, 'Gagal memuat detail berita'],
+    ['success without data', { success: true, data: null }, 'Gagal memuat detail berita'],
+    [
+      'an unknown article',
+      new ApiException('Gagal mengambil detail berita'),
+      'Terjadi kesalahan: Exception: Gagal mengambil detail berita',
+    ],
+    [
+      'data that is no object',
+      { success: true, data: [1, 2] },
+      'Terjadi kesalahan: Error: Format data berita tidak valid',
+    ],
+  ])('%s shows the error state', async (_case, reply, message) => {
+    const { state } = await started(reply as JsonMap | Error);
+    expect(state._isLoading).toBe(false);
+    expect(state._news).toBeNull();
+    expect(state._error).toBe(message);
+  });
+
+  it('"Coba Lagi" asks again and shows the article', async () => {
+    const { state, asked } = await started(new ApiException('timeout'), article({}));
+    expect(state._error).toBe('Terjadi kesalahan: Exception: timeout');
+    await state._loadNewsDetail();
+    expect(asked).toEqual([7, 7]);
+    expect(state._error).toBeNull();
+    expect(state._news?.id).toBe(7);
+  });
+
+  it.each([
+    ['the content', { content: 'Isi', summary: 'Ringkas' }, 'Isi'],
+    ['the summary when the content is empty', { content: '', summary: 'Ringkas' }, 'Ringkas'],
+    ['the summary even when it is empty', { summary: '' }, ''],
+    ['a notice when there is neither', {}, 'Tidak ada konten'],
+  ])('shows %s as body text', async (_case, fields, body) => {
+    const { state } = await started(article(fields));
+    expect(state._bodyText).toBe(body);
+  });
+
+  it('dates the article relative to now', async () => {
+    const { state } = await started(article({}));
+    expect(state._formatDate('2025-03-20T11:01:00Z')).toBe('0 hours ago');
+    expect(state._formatDate('2025-03-19T12:00:00Z')).toBe('1 days ago');
+    expect(state._formatDate('2025-03-13T12:00:00Z')).toBe('Mar 13, 2025');
+  });
+
+  it('drops a reply that arrives after the screen has closed', async () => {
+    let answer: (reply: JsonMap) => void = () => {};
+    const api: NewsDetailApi = {
+      getNewsDetail: () => new Promise<JsonMap>((resolve) => (answer = resolve)),
+    };
+    const state = new _NewsDetailScreenState({ newsId: 7, api });
+    state.start();
+    state.dispose();
+    await flush();
+    answer(article({}));
+    await flush();
+    expect(state._isLoading).toBe(true);
+    expect(state._news).toBeNull();
+  });
+});

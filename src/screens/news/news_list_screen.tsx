@@ -1,0 +1,141 @@
+import { mdiAccount, mdiNewspaperVariantOutline } from '@mdi/js';
+import type { NewsModel } from '../../models/news_model';
+import { AppBar } from '../../ui/app_bar';
+import { ErrorState } from '../../ui/error_state';
+import { Icon } from '../../ui/icon';
+import { useNavigator } from '../../ui/navigator';
+import { NetworkImage } from '../../ui/network_image';
+import { CircularProgress } from '../../ui/progress';
+import { PullToRefresh } from '../../ui/pull_to_refresh';
+import { useScreenState } from '../../ui/screen_state';
+import { VirtualList } from '../../ui/virtual_list';
+import { _NewsListScreenState } from './news_list_state';
+import { Logo } from '../../widgets/logo';
+import { lazyScreen } from '../lazy_screens';
+import { usePreload, type Routes } from '../routes';
+import './news_list_screen.css';
+
+const NewsDetailScreen = lazyScreen(
+  () => import('./news_detail_screen').then((m) => m.NewsDetailScreen),
+  { background: '#121417', spinner: '#fff' },
+);
+
+/** An article opens only from this list, so its route is made here (see `AppRoutes`). */
+const newsRoutes: Pick<Routes, 'newsDetail'> = {
+  newsDetail: (newsId) => <NewsDetailScreen newsId={newsId} />,
+};
+
+// One card row: a 100 px picture, 12 px padding above and below, 12 px gap to the next card.
+const CARD_EXTENT = 136;
+
+/** The article's code, fetched ahead once the list is idle. */
+const NEXT_HERE = [NewsDetailScreen];
+
+export function NewsListScreen() {
+  const nav = useNavigator();
+  usePreload(NEXT_HERE);
+  const state = useScreenState(() => new _NewsListScreenState());
+  const open = (news: NewsModel) => nav.push(newsRoutes.newsDetail(news.id));
+
+  let body;
+  if (state._isLoading) {
+    body = (
+      <div className="centered news-list__fill">
+        <CircularProgress label="Memuat berita" />
+      </div>
+    );
+  } else if (state._error !== null) {
+    body = _buildErrorState(state);
+  } else if (state._newsList.length > 0) {
+    body = _buildNewsList(state, open);
+  } else {
+    body = _buildEmptyState();
+  }
+
+  return (
+    <main className="news-list">
+      <AppBar title="Berita Kalvara" onBack={() => nav.pop()} />
+      <div className="news-list__body">{body}</div>
+    </main>
+  );
+}
+
+function _buildNewsList(state: _NewsListScreenState, open: (news: NewsModel) => void) {
+  const list = state._newsList;
+  return (
+    <PullToRefresh onRefresh={() => state._loadNews()} label="Memuat ulang berita">
+      <VirtualList
+        label="Daftar berita"
+        className="news-list__list"
+        itemCount={list.length}
+        itemExtent={CARD_EXTENT}
+        paddingTop={16}
+        paddingBottom={4}
+        itemKey={(index) => `${index}:${list[index].id}`}
+        renderItem={(index) => _buildNewsCard(state, list[index], open)}
+        controller={state._scrollController}
+        footer={state._hasMore ? _buildLoadingIndicator(state._isLoadingMore) : null}
+      />
+    </PullToRefresh>
+  );
+}
+
+const logoSquare = (
+  <span className="news-card__logo-box" data-fallback="logo">
+    <Logo className="news-card__logo" size={64} />
+  </span>
+);
+
+function _buildNewsCard(
+  state: _NewsListScreenState,
+  news: NewsModel,
+  open: (news: NewsModel) => void,
+) {
+  return (
+    <button type="button" className="news-card" onClick={() => open(news)}>
+      <span className="news-card__picture">
+        <NetworkImage src={news.imageUrl} className="news-card__image" fallback={logoSquare} />
+      </span>
+      <span className="news-card__text">
+        <span className="news-card__label">Berita</span>
+        <span className="news-card__title">{news.title.toUpperCase()}</span>
+        <span className="news-card__meta">
+          <span className="news-card__avatar">
+            <Icon path={mdiAccount} size={12} color="var(--brand-accent)" />
+          </span>
+          <span className="news-card__author">Kalvara</span>
+          <span className="news-card__dot" aria-hidden="true" />
+          <span className="news-card__date">{state._formatDate(news.publishedAt)}</span>
+        </span>
+      </span>
+    </button>
+  );
+}
+
+/**
+ * The row after the last card while more pages may come. It keeps its height whether or not
+ * the ring shows: a list that shrank when a further page failed would scroll (clamp) at its
+ * end and ask again at once, over and over.
+ */
+function _buildLoadingIndicator(visible: boolean) {
+  return (
+    <div className="centered news-list__more">
+      {visible && <CircularProgress size={24} strokeWidth={3} label="Memuat berita lainnya" />}
+    </div>
+  );
+}
+
+function _buildEmptyState() {
+  return (
+    <div className="news-list__state">
+      <span className="news-list__empty-icon">
+        <Icon path={mdiNewspaperVariantOutline} size={64} color="var(--brand-primary)" />
+      </span>
+      <p className="news-list__empty-text">Tidak ada berita</p>
+    </div>
+  );
+}
+
+function _buildErrorState(state: _NewsListScreenState) {
+  return <ErrorState message={state._error ?? ''} onRetry={() => void state._loadNews()} />;
+}

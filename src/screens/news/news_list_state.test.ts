@@ -1,0 +1,197 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
+import type { JsonMap } from '../../models/json';
+import { ApiException } from '../../utils/failure';
+import { _NewsListScreenState, type NewsListApi } from './news_list_state';
+
+afterEach(disposeStarted);
+
+type Pending = { offset: number; resolve: (reply: JsonMap) => void; reject: (e: unknown) => void };
+
+/** A news backend whose replies the test hands out one by one. */
+function fakeApi() {
+  const pending: Pending[] = [];
+  const api: NewsListApi = {
+    getNewsList: (offset: number) =>
+      new Promise<JsonMap>((resolve, reject) => pending.push({ offset, resolve, reject })),
+  };
+  return {
+    api,
+    offsets: () => pending.map((p) => p.offset),
+    /** Answers the oldest unanswered request. */
+    answer: async (reply: JsonMap | Error) => {
+      const next = pending.find((p) => !('done' in p));
+      if (!next) throw new Error('no request to answer');
+      Object.assign(next, { done: true });
+      if (reply instanceof Error) next.reject(reply);
+      else next.resolve(reply);
+      await flush();
+    },
+  };
+}
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
+
+function articles(count: number, firstId = 1): JsonMap[] {
+  return Array.from({ length: count }, (_, i) => ({
+    id: firstId + i,
+    title: `Berita ${firstId + i}`,
+  }));
+}
+
+const page = (count: number, pagination?: JsonMap, firstId = 1): JsonMap => ({
+  success: true,
+  data: articles(count, firstId),
+  ...(pagination ? { pagination } : {}),
+});
+
+async function started(first: JsonMap | Error) {
+  const backend = fakeApi();
+  const state = new _NewsListScreenState({ api: backend.api });
+  startState(state);
+  await backend.answer(first);
+  return { state, backend };
+}
+
+/** Scroll events with the list at `fromEnd` pixels before its end (max extent 2000). */
+function scrollTo(state: _NewsListScreenState, fromEnd: number, times = 1) {
+  for (let i = 0; i < times; i++) state._scrollController.update(2000 - fromEnd - i * 0.5, 2000);
+}
+
+describe('_NewsListScreenState: the first page', () => {
+  it('asks for offset 0 and shows the articles in order', async () => {
+    const { state, backend } = await started(page(10));
+    expect(backend.offsets()).toEqual([0]);
+    expect(state._isLoading).toBe(false);
+    expect(state._error).toBeNull();
+    expect(state._newsList.map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(state._offset).toBe(10);
+  });
+
+  it.each([
+    [
+      'a reply with its own message',
+      { success: false, error: 'Server sedang sibuk' },
+      'Server sedang sibuk',
+    ],
+    ['a reply without message', { success: false }, 'Gagal memuat data berita'],
+    ['success without data', { success: true }, 'Gagal memuat data berita'],
+    ['success as a text', { success: 'true', data: [] }, 'Gagal memuat data berita'],
+    [
+      'a failed request',
+      new ApiException('Gagal mengambil data berita'),
+      'Terjadi kesalahan: Exception: Gagal mengambil data berita',
+    ],
+    [
+      'data that is no list',
+      { success: true, data: { id: 1 } },
+      'Terjadi kesalahan: Error: Format data berita tidak valid',
+    ],
+  ])('%s shows the error state', async (_case, reply, message) => {
+    const { state } = await started(reply as JsonMap | Error);
+    expect(state._isLoading).toBe(false);
+    expect(state._error).toBe(message);
+  });
+
+  it('"Coba Lagi" loads the first page again', async () => {
+    const { state, backend } = await started(new ApiException('timeout'));
+    void state._loadNews();
+    expect(state._isLoading).toBe(true);
+    expect(state._error).toBeNull();
+    await backend.answer(page(3));
+    expect(backend.offsets()).toEqual([0, 0]);
+    expect(state._error).toBeNull();
+    expect(state._newsList).toHaveLength(3);
+  });
+
+  it('drops a reply that arrives after the screen has closed', async () => {
+    const backend = fakeApi();
+    const state = new _NewsListScreenState({ api: backend.api });
+    state.start();
+    state.dispose();
+    await flush();
+    await backend.answer(page(10));
+    expect(state._isLoading).toBe(true);
+    expect(state._newsList).toEqual([]);
+  });
+});
+
+describe('_NewsListScreenState: further pages', () => {
+  it.each([
+    ['7 without pagination', page(7), false],
+    ['exactly 10 without pagination', page(10), true],
+    ['hasMore false on 10', page(10, { hasMore: false }), false],
+    ['hasMore true on 3', page(3, { hasMore: true }), true],
+    ['hasMore as a text falls back to the count', page(10, { hasMore: 'false' }), true],
+  ])('%s: asking for more at the end is %s', async (_case, first, asks) => {
+    const { state, backend } = await started(first);
+    expect(state._hasMore).toBe(asks);
+    scrollTo(state, 0);
+    expect(backend.offsets()).toEqual(asks ? [0, 10] : [0]);
+  });
+
+  it('a first page too short to scroll asks for the next once the list is laid out', async () => {
+    const { state, backend } = await started(page(3, { hasMore: true }));
+    state._scrollController.update(0, 0);
+    expect(backend.offsets()).toEqual([0, 10]);
+  });
+
+  it('an empty page after a full one appends nothing and stops', async () => {
+    const { state, backend } = await started(page(10));
+    scrollTo(state, 0);
+    await backend.answer(page(0));
+    expect(state._newsList).toHaveLength(10);
+    expect(state._hasMore).toBe(false);
+    scrollTo(state, 10);
+    expect(backend.offsets()).toEqual([0, 10]);
+  });
+
+  it('sends exactly one request however many scroll events come while it runs', async () => {
+    const { state, backend } = await started(page(10));
+    scrollTo(state, 400);
+    expect(backend.offsets()).toEqual([0]);
+    scrollTo(state, 200, 25);
+    expect(backend.offsets()).toEqual([0, 10]);
+    expect(state._isLoadingMore).toBe(true);
+    await backend.answer(page(10, undefined, 11));
+    expect(state._isLoadingMore).toBe(false);
+    expect(state._newsList.map((n) => n.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(state._offset).toBe(20);
+    scrollTo(state, 0, 10);
+    expect(backend.offsets()).toEqual([0, 10, 20]);
+  });
+
+  it('a failed further page is silent and the next scroll retries the same offset', async () => {
+    const { state, backend } = await started(page(10));
+    scrollTo(state, 0);
+    await backend.answer(new ApiException('Gagal mengambil data berita'));
+    expect(state._isLoadingMore).toBe(false);
+    expect(state._error).toBeNull();
+    expect(state._offset).toBe(10);
+    scrollTo(state, 1);
+    expect(backend.offsets()).toEqual([0, 10, 10]);
+  });
+
+  it('drops a further page that arrives after a refresh', async () => {
+    const { state, backend } = await started(page(10));
+    scrollTo(state, 0);
+    void state._loadNews(); // pull to refresh while page 2 is on its way
+    expect(state._isLoading).toBe(true);
+    await backend.answer(page(10, undefined, 11)); // the late page 2
+    await backend.answer(page(10, undefined, 101)); // the fresh first page
+    expect(state._newsList.map((n) => n.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 101));
+    expect(state._offset).toBe(10);
+    expect(state._isLoadingMore).toBe(false);
+    state._scrollController.update(0, 2000); // the fresh list starts at the top
+    scrollTo(state, 0);
+    expect(backend.offsets()).toEqual([0, 10, 0, 10]);
+  });
+});
+
+describe('_NewsListScreenState._formatDate', () => {
+  it('shows the list date', async () => {
+    const { state } = await started(page(1));
+    expect(state._formatDate('2025-03-07T01:00:00+07:00')).toBe('Mar 06, 2025');
+    expect(state._formatDate(null)).toBe('');
+  });
+});

@@ -1,0 +1,302 @@
+import {
+  mdiCamera,
+  mdiCheck,
+  mdiCheckCircle,
+  mdiDialpad,
+  mdiFaceMan,
+  mdiLock,
+  mdiLockCheck,
+  mdiRefresh,
+  mdiShieldLock,
+} from '@mdi/js';
+import { AppBar } from '../../ui/app_bar';
+import { Icon } from '../../ui/icon';
+import { useNavigator } from '../../ui/navigator';
+import { CircularProgress } from '../../ui/progress';
+import { useScreenState } from '../../ui/screen_state';
+import { TextField } from '../../ui/text_field';
+import type { TextController } from '../../ui/text_controller';
+import { _RegisterScreenState, type RegisterFieldErrors } from './register_state';
+import { useRoutes } from '../routes';
+import './register_screen.css';
+
+export function RegisterScreen() {
+  const nav = useNavigator();
+  const routes = useRoutes();
+  const state = useScreenState(() => new _RegisterScreenState({ nav, routes }));
+  return (
+    <main className="register">
+      <AppBar title="Daftar Akun" onBack={() => nav.pop()} />
+      <div className="register__scroll">
+        <form className="register__body" noValidate onSubmit={(e) => e.preventDefault()}>
+          {_buildStepIndicator(state)}
+          {!state._isVerified
+            ? _buildVerificationSection(state)
+            : state._isSelfieTaken
+              ? _buildPasswordSection(state)
+              : _buildSelfieSection(state)}
+        </form>
+      </div>
+    </main>
+  );
+}
+
+export function _buildStepIndicator(state: _RegisterScreenState) {
+  const step = state.currentStep;
+  return (
+    <ol className="steps" aria-label={`Langkah ${step} dari 3`}>
+      {_buildStepCircle(1, step >= 1)}
+      <li className={`steps__line${step >= 2 ? ' steps__line--on' : ''}`} aria-hidden="true" />
+      {_buildStepCircle(2, step >= 2)}
+      <li className={`steps__line${step >= 3 ? ' steps__line--on' : ''}`} aria-hidden="true" />
+      {_buildStepCircle(3, step >= 3)}
+    </ol>
+  );
+}
+
+export function _buildStepCircle(step: number, isActive: boolean) {
+  return (
+    <li
+      className={`steps__circle${isActive ? ' steps__circle--on' : ''}`}
+      aria-current={isActive ? 'step' : undefined}
+    >
+      {step}
+    </li>
+  );
+}
+
+export function _buildInstructionItem(text: string) {
+  return (
+    <li key={text} className="register__tip">
+      <Icon path={mdiCheck} size={16} className="register__tip-icon" />
+      <span>{text}</span>
+    </li>
+  );
+}
+
+function TipsBox({ title, items }: { title: string; items: string[] }) {
+  return (
+    <section className="register__tips">
+      <h3 className="register__tips-title">{title}</h3>
+      <ul className="register__tips-list">{items.map(_buildInstructionItem)}</ul>
+    </section>
+  );
+}
+
+function BusyLabel() {
+  return (
+    <>
+      <CircularProgress size={20} strokeWidth={2} color="#fff" label="Memproses" />
+      Memproses...
+    </>
+  );
+}
+
+export function _buildVerificationSection(state: _RegisterScreenState) {
+  const busy = state.isBusy;
+  return (
+    <section className="register__section">
+      <h2 className="register__heading">Verifikasi Data</h2>
+      <p className="register__text">
+        Ambil foto KTP Anda untuk verifikasi. Pastikan KTP jelas dan seluruh bagian terlihat.
+      </p>
+      {state._ktpImage && (
+        <img className="register__photo" src={state._ktpImage.webPath} alt="Foto KTP" />
+      )}
+      {state._extractedNik !== null && (
+        <div className="register__confirm" role="status">
+          <Icon path={mdiCheckCircle} className="register__confirm-icon" />
+          <div>
+            <div className="register__confirm-title">NIK Berhasil Dibaca</div>
+            <div className="register__confirm-line">
+              NIK: <span className="register__nik">{state._extractedNik}</span>
+            </div>
+          </div>
+        </div>
+      )}
+      <button
+        type="button"
+        className="filled-button register__button"
+        disabled={busy}
+        aria-busy={busy || undefined}
+        onClick={() => void state._captureAndProcessKtp()}
+      >
+        {busy ? (
+          <BusyLabel />
+        ) : (
+          <>
+            <Icon path={mdiCamera} size={22} />
+            Ambil Foto KTP
+          </>
+        )}
+      </button>
+      {state._ktpImage && state._extractedNik === null && (
+        <button
+          type="button"
+          className="outlined-button register__button"
+          disabled={busy}
+          onClick={() => void state._captureAndProcessKtp()}
+        >
+          <Icon path={mdiRefresh} size={22} />
+          Ulangi Foto
+        </button>
+      )}
+      <TipsBox
+        title="Tips Foto KTP yang Baik:"
+        items={[
+          'Pastikan seluruh bagian KTP terlihat',
+          'Foto dalam kondisi terang dan jelas',
+          'Hindari bayangan dan refleksi',
+          'Pastikan teks tidak blur',
+        ]}
+      />
+    </section>
+  );
+}
+
+export function _buildSelfieSection(state: _RegisterScreenState) {
+  const busy = state.isBusy;
+  return (
+    <section className="register__section">
+      <h2 className="register__heading">Foto Selfie</h2>
+      <p className="register__text">
+        Ambil foto selfie Anda untuk verifikasi identitas. Pastikan wajah terlihat jelas.
+      </p>
+      <button
+        type="button"
+        className="filled-button register__button"
+        disabled={busy}
+        aria-busy={busy || undefined}
+        onClick={() => void state._captureSelfie()}
+      >
+        {busy ? (
+          <BusyLabel />
+        ) : (
+          <>
+            <Icon path={mdiFaceMan} size={22} />
+            Ambil Foto Selfie
+          </>
+        )}
+      </button>
+      <TipsBox
+        title="Tips Foto Selfie yang Baik:"
+        items={[
+          'Pastikan wajah terlihat jelas dan penuh',
+          'Foto dalam kondisi terang',
+          'Hindari menggunakan kacamata hitam atau topi',
+          'Pastikan tidak ada bayangan di wajah',
+        ]}
+      />
+    </section>
+  );
+}
+
+type FieldSpec = {
+  key: keyof RegisterFieldErrors;
+  label: string;
+  hint: string;
+  icon: string;
+  controller: TextController;
+  obscure: '_obscurePassword' | '_obscureConfirmPassword' | '_obscurePin' | '_obscureConfirmPin';
+  pin: boolean;
+  autoComplete: string;
+};
+
+export function _buildPasswordSection(state: _RegisterScreenState) {
+  const fields: FieldSpec[] = [
+    {
+      key: 'password',
+      label: 'Password',
+      hint: 'Minimal 8 karakter',
+      icon: mdiLock,
+      controller: state._passwordController,
+      obscure: '_obscurePassword',
+      pin: false,
+      autoComplete: 'new-password',
+    },
+    {
+      key: 'confirmPassword',
+      label: 'Konfirmasi Password',
+      hint: 'Masukkan ulang password',
+      icon: mdiLockCheck,
+      controller: state._confirmPasswordController,
+      obscure: '_obscureConfirmPassword',
+      pin: false,
+      autoComplete: 'new-password',
+    },
+    {
+      key: 'pin',
+      label: 'PIN Transaksi',
+      hint: '6 digit angka',
+      icon: mdiDialpad,
+      controller: state._pinController,
+      obscure: '_obscurePin',
+      pin: true,
+      autoComplete: 'off',
+    },
+    {
+      key: 'confirmPin',
+      label: 'Konfirmasi PIN',
+      hint: 'Masukkan ulang PIN',
+      icon: mdiShieldLock,
+      controller: state._confirmPinController,
+      obscure: '_obscureConfirmPin',
+      pin: true,
+      autoComplete: 'off',
+    },
+  ];
+  const progress = state._uploadProgress;
+  return (
+    <section className="register__section">
+      <div className="register__confirm" role="status">
+        <Icon path={mdiCheckCircle} className="register__confirm-icon" />
+        <div>
+          <div className="register__confirm-title">Verifikasi Berhasil!</div>
+          <div className="register__confirm-line">{state._nama ?? ''}</div>
+        </div>
+      </div>
+      <h2 className="register__heading">Buat Password &amp; PIN</h2>
+      <p className="register__text">Password untuk login dan PIN untuk transaksi</p>
+      <div className="register__fields">
+        {fields.map((f) => (
+          <TextField
+            key={f.key}
+            label={f.label}
+            hint={f.hint}
+            icon={f.icon}
+            value={f.controller.text}
+            onChange={(v) => state.setText(f.controller, v)}
+            obscure={state[f.obscure]}
+            onToggleObscure={() => state.toggleObscure(f.obscure)}
+            digitsOnly={f.pin}
+            maxLength={f.pin ? 6 : undefined}
+            inputMode={f.pin ? 'numeric' : 'text'}
+            autoComplete={f.autoComplete}
+            error={state._errors[f.key]}
+          />
+        ))}
+      </div>
+      <button
+        type="submit"
+        className="filled-button register__button"
+        disabled={state._isLoading}
+        aria-busy={state._isLoading || undefined}
+        onClick={(e) => {
+          e.preventDefault();
+          void state._register();
+        }}
+      >
+        {!state._isLoading ? (
+          'Daftar'
+        ) : progress !== null ? (
+          <>
+            <CircularProgress size={20} strokeWidth={2} color="#fff" label="Mengunggah foto" />
+            {`Mengunggah ${Math.round(progress * 100)}%`}
+          </>
+        ) : (
+          <CircularProgress size={20} strokeWidth={2} color="#fff" label="Daftar" />
+        )}
+      </button>
+    </section>
+  );
+}

@@ -1,0 +1,421 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import type { JsonMap } from '../../models/json';
+import type { RegistrationRequest } from '../../services/api_service';
+import type { DeviceInfo, DeviceInfoSource } from '../../services/device_identity';
+import type { KtpOcrResult, Photo } from '../../services/ktp_ocr_service';
+import { RecordingMessages, RecordingNavigator } from '../../ui/fixtures/recorders';
+import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
+import { ApiException } from '../../utils/failure';
+import { textRoutes } from '../fixtures/routes';
+import { _RegisterScreenState } from './register_state';
+
+afterEach(() => {
+  disposeStarted();
+  vi.useRealTimers();
+});
+
+/** A promise the test settles by hand. */
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (failure: unknown) => void;
+  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
+  return { promise, resolve, reject };
+}
+
+const KTP: Photo = { webPath: 'blob:ktp' };
+const SELFIE: Photo = { webPath: 'blob:selfie' };
+const NIK = '3201014506900004';
+const READ: KtpOcrResult = { success: true, nik: NIK, errorMessage: null };
+
+class FakeOcr {
+  captures: (() => Promise<Photo | null>)[] = [];
+  selfies: (() => Promise<Photo | null>)[] = [];
+  extract: (photo: Photo) => Promise<KtpOcrResult> = async () => READ;
+  released: Photo[] = [];
+  disposed = 0;
+  warmUps = 0;
+  captureKtpImage = () => (this.captures.shift() ?? (async () => KTP))();
+  captureSelfieImage = () => (this.selfies.shift() ?? (async () => SELFIE))();
+  extractNikFromKtp = (photo: Photo) => this.extract(photo);
+  releasePhoto = (photo: Photo) => void this.released.push(photo);
+  warmUp = async () => void this.warmUps++;
+  dispose = () => void this.disposed++;
+}
+
+class FakeApi {
+  verified: string[] = [];
+  registered: RegistrationRequest[] = [];
+  verifyReply: () => Promise<JsonMap> = async () => ({
+    success: true,
+    nama: 'Dewi Lestari',
+    nasabahId: '0012007',
+  });
+  registerReply: (request: RegistrationRequest) => Promise<JsonMap> = async () => ({
+    success: true,
+  });
+  verifyNasabah = (nik: string) => (this.verified.push(nik), this.verifyReply());
+  register = (request: RegistrationRequest) => (
+    this.registered.push(request),
+    this.registerReply(request)
+  );
+}
+
+const PIXEL: DeviceInfo = { identifier: 'dev-1', osVersion: '14', model: 'Pixel 8' };
+
+function setUp(
+  options: { device?: () => Promise<DeviceInfo>; delay?: (ms: number) => Promise<void> } = {},
+) {
+  const ocr = new FakeOcr();
+  const api = new FakeApi();
+  const messages = new RecordingMessages();
+  const nav = new RecordingNavigator();
+  const delays: number[] = [];
+  const deviceInfo: DeviceInfoSource = { getDeviceInfo: options.device ?? (async () => PIXEL) };
+  const state = startState(
+    new _RegisterScreenState({
+      nav,
+      routes: textRoutes,
+      api,
+      ocr,
+      deviceInfo,
+      messages,
+      delay: options.delay ?? (async (ms) => void delays.push(ms)),
+    }),
+  );
+  return { state, ocr, api, messages, nav, delays };
+}
+
+async function atStep3(setup = setUp()) {
+  await setup.state._captureAndProcessKtp();
+  await setup.state._captureSelfie();
+  setup.messages.shown.length = 0;
+  return setup;
+}
+
+function fill(state: _RegisterScreenState, values: [string, string, string, string]) {
+  const controllers = [
+    state._passwordController,
+    state._confirmPasswordController,
+    state._pinController,
+    state._confirmPinController,
+  ];
+  controllers.forEach((c, i) => state.setText(c, values[i]));
+}
+
+const GOOD: [string, string, string, string] = ['Rahasia@1', 'Rahasia@1', '280419', '280419'];
+
+describe('identity step', () => {
+  it('reads the NIK, verifies it and greets the customer at step 2', async () => {
+    const { state, api, messages, ocr } = setUp();
+    expect(state.currentStep).toBe(1);
+    // The recogniser starts as soon as the identity step shows.
+    expect(ocr.warmUps).toBe(1);
+    await state._captureAndProcessKtp();
+    expect(api.verified).toEqual([NIK]);
+    expect(state.currentStep).toBe(2);
+    expect(state._nama).toBe('Dewi Lestari');
+    expect(state.isBusy).toBe(false);
+    expect(messages.shown).toEqual([
+      { message: 'Verifikasi berhasil! Halo, Dewi Lestari', kind: 'success', durationMs: 4000 },
+    ]);
+  });
+
+  it('shows the photo and the NIK, busy, while the NIK is verified', async () => {
+    const { state, api } = setUp();
+    const reply = deferred<JsonMap>();
+    api.verifyReply = () => reply.promise;
+    const done = state._captureAndProcessKtp();
+    await vi.waitFor(() => expect(api.verified).toHaveLength(1));
+    expect(state._ktpImage).toBe(KTP);
+    expect(state._extractedNik).toBe(NIK);
+    expect(state._isLoading && state._isProcessing).toBe(true);
+    reply.resolve({ success: true, nama: 'Dewi Lestari' });
+    await done;
+    expect(state.isBusy).toBe(false);
+  });
+
+  it('stays at step 1 without a message or a photo when the camera is left', async () => {
+    const { state, ocr, messages, api } = setUp();
+    ocr.captures.push(async () => null);
+    await state._captureAndProcessKtp();
+    expect([state._ktpImage, state.isBusy, state.currentStep]).toEqual([null, false, 1]);
+    expect(messages.shown).toEqual([]);
+    expect(api.verified).toEqual([]);
+  });
+
+  it.each<[string, (s: ReturnType<typeof setUp>) => void, string, number]>([
+    [
+      'no NIK on the photo',
+      ({ ocr }) =>
+        (ocr.extract = async () => ({
+          success: false,
+          nik: null,
+          errorMessage: 'Exception: NIK tidak ditemukan',
+        })),
+      'Exception: NIK tidak ditemukan',
+      5000,
+    ],
+    [
+      'a camera failure',
+      ({ ocr }) =>
+        ocr.captures.push(() =>
+          Promise.reject(new ApiException('Gagal mengambil foto: Error: no camera')),
+        ),
+      'Terjadi kesalahan: Exception: Gagal mengambil foto: Error: no camera',
+      5000,
+    ],
+    [
+      'a NIK the bank does not know',
+      ({ api }) =>
+        (api.verifyReply = async () => ({ success: false, error: 'NIK tidak terdaftar' })),
+      'NIK tidak terdaftar',
+      4000,
+    ],
+    [
+      'a refusal without an error text',
+      ({ api }) => (api.verifyReply = async () => ({ success: 'true' })),
+      'Verifikasi gagal',
+      4000,
+    ],
+    [
+      'a customer number that is not a text',
+      ({ api }) => (api.verifyReply = async () => ({ success: true, nama: 'X', nasabahId: 7 })),
+      'Terjadi kesalahan: TypeError: nasabahId is not a text',
+      4000,
+    ],
+  ])('returns to step 1 idle, photo and NIK cleared, on %s', async (_, arrange, text, ms) => {
+    const setup = setUp();
+    arrange(setup);
+    const { state, messages, ocr, api } = setup;
+    await state._captureAndProcessKtp();
+    expect(messages.shown).toEqual([{ message: text, kind: 'error', durationMs: ms }]);
+    expect([state.currentStep, state._ktpImage, state._extractedNik, state.isBusy]).toEqual([
+      1,
+      null,
+      null,
+      false,
+    ]);
+    if (text !== 'Terjadi kesalahan: Exception: Gagal mengambil foto: Error: no camera') {
+      expect(ocr.released).toEqual([KTP]);
+    }
+    // A new photo can be taken at once.
+    api.verifyReply = async () => ({ success: true, nama: 'Dewi Lestari' });
+    ocr.extract = async () => READ;
+    await state._captureAndProcessKtp();
+    expect(state.currentStep).toBe(2);
+  });
+
+  it('moves on without a name, greeting with nothing after "Halo, "', async () => {
+    const { state, api, messages } = setUp();
+    api.verifyReply = async () => ({ success: true });
+    await state._captureAndProcessKtp();
+    expect(state.currentStep).toBe(2);
+    expect(state._nama).toBeNull();
+    expect(messages.texts).toEqual(['Verifikasi berhasil! Halo, ']);
+  });
+
+  it('drops a reading that ends after the wizard was closed, and releases the reader', async () => {
+    const { state, ocr, messages, api } = setUp();
+    const reading = deferred<KtpOcrResult>();
+    ocr.extract = () => reading.promise;
+    const done = state._captureAndProcessKtp();
+    await vi.waitFor(() => expect(state._ktpImage).toBe(KTP));
+    disposeStarted();
+    expect(ocr.disposed).toBe(1);
+    expect(ocr.released).toEqual([KTP]);
+    reading.resolve(READ);
+    await done;
+    expect(messages.shown).toEqual([]);
+    expect(api.verified).toEqual([]);
+  });
+});
+
+describe('selfie step', () => {
+  it('stays at step 2 when the camera is left, moves to step 3 with a photo', async () => {
+    const { state, ocr, messages } = setUp();
+    await state._captureAndProcessKtp();
+    messages.shown.length = 0;
+    ocr.selfies.push(async () => null);
+    await state._captureSelfie();
+    expect([state.currentStep, messages.shown.length]).toEqual([2, 0]);
+    await state._captureSelfie();
+    expect(state.currentStep).toBe(3);
+    expect(state._selfieImage).toBe(SELFIE);
+    expect(messages.shown).toEqual([
+      { message: 'Foto selfie berhasil diambil', kind: 'success', durationMs: 4000 },
+    ]);
+  });
+
+  it('shows a camera failure for 4 seconds and stays at step 2', async () => {
+    const { state, ocr, messages } = setUp();
+    await state._captureAndProcessKtp();
+    messages.shown.length = 0;
+    ocr.selfies.push(() => Promise.reject(new ApiException('Gagal mengambil foto: denied')));
+    await state._captureSelfie();
+    expect([state.currentStep, state.isBusy]).toEqual([2, false]);
+    expect(messages.shown).toEqual([
+      {
+        message: 'Terjadi kesalahan: Exception: Gagal mengambil foto: denied',
+        kind: 'error',
+        durationMs: 4000,
+      },
+    ]);
+  });
+});
+
+describe('credentials step', () => {
+  it.each<[string, [string, string, string, string], (string | null)[]]>([
+    [
+      'all empty',
+      ['', '', '', ''],
+      [
+        'Password harus diisi',
+        'Konfirmasi password harus diisi',
+        'PIN harus diisi',
+        'Konfirmasi PIN harus diisi',
+      ],
+    ],
+    [
+      'a # symbol and a short PIN',
+      ['Abcdef#1', 'Abcdef#1', '12345', '12345'],
+      [
+        'Password harus mengandung huruf besar, kecil, angka, dan simbol',
+        null,
+        'PIN harus 6 digit',
+        null,
+      ],
+    ],
+    [
+      'confirmations that differ',
+      ['Abcdef@1', 'Abcdef@2', '280419', '280418'],
+      [null, 'Password tidak cocok', null, 'PIN tidak cocok'],
+    ],
+    [
+      'a 7-character password and an easy PIN',
+      ['Ab@1xyz', 'Ab@1xyz', '654321', '654321'],
+      ['Password minimal 8 karakter', null, 'PIN terlalu mudah ditebak', null],
+    ],
+  ])('checks the fields only on "Daftar": %s', async (_, values, expected) => {
+    const { state, api } = await atStep3();
+    fill(state, values);
+    expect(Object.values(state._errors)).toEqual([null, null, null, null]);
+    await state._register();
+    expect(Object.values(state._errors)).toEqual(expected);
+    expect(api.registered).toEqual([]);
+    expect(state._isLoading).toBe(false);
+  });
+
+  it('sends everything with the device identity, then leaves for a new login screen', async () => {
+    const { state, api, messages, nav, delays } = await atStep3();
+    fill(state, GOOD);
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    await state._register();
+    expect(api.registered).toHaveLength(1);
+    const { onUploadProgress, ...sent } = api.registered[0];
+    expect(onUploadProgress).toBeTypeOf('function');
+    expect(sent).toEqual({
+      deviceId: 'dev-1',
+      deviceInfo: 'Android 14 - Pixel 8',
+      ktpImage: KTP,
+      nik: NIK,
+      password: 'Rahasia@1',
+      pin: '280419',
+      selfieImage: SELFIE,
+    });
+    expect(messages.shown).toEqual([
+      { message: 'Registrasi berhasil! Silakan login', kind: 'success', durationMs: 3000 },
+    ]);
+    expect(delays).toEqual([1000]);
+    expect(nav.calls).toEqual([['replace', 'login']]);
+    expect(lines).toContain('[Register] Device ID: dev-1, Device Info: Android 14 - Pixel 8');
+    expect(lines.join('\n')).not.toMatch(/Rahasia@1|280419/);
+  });
+
+  it('does not leave when the wizard is closed during the pause', async () => {
+    const pause = deferred<void>();
+    const setup = await atStep3(setUp({ delay: () => pause.promise }));
+    fill(setup.state, GOOD);
+    const done = setup.state._register();
+    await vi.waitFor(() => expect(setup.messages.shown).toHaveLength(1));
+    disposeStarted();
+    pause.resolve();
+    await done;
+    expect(setup.nav.calls).toEqual([]);
+  });
+
+  it('registers without the device identity when the phone does not answer in 3 seconds', async () => {
+    vi.useFakeTimers();
+    const setup = await atStep3(setUp({ device: () => new Promise<DeviceInfo>(() => {}) }));
+    fill(setup.state, GOOD);
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    const done = setup.state._register();
+    await vi.advanceTimersByTimeAsync(2999);
+    expect(setup.api.registered).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await done;
+    expect(setup.api.registered[0]).toMatchObject({ deviceId: null, deviceInfo: null });
+    expect(lines).toContain('[Register] Device ID: null, Device Info: null');
+    expect(lines).toContain('[Register] Continuing registration without device info');
+  });
+
+  it.each<[string, () => Promise<JsonMap>, string]>([
+    [
+      'a refusal',
+      async () => ({ success: false, error: 'PIN terlalu mudah' }),
+      'PIN terlalu mudah',
+    ],
+    ['a refusal without text', async () => ({ success: false }), 'Registrasi gagal'],
+    [
+      'an error that is not a text',
+      async () => ({ success: false, error: ['x'] }),
+      'Terjadi kesalahan: TypeError: error is not a text',
+    ],
+  ])('keeps step 3 filled in after %s', async (_, reply, text) => {
+    const { state, api, messages, nav } = await atStep3();
+    api.registerReply = reply;
+    fill(state, GOOD);
+    await state._register();
+    expect(messages.shown).toEqual([{ message: text, kind: 'error', durationMs: 4000 }]);
+    expect(state.currentStep).toBe(3);
+    expect(state._passwordController.text).toBe('Rahasia@1');
+    expect(state._confirmPinController.text).toBe('280419');
+    expect(state._isLoading).toBe(false);
+    expect(nav.calls).toEqual([]);
+  });
+
+  it('shows the upload share on the button, then the plain spinner until the reply', async () => {
+    const { state, api } = await atStep3();
+    const reply = deferred<JsonMap>();
+    let report!: (fraction: number) => void;
+    api.registerReply = (request) => ((report = request.onUploadProgress!), reply.promise);
+    fill(state, GOOD);
+    const done = state._register();
+    await vi.waitFor(() => expect(api.registered).toHaveLength(1));
+    report(0.42);
+    expect(state._uploadProgress).toBe(0.42);
+    report(1);
+    expect([state._uploadProgress, state._isLoading]).toEqual([null, true]);
+    reply.resolve({ success: false, error: 'x' });
+    await done;
+    expect(state._isLoading).toBe(false);
+  });
+});
+
+describe('photos', () => {
+  it('releases a photo when it is replaced and both when the wizard closes', async () => {
+    const { state, ocr, api } = setUp();
+    api.verifyReply = async () => ({ success: false, error: 'x' });
+    const second: Photo = { webPath: 'blob:second' };
+    await state._captureAndProcessKtp(); // refused: the first photo is cleared
+    api.verifyReply = async () => ({ success: true, nama: 'D' });
+    ocr.captures.push(async () => second);
+    await state._captureAndProcessKtp();
+    await state._captureSelfie();
+    expect(ocr.released).toEqual([KTP]);
+    disposeStarted();
+    expect(ocr.released).toEqual([KTP, second, SELFIE]);
+    expect(state._passwordController.text).toBe('');
+  });
+});

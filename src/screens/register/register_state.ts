@@ -1,0 +1,363 @@
+import { ApiService } from '../../services/api_service';
+import {
+  defaultDeviceInfo,
+  getDeviceIdentity,
+  type DeviceIdentity,
+  type DeviceInfoSource,
+} from '../../services/device_identity';
+import { KtpOcrService, type Photo } from '../../services/ktp_ocr_service';
+import { snackBarMessages, type Messages } from '../../ui/messages';
+import type { NavigatorApi } from '../../ui/navigator';
+import { ScreenState } from '../../ui/screen_state';
+import { TextController } from '../../ui/text_controller';
+import { readText } from '../../models/reply';
+import { failureText } from '../../utils/failure';
+import { log } from '../../utils/log';
+import { withTimeLimit } from '../../utils/time_limit';
+import type { Routes } from '../routes';
+import {
+  confirmPasswordRules,
+  confirmPinRules,
+  NEW_PASSWORD_RULES,
+  PIN_RULES,
+  validate,
+} from '../../utils/validation';
+
+export const DEVICE_INFO_LIMIT_MS = 3000;
+export const LEAVE_DELAY_MS = 1000;
+
+export type RegisterFieldErrors = {
+  password: string | null;
+  confirmPassword: string | null;
+  pin: string | null;
+  confirmPin: string | null;
+};
+
+const NO_ERRORS: RegisterFieldErrors = {
+  password: null,
+  confirmPassword: null,
+  pin: null,
+  confirmPin: null,
+};
+
+export type RegisterStateOptions = {
+  nav: Pick<NavigatorApi, 'replace'>;
+  routes: Pick<Routes, 'login'>;
+  api?: Pick<ApiService, 'verifyNasabah' | 'register'>;
+  ocr?: Pick<
+    KtpOcrService,
+    | 'captureKtpImage'
+    | 'captureSelfieImage'
+    | 'extractNikFromKtp'
+    | 'releasePhoto'
+    | 'warmUp'
+    | 'dispose'
+  >;
+  deviceInfo?: DeviceInfoSource;
+  messages?: Messages;
+  /** A clock in milliseconds, for the elapsed times of the diagnostics. */
+  now?: () => number;
+  delay?: (ms: number) => Promise<void>;
+};
+
+const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** The three-step registration wizard: KTP and NIK, selfie, password and PIN. */
+export class _RegisterScreenState extends ScreenState {
+  readonly _apiService: Pick<ApiService, 'verifyNasabah' | 'register'>;
+  readonly _ocrService: NonNullable<RegisterStateOptions['ocr']>;
+  readonly _passwordController = new TextController();
+  readonly _confirmPasswordController = new TextController();
+  readonly _pinController = new TextController();
+  readonly _confirmPinController = new TextController();
+
+  _isLoading = false;
+  _isProcessing = false;
+  _isVerified = false;
+  _isSelfieTaken = false;
+  _obscurePassword = true;
+  _obscureConfirmPassword = true;
+  _obscurePin = true;
+  _obscureConfirmPin = true;
+  _nama: string | null = null;
+  _extractedNik: string | null = null;
+  _ktpImage: Photo | null = null;
+  _selfieImage: Photo | null = null;
+  /** Share of the photos sent while "Daftar" uploads them; null outside the upload. */
+  _uploadProgress: number | null = null;
+  /** Messages under the fields, set only when "Daftar" is pressed. */
+  _errors: RegisterFieldErrors = NO_ERRORS;
+
+  private readonly nav: Pick<NavigatorApi, 'replace'>;
+  private readonly routes: Pick<Routes, 'login'>;
+  private readonly deviceInfo: DeviceInfoSource;
+  private readonly messages: Messages;
+  private readonly now: () => number;
+  private readonly delay: (ms: number) => Promise<void>;
+
+  constructor(options: RegisterStateOptions) {
+    super();
+    this.nav = options.nav;
+    this.routes = options.routes;
+    this._apiService = options.api ?? new ApiService();
+    this._ocrService = options.ocr ?? new KtpOcrService();
+    this.deviceInfo = options.deviceInfo ?? defaultDeviceInfo();
+    this.messages = options.messages ?? snackBarMessages;
+    this.now = options.now ?? (() => performance.now());
+    this.delay = options.delay ?? wait;
+  }
+
+  /** 1, 2 or 3. */
+  get currentStep(): number {
+    if (this._isSelfieTaken) return 3;
+    return this._isVerified ? 2 : 1;
+  }
+
+  get isBusy(): boolean {
+    return this._isLoading || this._isProcessing;
+  }
+
+  protected override onStart(): void {
+    // The identity step shows now: the recogniser starts while the customer finds the KTP.
+    void this._ocrService.warmUp();
+  }
+
+  protected override onDispose(): void {
+    this._ocrService.dispose();
+    this.setKtpImage(null);
+    this.setSelfieImage(null);
+    for (const controller of this.controllers()) controller.dispose();
+  }
+
+  private controllers(): TextController[] {
+    return [
+      this._passwordController,
+      this._confirmPasswordController,
+      this._pinController,
+      this._confirmPinController,
+    ];
+  }
+
+  // --- fields ---
+
+  setText(controller: TextController, text: string): void {
+    this.setState(() => (controller.text = text));
+  }
+
+  toggleObscure(
+    flag: '_obscurePassword' | '_obscureConfirmPassword' | '_obscurePin' | '_obscureConfirmPin',
+  ): void {
+    this.setState(() => (this[flag] = !this[flag]));
+  }
+
+  private setKtpImage(photo: Photo | null): void {
+    if (this._ktpImage && this._ktpImage !== photo) this._ocrService.releasePhoto(this._ktpImage);
+    this._ktpImage = photo;
+  }
+
+  private setSelfieImage(photo: Photo | null): void {
+    if (this._selfieImage && this._selfieImage !== photo) {
+      this._ocrService.releasePhoto(this._selfieImage);
+    }
+    this._selfieImage = photo;
+  }
+
+  private show(kind: 'success' | 'error', message: string, durationMs: number): void {
+    this.messages.showSnackBar({ message, kind, durationMs });
+  }
+
+  /**
+   * A photo from the camera, or null when none was taken (busy cleared, no message) or the
+   * screen was closed meanwhile (the photo is dropped).
+   */
+  private async takePhoto(take: () => Promise<Photo | null>): Promise<Photo | null> {
+    const photo = await take();
+    if (!this.mounted) {
+      if (photo) this._ocrService.releasePhoto(photo);
+      return null;
+    }
+    if (photo === null) this.setState(() => (this._isProcessing = false));
+    return photo;
+  }
+
+  // --- step 1 ---
+
+  async _captureAndProcessKtp(): Promise<void> {
+    if (this.isBusy) return;
+    this.setState(() => (this._isProcessing = true));
+    try {
+      const photo = await this.takePhoto(() => this._ocrService.captureKtpImage());
+      if (photo === null) return;
+      this.setState(() => this.setKtpImage(photo));
+      const result = await this._ocrService.extractNikFromKtp(photo);
+      if (!this.mounted) return;
+      if (!result.success || result.nik === null) {
+        this.setState(() => {
+          this._isProcessing = false;
+          this.setKtpImage(null);
+        });
+        this.show('error', result.errorMessage ?? '', 5000);
+        return;
+      }
+      const nik = result.nik;
+      this.setState(() => (this._extractedNik = nik));
+      await this._verifyNasabah(nik);
+    } catch (failure) {
+      if (!this.mounted) return;
+      this.setState(() => {
+        this._isProcessing = false;
+        this.setKtpImage(null);
+      });
+      this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 5000);
+    }
+  }
+
+  async _verifyNasabah(nik: string): Promise<void> {
+    this.setState(() => (this._isLoading = true));
+    try {
+      const reply = await this._apiService.verifyNasabah(nik);
+      if (!this.mounted) return;
+      if (reply.success === true) {
+        const nama = readText(reply, 'nama');
+        // Read to be sure it is a text; the wizard does not need it.
+        readText(reply, 'nasabahId');
+        this.setState(() => {
+          this._isVerified = true;
+          this._isSelfieTaken = false;
+          this._nama = nama;
+          this._isLoading = false;
+          this._isProcessing = false;
+        });
+        this.show('success', `Verifikasi berhasil! Halo, ${nama ?? ''}`, 4000);
+        return;
+      }
+      const error = readText(reply, 'error');
+      this.resetVerification();
+      this.show('error', error ?? 'Verifikasi gagal', 4000);
+    } catch (failure) {
+      if (!this.mounted) return;
+      this.resetVerification();
+      this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
+    }
+  }
+
+  private resetVerification(): void {
+    this.setState(() => {
+      this._isLoading = false;
+      this._isProcessing = false;
+      this.setKtpImage(null);
+      this._extractedNik = null;
+    });
+  }
+
+  // --- step 2 ---
+
+  async _captureSelfie(): Promise<void> {
+    if (this.isBusy) return;
+    this.setState(() => (this._isProcessing = true));
+    try {
+      const photo = await this.takePhoto(() => this._ocrService.captureSelfieImage());
+      if (photo === null) return;
+      this.setState(() => {
+        this.setSelfieImage(photo);
+        this._isSelfieTaken = true;
+        this._isProcessing = false;
+      });
+      this.show('success', 'Foto selfie berhasil diambil', 4000);
+    } catch (failure) {
+      if (!this.mounted) return;
+      this.setState(() => (this._isProcessing = false));
+      this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
+    }
+  }
+
+  // --- step 3 ---
+
+  /** The four field rules, run only here; each field shows its first message. */
+  private validateForm(): boolean {
+    const password = this._passwordController.text;
+    const pin = this._pinController.text;
+    const errors: RegisterFieldErrors = {
+      password: validate(password, NEW_PASSWORD_RULES),
+      confirmPassword: validate(
+        this._confirmPasswordController.text,
+        confirmPasswordRules(() => password),
+      ),
+      pin: validate(pin, PIN_RULES),
+      confirmPin: validate(
+        this._confirmPinController.text,
+        confirmPinRules(() => pin),
+      ),
+    };
+    this.setState(() => (this._errors = errors));
+    return Object.values(errors).every((e) => e === null);
+  }
+
+  async _register(): Promise<void> {
+    if (this._isLoading || !this.validateForm()) return;
+    this.setState(() => (this._isLoading = true));
+    try {
+      log('[Register] Starting registration process...');
+      log('[Register] Attempting to get device info...');
+      const device = await this.deviceIdentity();
+      log(
+        `[Register] Device ID: ${device?.deviceId ?? 'null'}, Device Info: ${device?.deviceInfo ?? 'null'}`,
+      );
+      log('[Register] Calling API service register...');
+      const started = this.now();
+      const reply = await this._apiService.register({
+        deviceId: device?.deviceId ?? null,
+        deviceInfo: device?.deviceInfo ?? null,
+        ktpImage: this._ktpImage as Photo,
+        nik: this._extractedNik ?? '',
+        password: this._passwordController.text,
+        pin: this._pinController.text,
+        selfieImage: this._selfieImage as Photo,
+        onUploadProgress: (fraction) => {
+          if (!this.mounted) return;
+          // Once everything is out, the plain spinner waits for the reply.
+          this.setState(() => (this._uploadProgress = fraction < 1 ? fraction : null));
+        },
+      });
+      log(`[Register] API call completed in ${Math.trunc(this.now() - started)}ms`);
+      if (!this.mounted) return;
+      this.setState(() => (this._uploadProgress = null));
+      if (reply.success === true) {
+        this.show('success', 'Registrasi berhasil! Silakan login', 3000);
+        await this.delay(LEAVE_DELAY_MS);
+        if (this.mounted) this.nav.replace(this.routes.login());
+        return;
+      }
+      this.show('error', readText(reply, 'error') ?? 'Registrasi gagal', 4000);
+    } catch (failure) {
+      if (this.mounted) this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
+    } finally {
+      if (this.mounted) {
+        this.setState(() => {
+          this._isLoading = false;
+          this._uploadProgress = null;
+        });
+      }
+    }
+  }
+
+  /** The device identity, or null when the phone does not tell it within 3 seconds. */
+  private async deviceIdentity(): Promise<DeviceIdentity | null> {
+    const started = this.now();
+    const elapsed = () => Math.trunc(this.now() - started);
+    try {
+      log('[Register] Getting Android device info...');
+      const identity = await withTimeLimit(
+        getDeviceIdentity(this.deviceInfo),
+        DEVICE_INFO_LIMIT_MS,
+      );
+      log('[Register] Android device info retrieved successfully');
+      log(`[Register] Device info retrieval took: ${elapsed()}ms`);
+      return identity;
+    } catch (failure) {
+      log(`[Register] Failed to get device info after ${elapsed()}ms: ${failureText(failure)}`);
+      log('[Register] Continuing registration without device info');
+      return null;
+    }
+  }
+}

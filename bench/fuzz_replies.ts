@@ -1,4 +1,4 @@
-// Randomised backend replies through every ApiService operation, and random records through
+// Randomised backend replies through every backend operation, and random records through
 // the parsers; counts every outcome outside its family's contract. Not part of `npm test`:
 //   unshare -n bash -c 'ip link set lo up; npx tsx bench/fuzz_replies.ts [cases per operation]'
 import { createServer, type ServerResponse } from 'node:http';
@@ -14,11 +14,9 @@ import { TransaksiDepositoModel } from '../src/models/transaksi_deposito_model';
 import { TransaksiKreditModel } from '../src/models/transaksi_kredit_model';
 import { TransaksiModel } from '../src/models/transaksi_model';
 import { UserModel } from '../src/models/user_model';
-import { MemoryKeyValueStore } from '../src/platform/key_value_store';
-import { ApiService } from '../src/services/api_service';
+import { ReplyClient } from '../src/services/reply_client';
 import { OPERATIONS, settle } from '../src/services/fixtures/operations';
 import { SessionEvents } from '../src/services/session_events';
-import { StorageService } from '../src/services/storage_service';
 import { ApiException } from '../src/utils/failure';
 
 const PER_OPERATION = Number(process.argv[2] ?? 10_000);
@@ -305,14 +303,12 @@ async function runCase(op: (typeof OPERATIONS)[number], id: number) {
   const token = `case-${op.name}-${id}`;
   const c = randomCase();
   cases.set(token, c);
-  const store = new MemoryKeyValueStore();
-  store.values.set('auth_token', token);
   const events = new SessionEvents();
   const reports: string[] = [];
   events.onUnauthorized((t) => reports.push(t));
-  const api = new ApiService({
+  const api = new ReplyClient({
     baseUrl,
-    storage: new StorageService(store),
+    session: { token: () => token },
     sessionEvents: events,
     timeouts: { connectMs: 5000, sendMs: 5000, receiveMs: 5000 },
   });

@@ -87,7 +87,7 @@ function setup(options: { token?: string | null; api?: Partial<AuthApi> } = {}) 
     api: {
       loginWithPassword: async () => LoginResponse.failure('x'),
       switchNasabahId: async () => LoginResponse.failure('x'),
-      getProfile: async () => ({}),
+      getProfile: async () => null,
       logout: async (t) => void told.push(t),
       ...options.api,
     },
@@ -242,11 +242,16 @@ describe('idle sign-out', () => {
   });
 
   it('signs out again after a new sign-in and another idle period', async () => {
-    const s = setup();
+    const s = setup({
+      api: {
+        loginWithPassword: async () =>
+          LoginResponse.fromJson({ success: true, token: 'tok-9', user: budi }),
+      },
+    });
     await s.auth.restored;
     s.clock.advance(5 * MINUTE);
     await settle();
-    await s.store.set('auth_token', 'tok-9');
+    expect(await s.auth.loginWithPassword('3273015708920002', 'Siti@2024')).toBe(true);
     s.clock.advance(5 * MINUTE);
     await settle();
     expect(s.ended).toEqual([SESSION_IDLE_MESSAGE, SESSION_IDLE_MESSAGE]);

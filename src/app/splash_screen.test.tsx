@@ -1,12 +1,14 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from '@testing-library/react';
 import { readFileSync } from 'node:fs';
-import { StrictMode } from 'react';
+import { StrictMode, useState, type ReactNode } from 'react';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { textRoutes } from '../screens/fixtures/routes';
 import { RoutesScope } from '../screens/routes';
+import { AuthScope } from '../screens/auth_scope';
+import { AuthService } from '../services/auth_service';
 import { StorageService } from '../services/storage_service';
 import { RecordingNavigator } from '../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../ui/fixtures/screen_state';
@@ -21,14 +23,27 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
+/** The app's sign-in as it is restored from a device store holding `token`. */
+function authWith(token: string | null): AuthService {
+  const store = new MemoryKeyValueStore();
+  if (token !== null) store.values.set('auth_token', token);
+  return new AuthService({ storage: new StorageService(store) });
+}
+
+/** The screens' surroundings in the app: the sign-in and the routes. */
+function Scopes({ children }: { children: ReactNode }) {
+  const [auth] = useState(() => authWith(null));
+  return (
+    <AuthScope get={() => auth}>
+      <RoutesScope routes={textRoutes}>{children}</RoutesScope>
+    </AuthScope>
+  );
+}
+
 async function routeWith(token: string | null) {
   vi.useFakeTimers();
-  const store = new MemoryKeyValueStore();
-  if (token !== null) await store.set('auth_token', token);
   const nav = new RecordingNavigator();
-  startState(
-    new _SplashScreenState({ nav, routes: textRoutes, storage: new StorageService(store) }),
-  );
+  startState(new _SplashScreenState({ nav, routes: textRoutes, auth: authWith(token) }));
   await vi.advanceTimersByTimeAsync(999);
   expect(nav.calls).toEqual([]);
   await vi.advanceTimersByTimeAsync(1);
@@ -49,9 +64,9 @@ describe('SplashScreen', () => {
     const splash = <SplashScreen />;
     const nav = new NavigatorController(splash, { useHistory: false });
     const view = render(
-      <RoutesScope routes={textRoutes}>
+      <Scopes>
         <Navigator controller={nav} />
-      </RoutesScope>,
+      </Scopes>,
     );
     expect(view.getByRole('heading', { name: 'Tarvo Mobile Banking' })).toBeTruthy();
     await act(() => vi.advanceTimersByTimeAsync(500));
@@ -67,9 +82,9 @@ describe('SplashScreen', () => {
     const boot = document.getElementById('boot-splash')!;
     const nav = new NavigatorController(<SplashScreen />, { useHistory: false });
     const view = render(
-      <RoutesScope routes={textRoutes}>
+      <Scopes>
         <Navigator controller={nav} />
-      </RoutesScope>,
+      </Scopes>,
     );
     expect(view.container.querySelector('main')).toBeNull();
     expect(boot.isConnected).toBe(true);
@@ -83,9 +98,9 @@ describe('SplashScreen', () => {
     const nav = new NavigatorController(<SplashScreen />, { useHistory: false });
     const view = render(
       <StrictMode>
-        <RoutesScope routes={textRoutes}>
+        <Scopes>
           <Navigator controller={nav} />
-        </RoutesScope>
+        </Scopes>
       </StrictMode>,
     );
     await act(() => Promise.resolve());

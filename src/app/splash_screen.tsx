@@ -1,3 +1,4 @@
+import { useAuthService } from '../screens/auth_scope';
 import { usePrefetch, useRoutes } from '../screens/routes';
 import { useBootSplash } from '../ui/boot_splash';
 import { useNavigator } from '../ui/navigator';
@@ -13,8 +14,9 @@ const NEXT = ['login', 'dashboard'] as const;
 export function SplashScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
+  const auth = useAuthService();
   usePrefetch(NEXT);
-  useScreenState(() => new _SplashScreenState({ nav, routes }));
+  useScreenState(() => new _SplashScreenState({ nav, routes, auth }));
   // index.html draws the same view (kept equal by a test) before the code has loaded.
   return useBootSplash() ? null : <SplashView />;
 }

@@ -1,5 +1,5 @@
 import type { Routes } from '../screens/routes';
-import { StorageService } from '../services/storage_service';
+import type { AuthService } from '../services/auth_service';
 import type { NavigatorApi } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
 
@@ -8,19 +8,20 @@ const SPLASH_MS = 1000;
 export type SplashOptions = {
   nav: Pick<NavigatorApi, 'replace'>;
   routes: Pick<Routes, 'login' | 'dashboard'>;
-  storage?: Pick<StorageService, 'getToken'>;
+  /** The app's sign-in, restored from the device while the splash shows. */
+  auth: Pick<AuthService, 'restored' | 'status'>;
 };
 
 export class _SplashScreenState extends ScreenState {
   private readonly nav: SplashOptions['nav'];
   private readonly routes: SplashOptions['routes'];
-  private readonly storage: Pick<StorageService, 'getToken'>;
+  private readonly auth: SplashOptions['auth'];
 
   constructor(options: SplashOptions) {
     super();
     this.nav = options.nav;
     this.routes = options.routes;
-    this.storage = options.storage ?? new StorageService();
+    this.auth = options.auth;
   }
 
   protected override onStart(): void {
@@ -28,9 +29,13 @@ export class _SplashScreenState extends ScreenState {
   }
 
   async _checkAuth(): Promise<void> {
-    await new Promise((resolve) => setTimeout(resolve, SPLASH_MS));
-    const token = await this.storage.getToken();
+    await Promise.all([
+      new Promise((resolve) => setTimeout(resolve, SPLASH_MS)),
+      this.auth.restored,
+    ]);
     if (!this.mounted) return;
-    this.nav.replace(token ? this.routes.dashboard() : this.routes.login());
+    this.nav.replace(
+      this.auth.status === 'signedIn' ? this.routes.dashboard() : this.routes.login(),
+    );
   }
 }

@@ -1,6 +1,14 @@
 // Reading the backend's reply envelope: `success`, `data`, `error` (and list extras beside them).
 import { isJsonObject, textOf, type JsonMap } from './json';
 
+/**
+ * What the backend answered, decoded: the value when it succeeded, else its `error` (null when
+ * it gave none, so that each screen shows its own fall-back).
+ */
+export type Outcome<T> =
+  | { readonly success: true; readonly value: T }
+  | { readonly success: false; readonly error: string | null };
+
 /** True when the reply succeeded (`success` exactly true) and carries `data`. */
 export function isSuccess(reply: JsonMap): boolean {
   return reply.success === true && reply.data !== undefined && reply.data !== null;

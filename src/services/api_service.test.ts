@@ -1,308 +1,92 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ApiException } from '../utils/failure';
-import { ApiService } from './api_service';
-import { StorageService } from './storage_service';
-import { closedPortUrl, json, TestServer, text, type Handler } from './fixtures/test_server';
+import { ApiService, NO_SESSION } from './api_service';
+import { json, TestServer } from './fixtures/test_server';
 
 const server = new TestServer();
-let baseUrl = '';
-const FAST = { connectMs: 1000, sendMs: 1000, receiveMs: 1000 };
+let api: ApiService;
 
 beforeAll(async () => {
-  baseUrl = await server.start();
+  api = new ApiService({
+    baseUrl: await server.start(),
+    session: NO_SESSION,
+    timeouts: { connectMs: 1000, sendMs: 1000, receiveMs: 1000 },
+  });
 });
 afterAll(() => server.stop());
-beforeEach(() => {
-  server.requests.length = 0;
-  server.streamBody = false;
-});
 
-function api(
-  options: { token?: string; base?: string; signal?: AbortSignal; receiveMs?: number } = {},
-) {
-  const store = new MemoryKeyValueStore();
-  if (options.token !== undefined) store.values.set('auth_token', options.token);
-  return new ApiService({
-    baseUrl: options.base ?? baseUrl,
-    storage: new StorageService(store),
-    timeouts: { ...FAST, receiveMs: options.receiveMs ?? FAST.receiveMs },
-    signal: options.signal,
-  });
-}
-
-/** What each failure family makes of one outcome. */
-async function outcomes(make: () => ApiService) {
-  type Settled = { value?: unknown; error?: unknown };
-  const settle = (p: Promise<unknown>): Promise<Settled> =>
-    p.then(
-      (value) => ({ value }),
-      (error: unknown) => ({ error }),
-    );
-  return {
-    raising: await settle(make().getProfile()),
-    login: await settle(
-      make().loginWithPassword('dev', 'Android 14 - Pixel', '3273011205880001', 'pw'),
-    ),
-    record: await make().switchNasabahId('0012002'),
-    map: await make().verifyNasabah('3273011205880001'),
-  };
-}
-
-function message(outcome: { error?: unknown }): string {
-  expect(outcome.error).toBeInstanceOf(ApiException);
-  return (outcome.error as ApiException).message;
-}
-
-const never: Handler = () => {};
-
-describe('ApiService failure families against a real server', () => {
-  it('returns a 2xx JSON object as it came', async () => {
-    server.handler = json(200, {
-      success: true,
-      token: 'tk',
-      user: { name: 'Budi' },
-      nama: 'Budi',
-    });
-    const o = await outcomes(() => api());
-    expect(o.raising).toEqual({
-      value: { success: true, token: 'tk', user: { name: 'Budi' }, nama: 'Budi' },
-    });
-    expect(o.record.success).toBe(true);
-    expect(o.record.user?.name).toBe('Budi');
-    expect(o.map).toEqual({ success: true, token: 'tk', user: { name: 'Budi' }, nama: 'Budi' });
+describe('ApiService decodes the replies for the screens', () => {
+  it('gives an account list as records, and a refusal as its error', async () => {
+    server.handler = json(200, { success: true, data: [{ noRekening: '01', saldoAkhir: '1500' }] });
+    const listed = await api.getTabunganList();
+    expect(listed.success && listed.value.map((t) => [t.noRekening, t.saldoAkhir])).toEqual([
+      ['01', 1500],
+    ]);
+    server.handler = json(200, { success: true, data: null, error: { code: 7 } });
+    expect(await api.getDepositoList()).toEqual({ success: false, error: '{"code":7}' });
   });
 
-  it('treats a 2xx body that is not an object by family', async () => {
-    server.handler = json(200, [1, 2]);
-    const o = await outcomes(() => api());
-    expect(o.raising.error).toBeInstanceOf(TypeError);
-    expect(o.raising.error).not.toBeInstanceOf(ApiException);
-    expect(o.record.success).toBe(false);
-    expect(o.record.error).toMatch(/^Terjadi kesalahan: TypeError: /);
-    expect(o.map).toEqual({ success: false, error: 'Invalid response format' });
-  });
-
-  const LOGIN_FALLBACK = 'Login gagal. Periksa NIK dan password Anda';
   it.each([
+    ['a list of records', { success: true, data: [{ id: 1 }] }, { success: true, count: 1 }],
     [
-      'a JSON error text',
-      json(401, { success: false, error: 'Sesi habis' }),
-      'Sesi habis',
-      'Sesi habis',
-      'Sesi habis',
+      'a refusal',
+      { success: false, error: 'Bulan ditutup' },
+      { success: false, error: 'Bulan ditutup' },
     ],
-    ['an empty error text', json(400, { success: false, error: '' }), '', '', ''],
-    ['no error key', json(404, { success: false }), 'Gagal mengambil profil', LOGIN_FALLBACK, null],
-    [
-      'an HTML body',
-      text(502, '<h1>Bad gateway</h1>'),
-      'Gagal mengambil profil',
-      LOGIN_FALLBACK,
-      null,
-    ],
-  ])(
-    'an error status with %s',
-    async (_name, handler, raisingMessage, loginMessage, recordError) => {
-      server.handler = handler;
-      const o = await outcomes(() => api());
-      expect(message(o.raising)).toBe(raisingMessage);
-      expect(message(o.login)).toBe(loginMessage);
-      expect(o.record.success).toBe(false);
-      expect(o.record.error).toBe(recordError);
-    },
-  );
+    ['a refusal without a text', { success: false }, { success: false, error: null }],
+  ])('gives a history month from %s', async (_name, reply, expected) => {
+    server.handler = json(200, reply);
+    const month = await api.getKreditTransaksiList(1, 'K1', 2025);
+    expect(month.success ? { success: true, count: month.value.length } : month).toEqual(expected);
+  });
 
-  it('hands the map family the error body, or the status description for a non-JSON one', async () => {
+  it('fails a history whose refusal carries no text, and a list that holds no records', async () => {
+    server.handler = json(200, { success: false, error: 404 });
+    await expect(api.getTransaksiList(1, null, 2025)).rejects.toThrow(
+      new TypeError('error is not a text'),
+    );
+    server.handler = json(200, { success: true, data: [1, 2] });
+    await expect(api.getKreditList()).rejects.toBeInstanceOf(TypeError);
+    server.handler = json(500, { error: 'Server sibuk' });
+    await expect(api.getKreditList()).rejects.toThrow(new ApiException('Server sibuk'));
+  });
+
+  it('gives a news page with whether more follow, and an article', async () => {
+    const ten = Array.from({ length: 10 }, (_, i) => ({ id: i + 1, title: `B${i}` }));
+    server.handler = json(200, { success: true, data: ten });
+    const page = await api.getNewsList(0);
+    expect(page.success && [page.value.news.length, page.value.hasMore]).toEqual([10, true]);
+    server.handler = json(200, { success: true, data: ten, pagination: { hasMore: false } });
+    const last = await api.getNewsList(10);
+    expect(last.success && last.value.hasMore).toBe(false);
+    server.handler = json(200, { success: true, data: 'Judul' });
+    await expect(api.getNewsDetail(7)).rejects.toThrow('Format data berita tidak valid');
+  });
+
+  it('folds the registration replies, unreadable ones included, and never fails', async () => {
+    server.handler = json(200, { success: true, nama: 'Dewi', nasabahId: '0012007' });
+    expect(await api.verifyNasabah('3201014506900004')).toEqual({
+      success: true,
+      value: { nama: 'Dewi', nasabahId: '0012007' },
+    });
+    server.handler = json(200, { success: true, nama: 'Dewi', nasabahId: 12007 });
+    expect(await api.verifyNasabah('3201014506900004')).toEqual({
+      success: false,
+      error: 'Terjadi kesalahan: TypeError: nasabahId is not a text',
+    });
     server.handler = json(409, { success: false, error: 'NIK sudah terdaftar' });
-    expect(await api().verifyNasabah('1')).toEqual({
+    expect(await api.verifyNasabah('3201014506900004')).toEqual({
       success: false,
       error: 'NIK sudah terdaftar',
     });
-    server.handler = text(502, '<h1>Bad gateway</h1>');
-    expect(await api().verifyNasabah('1')).toEqual({
-      success: false,
-      error: 'The server answered with status 502',
-    });
   });
 
-  it('reports a refused connection', async () => {
-    const base = await closedPortUrl();
-    const o = await outcomes(() => api({ base }));
-    expect(message(o.raising)).toMatch(
-      /^Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
-    );
-    expect(message(o.login)).toMatch(
-      /^Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
-    );
-    expect(o.record.error).toBe(
-      'Tidak dapat terhubung ke server. Periksa koneksi internet dan URL API.',
-    );
-    expect(o.map).toEqual({
-      success: false,
-      error: expect.stringMatching(
-        /^Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
-      ),
-    });
-  });
-
-  it('times out a server that never answers', async () => {
-    server.handler = never;
-    const started = Date.now();
-    const o = await outcomes(() => api());
-    expect(Date.now() - started).toBeLessThan(4 * 2000);
-    expect(message(o.raising)).toBe('Server terlalu lama menjawab. Coba lagi.');
-    expect(o.record.error).toBe(
-      'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
-    );
-    expect(o.map).toEqual({
-      success: false,
-      error: expect.stringMatching(/^Server terlalu lama menjawab/),
-    });
-  });
-
-  it('reports a cancelled request', async () => {
-    server.handler = never;
-    const make = () => {
-      const controller = new AbortController();
-      setTimeout(() => controller.abort(), 50);
-      return api({ signal: controller.signal });
-    };
-    const o = await outcomes(make);
-    expect(message(o.raising)).toBe('Permintaan dibatalkan.');
-    expect(o.record.error).toBe('Request dibatalkan');
-    expect(o.map).toEqual({ success: false, error: 'Permintaan dibatalkan.' });
-  });
-
-  it('decodes JSON only when the reply says it is JSON', async () => {
-    server.handler = text(200, '{"success":true}', 'text/plain');
-    await expect(api().getProfile()).rejects.toThrow(TypeError);
-    server.handler = text(200, '{"success":true}', 'application/problem+json');
-    expect(await api().getProfile()).toEqual({ success: true });
-  });
-});
-
-describe('requests', () => {
-  it('carries "Authorization" only when a non-empty token is stored', async () => {
-    server.handler = json(200, { success: true });
-    await api({ token: 'abc123' }).getProfile();
-    await api({ token: '' }).getProfile();
-    await api().getProfile();
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
-      'Bearer abc123',
-      undefined,
-      undefined,
-    ]);
-    expect(server.requests[0].headers.accept).toBe('application/json');
-    expect(server.requests[0].headers['content-type']).toBe('application/json');
-  });
-
-  it('reads the token afresh for every request', async () => {
-    server.handler = json(200, { success: true });
-    const store = new MemoryKeyValueStore();
-    const service = new ApiService({ baseUrl, storage: new StorageService(store) });
-    await store.set('auth_token', 'first');
-    await service.getProfile();
-    await store.remove('auth_token');
-    await service.getProfile();
-    expect(server.requests.map((r) => r.headers.authorization)).toEqual([
-      'Bearer first',
-      undefined,
-    ]);
-  });
-
-  it('sends the login body with the NIK trimmed and the password as typed', async () => {
-    let body = '';
-    server.handler = (req, res, raw) => {
-      body = raw.toString();
-      json(200, { success: false, error: 'x' })(req, res, raw);
-    };
-    const reply = await api().loginWithPassword(
-      'dev-1',
-      'Android 14 - Pixel 8',
-      ' 3273011205880001 ',
-      ' pw ',
-    );
-    expect(JSON.parse(body)).toEqual({
-      nik: '3273011205880001',
-      password: ' pw ',
-      deviceId: 'dev-1',
-      deviceInfo: 'Android 14 - Pixel 8',
-    });
-    expect(Object.keys(JSON.parse(body))).toEqual(['nik', 'password', 'deviceId', 'deviceInfo']);
-    expect(reply.success).toBe(false);
-    expect(reply.error).toBe('x');
-  });
-
-  it.each([
-    [1, '0012', 2025, '/api/mobile/tabtrans/list?year=2025&month=1&noRekening=0012'],
-    [12, '', 2024, '/api/mobile/tabtrans/list?year=2024&month=12'],
-    [3, null, 2024, '/api/mobile/tabtrans/list?year=2024&month=3'],
-    [3, 'A B&C', 2024, '/api/mobile/tabtrans/list?year=2024&month=3&noRekening=A+B%26C'],
-  ])('history query for month %s, account %j', async (month, account, year, url) => {
-    server.handler = json(200, { success: true, data: [] });
-    await api().getTransaksiList(month, account, year);
-    expect(server.requests[0].url).toBe(url);
-  });
-
-  it('asks for news pages of ten and articles by id', async () => {
-    server.handler = json(200, { success: true, data: [] });
-    await api().getNewsList(20);
-    await api().getNewsDetail(7);
-    expect(server.requests.map((r) => r.url)).toEqual([
-      '/api/mobile/news/list?limit=10&offset=20',
-      '/api/mobile/news/7',
-    ]);
-  });
-
-  it('wraps other failures of the loan history only', async () => {
-    server.handler = json(200, 'not an object');
-    await expect(api().getKreditTransaksiList(1, null, 2025)).rejects.toThrow(
-      new ApiException(
-        'Terjadi kesalahan: TypeError: Invalid response format: expected a JSON object, got String',
-      ),
-    );
-    await expect(api().getDepositoTransaksiList(1, null, 2025)).rejects.toBeInstanceOf(TypeError);
-    server.handler = json(404, {});
-    await expect(api().getDepositoTransaksiList(1, null, 2025)).rejects.toThrow(
-      new ApiException('Gagal mengambil data transaksi deposito'),
-    );
-  });
-});
-
-describe('time-out phases', () => {
-  it('does not time out an upload that keeps making progress', async () => {
-    server.streamBody = true;
-    server.handler = (req, res) => {
-      // Read slowly, well beyond the 1 s send time-out in all, but never pausing that long.
-      req.on('data', () => {
-        req.pause();
-        setTimeout(() => req.resume(), 8);
-      });
-      req.on('end', () => json(200, { success: true })(req, res, Buffer.alloc(0)));
-    };
-    const big = new Blob([new Uint8Array(24 * 1024 * 1024)]);
-    const started = Date.now();
-    // The receive time-out starts once the last byte is handed to the OS, which buffers a lot.
-    const reply = await api({ receiveMs: 5000 }).register({
-      deviceId: null,
-      deviceInfo: null,
-      ktpImage: { webPath: 'blob:ktp', blob: big },
-      nik: '1',
-      password: 'p',
-      pin: '1',
-      selfieImage: { webPath: 'blob:selfie', blob: new Blob([new Uint8Array(10)]) },
-    });
-    expect(reply).toEqual({ success: true });
-    expect(Date.now() - started).toBeGreaterThan(2000);
-  }, 30_000);
-
-  it('times out the reply from the end of the upload', async () => {
-    server.handler = never;
-    const reply = await api().verifyNasabah('3273011205880001');
-    expect(reply).toEqual({
-      success: false,
-      error: 'Server terlalu lama menjawab. Coba lagi.',
-    });
+  it('gives the profile record, or none when the reply holds none', async () => {
+    server.handler = json(200, { success: true, user: { id: '1', nasabahId: '01', name: 'Budi' } });
+    expect((await api.getProfile())?.name).toBe('Budi');
+    server.handler = json(200, { success: true, data: { user: {} } });
+    expect(await api.getProfile()).toBeNull();
+    server.handler = json(200, { success: true, user: 'Budi' });
+    await expect(api.getProfile()).rejects.toThrow('"user" is not an object');
   });
 });

@@ -5,6 +5,7 @@ import type { DeviceInfoSource } from '../platform/device_info';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiException } from '../utils/failure';
 import { AuthService, type AuthApi } from './auth_service';
+import { decodeProfile } from './sign_in_api';
 import { StorageService } from './storage_service';
 
 const device: DeviceInfoSource = {
@@ -193,11 +194,13 @@ describe('AuthService.switchNasabahId', () => {
 
 describe('AuthService profile, logout and restoration', () => {
   it('replaces the record from the profile, and ignores a reply without user', async () => {
-    const getProfile = vi
+    const replies = vi
       .fn()
       .mockResolvedValueOnce({ success: true, user: { ...budi, name: 'Budi S' } })
       .mockResolvedValueOnce({ success: true, data: { user: budi } });
-    const { auth, changes, store } = setup({ getProfile });
+    const { auth, changes, store } = setup({
+      getProfile: async () => decodeProfile(await replies()),
+    });
     await auth.restored;
     changes.mockClear();
     await auth.loadProfile();
@@ -286,5 +289,44 @@ describe('AuthService profile, logout and restoration', () => {
     expect(auth.user).toBeNull();
     expect(auth.currentNasabahId).toBeNull();
     expect(changes).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService holds the session in memory', () => {
+  it('reads the store once, at start, and writes every change through to it', async () => {
+    const { auth, store } = setup(
+      {
+        switchNasabahId: async () =>
+          LoginResponse.fromJson({ success: true, token: 'tok-2', user: budi }),
+      },
+      { auth_token: 'tok-1', nasabah_ids: '["0012001","0012002"]' },
+    );
+    const reads = vi.spyOn(store, 'get');
+    expect(auth.status).toBe('restoring');
+    await auth.restored;
+    expect([auth.status, auth.token()]).toEqual(['signedIn', 'tok-1']);
+    const readAtStart = reads.mock.calls.length;
+    // Whatever another writer leaves in the store, the session is what this object holds.
+    store.values.set('auth_token', 'planted');
+    await auth.switchNasabahId('0012002');
+    expect([auth.token(), store.values.get('auth_token')]).toEqual(['tok-2', 'tok-2']);
+    expect(await auth.endSessionFor('tok-1')).toBe(false);
+    expect(await auth.endSessionFor('tok-2')).toBe(true);
+    expect([auth.status, auth.token(), store.values.has('auth_token')]).toEqual([
+      'signedOut',
+      null,
+      false,
+    ]);
+    expect(reads.mock.calls.length).toBe(readAtStart);
+  });
+
+  it.each([
+    ['no token', {}, 'signedOut'],
+    ['an empty token', { auth_token: '' }, 'signedOut'],
+    ['a token with an unreadable record', { auth_token: 't', user_data: '{broken' }, 'signedIn'],
+  ])('is restored as signed in or out from %s', async (_name, seed, status) => {
+    const { auth } = setup({}, seed);
+    await auth.restored;
+    expect(auth.status).toBe(status);
   });
 });

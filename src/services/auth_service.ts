@@ -1,19 +1,19 @@
 import type { LoginResponse } from '../models/login_response';
-import { isJsonObject } from '../models/json';
-import { UserModel } from '../models/user_model';
+import type { UserModel } from '../models/user_model';
 import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
 import { getDeviceIdentity } from './device_identity';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import { Observable } from '../utils/observable';
-import { ApiService } from './api_service';
+import { ReplyClient, type Session } from './reply_client';
+import { signInApi, type SignInApi } from './sign_in_api';
 import { StorageService } from './storage_service';
 
+/** Where the sign-in stands: read back from the device once at start, then kept in memory. */
+export type SessionStatus = 'restoring' | 'signedOut' | 'signedIn';
+
 /** The backend requests the sign-in state makes. */
-export type AuthApi = Pick<
-  ApiService,
-  'loginWithPassword' | 'switchNasabahId' | 'getProfile' | 'logout'
->;
+export type AuthApi = SignInApi;
 
 export type AuthServiceOptions = {
   api?: AuthApi;
@@ -21,13 +21,18 @@ export type AuthServiceOptions = {
   deviceInfo?: DeviceInfoSource;
 };
 
-/** The one object that knows who is signed in. Never fails towards a screen. */
-export class AuthService extends Observable {
+/**
+ * The one object that knows who is signed in. Never fails towards a screen. It holds the sign-in
+ * (the token too) in memory; the device store only keeps it for the next start.
+ */
+export class AuthService extends Observable implements Session {
   user: UserModel | null = null;
   isLoading = false;
   errorMessage: string | null = null;
   nasabahIds: string[] = [];
   currentNasabahId: string | null = null;
+  status: SessionStatus = 'restoring';
+  private bearer: string | null = null;
 
   private readonly api: AuthApi;
   private readonly storage: StorageService;
@@ -42,7 +47,7 @@ export class AuthService extends Observable {
   constructor(options: AuthServiceOptions = {}) {
     super();
     this.storage = options.storage ?? new StorageService();
-    this.api = options.api ?? new ApiService({ storage: this.storage });
+    this.api = options.api ?? signInApi(new ReplyClient({ session: this }));
     this.deviceInfo = options.deviceInfo ?? defaultDeviceInfoSource();
     this.restored = this.restore();
   }
@@ -51,7 +56,19 @@ export class AuthService extends Observable {
     return this.nasabahIds.length >= 2;
   }
 
+  /** The bearer token of the signed-in session; null when signed out or not yet restored. */
+  token(): string | null {
+    return this.bearer;
+  }
+
   private async restore(): Promise<void> {
+    try {
+      // Read apart from the record: a token with an unreadable record still counts as signed in.
+      this.bearer = await this.storage.getToken();
+    } catch {
+      this.bearer = null;
+    }
+    this.status = this.bearer ? 'signedIn' : 'signedOut';
     try {
       this.user = await this.storage.getUser();
       this.nasabahIds = (await this.storage.getNasabahIds()) ?? [];
@@ -65,6 +82,8 @@ export class AuthService extends Observable {
   }
 
   async loginWithPassword(nik: string, password: string): Promise<boolean> {
+    // What restoration reads back must not land on top of a sign-in made meanwhile.
+    await this.restored;
     this.isLoading = true;
     this.errorMessage = null;
     this.notifyListeners();
@@ -93,6 +112,8 @@ export class AuthService extends Observable {
 
   private async signIn(reply: LoginResponse, token: string, user: UserModel): Promise<void> {
     await this.storage.saveToken(token);
+    this.bearer = token;
+    this.status = 'signedIn';
     await this.storage.saveUser(user);
     this.user = user;
     if (reply.nasabahIds !== null && reply.nasabahIds.length > 0) {
@@ -116,6 +137,7 @@ export class AuthService extends Observable {
   }
 
   private async switchTo(id: string): Promise<void> {
+    await this.restored;
     if (!this.nasabahIds.includes(id)) {
       this.errorMessage = 'Nasabah ID tidak valid';
       this.notifyListeners();
@@ -126,6 +148,7 @@ export class AuthService extends Observable {
       const reply = await this.api.switchNasabahId(id);
       if (reply.success && reply.token !== null && reply.user !== null) {
         await this.storage.saveToken(reply.token);
+        this.bearer = reply.token;
         await this.storage.saveUser(reply.user);
         this.user = reply.user;
         this.currentNasabahId = id;
@@ -142,12 +165,10 @@ export class AuthService extends Observable {
 
   async loadProfile(): Promise<void> {
     try {
-      const reply = await this.api.getProfile();
-      const user = reply.user;
-      if (reply.success === true && user !== undefined && user !== null) {
-        if (!isJsonObject(user)) throw new TypeError('"user" is not an object');
-        this.user = UserModel.fromJson(user);
-        await this.storage.saveUser(this.user);
+      const user = await this.api.getProfile();
+      if (user !== null) {
+        this.user = user;
+        await this.storage.saveUser(user);
         this.notifyListeners();
       }
     } catch (error) {
@@ -157,30 +178,24 @@ export class AuthService extends Observable {
   }
 
   /**
-   * The backend refused `token` (401). Signs out when it is still the stored token, and tells
-   * whether it did; a token replaced meanwhile (by a switch) changes nothing.
+   * The backend refused `token` (401). Signs out when it is still the session's token, and
+   * tells whether it did; a token replaced meanwhile (by a switch) changes nothing.
    */
   endSessionFor(token: string): Promise<boolean> {
-    return this.endSessionWhen(async () => (await this.storage.getToken()) === token);
+    return this.endSessionWhen(() => this.bearer === token);
   }
 
-  /** Signs out if someone is signed in (a token is stored), and tells whether it did. */
+  /** Signs out if someone is signed in, and tells whether it did. */
   endSession(): Promise<boolean> {
-    return this.endSessionWhen(async () => Boolean(await this.storage.getToken()));
+    return this.endSessionWhen(() => Boolean(this.bearer));
   }
 
-  private endSessionWhen(isCurrent: () => Promise<boolean>): Promise<boolean> {
+  private endSessionWhen(isCurrent: () => boolean): Promise<boolean> {
     const run = this.sessionEnds.then(async () => {
+      await this.restored;
       // A switch under way decides which token is the current one.
       await this.switching;
-      let current: boolean;
-      try {
-        current = await isCurrent();
-      } catch {
-        // A store that cannot be read: signing out is the safe side.
-        current = true;
-      }
-      if (!current) return false;
+      if (!isCurrent()) return false;
       await this.logout();
       return true;
     });
@@ -189,13 +204,13 @@ export class AuthService extends Observable {
   }
 
   async logout(): Promise<void> {
-    try {
-      const token = await this.storage.getToken();
-      // Best effort and not awaited: the backend ends the session too, when it can.
-      if (token) void this.api.logout(token).catch(() => {});
-    } catch {
-      // Without the token there is nothing to tell the backend.
-    }
+    await this.restored;
+    const token = this.bearer;
+    // Best effort and not awaited: the backend ends the session too, when it can.
+    if (token) void this.api.logout(token).catch(() => {});
+    // Signed out at once, whatever the store does.
+    this.bearer = null;
+    this.status = 'signedOut';
     try {
       await this.storage.clearAll();
     } catch (error) {

@@ -5,6 +5,9 @@ import {
   RECEIVE_TIMEOUT_MS,
   SEND_TIMEOUT_MS,
 } from '../config';
+import { TRANSPORT_TEXTS, type FailureKind } from './failure_texts';
+
+export type { FailureKind } from './failure_texts';
 
 export type Timeouts = { connectMs: number; sendMs: number; receiveMs: number };
 
@@ -13,16 +16,6 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   sendMs: SEND_TIMEOUT_MS,
   receiveMs: RECEIVE_TIMEOUT_MS,
 };
-
-export type FailureKind =
-  | 'connectTimeout'
-  | 'sendTimeout'
-  | 'receiveTimeout'
-  | 'connectionError'
-  | 'cancel'
-  | 'badResponse'
-  | 'tooLarge'
-  | 'unknown';
 
 export type Reply = { status: number; data: unknown };
 
@@ -38,8 +31,6 @@ export class TransportFailure extends Error {
   }
 }
 
-export type RequestHook = (headers: Record<string, string>) => Promise<void>;
-
 export type SendOptions = {
   method: 'GET' | 'POST';
   url: string;
@@ -50,17 +41,7 @@ export type SendOptions = {
   signal?: AbortSignal;
   /** Told how much of the body has gone out; `total` is unknown for some bodies. */
   onUploadProgress?: (loaded: number, total: number | undefined) => void;
-  /** Runs instead of the transport's own hook, for this request only. */
-  beforeRequest?: RequestHook;
 };
-
-function seconds(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
-}
-
-function megabytes(bytes: number): string {
-  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
-}
 
 /**
  * Decodes a body as JSON only when the reply says it is JSON; anything else stays text, and so
@@ -170,8 +151,7 @@ export class HttpTransport {
     }
     try {
       const client = await this.getClient();
-      await options.beforeRequest?.(headers);
-      // The clocks cover the exchange itself, not loading the client or reading the token.
+      // The clocks cover the exchange itself, not loading the client.
       if (hasBody) arm('connectTimeout', timeouts.connectMs);
       else arm('receiveTimeout', timeouts.receiveMs);
       const config: AxiosRequestConfig = {
@@ -212,11 +192,7 @@ export class HttpTransport {
         data: decodeBody(response.data, contentType),
       };
       if (reply.status >= 200 && reply.status <= 299) return reply;
-      throw new TransportFailure(
-        'badResponse',
-        `The server answered with status ${reply.status}`,
-        reply,
-      );
+      throw new TransportFailure('badResponse', TRANSPORT_TEXTS.badResponse(reply.status), reply);
     } catch (error) {
       if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
       throw classify(await loadAxios(), error, timedOut, timeouts, MAX_REPLY_BYTES);
@@ -228,10 +204,7 @@ export class HttpTransport {
 }
 
 function tooLargeFailure(limit: number): TransportFailure {
-  return new TransportFailure(
-    'tooLarge',
-    `The reply was larger than ${megabytes(limit)}; it was aborted`,
-  );
+  return new TransportFailure('tooLarge', TRANSPORT_TEXTS.tooLarge(limit));
 }
 
 /** Turns whatever the HTTP stack threw into one of our kinds, the same in the browser and in Node. */
@@ -250,24 +223,20 @@ function classify(
         : timedOut === 'sendTimeout'
           ? timeouts.sendMs
           : timeouts.receiveMs;
-    // In plain Indonesian: the customer reads these after "Terjadi kesalahan: Exception: ".
     const text =
       timedOut === 'connectTimeout'
-        ? `Server tidak dapat dihubungi dalam ${seconds(ms)}. Periksa koneksi internet Anda.`
+        ? TRANSPORT_TEXTS.connectTimeout(ms)
         : timedOut === 'sendTimeout'
-          ? `Pengiriman data ke server melebihi ${seconds(ms)}. Periksa koneksi internet Anda.`
-          : 'Server terlalu lama menjawab. Coba lagi.';
+          ? TRANSPORT_TEXTS.sendTimeout(ms)
+          : TRANSPORT_TEXTS.receiveTimeout();
     return new TransportFailure(timedOut, text);
   }
-  if (axios.isCancel(error)) return new TransportFailure('cancel', 'Permintaan dibatalkan.');
+  if (axios.isCancel(error)) return new TransportFailure('cancel', TRANSPORT_TEXTS.cancel);
   if (axios.isAxiosError(error)) {
     if (error.message.startsWith('maxContentLength size of')) return tooLargeFailure(maxReplyBytes);
     const code = error.code ?? (error.cause as { code?: string } | undefined)?.code;
     if (code && NETWORK_CODES.has(code)) {
-      return new TransportFailure(
-        'connectionError',
-        'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
-      );
+      return new TransportFailure('connectionError', TRANSPORT_TEXTS.connectionError);
     }
     return new TransportFailure('unknown', error.message || null);
   }

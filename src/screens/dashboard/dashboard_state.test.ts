@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DepositoModel } from '../../models/deposito_model';
+import type { JsonMap } from '../../models/json';
+import { KreditModel } from '../../models/kredit_model';
+import { TabunganModel } from '../../models/tabungan_model';
 import { UserModel } from '../../models/user_model';
+import { decodeAccounts } from '../../services/api_service';
+import { deferred, tick } from '../../ui/fixtures/async';
 import {
   RecordingDialogs,
   RecordingMessages,
@@ -12,32 +18,24 @@ import { textRoutes } from '../fixtures/routes';
 
 type Reply = Record<string, unknown>;
 
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-/** An API whose every list request waits until the test answers it. */
+/** An API whose every list request waits until the test answers it with a reply map. */
 function fakeApi() {
   const pending = {
     tabungan: [] as ReturnType<typeof deferred<Reply>>[],
     deposito: [] as ReturnType<typeof deferred<Reply>>[],
     kredit: [] as ReturnType<typeof deferred<Reply>>[],
   };
-  const request = (kind: keyof typeof pending) => () => {
-    const d = deferred<Reply>();
-    pending[kind].push(d);
-    return d.promise;
-  };
+  const request =
+    <T>(kind: keyof typeof pending, decode: (json: JsonMap) => T) =>
+    () => {
+      const d = deferred<Reply>();
+      pending[kind].push(d);
+      return d.promise.then((reply) => decodeAccounts(reply, decode));
+    };
   const api = {
-    getTabunganList: vi.fn(request('tabungan')),
-    getDepositoList: vi.fn(request('deposito')),
-    getKreditList: vi.fn(request('kredit')),
+    getTabunganList: vi.fn(request('tabungan', TabunganModel.fromJson)),
+    getDepositoList: vi.fn(request('deposito', DepositoModel.fromJson)),
+    getKreditList: vi.fn(request('kredit', KreditModel.fromJson)),
   } satisfies DashboardApi;
   return { api, calls: api, pending };
 }
@@ -47,6 +45,7 @@ const person = (name: string, nasabahId: string) =>
 
 class FakeAuth implements DashboardAuth {
   user: UserModel | null = person('Siti Rahmawati', '0012002');
+  token = () => 'tok';
   errorMessage: string | null = null;
   nasabahIds = ['0012002', '0012003'];
   currentNasabahId: string | null = '0012002';
@@ -60,7 +59,6 @@ class FakeAuth implements DashboardAuth {
   });
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 const savings = (no: string) => ({ noRekening: no, saldoAkhir: 1000, deskripsiProduk: 'Tabungan' });
 
 /** A connection that the test brings back by hand. */

@@ -1,9 +1,7 @@
-import { DepositoModel } from '../../models/deposito_model';
-import type { JsonMap } from '../../models/json';
-import { KreditModel } from '../../models/kredit_model';
-import { decodeList, isSuccess } from '../../models/reply';
-import { TabunganModel } from '../../models/tabungan_model';
-import { ApiService } from '../../services/api_service';
+import type { DepositoModel } from '../../models/deposito_model';
+import type { KreditModel } from '../../models/kredit_model';
+import type { TabunganModel } from '../../models/tabungan_model';
+import { ApiService, type Outcome } from '../../services/api_service';
 import type { AuthService } from '../../services/auth_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
@@ -26,6 +24,7 @@ export type ListKind = 'tabungan' | 'deposito' | 'kredit';
 export type DashboardAuth = Pick<
   AuthService,
   | 'user'
+  | 'token'
   | 'errorMessage'
   | 'currentNasabahId'
   | 'nasabahIds'
@@ -41,6 +40,7 @@ export type DashboardApi = Pick<
 >;
 
 export type DashboardOptions = {
+  /** The signed-in session; its token goes with the account requests. */
   auth: DashboardAuth;
   nav: Pick<NavigatorApi, 'push' | 'replaceAll'>;
   routes: Pick<
@@ -71,11 +71,6 @@ export class _DashboardScreenState extends ScreenState {
   private readonly dialogs: Dialogs;
   private readonly messages: Messages;
   private readonly connectivity: Reconnects;
-  /** The newest load of each kind; replies of older ones are dropped. */
-  private readonly latestLoad: Record<ListKind, number> = { tabungan: 0, deposito: 0, kredit: 0 };
-  private readonly requests = new AbortController();
-  private cancelFirstLoads: (() => void) | null = null;
-  private stopReconnects: (() => void) | null = null;
   /** Whether a list of the kind has ever arrived, and whether its newest load failed. */
   private readonly loaded: Record<ListKind, boolean> = {
     tabungan: false,
@@ -96,25 +91,22 @@ export class _DashboardScreenState extends ScreenState {
     this.dialogs = options.dialogs ?? modalDialogs;
     this.messages = options.messages ?? snackBarMessages;
     this.connectivity = options.connectivity ?? connectivity;
-    this._apiService = options.api ?? new ApiService({ signal: this.requests.signal });
+    this._apiService =
+      options.api ?? new ApiService({ signal: this.signal, session: options.auth });
   }
 
   protected override onStart(): void {
-    this.cancelFirstLoads = afterFirstFrame(() => {
-      if (!this.mounted) return;
-      void this.auth.loadProfile();
-      this._loadAll();
-    });
-    this.stopReconnects = this.connectivity.onReconnect(() => this.reloadFailed());
+    this.own(
+      afterFirstFrame(() => {
+        if (!this.mounted) return;
+        void this.auth.loadProfile();
+        this.loadAll();
+      }),
+    );
+    this.own(this.connectivity.onReconnect(() => this.reloadFailed()));
   }
 
-  protected override onDispose(): void {
-    this.cancelFirstLoads?.();
-    this.stopReconnects?.();
-    this.requests.abort();
-  }
-
-  private _loadAll(): void {
+  private loadAll(): void {
     void this._loadTabungan();
     void this._loadDeposito();
     void this._loadKredit();
@@ -143,7 +135,6 @@ export class _DashboardScreenState extends ScreenState {
     return this.loadList(
       'tabungan',
       () => this._apiService.getTabunganList(),
-      TabunganModel.fromJson,
       (list) => (this._tabunganList = list),
       (busy) => (this._isLoadingTabungan = busy),
     );
@@ -153,7 +144,6 @@ export class _DashboardScreenState extends ScreenState {
     return this.loadList(
       'deposito',
       () => this._apiService.getDepositoList(),
-      DepositoModel.fromJson,
       (list) => (this._depositoList = list),
       (busy) => (this._isLoadingDeposito = busy),
     );
@@ -163,7 +153,6 @@ export class _DashboardScreenState extends ScreenState {
     return this.loadList(
       'kredit',
       () => this._apiService.getKreditList(),
-      KreditModel.fromJson,
       (list) => (this._kreditList = list),
       (busy) => (this._isLoadingKredit = busy),
     );
@@ -172,21 +161,20 @@ export class _DashboardScreenState extends ScreenState {
   /** A failure keeps the list shown before; with none shown yet the page says it failed. */
   private async loadList<T>(
     kind: ListKind,
-    request: () => Promise<JsonMap>,
-    decode: (json: JsonMap) => T,
+    request: () => Promise<Outcome<T[]>>,
     setList: (list: T[]) => void,
     setLoading: (busy: boolean) => void,
   ): Promise<void> {
-    const load = ++this.latestLoad[kind];
+    const current = this.latest(kind);
     this.setState(() => setLoading(true));
     let records: T[] | null = null;
     try {
-      const reply = await request();
-      if (isSuccess(reply)) records = decodeList(reply.data, decode);
+      const outcome = await request();
+      if (outcome.success) records = outcome.value;
     } catch (error) {
       log(`Dashboard: ${kind} list failed: ${failureText(error)}`);
     }
-    if (!this.mounted || load !== this.latestLoad[kind]) return;
+    if (!current()) return;
     this.setState(() => {
       if (records !== null) {
         setList(records);
@@ -250,7 +238,7 @@ export class _DashboardScreenState extends ScreenState {
     if (!this.mounted) return;
     const message = this.auth.errorMessage;
     if (message !== null) this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
-    this._loadAll();
+    this.loadAll();
   }
 
   // --- logout ---

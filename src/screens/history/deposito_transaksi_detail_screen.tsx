@@ -3,6 +3,7 @@ import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
+import { useAuthService } from '../auth_scope';
 import { formatRupiah, monthLabelShort } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
 import {
@@ -40,9 +41,10 @@ export const depositHistoryRows = (list: readonly TransaksiDepositoModel[]): His
 });
 
 export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
+  const session = useAuthService();
   const nav = useNavigator();
   const state = useScreenState(
-    () => new _DepositoTransaksiDetailScreenState({ nasabahId, noRekening }),
+    () => new _DepositoTransaksiDetailScreenState({ nasabahId, noRekening, session }),
   );
   const info = state._depositoInfo;
   return (

@@ -1,7 +1,6 @@
 import { DepositoModel } from '../../models/deposito_model';
-import type { JsonMap } from '../../models/json';
-import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
-import { ApiService } from '../../services/api_service';
+import type { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
+import { ApiService, type Outcome } from '../../services/api_service';
 import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
@@ -15,10 +14,13 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
 
   constructor(options: HistoryOptions<DepositoHistoryApi>) {
     super(options);
-    this._apiService = options.api ?? new ApiService({ signal: this.signal });
+    this._apiService =
+      'api' in options
+        ? options.api
+        : new ApiService({ signal: this.signal, session: options.session });
   }
 
-  protected _loadInfo(): Promise<void> {
+  protected loadInfo(): Promise<void> {
     return this._loadDepositoInfo();
   }
 
@@ -32,7 +34,6 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
     await this.findAccount(
       'deposit',
       () => this._apiService.getDepositoList(),
-      DepositoModel.fromJson,
       () =>
         new DepositoModel({
           noRekening: number,
@@ -48,12 +49,11 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
     );
   }
 
-  protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {
+  protected fetchTransaksi(
+    month: number,
+    year: number,
+  ): Promise<Outcome<TransaksiDepositoModel[]>> {
     return this._apiService.getDepositoTransaksiList(month, this.requestNumber, year);
-  }
-
-  protected decodeTransaksi(json: JsonMap): TransaksiDepositoModel {
-    return TransaksiDepositoModel.fromJson(json);
   }
 
   _formatDate(text: string | null | undefined): string {

@@ -1,6 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { DepositoModel } from '../../models/deposito_model';
+import type { JsonMap } from '../../models/json';
+import { KreditModel } from '../../models/kredit_model';
+import { TabunganModel } from '../../models/tabungan_model';
+import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { TransaksiModel } from '../../models/transaksi_model';
+import { decodeAccounts, decodeHistory, type Outcome } from '../../services/api_service';
+import { tick } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { ApiException } from '../../utils/failure';
@@ -14,22 +21,32 @@ import { _TransaksiDetailScreenState } from './transaksi_detail_state';
 type Reply = Record<string, unknown>;
 type Pending = { resolve(r: Reply): void; reject(e: unknown): void; args: unknown[] };
 
-/** An API whose requests wait until the test answers them, newest last. */
+/** An API whose requests wait until the test answers them with reply maps, newest last. */
 function fakeApi() {
   const lists: Pending[] = [];
   const history: Pending[] = [];
-  const waiting = (into: Pending[]) =>
-    vi.fn(
-      (...args: unknown[]) =>
-        new Promise<Reply>((resolve, reject) => into.push({ resolve, reject, args })),
+  const waiting = <T>(
+    into: Pending[],
+    decode: (reply: Reply) => Outcome<T[]>,
+  ): ((...args: unknown[]) => Promise<Outcome<T[]>>) =>
+    vi.fn((...args: unknown[]) =>
+      new Promise<Reply>((resolve, reject) => into.push({ resolve, reject, args })).then(decode),
     );
+  const accounts =
+    <T>(fromJson: (json: JsonMap) => T) =>
+    (reply: Reply) =>
+      decodeAccounts(reply, fromJson);
+  const month =
+    <T>(fromJson: (json: JsonMap) => T) =>
+    (reply: Reply) =>
+      decodeHistory(reply, fromJson);
   const api = {
-    getTabunganList: waiting(lists),
-    getDepositoList: waiting(lists),
-    getKreditList: waiting(lists),
-    getTransaksiList: waiting(history),
-    getDepositoTransaksiList: waiting(history),
-    getKreditTransaksiList: waiting(history),
+    getTabunganList: waiting(lists, accounts(TabunganModel.fromJson)),
+    getDepositoList: waiting(lists, accounts(DepositoModel.fromJson)),
+    getKreditList: waiting(lists, accounts(KreditModel.fromJson)),
+    getTransaksiList: waiting(history, month(TransaksiModel.fromJson)),
+    getDepositoTransaksiList: waiting(history, month(TransaksiDepositoModel.fromJson)),
+    getKreditTransaksiList: waiting(history, month(TransaksiKreditModel.fromJson)),
   };
   return { api, calls: api, lists, history };
 }
@@ -67,7 +84,6 @@ const KINDS: { kind: string; make: Make; fallback: string }[] = [
   },
 ];
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
 const FEB_2025 = () => new Date(2025, 1, 15, 10, 30);
 
 afterEach(disposeStarted);

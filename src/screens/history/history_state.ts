@@ -1,8 +1,7 @@
 // What the three history screens (savings, deposit, loan) share: the month-by-month load with
 // its content states, the month strip, and the header's account number with its copy button.
-import { textOf, type JsonMap } from '../../models/json';
-import { decodeList, isSuccess, readText } from '../../models/reply';
 import { writeText } from '../../platform/clipboard';
+import type { ApiSource, Outcome } from '../../services/api_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import { ScreenState } from '../../ui/screen_state';
@@ -13,15 +12,15 @@ import type { HistoryArgs } from '../routes';
 
 export type HistoryScreenProps = HistoryArgs;
 
-export type HistoryOptions<Api> = HistoryArgs & {
-  api?: Api;
-  /** The clock that the month strip and the first selected month are read from. */
-  now?: () => Date;
-  copy?: (text: string) => Promise<void>;
-  messages?: Messages;
-  /** Tells when the connection returns, so that what failed to load loads again. */
-  connectivity?: Reconnects;
-};
+export type HistoryOptions<Api> = HistoryArgs &
+  ApiSource<Api> & {
+    /** The clock that the month strip and the first selected month are read from. */
+    now?: () => Date;
+    copy?: (text: string) => Promise<void>;
+    messages?: Messages;
+    /** Tells when the connection returns, so that what failed to load loads again. */
+    connectivity?: Reconnects;
+  };
 
 /** Where the header's account lookup stands: its amounts are shown only once it is `done`. */
 export type LookupState = 'loading' | 'failed' | 'done';
@@ -39,10 +38,6 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
   private readonly copy: (text: string) => Promise<void>;
   private readonly messages: Messages;
   private readonly connectivity: Reconnects;
-  private stopReconnects: (() => void) | null = null;
-  /** Numbers the transaction loads, so that only the newest one's reply is applied. */
-  private latestLoad = 0;
-  private readonly requests = new AbortController();
 
   protected abstract readonly screenName: string;
   /** The text shown when a failed reply carries no `error`. */
@@ -55,26 +50,26 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
    */
   protected async findAccount<R extends { noRekening: string }>(
     what: string,
-    fetchList: () => Promise<JsonMap>,
-    decode: (json: JsonMap) => R,
+    fetchList: () => Promise<Outcome<R[]>>,
     otherwise: (list: R[]) => R | undefined,
     apply: (found: R) => void,
   ): Promise<void> {
+    const current = this.latest('lookup');
     if (this.lookup !== 'loading') this.setState(() => (this.lookup = 'loading'));
     let found: R | undefined;
     let ok = false;
     try {
-      const reply = await fetchList();
-      if (!this.mounted) return;
-      if (isSuccess(reply)) {
-        const list = decodeList(reply.data, decode);
+      const outcome = await fetchList();
+      if (!current()) return;
+      if (outcome.success) {
+        const list = outcome.value;
         found = list.find((a) => a.noRekening === this.noRekening) ?? otherwise(list);
         ok = true;
       } else log(`${this.screenName}: ${what} lookup unsuccessful`);
     } catch (error) {
       log(`${this.screenName}: ${what} lookup failed: ${failureText(error)}`);
     }
-    if (!this.mounted) return;
+    if (!current()) return;
     this.setState(() => {
       if (found) apply(found);
       this.lookup = ok ? 'done' : 'failed';
@@ -98,29 +93,20 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     this._selectedMonth = this.now();
   }
 
-  /** What requests of this screen are cancelled with when it closes. */
-  protected get signal(): AbortSignal {
-    return this.requests.signal;
-  }
-
-  protected abstract _loadInfo(): Promise<void>;
-  protected abstract fetchTransaksi(month: number, year: number): Promise<JsonMap>;
-  protected abstract decodeTransaksi(json: JsonMap): T;
+  protected abstract loadInfo(): Promise<void>;
+  protected abstract fetchTransaksi(month: number, year: number): Promise<Outcome<T[]>>;
 
   protected override onStart(): void {
     log(`${this.screenName}: nasabahId ${this.nasabahId}, noRekening ${this.noRekening}`);
-    void this._loadInfo();
+    void this.loadInfo();
     void this._loadTransaksi();
-    this.stopReconnects = this.connectivity.onReconnect(() => {
-      if (!this.mounted) return;
-      if (this.lookup === 'failed') void this._loadInfo();
-      if (this._error !== null) void this._loadTransaksi();
-    });
-  }
-
-  protected override onDispose(): void {
-    this.stopReconnects?.();
-    this.requests.abort();
+    this.own(
+      this.connectivity.onReconnect(() => {
+        if (!this.mounted) return;
+        if (this.lookup === 'failed') void this.loadInfo();
+        if (this._error !== null) void this._loadTransaksi();
+      }),
+    );
   }
 
   /** The current month and the twelve before it, each at day 1, 00:00 local time. */
@@ -149,13 +135,12 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
 
   async _loadTransaksi(): Promise<void> {
     if (!this.mounted) return;
-    const load = ++this.latestLoad;
+    const newest = this.latest('month');
     const year = this._selectedMonth.getFullYear();
     const month = this._selectedMonth.getMonth() + 1;
     // A reply is applied only while its load is the newest and its month still selected.
     const current = () =>
-      this.mounted &&
-      load === this.latestLoad &&
+      newest() &&
       this._selectedMonth.getFullYear() === year &&
       this._selectedMonth.getMonth() + 1 === month;
     this.setState(() => {
@@ -166,22 +151,21 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
       log(
         `${this.screenName}: loading nasabahId ${this.nasabahId}, noRekening ${this.noRekening}, year ${year}, month ${month}`,
       );
-      const reply = await this.fetchTransaksi(month, year);
+      const outcome = await this.fetchTransaksi(month, year);
       if (!current()) return;
-      const data = reply.data;
       log(
         () =>
-          `${this.screenName}: success ${textOf(reply.success)}, count ${Array.isArray(data) ? data.length : 0}, error ${textOf(reply.error)}`,
+          `${this.screenName}: success ${outcome.success}, count ${outcome.success ? outcome.value.length : 0}, error ${outcome.success ? null : outcome.error}`,
       );
-      if (isSuccess(reply)) {
-        const list = decodeList(data, (json) => this.decodeTransaksi(json));
+      if (outcome.success) {
+        const list = outcome.value;
         this.setState(() => {
           this._transaksiList = list;
           this._isLoading = false;
         });
         return;
       }
-      const error = readText(reply, 'error');
+      const error = outcome.error;
       this.setState(() => {
         // A blank text would leave the user with nothing to read.
         this._error = error?.trim() ? error : this.fallbackError;

@@ -3,6 +3,7 @@ import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
+import { useAuthService } from '../auth_scope';
 import { formatRupiah, monthLabelLong } from '../../utils/format';
 import { loanPaymentTotal, type HistoryRows } from '../../utils/month_summary';
 import {
@@ -47,9 +48,10 @@ export const loanHistoryRows = (list: readonly TransaksiKreditModel[]): HistoryR
 });
 
 export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
+  const session = useAuthService();
   const nav = useNavigator();
   const state = useScreenState(
-    () => new _KreditTransaksiDetailScreenState({ nasabahId, noRekening }),
+    () => new _KreditTransaksiDetailScreenState({ nasabahId, noRekening, session }),
   );
   const info = state._kreditInfo;
   return (

@@ -1,7 +1,6 @@
-import type { JsonMap } from '../../models/json';
 import { KreditModel } from '../../models/kredit_model';
-import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
-import { ApiService } from '../../services/api_service';
+import type { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
+import { ApiService, type Outcome } from '../../services/api_service';
 import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { log } from '../../utils/log';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
@@ -16,10 +15,13 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
 
   constructor(options: HistoryOptions<KreditHistoryApi>) {
     super(options);
-    this._apiService = options.api ?? new ApiService({ signal: this.signal });
+    this._apiService =
+      'api' in options
+        ? options.api
+        : new ApiService({ signal: this.signal, session: options.session });
   }
 
-  protected _loadInfo(): Promise<void> {
+  protected loadInfo(): Promise<void> {
     return this._loadKreditInfo();
   }
 
@@ -32,21 +34,16 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
     await this.findAccount(
       'loan',
       () => this._apiService.getKreditList(),
-      KreditModel.fromJson,
       (list) => list[0],
       (found) => (this._kreditInfo = found),
     );
   }
 
-  protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {
+  protected fetchTransaksi(month: number, year: number): Promise<Outcome<TransaksiKreditModel[]>> {
     const given =
       this.noRekening === null ? 'absent' : this.noRekening === '' ? 'empty' : this.noRekening;
     log(`${this.screenName}: account number ${given}`);
     return this._apiService.getKreditTransaksiList(month, this.requestNumber, year);
-  }
-
-  protected decodeTransaksi(json: JsonMap): TransaksiKreditModel {
-    return TransaksiKreditModel.fromJson(json);
   }
 
   _formatDate(text: string | null | undefined): string {

@@ -3,6 +3,7 @@ import { TransaksiModel } from '../../models/transaksi_model';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
+import { useAuthService } from '../auth_scope';
 import { formatRupiah, monthLabelLong } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
 import {
@@ -52,8 +53,11 @@ export const savingsHistoryRows = (list: readonly TransaksiModel[]): HistoryRows
 });
 
 export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
+  const session = useAuthService();
   const nav = useNavigator();
-  const state = useScreenState(() => new _TransaksiDetailScreenState({ nasabahId, noRekening }));
+  const state = useScreenState(
+    () => new _TransaksiDetailScreenState({ nasabahId, noRekening, session }),
+  );
   const info = state._tabunganInfo;
   return (
     <HistoryLayout

@@ -1,7 +1,6 @@
-import type { JsonMap } from '../../models/json';
 import { TabunganModel } from '../../models/tabungan_model';
-import { TransaksiModel } from '../../models/transaksi_model';
-import { ApiService } from '../../services/api_service';
+import type { TransaksiModel } from '../../models/transaksi_model';
+import { ApiService, type Outcome } from '../../services/api_service';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
 export type TabunganHistoryApi = Pick<ApiService, 'getTabunganList' | 'getTransaksiList'>;
@@ -14,10 +13,13 @@ export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiMo
 
   constructor(options: HistoryOptions<TabunganHistoryApi>) {
     super(options);
-    this._apiService = options.api ?? new ApiService({ signal: this.signal });
+    this._apiService =
+      'api' in options
+        ? options.api
+        : new ApiService({ signal: this.signal, session: options.session });
   }
 
-  protected _loadInfo(): Promise<void> {
+  protected loadInfo(): Promise<void> {
     return this._loadTabunganInfo();
   }
 
@@ -30,17 +32,12 @@ export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiMo
     await this.findAccount(
       'account',
       () => this._apiService.getTabunganList(),
-      TabunganModel.fromJson,
       (list) => list[0],
       (found) => (this._tabunganInfo = found),
     );
   }
 
-  protected fetchTransaksi(month: number, year: number): Promise<JsonMap> {
+  protected fetchTransaksi(month: number, year: number): Promise<Outcome<TransaksiModel[]>> {
     return this._apiService.getTransaksiList(month, this.noRekening, year);
-  }
-
-  protected decodeTransaksi(json: JsonMap): TransaksiModel {
-    return TransaksiModel.fromJson(json);
   }
 }

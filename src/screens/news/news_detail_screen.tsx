@@ -6,13 +6,15 @@ import { useNavigator } from '../../ui/navigator';
 import { NetworkImage } from '../../ui/network_image';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
+import { useAuthService } from '../auth_scope';
 import { _NewsDetailScreenState } from './news_detail_state';
 import './news_detail_screen.css';
 import { Logo } from '../../widgets/logo';
 
 export function NewsDetailScreen({ newsId }: { newsId: number }) {
   const nav = useNavigator();
-  const state = useScreenState(() => new _NewsDetailScreenState({ newsId }));
+  const session = useAuthService();
+  const state = useScreenState(() => new _NewsDetailScreenState({ newsId, session }));
 
   let body;
   if (state._isLoading) {

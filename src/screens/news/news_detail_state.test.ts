@@ -1,12 +1,13 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
+import { decodeArticle } from '../../services/api_service';
+import { tick as flush } from '../../ui/fixtures/async';
 import { ApiException } from '../../utils/failure';
 import { _NewsDetailScreenState, type NewsDetailApi } from './news_detail_state';
 
 afterEach(disposeStarted);
 
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 const NOW = Date.parse('2025-03-20T12:00:00Z');
 
 /** Starts the screen with a backend that answers with `replies`, one per request. */
@@ -18,7 +19,7 @@ async function started(...replies: (JsonMap | Error)[]) {
       const reply = replies.shift();
       if (reply === undefined) throw new Error('no reply left');
       if (reply instanceof Error) throw reply;
-      return reply;
+      return decodeArticle(reply);
     },
   };
   const state = new _NewsDetailScreenState({ newsId: 7, api, now: () => NOW });
@@ -95,7 +96,8 @@ describe('_NewsDetailScreenState', () => {
   it('drops a reply that arrives after the screen has closed', async () => {
     let answer: (reply: JsonMap) => void = () => {};
     const api: NewsDetailApi = {
-      getNewsDetail: () => new Promise<JsonMap>((resolve) => (answer = resolve)),
+      getNewsDetail: () =>
+        new Promise<JsonMap>((resolve) => (answer = resolve)).then(decodeArticle),
     };
     const state = new _NewsDetailScreenState({ newsId: 7, api });
     state.start();

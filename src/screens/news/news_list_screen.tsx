@@ -8,6 +8,7 @@ import { NetworkImage } from '../../ui/network_image';
 import { CircularProgress } from '../../ui/progress';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenState } from '../../ui/screen_state';
+import { useAuthService } from '../auth_scope';
 import { VirtualList } from '../../ui/virtual_list';
 import { _NewsListScreenState } from './news_list_state';
 import { Logo } from '../../widgets/logo';
@@ -34,7 +35,8 @@ const NEXT_HERE = [NewsDetailScreen];
 export function NewsListScreen() {
   const nav = useNavigator();
   usePreload(NEXT_HERE);
-  const state = useScreenState(() => new _NewsListScreenState());
+  const session = useAuthService();
+  const state = useScreenState(() => new _NewsListScreenState({ session }));
   const open = (news: NewsModel) => nav.push(newsRoutes.newsDetail(news.id));
 
   let body;

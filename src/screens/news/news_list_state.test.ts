@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
+import { decodeNewsPage } from '../../services/api_service';
+import { tick as flush } from '../../ui/fixtures/async';
 import { ApiException } from '../../utils/failure';
 import { _NewsListScreenState, type NewsListApi } from './news_list_state';
 
@@ -13,7 +15,9 @@ function fakeApi() {
   const pending: Pending[] = [];
   const api: NewsListApi = {
     getNewsList: (offset: number) =>
-      new Promise<JsonMap>((resolve, reject) => pending.push({ offset, resolve, reject })),
+      new Promise<JsonMap>((resolve, reject) => pending.push({ offset, resolve, reject })).then(
+        decodeNewsPage,
+      ),
   };
   return {
     api,
@@ -29,8 +33,6 @@ function fakeApi() {
     },
   };
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function articles(count: number, firstId = 1): JsonMap[] {
   return Array.from({ length: count }, (_, i) => ({

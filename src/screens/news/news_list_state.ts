@@ -1,8 +1,11 @@
 import { NEWS_PAGE_SIZE } from '../../config';
-import { isJsonObject, type JsonMap } from '../../models/json';
-import { NewsModel } from '../../models/news_model';
-import { decodeList, isSuccess, replyErrorText } from '../../models/reply';
-import { ApiService } from '../../services/api_service';
+import type { NewsModel } from '../../models/news_model';
+import {
+  ApiService,
+  type ApiSource,
+  type NewsPage,
+  type Outcome,
+} from '../../services/api_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { ScreenState } from '../../ui/screen_state';
 import { ScrollController } from '../../ui/scroll_controller';
@@ -14,24 +17,10 @@ export const LOAD_MORE_DISTANCE = 200;
 
 export type NewsListApi = Pick<ApiService, 'getNewsList'>;
 
-/** Whether the backend has articles after this page: its own word, else a full page. */
-export function hasMorePages(pagination: unknown, pageLength: number): boolean {
-  if (isJsonObject(pagination) && typeof pagination.hasMore === 'boolean') {
-    return pagination.hasMore;
-  }
-  return pageLength >= NEWS_PAGE_SIZE;
-}
-
-type Page = { news: NewsModel[]; hasMore: boolean };
-
-const invalidNews = () => new Error('Format data berita tidak valid');
-
-/** The page a successful reply carries; null when the reply says it failed; throws when unreadable. */
-function readPage(reply: JsonMap): Page | null {
-  if (!isSuccess(reply)) return null;
-  const news = decodeList(reply.data, NewsModel.fromJson, invalidNews);
-  return { news, hasMore: hasMorePages(reply.pagination, news.length) };
-}
+export type NewsListOptions = ApiSource<NewsListApi> & {
+  /** Tells when the connection returns, so that a failed list loads again. */
+  connectivity?: Reconnects;
+};
 
 export class _NewsListScreenState extends ScreenState {
   readonly _apiService: NewsListApi;
@@ -42,38 +31,38 @@ export class _NewsListScreenState extends ScreenState {
   _hasMore = true;
   _error: string | null = null;
   _offset = 0;
-  /** Bumped by every first-page load: a reply of an older load is dropped. */
-  private _generation = 0;
-  private readonly _abort = new AbortController();
+  /** The ticket of the list shown: a further page is applied only to the list it belongs to. */
+  private shownList: () => boolean = () => false;
 
   private readonly connectivity: Reconnects;
-  private stopReconnects: (() => void) | null = null;
 
-  /** `connectivity` tells when the connection returns, so that a failed list loads again. */
-  constructor(options: { api?: NewsListApi; connectivity?: Reconnects } = {}) {
+  constructor(options: NewsListOptions) {
     super();
     this.connectivity = options.connectivity ?? connectivity;
-    this._apiService = options.api ?? new ApiService({ signal: this._abort.signal });
+    this._apiService =
+      'api' in options
+        ? options.api
+        : new ApiService({ signal: this.signal, session: options.session });
   }
 
   protected override onStart(): void {
     this._scrollController.addListener(this._onScroll);
-    void this._loadNews();
-    this.stopReconnects = this.connectivity.onReconnect(() => {
-      if (this.mounted && this._error !== null) void this._loadNews();
+    this.own(() => {
+      this._scrollController.removeListener(this._onScroll);
+      this._scrollController.dispose();
     });
-  }
-
-  protected override onDispose(): void {
-    this._scrollController.removeListener(this._onScroll);
-    this._scrollController.dispose();
-    this.stopReconnects?.();
-    this._abort.abort();
+    void this._loadNews();
+    this.own(
+      this.connectivity.onReconnect(() => {
+        if (this.mounted && this._error !== null) void this._loadNews();
+      }),
+    );
   }
 
   async _loadNews(): Promise<void> {
     if (!this.mounted) return;
-    const generation = ++this._generation;
+    const current = this.latest('list');
+    this.shownList = current;
     this.setState(() => {
       this._isLoading = true;
       this._error = null;
@@ -83,21 +72,20 @@ export class _NewsListScreenState extends ScreenState {
       this._isLoadingMore = false;
     });
     try {
-      const reply = await this._apiService.getNewsList(0);
-      if (!this.mounted || generation !== this._generation) return;
-      const page = readPage(reply);
+      const outcome = await this._apiService.getNewsList(0);
+      if (!current()) return;
       this.setState(() => {
-        if (page) {
-          this._newsList = page.news;
+        if (outcome.success) {
+          this._newsList = outcome.value.news;
           this._offset = NEWS_PAGE_SIZE;
-          this._hasMore = page.hasMore;
+          this._hasMore = outcome.value.hasMore;
         } else {
-          this._error = replyErrorText(reply, 'Gagal memuat data berita');
+          this._error = outcome.error ?? 'Gagal memuat data berita';
         }
         this._isLoading = false;
       });
     } catch (error) {
-      if (!this.mounted || generation !== this._generation) return;
+      if (!current()) return;
       this.setState(() => {
         this._error = `Terjadi kesalahan: ${failureText(error)}`;
         this._isLoading = false;
@@ -107,15 +95,16 @@ export class _NewsListScreenState extends ScreenState {
 
   async _loadMoreNews(): Promise<void> {
     if (!this.mounted || this._isLoading || this._isLoadingMore || !this._hasMore) return;
-    const generation = this._generation;
+    const sameList = this.shownList;
     this.setState(() => (this._isLoadingMore = true));
-    let page: Page | null = null;
+    let outcome: Outcome<NewsPage> | null = null;
     try {
-      page = readPage(await this._apiService.getNewsList(this._offset));
+      outcome = await this._apiService.getNewsList(this._offset);
     } catch {
       // Silent: the next scroll near the end asks for the same page again.
     }
-    if (!this.mounted || generation !== this._generation) return;
+    if (!sameList()) return;
+    const page = outcome?.success ? outcome.value : null;
     this.setState(() => {
       if (page) {
         this._newsList = [...this._newsList, ...page.news];

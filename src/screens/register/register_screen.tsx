@@ -17,13 +17,15 @@ import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
 import type { TextController } from '../../ui/text_controller';
 import { _RegisterScreenState, type RegisterFieldErrors } from './register_state';
+import { useAuthService } from '../auth_scope';
 import { useRoutes } from '../routes';
 import './register_screen.css';
 
 export function RegisterScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
-  const state = useScreenState(() => new _RegisterScreenState({ nav, routes }));
+  const session = useAuthService();
+  const state = useScreenState(() => new _RegisterScreenState({ nav, routes, session }));
   return (
     <main className="register">
       <AppBar title="Daftar Akun" onBack={() => nav.pop()} />

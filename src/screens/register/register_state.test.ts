@@ -1,8 +1,13 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json';
-import type { RegistrationRequest } from '../../services/api_service';
+import {
+  decodeRegistration,
+  decodeVerification,
+  type RegistrationRequest,
+} from '../../services/api_service';
 import type { DeviceInfo, DeviceInfoSource } from '../../services/device_identity';
 import type { KtpOcrResult, Photo } from '../../services/ktp_ocr_service';
+import { deferred } from '../../ui/fixtures/async';
 import { RecordingMessages, RecordingNavigator } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { ApiException } from '../../utils/failure';
@@ -13,14 +18,6 @@ afterEach(() => {
   disposeStarted();
   vi.useRealTimers();
 });
-
-/** A promise the test settles by hand. */
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (failure: unknown) => void;
-  const promise = new Promise<T>((res, rej) => ((resolve = res), (reject = rej)));
-  return { promise, resolve, reject };
-}
 
 const KTP: Photo = { webPath: 'blob:ktp' };
 const SELFIE: Photo = { webPath: 'blob:selfie' };
@@ -53,10 +50,14 @@ class FakeApi {
   registerReply: (request: RegistrationRequest) => Promise<JsonMap> = async () => ({
     success: true,
   });
-  verifyNasabah = (nik: string) => (this.verified.push(nik), this.verifyReply());
+  // The replies go through the real decoders, as they would behind the real client.
+  verifyNasabah = (nik: string) => (
+    this.verified.push(nik),
+    this.verifyReply().then(decodeVerification)
+  );
   register = (request: RegistrationRequest) => (
     this.registered.push(request),
-    this.registerReply(request)
+    this.registerReply(request).then(decodeRegistration)
   );
 }
 

@@ -1,4 +1,4 @@
-import { ApiService } from '../../services/api_service';
+import { ApiService, type ApiSource } from '../../services/api_service';
 import {
   defaultDeviceInfo,
   getDeviceIdentity,
@@ -10,7 +10,6 @@ import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
 import { TextController } from '../../ui/text_controller';
-import { readText } from '../../models/reply';
 import { failureText } from '../../utils/failure';
 import { log } from '../../utils/log';
 import { withTimeLimit } from '../../utils/time_limit';
@@ -40,10 +39,35 @@ const NO_ERRORS: RegisterFieldErrors = {
   confirmPin: null,
 };
 
-export type RegisterStateOptions = {
+export type RegisterApi = Pick<ApiService, 'verifyNasabah' | 'register'>;
+
+/**
+ * Where the wizard stands. Each step holds what the earlier ones gathered, so a later step
+ * cannot lack the NIK or a photo: the identity step (the KTP photo and the NIK read from it,
+ * while they are being read and verified), the selfie step, and the secret step (password and
+ * PIN) with the selfie too.
+ */
+export type WizardStep =
+  | { readonly name: 'identity'; readonly ktp: Photo | null; readonly nik: string | null }
+  | {
+      readonly name: 'selfie';
+      readonly ktp: Photo;
+      readonly nik: string;
+      readonly nama: string | null;
+    }
+  | {
+      readonly name: 'secret';
+      readonly ktp: Photo;
+      readonly nik: string;
+      readonly nama: string | null;
+      readonly selfie: Photo;
+    };
+
+const START: WizardStep = { name: 'identity', ktp: null, nik: null };
+
+export type RegisterStateOptions = ApiSource<RegisterApi> & {
   nav: Pick<NavigatorApi, 'replace'>;
   routes: Pick<Routes, 'login'>;
-  api?: Pick<ApiService, 'verifyNasabah' | 'register'>;
   ocr?: Pick<
     KtpOcrService,
     | 'captureKtpImage'
@@ -64,7 +88,7 @@ const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, 
 
 /** The three-step registration wizard: KTP and NIK, selfie, password and PIN. */
 export class _RegisterScreenState extends ScreenState {
-  readonly _apiService: Pick<ApiService, 'verifyNasabah' | 'register'>;
+  readonly _apiService: RegisterApi;
   readonly _ocrService: NonNullable<RegisterStateOptions['ocr']>;
   readonly _passwordController = new TextController();
   readonly _confirmPasswordController = new TextController();
@@ -73,16 +97,11 @@ export class _RegisterScreenState extends ScreenState {
 
   _isLoading = false;
   _isProcessing = false;
-  _isVerified = false;
-  _isSelfieTaken = false;
   _obscurePassword = true;
   _obscureConfirmPassword = true;
   _obscurePin = true;
   _obscureConfirmPin = true;
-  _nama: string | null = null;
-  _extractedNik: string | null = null;
-  _ktpImage: Photo | null = null;
-  _selfieImage: Photo | null = null;
+  step: WizardStep = START;
   /** Share of the photos sent while "Daftar" uploads them; null outside the upload. */
   _uploadProgress: number | null = null;
   /** Messages under the fields, set only when "Daftar" is pressed. */
@@ -99,7 +118,10 @@ export class _RegisterScreenState extends ScreenState {
     super();
     this.nav = options.nav;
     this.routes = options.routes;
-    this._apiService = options.api ?? new ApiService();
+    this._apiService =
+      'api' in options
+        ? options.api
+        : new ApiService({ signal: this.signal, session: options.session });
     this._ocrService = options.ocr ?? new KtpOcrService();
     this.deviceInfo = options.deviceInfo ?? defaultDeviceInfo();
     this.messages = options.messages ?? snackBarMessages;
@@ -113,6 +135,30 @@ export class _RegisterScreenState extends ScreenState {
     return this._isVerified ? 2 : 1;
   }
 
+  get _isVerified(): boolean {
+    return this.step.name !== 'identity';
+  }
+
+  get _isSelfieTaken(): boolean {
+    return this.step.name === 'secret';
+  }
+
+  get _ktpImage(): Photo | null {
+    return this.step.ktp;
+  }
+
+  get _extractedNik(): string | null {
+    return this.step.nik;
+  }
+
+  get _nama(): string | null {
+    return this.step.name === 'identity' ? null : this.step.nama;
+  }
+
+  get _selfieImage(): Photo | null {
+    return this.step.name === 'secret' ? this.step.selfie : null;
+  }
+
   get isBusy(): boolean {
     return this._isLoading || this._isProcessing;
   }
@@ -124,8 +170,7 @@ export class _RegisterScreenState extends ScreenState {
 
   protected override onDispose(): void {
     this._ocrService.dispose();
-    this.setKtpImage(null);
-    this.setSelfieImage(null);
+    this.moveTo(START);
     for (const controller of this.controllers()) controller.dispose();
   }
 
@@ -150,16 +195,13 @@ export class _RegisterScreenState extends ScreenState {
     this.setState(() => (this[flag] = !this[flag]));
   }
 
-  private setKtpImage(photo: Photo | null): void {
-    if (this._ktpImage && this._ktpImage !== photo) this._ocrService.releasePhoto(this._ktpImage);
-    this._ktpImage = photo;
-  }
-
-  private setSelfieImage(photo: Photo | null): void {
-    if (this._selfieImage && this._selfieImage !== photo) {
-      this._ocrService.releasePhoto(this._selfieImage);
+  /** Goes to `next`, releasing the photos that it no longer holds. */
+  private moveTo(next: WizardStep): void {
+    const kept = [next.ktp, next.name === 'secret' ? next.selfie : null];
+    for (const photo of [this._ktpImage, this._selfieImage]) {
+      if (photo && !kept.includes(photo)) this._ocrService.releasePhoto(photo);
     }
-    this._selfieImage = photo;
+    this.step = next;
   }
 
   private show(kind: 'success' | 'error', message: string, durationMs: number): void {
@@ -188,52 +230,50 @@ export class _RegisterScreenState extends ScreenState {
     try {
       const photo = await this.takePhoto(() => this._ocrService.captureKtpImage());
       if (photo === null) return;
-      this.setState(() => this.setKtpImage(photo));
+      this.setState(() => this.moveTo({ name: 'identity', ktp: photo, nik: null }));
       const result = await this._ocrService.extractNikFromKtp(photo);
       if (!this.mounted) return;
       if (!result.success || result.nik === null) {
         this.setState(() => {
           this._isProcessing = false;
-          this.setKtpImage(null);
+          this.moveTo(START);
         });
         this.show('error', result.errorMessage ?? '', 5000);
         return;
       }
       const nik = result.nik;
-      this.setState(() => (this._extractedNik = nik));
+      this.setState(() => this.moveTo({ name: 'identity', ktp: photo, nik }));
       await this._verifyNasabah(nik);
     } catch (failure) {
       if (!this.mounted) return;
       this.setState(() => {
         this._isProcessing = false;
-        this.setKtpImage(null);
+        this.moveTo(START);
       });
       this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 5000);
     }
   }
 
   async _verifyNasabah(nik: string): Promise<void> {
+    const ktp = this._ktpImage;
     this.setState(() => (this._isLoading = true));
     try {
-      const reply = await this._apiService.verifyNasabah(nik);
+      const outcome = await this._apiService.verifyNasabah(nik);
       if (!this.mounted) return;
-      if (reply.success === true) {
-        const nama = readText(reply, 'nama');
-        // Read to be sure it is a text; the wizard does not need it.
-        readText(reply, 'nasabahId');
-        this.setState(() => {
-          this._isVerified = true;
-          this._isSelfieTaken = false;
-          this._nama = nama;
-          this._isLoading = false;
-          this._isProcessing = false;
-        });
-        this.show('success', `Verifikasi berhasil! Halo, ${nama ?? ''}`, 4000);
+      if (!outcome.success) {
+        this.resetVerification();
+        this.show('error', outcome.error ?? 'Verifikasi gagal', 4000);
         return;
       }
-      const error = readText(reply, 'error');
-      this.resetVerification();
-      this.show('error', error ?? 'Verifikasi gagal', 4000);
+      // Only the identity step's own photo is verified; without it there is nothing to go on with.
+      if (ktp === null) throw new Error('no KTP photo');
+      const nama = outcome.value.nama;
+      this.setState(() => {
+        this.moveTo({ name: 'selfie', ktp, nik, nama });
+        this._isLoading = false;
+        this._isProcessing = false;
+      });
+      this.show('success', `Verifikasi berhasil! Halo, ${nama ?? ''}`, 4000);
     } catch (failure) {
       if (!this.mounted) return;
       this.resetVerification();
@@ -245,8 +285,7 @@ export class _RegisterScreenState extends ScreenState {
     this.setState(() => {
       this._isLoading = false;
       this._isProcessing = false;
-      this.setKtpImage(null);
-      this._extractedNik = null;
+      this.moveTo(START);
     });
   }
 
@@ -258,9 +297,10 @@ export class _RegisterScreenState extends ScreenState {
     try {
       const photo = await this.takePhoto(() => this._ocrService.captureSelfieImage());
       if (photo === null) return;
+      const { step } = this;
+      if (step.name === 'identity') return;
       this.setState(() => {
-        this.setSelfieImage(photo);
-        this._isSelfieTaken = true;
+        this.moveTo({ ...step, name: 'secret', selfie: photo });
         this._isProcessing = false;
       });
       this.show('success', 'Foto selfie berhasil diambil', 4000);
@@ -294,7 +334,8 @@ export class _RegisterScreenState extends ScreenState {
   }
 
   async _register(): Promise<void> {
-    if (this._isLoading || !this.validateForm()) return;
+    const { step } = this;
+    if (step.name !== 'secret' || this._isLoading || !this.validateForm()) return;
     this.setState(() => (this._isLoading = true));
     try {
       log('[Register] Starting registration process...');
@@ -305,14 +346,14 @@ export class _RegisterScreenState extends ScreenState {
       );
       log('[Register] Calling API service register...');
       const started = this.now();
-      const reply = await this._apiService.register({
+      const outcome = await this._apiService.register({
         deviceId: device?.deviceId ?? null,
         deviceInfo: device?.deviceInfo ?? null,
-        ktpImage: this._ktpImage as Photo,
-        nik: this._extractedNik ?? '',
+        ktpImage: step.ktp,
+        nik: step.nik,
         password: this._passwordController.text,
         pin: this._pinController.text,
-        selfieImage: this._selfieImage as Photo,
+        selfieImage: step.selfie,
         onUploadProgress: (fraction) => {
           if (!this.mounted) return;
           // Once everything is out, the plain spinner waits for the reply.
@@ -322,13 +363,13 @@ export class _RegisterScreenState extends ScreenState {
       log(`[Register] API call completed in ${Math.trunc(this.now() - started)}ms`);
       if (!this.mounted) return;
       this.setState(() => (this._uploadProgress = null));
-      if (reply.success === true) {
+      if (outcome.success) {
         this.show('success', 'Registrasi berhasil! Silakan login', 3000);
         await this.delay(LEAVE_DELAY_MS);
         if (this.mounted) this.nav.replace(this.routes.login());
         return;
       }
-      this.show('error', readText(reply, 'error') ?? 'Registrasi gagal', 4000);
+      this.show('error', outcome.error ?? 'Registrasi gagal', 4000);
     } catch (failure) {
       if (this.mounted) this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
     } finally {

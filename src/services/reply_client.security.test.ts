@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { MAX_REPLY_BYTES } from '../config';
 import { LoginResponse } from '../models/login_response';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { ApiException } from '../utils/failure';
-import { ApiService } from './api_service';
+import { NO_SESSION, ReplyClient } from './reply_client';
 import { OPERATIONS, settle, type Settled } from './fixtures/operations';
 import { json, TestServer, type Handler } from './fixtures/test_server';
 import { SessionEvents } from './session_events';
-import { StorageService } from './storage_service';
 
 const server = new TestServer();
 let baseUrl = '';
@@ -21,21 +19,19 @@ beforeEach(() => {
 });
 
 function setup(token?: string) {
-  const store = new MemoryKeyValueStore();
-  if (token !== undefined) store.values.set('auth_token', token);
   const events = new SessionEvents();
   const reported: string[] = [];
   events.onUnauthorized((t) => reported.push(t));
-  const api = new ApiService({
+  const api = new ReplyClient({
     baseUrl,
-    storage: new StorageService(store),
+    session: { token: () => token ?? null },
     timeouts: { connectMs: 5000, sendMs: 5000, receiveMs: 5000 },
     sessionEvents: events,
   });
-  return { api, store, reported };
+  return { api, reported };
 }
 
-async function everyOperation(api: ApiService): Promise<Record<string, Settled>> {
+async function everyOperation(api: ReplyClient): Promise<Record<string, Settled>> {
   const out: Record<string, Settled> = {};
   for (const op of OPERATIONS) out[op.name] = await settle(op.run(api));
   return out;
@@ -231,7 +227,11 @@ describe('logout request', () => {
 
   it('gives up after 3 seconds', async () => {
     server.handler = () => {};
-    const api = new ApiService({ baseUrl, sessionEvents: new SessionEvents() });
+    const api = new ReplyClient({
+      baseUrl,
+      session: NO_SESSION,
+      sessionEvents: new SessionEvents(),
+    });
     const started = Date.now();
     await api.logout('tok');
     const took = Date.now() - started;

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { ApiService, type RegistrationRequest } from './api_service';
-import { StorageService } from './storage_service';
+import { ReplyClient, NO_SESSION, type RegistrationRequest } from './reply_client';
 import { json, TestServer } from './fixtures/test_server';
 
 type Part = { name: string; fileName: string | null; contentType: string | null; body: Buffer };
@@ -58,10 +56,10 @@ const KTP = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
 const SELFIE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 const PHOTOS: Record<string, Buffer> = { 'ktp.jpg': KTP, 'selfie.jpg': SELFIE };
 
-function api(): ApiService {
-  return new ApiService({
+function api(): ReplyClient {
+  return new ReplyClient({
     baseUrl,
-    storage: new StorageService(new MemoryKeyValueStore()),
+    session: NO_SESSION,
     timeouts: { connectMs: 2000, sendMs: 2000, receiveMs: 2000 },
   });
 }

@@ -37,11 +37,11 @@ function run(
     const child = spawn(command, args, {
       cwd: options.cwd,
       env: options.env ?? process.env,
-      stdio: ['pipe', 'pipe', 'pipe'],
+      stdio: [options.input === undefined ? 'ignore' : 'pipe', 'pipe', 'pipe'],
     });
     let out = '';
-    child.stdout.on('data', (chunk: Buffer) => (out += chunk.toString()));
-    child.stderr.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stdout?.on('data', (chunk: Buffer) => (out += chunk.toString()));
+    child.stderr?.on('data', (chunk: Buffer) => (out += chunk.toString()));
     const timer = setTimeout(() => {
       out += `\n(stopped after ${options.timeoutMs} ms)`;
       child.kill('SIGKILL');
@@ -54,7 +54,11 @@ function run(
       clearTimeout(timer);
       resolve({ code, out });
     });
-    child.stdin.end(options.input ?? '');
+    if (child.stdin) {
+      // A child that exits before reading its input is answered by its exit code, not by EPIPE.
+      child.stdin.on('error', () => undefined);
+      child.stdin.end(options.input);
+    }
   });
 }
 

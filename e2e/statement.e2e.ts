@@ -189,7 +189,7 @@ test.describe('month summary and statement', () => {
     await expect(statementButton(page)).toBeDisabled();
     await screenshot(page, 'statement-making');
     release();
-    await expect(page.getByRole('alert')).toHaveText(/^Gagal membuat mutasi: TypeError: /);
+    await expect(page.getByRole('alert')).toHaveText('Gagal membuat mutasi. Silakan coba lagi.');
     await expect(statementButton(page)).toBeEnabled();
   });
 

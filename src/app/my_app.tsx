@@ -30,7 +30,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     document.title = APP_TITLE;
     document.documentElement.lang = 'id';
     protectScreenContent();
-    // Statements whose share was cut short last time carry personal data: gone at start. Only
+    // The statements shared in the last run carry personal data: gone at start. Only
     // the app keeps them; a browser start need not fetch the sharing code.
     if (isNativeApp()) {
       import('../platform/share_file')

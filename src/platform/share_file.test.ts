@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { clearSharedFiles, nativeFileSharer, type CacheFiles, type ShareSheet } from './share_file';
 
 /** An app cache in memory, with the calls made to it, in the shape of the Android plugin. */
-function fakeCache(failures: { rmdir?: Error; deleteFile?: Error } = {}) {
+function fakeCache(failures: { rmdir?: Error } = {}) {
   const files = new Map<string, string>();
   const calls: string[] = [];
   const cache: CacheFiles = {
@@ -10,11 +10,6 @@ function fakeCache(failures: { rmdir?: Error; deleteFile?: Error } = {}) {
       calls.push(`write ${o.directory} ${o.path}`);
       files.set(o.path, String(o.data));
       return { uri: `file:///data/cache/${o.path}` };
-    },
-    async deleteFile(o) {
-      calls.push(`delete ${o.directory} ${o.path}`);
-      if (failures.deleteFile) throw failures.deleteFile;
-      files.delete(o.path);
     },
     async rmdir(o) {
       calls.push(`rmdir ${o.directory} ${o.path} ${o.recursive}`);
@@ -52,7 +47,7 @@ function fakeSheet(outcome: () => Promise<void> = async () => {}) {
 const PDF = new Uint8Array([0x25, 0x50, 0x44, 0x46]);
 
 describe('sharing a file on Android', () => {
-  it('writes it to the cache, offers it in the sheet, and deletes it when the sheet closes', async () => {
+  it('writes it to the cache folder, offers it in the sheet, and keeps it until the next start', async () => {
     const { cache, files, calls } = fakeCache();
     const sheet = fakeSheet();
     const sharer = nativeFileSharer(
@@ -67,10 +62,10 @@ describe('sharing a file on Android', () => {
         title: 'mutasi_1101200101_2026-12.pdf',
       },
     ]);
-    expect(calls).toEqual([
-      'write CACHE shared_files/mutasi_1101200101_2026-12.pdf',
-      'delete CACHE shared_files/mutasi_1101200101_2026-12.pdf',
-    ]);
+    // The app picked in the sheet may read the file after the sheet has closed.
+    expect(calls).toEqual(['write CACHE shared_files/mutasi_1101200101_2026-12.pdf']);
+    expect([...files.keys()]).toEqual(['shared_files/mutasi_1101200101_2026-12.pdf']);
+    await clearSharedFiles(async () => cache);
     expect(files.size).toBe(0);
   });
 
@@ -93,8 +88,8 @@ describe('sharing a file on Android', () => {
   it.each([
     ['leaving the sheet is no failure', new Error('Share canceled'), null],
     ['a failing sheet is', new Error('No Activity found'), 'No Activity found'],
-  ])('%s, and the file is deleted either way', async (_, failure, rejected) => {
-    const { cache, files } = fakeCache();
+  ])('%s, and the file is left to the next start either way', async (_, failure, rejected) => {
+    const { cache, files, calls } = fakeCache();
     const sheet = fakeSheet(() => Promise.reject(failure));
     const done = nativeFileSharer(
       async () => cache,
@@ -102,19 +97,8 @@ describe('sharing a file on Android', () => {
     ).share('a.pdf', PDF, 'application/pdf');
     if (rejected) await expect(done).rejects.toThrow(rejected);
     else await expect(done).resolves.toBeUndefined();
-    expect(files.size).toBe(0);
-  });
-
-  it('a file that cannot be deleted now is left to the next start', async () => {
-    const { cache, files } = fakeCache({ deleteFile: new Error('busy') });
-    const sheet = fakeSheet();
-    await nativeFileSharer(
-      async () => cache,
-      async () => sheet.sheet(files),
-    ).share('a.pdf', PDF, 'application/pdf');
+    expect(calls).toEqual(['write CACHE shared_files/a.pdf']);
     expect([...files.keys()]).toEqual(['shared_files/a.pdf']);
-    await clearSharedFiles(async () => cache);
-    expect(files.size).toBe(0);
   });
 });
 

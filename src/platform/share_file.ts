@@ -5,18 +5,22 @@ import type { SharePlugin } from '@capacitor/share';
 /** Hands a file made on the phone to the user; the phone's copy lives only as long as it must. */
 export interface FileSharer {
   /**
-   * Android: written to the app's cache and offered in the share sheet, deleted when the
-   * sheet has closed. Web: downloaded by the browser. Leaving the sheet is not a failure.
+   * Android: written to the app's cache and offered in the share sheet; it stays until the next
+   * start, since the app picked in the sheet may read it only after the sheet has closed. Web:
+   * downloaded by the browser. Leaving the sheet is not a failure.
    */
   share(fileName: string, bytes: Uint8Array, mimeType: string): Promise<void>;
 }
 
 /** The parts of the Android plugins used here. */
-export type CacheFiles = Pick<FilesystemPlugin, 'writeFile' | 'deleteFile' | 'rmdir' | 'stat'>;
+export type CacheFiles = Pick<FilesystemPlugin, 'writeFile' | 'rmdir' | 'stat'>;
 export type ShareSheet = Pick<SharePlugin, 'share'>;
 
-/** The cache folder that shared files pass through; emptied at every start. */
-const CACHE_FOLDER = 'shared_files';
+/**
+ * The cache folder that shared files pass through; emptied at every start. The Android file
+ * provider (res/xml/file_paths.xml) exposes this folder, and only it, of the cache.
+ */
+export const SHARED_FILES_FOLDER = 'shared_files';
 // Directory.Cache, without loading the plugin just to read its enum.
 const CACHE = 'CACHE' as Directory;
 
@@ -42,7 +46,7 @@ export function nativeFileSharer(
   return {
     async share(fileName, bytes) {
       const [fs, share] = await Promise.all([files(), sheet()]);
-      const path = `${CACHE_FOLDER}/${fileName}`;
+      const path = `${SHARED_FILES_FOLDER}/${fileName}`;
       const { uri } = await fs.writeFile({
         path,
         data: toBase64(bytes),
@@ -53,9 +57,6 @@ export function nativeFileSharer(
         await share.share({ title: fileName, url: uri, dialogTitle: fileName });
       } catch (error) {
         if (!(error instanceof Error && SHARE_CANCELLED.test(error.message))) throw error;
-      } finally {
-        // A failed delete leaves the file to the clean-up at the next start.
-        await fs.deleteFile({ path, directory: CACHE }).catch(() => undefined);
       }
     },
   };
@@ -87,17 +88,17 @@ export const fileSharer: FileSharer = {
     (Capacitor.isNativePlatform() ? nativeSharer : webFileSharer).share(fileName, bytes, mimeType),
 };
 
-/** Deletes what an earlier run left in the cache folder (a share cut short by the system). */
+/** Deletes what the shares of an earlier run left in the cache folder. */
 export async function clearSharedFiles(
   files: (() => Promise<CacheFiles>) | null = Capacitor.isNativePlatform() ? loadFiles : null,
 ): Promise<void> {
   if (!files) return;
   const fs = await files();
   try {
-    await fs.rmdir({ path: CACHE_FOLDER, directory: CACHE, recursive: true });
+    await fs.rmdir({ path: SHARED_FILES_FOLDER, directory: CACHE, recursive: true });
   } catch (error) {
     // Nothing left from last time is the usual case.
-    const exists = await fs.stat({ path: CACHE_FOLDER, directory: CACHE }).then(
+    const exists = await fs.stat({ path: SHARED_FILES_FOLDER, directory: CACHE }).then(
       () => true,
       () => false,
     );

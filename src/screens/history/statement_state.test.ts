@@ -186,15 +186,20 @@ describe('the "Unduh Mutasi" button', () => {
   });
 
   it.each([
-    [new ApiException('Penyimpanan penuh'), 'Gagal membuat mutasi: Exception: Penyimpanan penuh'],
-    [new TypeError('Failed to fetch'), 'Gagal membuat mutasi: TypeError: Failed to fetch'],
-    ['disk full', 'Gagal membuat mutasi: disk full'],
-  ])('tells a failure in red with its text form: %s', async (failure, text) => {
+    new Error(
+      'Failed to find configured root that contains /data/data/id.co.bprkalvara.tarvo/cache/shared_files/mutasi_1101200101_2026-01.pdf',
+    ),
+    new ApiException('Penyimpanan penuh'),
+    new TypeError('Failed to fetch'),
+    'disk full',
+  ])('tells a failure in red, without its text: %s', async (failure) => {
     const { state, statements, messages } = setup();
     const pressed = state._downloadStatement(month(), source, null);
     statements.fail(failure);
     await pressed;
-    expect(messages.shown).toEqual([{ message: text, kind: 'error', durationMs: 4000 }]);
+    expect(messages.shown).toEqual([
+      { message: 'Gagal membuat mutasi. Silakan coba lagi.', kind: 'error', durationMs: 4000 },
+    ]);
     expect(state._isMaking).toBe(false);
   });
 

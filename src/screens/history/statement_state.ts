@@ -74,7 +74,7 @@ export class _StatementButtonState extends ScreenState {
     return !this._isMaking && hasStatement(month);
   }
 
-  /** One statement at a time; a failure is told in red with its text form. */
+  /** One statement at a time; a failure is told in red, its detail only in the log. */
   async _downloadStatement<T>(
     month: LoadedMonth<T>,
     source: StatementSource<T>,
@@ -86,10 +86,11 @@ export class _StatementButtonState extends ScreenState {
     try {
       await this.statements.share(request);
     } catch (error) {
-      log(`Statement: failed: ${failureText(error)}`);
+      // The platform's text can carry file paths: not for the customer's eyes.
+      log(() => `Statement: failed: ${failureText(error)}`);
       if (this.mounted)
         this.messages.showSnackBar({
-          message: `Gagal membuat mutasi: ${failureText(error)}`,
+          message: 'Gagal membuat mutasi. Silakan coba lagi.',
           kind: 'error',
           durationMs: 4000,
         });

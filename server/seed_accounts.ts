@@ -232,9 +232,9 @@ export const DEPOSITS: DepositAccount[] = [
   },
 ];
 
-// Each loan shows one state of the loan outlook on every day: Budi's is unpaid with too little
-// savings, Siti's (0012002) paid this month, Agus Tani's unpaid with enough, Agus's own past
-// maturity with two instalments never paid.
+// Each loan shows one state of the loan outlook on every day: Budi's is paid this month (its
+// savings too low for the next one), Siti's (0012002) unpaid with too little savings, Agus
+// Tani's unpaid with enough, Agus's own past maturity with two instalments never paid.
 export const LOANS: LoanAccount[] = [
   {
     nasabahId: '0012001',
@@ -248,7 +248,7 @@ export const LOANS: LoanAccount[] = [
     noRekeningTabungan: '1101200101',
     saldoAkhirTabungan: 1250000.75,
     lateMonths: [1, 5],
-    thisMonth: 'unpaid',
+    thisMonth: 'paid',
   },
   {
     nasabahId: '0012002',
@@ -261,9 +261,9 @@ export const LOANS: LoanAccount[] = [
     amount: 12000000,
     ratePerYear: 14.5,
     noRekeningTabungan: '1101200201',
-    saldoAkhirTabungan: 1480000.5,
+    saldoAkhirTabungan: 480000.5,
     lateMonths: [3],
-    thisMonth: 'paid',
+    thisMonth: 'unpaid',
     snakeCase: true,
   },
   {

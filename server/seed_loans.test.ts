@@ -47,14 +47,14 @@ describe('seeded loans', () => {
     for (const today of everyDay()) {
       const at = JSON.stringify(today);
       const budi = outlookOn('3101200101', today).outlook;
-      expect(budi.thisMonth?.state, at).toBe('unpaid');
+      expect(budi.thisMonth?.state, at).toBe('paid');
+      expect(budi.thisMonth?.paidOn?.month, at).toBe(today.month);
+      expect(budi.thisMonth!.paidOn!.day, at).toBeLessThanOrEqual(today.day);
       expect(budi.cover?.short, at).toBe(true);
 
       const siti = outlookOn('3101200201', today).outlook;
-      expect(siti.thisMonth?.state, at).toBe('paid');
-      expect(siti.thisMonth?.paidOn?.month, at).toBe(today.month);
-      expect(siti.thisMonth!.paidOn!.day, at).toBeLessThanOrEqual(today.day);
-      expect(siti.cover?.short, at).toBe(false);
+      expect(siti.thisMonth?.state, at).toBe('unpaid');
+      expect(siti.cover?.short, at).toBe(true);
 
       const tani = outlookOn('3101200501', today).outlook;
       expect(tani.thisMonth?.state, at).toBe('unpaid');

@@ -45,6 +45,13 @@ export type LoanAccount = {
   saldoAkhirTabungan: number;
   /** Months back whose payment came late, with a penalty. */
   lateMonths: number[];
+  /** Months back whose instalment was never paid. */
+  missedMonths?: number[];
+  /**
+   * This month's instalment, whatever the day: paid (on the pay day, or today when that is
+   * still ahead) or not recorded yet.
+   */
+  thisMonth: 'paid' | 'unpaid';
   snakeCase?: boolean;
 };
 
@@ -225,6 +232,9 @@ export const DEPOSITS: DepositAccount[] = [
   },
 ];
 
+// Each loan shows one state of the loan outlook on every day: Budi's is paid this month (its
+// savings too low for the next one), Siti's (0012002) unpaid with too little savings, Agus
+// Tani's unpaid with enough, Agus's own past maturity with two instalments never paid.
 export const LOANS: LoanAccount[] = [
   {
     nasabahId: '0012001',
@@ -238,6 +248,7 @@ export const LOANS: LoanAccount[] = [
     noRekeningTabungan: '1101200101',
     saldoAkhirTabungan: 1250000.75,
     lateMonths: [1, 5],
+    thisMonth: 'paid',
   },
   {
     nasabahId: '0012002',
@@ -252,6 +263,7 @@ export const LOANS: LoanAccount[] = [
     noRekeningTabungan: '1101200201',
     saldoAkhirTabungan: 480000.5,
     lateMonths: [3],
+    thisMonth: 'unpaid',
     snakeCase: true,
   },
   {
@@ -266,6 +278,24 @@ export const LOANS: LoanAccount[] = [
     noRekeningTabungan: '1101200501',
     saldoAkhirTabungan: 2750000,
     lateMonths: [],
+    thisMonth: 'unpaid',
+  },
+  {
+    nasabahId: '0012004',
+    noRekening: '3101200401',
+    deskripsiProduk: 'Kredit Mikro',
+    // Disbursed on a month's end: the instalment falls on the last day of every month.
+    startMonthsAgo: 14,
+    payDay: 31,
+    months: 12,
+    amount: 6000000,
+    ratePerYear: 18,
+    noRekeningTabungan: '1101200401',
+    saldoAkhirTabungan: 350000,
+    lateMonths: [],
+    // The last two instalments, the months before maturity.
+    missedMonths: [2, 3],
+    thisMonth: 'unpaid',
   },
 ];
 
@@ -510,9 +540,14 @@ function loanParts(account: LoanAccount): { pokok: number; bunga: number } {
 }
 
 /** Instalments paid up to today. */
-function paidInstalments(account: LoanAccount, today: Day): number {
-  const paidThisMonth = today.day >= account.payDay ? 1 : 0;
-  return Math.min(account.months, account.startMonthsAgo - 1 + paidThisMonth);
+function paidInstalments(account: LoanAccount): number {
+  const paidThisMonth = account.thisMonth === 'paid' ? 1 : 0;
+  const due = Math.min(account.months, account.startMonthsAgo - 1 + paidThisMonth);
+  const missed = (account.missedMonths ?? []).filter((back) => {
+    const number = account.startMonthsAgo - back;
+    return number >= 1 && number <= due;
+  });
+  return due - missed.length;
 }
 
 export function loanJson(account: LoanAccount, today: Day): Json {
@@ -527,7 +562,7 @@ export function loanJson(account: LoanAccount, today: Day): Json {
     jmlAngsuran: round2(pokok + bunga),
     tglRealisasi: isoDate({ ...start, day: Math.min(account.payDay, daysInMonth(start)) }),
     tglJatuhTempo: isoDate({ ...end, day: Math.min(account.payDay, daysInMonth(end)) }),
-    pokokSaldoAkhir: round2(Math.max(0, account.amount - pokok * paidInstalments(account, today))),
+    pokokSaldoAkhir: round2(Math.max(0, account.amount - pokok * paidInstalments(account))),
     noRekeningTabungan: account.noRekeningTabungan,
     saldoAkhirTabungan: account.saldoAkhirTabungan,
   };
@@ -541,8 +576,12 @@ export function loanPostings(account: LoanAccount, ym: YearMonth, today: Day): J
   const back = monthsAgo(today, ym);
   const number = account.startMonthsAgo - back;
   if (number < 1 || number > account.months) return [];
+  if (account.missedMonths?.includes(back)) return [];
+  if (back === 0 && account.thisMonth === 'unpaid') return [];
   const late = account.lateMonths.includes(back);
-  const day = Math.min(account.payDay + (late ? 6 : 0), daysInMonth(ym));
+  let day = Math.min(account.payDay + (late ? 6 : 0), daysInMonth(ym));
+  // Paid this month: on the pay day, or early, today, while it is still ahead.
+  if (back === 0) day = Math.min(day, today.day);
   if (day > lastDay(today, ym)) return [];
   const { pokok, bunga } = loanParts(account);
   const json: Json = {

@@ -1,0 +1,294 @@
+// What a borrower asks first about one loan, answered from the loan record and the postings of
+// the current month: the instalment, the months left, this month's payment, the next due date
+// and whether the linked savings hold the instalment. Due dates are estimates: the bank sends
+// no schedule, so the instalment is taken to fall on the disbursement day of each month (the
+// month's last day when it is shorter), from the month after disbursement to the maturity month.
+import { formatDateShort, formatRupiah, parseIsoCalendarDate, type CalendarDate } from './format';
+import { parseIsoDateTime } from './iso_date';
+
+/** The fields of a loan record the outlook reads; null (or NaN) for a value not known. */
+export type LoanFacts = {
+  readonly jmlAngsuran: number | null;
+  readonly tglRealisasi: string | null;
+  readonly tglJatuhTempo: string | null;
+  readonly pokokSaldoAkhir: number | null;
+  readonly saldoAkhirTabungan: number | null;
+  /** The savings account the instalment is debited from. */
+  readonly noRekeningTabungan?: string | null;
+};
+
+/** One posting of the loan's history. */
+export type LoanPayment = {
+  readonly tglTrans: string | null;
+  readonly pokok: number;
+  readonly bunga: number;
+};
+
+export type OutlookLine = { readonly label: string; readonly value: string };
+
+export type PaymentState = 'paid' | 'partial' | 'unpaid';
+
+export type LoanOutlook = {
+  /** "Angsuran per bulan" and the instalment in whole rupiah. */
+  readonly instalment: (OutlookLine & { readonly amount: number }) | null;
+  /** "Sisa tenor": "12 bulan", "Jatuh tempo hari ini" or "Jatuh tempo sudah lewat". */
+  readonly tenor:
+    (OutlookLine & { readonly months: number | null; readonly overdue: boolean }) | null;
+  /** Whether this month's instalment is recorded, and when. */
+  readonly thisMonth: {
+    readonly text: string;
+    readonly state: PaymentState;
+    readonly paidOn: CalendarDate | null;
+  } | null;
+  /** The estimated next due date; `passed` when it is this month's and already behind us. */
+  readonly nextDue: {
+    readonly text: string;
+    readonly date: CalendarDate;
+    readonly passed: boolean;
+  } | null;
+  /** The savings balance against the instalment; `short` wants the warning colour. */
+  readonly cover: {
+    readonly text: string;
+    readonly short: boolean;
+    /** Whole rupiah missing, rounded up; 0 when the balance is enough. */
+    readonly shortfall: number;
+    /** The account the text is about, when the record names it. */
+    readonly savingsAccount: string | null;
+  } | null;
+};
+
+export const LABEL_INSTALMENT = 'Angsuran per bulan';
+export const LABEL_TENOR = 'Sisa tenor';
+export const TENOR_TODAY = 'Jatuh tempo hari ini';
+export const TENOR_PASSED = 'Jatuh tempo sudah lewat';
+export const THIS_MONTH_UNPAID = 'Angsuran bulan ini belum tercatat';
+export const COVER_ENOUGH = 'Saldo tabungan cukup untuk angsuran';
+
+// --- calendar arithmetic on plain dates ---
+
+export function daysInMonth(year: number, month: number): number {
+  const date = new Date(0);
+  date.setUTCFullYear(year, month, 0);
+  return date.getUTCDate();
+}
+
+/** Months since year 0, so that month arithmetic is plain integer arithmetic. */
+export function monthIndex(date: { readonly year: number; readonly month: number }): number {
+  return date.year * 12 + (date.month - 1);
+}
+
+function fromMonthIndex(index: number): { year: number; month: number } {
+  return { year: Math.floor(index / 12), month: (index % 12) + 1 };
+}
+
+export function compareDates(a: CalendarDate, b: CalendarDate): number {
+  return monthIndex(a) - monthIndex(b) || a.day - b.day;
+}
+
+/** The due date of the month `index` for a loan disbursed on `dueDay`: that day, or the month's last. */
+export function dueDateOf(index: number, dueDay: number): CalendarDate {
+  const { year, month } = fromMonthIndex(index);
+  return { year, month, day: Math.min(dueDay, daysInMonth(year, month)) };
+}
+
+/** The device's calendar date of `now`. */
+export function localDate(now: Date): CalendarDate {
+  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
+}
+
+function isoText(date: CalendarDate): string {
+  const pad = (n: number, width: number) => String(n).padStart(width, '0');
+  return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
+}
+
+/** "dd MMM yyyy", as the histories show their dates. */
+export function dateShort(date: CalendarDate): string {
+  return formatDateShort(isoText(date));
+}
+
+function dateOf(text: string | null | undefined): CalendarDate | null {
+  return text ? parseIsoCalendarDate(text) : null;
+}
+
+function known(value: number | null | undefined): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
+/** Amounts are compared in whole cents, so that 0.1 + 0.2 stays 0.3. */
+function cents(amount: number): number {
+  return Math.round(amount * 100);
+}
+
+/** The loan's schedule as far as its record tells it. */
+export type LoanSchedule = {
+  /** The day of the month the instalment is estimated to fall on. */
+  readonly dueDay: number;
+  /** The month of the first instalment, the one after disbursement. */
+  readonly firstMonth: number;
+  /** The month of the last instalment, the maturity month; null when unknown. */
+  readonly lastMonth: number | null;
+};
+
+export function loanSchedule(
+  loan: Pick<LoanFacts, 'tglRealisasi' | 'tglJatuhTempo'>,
+): LoanSchedule | null {
+  const disbursed = dateOf(loan.tglRealisasi);
+  if (!disbursed) return null;
+  const maturity = dateOf(loan.tglJatuhTempo);
+  return {
+    dueDay: disbursed.day,
+    firstMonth: monthIndex(disbursed) + 1,
+    lastMonth: maturity ? monthIndex(maturity) : null,
+  };
+}
+
+// --- the outlook ---
+
+/** The smallest number of months that, added to today, reaches the maturity date. */
+function monthsUntil(today: CalendarDate, maturity: CalendarDate): number {
+  const months = monthIndex(maturity) - monthIndex(today);
+  const sameDayThen = dueDateOf(monthIndex(maturity), today.day);
+  return sameDayThen.day >= maturity.day ? months : months + 1;
+}
+
+function tenorLine(loan: LoanFacts, today: CalendarDate): LoanOutlook['tenor'] {
+  const maturity = dateOf(loan.tglJatuhTempo);
+  if (!maturity) return null;
+  const line = (value: string, months: number | null, overdue: boolean) => ({
+    label: LABEL_TENOR,
+    value,
+    months,
+    overdue,
+  });
+  const order = compareDates(maturity, today);
+  if (order < 0) {
+    if (!known(loan.pokokSaldoAkhir)) return null;
+    return loan.pokokSaldoAkhir > 0 ? line(TENOR_PASSED, null, true) : line('0 bulan', 0, false);
+  }
+  if (order === 0) return line(TENOR_TODAY, 0, false);
+  const months = monthsUntil(today, maturity);
+  return line(`${months} bulan`, months, false);
+}
+
+/** Whether a posting lies in today's month, by its date as the app reads it or as written. */
+function inMonth(text: string | null, today: CalendarDate): boolean {
+  // An undated posting came with the current month's reply: it belongs to it.
+  const read = text ? parseIsoCalendarDate(text) : null;
+  if (!read) return true;
+  if (monthIndex(read) === monthIndex(today)) return true;
+  // Taken to UTC, a posting just after midnight on the 1st in Indonesia reads as the month
+  // before; the month it was written in counts too.
+  const written = parseIsoDateTime(text!);
+  return written !== null && monthIndex(written) === monthIndex(today);
+}
+
+function paymentOfMonth(
+  postings: readonly LoanPayment[],
+  today: CalendarDate,
+  instalment: number | null,
+): NonNullable<LoanOutlook['thisMonth']> {
+  let paidCents = 0;
+  let paidOn: CalendarDate | null = null;
+  for (const p of postings) {
+    if (!inMonth(p.tglTrans, today)) continue;
+    const amount = (known(p.pokok) ? cents(p.pokok) : 0) + (known(p.bunga) ? cents(p.bunga) : 0);
+    paidCents += amount;
+    const date = dateOf(p.tglTrans);
+    if (amount > 0 && date && (!paidOn || compareDates(date, paidOn) > 0)) paidOn = date;
+  }
+  if (paidCents <= 0) return { text: THIS_MONTH_UNPAID, state: 'unpaid', paidOn: null };
+  // A rupiah of slack: the parts of an instalment are rounded one by one.
+  if (instalment !== null && paidCents < cents(instalment) - 100) {
+    return {
+      text: `Angsuran bulan ini baru tercatat ${formatRupiah(paidCents / 100)} dari ${formatRupiah(instalment)}`,
+      state: 'partial',
+      paidOn,
+    };
+  }
+  const text = paidOn
+    ? `Angsuran bulan ini sudah dibayar pada ${dateShort(paidOn)}`
+    : 'Angsuran bulan ini sudah dibayar';
+  return { text, state: 'paid', paidOn };
+}
+
+/**
+ * The outlook of one loan on `today` (the device's date). `postings` are the loan's postings
+ * of the current month as the history received them, or null while they are not known; then
+ * the outlook says nothing about this month's payment. A field that is missing or unreadable
+ * leaves its line out (null).
+ */
+export function loanOutlook(
+  loan: LoanFacts,
+  postings: readonly LoanPayment[] | null,
+  today: Date,
+): LoanOutlook {
+  const day = localDate(today);
+  const current = monthIndex(day);
+  const instalment = known(loan.jmlAngsuran) && loan.jmlAngsuran > 0 ? loan.jmlAngsuran : null;
+  const schedule = loanSchedule(loan);
+  const maturity = dateOf(loan.tglJatuhTempo);
+  const outstanding = known(loan.pokokSaldoAkhir) && loan.pokokSaldoAkhir > 0;
+  const finished =
+    maturity !== null &&
+    compareDates(maturity, day) < 0 &&
+    known(loan.pokokSaldoAkhir) &&
+    !outstanding;
+
+  // An instalment falls in this month unless the loan was disbursed this month or ended before.
+  const dueThisMonth =
+    (!schedule || current >= schedule.firstMonth) &&
+    (schedule?.lastMonth == null || current <= schedule.lastMonth || outstanding);
+  const payment = postings ? paymentOfMonth(postings, day, instalment) : null;
+  const thisMonth = payment && (payment.state !== 'unpaid' || dueThisMonth) ? payment : null;
+
+  return {
+    instalment:
+      instalment === null
+        ? null
+        : { label: LABEL_INSTALMENT, value: formatRupiah(instalment), amount: instalment },
+    tenor: tenorLine(loan, day),
+    thisMonth,
+    nextDue: schedule ? nextDue(schedule, day, thisMonth?.state ?? null) : null,
+    cover: instalment === null || finished ? null : coverLine(loan, instalment),
+  };
+}
+
+function nextDue(
+  schedule: LoanSchedule,
+  today: CalendarDate,
+  state: PaymentState | null,
+): LoanOutlook['nextDue'] {
+  const current = monthIndex(today);
+  let month = Math.max(current, schedule.firstMonth);
+  let passed = false;
+  if (month === current) {
+    const thisMonths = dueDateOf(current, schedule.dueDay);
+    if (state === 'paid') month = current + 1;
+    else if (compareDates(thisMonths, today) < 0) {
+      // Not recorded and behind us: that is the date to show. Not known: the one after it.
+      if (state === null) month = current + 1;
+      else passed = true;
+    }
+  }
+  if (schedule.lastMonth !== null && month > schedule.lastMonth) return null;
+  const date = dueDateOf(month, schedule.dueDay);
+  const text = passed
+    ? `Perkiraan jatuh tempo bulan ini: ${dateShort(date)} (sudah lewat)`
+    : `Perkiraan jatuh tempo berikutnya: ${dateShort(date)}`;
+  return { text, date, passed };
+}
+
+function coverLine(loan: LoanFacts, instalment: number): LoanOutlook['cover'] {
+  if (!known(loan.saldoAkhirTabungan)) return null;
+  const savingsAccount = loan.noRekeningTabungan?.trim() || null;
+  const missingCents = cents(instalment) - cents(loan.saldoAkhirTabungan);
+  if (missingCents <= 0) return { text: COVER_ENOUGH, short: false, shortfall: 0, savingsAccount };
+  // Rounded up: topping up by the amount shown must be enough.
+  const shortfall = Math.ceil(missingCents / 100);
+  return {
+    text: `Saldo tabungan kurang ${formatRupiah(shortfall)} untuk angsuran`,
+    short: true,
+    shortfall,
+    savingsAccount,
+  };
+}

@@ -236,15 +236,16 @@ function describe(error: unknown): string {
 }
 
 const RECORDS: Record<string, ((json: JsonMap) => unknown) | undefined> = {
-  getTabunganList: (j) => TabunganModel.fromJson(j).toJson(),
-  getDepositoList: (j) => DepositoModel.fromJson(j).toJson(),
-  getKreditList: (j) => KreditModel.fromJson(j).toJson(),
-  getTransaksiList: (j) => TransaksiModel.fromJson(j).toJson(),
-  getDepositoTransaksiList: (j) => TransaksiDepositoModel.fromJson(j).toJson(),
-  getKreditTransaksiList: (j) => TransaksiKreditModel.fromJson(j).toJson(),
+  getTabunganList: (j) => TabunganModel.toJson(TabunganModel.fromJson(j)),
+  getDepositoList: (j) => DepositoModel.toJson(DepositoModel.fromJson(j)),
+  getKreditList: (j) => KreditModel.toJson(KreditModel.fromJson(j)),
+  getTransaksiList: (j) => TransaksiModel.toJson(TransaksiModel.fromJson(j)),
+  getDepositoTransaksiList: (j) =>
+    TransaksiDepositoModel.toJson(TransaksiDepositoModel.fromJson(j)),
+  getKreditTransaksiList: (j) => TransaksiKreditModel.toJson(TransaksiKreditModel.fromJson(j)),
   getNewsList: (j) => NewsModel.fromJson(j),
   getNewsDetail: (j) => NewsModel.fromJson(j),
-  getProfile: (j) => UserModel.fromJson(j).toJson(),
+  getProfile: (j) => UserModel.toJson(UserModel.fromJson(j)),
 };
 
 function checkRecords(name: string, reply: JsonMap) {
@@ -273,7 +274,7 @@ function checkOutcome(
   if (op.family === 'raising') {
     if (error === undefined) {
       if (op.name === 'loginWithPassword') {
-        if (!(value instanceof LoginResponse)) violation(op.name, 'not a LoginResponse');
+        if (!isLoginResponse(value)) violation(op.name, 'not a LoginResponse');
       } else if (!isJsonObject(value)) violation(op.name, 'not a reply map');
       else checkRecords(op.name, value);
     } else if (!(error instanceof ApiException)) {
@@ -287,7 +288,7 @@ function checkOutcome(
       if (!passedOn || c.status >= 300) violation(op.name, describe(error));
     }
   } else if (error !== undefined) violation(op.name, `rejected: ${describe(error)}`);
-  else if (op.family === 'record' && !(value instanceof LoginResponse))
+  else if (op.family === 'record' && !isLoginResponse(value))
     violation(op.name, 'not a LoginResponse');
   else if (op.family === 'map' && !isJsonObject(value)) violation(op.name, 'not a reply map');
 
@@ -297,6 +298,15 @@ function checkOutcome(
   const expected = signedIn && readable && c.status === 401 ? [token] : [];
   if (reports.join() !== expected.join())
     violation(op.name, `401 reports ${JSON.stringify(reports)} for status ${c.status}`);
+}
+
+/** A login record: every field of one, whatever the reply held. */
+function isLoginResponse(value: unknown): boolean {
+  return (
+    isJsonObject(value) &&
+    typeof value.success === 'boolean' &&
+    ['token', 'nasabahId', 'nasabahIds', 'user', 'error'].every((key) => key in value)
+  );
 }
 
 async function runCase(op: (typeof OPERATIONS)[number], id: number) {
@@ -341,14 +351,14 @@ server.close();
 
 // --- records straight from random maps ---
 const PARSERS: Record<string, (json: JsonMap) => unknown> = {
-  UserModel: (j) => UserModel.fromJson(j).toJson(),
+  UserModel: (j) => UserModel.toJson(UserModel.fromJson(j)),
   LoginResponse: (j) => LoginResponse.fromJson(j),
-  TabunganModel: (j) => TabunganModel.fromJson(j).toJson(),
-  DepositoModel: (j) => DepositoModel.fromJson(j).toJson(),
-  KreditModel: (j) => KreditModel.fromJson(j).toJson(),
-  TransaksiModel: (j) => TransaksiModel.fromJson(j).toJson(),
-  TransaksiDepositoModel: (j) => TransaksiDepositoModel.fromJson(j).toJson(),
-  TransaksiKreditModel: (j) => TransaksiKreditModel.fromJson(j).toJson(),
+  TabunganModel: (j) => TabunganModel.toJson(TabunganModel.fromJson(j)),
+  DepositoModel: (j) => DepositoModel.toJson(DepositoModel.fromJson(j)),
+  KreditModel: (j) => KreditModel.toJson(KreditModel.fromJson(j)),
+  TransaksiModel: (j) => TransaksiModel.toJson(TransaksiModel.fromJson(j)),
+  TransaksiDepositoModel: (j) => TransaksiDepositoModel.toJson(TransaksiDepositoModel.fromJson(j)),
+  TransaksiKreditModel: (j) => TransaksiKreditModel.toJson(TransaksiKreditModel.fromJson(j)),
   NewsModel: (j) => NewsModel.fromJson(j),
 };
 let records = 0;

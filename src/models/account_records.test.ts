@@ -42,7 +42,7 @@ describe('TabunganModel', () => {
     });
     expect(account.noRekening).toBe('1101200101');
     expect(account.kodeKantor).toBe('1');
-    const json = account.toJson();
+    const json = TabunganModel.toJson(account);
     expect(Object.keys(json)).toEqual([
       'noRekening',
       'saldoAkhir',
@@ -68,7 +68,7 @@ describe('DepositoModel', () => {
 
   it('decodes the snake-case keys completely and writes camel-case keys', () => {
     const deposit = DepositoModel.fromJson(snake);
-    expect(deposit.toJson()).toEqual({
+    expect(DepositoModel.toJson(deposit)).toEqual({
       noRekening: '2101200102',
       jmlDeposito: 25000000,
       sukuBunga: 4.75,
@@ -78,7 +78,7 @@ describe('DepositoModel', () => {
       aro: 0,
       deskripsiProduk: 'Deposito 6 Bulan',
     });
-    expect(Object.keys(deposit.toJson())).toEqual([
+    expect(Object.keys(DepositoModel.toJson(deposit))).toEqual([
       'noRekening',
       'jmlDeposito',
       'sukuBunga',
@@ -153,7 +153,7 @@ describe('KreditModel', () => {
       no_rekening_tabungan: 'X',
       saldo_akhir_tabungan: 1,
     });
-    expect(loan.toJson()).toEqual({
+    expect(KreditModel.toJson(loan)).toEqual({
       noRekening: '3101200201',
       deskripsiProduk: 'Kredit',
       jmlPinjaman: 30000000,
@@ -165,6 +165,6 @@ describe('KreditModel', () => {
       noRekeningTabungan: '1101200201',
       saldoAkhirTabungan: 1234567.89,
     });
-    expect(KreditModel.fromJson(loan.toJson())).toEqual(loan);
+    expect(KreditModel.fromJson(KreditModel.toJson(loan))).toEqual(loan);
   });
 });

@@ -5,7 +5,7 @@ import { UserModel } from './user_model';
 describe('UserModel', () => {
   it('round-trips a record whose optional fields are absent', () => {
     const user = UserModel.fromJson({ id: 7, nasabahId: '0012001', name: 'Budi' });
-    expect(user.toJson()).toEqual({
+    expect(UserModel.toJson(user)).toEqual({
       id: '7',
       nasabahId: '0012001',
       name: 'Budi',
@@ -13,7 +13,7 @@ describe('UserModel', () => {
       phone: null,
       nik: null,
     });
-    expect(Object.keys(user.toJson())).toEqual([
+    expect(Object.keys(UserModel.toJson(user))).toEqual([
       'id',
       'nasabahId',
       'name',
@@ -21,7 +21,7 @@ describe('UserModel', () => {
       'phone',
       'nik',
     ]);
-    expect(UserModel.fromJson(JSON.parse(JSON.stringify(user.toJson())))).toEqual(user);
+    expect(UserModel.fromJson(JSON.parse(JSON.stringify(UserModel.toJson(user))))).toEqual(user);
   });
 
   it('gives empty texts for missing keys and converts other JSON values to text', () => {

@@ -1,8 +1,7 @@
-import type { Fields } from './fields';
 import { pick, toNumber, toText, type JsonMap } from './json';
 
 /** A loan (kredit); camel-case keys with snake-case fall-backs. */
-export class KreditModel {
+export type KreditModel = {
   readonly noRekening: string;
   readonly deskripsiProduk: string;
   readonly jmlPinjaman: number;
@@ -13,22 +12,11 @@ export class KreditModel {
   readonly pokokSaldoAkhir: number;
   readonly noRekeningTabungan: string;
   readonly saldoAkhirTabungan: number;
+};
 
-  constructor(fields: Fields<KreditModel>) {
-    this.noRekening = fields.noRekening;
-    this.deskripsiProduk = fields.deskripsiProduk;
-    this.jmlPinjaman = fields.jmlPinjaman;
-    this.sukuBungaPerTahun = fields.sukuBungaPerTahun;
-    this.jmlAngsuran = fields.jmlAngsuran;
-    this.tglRealisasi = fields.tglRealisasi;
-    this.tglJatuhTempo = fields.tglJatuhTempo;
-    this.pokokSaldoAkhir = fields.pokokSaldoAkhir;
-    this.noRekeningTabungan = fields.noRekeningTabungan;
-    this.saldoAkhirTabungan = fields.saldoAkhirTabungan;
-  }
-
-  static fromJson(json: JsonMap): KreditModel {
-    return new KreditModel({
+export const KreditModel = {
+  fromJson(json: JsonMap): KreditModel {
+    return {
       noRekening: toText(pick(json, 'noRekening', 'no_rekening')),
       // Not trimmed: only an empty text is replaced.
       deskripsiProduk: toText(pick(json, 'deskripsiProduk', 'deskripsi_produk')) || 'Kredit',
@@ -41,21 +29,10 @@ export class KreditModel {
       // The fall-back keys of the linked savings account are the backend's short forms.
       noRekeningTabungan: toText(pick(json, 'noRekeningTabungan', 'norek_tabungan')),
       saldoAkhirTabungan: toNumber(pick(json, 'saldoAkhirTabungan', 'saldo_akhir')),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      noRekening: this.noRekening,
-      deskripsiProduk: this.deskripsiProduk,
-      jmlPinjaman: this.jmlPinjaman,
-      sukuBungaPerTahun: this.sukuBungaPerTahun,
-      jmlAngsuran: this.jmlAngsuran,
-      tglRealisasi: this.tglRealisasi,
-      tglJatuhTempo: this.tglJatuhTempo,
-      pokokSaldoAkhir: this.pokokSaldoAkhir,
-      noRekeningTabungan: this.noRekeningTabungan,
-      saldoAkhirTabungan: this.saldoAkhirTabungan,
     };
-  }
-}
+  },
+
+  toJson(record: KreditModel): JsonMap {
+    return { ...record };
+  },
+};

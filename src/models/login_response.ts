@@ -1,52 +1,39 @@
-import type { FieldsWithOptional } from './fields';
 import { isJsonObject, textOf, toOptionalText, type JsonMap } from './json';
 import { UserModel } from './user_model';
 
 /** The decoded reply of the login and customer-number switch endpoints. */
-export class LoginResponse {
+export type LoginResponse = {
   readonly success: boolean;
   readonly token: string | null;
   readonly nasabahId: string | null;
   readonly nasabahIds: readonly string[] | null;
   readonly user: UserModel | null;
   readonly error: string | null;
+};
 
-  constructor(
-    fields: FieldsWithOptional<
-      LoginResponse,
-      'token' | 'nasabahId' | 'nasabahIds' | 'user' | 'error'
-    >,
-  ) {
-    this.success = fields.success;
-    this.token = fields.token ?? null;
-    this.nasabahId = fields.nasabahId ?? null;
-    this.nasabahIds = fields.nasabahIds ?? null;
-    this.user = fields.user ?? null;
-    this.error = fields.error ?? null;
-  }
-
+export const LoginResponse = {
   /** A failed outcome made without a reply body. */
-  static failure(error: string): LoginResponse {
-    return new LoginResponse({ success: false, error });
-  }
+  failure(error: string): LoginResponse {
+    return { success: false, token: null, nasabahId: null, nasabahIds: null, user: null, error };
+  },
 
   /** Fails only when "user" holds a non-null value that is not an object. */
-  static fromJson(json: JsonMap): LoginResponse {
+  fromJson(json: JsonMap): LoginResponse {
     const rawIds = json.nasabahIds ?? json.nasabah_id_list;
     const rawUser = json.user;
     if (rawUser !== undefined && rawUser !== null && !isJsonObject(rawUser)) {
       throw new TypeError(`"user" is not an object: ${textOf(rawUser)}`);
     }
-    return new LoginResponse({
+    return {
       success: successOf(json.success),
       token: toOptionalText(json.token),
       nasabahId: toOptionalText(json.nasabahId),
       nasabahIds: Array.isArray(rawIds) ? rawIds.map(textOf) : null,
       user: isJsonObject(rawUser) ? UserModel.fromJson(rawUser) : null,
       error: toOptionalText(json.error),
-    });
-  }
-}
+    };
+  },
+};
 
 function successOf(value: unknown): boolean {
   if (typeof value === 'boolean') return value;

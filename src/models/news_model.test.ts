@@ -63,7 +63,7 @@ describe('NewsModel.fromJson', () => {
       },
       MEDIA,
     );
-    expect(news.toJson()).toEqual({
+    expect(NewsModel.toJson(news)).toEqual({
       id: 42,
       title: 'Judul',
       content: 'Isi',
@@ -76,7 +76,7 @@ describe('NewsModel.fromJson', () => {
   });
 
   it('writes the keys in order, absent values as null', () => {
-    const json = NewsModel.fromJson({ id: 42.0 }, MEDIA).toJson();
+    const json = NewsModel.toJson(NewsModel.fromJson({ id: 42.0 }, MEDIA));
     expect(Object.entries(json)).toEqual([
       ['id', 42],
       ['title', ''],

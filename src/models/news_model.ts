@@ -1,4 +1,3 @@
-import type { Fields } from './fields';
 import { MEDIA_BASE_URL } from '../config';
 import { pick, toInteger, toOptionalText, toText, type JsonMap } from './json';
 
@@ -11,7 +10,7 @@ const DEVELOPMENT_PREFIXES = [
 ] as const;
 
 /** One article of the bank's news feed. */
-export class NewsModel {
+export type NewsModel = {
   readonly id: number;
   readonly title: string;
   readonly content: string | null;
@@ -20,20 +19,11 @@ export class NewsModel {
   readonly publishedAt: string | null;
   readonly createdAt: string | null;
   readonly updatedAt: string | null;
+};
 
-  constructor(fields: Fields<NewsModel>) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.content = fields.content;
-    this.summary = fields.summary;
-    this.imageUrl = fields.imageUrl;
-    this.publishedAt = fields.publishedAt;
-    this.createdAt = fields.createdAt;
-    this.updatedAt = fields.updatedAt;
-  }
-
-  static fromJson(json: JsonMap, mediaBaseUrl: string = MEDIA_BASE_URL): NewsModel {
-    return new NewsModel({
+export const NewsModel = {
+  fromJson(json: JsonMap, mediaBaseUrl: string = MEDIA_BASE_URL): NewsModel {
+    return {
       id: toInteger(json.id),
       title: toText(json.title),
       content: toOptionalText(json.content),
@@ -45,28 +35,19 @@ export class NewsModel {
       publishedAt: toOptionalText(pick(json, 'publishedAt', 'published_at')),
       createdAt: toOptionalText(pick(json, 'createdAt', 'created_at')),
       updatedAt: toOptionalText(pick(json, 'updatedAt', 'updated_at')),
-    });
-  }
-
-  toJson(): JsonMap {
-    return {
-      id: this.id,
-      title: this.title,
-      content: this.content,
-      summary: this.summary,
-      imageUrl: this.imageUrl,
-      publishedAt: this.publishedAt,
-      createdAt: this.createdAt,
-      updatedAt: this.updatedAt,
     };
-  }
+  },
+
+  toJson(news: NewsModel): JsonMap {
+    return { ...news };
+  },
 
   /**
    * Makes an article picture loadable from the phone: addresses on the backend's development
    * host and relative content-store paths are moved onto the media server.
    * `mediaBaseUrl` ends in "/".
    */
-  static _normalizeImageUrl(
+  _normalizeImageUrl(
     url: string | null | undefined,
     mediaBaseUrl: string = MEDIA_BASE_URL,
   ): string | null {
@@ -84,8 +65,8 @@ export class NewsModel {
       return `${mediaBaseUrl.replace(/\/$/, '')}/${path}`;
     }
     return url;
-  }
-}
+  },
+};
 
 /**
  * A prefix without its final "/" must end the host part, so that "http://localhost:40011/"

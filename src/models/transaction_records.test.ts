@@ -8,7 +8,7 @@ describe('TransaksiModel', () => {
     for (const json of [{}, { tglTrans: null }]) {
       const posting = TransaksiModel.fromJson(json);
       expect(posting.tglTrans).toBeNull();
-      expect(posting.toJson()).toEqual({
+      expect(TransaksiModel.toJson(posting)).toEqual({
         myKodeTrans: '',
         kodeTrans: '',
         pokok: 0,
@@ -31,14 +31,14 @@ describe('TransaksiModel', () => {
       '2001',
       150000.5,
     ]);
-    expect(Object.keys(posting.toJson())).toEqual([
+    expect(Object.keys(TransaksiModel.toJson(posting))).toEqual([
       'myKodeTrans',
       'kodeTrans',
       'pokok',
       'keterangan',
       'tglTrans',
     ]);
-    expect(TransaksiModel.fromJson(posting.toJson())).toEqual(posting);
+    expect(TransaksiModel.fromJson(TransaksiModel.toJson(posting))).toEqual(posting);
   });
 });
 
@@ -53,7 +53,7 @@ describe('TransaksiDepositoModel', () => {
       tgl_trans: '2025-01-31',
       no_rekening: '2101200102',
     });
-    expect(posting.toJson()).toEqual({
+    expect(TransaksiDepositoModel.toJson(posting)).toEqual({
       kodeTrans: 'BNG',
       budep: 100000,
       keterangan: 'Bunga Deposito',
@@ -97,7 +97,7 @@ describe('TransaksiKreditModel', () => {
       tglTrans: '2025-01-10T09:00:00',
       noRekening: '3101200101',
     });
-    expect(Object.keys(payment.toJson())).toEqual([
+    expect(Object.keys(TransaksiKreditModel.toJson(payment))).toEqual([
       'myKodeTrans',
       'kodeTrans',
       'pokok',
@@ -107,6 +107,6 @@ describe('TransaksiKreditModel', () => {
       'tglTrans',
       'noRekening',
     ]);
-    expect(TransaksiKreditModel.fromJson(payment.toJson())).toEqual(payment);
+    expect(TransaksiKreditModel.fromJson(TransaksiKreditModel.toJson(payment))).toEqual(payment);
   });
 });

@@ -1,5 +1,6 @@
 // What both text-recognition adapters share; kept apart so that neither imports the other.
 import type { RecognizedText } from '../types/recognized_text';
+import { withTimeLimit } from '../utils/time_limit';
 import type { Photo } from './photo';
 
 export type { RecognizedText } from '../types/recognized_text';
@@ -27,11 +28,7 @@ export class RecognitionTimeoutError extends Error {
   }
 }
 
-/** Rejects with RecognitionTimeoutError when `work` has not settled within `ms`. */
-export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new RecognitionTimeoutError()), ms);
-  });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+/** `work`, or a RecognitionTimeoutError once `ms` have passed without it settling. */
+export function withRecognitionLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+  return withTimeLimit(work, ms, () => new RecognitionTimeoutError());
 }

@@ -1,7 +1,7 @@
 import type { Page } from 'tesseract.js';
 import { describe, expect, it, vi } from 'vitest';
 import { toRecognizedText } from './web_ocr/tesseract_text_recognizer';
-import { RecognitionTimeoutError, withTimeLimit } from './text_recognition';
+import { RecognitionTimeoutError, withRecognitionLimit } from './text_recognition';
 
 function word(text: string) {
   return { text };
@@ -70,17 +70,17 @@ describe('toRecognizedText', () => {
   });
 });
 
-describe('withTimeLimit', () => {
+describe('withRecognitionLimit', () => {
   it('passes the result through and clears its clock', async () => {
     vi.useFakeTimers();
-    await expect(withTimeLimit(Promise.resolve('ok'), 1000)).resolves.toBe('ok');
+    await expect(withRecognitionLimit(Promise.resolve('ok'), 1000)).resolves.toBe('ok');
     expect(vi.getTimerCount()).toBe(0);
     vi.useRealTimers();
   });
 
   it('rejects with a time-out when the work does not settle in time', async () => {
     vi.useFakeTimers();
-    const limited = withTimeLimit(new Promise<never>(() => {}), 1000);
+    const limited = withRecognitionLimit(new Promise<never>(() => {}), 1000);
     const outcome = expect(limited).rejects.toBeInstanceOf(RecognitionTimeoutError);
     await vi.advanceTimersByTimeAsync(1000);
     await outcome;

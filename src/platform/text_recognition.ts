@@ -2,7 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import { readPhotoBlob, type Photo } from './photo';
 import {
   RECOGNITION_LIMIT_MS,
-  withTimeLimit,
+  withRecognitionLimit,
   type RecognizedText,
   type TextRecognizer,
 } from './recognition';
@@ -10,7 +10,7 @@ import {
 export {
   RECOGNITION_LIMIT_MS,
   RecognitionTimeoutError,
-  withTimeLimit,
+  withRecognitionLimit,
   type RecognizedText,
   type TextRecognizer,
 } from './recognition';
@@ -33,7 +33,10 @@ class MlKitTextRecognizer implements TextRecognizer {
     const { CapacitorPluginMlKitTextRecognition: plugin } =
       await import('@pantrist/capacitor-plugin-ml-kit-text-recognition');
     const base64Image = await blobToBase64(await readPhotoBlob(photo));
-    const result = await withTimeLimit(plugin.detectText({ base64Image }), RECOGNITION_LIMIT_MS);
+    const result = await withRecognitionLimit(
+      plugin.detectText({ base64Image }),
+      RECOGNITION_LIMIT_MS,
+    );
     return {
       text: result.text ?? '',
       blocks: (result.blocks ?? []).map((block) => ({

@@ -3,7 +3,7 @@ import { whenIdle } from '../ui/idle';
 
 /** What a history screen is opened with. */
 export type HistoryArgs = {
-  /** The customer number current when the screen was opened; for the log only. */
+  /** The customer number current when the screen was opened; the statement names it. */
   nasabahId: string;
   /** The account number; absent when the dashboard had none for the account. */
   noRekening: string | null;

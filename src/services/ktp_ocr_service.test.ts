@@ -70,6 +70,16 @@ describe('extractNikFromKtp', () => {
     });
   });
 
+  it('takes the digits the recogniser read again from the NIK line before searching the text', async () => {
+    const recognized = {
+      ...recognizedFromText('NIK : 3174O5l2O385OOO7'),
+      nikDigits: '3174051203850007',
+    };
+    await expect(serviceReading(recognized).extractNikFromKtp(PHOTO)).resolves.toMatchObject({
+      nik: '3174051203850007',
+    });
+  });
+
   it('falls back to the line walk for a number one digit short', async () => {
     const result = await serviceReading('Nama : RANI\n317405120385000\nAgama').extractNikFromKtp(
       PHOTO,

@@ -1,16 +1,11 @@
 import { defaultCamera, type Camera, type CaptureOptions, type Photo } from '../platform/camera';
-import {
-  createTextRecognizer,
-  type RecognizedText,
-  type TextRecognizer,
-} from '../platform/text_recognition';
+import { createTextRecognizer, type TextRecognizer } from '../platform/text_recognition';
 import { ApiException, failureText } from '../utils/failure';
 import {
   correctNikWithContext,
   findNik,
   isValidNikFormat,
   validateKtpContent,
-  type KtpValidationResult,
 } from '../utils/nik_search';
 import { warn } from '../utils/log';
 
@@ -83,10 +78,11 @@ export class KtpOcrService {
       const recognized = await this.textRecognizer.processImage(photo);
       const text = recognized.text;
       if (text.length === 0) throw new ApiException(NO_TEXT_MESSAGE);
-      if (!this._validateKtpContent(text).isValid) warn(CONTENT_WARNING);
-      let nik = this._findNik(recognized);
+      if (!validateKtpContent(text).isValid) warn(CONTENT_WARNING);
+      // A recogniser that read the NIK line again on its own knows the number best.
+      let nik = recognized.nikDigits ?? findNik(recognized);
       if (nik === null) throw new ApiException(NIK_NOT_FOUND_MESSAGE);
-      if (!this._isValidNikFormat(nik)) nik = this._correctNikWithContext(nik) ?? nik;
+      if (!isValidNikFormat(nik)) nik = correctNikWithContext(nik) ?? nik;
       return { success: true, nik, errorMessage: null };
     } catch (failure) {
       return { success: false, nik: null, errorMessage: failureText(failure) };
@@ -101,21 +97,5 @@ export class KtpOcrService {
   /** Starts the recogniser in the background before the first photo; never fails. */
   warmUp(): Promise<void> {
     return this.textRecognizer.warmUp?.() ?? Promise.resolve();
-  }
-
-  private _findNik(recognized: RecognizedText): string | null {
-    return findNik(recognized);
-  }
-
-  private _isValidNikFormat(text: string): boolean {
-    return isValidNikFormat(text);
-  }
-
-  private _correctNikWithContext(text: string): string | null {
-    return correctNikWithContext(text);
-  }
-
-  private _validateKtpContent(text: string): KtpValidationResult {
-    return validateKtpContent(text);
   }
 }

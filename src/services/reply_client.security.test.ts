@@ -45,7 +45,9 @@ function expectFailureByFamily(outcomes: Record<string, Settled>, message: RegEx
       expect(o.error, op.name).toBeInstanceOf(ApiException);
       expect((o.error as ApiException).message, op.name).toMatch(message);
     } else if (op.family === 'record') {
-      expect(o.value, op.name).toBeInstanceOf(LoginResponse);
+      expect(o.value, op.name).toEqual(
+        LoginResponse.failure(String((o.value as LoginResponse).error)),
+      );
       expect((o.value as LoginResponse).success).toBe(false);
       expect((o.value as LoginResponse).error, op.name).toMatch(message);
     } else {

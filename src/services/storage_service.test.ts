@@ -12,7 +12,7 @@ describe('StorageService', () => {
   it('keeps the four values under their keys, the list as a JSON array text', async () => {
     const { store, storage } = fresh();
     await storage.saveToken('tok');
-    await storage.saveUser(new UserModel({ id: '1', nasabahId: '0012001', name: 'Budi' }));
+    await storage.saveUser(UserModel.fromJson({ id: '1', nasabahId: '0012001', name: 'Budi' }));
     await storage.saveNasabahIds(['0012001', '0012002']);
     await storage.saveCurrentNasabahId('0012002');
     expect(Object.fromEntries(store.values)).toEqual({
@@ -25,7 +25,7 @@ describe('StorageService', () => {
     // Any other instance sees the same values.
     const other = new StorageService(store);
     expect(await other.getUser()).toEqual(
-      new UserModel({ id: '1', nasabahId: '0012001', name: 'Budi' }),
+      UserModel.fromJson({ id: '1', nasabahId: '0012001', name: 'Budi' }),
     );
     expect(await other.getNasabahIds()).toEqual(['0012001', '0012002']);
     expect(await other.getCurrentNasabahId()).toBe('0012002');

@@ -24,7 +24,7 @@ export class StorageService {
   }
 
   saveUser(user: UserModel): Promise<void> {
-    return this.store.set(USER_KEY, JSON.stringify(user.toJson()));
+    return this.store.set(USER_KEY, JSON.stringify(UserModel.toJson(user)));
   }
 
   /** Fails when the stored text is not a JSON object. */

@@ -4,4 +4,6 @@
 export type RecognizedText = {
   text: string;
   blocks: { text: string; lines: { text: string; elements: { text: string }[] }[] }[];
+  /** The NIK line's 16 digits, when the recogniser read that line again on its own. */
+  nikDigits?: string;
 };

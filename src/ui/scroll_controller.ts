@@ -7,16 +7,16 @@ export type ScrollListener = () => void;
  */
 export class ScrollController {
   private readonly listeners = new Set<ScrollListener>();
-  private _offset = 0;
-  private _maxScrollExtent = 0;
+  private position = 0;
+  private extent = 0;
   private reported = false;
 
   get offset(): number {
-    return this._offset;
+    return this.position;
   }
 
   get maxScrollExtent(): number {
-    return this._maxScrollExtent;
+    return this.extent;
   }
 
   addListener(listener: ScrollListener): void {
@@ -30,10 +30,10 @@ export class ScrollController {
   /** Called by the owning list; announces the first report and then only real changes. */
   update(offset: number, maxScrollExtent: number): void {
     const max = Math.max(0, maxScrollExtent);
-    if (this.reported && offset === this._offset && max === this._maxScrollExtent) return;
+    if (this.reported && offset === this.position && max === this.extent) return;
     this.reported = true;
-    this._offset = offset;
-    this._maxScrollExtent = max;
+    this.position = offset;
+    this.extent = max;
     for (const listener of [...this.listeners]) listener();
   }
 

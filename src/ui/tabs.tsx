@@ -14,23 +14,23 @@ import './tabs.css';
 
 /** Which of a fixed number of tabs is selected. */
 export class TabController extends Observable {
-  private _index: number;
+  private selected: number;
 
   constructor(
     readonly length: number,
     initialIndex = 0,
   ) {
     super();
-    this._index = initialIndex;
+    this.selected = initialIndex;
   }
 
   get index(): number {
-    return this._index;
+    return this.selected;
   }
 
   animateTo(index: number): void {
-    if (index < 0 || index >= this.length || index === this._index) return;
-    this._index = index;
+    if (index < 0 || index >= this.length || index === this.selected) return;
+    this.selected = index;
     this.notifyListeners();
   }
 }

@@ -32,6 +32,11 @@ const LOOK_ALIKE_DIGITS: Readonly<Record<string, string>> = (() => {
   return table;
 })();
 
+/** A digit, or a character that recognition returns in place of one. */
+export function isDigitLike(c: string): boolean {
+  return (c >= '0' && c <= '9' && c.length === 1) || Object.hasOwn(LOOK_ALIKE_DIGITS, c);
+}
+
 // The label may be followed by blanks, a separator and blanks. Written as `\s*(?:X\s*)?`
 // rather than `\s*X?\s*`: same matches and groups, without the quadratic backtracking over a
 // long run of blanks.

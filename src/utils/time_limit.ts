@@ -7,13 +7,17 @@ export class TimeLimitError extends Error {
 }
 
 /**
- * Settles like `work`, or rejects with TimeLimitError when `work` has not settled within `ms`.
- * The work itself is not stopped; a late outcome is ignored.
+ * Settles like `work`, or rejects with `failure()` (a TimeLimitError unless given) when `work`
+ * has not settled within `ms`. The work itself is not stopped; a late outcome is ignored.
  */
-export function withTimeLimit<T>(work: Promise<T>, ms: number): Promise<T> {
+export function withTimeLimit<T>(
+  work: Promise<T>,
+  ms: number,
+  failure: () => Error = () => new TimeLimitError(ms),
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimeLimitError(ms)), ms);
+    timer = setTimeout(() => reject(failure()), ms);
   });
   // A late rejection of the work must not surface as unhandled.
   work.catch(() => undefined);

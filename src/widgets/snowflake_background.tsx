@@ -31,7 +31,7 @@ export class SnowflakePainter {
     }
   }
 
-  private _drawSnowflake(canvas: SnowflakeCanvas, cx: number, cy: number): void {
+  _drawSnowflake(canvas: SnowflakeCanvas, cx: number, cy: number): void {
     for (let k = 0; k < ARMS; k++) {
       const a = (k * 60 * Math.PI) / 180;
       dot(canvas, cx + ARM_LENGTH * Math.cos(a), cy + ARM_LENGTH * Math.sin(a));

@@ -1,7 +1,6 @@
 import type { Page } from 'tesseract.js';
 import { describe, expect, it } from 'vitest';
-import { findNikLine, stripAlongBaseline, withNikDigits } from './nik_line';
-import { toRecognizedText } from './tesseract_text_recognizer';
+import { findNikLine, stripAlongBaseline } from './nik_line';
 
 // Characters 20 px wide and 30 px tall, 2 px apart, words 16 px apart, along a baseline that
 // starts at (100, 200) and falls by `slope` per pixel.
@@ -123,27 +122,5 @@ describe('stripAlongBaseline', () => {
     expect(double.origin.x).toBeCloseTo(2 * strip.origin.x);
     expect(double.width).toBeCloseTo(2 * strip.width);
     expect(double.textHeight).toBeCloseTo(2 * strip.textHeight);
-  });
-});
-
-describe('withNikDigits', () => {
-  it.each([
-    [['NIK', ':', '3174', '0512O385', 'OOO7'], 'NIK : 3174051203850007'],
-    [['NIK', ':', '3301', '0512', '0775', '0O04'], 'NIK : 3301051207750004'],
-    [['NIK:3174O512O385OOO7'], 'NIK: 3174051203850007'],
-    [['NIK', ':', '3174O5120385OOO7', 'Se'], 'NIK : 3174051203850007 Se'],
-  ])('puts the digits in place of the number read in %j', (words, expected) => {
-    const page = pageOf(HEADER, lineOf(words), NAME);
-    const nik = findNikLine(page)!;
-    const digits = expected.match(/\d{16}/)![0];
-    const before = toRecognizedText(page);
-    const after = withNikDigits(before, nik, digits);
-    const line = after.blocks[0].lines[1];
-    expect(line.text).toBe(expected);
-    expect(line.elements.map((element) => element.text)).toEqual(expected.split(' '));
-    expect(after.text).toBe(before.text.replace(words.join(' '), expected));
-    expect(after.blocks[0].text).toBe(before.blocks[0].text.replace(words.join(' '), expected));
-    expect(after.blocks[0].lines[0]).toEqual(before.blocks[0].lines[0]);
-    expect(after.blocks[0].lines[2]).toEqual(before.blocks[0].lines[2]);
   });
 });

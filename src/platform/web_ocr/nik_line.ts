@@ -1,5 +1,5 @@
 import type { Line, Page, Word } from 'tesseract.js';
-import type { RecognizedText } from '../../types/recognized_text';
+import { isDigitLike } from '../../utils/nik_search';
 
 /** Where the NIK stands in the engine's page: its line and the words that hold the number. */
 export type NikLine = {
@@ -51,12 +51,10 @@ function wordsAfterLabel(words: Word[], label: number): { words: Word[]; firstSy
   return { words: rest, firstSymbol: 0 };
 }
 
-// Digits and the letters the engine reads in their place.
-const NUMBER_LIKE = /[0-9OoIilLSsZzBbGgDQ|!]/g;
-
+/** Mostly digits and the letters the engine reads in their place. */
 function isNumberLike(word: Word): boolean {
-  const text = word.text.replace(/[:.,;'`-]/g, '');
-  return text.length > 0 && (text.match(NUMBER_LIKE)?.length ?? 0) * 2 > text.length;
+  const text = Array.from(word.text.replace(/[:.,;'`-]/g, ''));
+  return text.length > 0 && text.filter(isDigitLike).length * 2 > text.length;
 }
 
 /** The first unbroken run of number-like words; trailing specks and words are left out. */
@@ -188,40 +186,5 @@ export function stripAlongBaseline(nik: NikLine, scale = 1): StripGeometry | nul
     width: (length + 2 * marginU) * scale,
     height: (textHeight + 2 * marginV) * scale,
     textHeight: textHeight * scale,
-  };
-}
-
-/** The recognised text with the NIK line's number replaced by `digits`. */
-export function withNikDigits(
-  recognized: RecognizedText,
-  nik: NikLine,
-  digits: string,
-): RecognizedText {
-  const block = recognized.blocks[nik.block];
-  const line = block?.lines[nik.line];
-  if (!line) return recognized;
-  const words = nik.source.words;
-  const start = words.indexOf(nik.words[0]);
-  const end = words.indexOf(nik.words[nik.words.length - 1]);
-  if (start < 0 || end < start) return recognized;
-  // A label or colon that stuck to the number stays in front of it.
-  const stuck = nik.firstSymbol > 0 ? [words[start].text.slice(0, nik.firstSymbol)] : [];
-  const elements = [
-    ...words.slice(0, start).map((word) => word.text),
-    ...stuck,
-    digits,
-    ...words.slice(end + 1).map((word) => word.text),
-  ].map((text) => ({ text }));
-  const text = elements.map((element) => element.text).join(' ');
-  const lines = block.lines.map((old, i) => (i === nik.line ? { text, elements } : old));
-  const replaceOnce = (whole: string) => {
-    const at = whole.indexOf(line.text);
-    return at < 0 ? whole : whole.slice(0, at) + text + whole.slice(at + line.text.length);
-  };
-  return {
-    text: replaceOnce(recognized.text),
-    blocks: recognized.blocks.map((old, i) =>
-      i === nik.block ? { text: replaceOnce(old.text), lines } : old,
-    ),
   };
 }

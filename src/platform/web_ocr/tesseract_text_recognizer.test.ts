@@ -48,10 +48,7 @@ describe('TesseractTextRecognizer', () => {
     'reads the NIK line of $file ($description) as 16 digits',
     async ({ file, nik }) => {
       const recognized = await recognizer.processImage(photoOf(file));
-      const lines = recognized.blocks.flatMap((block) => block.lines);
-      const nikLine = lines.find((line) => line.elements.some((e) => e.text === nik));
-      expect(nikLine?.text).toMatch(new RegExp(`(^|\\s)${nik}$`));
-      expect(recognized.text).toContain(nikLine?.text);
+      expect(recognized.nikDigits).toBe(nik);
     },
     60_000,
   );

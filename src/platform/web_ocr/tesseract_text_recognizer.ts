@@ -18,11 +18,11 @@ import {
   toPnm,
   type GreyImage,
 } from './grey_image';
-import { findNikLine, stripAlongBaseline, withNikDigits, type NikLine } from './nik_line';
+import { findNikLine, stripAlongBaseline } from './nik_line';
 import {
   RECOGNITION_LIMIT_MS,
   RecognitionTimeoutError,
-  withTimeLimit,
+  withRecognitionLimit,
   type RecognizedText,
   type TextRecognizer,
 } from '../recognition';
@@ -151,8 +151,8 @@ const READ_AGAIN_WITHIN_MS = 1500;
 /**
  * The first pass reads the whole page, slightly smoothed; a second pass then reads the NIK
  * line alone, cut out straight along its baseline from the unsmoothed picture, scaled and with
- * its light evened out, as one line of digits. Its reading replaces the line's number when it
- * has exactly 16 digits. When it has not, the page is read once more with local thresholding
+ * its light evened out, as one line of digits. Its reading goes with the text as `nikDigits`
+ * when it has exactly 16 digits. When it has not, the page is read once more with local thresholding
  * to find the line again; failing that too, the first pass stands.
  */
 async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedText> {
@@ -162,8 +162,8 @@ async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedTe
   const { data: page } = await worker.recognize(engineInput(smooth(image)), {}, PAGE_OUTPUT);
   const firstPassMs = performance.now() - started;
   const recognized = toRecognizedText(page);
-  const read = await readNikLine(worker, image, page, 1);
-  if (read) return withNikDigits(recognized, read.nik, read.digits);
+  const digits = await readNikLine(worker, image, page, 1);
+  if (digits) return { ...recognized, nikDigits: digits };
   if (firstPassMs > READ_AGAIN_WITHIN_MS) return recognized;
   const scale = Math.max(image.width, image.height) >= HALVE_FROM_SIDE ? 2 : 1;
   const { data: again } = await worker.recognize(
@@ -172,7 +172,7 @@ async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedTe
     PAGE_OUTPUT,
   );
   const reread = await readNikLine(worker, image, again, scale);
-  return reread ? withNikDigits(toRecognizedText(again), reread.nik, reread.digits) : recognized;
+  return reread ? { ...toRecognizedText(again), nikDigits: reread } : recognized;
 }
 
 /** The NIK line of `page` (read from `image` shrunk by `scale`) read again on its own. */
@@ -181,7 +181,7 @@ async function readNikLine(
   image: GreyImage,
   page: Page,
   scale: number,
-): Promise<{ nik: NikLine; digits: string } | null> {
+): Promise<string | null> {
   const nik = findNikLine(page);
   const strip = nik && stripAlongBaseline(nik, scale);
   if (!nik || !strip) return null;
@@ -193,7 +193,7 @@ async function readNikLine(
     text: true,
   });
   const digits = (line.text ?? '').replace(/\s+/g, '');
-  return /^\d{16}$/.test(digits) ? { nik, digits } : null;
+  return /^\d{16}$/.test(digits) ? digits : null;
 }
 
 /**
@@ -283,7 +283,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
     // When the time limit or close() wins, a late failure of the work is of no interest.
     work.catch(() => undefined);
     try {
-      return await withTimeLimit(Promise.race([work, engine.stopped]), this.limitMs);
+      return await withRecognitionLimit(Promise.race([work, engine.stopped]), this.limitMs);
     } catch (failure) {
       if (failure instanceof RecognitionTimeoutError && this.engine === engine) {
         this.stopEngine(failure);

@@ -34,17 +34,16 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
     await this.findAccount(
       'deposit',
       () => this._apiService.getDepositoList(),
-      () =>
-        new DepositoModel({
-          noRekening: number,
-          jmlDeposito: 0,
-          sukuBunga: 0,
-          tglMulai: '',
-          jkw: 0,
-          tglJt: '',
-          aro: 0,
-          deskripsiProduk: 'Deposito',
-        }),
+      (): DepositoModel => ({
+        noRekening: number,
+        jmlDeposito: 0,
+        sukuBunga: 0,
+        tglMulai: '',
+        jkw: 0,
+        tglJt: '',
+        aro: 0,
+        deskripsiProduk: 'Deposito',
+      }),
       (found) => (this._depositoInfo = found),
     );
   }

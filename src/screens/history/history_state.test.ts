@@ -51,7 +51,7 @@ function fakeApi() {
   return { api, calls: api, lists, history };
 }
 
-type HeaderRecord = { deskripsiProduk: string; toJson(): unknown };
+type HeaderRecord = { deskripsiProduk: string };
 /** A history state of any kind, with the record its header shows. */
 type Made = { state: _HistoryScreenState<unknown>; info: () => HeaderRecord | null };
 type Options = HistoryOptions<ReturnType<typeof fakeApi>['api']>;
@@ -292,7 +292,7 @@ describe('account lookups for the header', () => {
     const { info, lists } = setup(KINDS[1].make, 'ZZ');
     lists[0].resolve({ success: true, data: [] });
     await tick();
-    expect(info()?.toJson()).toEqual({
+    expect(info()).toEqual({
       noRekening: 'ZZ',
       jmlDeposito: 0,
       sukuBunga: 0,

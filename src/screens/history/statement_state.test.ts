@@ -17,7 +17,7 @@ import {
 import { savingsHistoryRows } from './transaksi_detail_screen';
 
 const savings = (code: string, pokok: number) =>
-  new TransaksiModel({
+  TransaksiModel.fromJson({
     myKodeTrans: code,
     kodeTrans: '0101',
     pokok,
@@ -25,7 +25,7 @@ const savings = (code: string, pokok: number) =>
     tglTrans: '2026-12-05',
   });
 const loan = (pokok: number, bunga: number, denda: number) =>
-  new TransaksiKreditModel({
+  TransaksiKreditModel.fromJson({
     myKodeTrans: '300',
     kodeTrans: 'ANG',
     pokok,
@@ -36,7 +36,7 @@ const loan = (pokok: number, bunga: number, denda: number) =>
     noRekening: 'K1',
   });
 const deposit = (bunga: number, pajak: number) =>
-  new TransaksiDepositoModel({
+  TransaksiDepositoModel.fromJson({
     kodeTrans: 'BNG',
     budep: bunga - pajak,
     keterangan: '',

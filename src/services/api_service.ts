@@ -24,6 +24,14 @@ export type ApiServiceOptions = ClientOptions;
 /** A state's backend: the fake a test gives, or a real client for the app's session. */
 export type ApiSource<Api> = { readonly api: Api } | { readonly session: ClientOptions['session'] };
 
+/** The given fake, or a real client whose requests end with `signal` (the screen's life). */
+export function apiFrom<K extends keyof ApiService>(
+  source: ApiSource<Pick<ApiService, K>>,
+  signal: AbortSignal,
+): Pick<ApiService, K> {
+  return 'api' in source ? source.api : new ApiService({ signal, session: source.session });
+}
+
 /** One page of the news feed, and whether the backend has more after it. */
 export type NewsPage = { readonly news: NewsModel[]; readonly hasMore: boolean };
 

@@ -1,6 +1,6 @@
 import { DepositoModel } from '../../models/deposito_model';
 import type { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
-import { ApiService, type Outcome } from '../../services/api_service';
+import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
 import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
@@ -14,10 +14,7 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
 
   constructor(options: HistoryOptions<DepositoHistoryApi>) {
     super(options);
-    this._apiService =
-      'api' in options
-        ? options.api
-        : new ApiService({ signal: this.signal, session: options.session });
+    this._apiService = apiFrom(options, this.signal);
   }
 
   protected loadInfo(): Promise<void> {

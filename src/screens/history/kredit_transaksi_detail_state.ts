@@ -1,6 +1,6 @@
 import { KreditModel } from '../../models/kredit_model';
 import type { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
-import { ApiService, type Outcome } from '../../services/api_service';
+import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
 import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { log } from '../../utils/log';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
@@ -15,10 +15,7 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
 
   constructor(options: HistoryOptions<KreditHistoryApi>) {
     super(options);
-    this._apiService =
-      'api' in options
-        ? options.api
-        : new ApiService({ signal: this.signal, session: options.session });
+    this._apiService = apiFrom(options, this.signal);
   }
 
   protected loadInfo(): Promise<void> {

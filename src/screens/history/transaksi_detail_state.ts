@@ -1,6 +1,6 @@
 import { TabunganModel } from '../../models/tabungan_model';
 import type { TransaksiModel } from '../../models/transaksi_model';
-import { ApiService, type Outcome } from '../../services/api_service';
+import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
 export type TabunganHistoryApi = Pick<ApiService, 'getTabunganList' | 'getTransaksiList'>;
@@ -13,10 +13,7 @@ export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiMo
 
   constructor(options: HistoryOptions<TabunganHistoryApi>) {
     super(options);
-    this._apiService =
-      'api' in options
-        ? options.api
-        : new ApiService({ signal: this.signal, session: options.session });
+    this._apiService = apiFrom(options, this.signal);
   }
 
   protected loadInfo(): Promise<void> {

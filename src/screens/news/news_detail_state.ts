@@ -1,5 +1,5 @@
 import type { NewsModel } from '../../models/news_model';
-import { ApiService, type ApiSource } from '../../services/api_service';
+import { apiFrom, type ApiService, type ApiSource } from '../../services/api_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { ScreenState } from '../../ui/screen_state';
 import { failureText } from '../../utils/failure';
@@ -28,10 +28,7 @@ export class _NewsDetailScreenState extends ScreenState {
     super();
     this.newsId = options.newsId;
     this.connectivity = options.connectivity ?? connectivity;
-    this._apiService =
-      'api' in options
-        ? options.api
-        : new ApiService({ signal: this.signal, session: options.session });
+    this._apiService = apiFrom(options, this.signal);
     this.now = options.now ?? Date.now;
   }
 

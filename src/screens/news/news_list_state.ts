@@ -1,7 +1,8 @@
 import { NEWS_PAGE_SIZE } from '../../config';
 import type { NewsModel } from '../../models/news_model';
 import {
-  ApiService,
+  apiFrom,
+  type ApiService,
   type ApiSource,
   type NewsPage,
   type Outcome,
@@ -39,10 +40,7 @@ export class _NewsListScreenState extends ScreenState {
   constructor(options: NewsListOptions) {
     super();
     this.connectivity = options.connectivity ?? connectivity;
-    this._apiService =
-      'api' in options
-        ? options.api
-        : new ApiService({ signal: this.signal, session: options.session });
+    this._apiService = apiFrom(options, this.signal);
   }
 
   protected override onStart(): void {

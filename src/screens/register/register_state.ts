@@ -1,4 +1,4 @@
-import { ApiService, type ApiSource } from '../../services/api_service';
+import { apiFrom, type ApiService, type ApiSource } from '../../services/api_service';
 import {
   defaultDeviceInfo,
   getDeviceIdentity,
@@ -118,10 +118,7 @@ export class _RegisterScreenState extends ScreenState {
     super();
     this.nav = options.nav;
     this.routes = options.routes;
-    this._apiService =
-      'api' in options
-        ? options.api
-        : new ApiService({ signal: this.signal, session: options.session });
+    this._apiService = apiFrom(options, this.signal);
     this._ocrService = options.ocr ?? new KtpOcrService();
     this.deviceInfo = options.deviceInfo ?? defaultDeviceInfo();
     this.messages = options.messages ?? snackBarMessages;

@@ -5,7 +5,7 @@ import { getDeviceIdentity } from './device_identity';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import { Observable } from '../utils/observable';
-import { ReplyClient, type Session } from './reply_client';
+import { SignInReplies, type Session } from './sign_in_replies';
 import { signInApi, type SignInApi } from './sign_in_api';
 import { StorageService } from './storage_service';
 
@@ -47,7 +47,7 @@ export class AuthService extends Observable implements Session {
   constructor(options: AuthServiceOptions = {}) {
     super();
     this.storage = options.storage ?? new StorageService();
-    this.api = options.api ?? signInApi(new ReplyClient({ session: this }));
+    this.api = options.api ?? signInApi(new SignInReplies({ session: this }));
     this.deviceInfo = options.deviceInfo ?? defaultDeviceInfoSource();
     this.restored = this.restore();
   }

@@ -32,11 +32,13 @@ export const TRANSPORT_TEXTS = {
   badResponse: (status: number) => `The server answered with status ${status}`,
 } as const;
 
+const SWITCH_TIMEOUT = 'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.';
+
 /** The customer-number switch folds failures without a reply into these instead. */
 export const SWITCH_TEXTS: Partial<Record<FailureKind, string>> & { otherwise: string } = {
-  connectTimeout: 'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
-  sendTimeout: 'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
-  receiveTimeout: 'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
+  connectTimeout: SWITCH_TIMEOUT,
+  sendTimeout: SWITCH_TIMEOUT,
+  receiveTimeout: SWITCH_TIMEOUT,
   connectionError: 'Tidak dapat terhubung ke server. Periksa koneksi internet dan URL API.',
   cancel: 'Request dibatalkan',
   otherwise: 'Terjadi kesalahan saat mengganti nasabah',

@@ -3,7 +3,7 @@
 import { isJsonObject, type JsonMap } from '../models/json';
 import type { LoginResponse } from '../models/login_response';
 import { UserModel } from '../models/user_model';
-import type { ReplyClient } from './reply_client';
+import type { SignInReplies } from './sign_in_replies';
 
 /** The customer record at the reply's top level; null when the reply holds none. */
 export function decodeProfile(reply: JsonMap): UserModel | null {
@@ -29,7 +29,7 @@ export interface SignInApi {
   logout(token: string): Promise<void>;
 }
 
-export function signInApi(replies: ReplyClient): SignInApi {
+export function signInApi(replies: SignInReplies): SignInApi {
   return {
     loginWithPassword: (deviceId, deviceInfo, nik, password) =>
       replies.loginWithPassword(deviceId, deviceInfo, nik, password),

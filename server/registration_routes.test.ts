@@ -1,21 +1,32 @@
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
-import { existsSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { findPersonByNik, forgetRegisteredPeople } from './seed';
-import { PROSPECTS } from './seed_prospects';
+import { findProspect, PROSPECTS } from './seed_prospects';
 
 let app: FastifyInstance;
 
+// Many requests from one address; the throttles have tests of their own.
+const UNTHROTTLED = { perAddress: 1e6, perNik: 1e6 };
+
 beforeAll(async () => {
-  app = await buildApp();
+  app = await buildApp({ verifyLimits: UNTHROTTLED, registerLimits: UNTHROTTLED });
 });
 afterAll(() => app.close());
 beforeEach(() => forgetRegisteredPeople());
 
 const DEWI = '3201014506900004';
 const RUDI = '3374022109870005';
-const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 0xff, 0xd9]);
+const photo = (path: string) => new Uint8Array(readFileSync(new URL(path, import.meta.url)));
+// Dewi's card as the bank holds it, and a real photo that is not of a card.
+const JPEG = photo('demo_ktp/ktp_dewi_lestari.jpg');
+const SELFIE = photo('media/cms_mob/news/deposito.jpg');
+/** What the customer of that NIK photographs: the card on file, when the bank has one. */
+const cardOf = (nik: string | undefined) => {
+  const prospect = nik ? findProspect(nik) : undefined;
+  return prospect ? photo(`demo_ktp/${prospect.cardFile}`) : JPEG;
+};
 
 type Fields = Partial<Record<'nik' | 'password' | 'pin' | 'deviceId' | 'deviceInfo', string>>;
 type Files = Partial<Record<'ktp' | 'selfie', Uint8Array | null>>;
@@ -26,7 +37,7 @@ async function register(fields: Fields = {}, files: Files = {}) {
   for (const [name, value] of Object.entries(all))
     if (value !== undefined) form.append(name, value);
   for (const name of ['ktp', 'selfie'] as const) {
-    const bytes = name in files ? files[name] : JPEG;
+    const bytes = name in files ? files[name] : name === 'ktp' ? cardOf(all.nik) : SELFIE;
     if (bytes)
       form.append(name, new Blob([new Uint8Array(bytes)], { type: 'image/jpeg' }), `${name}_1.jpg`);
   }

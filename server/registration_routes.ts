@@ -58,9 +58,23 @@ function answer(reply: FastifyReply, refusal: Refusal) {
     : refuseFor(reply, refusal.status, refusal.retryAfterMs, refusal.error);
 }
 
-/** A refused upload ends its connection: the rest of its body is never read. */
-function stop(reply: FastifyReply, refusal: Refusal) {
-  reply.header('Connection', 'close');
+// What a client may still send after its upload was refused: the rest of two photos at most.
+const drainAllowance = (uploads: UploadLimits) => 2 * uploads.photoBytes + 64 * 1024;
+
+/**
+ * Refuses an upload before or while it arrives. The rest of its body is read and dropped,
+ * not kept: a browser shows no reply to an upload whose connection closes before the upload
+ * is through. A client that sends more than a registration could hold is cut off.
+ */
+function stop(request: FastifyRequest, reply: FastifyReply, refusal: Refusal, allowance: number) {
+  const raw = request.raw;
+  raw.unpipe();
+  let left = allowance;
+  raw.on('data', (chunk: Buffer) => {
+    left -= chunk.length;
+    if (left < 0) raw.socket.destroy();
+  });
+  raw.resume();
   return answer(reply, refusal);
 }
 
@@ -110,6 +124,8 @@ export async function registerRegistrationRoutes(
   const registrations = counts(registerLimits);
   const photoLimit = `Ukuran foto maksimal ${+(uploads.photoBytes / 2 ** 20).toFixed(1)} MB`;
   let inFlight = 0;
+  const refuseUpload = (request: FastifyRequest, reply: FastifyReply, refusal: Refusal) =>
+    stop(request, reply, refusal, drainAllowance(uploads));
 
   app.post(
     '/api/mobile/auth/verify-nasabah',
@@ -140,10 +156,14 @@ export async function registerRegistrationRoutes(
   /** Before any byte of the body: the address's count, then room among the uploads. */
   async function admitUpload(request: FastifyRequest, reply: FastifyReply) {
     const refusal = throttled(registrations.byAddress.take(request.ip), 'percobaan pendaftaran');
-    if (refusal) return stop(reply, refusal);
+    if (refusal) return refuseUpload(request, reply, refusal);
     if (inFlight >= uploads.inFlight) {
       registrations.byAddress.giveBack(request.ip);
-      return stop(reply, { status: 503, retryAfterMs: BUSY_RETRY_MS, error: SERVER_BUSY });
+      return refuseUpload(request, reply, {
+        status: 503,
+        retryAfterMs: BUSY_RETRY_MS,
+        error: SERVER_BUSY,
+      });
     }
     inFlight += 1;
     reply.raw.once('close', () => (inFlight -= 1));
@@ -193,52 +213,64 @@ export async function registerRegistrationRoutes(
         for await (const part of request.parts()) {
           if (part.type === 'field') {
             if (checked) {
-              return stop(reply, {
+              return refuseUpload(request, reply, {
                 status: 400,
                 error: 'Isian formulir harus dikirim sebelum foto',
               });
             }
             const name = part.fieldname as TextField;
             if (!TEXT_FIELDS.includes(name) || texts[name] !== undefined) {
-              return stop(reply, {
+              return refuseUpload(request, reply, {
                 status: 400,
                 error: `Bagian formulir tidak dikenal: ${part.fieldname}`,
               });
             }
             // A cut value must never be taken for what the customer chose.
             if (part.valueTruncated || typeof part.value !== 'string') {
-              return stop(reply, { status: 400, error: `Isian ${part.fieldname} terlalu panjang` });
+              return refuseUpload(request, reply, {
+                status: 400,
+                error: `Isian ${part.fieldname} terlalu panjang`,
+              });
             }
             texts[name] = part.value;
             continue;
           }
           if (!checked) {
             const result = checkTexts(texts);
-            if ('status' in result) return stop(reply, result);
+            if ('status' in result) return refuseUpload(request, reply, result);
             checked = result;
           }
           const name = part.fieldname as FileField;
           const seen = name === 'ktp' ? showsCard !== null : selfieChecked;
           if (!FILE_FIELDS.includes(name) || seen) {
-            return stop(reply, {
+            return refuseUpload(request, reply, {
               status: 400,
               error: `Bagian formulir tidak dikenal: ${part.fieldname}`,
             });
           }
           if (name === 'selfie' && showsCard === null) {
-            return stop(reply, { status: 400, error: 'Foto KTP harus dilampirkan' });
+            return refuseUpload(request, reply, {
+              status: 400,
+              error: 'Foto KTP harus dilampirkan',
+            });
           }
           const bytes = await readPhoto(part.file);
-          if (!bytes) return stop(reply, { status: 413, error: photoLimit });
+          if (!bytes) return refuseUpload(request, reply, { status: 413, error: photoLimit });
           if (bytes.length === 0) {
-            return stop(reply, { status: 400, error: `${PHOTO_NAMES[name]} harus dilampirkan` });
+            return refuseUpload(request, reply, {
+              status: 400,
+              error: `${PHOTO_NAMES[name]} harus dilampirkan`,
+            });
           }
           const problem = await photoProblem(bytes, uploads);
           if (problem === 'notJpeg') {
-            return stop(reply, { status: 400, error: `${PHOTO_NAMES[name]} harus berformat JPEG` });
+            return refuseUpload(request, reply, {
+              status: 400,
+              error: `${PHOTO_NAMES[name]} harus berformat JPEG`,
+            });
           }
           if (problem === 'badSize') {
-            return stop(reply, {
+            return refuseUpload(request, reply, {
               status: 400,
               error: `${PHOTO_NAMES[name]} harus berukuran ${uploads.minSide} sampai ${uploads.maxSide} piksel per sisi`,
             });
@@ -249,29 +281,35 @@ export async function registerRegistrationRoutes(
       } catch (failure) {
         const code = (failure as { code?: string }).code;
         if (code === 'FST_REQ_FILE_TOO_LARGE')
-          return stop(reply, { status: 413, error: photoLimit });
+          return refuseUpload(request, reply, { status: 413, error: photoLimit });
         if (
           code === 'FST_PARTS_LIMIT' ||
           code === 'FST_FILES_LIMIT' ||
           code === 'FST_FIELDS_LIMIT'
         ) {
-          return stop(reply, {
+          return refuseUpload(request, reply, {
             status: 413,
             error: 'Formulir pendaftaran memuat terlalu banyak bagian',
           });
         }
-        return stop(reply, { status: 400, error: 'Formulir pendaftaran tidak dapat dibaca' });
+        return refuseUpload(request, reply, {
+          status: 400,
+          error: 'Formulir pendaftaran tidak dapat dibaca',
+        });
       }
 
       if (!checked) {
         const result = checkTexts(texts);
-        if ('status' in result) return stop(reply, result);
+        if ('status' in result) return refuseUpload(request, reply, result);
         checked = result;
       }
       if (showsCard === null)
-        return stop(reply, { status: 400, error: 'Foto KTP harus dilampirkan' });
+        return refuseUpload(request, reply, { status: 400, error: 'Foto KTP harus dilampirkan' });
       if (!selfieChecked) {
-        return stop(reply, { status: 400, error: 'Foto selfie harus dilampirkan' });
+        return refuseUpload(request, reply, {
+          status: 400,
+          error: 'Foto selfie harus dilampirkan',
+        });
       }
 
       const { nik, password, pin } = checked;

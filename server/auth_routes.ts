@@ -8,8 +8,6 @@ import type { LoginLimits } from './settings';
 import { FailureBudget, NikCounts, WindowCounts } from './throttle';
 import type { TokenStore } from './tokens';
 
-export { DEFAULT_LOGIN_LIMITS, type LoginLimits } from './settings';
-
 export function userJson(person: Person, customer: Customer) {
   return {
     id: customer.id,
@@ -52,7 +50,7 @@ const SWITCH_BODY = {
   refusal: 'Nasabah ID tidak valid',
 } as const;
 
-export const PENDING_REGISTRATION =
+const PENDING_REGISTRATION =
   'Pendaftaran Anda sedang diverifikasi. Pihak bank akan menghubungi Anda setelah selesai.';
 const SERVER_BUSY = 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.';
 

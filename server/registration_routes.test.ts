@@ -401,7 +401,8 @@ describe('verification and registration throttles', () => {
       'Terlalu banyak percobaan pendaftaran. Silakan coba lagi dalam 60 menit.',
     ],
   ])('refuses %s beyond the limit, with Retry-After', async (_, limits, step, address, text) => {
-    const bank = await buildApp(limits);
+    // A clock that stands still: the window is whole when the refusal comes.
+    const bank = await buildApp({ ...limits, now: () => 0 });
     try {
       const statuses: number[] = [];
       for (let i = 0; i < 4; i++)
@@ -508,12 +509,11 @@ describe('uploads over the wire', () => {
 
   it('tells the upload beyond the cap that the server is busy', async () => {
     const { bank, port } = await listening({ uploads: { inFlight: 1 } });
-    const first = openUpload(port, good);
+    // Whichever arrives second finds no room and is answered at once; the other waits for
+    // its photo.
+    const uploads = [openUpload(port, good), openUpload(port, good)];
     try {
-      // The first one is past its text parts and waits for its photo.
-      await new Promise((resolve) => setTimeout(resolve, 200));
-      const second = openUpload(port, good);
-      expect(await second.reply).toEqual({
+      expect(await Promise.race(uploads.map((u) => u.reply))).toEqual({
         status: 503,
         retryAfter: '30',
         body: {
@@ -521,15 +521,14 @@ describe('uploads over the wire', () => {
           error: 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.',
         },
       });
-      second.close();
-      first.close();
-      // Room again once the first one has gone.
+      for (const upload of uploads) upload.close();
+      // Room again once they have gone.
       await new Promise((resolve) => setTimeout(resolve, 100));
       const third = openUpload(port, { ...good, nik: '3201019999990009' });
       expect((await third.reply).status).toBe(404);
       third.close();
     } finally {
-      first.close();
+      for (const upload of uploads) upload.close();
       await bank.close();
     }
   });

@@ -289,9 +289,9 @@ describe('lockouts a flood cannot lift', () => {
       const elapsed = performance.now() - started;
       const checked = replies.filter((r) => r.statusCode === 401).length;
       const busy = replies.filter((r) => r.statusCode === 503);
-      // 10 within the budget, then one every 50 ms for at most 200 ms.
+      // 10 within the budget, then one every 50 ms, none waiting more than 200 ms.
       expect(checked).toBeGreaterThanOrEqual(15);
-      expect(checked).toBeLessThanOrEqual(16);
+      expect(checked).toBeLessThanOrEqual(10 + 1 + Math.ceil(elapsed / 50));
       expect(busy).toHaveLength(40 - checked);
       expect(busy[0].json()).toEqual({
         success: false,

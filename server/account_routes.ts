@@ -14,31 +14,26 @@ import {
 } from './seed_accounts';
 import type { TokenStore } from './tokens';
 
-type HistoryQuery = YearMonth & { noRekening: string | null };
+type HistoryQuery = { year: string; month: string; noRekening?: string };
 
-/** Reads `year`, `month` and the optional `noRekening`, or answers 400 itself. */
-function historyQuery(request: FastifyRequest, reply: FastifyReply): HistoryQuery | undefined {
-  const query = (request.query ?? {}) as Record<string, unknown>;
-  const { year, month, noRekening } = query;
-  if (year === undefined || month === undefined) {
-    void reply.code(400).send({ success: false, error: 'Parameter year dan month wajib diisi' });
-    return undefined;
-  }
-  if (
-    typeof year !== 'string' ||
-    typeof month !== 'string' ||
-    !/^\d{4}$/.test(year) ||
-    !/^(0?[1-9]|1[0-2])$/.test(month)
-  ) {
-    void reply.code(400).send({ success: false, error: 'Parameter year atau month tidak valid' });
-    return undefined;
-  }
-  if (noRekening !== undefined && typeof noRekening !== 'string') {
-    void reply.code(400).send({ success: false, error: 'Parameter noRekening tidak valid' });
-    return undefined;
-  }
-  return { year: Number(year), month: Number(month), noRekening: noRekening || null };
-}
+// Tried in this order: both present, both well formed, then the optional account number.
+const HISTORY_QUERY = {
+  type: 'object',
+  allOf: [
+    { required: ['year', 'month'], refusal: 'Parameter year dan month wajib diisi' },
+    {
+      properties: {
+        year: { type: 'string', pattern: '^\\d{4}$' },
+        month: { type: 'string', pattern: '^(0?[1-9]|1[0-2])$' },
+      },
+      refusal: 'Parameter year atau month tidak valid',
+    },
+    {
+      properties: { noRekening: { type: 'string' } },
+      refusal: 'Parameter noRekening tidak valid',
+    },
+  ],
+} as const;
 
 /**
  * The postings of one of the customer's own accounts, or of all of them when no number is
@@ -50,18 +45,17 @@ function history<A extends { nasabahId: string; noRekening: string }>(
   tokens: TokenStore,
 ) {
   return async (request: FastifyRequest, reply: FastifyReply) => {
-    const found = tokens.require(request, reply);
-    if (!found) return reply;
-    const query = historyQuery(request, reply);
-    if (!query) return reply;
+    const found = tokens.signedIn(request);
+    const query = request.query as HistoryQuery;
+    const ym = { year: Number(query.year), month: Number(query.month) };
+    const noRekening = query.noRekening || null;
     const own = accounts.filter((a) => a.nasabahId === found.customer.nasabahId);
-    const chosen =
-      query.noRekening === null ? own : own.filter((a) => a.noRekening === query.noRekening);
-    if (chosen.length === 0 && query.noRekening !== null) {
+    const chosen = noRekening === null ? own : own.filter((a) => a.noRekening === noRekening);
+    if (chosen.length === 0 && noRekening !== null) {
       return reply.code(404).send({ success: false, error: 'Rekening tidak ditemukan' });
     }
     const today = bankToday();
-    return { success: true, data: chosen.flatMap((a) => postings(a, query, today)) };
+    return { success: true, data: chosen.flatMap((a) => postings(a, ym, today)) };
   };
 }
 
@@ -71,22 +65,24 @@ export function registerAccountRoutes(app: FastifyInstance, tokens: TokenStore):
     accounts: A[],
     json: (a: A, today: Day) => unknown,
   ) {
-    return async (request: FastifyRequest, reply: FastifyReply) => {
-      const found = tokens.require(request, reply);
-      if (!found) return reply;
+    return async (request: FastifyRequest) => {
+      const found = tokens.signedIn(request);
       const today = bankToday();
       const own = accounts.filter((a) => a.nasabahId === found.customer.nasabahId);
       return { success: true, data: own.map((a) => json(a, today)) };
     };
   }
 
+  const signedIn = { onRequest: tokens.guard };
+  const month = { ...signedIn, schema: { querystring: HISTORY_QUERY } };
   app.get(
     '/api/mobile/tabungan/list',
+    signedIn,
     list(SAVINGS, (a) => a.json),
   );
-  app.get('/api/mobile/deposito/list', list(DEPOSITS, depositJson));
-  app.get('/api/mobile/kredit/list', list(LOANS, loanJson));
-  app.get('/api/mobile/tabtrans/list', history(SAVINGS, savingsPostings, tokens));
-  app.get('/api/mobile/deposito/transaksi', history(DEPOSITS, depositPostings, tokens));
-  app.get('/api/mobile/kredit/transaksi', history(LOANS, loanPostings, tokens));
+  app.get('/api/mobile/deposito/list', signedIn, list(DEPOSITS, depositJson));
+  app.get('/api/mobile/kredit/list', signedIn, list(LOANS, loanJson));
+  app.get('/api/mobile/tabtrans/list', month, history(SAVINGS, savingsPostings, tokens));
+  app.get('/api/mobile/deposito/transaksi', month, history(DEPOSITS, depositPostings, tokens));
+  app.get('/api/mobile/kredit/transaksi', month, history(LOANS, loanPostings, tokens));
 }

@@ -1,60 +1,81 @@
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account_routes';
-import { DEFAULT_LOGIN_LIMITS, registerAuthRoutes, type LoginLimits } from './auth_routes';
+import { registerAdminRoutes } from './admin_routes';
+import { Applications } from './applications';
+import { registerAuthRoutes } from './auth_routes';
 import { registerNewsRoutes } from './news_routes';
 import { registerRegistrationRoutes } from './registration_routes';
+import { demoServer } from './replies';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_LIMITER_KEYS,
+  DEFAULT_LOGIN_LIMITS,
+  DEFAULT_REGISTER_LIMITS,
+  DEFAULT_UPLOAD_LIMITS,
+  DEFAULT_VERIFY_LIMITS,
+  type LoginLimits,
+  type Throttle,
+  type Timeouts,
+  type UploadLimits,
+} from './settings';
 import { TokenStore, type TokenStoreOptions } from './tokens';
 
-/** The app's origins: the dev and preview servers, the Android shell, local https. */
-export function isAllowedOrigin(origin: string): boolean {
-  return (
-    /^http:\/\/(localhost|127\.0\.0\.1)(:\d+)?$/.test(origin) ||
-    origin === 'capacitor://localhost' ||
-    origin === 'https://localhost' ||
-    origin === 'http://localhost'
-  );
-}
+export { SECURITY_HEADERS } from './replies';
 
 /**
  * JSON bodies of ours are a few hundred bytes. A route that takes uploads (multipart) sets its
- * own `bodyLimit` in its route options.
+ * own limits.
  */
 const JSON_BODY_LIMIT = 16 * 1024;
-
-/** On every reply: nothing may be kept by a browser or WebView cache, nor sniffed or leaked. */
-export const SECURITY_HEADERS: Readonly<Record<string, string>> = {
-  'Cache-Control': 'no-store',
-  'X-Content-Type-Options': 'nosniff',
-  'Referrer-Policy': 'no-referrer',
-};
 
 export type DemoBackendOptions = {
   mediaBaseUrl?: string;
   loginLimits?: Partial<LoginLimits>;
+  verifyLimits?: Partial<Throttle>;
+  registerLimits?: Partial<Throttle>;
+  uploads?: Partial<UploadLimits>;
+  timeouts?: Partial<Timeouts>;
+  /** Keys kept per address (and unknown-NIK) count table. */
+  limiterKeys?: number;
+  /** Exact origins allowed by CORS. */
+  corsOrigins?: readonly string[];
+  /** Turns on the loopback-only admin requests (approving registrations); off when absent. */
+  adminKey?: string;
   tokens?: TokenStoreOptions;
+  /** The throttles' clock; tests move it by hand. */
+  now?: () => number;
 };
 
 /** The demo bank: every endpoint under /api/mobile/ that the app calls. Never logs requests. */
 export async function buildApp(options: DemoBackendOptions = {}): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT });
-  // Root-level hooks run for every route registered on this instance, whatever its file,
-  // and also for 404s, body-limit refusals and CORS preflights.
-  app.addHook('onRequest', async (_request, reply) => {
-    reply.headers(SECURITY_HEADERS);
-  });
+  const app = demoServer({ timeouts: options.timeouts, bodyLimit: JSON_BODY_LIMIT });
   await app.register(cors, {
-    origin: (origin, callback) => callback(null, !origin || isAllowedOrigin(origin)),
+    origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
   });
-  // Limits are applied where they are asked for (the login), not to every route.
-  await app.register(rateLimit, { global: false });
+  const now = options.now ?? Date.now;
+  const limiterKeys = options.limiterKeys ?? DEFAULT_LIMITER_KEYS;
   const tokens = new TokenStore(options.tokens);
-  registerAuthRoutes(app, tokens, { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits });
+  const applications = new Applications(now);
+  registerAuthRoutes(app, {
+    tokens,
+    applications,
+    limits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
+    limiterKeys,
+    now,
+  });
   registerAccountRoutes(app, tokens);
-  await registerRegistrationRoutes(app);
+  await registerRegistrationRoutes(app, {
+    applications,
+    verifyLimits: { ...DEFAULT_VERIFY_LIMITS, ...options.verifyLimits },
+    registerLimits: { ...DEFAULT_REGISTER_LIMITS, ...options.registerLimits },
+    uploads: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploads },
+    limiterKeys,
+    now,
+  });
+  if (options.adminKey) registerAdminRoutes(app, { applications, key: options.adminKey });
   registerNewsRoutes(app, { mediaBaseUrl: options.mediaBaseUrl ?? 'http://localhost:8079/' });
   return app;
 }

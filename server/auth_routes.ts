@@ -1,6 +1,11 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { DUMMY_PASSWORD_HASH, verifyPassword } from './passwords';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Applications } from './applications';
+import { DUMMY_PASSWORD_HASH, matchesAny, verifyPassword } from './passwords';
+import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik, type Customer, type Person } from './seed';
+import { isCustomerNik } from './seed_prospects';
+import type { LoginLimits } from './settings';
+import { FailureBudget, NikCounts, WindowCounts } from './throttle';
 import type { TokenStore } from './tokens';
 
 export function userJson(person: Person, customer: Customer) {
@@ -14,76 +19,126 @@ export function userJson(person: Person, customer: Customer) {
   };
 }
 
-/** A text field of a JSON body; '' when the body or the field is missing or not a text. */
-export function bodyText(request: FastifyRequest, key: string): string {
-  const value = ((request.body ?? {}) as Record<string, unknown>)[key];
-  return typeof value === 'string' ? value : '';
+// Both fields present first, then their lengths: longer texts are refused before any hashing.
+// A NIK has 16 digits.
+const LOGIN_BODY = {
+  type: 'object',
+  refusal: 'NIK dan password harus diisi',
+  allOf: [
+    {
+      required: ['nik', 'password'],
+      properties: {
+        nik: { type: 'string', minLength: 1 },
+        password: { type: 'string', minLength: 1 },
+      },
+      refusal: 'NIK dan password harus diisi',
+    },
+    {
+      properties: {
+        nik: { type: 'string', maxLength: 32 },
+        password: { type: 'string', maxLength: 128 },
+      },
+      refusal: 'NIK atau password tidak valid',
+    },
+  ],
+} as const;
+
+const SWITCH_BODY = {
+  type: 'object',
+  required: ['nasabahId'],
+  properties: { nasabahId: { type: 'string', minLength: 1, maxLength: 32 } },
+  refusal: 'Nasabah ID tidak valid',
+} as const;
+
+const PENDING_REGISTRATION =
+  'Pendaftaran Anda sedang diverifikasi. Pihak bank akan menghubungi Anda setelah selesai.';
+const SERVER_BUSY = 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.';
+
+function tooManyAttempts(reply: FastifyReply, retryAfterMs: number) {
+  return refuseFor(
+    reply,
+    429,
+    retryAfterMs,
+    `Terlalu banyak percobaan login. Silakan coba lagi dalam ${minutesText(retryAfterMs)}.`,
+  );
 }
 
-/** Longer texts are refused before any hashing. A NIK has 16 digits. */
-const MAX_NIK_LENGTH = 32;
-const MAX_PASSWORD_LENGTH = 128;
-
-export type LoginLimits = {
-  /** Failed logins allowed per NIK within the window. */
-  perNik: number;
-  /** Failed logins allowed per client address within the window. */
-  perAddress: number;
-  windowMs: number;
+export type AuthRouteOptions = {
+  tokens: TokenStore;
+  applications: Applications;
+  limits: LoginLimits;
+  limiterKeys: number;
+  now: () => number;
 };
 
-export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
-  perNik: 5,
-  perAddress: 30,
-  windowMs: 15 * 60_000,
-};
+export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
+  const { tokens, applications, limits, now } = options;
+  // Every attempt takes a slot of each count before its password is checked, so that
+  // attempts at the same moment cannot slip past the limit; one that did not fail gives its
+  // slots back, so only failures count.
+  const byAddress = new WindowCounts(limits.perAddress, limits.windowMs, now, options.limiterKeys);
+  const byNik = new NikCounts(
+    { max: limits.perNik, windowMs: limits.windowMs },
+    isCustomerNik,
+    now,
+    options.limiterKeys,
+  );
+  const budget = new FailureBudget({
+    perMinute: limits.failedPerMinute,
+    spacingMs: limits.floodSpacingMs,
+    maxWaitMs: limits.floodMaxWaitMs,
+    now,
+  });
 
-type Limiter = ReturnType<FastifyInstance['createRateLimit']>;
-
-function tooManyAttempts(reply: FastifyReply, ttlSeconds: number) {
-  const minutes = Math.max(1, Math.ceil(ttlSeconds / 60));
-  return reply
-    .code(429)
-    .header('Retry-After', String(Math.max(1, Math.ceil(ttlSeconds))))
-    .send({
-      success: false,
-      error: `Terlalu banyak percobaan login. Silakan coba lagi dalam ${minutes} menit.`,
-    });
-}
-
-export function registerAuthRoutes(
-  app: FastifyInstance,
-  tokens: TokenStore,
-  limits: LoginLimits,
-): void {
-  const nikOf = (request: FastifyRequest) => `nik:${bodyText(request, 'nik')}`;
-  // Every attempt takes a slot of both; a successful one gives its slots back, so only
-  // failures count.
-  const limiters: Limiter[] = [
-    app.createRateLimit({ max: limits.perAddress, timeWindow: limits.windowMs }),
-    app.createRateLimit({ max: limits.perNik, timeWindow: limits.windowMs, keyGenerator: nikOf }),
-  ];
-
-  app.post('/api/mobile/auth/login', async (request, reply) => {
-    const nik = bodyText(request, 'nik');
-    const password = bodyText(request, 'password');
-    if (!nik || !password) {
-      return reply.code(400).send({ success: false, error: 'NIK dan password harus diisi' });
-    }
-    if (nik.length > MAX_NIK_LENGTH || password.length > MAX_PASSWORD_LENGTH) {
-      return reply.code(400).send({ success: false, error: 'NIK atau password tidak valid' });
-    }
-    for (const limiter of limiters) {
-      const limit = await limiter(request);
-      if (!limit.isAllowed && limit.isExceeded) return tooManyAttempts(reply, limit.ttlInSeconds);
-    }
+  /** The password's outcome for the NIK, always at the cost of one hash derivation. */
+  async function check(nik: string, password: string): Promise<'signedIn' | 'waiting' | 'wrong'> {
     const person = findPersonByNik(nik);
-    // An unknown NIK costs the same hashing as a wrong password, and gets the same answer.
-    const ok = await verifyPassword(password, person?.passwordHash ?? DUMMY_PASSWORD_HASH);
-    if (!person || !ok) {
-      return reply.code(401).send({ success: false, error: 'NIK atau password salah' });
+    if (person) return (await verifyPassword(password, person.passwordHash)) ? 'signedIn' : 'wrong';
+    const waiting = applications.waitingFor(nik);
+    if (waiting.length > 0) {
+      // All of a NIK's applications share one salt: one derivation checks them all.
+      const match = await matchesAny(
+        password,
+        waiting.map((a) => a.passwordHash),
+      );
+      return match >= 0 ? 'waiting' : 'wrong';
     }
-    for (const limiter of limiters) await limiter(request, { refund: true });
+    // An unknown NIK costs the same hashing as a wrong password, and gets the same answer.
+    await verifyPassword(password, DUMMY_PASSWORD_HASH);
+    return 'wrong';
+  }
+
+  app.post('/api/mobile/auth/login', { schema: { body: LOGIN_BODY } }, async (request, reply) => {
+    const { nik, password } = request.body as { nik: string; password: string };
+    const address = request.ip;
+    const fromAddress = byAddress.take(address);
+    if (!fromAddress.allowed) return tooManyAttempts(reply, fromAddress.retryAfterMs);
+    const forNik = byNik.take(nik);
+    if (!forNik.allowed) {
+      byAddress.giveBack(address);
+      return tooManyAttempts(reply, forNik.retryAfterMs);
+    }
+    const giveBack = () => {
+      byAddress.giveBack(address);
+      byNik.giveBack(nik);
+    };
+    const admission = await budget.admit();
+    if (!admission) {
+      giveBack();
+      return refuseFor(reply, 503, limits.floodMaxWaitMs, SERVER_BUSY);
+    }
+    // A client that stopped waiting gets no answer, so nothing is checked for it.
+    if (request.raw.socket?.destroyed) {
+      admission.giveBack();
+      giveBack();
+      return reply;
+    }
+    const outcome = await check(nik, password);
+    if (outcome === 'wrong') return refuse(reply, 401, 'NIK atau password salah');
+    admission.giveBack();
+    giveBack();
+    if (outcome === 'waiting') return refuse(reply, 403, PENDING_REGISTRATION);
+    const person = findPersonByNik(nik)!;
     const customer = person.customers.find((c) => c.nasabahId === person.startWith)!;
     return {
       success: true,
@@ -101,29 +156,29 @@ export function registerAuthRoutes(
     return { success: true };
   });
 
-  app.post('/api/mobile/switch-nasabah', async (request, reply) => {
-    const found = tokens.require(request, reply);
-    if (!found) return reply;
-    const target = bodyText(request, 'nasabahId');
-    const customer = found.person.customers.find((c) => c.nasabahId === target);
-    if (!customer) {
-      return reply
-        .code(403)
-        .send({ success: false, error: 'Nasabah ID tidak terdaftar untuk akun ini' });
-    }
-    // The old token ends with the switch: one live token per sign-in.
-    const old = tokens.bearerOf(request);
-    if (old) tokens.revoke(old);
-    return {
-      success: true,
-      token: tokens.issue(customer.nasabahId),
-      user: userJson(found.person, customer),
-    };
-  });
+  app.post(
+    '/api/mobile/switch-nasabah',
+    { onRequest: tokens.guard, schema: { body: SWITCH_BODY } },
+    async (request, reply) => {
+      const found = tokens.signedIn(request);
+      const { nasabahId } = request.body as { nasabahId: string };
+      const customer = found.person.customers.find((c) => c.nasabahId === nasabahId);
+      if (!customer) {
+        return refuse(reply, 403, 'Nasabah ID tidak terdaftar untuk akun ini');
+      }
+      // The old token ends with the switch: one live token per sign-in.
+      const old = tokens.bearerOf(request);
+      if (old) tokens.revoke(old);
+      return {
+        success: true,
+        token: tokens.issue(customer.nasabahId),
+        user: userJson(found.person, customer),
+      };
+    },
+  );
 
-  app.get('/api/mobile/profile', async (request, reply) => {
-    const found = tokens.require(request, reply);
-    if (!found) return reply;
+  app.get('/api/mobile/profile', { onRequest: tokens.guard }, async (request) => {
+    const found = tokens.signedIn(request);
     return { success: true, user: userJson(found.person, found.customer) };
   });
 }

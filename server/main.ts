@@ -1,16 +1,29 @@
 import { buildApp } from './app';
 import { buildMediaServer } from './media';
+import { settingsFromEnv } from './settings_env';
 
 const API_PORT = Number(process.env.DEMO_API_PORT ?? 4001);
 const MEDIA_PORT = Number(process.env.DEMO_MEDIA_PORT ?? 8079);
 const HOST = process.env.DEMO_HOST ?? 'localhost';
 
-const api = await buildApp({ mediaBaseUrl: `http://localhost:${MEDIA_PORT}/` });
-const media = await buildMediaServer();
+let settings;
+try {
+  settings = settingsFromEnv(process.env);
+} catch (problem) {
+  console.error(`Demo backend not started: ${(problem as Error).message}`);
+  process.exit(1);
+}
+const api = await buildApp({ ...settings, mediaBaseUrl: `http://localhost:${MEDIA_PORT}/` });
+const media = await buildMediaServer(settings);
 await api.listen({ port: API_PORT, host: HOST });
 await media.listen({ port: MEDIA_PORT, host: HOST });
 console.log(
   `Demo backend: http://${HOST}:${API_PORT}/api/mobile/  media: http://${HOST}:${MEDIA_PORT}/cms_mob/`,
+);
+console.log(
+  settings.adminKey
+    ? 'Registrations that wait for the bank: npm run demo-admin -- list (DEMO_ADMIN_KEY is set)'
+    : 'Admin requests are off: start with DEMO_ADMIN_KEY set to approve or reject registrations',
 );
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {

@@ -1,20 +1,26 @@
 import fastifyStatic from '@fastify/static';
 import cors from '@fastify/cors';
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { fileURLToPath } from 'node:url';
-import { isAllowedOrigin } from './app';
+import { demoServer } from './replies';
+import { DEFAULT_CORS_ORIGINS, type Timeouts } from './settings';
+
+export type MediaServerOptions = {
+  corsOrigins?: readonly string[];
+  timeouts?: Partial<Timeouts>;
+};
 
 /** The media server: news pictures under /cms_mob/. */
-export async function buildMediaServer(): Promise<FastifyInstance> {
-  const app = Fastify({ logger: false });
-  await app.register(cors, {
-    origin: (origin, callback) => callback(null, !origin || isAllowedOrigin(origin)),
-  });
+export async function buildMediaServer(options: MediaServerOptions = {}): Promise<FastifyInstance> {
+  const app = demoServer({ timeouts: options.timeouts });
+  await app.register(cors, { origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)] });
   await app.register(fastifyStatic, {
     root: fileURLToPath(new URL('./media/cms_mob/', import.meta.url)),
     prefix: '/cms_mob/',
     index: false,
     list: false,
+    // The security headers' Cache-Control stays.
+    cacheControl: false,
   });
   return app;
 }

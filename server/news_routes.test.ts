@@ -1,9 +1,10 @@
-import Fastify, { type FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { existsSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp } from './app';
 import { registerNewsRoutes } from './news_routes';
+import { demoServer } from './replies';
 
 const MEDIA = 'http://media.test:8079/';
 const NOW = new Date('2025-03-20T12:00:00Z');
@@ -11,7 +12,7 @@ const NOW = new Date('2025-03-20T12:00:00Z');
 let app: FastifyInstance;
 
 beforeAll(async () => {
-  app = Fastify();
+  app = demoServer();
   registerNewsRoutes(app, { mediaBaseUrl: MEDIA, now: NOW });
   await app.ready();
 });

@@ -9,18 +9,27 @@ export type NewsRouteOptions = {
 
 const DEFAULT_LIMIT = 10;
 const MAX_LIMIT = 50;
-// Nine digits: any larger offset is past the end anyway.
-const COUNT = /^\d{1,9}$/;
 
-type Parsed = { ok: true; value: number } | { ok: false };
+// Decimal counts of at most nine digits (any larger offset is past the end anyway); the limit
+// from 1 to MAX_LIMIT, leading zeros allowed.
+const NEWS_QUERY = {
+  type: 'object',
+  allOf: [
+    {
+      properties: { limit: { type: 'string', pattern: '^(?=\\d{1,9}$)0*([1-9]|[1-4]\\d|50)$' } },
+      refusal: `Parameter limit harus bilangan bulat antara 1 dan ${MAX_LIMIT}`,
+    },
+    {
+      properties: { offset: { type: 'string', pattern: '^\\d{1,9}$' } },
+      refusal: 'Parameter offset harus bilangan bulat tidak negatif',
+    },
+  ],
+} as const;
 
-/** A non-negative decimal count from the query; absent gives the default. */
-function count(value: unknown, fallback: number, min: number, max: number): Parsed {
-  if (value === undefined) return { ok: true, value: fallback };
-  if (typeof value !== 'string' || !COUNT.test(value)) return { ok: false };
-  const n = Number(value);
-  return n < min || n > max ? { ok: false } : { ok: true, value: n };
-}
+const NEWS_PARAMS = {
+  type: 'object',
+  properties: { id: { type: 'string' } },
+} as const;
 
 function summaryOf(article: NewsArticle): Record<string, unknown> {
   const { content: _content, ...rest } = article;
@@ -32,35 +41,24 @@ export function registerNewsRoutes(app: FastifyInstance, options: NewsRouteOptio
   const articles = seedNews(options.now ?? new Date(), options.mediaBaseUrl);
   const byId = new Map(articles.map((article) => [String(article.id), article]));
 
-  app.get('/api/mobile/news/list', async (request, reply) => {
-    const query = request.query as Record<string, unknown>;
-    const limit = count(query.limit, DEFAULT_LIMIT, 1, MAX_LIMIT);
-    if (!limit.ok) {
-      return reply.code(400).send({
-        success: false,
-        error: `Parameter limit harus bilangan bulat antara 1 dan ${MAX_LIMIT}`,
-      });
-    }
-    const offset = count(query.offset, 0, 0, Number.MAX_SAFE_INTEGER);
-    if (!offset.ok) {
-      return reply
-        .code(400)
-        .send({ success: false, error: 'Parameter offset harus bilangan bulat tidak negatif' });
-    }
-    const page = articles.slice(offset.value, offset.value + limit.value);
+  app.get('/api/mobile/news/list', { schema: { querystring: NEWS_QUERY } }, async (request) => {
+    const query = request.query as { limit?: string; offset?: string };
+    const limit = query.limit === undefined ? DEFAULT_LIMIT : Number(query.limit);
+    const offset = query.offset === undefined ? 0 : Number(query.offset);
+    const page = articles.slice(offset, offset + limit);
     return {
       success: true,
       data: page.map(summaryOf),
       pagination: {
-        limit: limit.value,
-        offset: offset.value,
+        limit,
+        offset,
         total: articles.length,
-        hasMore: offset.value + page.length < articles.length,
+        hasMore: offset + page.length < articles.length,
       },
     };
   });
 
-  app.get('/api/mobile/news/:id', async (request, reply) => {
+  app.get('/api/mobile/news/:id', { schema: { params: NEWS_PARAMS } }, async (request, reply) => {
     const { id } = request.params as { id: string };
     const article = byId.get(id);
     // An unknown article: 404 with no message of its own, the app has its own text.

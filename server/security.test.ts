@@ -1,6 +1,8 @@
-import type { AddressInfo } from 'node:net';
+import type { FastifyInstance } from 'fastify';
+import { connect, type AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { buildApp, SECURITY_HEADERS, type DemoBackendOptions } from './app';
+import { buildMediaServer } from './media';
 
 // The demo backend on a free port, spoken to over real HTTP.
 async function start(options: DemoBackendOptions = {}) {
@@ -231,5 +233,216 @@ describe('security headers', () => {
     for (const name of Object.keys(replies)) expect(seen[name], name).toEqual(SECURITY_HEADERS);
     expect(replies.malformed.status).toBe(400);
     expect(replies.tooLarge.status).toBe(413);
+  });
+});
+
+describe('lockouts a flood cannot lift', () => {
+  const loginFrom = (app: FastifyInstance, from: string, nik: string, password: string) =>
+    app.inject({
+      method: 'POST',
+      url: '/api/mobile/auth/login',
+      remoteAddress: from,
+      payload: { nik, password, ...device },
+    });
+
+  it("keeps a customer's NIK locked while a flood pushes everything else out", async () => {
+    // Tables of 20 keys, so that 100 failures from 100 addresses overflow them many times.
+    const app = await buildApp({ limiterKeys: 20, loginLimits: { failedPerMinute: 1e6 } });
+    try {
+      const stranger = '3273010101010101';
+      for (let i = 0; i < 5; i++) {
+        await loginFrom(app, '192.0.2.1', BUDI.nik, `wrong-${i}`);
+        await loginFrom(app, '192.0.2.2', stranger, `wrong-${i}`);
+      }
+      expect((await loginFrom(app, '192.0.2.3', BUDI.nik, BUDI.password)).statusCode).toBe(429);
+      expect((await loginFrom(app, '192.0.2.3', stranger, 'guess')).statusCode).toBe(429);
+
+      const flood = await Promise.all(
+        Array.from({ length: 100 }, (_, i) =>
+          loginFrom(app, `198.18.0.${i + 1}`, `3273019${String(i).padStart(9, '0')}`, 'guess'),
+        ),
+      );
+      expect(flood.every((r) => r.statusCode === 401)).toBe(true);
+      // The stranger's count was pushed out with the rest; the customer's is where it was.
+      expect((await loginFrom(app, '192.0.2.4', stranger, 'guess')).statusCode).toBe(401);
+      const locked = await loginFrom(app, '192.0.2.4', BUDI.nik, BUDI.password);
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json().error).toBe(
+        'Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.',
+      );
+    } finally {
+      await app.close();
+    }
+  });
+
+  it("checks passwords one at a time once the minute's budget of failures is spent", async () => {
+    const app = await buildApp({
+      loginLimits: { failedPerMinute: 10, floodSpacingMs: 50, floodMaxWaitMs: 200 },
+    });
+    try {
+      const started = performance.now();
+      const replies = await Promise.all(
+        Array.from({ length: 40 }, (_, i) =>
+          loginFrom(app, `198.18.0.${i + 1}`, `32730190000000${String(i).padStart(2, '0')}`, 'x'),
+        ),
+      );
+      const elapsed = performance.now() - started;
+      const checked = replies.filter((r) => r.statusCode === 401).length;
+      const busy = replies.filter((r) => r.statusCode === 503);
+      // 10 within the budget, then one every 50 ms, none waiting more than 200 ms.
+      expect(checked).toBeGreaterThanOrEqual(15);
+      expect(checked).toBeLessThanOrEqual(10 + 1 + Math.ceil(elapsed / 50));
+      expect(busy).toHaveLength(40 - checked);
+      expect(busy[0].json()).toEqual({
+        success: false,
+        error: 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.',
+      });
+      expect(busy[0].headers['retry-after']).toBe('1');
+      expect(elapsed).toBeGreaterThanOrEqual(190);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+/** A raw connection: what the server writes back, and when it closes. */
+function rawConnection(port: number) {
+  const socket = connect(port, '127.0.0.1');
+  const opened = performance.now();
+  let received = '';
+  socket.setEncoding('utf8');
+  socket.on('data', (chunk: string) => (received += chunk));
+  socket.on('error', () => undefined);
+  const closed = new Promise<{ ms: number; received: string }>((resolve) =>
+    socket.on('close', () => resolve({ ms: performance.now() - opened, received })),
+  );
+  return { socket, closed };
+}
+
+/** The status and headers of a raw HTTP reply. */
+function parseReply(text: string): { status: number; headers: Record<string, string> } {
+  const [head] = text.split('\r\n\r\n');
+  const [statusLine, ...lines] = head.split('\r\n');
+  const headers = Object.fromEntries(
+    lines.map((l) => [
+      l.slice(0, l.indexOf(':')).toLowerCase(),
+      l.slice(l.indexOf(':') + 1).trim(),
+    ]),
+  );
+  return { status: Number(statusLine.split(' ')[1]), headers };
+}
+
+const securityHeadersOf = (headers: Record<string, string>) =>
+  Object.fromEntries(Object.keys(SECURITY_HEADERS).map((h) => [h, headers[h.toLowerCase()]]));
+
+describe('time-outs', () => {
+  it.each([
+    ['a body trickled one byte at a time', { requestMs: 400, idleMs: 5000 }, 408],
+    ['a connection that falls silent', { requestMs: 5000, idleMs: 300 }, null],
+  ])('cut off %s', async (_, timeouts, status) => {
+    const b = await start({ timeouts });
+    try {
+      const { socket, closed } = rawConnection((b.app.server.address() as AddressInfo).port);
+      socket.write(
+        'POST /api/mobile/auth/login HTTP/1.1\r\nHost: x\r\nContent-Type: application/json\r\n' +
+          'Content-Length: 100\r\n\r\n{',
+      );
+      const trickle = setInterval(() => status && socket.write(' '), 100);
+      const { ms, received } = await closed;
+      clearInterval(trickle);
+      const limit = Math.min(timeouts.requestMs, timeouts.idleMs);
+      expect(ms).toBeGreaterThanOrEqual(limit - 50);
+      expect(ms).toBeLessThan(limit + 1000);
+      if (status === null) {
+        expect(received).toBe('');
+      } else {
+        const reply = parseReply(received);
+        expect(reply.status).toBe(status);
+        expect(securityHeadersOf(reply.headers)).toEqual(SECURITY_HEADERS);
+      }
+    } finally {
+      await b.app.close();
+    }
+  });
+});
+
+describe('every reply of both servers', () => {
+  let api: FastifyInstance;
+  let media: FastifyInstance;
+  beforeAll(async () => {
+    api = await buildApp();
+    media = await buildMediaServer();
+    await api.listen({ port: 0, host: '127.0.0.1' });
+    await media.listen({ port: 0, host: '127.0.0.1' });
+  });
+  afterAll(() => Promise.all([api.close(), media.close()]));
+  const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
+
+  async function rawReply(app: FastifyInstance, request: string) {
+    const { socket } = rawConnection(portOf(app));
+    socket.write(request);
+    // The head of a reply comes in its first packet.
+    return new Promise<ReturnType<typeof parseReply>>((resolve) =>
+      socket.once('data', (chunk: string) => {
+        resolve(parseReply(chunk));
+        socket.destroy();
+      }),
+    );
+  }
+
+  const get = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${extra}\r\n`;
+  const bigHeader = `X-Filler: ${'a'.repeat(20_000)}\r\n`;
+  it.each<[string, 'api' | 'media', string, number]>([
+    ['a bad address on the API', 'api', get('/api/mobile/news/%zz'), 400],
+    ['oversized headers on the API', 'api', get('/api/mobile/news/list', bigHeader), 431],
+    ['bytes that are no HTTP on the API', 'api', 'HELLO\r\n\r\n', 400],
+    ['a picture', 'media', get('/cms_mob/news/deposito.jpg'), 200],
+    ['a missing picture', 'media', get('/cms_mob/news/none.jpg'), 404],
+    ['a path outside the pictures', 'media', get('/cms_mob/../server/main.ts'), 403],
+    ['a bad address on the media server', 'media', get('/cms_mob/%zz'), 400],
+    [
+      'oversized headers on the media server',
+      'media',
+      get('/cms_mob/news/deposito.jpg', bigHeader),
+      431,
+    ],
+  ])('carry the security headers: %s', async (_, server, request, status) => {
+    const reply = await rawReply(server === 'api' ? api : media, request);
+    expect(reply.status).toBe(status);
+    expect(securityHeadersOf(reply.headers)).toEqual(SECURITY_HEADERS);
+  });
+
+  it.each([
+    ['http://localhost:4173', true],
+    ['http://localhost:5173', true],
+    ['capacitor://localhost', true],
+    ['https://localhost', true],
+    ['http://localhost:8000', false],
+    ['http://127.0.0.1:4173', false],
+    ['http://localhost.example', false],
+  ])('allow the origin %s only when it is on the list: %s', async (origin, allowed) => {
+    for (const [app, path] of [
+      [api, '/api/mobile/news/list'],
+      [media, '/cms_mob/news/deposito.jpg'],
+    ] as const) {
+      const reply = await fetch(`http://127.0.0.1:${portOf(app)}${path}`, {
+        headers: { Origin: origin },
+      });
+      expect(reply.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
+    }
+  });
+
+  it('allow other origins when told', async () => {
+    const app = await buildApp({ corsOrigins: ['https://bank.example'] });
+    try {
+      const reply = await app.inject({
+        method: 'GET',
+        url: '/api/mobile/news/list',
+        headers: { origin: 'https://bank.example' },
+      });
+      expect(reply.headers['access-control-allow-origin']).toBe('https://bank.example');
+    } finally {
+      await app.close();
+    }
   });
 });

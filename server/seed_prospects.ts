@@ -1,6 +1,6 @@
 // Customers of the demo bank who have no mobile-banking access yet and can register in the
 // app. Their synthetic KTP photos are in server/demo_ktp/ (made by `scripts/make_ktp_cards.ts demo`).
-import type { Customer } from './seed';
+import { findPersonByNik, type Customer } from './seed';
 
 export type Prospect = {
   nik: string;
@@ -9,6 +9,8 @@ export type Prospect = {
   placeOfBirth: string;
   dateOfBirth: string;
   address: string;
+  /** The bank's image of the customer's KTP, in server/demo_ktp/. */
+  cardFile: string;
   customers: Customer[];
 };
 
@@ -19,6 +21,7 @@ export const PROSPECTS: Prospect[] = [
     placeOfBirth: 'BOGOR',
     dateOfBirth: '05-06-1990',
     address: 'JL. RAYA CIBINONG NO. 12',
+    cardFile: 'ktp_dewi_lestari.jpg',
     customers: [
       {
         nasabahId: '0012007',
@@ -35,6 +38,7 @@ export const PROSPECTS: Prospect[] = [
     placeOfBirth: 'SEMARANG',
     dateOfBirth: '21-09-1987',
     address: 'JL. PANDANARAN NO. 45',
+    cardFile: 'ktp_rudi_hartono.jpg',
     customers: [
       { nasabahId: '0012008', id: '108', name: 'Rudi Hartono', email: null, phone: '081234560008' },
       {
@@ -52,6 +56,7 @@ export const PROSPECTS: Prospect[] = [
     placeOfBirth: 'DENPASAR',
     dateOfBirth: '17-08-1993',
     address: 'JL. GATOT SUBROTO NO. 7',
+    cardFile: 'ktp_wayan_sudarsana.jpg',
     customers: [
       { nasabahId: '0012010', id: '110', name: 'Wayan Sudarsana', email: null, phone: null },
     ],
@@ -60,4 +65,9 @@ export const PROSPECTS: Prospect[] = [
 
 export function findProspect(nik: string): Prospect | undefined {
   return PROSPECTS.find((p) => p.nik === nik);
+}
+
+/** A NIK of someone the bank knows: with mobile banking or able to register for it. */
+export function isCustomerNik(nik: string): boolean {
+  return findPersonByNik(nik) !== undefined || findProspect(nik) !== undefined;
 }

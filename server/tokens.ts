@@ -20,6 +20,7 @@ type Session = { nasabahId: string; issuedAt: number; lastUsed: number };
  */
 export class TokenStore {
   private readonly tokens = new Map<string, Session>();
+  private readonly found = new WeakMap<FastifyRequest, { person: Person; customer: Customer }>();
   private readonly idleMs: number;
   private readonly lifetimeMs: number;
   private readonly now: () => number;
@@ -63,17 +64,24 @@ export class TokenStore {
     return findCustomer(session.nasabahId);
   }
 
-  /** Like lookup, but answers 401 itself when the token is missing, unknown or expired. */
-  require(
-    request: FastifyRequest,
-    reply: FastifyReply,
-  ): { person: Person; customer: Customer } | undefined {
+  /**
+   * A hook for the routes of a signed-in customer: answers 401 unless the request carries a
+   * live token, before its body or query is even looked at. The handler reads `signedIn`.
+   */
+  readonly guard = async (request: FastifyRequest, reply: FastifyReply) => {
     const found = this.lookup(request);
     if (!found) {
-      void reply
+      return reply
         .code(401)
         .send({ success: false, error: 'Sesi tidak valid. Silakan login kembali.' });
     }
+    this.found.set(request, found);
+  };
+
+  /** Whom the guarded request's token was issued for. */
+  signedIn(request: FastifyRequest): { person: Person; customer: Customer } {
+    const found = this.found.get(request);
+    if (!found) throw new Error('route without the token guard');
     return found;
   }
 

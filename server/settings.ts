@@ -1,0 +1,87 @@
+// The demo bank's limits. Defaults are what a careful bank would run with; tests scale them
+// down through buildApp's options, and a few can be set from the environment (main.ts).
+
+export type Throttle = {
+  /** Requests (for the login: failed attempts) allowed per client address within the window. */
+  perAddress: number;
+  /** The same per NIK. */
+  perNik: number;
+  windowMs: number;
+};
+
+export type LoginLimits = Throttle & {
+  /** Failed logins per minute across all customers and addresses before every login waits. */
+  failedPerMinute: number;
+  /** Once over that budget, passwords are checked one at a time, this far apart. */
+  floodSpacingMs: number;
+  /** A login that would wait longer than this is told the server is busy. */
+  floodMaxWaitMs: number;
+};
+
+export type UploadLimits = {
+  /** Registrations being received or checked at once; more are told the server is busy. */
+  inFlight: number;
+  /** Bytes per photo. */
+  photoBytes: number;
+  /** Pixels of a photo's shorter and longer side. */
+  minSide: number;
+  maxSide: number;
+};
+
+export type Timeouts = {
+  /** The whole request, headers and body, must arrive within this. */
+  requestMs: number;
+  /** A connection that sends nothing for this long is closed. */
+  idleMs: number;
+};
+
+export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
+  perNik: 5,
+  perAddress: 30,
+  windowMs: 15 * 60_000,
+  failedPerMinute: 100,
+  floodSpacingMs: 1000,
+  floodMaxWaitMs: 10_000,
+};
+
+// Enough for a customer who retakes the KTP photo several times (each photo is one
+// verification) or a family registering on one phone; far too few to walk through the NIKs
+// of even one district.
+export const DEFAULT_VERIFY_LIMITS: Throttle = {
+  perAddress: 20,
+  perNik: 10,
+  windowMs: 60 * 60_000,
+};
+
+export const DEFAULT_REGISTER_LIMITS: Throttle = {
+  perAddress: 10,
+  perNik: 5,
+  windowMs: 60 * 60_000,
+};
+
+export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
+  inFlight: 8,
+  photoBytes: 10 * 1024 * 1024,
+  minSide: 240,
+  maxSide: 8192,
+};
+
+// The app sends a registration within 120 s; nothing here waits longer.
+export const DEFAULT_TIMEOUTS: Timeouts = {
+  requestMs: 120_000,
+  idleMs: 30_000,
+};
+
+/** Keys a per-address or unknown-NIK count table keeps before the oldest give way. */
+export const DEFAULT_LIMITER_KEYS = 10_000;
+
+/** The dev server's and the preview's origins, and the Android shell's. */
+export const DEFAULT_CORS_ORIGINS: readonly string[] = [
+  'http://localhost:5173',
+  'http://localhost:4173',
+  'capacitor://localhost',
+  'https://localhost',
+];
+
+/** An admin key shorter than this is refused at start. */
+export const MIN_ADMIN_KEY_LENGTH = 16;

@@ -96,23 +96,34 @@ describe('crossCheckNik', () => {
     ['agrees with a man', nikWith('120385'), man(12, 3, 1985), nikWith('120385')],
     ['agrees with a woman', nikWith('520385'), woman(12, 3, 1985), nikWith('520385')],
     ['month digit 0 read as 6: mended', nikWith('126385'), man(12, 3, 1985), nikWith('120385')],
-    ['a year digit misread: mended', nikWith('120365'), man(12, 3, 1985), nikWith('120385')],
-    ["a woman's day read as a man's", nikWith('120385'), woman(12, 3, 1985), nikWith('520385')],
+    ['an impossible day: mended', nikWith('920385'), man(12, 3, 1985), nikWith('120385')],
+    ["a woman's impossible day: mended", nikWith('950385'), woman(15, 3, 1985), nikWith('550385')],
+    ['a possible year one digit off: kept', nikWith('120365'), man(12, 3, 1985), nikWith('120365')],
+    [
+      "a man's day on a woman's card: kept",
+      nikWith('120385'),
+      woman(12, 3, 1985),
+      nikWith('120385'),
+    ],
+    ["a woman's day on a man's card: kept", nikWith('520385'), man(12, 3, 1985), nikWith('520385')],
     ['two digits disagree: refused', nikWith('126365'), man(12, 3, 1985), null],
+    ['two possible digits disagree: refused', nikWith('120586'), man(12, 3, 1985), null],
     ['another birth date altogether: refused', nikWith('010190'), man(12, 3, 1985), null],
-    ["a man's day read as a woman's", nikWith('520385'), man(12, 3, 1985), nikWith('120385')],
     ['sex unread, a man', nikWith('050792'), sexUnread(5, 7, 1992), nikWith('050792')],
     ['sex unread, a woman', nikWith('450792'), sexUnread(5, 7, 1992), nikWith('450792')],
-    ['sex unread, one digit off', nikWith('450782'), sexUnread(5, 7, 1992), nikWith('450792')],
-    ['sex unread, day digit neither 0 nor 4', nikWith('850792'), sexUnread(5, 7, 1992), null],
+    ['sex unread, a month mended', nikWith('456792'), sexUnread(5, 7, 1992), nikWith('450792')],
     [
-      'date unread, a woman as a woman',
-      nikWith('450792'),
-      { birthDate: null, woman: true },
-      nikWith('450792'),
+      'sex unread, a day digit neither 0 nor 4',
+      nikWith('850792'),
+      sexUnread(5, 7, 1992),
+      nikWith('850792'),
     ],
-    ['date unread, a man as a woman', nikWith('050792'), { birthDate: null, woman: true }, null],
-    ['date unread, a woman as a man', nikWith('450792'), { birthDate: null, woman: false }, null],
+    [
+      'date unread: as it is',
+      nikWith('050792'),
+      { birthDate: null, woman: true },
+      nikWith('050792'),
+    ],
     ['nothing read: as it is', nikWith('996785'), NO_HOLDER_FACTS, nikWith('996785')],
   ])('%s', (_, nik, facts, expected) => {
     expect(crossCheckNik(nik, facts)).toBe(expected);
@@ -193,10 +204,19 @@ describe('readPlausibleNik', () => {
 
   it.each([
     ['the card mends a month digit', 'NIK : 7373014567920003', '7373014507920003'],
-    ["the card's sex mends the day", 'NIK : 7373010507920003', '7373014507920003'],
+    ["the card mends a woman's impossible day", 'NIK : 7373019507920003', '7373014507920003'],
   ])('%s', (_, nikLine, nik) => {
     const recognized = recognizedFromLines(['PROVINSI SUMBER RAYA', nikLine, ...HOLDER_LINES]);
     expect(readPlausibleNik(recognized)).toEqual({ kind: 'read', nik, mended: true });
+  });
+
+  it('keeps a possible NIK one digit off the card as read', () => {
+    const recognized = recognizedFromLines(['NIK : 7373014507930003', ...HOLDER_LINES]);
+    expect(readPlausibleNik(recognized)).toEqual({
+      kind: 'read',
+      nik: '7373014507930003',
+      mended: false,
+    });
   });
 
   it('tries the digits read on their own first, then the cascade', () => {

@@ -98,25 +98,24 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-function differingPositions(a: string, b: string): number[] {
-  const positions: number[] = [];
-  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) positions.push(i);
-  return positions;
+function differingDigits(a: string, b: string): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) count += 1;
+  return count;
 }
 
 /**
- * The NIK checked against the card's own birth date and sex. Its date digits (DDMMYY, a
- * woman's DD plus 40) must agree with them: one digit that disagrees is taken from the card,
- * more than one refuse the reading (null). Without a date, the sex alone must agree with the
- * day; when neither was read, the NIK is returned as it is.
+ * The NIK checked against the card's own birth date and, to tell a woman's day (plus 40) from
+ * a man's, its sex. Date digits (DDMMYY) that agree, or a birth date that was not read, leave
+ * the NIK as it is; more than one digit that disagrees refuses the reading (null). One digit
+ * that disagrees is taken from the card only when that makes an impossible NIK possible: the
+ * card's date is smaller print than the NIK and misread more often, so a NIK that can exist is
+ * kept as read.
  */
 export function crossCheckNik(nik: string, facts: HolderFacts): string | null {
-  const written = nik.slice(6, 12);
   const { birthDate, woman } = facts;
-  if (birthDate === null) {
-    if (woman === null) return nik;
-    return Number(nik.slice(6, 8)) > WOMAN_DAY_OFFSET === woman ? nik : null;
-  }
+  if (birthDate === null) return nik;
+  const written = nik.slice(6, 12);
   const rest = two(birthDate.month) + two(birthDate.year % 100);
   const days =
     woman === null
@@ -126,15 +125,14 @@ export function crossCheckNik(nik: string, facts: HolderFacts): string | null {
   let fewest = Infinity;
   for (const day of days) {
     const expected = two(day) + rest;
-    const count = differingPositions(written, expected).length;
+    const count = differingDigits(written, expected);
     if (count < fewest) [fewest, nearest] = [count, [expected]];
     else if (count === fewest) nearest.push(expected);
   }
-  if (fewest === 0) return nik;
-  // With the sex unread, a day digit that matches neither the man's nor the woman's day
-  // cannot be mended.
-  if (fewest === 1 && nearest.length === 1) return nik.slice(0, 6) + nearest[0] + nik.slice(12);
-  return null;
+  if (fewest > 1) return null;
+  // With the sex unread, a day digit that is neither the man's nor the woman's stays as read.
+  if (fewest === 0 || isPlausibleNik(nik) || nearest.length > 1) return nik;
+  return nik.slice(0, 6) + nearest[0] + nik.slice(12);
 }
 
 /**

@@ -1,14 +1,27 @@
 // The web OCR path in real Chromium: a small page built with the app's own Vite config (so the
 // Content-Security-Policy and the served engine files are the production ones) runs
 // KtpOcrService.extractNikFromKtp on the synthetic KTP photographs: the photo set of
-// bench/ktp_photos/ and the three test cards.
+// bench/ktp_photos/ and the three test cards. The plausibility gate of utils/nik_plausibility
+// is applied by hand to what the recogniser returned, beside the service's own reading.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { HolderFacts } from '../src/utils/ktp_holder_facts';
+import { nikBirthDate } from '../src/utils/nik_birth_date';
+import { isPlausibleNik } from '../src/utils/nik_plausibility';
 import { openBenchPage, quantile } from './support';
 
-type Truth = { file: string; nik: string; description: string };
-type Run = { file: string; ms: number; nik: string | null; errorMessage: string | null };
+type Truth = { file: string; nik: string; description: string; group?: string };
+type Run = {
+  file: string;
+  ms: number;
+  nik: string | null;
+  errorMessage: string | null;
+  /** The gate's reading of the same recognised text: a NIK, or why none. */
+  gated: { kind: 'read'; nik: string; mended: boolean } | { kind: 'implausible' | 'none' };
+  gateMs: number;
+  facts: HolderFacts | null;
+};
 type PageReport = {
   coldMs: number;
   warmedUp: boolean;
@@ -49,6 +62,32 @@ const PAGE_HTML = `<!doctype html>
 // the service can), and its first photo timed.
 const PAGE_SCRIPT = `
 import { KtpOcrService } from '../../../src/services/ktp_ocr_service';
+import { createTextRecognizer } from '../../../src/platform/text_recognition';
+import { readHolderFacts } from '../../../src/utils/ktp_holder_facts';
+import { readPlausibleNik } from '../../../src/utils/nik_plausibility';
+
+// The service's own recogniser, keeping aside what it recognised last, for the gate.
+function recordingService() {
+  const inner = createTextRecognizer();
+  const recorder = { last: null };
+  const textRecognizer = {
+    processImage: async (photo) => {
+      recorder.last = null;
+      recorder.last = await inner.processImage(photo);
+      return recorder.last;
+    },
+    warmUp: () => (inner.warmUp ? inner.warmUp() : Promise.resolve()),
+    close: () => inner.close(),
+  };
+  return { service: new KtpOcrService({ textRecognizer }), recorder };
+}
+
+function gate(recognized) {
+  const start = performance.now();
+  const gated = recognized ? readPlausibleNik(recognized) : { kind: 'none' };
+  const gateMs = performance.now() - start;
+  return { gated, gateMs, facts: recognized ? readHolderFacts(recognized.text) : null };
+}
 
 const violations = [];
 document.addEventListener('securitypolicyviolation', (e) => violations.push(e.violatedDirective + ' ' + e.blockedURI));
@@ -60,7 +99,7 @@ async function photoOf(file) {
 
 window.runOcrBench = async (files, rounds) => {
   const photos = await Promise.all(files.map(photoOf));
-  const service = new KtpOcrService();
+  const { service, recorder } = recordingService();
   let start = performance.now();
   await service.extractNikFromKtp(photos[0]);
   const coldMs = performance.now() - start;
@@ -69,7 +108,8 @@ window.runOcrBench = async (files, rounds) => {
     for (let i = 0; i < files.length; i += 1) {
       start = performance.now();
       const result = await service.extractNikFromKtp(photos[i]);
-      runs.push({ file: files[i], ms: performance.now() - start, nik: result.nik, errorMessage: result.errorMessage });
+      const ms = performance.now() - start;
+      runs.push({ file: files[i], ms, nik: result.nik, errorMessage: result.errorMessage, ...gate(recorder.last) });
     }
   }
   service.dispose();
@@ -145,6 +185,7 @@ function report(name: string, truth: Truth[], result: PageReport, budgets: boole
     );
   }
   for (const t of unstable) console.log(`    readings differ between rounds: ${t.file}`);
+  reportGate(truth, firstRuns, result.runs, budgets);
   const slowest = [...truth]
     .map((t) => ({
       t,
@@ -153,6 +194,93 @@ function report(name: string, truth: Truth[], result: PageReport, budgets: boole
     .sort((a, b) => b.worst - a.worst)
     .slice(0, 3);
   console.log(`    slowest: ${slowest.map(({ t, worst }) => `${t.file} ${ms(worst)}`).join(', ')}`);
+}
+
+type Tally = { exact: number; wrong: number; impossible: number; retake: number; notRead: number };
+
+function tally(truth: Truth[], runs: Run[], gated: boolean): Tally {
+  const expected = new Map(truth.map((t) => [t.file, t.nik]));
+  const count: Tally = { exact: 0, wrong: 0, impossible: 0, retake: 0, notRead: 0 };
+  for (const run of runs) {
+    const nik = gated ? (run.gated.kind === 'read' ? run.gated.nik : null) : run.nik;
+    if (nik === expected.get(run.file)) count.exact += 1;
+    else if (nik !== null) {
+      count.wrong += 1;
+      if (!isPlausibleNik(nik)) count.impossible += 1;
+    } else if (gated && run.gated.kind === 'implausible') count.retake += 1;
+    else count.notRead += 1;
+  }
+  return count;
+}
+
+function tallyText({ exact, wrong, impossible, retake, notRead }: Tally, n: number): string {
+  return `exact ${exact}/${n}, wrong NIK reported as read ${wrong} (of them impossible ${impossible}), retake asked ${retake}, not read ${notRead}`;
+}
+
+/** How far the card's own birth date and sex were read, against the NIK's own. */
+function factsText(truth: Truth[], runs: Run[]): string {
+  const birth = { right: 0, wrong: 0, none: 0 };
+  const sex = { right: 0, wrong: 0, none: 0 };
+  for (const run of runs) {
+    const known = nikBirthDate(truth.find((t) => t.file === run.file)!.nik)!;
+    const date = run.facts?.birthDate ?? null;
+    if (date === null) birth.none += 1;
+    else if (date.day === known.day && date.month === known.month && date.year % 100 === known.yy) {
+      birth.right += 1;
+    } else birth.wrong += 1;
+    const woman = run.facts?.woman ?? null;
+    if (woman === null) sex.none += 1;
+    else if (woman === known.woman) sex.right += 1;
+    else sex.wrong += 1;
+  }
+  const three = (c: typeof birth) => `${c.right} right, ${c.wrong} wrong, ${c.none} unread`;
+  return `birth date ${three(birth)}; sex ${three(sex)}`;
+}
+
+/** The plausibility gate applied to the recogniser's output of the same runs. */
+function reportGate(truth: Truth[], firstRuns: Run[], allRuns: Run[], budgets: boolean): void {
+  const n = truth.length;
+  const service = tally(truth, firstRuns, false);
+  const gated = tally(truth, firstRuns, true);
+  const impossibleVerdict = budgets
+    ? ` (budget 0: ${service.impossible === 0 ? 'met' : 'NOT MET'})`
+    : '';
+  console.log(
+    `    NIK that cannot exist reported as read ${service.impossible}/${n}${impossibleVerdict}`,
+  );
+  console.log(`    with the plausibility gate: ${tallyText(gated, n)}`);
+  const expected = new Map(truth.map((t) => [t.file, t.nik]));
+  const mended = firstRuns.filter((run) => run.gated.kind === 'read' && run.gated.mended);
+  const mendedRight = mended.filter(
+    (run) => run.gated.kind === 'read' && run.gated.nik === expected.get(run.file),
+  );
+  const gateTimes = allRuns.map((run) => run.gateMs);
+  console.log(
+    `      mended from the card ${mended.length} (${mendedRight.length} right); gate per photo median ${(quantile(gateTimes, 0.5) * 1000).toFixed(0)} µs, max ${(Math.max(...gateTimes) * 1000).toFixed(0)} µs`,
+  );
+  console.log(`      the card's own facts: ${factsText(truth, firstRuns)}`);
+  const groups = [...new Set(truth.map((t) => t.group ?? ''))];
+  if (groups.length > 1) {
+    for (const group of groups) {
+      const members = truth.filter((t) => (t.group ?? '') === group);
+      const runs = firstRuns.filter((run) => members.some((t) => t.file === run.file));
+      console.log(
+        `      ${group || 'first photos'} (${members.length}): service ${tallyText(tally(members, runs, false), members.length)}; gate ${tallyText(tally(members, runs, true), members.length)}`,
+      );
+    }
+  }
+  for (const run of firstRuns) {
+    const t = truth.find((x) => x.file === run.file)!;
+    const reading = run.gated.kind === 'read' ? run.gated.nik : null;
+    if (reading === t.nik && !(run.gated.kind === 'read' && run.gated.mended)) continue;
+    const what =
+      run.gated.kind === 'read'
+        ? `${run.gated.mended ? 'mended to ' : ''}${reading}${reading === t.nik ? '' : ' WRONG'}`
+        : run.gated.kind === 'implausible'
+          ? 'retake asked'
+          : 'not read';
+    console.log(`      gate ${run.file}: ${what} (service ${run.nik ?? '-'}, expected ${t.nik})`);
+  }
 }
 
 export default async function (): Promise<void> {

@@ -1,5 +1,5 @@
 // Renders the synthetic KTP photographs used by the OCR tests and benchmarks.
-// Run: npx tsx scripts/make_ktp_cards.ts [fixtures] [photos] [demo]  (headless Chromium from
+// Run: npx tsx scripts/make_ktp_cards.ts [fixtures] [photos|confusions] [demo]  (headless Chromium from
 // CHROMIUM_PATH or PATH; every set when no argument is given)
 // Every name, place and number on these cards is made up.
 import { mkdirSync, writeFileSync } from 'node:fs';
@@ -23,6 +23,12 @@ type CardSpec = CardFixture & {
   /** Tilt towards the camera, degrees about the card's horizontal and vertical axes. */
   tiltDeg?: { x: number; y: number };
   font?: string;
+  /** The NIK in a font of its own (bold monospaced digits, say); the card's font unless said. */
+  nikFont?: string;
+  /** The holder's details in bold, as the NIK is. */
+  boldText?: boolean;
+  /** Digits of the NIK (0-based) whose print is worn: a pale scratch runs across them. */
+  worn?: number[];
 };
 
 const OUT_DIR = new URL('../src/services/fixtures/', import.meta.url);
@@ -104,6 +110,32 @@ function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+function nikHtml(card: CardSpec): string {
+  if (!card.worn) return escapeHtml(card.nikShown);
+  let digit = -1;
+  return [...card.nikShown]
+    .map((c) => {
+      if (/\d/.test(c)) digit += 1;
+      return /\d/.test(c) && card.worn!.includes(digit) ? `<span class="worn">${c}</span>` : c;
+    })
+    .join('');
+}
+
+// A pale scratch across a digit, over the print: a worn laminate.
+const WORN_CSS =
+  '.worn { position: relative; } .worn::after { content: ""; position: absolute; inset: 0; ' +
+  'background: linear-gradient(120deg, transparent 42%, rgba(205,230,245,0.92) 46%, ' +
+  'rgba(205,230,245,0.92) 56%, transparent 60%); }';
+
+function extraCss(card: CardSpec): string {
+  const rules = [
+    card.nikFont ? `.nik { font-family: ${card.nikFont}; }` : '',
+    card.boldText ? 'table { font-weight: bold; }' : '',
+    card.worn ? WORN_CSS : '',
+  ].filter((rule) => rule !== '');
+  return rules.length ? `\n  ${rules.join(' ')}` : '';
+}
+
 function cardHtml(card: CardSpec): string {
   const rows = Object.entries(card.holder)
     .map(
@@ -135,10 +167,10 @@ function cardHtml(card: CardSpec): string {
   td:first-child { width: 170px; }
   .photo { position: absolute; right: 36px; top: 118px; width: 160px; height: 210px;
     background: linear-gradient(#d9534f, #c9302c); border-radius: 6px; }
-  .issued { position: absolute; right: 40px; top: 345px; width: 150px; text-align: center; font-size: 14px; }
+  .issued { position: absolute; right: 40px; top: 345px; width: 150px; text-align: center; font-size: 14px; }${extraCss(card)}
 </style></head><body><div class="card">
   <div class="head">PROVINSI SUMBER RAYA<br>KABUPATEN KALVARA TIMUR</div>
-  <div class="nik"><span class="label">NIK</span>: ${escapeHtml(card.nikShown)}</div>
+  <div class="nik"><span class="label">NIK</span>: ${nikHtml(card)}</div>
   <table>${rows}</table>
   <div class="photo"></div>
   <div class="issued">KALVARA TIMUR<br>21-09-2017</div>
@@ -170,6 +202,12 @@ type Exposure = {
   lightAt?: { x: number; y: number };
   /** A bright spot on the card: centre in shares of the photo, radius in shares of its width. */
   glare: { x: number; y: number; radius: number; strength: number } | null;
+  /** Grey level that black is lifted to: a washed-out, low-contrast photo. */
+  lift?: number;
+  /** Colour cast: gains of red, green and blue. */
+  tint?: [number, number, number];
+  /** A second JPEG compression at this quality, as when a photo is passed on through a chat app. */
+  recompress?: number;
 };
 
 type Conditions = {
@@ -180,14 +218,34 @@ type Conditions = {
   blurPx?: number;
 } & Partial<Exposure>;
 
+/** What the made-up holder of a photo must be: a province, a woman, a birth month. */
+type HolderWish = { province?: number; woman?: boolean; month?: number };
+
+/** A photo of the confusion set: its conditions, its type and its holder. */
+type ConfusionPhoto = {
+  description: string;
+  conditions: Conditions;
+  font: string;
+  nikFont?: string;
+  boldText?: boolean;
+  worn?: number[];
+  holder: HolderWish;
+};
+
+type OptionalConditions = 'glare' | 'tiltDeg' | 'lightAt' | 'lift' | 'tint' | 'recompress';
+
 type PhotoTruth = {
   file: string;
   nik: string;
   grouped: boolean;
   font: string;
   description: string;
-  conditions: Required<Omit<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>> &
-    Pick<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>;
+  conditions: Required<Omit<Conditions, OptionalConditions>> & Pick<Conditions, OptionalConditions>;
+  /** The photos made to catch the confusions of first and month digits: "confusions". */
+  group?: string;
+  nikFont?: string;
+  boldText?: boolean;
+  worn?: number[];
 };
 
 const mildGlare = { x: 0.42, y: 0.4, radius: 0.16, strength: 0.45 };
@@ -283,7 +341,305 @@ const PHOTO_CONDITIONS: [string, Conditions][] = [
   ],
 ];
 
-const PHOTO_DEFAULTS: Required<Omit<Conditions, 'glare' | 'tiltDeg' | 'lightAt'>> = {
+const BOLD_SANS = "'Liberation Sans', sans-serif";
+const BOLD_SANS_2 = "'DejaVu Sans', sans-serif";
+const CONDENSED = "'DejaVu Sans Condensed', sans-serif";
+const NARROW = "'Liberation Sans Narrow', sans-serif";
+const DEJAVU_MONO = "'DejaVu Sans Mono', monospace";
+const LIBERATION_MONO = "'Liberation Mono', monospace";
+const DEJAVU_SERIF = "'DejaVu Serif', serif";
+const warmCast: [number, number, number] = [1.08, 0.94, 0.72];
+const coolCast: [number, number, number] = [0.8, 0.95, 1.1];
+
+// Made for the confusions the engine is prone to on a NIK: a first digit 7 read as 4 and 6 as
+// 5 (blurred bold sans at JPEG 60–70, the card at 0.8–1.2 of its usual size, turned 2–6°), a
+// month's 0 read as 6 (bold monospaced digits), women's days (plus 40); then fonts, light and
+// compression the first photos do not have; last, worn print across the first or the month's
+// digits, which the engine then reads as another digit. The card's usual share is 0.8.
+const CONFUSION_PHOTOS: ConfusionPhoto[] = [
+  {
+    description: 'bold sans, blurred, JPEG 65, card 0.8×, turned 3°',
+    conditions: { blurPx: 1.2, quality: 65, cardShare: 0.64, rotateDeg: 3 },
+    font: BOLD_SANS,
+    boldText: true,
+    holder: { province: 73 },
+  },
+  {
+    description: 'bold sans, blurred, JPEG 60, card 1.2×, turned -5°',
+    conditions: { blurPx: 1.4, quality: 60, cardShare: 0.96, rotateDeg: -5 },
+    font: BOLD_SANS_2,
+    boldText: true,
+    holder: { province: 64 },
+  },
+  {
+    description: 'bold sans, blurred, JPEG 70, card 0.9×, turned 6°',
+    conditions: { blurPx: 1.6, quality: 70, cardShare: 0.72, rotateDeg: 6 },
+    font: BOLD_SANS,
+    boldText: true,
+    holder: { province: 71, woman: true },
+  },
+  {
+    description: 'bold condensed sans, blurred, JPEG 62, card 1.1×, turned -2°',
+    conditions: { blurPx: 1.2, quality: 62, cardShare: 0.88, rotateDeg: -2 },
+    font: CONDENSED,
+    boldText: true,
+    holder: { province: 61 },
+  },
+  {
+    description: 'bold narrow sans, blurred, JPEG 68, turned 4°',
+    conditions: { blurPx: 1, quality: 68, rotateDeg: 4 },
+    font: NARROW,
+    boldText: true,
+    holder: { province: 76, month: 7 },
+  },
+  {
+    description: 'bold sans, blur 1.8 px, JPEG 60, card 0.85×, turned -6°',
+    conditions: { blurPx: 1.8, quality: 60, cardShare: 0.68, rotateDeg: -6 },
+    font: BOLD_SANS_2,
+    boldText: true,
+    holder: { province: 65, woman: true },
+  },
+  {
+    description: 'bold sans, blurred, JPEG 64, card 1.15×, turned 2°, noisy',
+    conditions: { blurPx: 1.3, quality: 64, cardShare: 0.92, rotateDeg: 2, noise: 6 },
+    font: BOLD_SANS,
+    boldText: true,
+    holder: { province: 72, month: 6 },
+  },
+  {
+    description: 'bold sans, blurred, JPEG 66, card 0.95×, turned -4°, dim',
+    conditions: { blurPx: 1.5, quality: 66, cardShare: 0.76, rotateDeg: -4, gain: 0.6 },
+    font: BOLD_SANS_2,
+    boldText: true,
+    holder: { province: 63, woman: true, month: 8 },
+  },
+  {
+    description: 'monospaced NIK, JPEG 70',
+    conditions: { quality: 70 },
+    font: BOLD_SANS,
+    nikFont: DEJAVU_MONO,
+    holder: { province: 74, month: 7 },
+  },
+  {
+    description: 'monospaced NIK, blurred, JPEG 65, turned 3°',
+    conditions: { blurPx: 1.2, quality: 65, rotateDeg: 3 },
+    font: BOLD_SANS_2,
+    nikFont: LIBERATION_MONO,
+    holder: { province: 62, month: 8 },
+  },
+  {
+    description: 'monospaced card, blur 1.4 px, JPEG 60',
+    conditions: { blurPx: 1.4, quality: 60 },
+    font: DEJAVU_MONO,
+    holder: { province: 75, woman: true, month: 3 },
+  },
+  {
+    description: 'monospaced NIK, dark, noisy, turned -3°',
+    conditions: { gain: 0.45, noise: 9, quality: 70, rotateDeg: -3 },
+    font: BOLD_SANS,
+    nikFont: DEJAVU_MONO,
+    holder: { province: 71, month: 9 },
+  },
+  {
+    description: 'monospaced NIK, card 1.2×, turned -4°, JPEG 60',
+    conditions: { cardShare: 0.96, rotateDeg: -4, quality: 60, blurPx: 1 },
+    font: CONDENSED,
+    nikFont: LIBERATION_MONO,
+    holder: { province: 61, month: 6 },
+  },
+  {
+    description: 'monospaced NIK, washed out, JPEG 65',
+    conditions: { lift: 100, quality: 65, blurPx: 0.8 },
+    font: BOLD_SANS_2,
+    nikFont: DEJAVU_MONO,
+    holder: { province: 73, month: 1, woman: true },
+  },
+  {
+    description: 'monospaced NIK, sent on twice (JPEG 75, then 55)',
+    conditions: { quality: 75, recompress: 55, rotateDeg: 2.5 },
+    font: BOLD_SANS,
+    nikFont: LIBERATION_MONO,
+    holder: { province: 64, month: 5 },
+  },
+  {
+    description: 'monospaced NIK, card 0.8×, blurred, turned 5°',
+    conditions: { cardShare: 0.64, blurPx: 1.3, rotateDeg: 5, quality: 68 },
+    font: NARROW,
+    nikFont: DEJAVU_MONO,
+    holder: { province: 76, month: 4, woman: true },
+  },
+  {
+    description: 'serif, washed out, JPEG 50',
+    conditions: { lift: 80, quality: 50 },
+    font: DEJAVU_SERIF,
+    holder: { province: 72, woman: true },
+  },
+  {
+    description: 'warm light, dim, JPEG 60',
+    conditions: { tint: warmCast, gain: 0.7, quality: 60, rotateDeg: -2 },
+    font: BOLD_SANS_2,
+    holder: { province: 73, woman: true, month: 2 },
+  },
+  {
+    description: 'cool light, noisy, turned 3.5°',
+    conditions: { tint: coolCast, noise: 8, quality: 70, rotateDeg: 3.5 },
+    font: CONDENSED,
+    holder: { province: 61, woman: true },
+  },
+  {
+    description: 'JPEG 45, blurred',
+    conditions: { quality: 45, blurPx: 1 },
+    font: NARROW,
+    holder: { province: 74, woman: true, month: 9 },
+  },
+  {
+    description: 'sent on twice (JPEG 70, then 50), turned -3°',
+    conditions: { quality: 70, recompress: 50, rotateDeg: -3 },
+    font: DEJAVU_SERIF,
+    holder: { province: 65, woman: true, month: 7 },
+  },
+  {
+    description: 'overexposed, JPEG 65',
+    conditions: { gain: 1.35, quality: 65 },
+    font: BOLD_SANS,
+    holder: { province: 71, month: 3 },
+  },
+  {
+    description: 'condensed, low contrast, vignetted, turned -3°',
+    conditions: { lift: 70, vignette: 0.5, rotateDeg: -3, quality: 70 },
+    font: CONDENSED,
+    boldText: true,
+    holder: { province: 62, woman: true, month: 5 },
+  },
+  {
+    description: 'bold sans, everything at once',
+    conditions: {
+      blurPx: 1.5,
+      quality: 60,
+      cardShare: 0.92,
+      rotateDeg: 5,
+      gain: 0.6,
+      noise: 6,
+      vignette: 0.4,
+    },
+    font: BOLD_SANS,
+    boldText: true,
+    holder: { province: 76, woman: true, month: 1 },
+  },
+  {
+    description: 'monospaced NIK, everything at once',
+    conditions: {
+      blurPx: 1.2,
+      quality: 62,
+      cardShare: 0.66,
+      rotateDeg: -3,
+      noise: 7,
+      tint: warmCast,
+      recompress: 60,
+    },
+    font: BOLD_SANS_2,
+    nikFont: LIBERATION_MONO,
+    holder: { province: 63, month: 8 },
+  },
+  {
+    description: 'bold sans, first digit worn, blurred, JPEG 65, turned 3°',
+    conditions: { blurPx: 1.2, quality: 65, rotateDeg: 3 },
+    font: BOLD_SANS,
+    boldText: true,
+    worn: [0],
+    holder: { province: 73, month: 1, woman: false },
+  },
+  {
+    description: 'monospaced NIK, first digit worn, JPEG 70, card 1.1×, turned -4°',
+    conditions: { blurPx: 0.8, quality: 70, cardShare: 0.9, rotateDeg: -4 },
+    font: BOLD_SANS_2,
+    nikFont: DEJAVU_MONO,
+    worn: [0],
+    holder: { province: 64, month: 2, woman: true },
+  },
+  {
+    description: 'condensed, first digit worn, blurred, JPEG 65, turned 3°',
+    conditions: { blurPx: 1.2, quality: 65, rotateDeg: 3 },
+    font: CONDENSED,
+
+    worn: [0],
+    holder: { province: 71, month: 3, woman: false },
+  },
+  {
+    description: 'bold sans, first month digit worn, JPEG 70, card 1.1×, turned -4°',
+    conditions: { blurPx: 0.8, quality: 70, cardShare: 0.9, rotateDeg: -4 },
+    font: BOLD_SANS,
+    boldText: true,
+    worn: [8],
+    holder: { province: 61, month: 4, woman: true },
+  },
+  {
+    description: 'monospaced NIK, first month digit worn, blurred, JPEG 65, turned 3°',
+    conditions: { blurPx: 1.2, quality: 65, rotateDeg: 3 },
+    font: BOLD_SANS_2,
+    nikFont: DEJAVU_MONO,
+    worn: [8],
+    holder: { province: 76, month: 5, woman: false },
+  },
+  {
+    description: 'condensed, first month digit worn, JPEG 70, card 1.1×, turned -4°',
+    conditions: { blurPx: 0.8, quality: 70, cardShare: 0.9, rotateDeg: -4 },
+    font: CONDENSED,
+
+    worn: [8],
+    holder: { province: 65, month: 6, woman: true },
+  },
+  {
+    description: 'bold sans, first and month digits worn, blurred, JPEG 65, turned 3°',
+    conditions: { blurPx: 1.2, quality: 65, rotateDeg: 3 },
+    font: BOLD_SANS,
+    boldText: true,
+    worn: [0, 8],
+    holder: { province: 72, month: 7, woman: false },
+  },
+  {
+    description: 'monospaced NIK, first and month digits worn, JPEG 70, card 1.1×, turned -4°',
+    conditions: { blurPx: 0.8, quality: 70, cardShare: 0.9, rotateDeg: -4 },
+    font: BOLD_SANS_2,
+    nikFont: DEJAVU_MONO,
+    worn: [0, 8],
+    holder: { province: 63, month: 8, woman: true },
+  },
+  {
+    description: 'condensed, first and month digits worn, blurred, JPEG 65, turned 3°',
+    conditions: { blurPx: 1.2, quality: 65, rotateDeg: 3 },
+    font: CONDENSED,
+
+    worn: [0, 8],
+    holder: { province: 74, month: 9, woman: false },
+  },
+  {
+    description: 'bold sans, second month digit worn, JPEG 70, card 1.1×, turned -4°',
+    conditions: { blurPx: 0.8, quality: 70, cardShare: 0.9, rotateDeg: -4 },
+    font: BOLD_SANS,
+    boldText: true,
+    worn: [9],
+    holder: { province: 62, month: 1, woman: true },
+  },
+  {
+    description: 'monospaced NIK, second month digit worn, blurred, JPEG 65, turned 3°',
+    conditions: { blurPx: 1.2, quality: 65, rotateDeg: 3 },
+    font: BOLD_SANS_2,
+    nikFont: DEJAVU_MONO,
+    worn: [9],
+    holder: { province: 75, month: 2, woman: false },
+  },
+  {
+    description: 'condensed, second month digit worn, JPEG 70, card 1.1×, turned -4°',
+    conditions: { blurPx: 0.8, quality: 70, cardShare: 0.9, rotateDeg: -4 },
+    font: CONDENSED,
+
+    worn: [9],
+    holder: { province: 61, month: 3, woman: true },
+  },
+];
+
+const PHOTO_DEFAULTS: Required<Omit<Conditions, OptionalConditions>> = {
   size: { width: 1280, height: 960 },
   cardShare: 0.8,
   rotateDeg: 0,
@@ -327,15 +683,26 @@ function two(n: number): string {
   return String(n).padStart(2, '0');
 }
 
-/** A made-up holder whose NIK agrees with the birth date, as on real cards. */
-function madeUpHolder(random: () => number): { nik: string; holder: Record<string, string> } {
+/**
+ * A made-up holder whose NIK agrees with the birth date, as on real cards. A wish replaces what
+ * was drawn, without changing what is drawn: the other photos of a set stay as they were.
+ */
+function madeUpHolder(
+  random: () => number,
+  wish: HolderWish = {},
+): { nik: string; holder: Record<string, string> } {
   const pick = <T>(list: T[]): T => list[Math.floor(random() * list.length)];
-  const woman = random() < 0.5;
-  const day = 1 + Math.floor(random() * 28);
-  const month = 1 + Math.floor(random() * 12);
-  const year = 1950 + Math.floor(random() * 55);
+  // Drawn in this order, whatever the wish.
+  const drawn = {
+    woman: random() < 0.5,
+    day: 1 + Math.floor(random() * 28),
+    month: 1 + Math.floor(random() * 12),
+    year: 1950 + Math.floor(random() * 55),
+    province: pick(PROVINCES),
+  };
+  const { woman, day, month, year, province } = { ...drawn, ...wish };
   const nik =
-    two(pick(PROVINCES)) +
+    two(province) +
     two(1 + Math.floor(random() * 79)) +
     two(1 + Math.floor(random() * 30)) +
     two(day + (woman ? 40 : 0)) +
@@ -370,45 +737,89 @@ function slug(text: string): string {
     .replace(/^_|_$/g, '');
 }
 
-function photoSet(): { spec: CardSpec; exposure: Exposure; truth: PhotoTruth }[] {
+type Photo = { spec: CardSpec; exposure: Exposure; truth: PhotoTruth };
+
+function photoOf(
+  index: number,
+  description: string,
+  given: Conditions,
+  font: string,
+  made: { nik: string; holder: Record<string, string> },
+  extra: { group?: string; nikFont?: string; boldText?: boolean; worn?: number[] } = {},
+): Photo {
+  const conditions = { ...PHOTO_DEFAULTS, ...given };
+  const { nik, holder } = made;
+  const grouped = index % 3 === 2;
+  const file = `${two(index + 1)}_${slug(description)}.jpg`;
+  const spec: CardSpec = {
+    file,
+    nik,
+    nikShown: grouped ? nik.replace(/(\d{4})(?=\d)/g, '$1 ') : nik,
+    description,
+    holder,
+    photo: conditions.size,
+    rotateDeg: conditions.rotateDeg,
+    blurPx: conditions.blurPx,
+    cardShare: conditions.cardShare,
+    tiltDeg: given.tiltDeg,
+    font,
+    nikFont: extra.nikFont,
+    boldText: extra.boldText,
+    worn: extra.worn,
+  };
+  const exposure: Exposure = {
+    quality: conditions.quality,
+    noise: conditions.noise,
+    gain: conditions.gain,
+    vignette: conditions.vignette,
+    lightAt: given.lightAt,
+    glare: given.glare ?? null,
+    lift: given.lift,
+    tint: given.tint,
+    recompress: given.recompress,
+  };
+  const fontName = (css: string) => css.split(',')[0].replace(/'/g, '');
+  const truth: PhotoTruth = {
+    file,
+    nik,
+    grouped,
+    font: fontName(font),
+    description,
+    conditions,
+    group: extra.group,
+    nikFont: extra.nikFont && fontName(extra.nikFont),
+    boldText: extra.boldText,
+    worn: extra.worn,
+  };
+  return { spec, exposure, truth };
+}
+
+/** The first photos of the set: each condition alone and in combinations. */
+function conditionPhotos(): Photo[] {
   const random = seeded(20170921);
-  return PHOTO_CONDITIONS.map(([description, given], index) => {
-    const conditions = { ...PHOTO_DEFAULTS, ...given };
-    const { nik, holder } = madeUpHolder(random);
-    const grouped = index % 3 === 2;
-    const font = FONTS[index % FONTS.length];
-    const file = `${two(index + 1)}_${slug(description)}.jpg`;
-    const spec: CardSpec = {
-      file,
-      nik,
-      nikShown: grouped ? nik.replace(/(\d{4})(?=\d)/g, '$1 ') : nik,
-      description,
-      holder,
-      photo: conditions.size,
-      rotateDeg: conditions.rotateDeg,
-      blurPx: conditions.blurPx,
-      cardShare: conditions.cardShare,
-      tiltDeg: given.tiltDeg,
-      font,
-    };
-    const exposure: Exposure = {
-      quality: conditions.quality,
-      noise: conditions.noise,
-      gain: conditions.gain,
-      vignette: conditions.vignette,
-      lightAt: given.lightAt,
-      glare: given.glare ?? null,
-    };
-    const truth: PhotoTruth = {
-      file,
-      nik,
-      grouped,
-      font: font.split(',')[0].replace(/'/g, ''),
-      description,
-      conditions,
-    };
-    return { spec, exposure, truth };
-  });
+  return PHOTO_CONDITIONS.map(([description, given], index) =>
+    photoOf(index, description, given, FONTS[index % FONTS.length], madeUpHolder(random)),
+  );
+}
+
+/** Then the confusion photos, numbered on after them, with holders of their own stream. */
+function confusionPhotos(): Photo[] {
+  const random = seeded(20240624);
+  return CONFUSION_PHOTOS.map((photo, i) =>
+    photoOf(
+      PHOTO_CONDITIONS.length + i,
+      photo.description,
+      photo.conditions,
+      photo.font,
+      madeUpHolder(random, photo.holder),
+      {
+        group: 'confusions',
+        nikFont: photo.nikFont,
+        boldText: photo.boldText,
+        worn: photo.worn,
+      },
+    ),
+  );
 }
 
 /**
@@ -453,21 +864,36 @@ const EXPOSE_IN_PAGE = `async ({ png, exposure, seed }) => {
       const grain = exposure.noise > 0 ? gaussian() * exposure.noise : 0;
       const i = (y * width + x) * 4;
       for (let c = 0; c < 3; c += 1) {
-        const lit = (data[i + c] + (255 - data[i + c]) * wash) * light + grain;
+        let lit = (data[i + c] + (255 - data[i + c]) * wash) * light + grain;
+        if (exposure.lift) lit = exposure.lift + lit * (1 - exposure.lift / 255);
+        if (exposure.tint) lit *= exposure.tint[c];
         data[i + c] = lit < 0 ? 0 : lit > 255 ? 255 : lit;
       }
     }
   }
   context.putImageData(pixels, 0, 0);
-  const url = canvas.toDataURL('image/jpeg', exposure.quality / 100);
+  let url = canvas.toDataURL('image/jpeg', exposure.quality / 100);
+  if (exposure.recompress) {
+    const first = new Image();
+    first.src = url;
+    await first.decode();
+    context.drawImage(first, 0, 0);
+    url = canvas.toDataURL('image/jpeg', exposure.recompress / 100);
+  }
   return url.slice(url.indexOf(',') + 1);
 }`;
 
-async function makePhotoSet(browser: Browser): Promise<void> {
+/**
+ * Renders the photos of the set (all, or only the confusion photos: the rendering of the
+ * tilted cards differs by a few bytes between runs) and writes the truth of the whole set.
+ */
+async function makePhotoSet(browser: Browser, only?: 'confusions'): Promise<void> {
   mkdirSync(PHOTO_DIR, { recursive: true });
-  const photos = photoSet();
+  const first = conditionPhotos();
+  const photos = [...first, ...confusionPhotos()];
   const page = await browser.newPage();
   for (const [index, { spec, exposure }] of photos.entries()) {
+    if (only === 'confusions' && index < first.length) continue;
     await page.setViewportSize(spec.photo);
     await page.setContent(cardHtml(spec));
     await page.evaluate(() => document.fonts.ready);
@@ -575,8 +1001,9 @@ async function renderCards(browser: Browser, cards: CardSpec[], dir: URL): Promi
   }
 }
 
-// Arguments: `fixtures` (the test cards), `photos` (the bench's photo set), `demo` (the
-// registration's demo cards); all when none.
+// Arguments: `fixtures` (the test cards), `photos` (the bench's photo set), `confusions` (only
+// the confusion photos of that set, and its truth), `demo` (the registration's demo cards);
+// all when none.
 async function main(): Promise<void> {
   const wanted = process.argv.slice(2);
   const all = wanted.length === 0;
@@ -584,6 +1011,7 @@ async function main(): Promise<void> {
   try {
     if (all || wanted.includes('fixtures')) await makeFixtures(browser);
     if (all || wanted.includes('photos')) await makePhotoSet(browser);
+    else if (wanted.includes('confusions')) await makePhotoSet(browser, 'confusions');
     if (all || wanted.includes('demo')) await renderCards(browser, DEMO_CARDS, DEMO_DIR);
   } finally {
     await browser.close();

@@ -1,0 +1,244 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { recognizedFromLines } from './fixtures/recognized_text';
+import { NO_HOLDER_FACTS, type HolderFacts } from './ktp_holder_facts';
+import { findNik } from './nik_search';
+import {
+  cascadeCandidates,
+  crossCheckNik,
+  isPlausibleNik,
+  pickPlausibleNik,
+  readPlausibleNik,
+} from './nik_plausibility';
+
+/** A NIK of Kota Makassar's made-up district 05 with the given date digits and serial. */
+function nikWith(dateDigits: string, serial = '0007', region = '737105'): string {
+  return region + dateDigits + serial;
+}
+
+describe('isPlausibleNik', () => {
+  it.each([
+    ['a man born 12-03-1985', '3174051203850007', true],
+    ['a woman born 05-07-1992 (day + 40)', '3273014507920003', true],
+    ['a woman born on the 31st', nikWith('711285'), true],
+    ['a woman born on the 1st', nikWith('410185'), true],
+    ['day field 72', nikWith('721285'), false],
+    ['day field 32 to 40: neither a man nor a woman', nikWith('401285'), false],
+    ['day field 32', nikWith('321285'), false],
+    ['day 00', nikWith('001285'), false],
+    ['month 00', nikWith('120085'), false],
+    ['month 13', nikWith('121385'), false],
+    ['month 67 (0 read as 6)', nikWith('126785'), false],
+    ['31 April', nikWith('310485'), false],
+    ['30 April', nikWith('300485'), true],
+    ["a woman's 31 June", nikWith('710685'), false],
+    ['30 February', nikWith('300284'), false],
+    ['29 February of a year ending in 84', nikWith('290284'), true],
+    ['29 February of a year ending in 00 (2000)', nikWith('290200'), true],
+    ["a woman's 29 February of a year ending in 85", nikWith('690285'), false],
+    ['28 February of any year', nikWith('280285'), true],
+    ['province 44 (7 read as 4)', '4471051203850007', false],
+    ['province 55 (6 read as 5)', '5571051203850007', false],
+    ['province 10', '1071051203850007', false],
+    ['province 20', '2071051203850007', false],
+    ['province 54', '5471051203850007', false],
+    ['province 97', '9771051203850007', false],
+    ['Kalimantan Utara (65)', '6571051203850007', true],
+    ['Sulawesi Barat (76)', '7671051203850007', true],
+    ['Papua Selatan (93)', '9371051203850007', true],
+    ['Papua Barat Daya (96)', '9671051203850007', true],
+    ['regency 00', '7300051203850007', false],
+    ['district 00', '7371001203850007', false],
+    ['serial 0000', nikWith('120385', '0000'), false],
+    ['serial 0001', nikWith('120385', '0001'), true],
+    ['15 digits', '317405120385000', false],
+    ['17 digits', '31740512038500071', false],
+    ['a letter among the digits', '31740512O3850007', false],
+    ['full-width digits', '３１７４０５１２０３８５０００７', false],
+  ])('%s: %s', (_, nik, expected) => {
+    expect(isPlausibleNik(nik)).toBe(expected);
+  });
+
+  it('holds for every NIK of our cards, photos and demo customers', () => {
+    const read = (path: string) =>
+      (JSON.parse(readFileSync(new URL(path, import.meta.url), 'utf8')) as { nik: string }[]).map(
+        (entry) => entry.nik,
+      );
+    const niks = [
+      ...read('../../bench/ktp_photos/truth.json'),
+      ...read('../services/fixtures/ktp_cards.json'),
+      '3273011205880001',
+      '3273015708920002',
+      '3578010303850003',
+      '3201014506900004',
+      '3374022109870005',
+      '5171031708930006',
+    ];
+    expect(niks.filter((nik) => !isPlausibleNik(nik))).toEqual([]);
+  });
+});
+
+const man = (day: number, month: number, year: number): HolderFacts => ({
+  birthDate: { day, month, year },
+  woman: false,
+});
+const woman = (day: number, month: number, year: number): HolderFacts => ({
+  birthDate: { day, month, year },
+  woman: true,
+});
+const sexUnread = (day: number, month: number, year: number): HolderFacts => ({
+  birthDate: { day, month, year },
+  woman: null,
+});
+
+describe('crossCheckNik', () => {
+  it.each<[string, string, HolderFacts, string | null]>([
+    ['agrees with a man', nikWith('120385'), man(12, 3, 1985), nikWith('120385')],
+    ['agrees with a woman', nikWith('520385'), woman(12, 3, 1985), nikWith('520385')],
+    ['month digit 0 read as 6: mended', nikWith('126385'), man(12, 3, 1985), nikWith('120385')],
+    ['an impossible day: mended', nikWith('920385'), man(12, 3, 1985), nikWith('120385')],
+    ["a woman's impossible day: mended", nikWith('950385'), woman(15, 3, 1985), nikWith('550385')],
+    ['a possible year one digit off: kept', nikWith('120365'), man(12, 3, 1985), nikWith('120365')],
+    [
+      "a man's day on a woman's card: kept",
+      nikWith('120385'),
+      woman(12, 3, 1985),
+      nikWith('120385'),
+    ],
+    ["a woman's day on a man's card: kept", nikWith('520385'), man(12, 3, 1985), nikWith('520385')],
+    ['two digits disagree: refused', nikWith('126365'), man(12, 3, 1985), null],
+    ['two possible digits disagree: refused', nikWith('120586'), man(12, 3, 1985), null],
+    ['another birth date altogether: refused', nikWith('010190'), man(12, 3, 1985), null],
+    ['sex unread, a man', nikWith('050792'), sexUnread(5, 7, 1992), nikWith('050792')],
+    ['sex unread, a woman', nikWith('450792'), sexUnread(5, 7, 1992), nikWith('450792')],
+    ['sex unread, a month mended', nikWith('456792'), sexUnread(5, 7, 1992), nikWith('450792')],
+    [
+      'sex unread, a day digit neither 0 nor 4',
+      nikWith('850792'),
+      sexUnread(5, 7, 1992),
+      nikWith('850792'),
+    ],
+    [
+      'date unread: as it is',
+      nikWith('050792'),
+      { birthDate: null, woman: true },
+      nikWith('050792'),
+    ],
+    ['nothing read: as it is', nikWith('996785'), NO_HOLDER_FACTS, nikWith('996785')],
+  ])('%s', (_, nik, facts, expected) => {
+    expect(crossCheckNik(nik, facts)).toBe(expected);
+  });
+
+  it('leaves every digit outside the date alone', () => {
+    expect(crossCheckNik('4471051263850007', man(12, 3, 1985))).toBe('4471051203850007');
+  });
+});
+
+describe('pickPlausibleNik', () => {
+  it.each<[string, string[], HolderFacts, ReturnType<typeof pickPlausibleNik>]>([
+    [
+      'the first that can exist',
+      ['4471051203850007', '7471051203850007', '7371051203850007'],
+      NO_HOLDER_FACTS,
+      { kind: 'read', nik: '7471051203850007', mended: false },
+    ],
+    [
+      'mended from the card',
+      ['7471051267850007'],
+      man(12, 7, 1985),
+      { kind: 'read', nik: '7471051207850007', mended: true },
+    ],
+    [
+      'refused by the card, the next one taken',
+      ['7471051203860007', '7471051207850007'],
+      man(12, 7, 1985),
+      { kind: 'read', nik: '7471051207850007', mended: false },
+    ],
+    [
+      'none can exist',
+      ['4471051203850007', '5571051203850007'],
+      NO_HOLDER_FACTS,
+      { kind: 'implausible' },
+    ],
+    ['a date far from the card', ['7471051203850007'], man(1, 1, 1990), { kind: 'implausible' }],
+    ['no candidates', [], NO_HOLDER_FACTS, { kind: 'none' }],
+  ])('%s', (_, candidates, facts, expected) => {
+    expect(pickPlausibleNik(candidates, facts)).toEqual(expected);
+  });
+
+  it('stops taking candidates at the first plausible one', () => {
+    const taken: string[] = [];
+    function* candidates() {
+      for (const nik of ['4471051203850007', '7471051203850007', '7371051203850007']) {
+        taken.push(nik);
+        yield nik;
+      }
+    }
+    pickPlausibleNik(candidates(), NO_HOLDER_FACTS);
+    expect(taken).toEqual(['4471051203850007', '7471051203850007']);
+  });
+});
+
+const HOLDER_LINES = [
+  'Nama : SITI RAHAYU',
+  'Tempat/Tgl Lahir : KALVARA, 05-07-1992',
+  'Jenis Kelamin : PEREMPUAN',
+  'Alamat : JL. MELATI NO. 5',
+];
+
+describe('readPlausibleNik', () => {
+  it('takes the cascade order of findNik, one candidate per search', () => {
+    const recognized = recognizedFromLines(
+      ['PROVINSI SUMBER RAYA', '4473014507920003'],
+      ['NIK:7373014507920003', ...HOLDER_LINES],
+    );
+    const candidates = [...cascadeCandidates(recognized)];
+    expect(candidates[0]).toBe(findNik(recognized));
+    expect(candidates.slice(0, 2)).toEqual(['4473014507920003', '7373014507920003']);
+    expect(readPlausibleNik(recognized)).toEqual({
+      kind: 'read',
+      nik: '7373014507920003',
+      mended: false,
+    });
+  });
+
+  it.each([
+    ['the card mends a month digit', 'NIK : 7373014567920003', '7373014507920003'],
+    ["the card mends a woman's impossible day", 'NIK : 7373019507920003', '7373014507920003'],
+  ])('%s', (_, nikLine, nik) => {
+    const recognized = recognizedFromLines(['PROVINSI SUMBER RAYA', nikLine, ...HOLDER_LINES]);
+    expect(readPlausibleNik(recognized)).toEqual({ kind: 'read', nik, mended: true });
+  });
+
+  it('keeps a possible NIK one digit off the card as read', () => {
+    const recognized = recognizedFromLines(['NIK : 7373014507930003', ...HOLDER_LINES]);
+    expect(readPlausibleNik(recognized)).toEqual({
+      kind: 'read',
+      nik: '7373014507930003',
+      mended: false,
+    });
+  });
+
+  it('tries the digits read on their own first, then the cascade', () => {
+    const recognized = recognizedFromLines(['NIK : 7373014507920003', ...HOLDER_LINES]);
+    expect(readPlausibleNik(recognized, ['7373014507920004'])).toEqual({
+      kind: 'read',
+      nik: '7373014507920004',
+      mended: false,
+    });
+    expect(readPlausibleNik(recognized, ['4473014507920004'])).toEqual({
+      kind: 'read',
+      nik: '7373014507920003',
+      mended: false,
+    });
+  });
+
+  it.each([
+    ['a province that does not exist', 'NIK : 4473014507920003', 'implausible'],
+    ['a birth date two digits away from the card', 'NIK : 7373014508930003', 'implausible'],
+    ['no number at all', 'NIK : -', 'none'],
+  ])('%s: %s', (_, nikLine, kind) => {
+    const recognized = recognizedFromLines(['PROVINSI SUMBER RAYA', nikLine, ...HOLDER_LINES]);
+    expect(readPlausibleNik(recognized)).toEqual({ kind });
+  });
+});

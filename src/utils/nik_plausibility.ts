@@ -1,0 +1,206 @@
+// Whether a NIK read off a photograph can exist at all, checked against the birth date and sex
+// printed on the same card where those were read. A reading that fails is never reported as
+// the holder's NIK: the next candidate is tried, and when none passes the customer is asked
+// for a new photo. Pure.
+import type { RecognizedText } from '../types/recognized_text';
+import { KtpParser } from './ktp_parser';
+import { readHolderFacts, type HolderFacts } from './ktp_holder_facts';
+import { nikBirthDate, WOMAN_DAY_OFFSET } from './nik_birth_date';
+import {
+  cleanTextForNikExtraction,
+  correctNikWithContext,
+  extractNik,
+  extractNikFromAllElements,
+  extractNikFromAllLines,
+  extractNikFromBlocks,
+  isValidNikFormat,
+  type SearchMemo,
+} from './nik_search';
+
+export const NIK_IMPLAUSIBLE_MESSAGE =
+  'NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.';
+
+/**
+ * The province codes of the Ministry of Home Affairs' region codes: the first two digits of
+ * every NIK. A NIK keeps its code when its province is split, so 91 and 92 stay in use across
+ * the provinces formed from Papua and Papua Barat in 2022 (93 to 96).
+ */
+export const PROVINCE_CODES: Readonly<Record<string, string>> = {
+  '11': 'Aceh',
+  '12': 'Sumatera Utara',
+  '13': 'Sumatera Barat',
+  '14': 'Riau',
+  '15': 'Jambi',
+  '16': 'Sumatera Selatan',
+  '17': 'Bengkulu',
+  '18': 'Lampung',
+  '19': 'Kepulauan Bangka Belitung',
+  '21': 'Kepulauan Riau',
+  '31': 'DKI Jakarta',
+  '32': 'Jawa Barat',
+  '33': 'Jawa Tengah',
+  '34': 'DI Yogyakarta',
+  '35': 'Jawa Timur',
+  '36': 'Banten',
+  '51': 'Bali',
+  '52': 'Nusa Tenggara Barat',
+  '53': 'Nusa Tenggara Timur',
+  '61': 'Kalimantan Barat',
+  '62': 'Kalimantan Tengah',
+  '63': 'Kalimantan Selatan',
+  '64': 'Kalimantan Timur',
+  '65': 'Kalimantan Utara',
+  '71': 'Sulawesi Utara',
+  '72': 'Sulawesi Tengah',
+  '73': 'Sulawesi Selatan',
+  '74': 'Sulawesi Tenggara',
+  '75': 'Gorontalo',
+  '76': 'Sulawesi Barat',
+  '81': 'Maluku',
+  '82': 'Maluku Utara',
+  '91': 'Papua',
+  '92': 'Papua Barat',
+  '93': 'Papua Selatan',
+  '94': 'Papua Tengah',
+  '95': 'Papua Pegunungan',
+  '96': 'Papua Barat Daya',
+};
+
+const SIXTEEN_DIGITS = /^\d{16}$/;
+/**
+ * The longest a month can be in a year that ends in `yy`. Holders are born between 1801 and
+ * 2099, where every year divisible by 4 is a leap year in one century or the other (2000 for
+ * 00), and no other year is: 29 February is possible exactly when `yy` is divisible by 4.
+ */
+function longestMonth(month: number, yy: number): number {
+  if (month === 2) return yy % 4 === 0 ? 29 : 28;
+  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+}
+
+/**
+ * True when the NIK can exist: a province of the list, regency and district codes that are
+ * not 00, a real birth date (a woman's day 41 to 71) and a serial number that is not 0000.
+ * The date must be a real day of its month: the registry makes the NIK from the recorded
+ * birth date, so 31 April or 30 February can only be a misreading.
+ */
+export function isPlausibleNik(nik: string): boolean {
+  if (!SIXTEEN_DIGITS.test(nik)) return false;
+  if (!Object.hasOwn(PROVINCE_CODES, nik.slice(0, 2))) return false;
+  if (nik.slice(2, 4) === '00' || nik.slice(4, 6) === '00') return false;
+  if (nik.slice(12, 16) === '0000') return false;
+  const dayField = Number(nik.slice(6, 8));
+  if (dayField > 31 && dayField < 41) return false;
+  const { day, month, yy } = nikBirthDate(nik)!;
+  return month >= 1 && month <= 12 && day >= 1 && day <= longestMonth(month, yy);
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+function differingDigits(a: string, b: string): number {
+  let count = 0;
+  for (let i = 0; i < a.length; i += 1) if (a[i] !== b[i]) count += 1;
+  return count;
+}
+
+/**
+ * The NIK checked against the card's own birth date and, to tell a woman's day (plus 40) from
+ * a man's, its sex. Date digits (DDMMYY) that agree, or a birth date that was not read, leave
+ * the NIK as it is; more than one digit that disagrees refuses the reading (null). One digit
+ * that disagrees is taken from the card only when that makes an impossible NIK possible: the
+ * card's date is smaller print than the NIK and misread more often, so a NIK that can exist is
+ * kept as read.
+ */
+export function crossCheckNik(nik: string, facts: HolderFacts): string | null {
+  const { birthDate, woman } = facts;
+  if (birthDate === null) return nik;
+  const written = nik.slice(6, 12);
+  const rest = two(birthDate.month) + two(birthDate.year % 100);
+  const days =
+    woman === null
+      ? [birthDate.day, birthDate.day + WOMAN_DAY_OFFSET]
+      : [woman ? birthDate.day + WOMAN_DAY_OFFSET : birthDate.day];
+  let nearest: string[] = [];
+  let fewest = Infinity;
+  for (const day of days) {
+    const expected = two(day) + rest;
+    const count = differingDigits(written, expected);
+    if (count < fewest) [fewest, nearest] = [count, [expected]];
+    else if (count === fewest) nearest.push(expected);
+  }
+  if (fewest > 1) return null;
+  // With the sex unread, a day digit that is neither the man's nor the woman's stays as read.
+  if (fewest === 0 || isPlausibleNik(nik) || nearest.length > 1) return nik;
+  return nik.slice(0, 6) + nearest[0] + nik.slice(12);
+}
+
+/**
+ * The candidates of the NIK cascade over one recognised text, one per search and in the same
+ * order as `findNik`, each computed only when the one before was not taken.
+ */
+export function* cascadeCandidates(recognized: RecognizedText): Generator<string> {
+  const memo: SearchMemo = { found: new Map(), cleaned: new Map() };
+  const text = recognized.text;
+  const searches: (() => string | null)[] = [
+    () => KtpParser.parseNikFromRecognizedText(recognized),
+    () => KtpParser.parseNikFromText(text),
+    () => extractNik(text, memo),
+    () => extractNik(cleanTextForNikExtraction(text, memo), memo),
+    () => extractNikFromBlocks(recognized, memo),
+    () => extractNikFromAllLines(recognized, memo),
+    () => extractNikFromAllElements(recognized, memo),
+  ];
+  for (const search of searches) {
+    const candidate = search();
+    if (candidate !== null && candidate.length === 16) yield candidate;
+  }
+}
+
+export type NikPick =
+  /** `mended` when a date digit was taken from the card. */
+  | { readonly kind: 'read'; readonly nik: string; readonly mended: boolean }
+  /** Candidates were found, and none can be the holder's NIK: ask for a new photo. */
+  | { readonly kind: 'implausible' }
+  /** No candidate at all. */
+  | { readonly kind: 'none' };
+
+/**
+ * The first candidate that, after the format repair where it applies and the check against
+ * the card, can exist. Candidates are taken one at a time, so a lazy sequence stops being
+ * computed at the first plausible one.
+ */
+export function pickPlausibleNik(candidates: Iterable<string>, facts: HolderFacts): NikPick {
+  const tried = new Set<string>();
+  for (const candidate of candidates) {
+    if (!SIXTEEN_DIGITS.test(candidate) || tried.has(candidate)) continue;
+    tried.add(candidate);
+    const repaired = isValidNikFormat(candidate)
+      ? candidate
+      : (correctNikWithContext(candidate) ?? candidate);
+    const checked = crossCheckNik(repaired, facts);
+    if (checked !== null && isPlausibleNik(checked)) {
+      return { kind: 'read', nik: checked, mended: checked !== repaired };
+    }
+  }
+  return tried.size > 0 ? { kind: 'implausible' } : { kind: 'none' };
+}
+
+/**
+ * The NIK of one recognised KTP: `first` (digits the recogniser read on their own, such as
+ * the web path's second reading of the NIK line), then the cascade's candidates, checked
+ * against the holder's facts read from the same text.
+ */
+export function readPlausibleNik(
+  recognized: RecognizedText,
+  first: readonly string[] = [],
+): NikPick {
+  const facts = readHolderFacts(recognized.text);
+  return pickPlausibleNik(
+    (function* () {
+      yield* first;
+      yield* cascadeCandidates(recognized);
+    })(),
+    facts,
+  );
+}

@@ -381,13 +381,17 @@ describe('every reply of both servers', () => {
   async function rawReply(app: FastifyInstance, request: string) {
     const { socket } = rawConnection(portOf(app));
     socket.write(request);
-    // The head of a reply comes in its first packet.
-    return new Promise<ReturnType<typeof parseReply>>((resolve) =>
-      socket.once('data', (chunk: string) => {
-        resolve(parseReply(chunk));
+    // The head may come in more than one packet on a busy machine: read up to its end.
+    return new Promise<ReturnType<typeof parseReply>>((resolve) => {
+      let head = '';
+      socket.on('data', (chunk: string) => {
+        head += chunk;
+        if (!head.includes('\r\n\r\n')) return;
+        resolve(parseReply(head));
         socket.destroy();
-      }),
-    );
+      });
+      socket.on('close', () => resolve(parseReply(head)));
+    });
   }
 
   const get = (path: string, extra = '') => `GET ${path} HTTP/1.1\r\nHost: x\r\n${extra}\r\n`;

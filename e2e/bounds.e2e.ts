@@ -1,6 +1,6 @@
 import { expect, test, type Page } from '@playwright/test';
 import { MAX_NASABAH_IDS, MAX_REPLY_BYTES } from '../src/config';
-import { PEOPLE, openLogin } from './support';
+import { PEOPLE, openLogin, screenshot } from './support';
 
 // Replies far longer than any customer's lists: the dialogs draw the first numbers only, and
 // the page keeps answering. The demo backend cannot make such a reply: the real login's reply
@@ -75,6 +75,7 @@ test('200 000 customer numbers: both dialogs open at once, draw the first ones a
   await expect(choice.getByRole('note')).toHaveText(
     `Hanya ${MAX_NASABAH_IDS} akun pertama yang ditampilkan.`,
   );
+  await screenshot(page, 'login-choice-cut');
   await choice.getByRole('button', { name: 'Akun 0012003' }).click();
   await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
 
@@ -86,6 +87,7 @@ test('200 000 customer numbers: both dialogs open at once, draw the first ones a
   await expect(switcher.getByRole('note')).toHaveText(
     `Hanya ${MAX_NASABAH_IDS} nomor nasabah pertama yang ditampilkan.`,
   );
+  await screenshot(page, 'dashboard-nasabah-cut');
   console.log(
     `200 000 customer numbers: "Pilih Akun" ${login.openedMs} ms after "Masuk", long tasks ${JSON.stringify(login.tasks)}; ` +
       `"Pilih Nasabah ID" ${dashboard.openedMs} ms after the tap, long tasks ${JSON.stringify(dashboard.tasks)}`,

@@ -30,4 +30,5 @@ export const LOGOUT_REQUEST_TIMEOUT_MS = 3_000;
 export const MAX_NASABAH_IDS = 100;
 export const MAX_ACCOUNTS_PER_KIND = 200;
 export const MAX_POSTINGS_PER_MONTH = 5_000;
-export const MAX_NEWS_PER_PAGE = 100;
+/** Pages hold NEWS_PAGE_SIZE articles; the list draws only what is in view, so this may be large. */
+export const MAX_NEWS_PER_PAGE = 1_000;

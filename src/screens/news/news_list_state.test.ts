@@ -178,7 +178,7 @@ describe('_NewsListScreenState: further pages', () => {
   it('a page longer than its bound ends the list with its first articles, until a refresh', async () => {
     const { state, backend } = await started(page(10));
     scrollTo(state, 0);
-    await backend.answer(page(1000, { hasMore: true }, 11));
+    await backend.answer(page(MAX_NEWS_PER_PAGE + 1, { hasMore: true }, 11));
     expect([state._newsList.length, state.cut, state._hasMore]).toEqual([
       10 + MAX_NEWS_PER_PAGE,
       true,

@@ -1,34 +1,62 @@
-import { chromium, expect, test } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import { chromium, expect, test, type TestInfo } from '@playwright/test';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { PEOPLE, signInAs } from './support';
 
 // A real profile on disk: what the browser keeps after a session, once it is closed.
 function filesUnder(dir: string): string[] {
   const out: string[] = [];
-  for (const name of readdirSync(dir)) {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    return out; // gone meanwhile
+  }
+  for (const name of names) {
     const path = join(dir, name);
-    if (statSync(path).isDirectory()) out.push(...filesUnder(path));
-    else out.push(path);
+    const stat = statSync(path, { throwIfNoEntry: false });
+    // The browser's lock and socket links point nowhere once it has closed.
+    if (stat?.isDirectory()) out.push(...filesUnder(path));
+    else if (stat?.isFile()) out.push(path);
   }
   return out;
+}
+
+/** The profile's files that hold `text`, as the browser may write it: UTF-8 or UTF-16. */
+function filesHolding(profile: string, text: string): string[] {
+  const forms = [Buffer.from(text, 'utf8'), Buffer.from(text, 'utf16le')];
+  return filesUnder(profile)
+    .filter((file) => {
+      let bytes: Buffer;
+      try {
+        bytes = readFileSync(file);
+      } catch {
+        return false; // gone meanwhile: a running browser replaces its files
+      }
+      return forms.some((form) => bytes.includes(form));
+    })
+    .map((file) => relative(profile, file));
+}
+
+function launch(profile: string, baseURL: string | undefined, testInfo: TestInfo) {
+  const use = testInfo.project.use;
+  return chromium.launchPersistentContext(profile, {
+    ...use.launchOptions,
+    baseURL,
+    viewport: use.viewport,
+    isMobile: use.isMobile,
+    hasTouch: use.hasTouch,
+    locale: use.locale,
+  });
 }
 
 test('after sign-in, dashboard, a history and logout the HTTP cache holds no API reply', async ({
   baseURL,
 }, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'tarvo-profile-'));
-  const use = testInfo.project.use;
   try {
-    const context = await chromium.launchPersistentContext(profile, {
-      ...use.launchOptions,
-      baseURL,
-      viewport: use.viewport,
-      isMobile: use.isMobile,
-      hasTouch: use.hasTouch,
-      locale: use.locale,
-    });
+    const context = await launch(profile, baseURL, testInfo);
     const page = context.pages()[0] ?? (await context.newPage());
     await signInAs(page, 'one');
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
@@ -53,6 +81,55 @@ test('after sign-in, dashboard, a history and logout the HTTP cache holds no API
     expect(found).toEqual([]);
     const apiReplies = cached.filter((bytes) => bytes.includes('/api/mobile/'));
     expect(apiReplies).toHaveLength(0);
+  } finally {
+    rmSync(profile, { recursive: true, force: true });
+  }
+});
+
+test('closing the browser without logging out ends the session and leaves no secret in the profile', async ({
+  baseURL,
+}, testInfo) => {
+  test.setTimeout(90_000);
+  const profile = mkdtempSync(join(tmpdir(), 'tarvo-profile-'));
+  try {
+    let context = await launch(profile, baseURL, testInfo);
+    let page = context.pages()[0] ?? (await context.newPage());
+    const login = page.waitForResponse((r) => r.url().endsWith('/api/mobile/auth/login'));
+    await signInAs(page, 'one');
+    const token: string = (await (await login).json()).token;
+    await page.reload();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+    // Chromium writes a tab's sessionStorage into the profile a few seconds after a change: wait
+    // for the store's half to be there, so that what is searched below is what a thief would find.
+    const half = (await page.evaluate(() => sessionStorage.getItem('auth_token')))!;
+    await expect.poll(() => filesHolding(profile, half), { timeout: 20_000 }).not.toEqual([]);
+    await context.close();
+
+    const secrets = {
+      token,
+      nik: PEOPLE.one.nik,
+      name: PEOPLE.one.name,
+      shownName: PEOPLE.one.name.toUpperCase(),
+      phone: '081234560001',
+      email: 'budi.santoso@example.com',
+    };
+    const found = () =>
+      Object.entries(secrets).flatMap(([what, text]) =>
+        filesHolding(profile, text).map((file) => `${what} in ${file}`),
+      );
+    // The password manager's and the form history's databases are among the files searched.
+    expect(
+      ['Login Data', 'Web Data'].map((db) => existsSync(join(profile, 'Default', db))),
+    ).toEqual([true, true]);
+    expect(found()).toEqual([]);
+
+    context = await launch(profile, baseURL, testInfo);
+    page = context.pages()[0] ?? (await context.newPage());
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
+    await context.close();
+    expect(found()).toEqual([]);
   } finally {
     rmSync(profile, { recursive: true, force: true });
   }

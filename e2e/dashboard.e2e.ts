@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, screenshot, signInAs } from './support';
+import { collectConsole, screenshot, signInAs, readStored } from './support';
 import { touchDrag } from './touch';
 
 const MASK = '••••••••';
@@ -139,7 +139,7 @@ test.describe('dashboard', () => {
     await openTab(page, 'Pinjaman');
     // A loan sent without a description shows "Kredit".
     expect((await cards(page, 'Pinjaman'))[0].slice(0, 2)).toEqual(['Kredit', '3101200201']);
-    expect(await page.evaluate(() => localStorage.getItem('current_nasabah_id'))).toBe('0012002');
+    expect(await readStored(page, 'current_nasabah_id')).toBe('0012002');
   });
 
   test('"Batal" keeps the session; "Keluar" leads to a login that back cannot leave', async ({
@@ -153,12 +153,12 @@ test.describe('dashboard', () => {
     await dialog.getByRole('button', { name: 'Batal' }).click();
     await expect(dialog).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeTruthy();
+    expect(await readStored(page, 'auth_token')).toBeTruthy();
 
     await page.getByRole('button', { name: 'Keluar' }).click();
     await dialog.getByRole('button', { name: 'Keluar' }).click();
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    expect(await readStored(page, 'auth_token')).toBeNull();
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);

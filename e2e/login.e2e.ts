@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { PEOPLE, collectConsole, openLogin, screenshot, signIn } from './support';
+import { PEOPLE, collectConsole, openLogin, screenshot, signIn, readStored } from './support';
 
 test.describe('login', () => {
   test('a person with one customer number reaches the dashboard', async ({ page }) => {
@@ -7,11 +7,11 @@ test.describe('login', () => {
     await signIn(page, PEOPLE.one.nik, PEOPLE.one.password);
     await expect(page.getByText('Beranda').first()).toBeVisible();
     await expect(page.getByRole('button', { name: 'Masuk' })).toHaveCount(0);
-    const stored = await page.evaluate(() => ({
-      token: localStorage.getItem('auth_token'),
-      ids: localStorage.getItem('nasabah_ids'),
-      current: localStorage.getItem('current_nasabah_id'),
-    }));
+    const stored = {
+      token: await readStored(page, 'auth_token'),
+      ids: await readStored(page, 'nasabah_ids'),
+      current: await readStored(page, 'current_nasabah_id'),
+    };
     expect(stored.token).toBeTruthy();
     expect(stored.ids).toBe('["0012001"]');
     expect(stored.current).toBe('0012001');
@@ -42,7 +42,7 @@ test.describe('login', () => {
     await expect(dialog).toBeVisible();
     await dialog.getByRole('button', { name: 'Akun 0012002' }).click();
     await expect(page.getByText('Beranda').first()).toBeVisible();
-    expect(await page.evaluate(() => localStorage.getItem('current_nasabah_id'))).toBe('0012002');
+    expect(await readStored(page, 'current_nasabah_id')).toBe('0012002');
   });
 
   test('a wrong password shows the backend text in a red message', async ({ page }) => {

@@ -1,11 +1,11 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PEOPLE, screenshot, signIn, signInAs } from './support';
+import { PEOPLE, screenshot, signIn, signInAs, readStored } from './support';
 
 const API = 'http://localhost:4001/api/mobile';
 const EXPIRED = 'Sesi Anda telah berakhir. Silakan login kembali.';
 const IDLE = 'Sesi berakhir karena tidak ada aktivitas. Silakan login kembali.';
 
-const storedToken = (page: Page) => page.evaluate(() => localStorage.getItem('auth_token'));
+const storedToken = (page: Page) => readStored(page, 'auth_token');
 
 async function expectSignedOutWith(page: Page, message: string) {
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();

@@ -1,5 +1,5 @@
 import { expect, test } from '@playwright/test';
-import { collectConsole, PEOPLE, seedStorage, screenshot } from './support';
+import { collectConsole, PEOPLE, seedStorage, screenshot, readStored } from './support';
 
 test.describe('start-up routing', () => {
   test('without a stored token the splash gives way to the login screen', async ({ page }) => {
@@ -46,7 +46,39 @@ test.describe('start-up routing', () => {
     await expect(page.getByRole('alert')).toHaveText(
       'Sesi Anda telah berakhir. Silakan login kembali.',
     );
-    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeNull();
+    expect(await readStored(page, 'auth_token')).toBeNull();
+  });
+
+  test('a sign-in an older version left in localStorage is removed at start and signs no one in', async ({
+    page,
+  }) => {
+    const login = await page.request.post('http://localhost:4001/api/mobile/auth/login', {
+      data: {
+        nik: PEOPLE.one.nik,
+        password: PEOPLE.one.password,
+        deviceId: 'e2e',
+        deviceInfo: 'e2e',
+      },
+    });
+    const { token, user } = await login.json();
+    await page.addInitScript(
+      (values) => {
+        if (sessionStorage.getItem('seeded')) return;
+        sessionStorage.setItem('seeded', '1');
+        for (const [key, value] of Object.entries(values)) localStorage.setItem(key, value);
+      },
+      {
+        auth_token: token,
+        user_data: JSON.stringify(user),
+        nasabah_ids: '["0012001"]',
+        current_nasabah_id: '0012001',
+        tarvo_device_id: 'device-1',
+      },
+    );
+    await page.goto('/');
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 5000 });
+    // The device identity may stay; the sign-in may not.
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['tarvo_device_id']);
   });
 
   test('a stored empty token leads to the login screen', async ({ page }) => {

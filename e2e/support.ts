@@ -6,13 +6,43 @@ export const PEOPLE = {
   three: { nik: '3578010303850003', password: 'Agus@2024', name: 'Agus Wijaya' },
 } as const;
 
-/** Seeds localStorage before the app's scripts run. */
+// The web keeps each sign-in value in two halves: the value's bytes XOR random bytes in the
+// tab's sessionStorage, the random bytes in window.name under this mark.
+const HALVES = 'tarvo-kv:';
+
+/** Seeds the app's sign-in store as the web keeps it, before the app's scripts run. */
 export async function seedStorage(page: Page, values: Record<string, string>): Promise<void> {
-  await page.addInitScript((entries) => {
-    if (sessionStorage.getItem('seeded')) return;
-    sessionStorage.setItem('seeded', '1');
-    for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-  }, values);
+  await page.addInitScript(
+    ({ entries, mark }) => {
+      if (sessionStorage.getItem('seeded')) return;
+      sessionStorage.setItem('seeded', '1');
+      const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
+      const pads: Record<string, string> = {};
+      for (const [key, value] of Object.entries(entries)) {
+        const bytes = new TextEncoder().encode(value);
+        const pad = crypto.getRandomValues(new Uint8Array(bytes.length));
+        sessionStorage.setItem(key, base64(bytes.map((b, i) => b ^ pad[i])));
+        pads[key] = base64(pad);
+      }
+      window.name = mark + JSON.stringify(pads);
+    },
+    { entries: values, mark: HALVES },
+  );
+}
+
+/** A value of the app's sign-in store, or null. */
+export function readStored(page: Page, key: string): Promise<string | null> {
+  return page.evaluate(
+    ({ key, mark }) => {
+      const sealed = sessionStorage.getItem(key);
+      const pads = window.name.startsWith(mark) ? JSON.parse(window.name.slice(mark.length)) : {};
+      if (sealed === null || typeof pads[key] !== 'string') return null;
+      const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
+      const pad = bytes(pads[key]);
+      return new TextDecoder().decode(bytes(sealed).map((b, i) => b ^ pad[i]));
+    },
+    { key, mark: HALVES },
+  );
 }
 
 /** Every console line of the page, to check that no secret is ever written. */

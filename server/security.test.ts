@@ -375,7 +375,11 @@ describe('every reply of both servers', () => {
     await api.listen({ port: 0, host: '127.0.0.1' });
     await media.listen({ port: 0, host: '127.0.0.1' });
   });
-  afterAll(() => Promise.all([api.close(), media.close()]));
+  afterAll(() => {
+    // Raw sockets cut mid-reply may linger on a busy machine; closing waits for none of them.
+    for (const app of [api, media]) app.server.closeAllConnections();
+    return Promise.all([api.close(), media.close()]);
+  });
   const portOf = (app: FastifyInstance) => (app.server.address() as AddressInfo).port;
 
   async function rawReply(app: FastifyInstance, request: string) {

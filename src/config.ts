@@ -24,3 +24,11 @@ export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
 export const IDLE_SIGN_OUT_MS = 5 * 60_000;
 /** Telling the backend about a logout is best effort and gives up after this long. */
 export const LOGOUT_REQUEST_TIMEOUT_MS = 3_000;
+
+// How many items of a list a reply may bring, far above any customer's: the first ones are
+// kept and the screen says that not all are shown. A reply cannot freeze the app this way.
+export const MAX_NASABAH_IDS = 100;
+export const MAX_ACCOUNTS_PER_KIND = 200;
+export const MAX_POSTINGS_PER_MONTH = 5_000;
+/** Pages hold NEWS_PAGE_SIZE articles; the list draws only what is in view, so this may be large. */
+export const MAX_NEWS_PER_PAGE = 1_000;

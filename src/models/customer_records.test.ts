@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_NASABAH_IDS } from '../config';
 import { LoginResponse } from './login_response';
 import { UserModel } from './user_model';
 
@@ -66,6 +67,18 @@ describe('LoginResponse', () => {
     expect(LoginResponse.fromJson({ nasabahIds: [] }).nasabahIds).toEqual([]);
     expect(LoginResponse.fromJson({ nasabahIds: '0012001' }).nasabahIds).toBeNull();
     expect(LoginResponse.fromJson({ nasabahId: 1234 }).nasabahId).toBe('1234');
+  });
+
+  it('keeps the first customer numbers of a very long list and says it was cut', () => {
+    const ids = Array.from({ length: 200_000 }, (_, i) => i);
+    const long = LoginResponse.fromJson({ nasabah_id_list: ids });
+    expect([long.nasabahIds?.length, long.nasabahIds?.[0], long.nasabahIdsCut]).toEqual([
+      MAX_NASABAH_IDS,
+      '0',
+      true,
+    ]);
+    const whole = LoginResponse.fromJson({ nasabahIds: ids.slice(0, MAX_NASABAH_IDS) });
+    expect([whole.nasabahIds?.length, whole.nasabahIdsCut]).toEqual([MAX_NASABAH_IDS, false]);
   });
 
   it('decodes the user and fails only when "user" is not an object', () => {

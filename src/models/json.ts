@@ -2,6 +2,21 @@
 
 export type JsonMap = Record<string, unknown>;
 
+/** The first items of a list, at most a bound, and whether the list held more than that. */
+export type Bounded<T> = { readonly items: T[]; readonly cut: boolean };
+
+/** Converts the first `max` items of `list`; the items past them are never looked at. */
+export function firstOf<T>(
+  list: readonly unknown[],
+  max: number,
+  convert: (item: unknown) => T,
+): Bounded<T> {
+  const items: T[] = [];
+  const count = Math.min(list.length, max);
+  for (let i = 0; i < count; i++) items.push(convert(list[i]));
+  return { items, cut: list.length > max };
+}
+
 export function isJsonObject(value: unknown): value is JsonMap {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }

@@ -1,4 +1,5 @@
-import { isJsonObject, textOf, toOptionalText, type JsonMap } from './json';
+import { MAX_NASABAH_IDS } from '../config';
+import { firstOf, isJsonObject, textOf, toOptionalText, type JsonMap } from './json';
 import { UserModel } from './user_model';
 
 /** The decoded reply of the login and customer-number switch endpoints. */
@@ -6,7 +7,10 @@ export type LoginResponse = {
   readonly success: boolean;
   readonly token: string | null;
   readonly nasabahId: string | null;
+  /** At most MAX_NASABAH_IDS, the first of the reply's list. */
   readonly nasabahIds: readonly string[] | null;
+  /** The reply listed more customer numbers than `nasabahIds` holds. */
+  readonly nasabahIdsCut: boolean;
   readonly user: UserModel | null;
   readonly error: string | null;
 };
@@ -14,7 +18,15 @@ export type LoginResponse = {
 export const LoginResponse = {
   /** A failed outcome made without a reply body. */
   failure(error: string): LoginResponse {
-    return { success: false, token: null, nasabahId: null, nasabahIds: null, user: null, error };
+    return {
+      success: false,
+      token: null,
+      nasabahId: null,
+      nasabahIds: null,
+      nasabahIdsCut: false,
+      user: null,
+      error,
+    };
   },
 
   /** Fails only when "user" holds a non-null value that is not an object. */
@@ -24,11 +36,13 @@ export const LoginResponse = {
     if (rawUser !== undefined && rawUser !== null && !isJsonObject(rawUser)) {
       throw new TypeError(`"user" is not an object: ${textOf(rawUser)}`);
     }
+    const ids = Array.isArray(rawIds) ? firstOf(rawIds, MAX_NASABAH_IDS, textOf) : null;
     return {
       success: successOf(json.success),
       token: toOptionalText(json.token),
       nasabahId: toOptionalText(json.nasabahId),
-      nasabahIds: Array.isArray(rawIds) ? rawIds.map(textOf) : null,
+      nasabahIds: ids?.items ?? null,
+      nasabahIdsCut: ids?.cut ?? false,
       user: isJsonObject(rawUser) ? UserModel.fromJson(rawUser) : null,
       error: toOptionalText(json.error),
     };

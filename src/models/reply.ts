@@ -1,12 +1,13 @@
 // Reading the backend's reply envelope: `success`, `data`, `error` (and list extras beside them).
-import { isJsonObject, textOf, type JsonMap } from './json';
+import { firstOf, isJsonObject, textOf, type Bounded, type JsonMap } from './json';
 
 /**
  * What the backend answered, decoded: the value when it succeeded, else its `error` (null when
- * it gave none, so that each screen shows its own fall-back).
+ * it gave none, so that each screen shows its own fall-back). A list that was longer than its
+ * bound is `cut`: the value holds its first records only.
  */
 export type Outcome<T> =
-  | { readonly success: true; readonly value: T }
+  | { readonly success: true; readonly value: T; readonly cut?: boolean }
   | { readonly success: false; readonly error: string | null };
 
 /** True when the reply succeeded (`success` exactly true) and carries `data`. */
@@ -15,20 +16,26 @@ export function isSuccess(reply: JsonMap): boolean {
 }
 
 /**
- * The records of a list in `data`. Anything but a list of objects is a failure: `invalid()`
- * when given, else a TypeError that says what was wrong.
+ * The first `max` records of a list in `data`; what lies past them is not read. Anything but a
+ * list of objects is a failure: `invalid()` when given, else a TypeError that says what was wrong.
  */
 export function decodeList<T>(
   data: unknown,
+  max: number,
   decode: (json: JsonMap) => T,
   invalid?: () => Error,
-): T[] {
+): Bounded<T> {
   if (!Array.isArray(data)) throw invalid?.() ?? new TypeError('data is not a list');
-  return data.map((item: unknown) => {
+  return firstOf(data, max, (item) => {
     if (!isJsonObject(item))
       throw invalid?.() ?? new TypeError('data holds a value that is not an object');
     return decode(item);
   });
+}
+
+/** A list's outcome; `cut` is there only when the list was cut. */
+export function listed<T>({ items, cut }: Bounded<T>): Outcome<T[]> {
+  return cut ? { success: true, value: items, cut } : { success: true, value: items };
 }
 
 /** The record in `data`; a value that is not an object fails like `decodeList`. */

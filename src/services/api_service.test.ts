@@ -1,6 +1,15 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { MAX_ACCOUNTS_PER_KIND, MAX_NEWS_PER_PAGE, MAX_POSTINGS_PER_MONTH } from '../config';
+import type { JsonMap } from '../models/json';
 import { ApiException } from '../utils/failure';
-import { ApiService, NO_SESSION } from './api_service';
+import {
+  ApiService,
+  decodeAccounts,
+  decodeHistory,
+  decodeNewsPage,
+  NO_SESSION,
+  type Outcome,
+} from './api_service';
 import { json, TestServer } from './fixtures/test_server';
 
 const server = new TestServer();
@@ -88,5 +97,44 @@ describe('ApiService decodes the replies for the screens', () => {
     expect(await api.getProfile()).toBeNull();
     server.handler = json(200, { success: true, user: 'Budi' });
     await expect(api.getProfile()).rejects.toThrow('"user" is not an object');
+  });
+});
+
+describe('a list longer than its bound', () => {
+  // 200 000 items, of which the one just past the bound could not even be read.
+  const long = (max: number) => {
+    const data: unknown[] = Array.from({ length: 200_000 }, (_, n) => ({ id: n, title: `B${n}` }));
+    data[max] = 'not a record';
+    return { success: true, data };
+  };
+  const counted = () => {
+    const seen = { count: 0 };
+    return { seen, decode: (json: JsonMap) => (seen.count++, json.id) };
+  };
+
+  it.each<
+    [string, number, (reply: JsonMap, decode: (json: JsonMap) => unknown) => Outcome<unknown[]>]
+  >([
+    ['accounts of a kind', MAX_ACCOUNTS_PER_KIND, decodeAccounts],
+    ["a month's postings", MAX_POSTINGS_PER_MONTH, decodeHistory],
+  ])(
+    '%s: keeps the first %i, marks the list cut and decodes nothing past them',
+    (_, max, decoder) => {
+      const { seen, decode } = counted();
+      const cut = decoder(long(max), decode);
+      expect(seen.count).toBe(max);
+      expect(cut.success && [cut.value.length, cut.value[max - 1], cut.cut]).toEqual([
+        max,
+        max - 1,
+        true,
+      ]);
+      const whole = decoder({ success: true, data: long(max).data.slice(0, max) }, decode);
+      expect(whole.success && [whole.value.length, whole.cut]).toEqual([max, undefined]);
+    },
+  );
+
+  it('a news page keeps its first articles and is marked cut', () => {
+    const page = decodeNewsPage(long(MAX_NEWS_PER_PAGE));
+    expect(page.success && [page.value.news.length, page.cut]).toEqual([MAX_NEWS_PER_PAGE, true]);
   });
 });

@@ -1,10 +1,22 @@
-import { NEWS_PAGE_SIZE } from '../config';
+import {
+  MAX_ACCOUNTS_PER_KIND,
+  MAX_NEWS_PER_PAGE,
+  MAX_POSTINGS_PER_MONTH,
+  NEWS_PAGE_SIZE,
+} from '../config';
 import { DepositoModel } from '../models/deposito_model';
 import { isJsonObject, textOf, type JsonMap } from '../models/json';
 import { KreditModel } from '../models/kredit_model';
 import type { LoginResponse } from '../models/login_response';
 import { NewsModel } from '../models/news_model';
-import { decodeList, decodeRecord, isSuccess, readText, type Outcome } from '../models/reply';
+import {
+  decodeList,
+  decodeRecord,
+  isSuccess,
+  listed,
+  readText,
+  type Outcome,
+} from '../models/reply';
 import { TabunganModel } from '../models/tabungan_model';
 import { TransaksiDepositoModel } from '../models/transaksi_deposito_model';
 import { TransaksiKreditModel } from '../models/transaksi_kredit_model';
@@ -62,22 +74,32 @@ function refusal(reply: JsonMap): Refusal {
 // The decoders of the replies, one per kind of answer. Tests that stand in for the backend
 // with reply maps run them too, so that they see what the screens see.
 
-/** An account list: its records in the order received. */
+/** An account list: its first records (at most MAX_ACCOUNTS_PER_KIND) in the order received. */
 export function decodeAccounts<T>(reply: JsonMap, decode: (json: JsonMap) => T): Outcome<T[]> {
-  if (isSuccess(reply)) return { success: true, value: decodeList(reply.data, decode) };
+  if (isSuccess(reply)) return listed(decodeList(reply.data, MAX_ACCOUNTS_PER_KIND, decode));
   return refusal(reply);
 }
 
-/** A history's month; its `error` must be a text when present (a number is a fault of the reply). */
+/**
+ * A history's month, at most MAX_POSTINGS_PER_MONTH postings; its `error` must be a text when
+ * present (a number is a fault of the reply).
+ */
 export function decodeHistory<T>(reply: JsonMap, decode: (json: JsonMap) => T): Outcome<T[]> {
-  if (isSuccess(reply)) return { success: true, value: decodeList(reply.data, decode) };
+  if (isSuccess(reply)) return listed(decodeList(reply.data, MAX_POSTINGS_PER_MONTH, decode));
   return refused(readText(reply, 'error'));
 }
 
+/** A page of the news, at most MAX_NEWS_PER_PAGE articles. */
 export function decodeNewsPage(reply: JsonMap): Outcome<NewsPage> {
   if (!isSuccess(reply)) return refusal(reply);
-  const news = decodeList(reply.data, (json) => NewsModel.fromJson(json), invalidNews);
-  return { success: true, value: { news, hasMore: hasMorePages(reply.pagination, news.length) } };
+  const { items: news, cut } = decodeList(
+    reply.data,
+    MAX_NEWS_PER_PAGE,
+    (json) => NewsModel.fromJson(json),
+    invalidNews,
+  );
+  const value = { news, hasMore: hasMorePages(reply.pagination, news.length) };
+  return cut ? { success: true, value, cut } : { success: true, value };
 }
 
 export function decodeArticle(reply: JsonMap): Outcome<NewsModel> {

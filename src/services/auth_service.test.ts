@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { MAX_NASABAH_IDS } from '../config';
 import { LoginResponse } from '../models/login_response';
 import { UserModel } from '../models/user_model';
 import type { DeviceInfoSource } from '../platform/device_info';
@@ -85,6 +86,19 @@ describe('AuthService.loginWithPassword', () => {
     expect(auth.nasabahIds).toEqual([expected]);
     expect(auth.hasMultipleNasabahIds).toBe(false);
     expect(store.values.get('current_nasabah_id')).toBe(expected);
+  });
+
+  it('keeps the first customer numbers of a very long list, says so, and so after a restart', async () => {
+    const ids = Array.from({ length: 200_000 }, (_, i) => String(i));
+    const { auth, store } = setup({
+      loginWithPassword: loginReply({ success: true, token: 'tok', user: budi, nasabahIds: ids }),
+    });
+    expect(await auth.loginWithPassword('n', 'p')).toBe(true);
+    expect([auth.nasabahIds, auth.nasabahIdsCut]).toEqual([ids.slice(0, MAX_NASABAH_IDS), true]);
+    expect(JSON.parse(store.values.get('nasabah_ids')!)).toHaveLength(MAX_NASABAH_IDS);
+    const restarted = new AuthService({ api: fakeApi(), storage: new StorageService(store) });
+    await restarted.restored;
+    expect([restarted.nasabahIds.length, restarted.nasabahIdsCut]).toEqual([MAX_NASABAH_IDS, true]);
   });
 
   it('stores no list when neither the reply nor the record names a number', async () => {

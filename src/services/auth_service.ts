@@ -1,3 +1,4 @@
+import { MAX_NASABAH_IDS } from '../config';
 import type { LoginResponse } from '../models/login_response';
 import type { UserModel } from '../models/user_model';
 import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
@@ -29,7 +30,10 @@ export class AuthService extends Observable implements Session {
   user: UserModel | null = null;
   isLoading = false;
   errorMessage: string | null = null;
+  /** At most MAX_NASABAH_IDS. */
   nasabahIds: string[] = [];
+  /** The person has more customer numbers than `nasabahIds` holds. */
+  nasabahIdsCut = false;
   currentNasabahId: string | null = null;
   status: SessionStatus = 'restoring';
   private bearer: string | null = null;
@@ -72,6 +76,8 @@ export class AuthService extends Observable implements Session {
     try {
       this.user = await this.storage.getUser();
       this.nasabahIds = (await this.storage.getNasabahIds()) ?? [];
+      // The store keeps no more than the bound, so a list that reaches it may have been cut.
+      this.nasabahIdsCut = this.nasabahIds.length >= MAX_NASABAH_IDS;
       this.currentNasabahId =
         (await this.storage.getCurrentNasabahId()) ?? this.user?.nasabahId ?? null;
     } catch {
@@ -116,8 +122,10 @@ export class AuthService extends Observable implements Session {
     this.status = 'signedIn';
     await this.storage.saveUser(user);
     this.user = user;
+    this.nasabahIdsCut = false;
     if (reply.nasabahIds !== null && reply.nasabahIds.length > 0) {
       this.nasabahIds = [...reply.nasabahIds];
+      this.nasabahIdsCut = reply.nasabahIdsCut;
       await this.storage.saveNasabahIds(this.nasabahIds);
       this.currentNasabahId = reply.nasabahId ?? user.nasabahId;
       await this.storage.saveCurrentNasabahId(this.currentNasabahId);

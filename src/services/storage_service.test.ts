@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { MAX_NASABAH_IDS } from '../config';
 import { UserModel } from '../models/user_model';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { StorageService } from './storage_service';
@@ -51,6 +52,13 @@ describe('StorageService', () => {
     await storage.saveCurrentNasabahId('1');
     await storage.clearAll();
     expect(Object.fromEntries(store.values)).toEqual({ other: 'kept' });
+  });
+
+  it('reads at most the first customer numbers of a long stored list', async () => {
+    const { store, storage } = fresh();
+    await store.set('nasabah_ids', JSON.stringify(Array.from({ length: 200_000 }, (_, i) => i)));
+    const ids = await storage.getNasabahIds();
+    expect([ids?.length, ids?.at(-1)]).toEqual([MAX_NASABAH_IDS, String(MAX_NASABAH_IDS - 1)]);
   });
 
   it('fails to read a stored record that is not a JSON object', async () => {

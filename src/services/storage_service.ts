@@ -1,4 +1,5 @@
-import { isJsonObject } from '../models/json';
+import { MAX_NASABAH_IDS } from '../config';
+import { firstOf, isJsonObject } from '../models/json';
 import { UserModel } from '../models/user_model';
 import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 
@@ -6,13 +7,15 @@ const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
 const NASABAH_IDS_KEY = 'nasabah_ids';
 const CURRENT_NASABAH_ID_KEY = 'current_nasabah_id';
+/** The four keys, in the order `clearAll` removes them. */
+const SIGN_IN_KEYS = [TOKEN_KEY, USER_KEY, NASABAH_IDS_KEY, CURRENT_NASABAH_ID_KEY] as const;
 
 /** The sign-in state kept on the device between launches. Stateless: every instance sees the same store. */
 export class StorageService {
   private readonly store: KeyValueStore;
 
   constructor(store?: KeyValueStore) {
-    this.store = store ?? defaultKeyValueStore();
+    this.store = store ?? defaultKeyValueStore(SIGN_IN_KEYS);
   }
 
   saveToken(token: string): Promise<void> {
@@ -40,13 +43,13 @@ export class StorageService {
     return this.store.set(NASABAH_IDS_KEY, JSON.stringify(ids));
   }
 
-  /** Absent (not an empty list) when nothing usable is stored. */
+  /** At most the first MAX_NASABAH_IDS; absent (not an empty list) when nothing usable is stored. */
   async getNasabahIds(): Promise<string[] | null> {
     const text = await this.store.get(NASABAH_IDS_KEY);
     if (text === null) return null;
     try {
       const list: unknown = JSON.parse(text);
-      return Array.isArray(list) ? list.map(String) : null;
+      return Array.isArray(list) ? firstOf(list, MAX_NASABAH_IDS, String).items : null;
     } catch {
       return null;
     }
@@ -61,9 +64,6 @@ export class StorageService {
   }
 
   async clearAll(): Promise<void> {
-    await this.store.remove(TOKEN_KEY);
-    await this.store.remove(USER_KEY);
-    await this.store.remove(NASABAH_IDS_KEY);
-    await this.store.remove(CURRENT_NASABAH_ID_KEY);
+    for (const key of SIGN_IN_KEYS) await this.store.remove(key);
   }
 }

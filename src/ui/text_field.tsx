@@ -17,6 +17,8 @@ export type TextFieldProps = {
   maxLength?: number;
   inputMode?: 'text' | 'numeric';
   autoComplete?: string;
+  /** The id of the form the field belongs to, when not the one around it. */
+  form?: string;
   trailing?: ReactNode;
   /** The label of the keyboard's enter key ("next", "go", ...). */
   enterKeyHint?: 'next' | 'go' | 'done' | 'enter';
@@ -84,6 +86,7 @@ export function TextField(props: TextFieldProps) {
             onEnter();
           }}
           autoComplete={props.autoComplete ?? 'off'}
+          form={props.form}
           spellCheck={false}
           aria-invalid={props.error ? true : undefined}
           aria-describedby={props.error ? errorId : undefined}

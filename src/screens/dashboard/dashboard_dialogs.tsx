@@ -1,10 +1,12 @@
 import { mdiCheck } from '@mdi/js';
+import { MAX_NASABAH_IDS } from '../../config';
+import { CutNotice } from '../../ui/cut_notice';
 import { Icon } from '../../ui/icon';
 
 /** The "Pilih Nasabah ID" dialog's content; it closes with the chosen number. */
-export function nasabahIdDialog(ids: readonly string[], current: string | null) {
+export function nasabahIdDialog(ids: readonly string[], current: string | null, cut: boolean) {
   return (close: (id?: string) => void) => (
-    <NasabahIdList ids={ids} current={current} onChoose={close} />
+    <NasabahIdList ids={ids} current={current} cut={cut} onChoose={close} />
   );
 }
 
@@ -16,15 +18,21 @@ export function logoutDialog() {
 function NasabahIdList({
   ids,
   current,
+  cut,
   onChoose,
 }: {
   ids: readonly string[];
   current: string | null;
+  /** The person has more numbers than `ids` holds. */
+  cut: boolean;
   onChoose: (id: string) => void;
 }) {
   return (
     <div>
       <h2 className="dialog-title">Pilih Nasabah ID</h2>
+      {cut && (
+        <CutNotice text={`Hanya ${MAX_NASABAH_IDS} nomor nasabah pertama yang ditampilkan.`} />
+      )}
       <ul className="nasabah-list">
         {ids.map((id) => (
           <li key={id}>

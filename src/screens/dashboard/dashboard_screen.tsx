@@ -11,6 +11,8 @@ import {
   mdiWallet,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
+import { MAX_ACCOUNTS_PER_KIND } from '../../config';
+import { CutNotice } from '../../ui/cut_notice';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
@@ -202,8 +204,19 @@ function pageContent(
       </div>
     );
   if (cards.length === 0) return <p className="centered rekening__state">{empty}</p>;
-  return <ul className="account-list">{cards}</ul>;
+  return (
+    <>
+      {state.listCut(kind) && <CutNotice text={CUT_TEXTS[kind]} />}
+      <ul className="account-list">{cards}</ul>
+    </>
+  );
 }
+
+const CUT_TEXTS: Record<ListKind, string> = {
+  tabungan: `Hanya ${MAX_ACCOUNTS_PER_KIND} rekening tabungan pertama yang ditampilkan.`,
+  deposito: `Hanya ${MAX_ACCOUNTS_PER_KIND} deposito pertama yang ditampilkan.`,
+  kredit: `Hanya ${MAX_ACCOUNTS_PER_KIND} pinjaman pertama yang ditampilkan.`,
+};
 
 function _buildTabunganContent(state: _DashboardScreenState): ReactNode {
   return page(

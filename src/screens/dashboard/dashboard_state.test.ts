@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_ACCOUNTS_PER_KIND } from '../../config';
 import { DepositoModel } from '../../models/deposito_model';
 import type { JsonMap } from '../../models/json';
 import { KreditModel } from '../../models/kredit_model';
@@ -48,6 +49,7 @@ class FakeAuth implements DashboardAuth {
   token = () => 'tok';
   errorMessage: string | null = null;
   nasabahIds = ['0012002', '0012003'];
+  nasabahIdsCut = false;
   currentNasabahId: string | null = '0012002';
   get hasMultipleNasabahIds() {
     return this.nasabahIds.length >= 2;
@@ -152,6 +154,28 @@ describe('_DashboardScreenState loads', () => {
     await tick();
     expect(t.state._isLoadingTabungan).toBe(false);
     expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
+  });
+
+  it('a list longer than its bound shows its first accounts and says so, until a whole one comes', async () => {
+    const t = await started();
+    const many = Array.from({ length: MAX_ACCOUNTS_PER_KIND + 1 }, (_, i) => savings(`R${i}`));
+    t.pending.tabungan[0].resolve({ success: true, data: many });
+    t.pending.kredit[0].resolve({ success: true, data: [] });
+    await tick();
+    expect([t.state._tabunganList.length, t.state.listCut('tabungan')]).toEqual([
+      MAX_ACCOUNTS_PER_KIND,
+      true,
+    ]);
+    expect(t.state.listCut('kredit')).toBe(false);
+    // A failed load keeps the list, and what is said of it.
+    void t.state.reload('tabungan');
+    t.pending.tabungan[1].resolve({ success: false });
+    await tick();
+    expect(t.state.listCut('tabungan')).toBe(true);
+    void t.state.reload('tabungan');
+    t.pending.tabungan[2].resolve({ success: true, data: [savings('A')] });
+    await tick();
+    expect(t.state.listCut('tabungan')).toBe(false);
   });
 
   it('says "could not load" only while a list has never arrived and its newest load failed', async () => {

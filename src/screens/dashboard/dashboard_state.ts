@@ -28,6 +28,7 @@ export type DashboardAuth = Pick<
   | 'errorMessage'
   | 'currentNasabahId'
   | 'nasabahIds'
+  | 'nasabahIdsCut'
   | 'hasMultipleNasabahIds'
   | 'loadProfile'
   | 'switchNasabahId'
@@ -82,6 +83,12 @@ export class _DashboardScreenState extends ScreenState {
     deposito: false,
     kredit: false,
   };
+  /** Whether the kind's list shown is the first part of a longer one. */
+  private readonly cut: Record<ListKind, boolean> = {
+    tabungan: false,
+    deposito: false,
+    kredit: false,
+  };
 
   constructor(options: DashboardOptions) {
     super();
@@ -115,6 +122,11 @@ export class _DashboardScreenState extends ScreenState {
   /** True when the kind's list never arrived and its newest load failed: "could not load". */
   loadFailed(kind: ListKind): boolean {
     return !this.loaded[kind] && this.failed[kind];
+  }
+
+  /** True when the kind's list shows only the first accounts of the reply. */
+  listCut(kind: ListKind): boolean {
+    return this.cut[kind];
   }
 
   /** Loads the kind's list again ("Coba Lagi", a pull on its page). */
@@ -168,9 +180,13 @@ export class _DashboardScreenState extends ScreenState {
     const current = this.latest(kind);
     this.setState(() => setLoading(true));
     let records: T[] | null = null;
+    let cut = false;
     try {
       const outcome = await request();
-      if (outcome.success) records = outcome.value;
+      if (outcome.success) {
+        records = outcome.value;
+        cut = outcome.cut === true;
+      }
     } catch (error) {
       log(`Dashboard: ${kind} list failed: ${failureText(error)}`);
     }
@@ -179,6 +195,7 @@ export class _DashboardScreenState extends ScreenState {
       if (records !== null) {
         setList(records);
         this.loaded[kind] = true;
+        this.cut[kind] = cut;
       }
       this.failed[kind] = records === null;
       setLoading(false);
@@ -220,7 +237,7 @@ export class _DashboardScreenState extends ScreenState {
   async _showNasabahDialog(): Promise<void> {
     if (!this.auth.hasMultipleNasabahIds) return;
     const chosen = await this.dialogs.showDialog<string>(
-      nasabahIdDialog(this.auth.nasabahIds, this.auth.currentNasabahId),
+      nasabahIdDialog(this.auth.nasabahIds, this.auth.currentNasabahId, this.auth.nasabahIdsCut),
       { barrierDismissible: true, label: 'Pilih Nasabah ID' },
     );
     if (chosen !== undefined) await this._switchNasabah(chosen);

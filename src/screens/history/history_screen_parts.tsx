@@ -7,6 +7,8 @@ import {
   mdiReceiptTextOutline,
 } from '@mdi/js';
 import { memo, useEffect, useState, type ReactNode } from 'react';
+import { MAX_POSTINGS_PER_MONTH } from '../../config';
+import { CutNotice } from '../../ui/cut_notice';
 import { DraggableSheet, SheetFill } from '../../ui/draggable_sheet';
 import { afterFirstFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
@@ -151,8 +153,15 @@ function ContentArea<T, S extends _HistoryScreenState<T>>({
     );
   // A new list starts its batches afresh.
   const list = state._transaksiList;
-  return <Rows key={listKey(list)} list={list} state={state} renderRow={renderRow} />;
+  return (
+    <>
+      {state.cut && <CutNotice text={CUT_TEXT} />}
+      <Rows key={listKey(list)} list={list} state={state} renderRow={renderRow} />
+    </>
+  );
 }
+
+const CUT_TEXT = `Hanya ${MAX_POSTINGS_PER_MONTH.toLocaleString('id-ID')} transaksi pertama bulan ini yang ditampilkan.`;
 
 /** Rows mounted at once; the rest follow a batch a frame, so no single task runs long. */
 const FIRST_ROWS = 30;

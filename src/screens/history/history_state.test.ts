@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { DepositoModel } from '../../models/deposito_model';
 import type { JsonMap } from '../../models/json';
 import { KreditModel } from '../../models/kredit_model';
@@ -185,6 +186,17 @@ describe.each(KINDS)('$kind history', ({ make, fallback }) => {
     history[1].resolve({ success: true, data: [] });
     await tick();
     expect([state._isLoading, state._error, state._transaksiList]).toEqual([false, null, []]);
+  });
+
+  it('a month longer than its bound shows its first postings and says so; the next month is whole', async () => {
+    const { state, history } = setup(make);
+    history[0].resolve({ success: true, data: Array.from({ length: 6000 }, () => ({})) });
+    await tick();
+    expect([state._transaksiList.length, state.cut]).toEqual([MAX_POSTINGS_PER_MONTH, true]);
+    state.selectMonth(state._getMonthList()[1]);
+    history[1].resolve({ success: true, data: [{}] });
+    await tick();
+    expect([state._transaksiList.length, state.cut]).toEqual([1, false]);
   });
 
   it('drops a reply for a month no longer selected or overtaken by a newer load', async () => {

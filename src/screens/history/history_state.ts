@@ -27,6 +27,8 @@ export type LookupState = 'loading' | 'failed' | 'done';
 
 export abstract class _HistoryScreenState<T> extends ScreenState {
   _transaksiList: T[] = [];
+  /** The month had more postings than `_transaksiList` holds. */
+  cut = false;
   lookup: LookupState = 'loading';
   _isLoading = true;
   _error: string | null = null;
@@ -161,6 +163,7 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
         const list = outcome.value;
         this.setState(() => {
           this._transaksiList = list;
+          this.cut = outcome.cut === true;
           this._isLoading = false;
         });
         return;

@@ -80,6 +80,7 @@ function month(overrides: Partial<LoadedMonth<Row>> = {}): LoadedMonth<Row> {
   return {
     nasabahId: '0012001',
     _transaksiList: [{ pokok: 1 }],
+    cut: false,
     _isLoading: false,
     _error: null,
     _selectedMonth: new Date(2026, 11, 1),
@@ -147,6 +148,7 @@ describe('the "Unduh Mutasi" button', () => {
     ['while loading', { _isLoading: true }, false],
     ['after a failed load', { _error: 'Gagal memuat data transaksi' }, false],
     ['an empty month', { _transaksiList: [] }, false],
+    ['a month with more postings than were kept', { cut: true }, false],
   ])('can be pressed for %s: %s', (_, change, can) => {
     expect(hasStatement(month(change))).toBe(can);
     expect(setup().state._canPress(month(change))).toBe(can);

@@ -12,6 +12,8 @@ import type { StatementRequest } from '../../utils/statement';
 export type LoadedMonth<T> = {
   readonly nasabahId: string;
   readonly _transaksiList: readonly T[];
+  /** The list is the first part of a longer month. */
+  readonly cut: boolean;
   readonly _isLoading: boolean;
   readonly _error: string | null;
   readonly _selectedMonth: Date;
@@ -38,9 +40,14 @@ const lazyStatements: Pick<StatementService, 'share'> = {
   },
 };
 
-/** A month can be had as a statement once it has loaded with at least one row. */
+/**
+ * A month can be had as a statement once it has loaded with at least one row, and all of its
+ * rows: a statement, and its sums, must not leave postings out.
+ */
 export function hasStatement(month: LoadedMonth<unknown>): boolean {
-  return !month._isLoading && month._error === null && month._transaksiList.length > 0;
+  return (
+    !month._isLoading && month._error === null && month._transaksiList.length > 0 && !month.cut
+  );
 }
 
 export function statementRequest<T>(

@@ -1,20 +1,25 @@
 import { mdiAccount, mdiCheckCircle } from '@mdi/js';
+import { MAX_NASABAH_IDS } from '../../config';
+import { CutNotice } from '../../ui/cut_notice';
 import { Icon } from '../../ui/icon';
 
 /** The "Pilih Akun" dialog's content; it closes with the chosen number. */
-export function nasabahChoiceDialog(ids: readonly string[], current: string | null) {
+export function nasabahChoiceDialog(ids: readonly string[], current: string | null, cut: boolean) {
   return (close: (id?: string) => void) => (
-    <NasabahChoice ids={ids} current={current} onChoose={close} />
+    <NasabahChoice ids={ids} current={current} cut={cut} onChoose={close} />
   );
 }
 
 function NasabahChoice({
   ids,
   current,
+  cut,
   onChoose,
 }: {
   ids: readonly string[];
   current: string | null;
+  /** The person has more numbers than `ids` holds. */
+  cut: boolean;
   onChoose: (id: string) => void;
 }) {
   return (
@@ -23,6 +28,7 @@ function NasabahChoice({
       <p className="nasabah-choice__text">
         Anda memiliki lebih dari satu akun. Silakan pilih akun yang ingin digunakan:
       </p>
+      {cut && <CutNotice text={`Hanya ${MAX_NASABAH_IDS} akun pertama yang ditampilkan.`} />}
       <div className="nasabah-choice__list">
         {ids.map((id) => {
           const selected = id === current;

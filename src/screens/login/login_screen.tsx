@@ -37,6 +37,12 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
 /** Where a person goes from here. */
 const NEXT = ['dashboard', 'register'] as const;
 
+/**
+ * The NIK field belongs to a form of its own: Chromium takes the text field before a password in
+ * the same form as the username to save, whatever its autocomplete says.
+ */
+const NIK_FORM = 'login-nik';
+
 export function LoginScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
@@ -61,7 +67,8 @@ export function LoginScreen() {
               digitsOnly
               maxLength={16}
               inputMode="numeric"
-              autoComplete="username"
+              autoComplete="off"
+              form={NIK_FORM}
               enterKeyHint="next"
               onEnter={() => passwordField.current?.focus()}
               error={state.errors.nik}
@@ -81,6 +88,7 @@ export function LoginScreen() {
             />
             <LoginButton state={state} />
           </form>
+          <form id={NIK_FORM} hidden />
           <p className="login__register">
             Belum punya akun?{' '}
             <button

@@ -15,6 +15,7 @@ class FakeAuth implements LoginAuth {
   isLoading = false;
   errorMessage: string | null = null;
   nasabahIds: string[] = [];
+  nasabahIdsCut = false;
   currentNasabahId: string | null = null;
   signIn: { ids: string[] } | { error: string | null } = { ids: ['0012001'] };
   switchError: string | null = null;

@@ -14,6 +14,7 @@ export type LoginAuth = Pick<
   | 'isLoading'
   | 'errorMessage'
   | 'nasabahIds'
+  | 'nasabahIdsCut'
   | 'currentNasabahId'
   | 'loginWithPassword'
   | 'switchNasabahId'
@@ -87,7 +88,7 @@ export class _LoginScreenState extends ScreenState {
   async _showNasabahSelectionDialog(): Promise<void> {
     const auth = this.auth;
     const chosen = await this.dialogs.showDialog<string>(
-      nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId),
+      nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId, auth.nasabahIdsCut),
       { barrierDismissible: false, label: 'Pilih Akun' },
     );
     if (chosen === undefined || !this.mounted) return;

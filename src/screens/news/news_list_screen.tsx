@@ -1,6 +1,7 @@
 import { mdiAccount, mdiNewspaperVariantOutline } from '@mdi/js';
 import type { NewsModel } from '../../models/news_model';
 import { AppBar } from '../../ui/app_bar';
+import { CutNotice } from '../../ui/cut_notice';
 import { ErrorState } from '../../ui/error_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
@@ -76,7 +77,15 @@ function _buildNewsList(state: _NewsListScreenState, open: (news: NewsModel) => 
         itemKey={(index) => `${index}:${list[index].id}`}
         renderItem={(index) => _buildNewsCard(state, list[index], open)}
         controller={state._scrollController}
-        footer={state._hasMore ? _buildLoadingIndicator(state._isLoadingMore) : null}
+        footer={
+          state._hasMore ? (
+            _buildLoadingIndicator(state._isLoadingMore)
+          ) : state.cut ? (
+            <div className="news-list__cut">
+              <CutNotice text="Tidak semua berita ditampilkan." />
+            </div>
+          ) : null
+        }
       />
     </PullToRefresh>
   );

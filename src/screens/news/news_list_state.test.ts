@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { MAX_NEWS_PER_PAGE } from '../../config';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
 import { decodeNewsPage } from '../../services/api_service';
@@ -172,6 +173,22 @@ describe('_NewsListScreenState: further pages', () => {
     expect(state._offset).toBe(10);
     scrollTo(state, 1);
     expect(backend.offsets()).toEqual([0, 10, 10]);
+  });
+
+  it('a page longer than its bound ends the list with its first articles, until a refresh', async () => {
+    const { state, backend } = await started(page(10));
+    scrollTo(state, 0);
+    await backend.answer(page(MAX_NEWS_PER_PAGE + 1, { hasMore: true }, 11));
+    expect([state._newsList.length, state.cut, state._hasMore]).toEqual([
+      10 + MAX_NEWS_PER_PAGE,
+      true,
+      false,
+    ]);
+    scrollTo(state, 0);
+    expect(backend.offsets()).toEqual([0, 10]);
+    void state._loadNews();
+    await backend.answer(page(10));
+    expect([state.cut, state._hasMore]).toEqual([false, true]);
   });
 
   it('drops a further page that arrives after a refresh', async () => {

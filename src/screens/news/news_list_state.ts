@@ -32,6 +32,11 @@ export class _NewsListScreenState extends ScreenState {
   _hasMore = true;
   _error: string | null = null;
   _offset = 0;
+  /**
+   * A page came longer than its bound: the list ends with its first articles, since pages that
+   * follow a page the backend did not keep to its size would repeat articles.
+   */
+  cut = false;
   /** The ticket of the list shown: a further page is applied only to the list it belongs to. */
   private shownList: () => boolean = () => false;
 
@@ -66,6 +71,7 @@ export class _NewsListScreenState extends ScreenState {
       this._error = null;
       this._offset = 0;
       this._hasMore = true;
+      this.cut = false;
       // A further page still on its way belongs to the old list and will be dropped.
       this._isLoadingMore = false;
     });
@@ -76,7 +82,8 @@ export class _NewsListScreenState extends ScreenState {
         if (outcome.success) {
           this._newsList = outcome.value.news;
           this._offset = NEWS_PAGE_SIZE;
-          this._hasMore = outcome.value.hasMore;
+          this.cut = outcome.cut === true;
+          this._hasMore = outcome.value.hasMore && !this.cut;
         } else {
           this._error = outcome.error ?? 'Gagal memuat data berita';
         }
@@ -102,12 +109,13 @@ export class _NewsListScreenState extends ScreenState {
       // Silent: the next scroll near the end asks for the same page again.
     }
     if (!sameList()) return;
-    const page = outcome?.success ? outcome.value : null;
+    const page = outcome?.success ? outcome : null;
     this.setState(() => {
       if (page) {
-        this._newsList = [...this._newsList, ...page.news];
+        this._newsList = [...this._newsList, ...page.value.news];
         this._offset += NEWS_PAGE_SIZE;
-        this._hasMore = page.hasMore;
+        this.cut = page.cut === true;
+        this._hasMore = page.value.hasMore && !this.cut;
       }
       this._isLoadingMore = false;
     });

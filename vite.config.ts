@@ -217,7 +217,6 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
-      // Its ES modules import without file extensions, which Node alone cannot resolve.
       // Testing Library's ES module build, run through Vite, so that its imports of react and
       // react-dom meet the aliases too (Node would load its CommonJS build with the real ones).
       alias: [
@@ -227,7 +226,15 @@ export default defineConfig(({ mode, command }) => {
         },
       ],
       server: {
-        deps: { inline: ['@material/material-color-utilities', '@testing-library/react'] },
+        deps: {
+          inline: [
+            // Its ES modules import without file extensions, which Node alone cannot resolve.
+            '@material/material-color-utilities',
+            '@testing-library/react',
+            // So that a test can evaluate it afresh (vi.resetModules) under other globals.
+            '@capacitor/core',
+          ],
+        },
       },
       testTimeout: 20000,
     },

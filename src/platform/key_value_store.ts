@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 
 /** The device's persistent store of texts. */
 export interface KeyValueStore {
@@ -58,8 +58,6 @@ export class MemoryKeyValueStore implements KeyValueStore {
 let defaultStore: KeyValueStore | null = null;
 
 export function defaultKeyValueStore(): KeyValueStore {
-  defaultStore ??= Capacitor.isNativePlatform()
-    ? new SecureKeyValueStore()
-    : new LocalStorageKeyValueStore();
+  defaultStore ??= isNativeApp() ? new SecureKeyValueStore() : new LocalStorageKeyValueStore();
   return defaultStore;
 }

@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
-import { mdiEye, mdiEyeOff } from '@mdi/js';
+import { mdiEye, mdiEyeOff } from './icons/fields';
 import { Icon } from './icon';
 import './text_field.css';
 

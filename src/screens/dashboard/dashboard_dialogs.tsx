@@ -1,4 +1,4 @@
-import { mdiCheck } from '@mdi/js';
+import { mdiCheck } from '../../ui/icons/dashboard';
 import { Icon } from '../../ui/icon';
 
 /** The "Pilih Nasabah ID" dialog's content; it closes with the chosen number. */

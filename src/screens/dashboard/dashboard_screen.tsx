@@ -9,7 +9,7 @@ import {
   mdiMenuDown,
   mdiPackageVariantClosed,
   mdiWallet,
-} from '@mdi/js';
+} from '../../ui/icons/dashboard';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';

@@ -5,7 +5,7 @@ import {
   mdiArrowLeft,
   mdiContentCopy,
   mdiReceiptTextOutline,
-} from '@mdi/js';
+} from '../../ui/icons/history';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { DraggableSheet, SheetFill } from '../../ui/draggable_sheet';
 import { afterFirstFrame } from '../../ui/frame';

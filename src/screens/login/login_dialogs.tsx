@@ -1,4 +1,4 @@
-import { mdiAccount, mdiCheckCircle } from '@mdi/js';
+import { mdiAccount, mdiCheckCircle } from '../../ui/icons/login';
 import { Icon } from '../../ui/icon';
 
 /** The "Pilih Akun" dialog's content; it closes with the chosen number. */

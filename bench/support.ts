@@ -1,5 +1,7 @@
-// What the benches share: figures over samples, and a small page built with the app's own Vite
-// config (so its Content-Security-Policy is the production one), served and opened in Chromium.
+// What the benches share: figures over samples; the files of a build's first screen; the demo
+// backend and a build served on their usual ports; and a small page built with the app's own
+// Vite config (so its Content-Security-Policy is the production one), served and opened in
+// Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';

@@ -84,7 +84,8 @@ export function TextField(props: TextFieldProps) {
             onEnter();
           }}
           autoComplete={props.autoComplete ?? 'off'}
-          spellCheck={false}
+          // As the attribute's text: preact drops a `false` attribute it has no property for.
+          spellCheck="false"
           aria-invalid={props.error ? true : undefined}
           aria-describedby={props.error ? errorId : undefined}
           onChange={(e) =>

@@ -1,4 +1,5 @@
-// @mdi/js paths (see login.ts). The app bar, the error state and pull to refresh, which only signed-in screens show.
+// @mdi/js paths (see login.ts). The app bar, the error state and pull to refresh, which only
+// the signed-in screens show.
 
 export const mdiAlertCircleOutline =
   'M11,15H13V17H11V15M11,7H13V13H11V7M12,2C6.47,2 2,6.5 2,12A10,10 0 0,0 12,22A10,10 0 0,0 22,12A10,10 0 0,0 12,2M12,20A8,8 0 0,1 4,12A8,8 0 0,1 12,4A8,8 0 0,1 20,12A8,8 0 0,1 12,20Z';

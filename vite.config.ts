@@ -4,7 +4,6 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
-import react from '@vitejs/plugin-react';
 
 const DEFAULT_API_BASE_URL = 'http://localhost:4001/';
 const DEFAULT_MEDIA_BASE_URL = 'http://localhost:8079/';
@@ -52,6 +51,22 @@ function checkProductionAddresses(
     .filter((problem): problem is string => problem !== null);
   if (problems.length > 0) throw new Error(problems.join('\n'));
 }
+
+/**
+ * The code is written against the React API and runs on preact/compat, a third of the weight.
+ * The same aliases serve the build, the dev server and the unit tests, so tests run what ships.
+ */
+export const REACT_ON_PREACT: { find: RegExp; replacement: string }[] = [
+  ['react', 'preact/compat'],
+  ['react-dom', 'preact/compat'],
+  ['react-dom/client', 'preact/compat/client'],
+  ['react-dom/test-utils', 'preact/test-utils'],
+  ['react/jsx-runtime', 'preact/compat/jsx-runtime'],
+  ['react/jsx-dev-runtime', 'preact/compat/jsx-dev-runtime'],
+].map(([name, replacement]) => ({
+  find: new RegExp(`^${name.replace('/', '\\/')}$`),
+  replacement,
+}));
 
 function originOf(url: string): string {
   return new URL(url).origin;
@@ -184,10 +199,12 @@ export default defineConfig(({ mode, command }) => {
   }
   return {
     plugins: [
-      react(),
       contentSecurityPolicy(apiBase, mediaBase, command === 'serve'),
       textRecognitionFiles(),
     ],
+    resolve: { alias: REACT_ON_PREACT },
+    // Vite's own JSX transform; its imports of react/jsx-runtime meet the aliases above.
+    oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     server: { port: 5173, strictPort: true },
     preview: { port: 4173, strictPort: true },
     build: {
@@ -200,8 +217,25 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
-      // Its ES modules import without file extensions, which Node alone cannot resolve.
-      server: { deps: { inline: ['@material/material-color-utilities'] } },
+      // Testing Library's ES module build, run through Vite, so that its imports of react and
+      // react-dom meet the aliases too (Node would load its CommonJS build with the real ones).
+      alias: [
+        {
+          find: /^@testing-library\/react$/,
+          replacement: '@testing-library/react/dist/@testing-library/react.esm.js',
+        },
+      ],
+      server: {
+        deps: {
+          inline: [
+            // Its ES modules import without file extensions, which Node alone cannot resolve.
+            '@material/material-color-utilities',
+            '@testing-library/react',
+            // So that a test can evaluate it afresh (vi.resetModules) under other globals.
+            '@capacitor/core',
+          ],
+        },
+      },
       testTimeout: 20000,
     },
   };

@@ -1,8 +1,12 @@
-// What the benches share: figures over samples, and a small page built with the app's own Vite
-// config (so its Content-Security-Policy is the production one), served and opened in Chromium.
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+// What the benches share: figures over samples; the files of a build's first screen; the demo
+// backend and a build served on their usual ports; and a small page built with the app's own
+// Vite config (so its Content-Security-Policy is the production one), served and opened in
+// Chromium.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path';
@@ -76,4 +80,111 @@ export async function openBenchPage(options: {
       await close();
     },
   };
+}
+
+type ManifestEntry = { file: string; css?: string[]; imports?: string[]; isEntry?: boolean };
+
+/**
+ * What loads before the first screen of the build in `dist`: index.html (which carries the main
+ * stylesheet), the entry with its static imports, and any stylesheet index.html still links.
+ */
+export function firstScreenFiles(dist: string): { file: string; gzip: number }[] {
+  const manifest = JSON.parse(readFileSync(join(dist, '.vite/manifest.json'), 'utf8')) as Record<
+    string,
+    ManifestEntry
+  >;
+  const html = readFileSync(join(dist, 'index.html'), 'utf8');
+  const files = new Set<string>(['index.html']);
+  const visit = (key: string) => {
+    const entry = manifest[key];
+    if (!entry || files.has(entry.file)) return;
+    files.add(entry.file);
+    for (const css of entry.css ?? []) if (html.includes(`href="/${css}"`)) files.add(css);
+    for (const imported of entry.imports ?? []) visit(imported);
+  };
+  for (const [key, entry] of Object.entries(manifest)) if (entry.isEntry) visit(key);
+  return [...files].map((file) => ({
+    file,
+    gzip: gzipSync(readFileSync(join(dist, file)), { level: 9 }).length,
+  }));
+}
+
+/** The ports the app's build expects: the demo backend's API and media servers, the preview. */
+export const DEMO_API = 'http://localhost:4001/api/mobile';
+export const PREVIEW_PORT = 4173;
+
+async function answers(url: string, timeoutMs: number): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      await fetch(url, { signal: AbortSignal.timeout(2000) });
+      return;
+    } catch {
+      if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
+      await new Promise((resolve) => setTimeout(resolve, 250));
+    }
+  }
+}
+
+async function portInUse(port: number): Promise<boolean> {
+  try {
+    await fetch(`http://localhost:${port}/`, { signal: AbortSignal.timeout(1000) });
+    return true;
+  } catch (error) {
+    return (error as { cause?: { code?: string } }).cause?.code !== 'ECONNREFUSED';
+  }
+}
+
+/**
+ * Starts the demo backend on its own ports (4001 and 8079), which a build's addresses and
+ * Content-Security-Policy name. Refuses to start when something already answers there: that
+ * would be another run's backend, whose state would mix with ours.
+ */
+export async function startDemoBackend(): Promise<{ stop(): void }> {
+  for (const port of [4001, 8079]) {
+    if (await portInUse(port))
+      throw new Error(
+        `port ${port} is taken: run the bench in a network namespace of its own (README, Tests)`,
+      );
+  }
+  // In a process group of its own, so that stopping it stops what tsx started.
+  const child: ChildProcess = spawn(join(ROOT, 'node_modules/.bin/tsx'), ['server/main.ts'], {
+    cwd: ROOT,
+    stdio: 'ignore',
+    detached: true,
+  });
+  const stop = () => {
+    if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
+  };
+  try {
+    await answers(`${DEMO_API}/profile`, 60_000);
+  } catch (error) {
+    stop();
+    throw error;
+  }
+  return { stop };
+}
+
+/** Serves the production build in `dist` on the preview port, as `vite preview` does. */
+export async function serveBuild(dist: string): Promise<{ url: string; close(): Promise<void> }> {
+  const server = await preview({
+    configFile: join(ROOT, 'vite.config.ts'),
+    root: ROOT,
+    logLevel: 'warn',
+    build: { outDir: dist },
+    preview: { port: PREVIEW_PORT, strictPort: true },
+  });
+  return {
+    url: `http://localhost:${PREVIEW_PORT}/`,
+    close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
+  };
+}
+
+/** Debian's Chromium, started as the end-to-end tests start it. */
+export function launchChromium(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
 }

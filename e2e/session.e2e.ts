@@ -20,7 +20,14 @@ test.describe('session end', () => {
   test('a token the bank has ended signs out at the next request, with the message for 4 s', async ({
     page,
   }) => {
+    // The dashboard asks for these once its first frame is drawn, which may be after the
+    // heading shows; the session ends only once they are answered, so that the history's
+    // request is the first the bank refuses.
+    const firstLoads = ['profile', 'tabungan/list', 'deposito/list', 'kredit/list'].map((path) =>
+      page.waitForResponse(`${API}/${path}`),
+    );
     await signInAs(page, 'one');
+    await Promise.all(firstLoads);
     const token = await storedToken(page);
     // The bank ends the session behind the app's back.
     const ended = await page.request.post(`${API}/auth/logout`, {

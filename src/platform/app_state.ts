@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 import { pluginListener } from './plugin_listener';
 
 /** Whether the app is in front, and whether the user is doing anything with it. */
@@ -44,5 +44,5 @@ class WebAppActivity implements AppActivitySource {
 }
 
 export function defaultAppActivitySource(): AppActivitySource {
-  return Capacitor.isNativePlatform() ? new CapacitorAppActivity() : new WebAppActivity();
+  return isNativeApp() ? new CapacitorAppActivity() : new WebAppActivity();
 }

@@ -1,14 +1,14 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 import { pluginListener } from './plugin_listener';
 
 /** Android's back button; browsers use their own history instead. */
 export function onAndroidBackButton(handler: () => void): () => void {
-  if (!Capacitor.isNativePlatform()) return () => {};
+  if (!isNativeApp()) return () => {};
   return pluginListener(() =>
     import('@capacitor/app').then(({ App }) => App.addListener('backButton', handler)),
   );
 }
 
 export function exitApp(): void {
-  if (Capacitor.isNativePlatform()) void import('@capacitor/app').then(({ App }) => App.exitApp());
+  if (isNativeApp()) void import('@capacitor/app').then(({ App }) => App.exitApp());
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 import type { Photo } from './photo';
 
 export type { Photo } from './photo';
@@ -134,8 +134,6 @@ export class FileInputCamera implements Camera {
 let defaultCameraInstance: Camera | null = null;
 
 export function defaultCamera(): Camera {
-  defaultCameraInstance ??= Capacitor.isNativePlatform()
-    ? new NativeCamera()
-    : new FileInputCamera();
+  defaultCameraInstance ??= isNativeApp() ? new NativeCamera() : new FileInputCamera();
   return defaultCameraInstance;
 }

@@ -1,8 +1,8 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 
 /** Puts a text on the system clipboard; rejects when it could not. */
 export async function writeText(text: string): Promise<void> {
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     const { Clipboard } = await import('@capacitor/clipboard');
     await Clipboard.write({ string: text });
     return;

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 
 export type DeviceInfo = { identifier: string; osVersion: string; model: string };
 
@@ -36,5 +36,5 @@ class WebDeviceInfo implements DeviceInfoSource {
 }
 
 export function defaultDeviceInfoSource(): DeviceInfoSource {
-  return Capacitor.isNativePlatform() ? new CapacitorDeviceInfo() : new WebDeviceInfo();
+  return isNativeApp() ? new CapacitorDeviceInfo() : new WebDeviceInfo();
 }

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 
 /** The device's persistent store of texts. */
 export interface KeyValueStore {
@@ -139,7 +139,7 @@ let defaultStore: KeyValueStore | null = null;
  */
 export function defaultKeyValueStore(formerlyOnDisk: readonly string[] = []): KeyValueStore {
   if (defaultStore) return defaultStore;
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeApp()) {
     defaultStore = new SecureKeyValueStore();
   } else {
     try {

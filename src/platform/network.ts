@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 import { pluginListener } from './plugin_listener';
 
 /** Whether the device has a connection, and a way to hear when that changes. */
@@ -47,5 +47,5 @@ class WebNetwork implements NetworkStatusSource {
 }
 
 export function defaultNetworkStatusSource(): NetworkStatusSource {
-  return Capacitor.isNativePlatform() ? new CapacitorNetwork() : new WebNetwork();
+  return isNativeApp() ? new CapacitorNetwork() : new WebNetwork();
 }

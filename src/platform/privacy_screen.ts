@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 
 /**
  * Android: the secure-window flag for the whole app, so screenshots, screen recordings and the
@@ -6,7 +6,7 @@ import { Capacitor } from '@capacitor/core';
  * asks again in case its start-up setting was turned off. Browsers have no such flag.
  */
 export function protectScreenContent(): void {
-  if (!Capacitor.isNativePlatform()) return;
+  if (!isNativeApp()) return;
   void import('@capacitor-community/privacy-screen')
     .then(({ PrivacyScreen }) => PrivacyScreen.enable())
     .catch(() => {

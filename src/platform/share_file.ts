@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { SharePlugin } from '@capacitor/share';
 
@@ -85,12 +85,12 @@ const nativeSharer = nativeFileSharer();
 
 export const fileSharer: FileSharer = {
   share: (fileName, bytes, mimeType) =>
-    (Capacitor.isNativePlatform() ? nativeSharer : webFileSharer).share(fileName, bytes, mimeType),
+    (isNativeApp() ? nativeSharer : webFileSharer).share(fileName, bytes, mimeType),
 };
 
 /** Deletes what the shares of an earlier run left in the cache folder. */
 export async function clearSharedFiles(
-  files: (() => Promise<CacheFiles>) | null = Capacitor.isNativePlatform() ? loadFiles : null,
+  files: (() => Promise<CacheFiles>) | null = isNativeApp() ? loadFiles : null,
 ): Promise<void> {
   if (!files) return;
   const fs = await files();

@@ -1,4 +1,4 @@
-import { Capacitor } from '@capacitor/core';
+import { isNativeApp } from './app_platform';
 import { readPhotoBlob, type Photo } from './photo';
 import {
   RECOGNITION_LIMIT_MS,
@@ -95,5 +95,5 @@ class LazyWebTextRecognizer implements TextRecognizer {
 }
 
 export function createTextRecognizer(): TextRecognizer {
-  return Capacitor.isNativePlatform() ? new MlKitTextRecognizer() : new LazyWebTextRecognizer();
+  return isNativeApp() ? new MlKitTextRecognizer() : new LazyWebTextRecognizer();
 }

@@ -1,4 +1,4 @@
-import { mdiArrowLeft } from '@mdi/js';
+import { mdiArrowLeft } from './icons/toolkit';
 import { Icon } from './icon';
 
 /** The flat title bar: a back button, the centred title, and a spacer of the button's width. */

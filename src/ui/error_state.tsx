@@ -1,4 +1,4 @@
-import { mdiAlertCircleOutline } from '@mdi/js';
+import { mdiAlertCircleOutline } from './icons/toolkit';
 import { Icon } from './icon';
 import './error_state.css';
 

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
+import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { PullToRefresh } from './pull_to_refresh';
 
@@ -37,7 +37,8 @@ describe('PullToRefresh', () => {
     await act(async () => {});
     expect(onRefresh).toHaveBeenCalledTimes(1);
     await act(async () => done());
-    expect(screen.queryByRole('progressbar')).toBeNull();
+    // The indicator goes once the refresh's promise chain has run, a few ticks after it settles.
+    await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
   });
 
   it.each([

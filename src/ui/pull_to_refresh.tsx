@@ -1,4 +1,4 @@
-import { mdiRefresh } from '@mdi/js';
+import { mdiRefresh } from './icons/toolkit';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from './icon';
 import { CircularProgress } from './progress';

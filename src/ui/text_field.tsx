@@ -1,5 +1,5 @@
 import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react';
-import { mdiEye, mdiEyeOff } from '@mdi/js';
+import { mdiEye, mdiEyeOff } from './icons/fields';
 import { Icon } from './icon';
 import './text_field.css';
 
@@ -87,7 +87,8 @@ export function TextField(props: TextFieldProps) {
           }}
           autoComplete={props.autoComplete ?? 'off'}
           form={props.form}
-          spellCheck={false}
+          // As the attribute's text: preact drops a `false` attribute it has no property for.
+          spellCheck="false"
           aria-invalid={props.error ? true : undefined}
           aria-describedby={props.error ? errorId : undefined}
           onChange={(e) =>

@@ -1,4 +1,4 @@
-import { mdiCheck } from '@mdi/js';
+import { mdiCheck } from '../../ui/icons/dashboard';
 import { MAX_NASABAH_IDS } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
 import { Icon } from '../../ui/icon';

@@ -9,7 +9,7 @@ import {
   mdiMenuDown,
   mdiPackageVariantClosed,
   mdiWallet,
-} from '@mdi/js';
+} from '../../ui/icons/dashboard';
 import type { ReactNode } from 'react';
 import { MAX_ACCOUNTS_PER_KIND } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';

@@ -1,4 +1,4 @@
-import { mdiBank } from '@mdi/js';
+import { mdiBank } from '../../ui/icons/history';
 import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';

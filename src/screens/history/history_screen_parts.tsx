@@ -5,7 +5,7 @@ import {
   mdiArrowLeft,
   mdiContentCopy,
   mdiReceiptTextOutline,
-} from '@mdi/js';
+} from '../../ui/icons/history';
 import { memo, useEffect, useState, type ReactNode } from 'react';
 import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';

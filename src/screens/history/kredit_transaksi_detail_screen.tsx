@@ -1,4 +1,4 @@
-import { mdiCashMultiple } from '@mdi/js';
+import { mdiCashMultiple } from '../../ui/icons/history';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';

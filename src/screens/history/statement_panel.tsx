@@ -1,5 +1,5 @@
 // The month summary line and the "Unduh Mutasi" button of the history panels.
-import { mdiDownload } from '@mdi/js';
+import { mdiDownload } from '../../ui/icons/history';
 import { Fragment, useMemo } from 'react';
 import { Icon } from '../../ui/icon';
 import { CircularProgress } from '../../ui/progress';

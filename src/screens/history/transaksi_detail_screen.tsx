@@ -1,4 +1,4 @@
-import { mdiArrowDownCircle, mdiArrowUpCircle } from '@mdi/js';
+import { mdiArrowDownCircle, mdiArrowUpCircle } from '../../ui/icons/history';
 import { TransaksiModel } from '../../models/transaksi_model';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';

@@ -1,4 +1,4 @@
-import { mdiAccount, mdiCheckCircle } from '@mdi/js';
+import { mdiAccount, mdiCheckCircle } from '../../ui/icons/login';
 import { MAX_NASABAH_IDS } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
 import { Icon } from '../../ui/icon';

@@ -1,4 +1,4 @@
-import { mdiCardAccountDetails, mdiLock } from '@mdi/js';
+import { mdiCardAccountDetails, mdiLock } from '../../ui/icons/login';
 import { useRef } from 'react';
 import { useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';

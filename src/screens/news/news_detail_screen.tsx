@@ -1,4 +1,4 @@
-import { mdiArrowLeft, mdiCheckDecagram } from '@mdi/js';
+import { mdiArrowLeft, mdiCheckDecagram } from '../../ui/icons/news';
 import type { NewsModel } from '../../models/news_model';
 import { ErrorState } from '../../ui/error_state';
 import { Icon } from '../../ui/icon';

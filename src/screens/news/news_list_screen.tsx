@@ -1,4 +1,4 @@
-import { mdiAccount, mdiNewspaperVariantOutline } from '@mdi/js';
+import { mdiAccount, mdiNewspaperVariantOutline } from '../../ui/icons/news';
 import type { NewsModel } from '../../models/news_model';
 import { AppBar } from '../../ui/app_bar';
 import { CutNotice } from '../../ui/cut_notice';

@@ -8,7 +8,7 @@ import {
   mdiLockCheck,
   mdiRefresh,
   mdiShieldLock,
-} from '@mdi/js';
+} from '../../ui/icons/register';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';

@@ -15,10 +15,23 @@ test.describe('start-up routing', () => {
   });
 
   test('the splash shows for about a second', async ({ page }) => {
+    // From the first paint, which draws the splash, to the login, on the page's own clock.
+    await page.addInitScript(() => {
+      const seen = new MutationObserver(() => {
+        const buttons = [...document.querySelectorAll('button')];
+        if (!buttons.some((b) => b.textContent?.trim() === 'Masuk')) return;
+        (window as { loginAt?: number }).loginAt = performance.now();
+        seen.disconnect();
+      });
+      seen.observe(document, { subtree: true, childList: true });
+    });
     await page.goto('/');
-    const started = Date.now();
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 5000 });
-    expect(Date.now() - started).toBeGreaterThanOrEqual(800);
+    const shown = await page.evaluate(() => {
+      const paint = performance.getEntriesByName('first-paint')[0];
+      return (window as { loginAt?: number }).loginAt! - paint.startTime;
+    });
+    expect(shown).toBeGreaterThanOrEqual(950);
   });
 
   test('a stored non-empty token leads to the dashboard', async ({ page }) => {

@@ -59,6 +59,24 @@ describe('SplashScreen', () => {
     expect(await routeWith(token)).toEqual([['replace', screen]]);
   });
 
+  it('counts its second from when the page first drew the splash', async () => {
+    vi.useFakeTimers();
+    const nav = new RecordingNavigator();
+    startState(
+      new _SplashScreenState({
+        nav,
+        routes: textRoutes,
+        auth: authWith(null),
+        shownAt: 100,
+        now: () => 800,
+      }),
+    );
+    await vi.advanceTimersByTimeAsync(299);
+    expect(nav.calls).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(nav.calls).toEqual([['replace', 'login']]);
+  });
+
   it('routes nowhere when removed before its second has passed', async () => {
     vi.useFakeTimers();
     const splash = <SplashScreen />;

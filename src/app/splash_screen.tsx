@@ -1,6 +1,6 @@
 import { useAuthService } from '../screens/auth_scope';
 import { usePrefetch, useRoutes } from '../screens/routes';
-import { useBootSplash } from '../ui/boot_splash';
+import { bootSplashShownAt, useBootSplash } from '../ui/boot_splash';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
 import { useScreenState } from '../ui/screen_state';
@@ -16,7 +16,7 @@ export function SplashScreen() {
   const routes = useRoutes();
   const auth = useAuthService();
   usePrefetch(NEXT);
-  useScreenState(() => new _SplashScreenState({ nav, routes, auth }));
+  useScreenState(() => new _SplashScreenState({ nav, routes, auth, shownAt: bootSplashShownAt() }));
   // index.html draws the same view (kept equal by a test) before the code has loaded.
   return useBootSplash() ? null : <SplashView />;
 }

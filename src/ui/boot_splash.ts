@@ -24,3 +24,15 @@ export function useBootSplash(): boolean {
   }, [boot]);
   return boot !== null;
 }
+
+/**
+ * When index.html's splash was first drawn, on the performance clock: the page's first paint.
+ * Null when there is no such splash or the browser does not tell.
+ */
+export function bootSplashShownAt(): number | null {
+  if (!document.getElementById(BOOT_SPLASH_ID)) return null;
+  const paint =
+    performance.getEntriesByName?.('first-paint')[0] ??
+    performance.getEntriesByName?.('first-contentful-paint')[0];
+  return paint ? paint.startTime : null;
+}

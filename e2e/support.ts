@@ -17,12 +17,13 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
       if (sessionStorage.getItem('seeded')) return;
       sessionStorage.setItem('seeded', '1');
       const base64 = (bytes: Uint8Array) => btoa(String.fromCharCode(...bytes));
-      const pads: Record<string, string> = {};
+      // Each half is "mark.base64", the two sides paired by their mark.
+      const pads: Record<string, string[]> = {};
       for (const [key, value] of Object.entries(entries)) {
         const bytes = new TextEncoder().encode(value);
         const pad = crypto.getRandomValues(new Uint8Array(bytes.length));
-        sessionStorage.setItem(key, base64(bytes.map((b, i) => b ^ pad[i])));
-        pads[key] = base64(pad);
+        sessionStorage.setItem(key, `seed.${base64(bytes.map((b, i) => b ^ pad[i]))}`);
+        pads[key] = [`seed.${base64(pad)}`];
       }
       window.name = mark + JSON.stringify(pads);
     },
@@ -34,12 +35,19 @@ export async function seedStorage(page: Page, values: Record<string, string>): P
 export function readStored(page: Page, key: string): Promise<string | null> {
   return page.evaluate(
     ({ key, mark }) => {
-      const sealed = sessionStorage.getItem(key);
+      const halves = (text: string | null) =>
+        (text ?? '').split(' ').filter((half) => half.includes('.'));
       const pads = window.name.startsWith(mark) ? JSON.parse(window.name.slice(mark.length)) : {};
-      if (sealed === null || typeof pads[key] !== 'string') return null;
-      const bytes = (text: string) => Uint8Array.from(atob(text), (c) => c.charCodeAt(0));
-      const pad = bytes(pads[key]);
-      return new TextDecoder().decode(bytes(sealed).map((b, i) => b ^ pad[i]));
+      const bytes = (text: string) =>
+        Uint8Array.from(atob(text.slice(text.indexOf('.') + 1)), (c) => c.charCodeAt(0));
+      const markOf = (half: string) => half.slice(0, half.indexOf('.'));
+      for (const sealed of halves(sessionStorage.getItem(key))) {
+        const pad = ((pads[key] ?? []) as string[]).find((p) => markOf(p) === markOf(sealed));
+        if (!pad) continue;
+        const padBytes = bytes(pad);
+        return new TextDecoder().decode(bytes(sealed).map((b, i) => b ^ padBytes[i]));
+      }
+      return null;
     },
     { key, mark: HALVES },
   );

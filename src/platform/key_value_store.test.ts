@@ -40,6 +40,30 @@ describe('TabKeyValueStore', () => {
     expect(storage.has('auth_token')).toBe(false);
   });
 
+  it.each([
+    ['sessionStorage', 'storage'],
+    ['window.name', 'window'],
+  ] as const)(
+    'a reload that loses the newest write to %s reads the value written before it',
+    async (_, side) => {
+      const { storage, window, store } = tab();
+      await store.set('user_data', RECORD);
+      const before = { storage: storage.get('user_data')!, window: window.name };
+      await store.set('user_data', RECORD.replace('Budi', 'Rudi'));
+      if (side === 'storage') storage.set('user_data', before.storage);
+      else window.name = before.window;
+      expect(await tab(storage, window).store.get('user_data')).toBe(RECORD);
+    },
+  );
+
+  it('halves whose marks do not agree are no value, never garbage', async () => {
+    const { storage, window, store } = tab();
+    await store.set('user_data', RECORD);
+    const sealed = storage.get('user_data')!;
+    storage.set('user_data', `x${sealed}`);
+    expect(await tab(storage, window).store.get('user_data')).toBeNull();
+  });
+
   it('remove drops both halves and keeps the others', async () => {
     const { storage, window, store } = tab();
     await store.set('auth_token', 'tok');

@@ -42,25 +42,33 @@ export class TabKeyValueStore implements KeyValueStore {
   ) {}
 
   async get(key: string): Promise<string | null> {
-    const sealed = this.storage().getItem(key);
-    const pad = this.pads()[key];
-    if (sealed === null || pad === undefined) {
-      // One half is no use without the other (a restored or duplicated tab).
-      if (sealed !== null || pad !== undefined) await this.remove(key);
-      return null;
+    const stored = halvesOf(this.storage().getItem(key));
+    const pads = (this.pads()[key] ?? []).map(parseHalf);
+    // Either side can lose its newest write to a reload that follows it at once (the browser
+    // hands both on to the new page a little late), so each keeps the half before it too, and
+    // a value is read from the newest pair whose marks agree.
+    for (const sealed of stored) {
+      const pad = pads.find((p) => p?.mark === sealed.mark);
+      if (pad && pad.bytes.length === sealed.bytes.length) {
+        return new TextDecoder().decode(xor(sealed.bytes, pad.bytes));
+      }
     }
-    const bytes = fromBase64(sealed);
-    const padBytes = fromBase64(pad);
-    if (bytes.length !== padBytes.length) return null;
-    return new TextDecoder().decode(xor(bytes, padBytes));
+    // One half is no use without its own other half (a restored or duplicated tab).
+    if (stored.length > 0 || pads.length > 0) await this.remove(key);
+    return null;
   }
 
   async set(key: string, value: string): Promise<void> {
     const bytes = new TextEncoder().encode(value);
     const pad = randomBytes(bytes.length);
-    // sessionStorage first: when it refuses (full), the previous halves stay a pair.
-    this.storage().setItem(key, toBase64(xor(bytes, pad)));
-    this.writePads({ ...this.pads(), [key]: toBase64(pad) });
+    const mark = toBase64(randomBytes(6));
+    const pads = this.pads();
+    const previous = this.storage().getItem(key)?.split(' ')[0];
+    this.writePads({ ...pads, [key]: [half(mark, pad), ...(pads[key] ?? []).slice(0, 1)] });
+    this.storage().setItem(
+      key,
+      [half(mark, xor(bytes, pad)), ...(previous ? [previous] : [])].join(' '),
+    );
   }
 
   async remove(key: string): Promise<void> {
@@ -70,20 +78,45 @@ export class TabKeyValueStore implements KeyValueStore {
     this.writePads(pads);
   }
 
-  private pads(): Record<string, string> {
+  private pads(): Record<string, string[]> {
     const name = this.tab.name;
     if (!name.startsWith(HALVES_PREFIX)) return {};
     try {
       const pads: unknown = JSON.parse(name.slice(HALVES_PREFIX.length));
-      return typeof pads === 'object' && pads !== null ? (pads as Record<string, string>) : {};
+      if (typeof pads !== 'object' || pads === null) return {};
+      return Object.fromEntries(
+        Object.entries(pads).filter(
+          (entry): entry is [string, string[]] =>
+            Array.isArray(entry[1]) && entry[1].every((h) => typeof h === 'string'),
+        ),
+      );
     } catch {
       return {};
     }
   }
 
-  private writePads(pads: Record<string, string>): void {
+  private writePads(pads: Record<string, string[]>): void {
     this.tab.name = HALVES_PREFIX + JSON.stringify(pads);
   }
+}
+
+/** One half of a value with the mark that pairs it with its other half. */
+function half(mark: string, bytes: Uint8Array): string {
+  return `${mark}.${toBase64(bytes)}`;
+}
+
+/** The halves sessionStorage keeps for a key, newest first. */
+function halvesOf(text: string | null): { mark: string; bytes: Uint8Array }[] {
+  return (text ?? '')
+    .split(' ')
+    .map(parseHalf)
+    .filter((h): h is { mark: string; bytes: Uint8Array } => h !== null);
+}
+
+function parseHalf(text: string | null | undefined): { mark: string; bytes: Uint8Array } | null {
+  const dot = text?.indexOf('.') ?? -1;
+  if (!text || dot <= 0) return null;
+  return { mark: text.slice(0, dot), bytes: fromBase64(text.slice(dot + 1)) };
 }
 
 function xor(a: Uint8Array, b: Uint8Array): Uint8Array {

@@ -12,7 +12,7 @@ import {
 } from '@mdi/js';
 import type { ReactNode } from 'react';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
+import { useBackGuard, useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenState } from '../../ui/screen_state';
@@ -64,6 +64,7 @@ export function DashboardScreen() {
   usePrefetch(NEXT_APP);
   usePreload(NEXT_HERE);
   const state = useScreenState(() => new _DashboardScreenState({ auth, nav, routes }));
+  useBackGuard(() => state.confirmExit());
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);
   return (

@@ -1,4 +1,5 @@
-import { mdiCardAccountDetails, mdiLock } from '@mdi/js';
+import { mdiCardAccountDetails, mdiFaceAgent, mdiInformation, mdiLock } from '@mdi/js';
+import { Icon } from '../../ui/icon';
 import { useRef } from 'react';
 import { useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
@@ -37,12 +38,13 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
 /** Where a person goes from here. */
 const NEXT = ['dashboard', 'register'] as const;
 
-export function LoginScreen() {
+/** `notice`: said above the form while this screen lives, e.g. after an idle sign-out. */
+export function LoginScreen({ notice }: { notice?: string }) {
   const nav = useNavigator();
   const routes = useRoutes();
   usePrefetch(NEXT);
   const auth = useAuthService();
-  const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes }));
+  const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes, notice }));
   const passwordField = useRef<HTMLInputElement>(null);
   return (
     <main className="login">
@@ -51,6 +53,12 @@ export function LoginScreen() {
           <Logo className="login__logo" size={120} alt="Logo Tarvo" eager />
           <h1 className="login__title">Tarvo Mobile Banking</h1>
           <p className="login__subtitle">Masuk ke akun Anda</p>
+          {state.notice !== null && (
+            <p className="login__notice" role="status">
+              <Icon path={mdiInformation} size={20} />
+              <span>{state.notice}</span>
+            </p>
+          )}
           <form className="login__card" noValidate onSubmit={(e) => e.preventDefault()}>
             <TextField
               label="NIK"
@@ -79,6 +87,9 @@ export function LoginScreen() {
               inputRef={passwordField}
               error={state.errors.password}
             />
+            <button type="button" className="login__forgot" onClick={() => state.openHelp()}>
+              Lupa Password?
+            </button>
             <LoginButton state={state} />
           </form>
           <p className="login__register">
@@ -91,6 +102,10 @@ export function LoginScreen() {
               Daftar Sekarang
             </button>
           </p>
+          <button type="button" className="login__help" onClick={() => state.openHelp()}>
+            <Icon path={mdiFaceAgent} size={20} />
+            Hubungi Kami
+          </button>
         </div>
       </div>
     </main>

@@ -1,9 +1,10 @@
+import { BANK_BRANCH, BANK_CALL_CENTRE, BANK_WHATSAPP } from '../../config';
 import type { AuthService } from '../../services/auth_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
-import { nasabahChoiceDialog } from './login_dialogs';
+import { helpDialog, nasabahChoiceDialog, type BankContacts } from './login_dialogs';
 import type { Routes } from '../routes';
 import { LOGIN_PASSWORD_RULES, NIK_RULES, validate } from '../../utils/validation';
 
@@ -25,6 +26,16 @@ export type LoginOptions = {
   routes: Pick<Routes, 'dashboard' | 'register'>;
   messages?: Messages;
   dialogs?: Dialogs;
+  /** Said above the form while this screen lives, e.g. why the session ended. */
+  notice?: string | null;
+  /** The bank's help lines; the build's settings by default. */
+  contacts?: BankContacts;
+};
+
+export const BANK_CONTACTS: BankContacts = {
+  callCentre: BANK_CALL_CENTRE,
+  whatsApp: BANK_WHATSAPP,
+  branch: BANK_BRANCH,
 };
 
 export class _LoginScreenState extends ScreenState {
@@ -32,12 +43,14 @@ export class _LoginScreenState extends ScreenState {
   password = '';
   _obscurePassword = true;
   errors: FieldErrors = { nik: null, password: null };
+  readonly notice: string | null;
 
   readonly auth: LoginAuth;
   private readonly nav: LoginOptions['nav'];
   private readonly routes: LoginOptions['routes'];
   private readonly messages: Messages;
   private readonly dialogs: Dialogs;
+  private readonly contacts: BankContacts;
 
   constructor(options: LoginOptions) {
     super();
@@ -46,6 +59,8 @@ export class _LoginScreenState extends ScreenState {
     this.routes = options.routes;
     this.messages = options.messages ?? snackBarMessages;
     this.dialogs = options.dialogs ?? modalDialogs;
+    this.notice = options.notice ?? null;
+    this.contacts = options.contacts ?? BANK_CONTACTS;
   }
 
   setNik(value: string): void {
@@ -100,6 +115,17 @@ export class _LoginScreenState extends ScreenState {
     if (!this.mounted) return;
     if (auth.errorMessage === null) this.nav.replace(this.routes.dashboard());
     else this.showError(auth.errorMessage);
+  }
+
+  /**
+   * "Lupa Password?" and "Hubungi Kami": where to turn when locked out. The calls and chats
+   * open the phone's own apps; nothing goes out from here.
+   */
+  openHelp(): void {
+    void this.dialogs.showDialog(helpDialog(this.contacts), {
+      barrierDismissible: true,
+      label: 'Bantuan',
+    });
   }
 
   openRegister(): void {

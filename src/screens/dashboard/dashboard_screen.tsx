@@ -11,6 +11,7 @@ import {
   mdiWallet,
 } from '@mdi/js';
 import type { ReactNode } from 'react';
+import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
 import { useBackGuard, useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
@@ -317,7 +318,6 @@ function AccountCard({
       <div className="account-card__texts">
         <p className="account-card__title">{title}</p>
         {subtitle !== undefined && <p className="account-card__subtitle">{subtitle}</p>}
-        <p className="account-card__amount">{amount}</p>
       </div>
       <button
         type="button"
@@ -327,6 +327,10 @@ function AccountCard({
       >
         <Icon path={icon} size={24} color="var(--brand-primary)" />
       </button>
+      {/* The whole width of the card, so that a large amount keeps to one line longer. */}
+      <p className="account-card__amount">
+        <Amount text={amount} />
+      </p>
     </li>
   );
 }

@@ -20,7 +20,7 @@ import { Amount } from '../../ui/amount';
 import { DraggableSheet, SheetFill } from '../../ui/draggable_sheet';
 import { afterFirstFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
-import { useMediaQuery } from '../../ui/media_query';
+import { rootFontSize, useMediaQuery } from '../../ui/display';
 import { CircularProgress } from '../../ui/progress';
 import type { _HistoryScreenState, LookupState } from './history_state';
 import { MonthSummaryLine, StatementButton } from './statement_panel';
@@ -243,15 +243,24 @@ export function roomForThreeRows(rem: number, rowLines = 3): number {
 
 /**
  * Where the panel rests (a fraction of its host) and how much room the header keeps above it:
- * right under the header, but high enough for three rows; a header taller than what is left
- * scrolls in its room, which never shrinks below a fifth of the panel's height.
+ * right under the header, but high enough for three rows. A header taller than what is left
+ * scrolls in its room, which still shows the header down to its amount (`amountBottom`, from
+ * the host's top) and at least a fifth of the host, but never more than 55 % of it.
  */
-export function restingPlace(host: number, header: number, rem: number, rowLines = 3) {
-  const keep = Math.min(header, Math.max(96, 0.2 * host));
+export function restingPlace(
+  host: number,
+  header: number,
+  rem: number,
+  rowLines = 3,
+  amountBottom = 0,
+) {
+  const keep = Math.min(header, 0.55 * host, Math.max(96, 0.2 * host, amountBottom + 8));
   const panel = Math.min(host - keep, Math.max(roomForThreeRows(rem, rowLines), host - header));
   const rest = Math.min(1, Math.max(0.35, panel / host));
   return { rest, headerRoom: Math.round(host * (1 - rest)) };
 }
+
+const SIDE_PLACE = { rest: 1, headerRoom: null };
 
 function useRestingPlace(
   root: RefObject<HTMLDivElement | null>,
@@ -266,22 +275,24 @@ function useRestingPlace(
   useLayoutEffect(() => {
     const box = root.current;
     const inner = content.current;
-    if (sideBySide || !box || !inner) {
-      setPlace({ rest: 1, headerRoom: null });
-      return;
-    }
+    if (sideBySide || !box || !inner) return;
     const measure = () => {
       const host = box.querySelector('.sheet-host');
       const header = inner.parentElement;
       if (!host || !header || host.clientHeight === 0) return;
       // The header begins beside the arrow, above the panel's host: only the rest counts.
-      const above = host.getBoundingClientRect().top - header.getBoundingClientRect().top;
-      const rem = parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+      const hostTop = host.getBoundingClientRect().top;
+      const above = hostTop - header.getBoundingClientRect().top;
+      const amount = inner.querySelector('.history__amount');
+      const amountBottom = amount
+        ? amount.getBoundingClientRect().bottom + header.scrollTop - hostTop
+        : 0;
       const next = restingPlace(
         host.clientHeight,
         Math.max(0, inner.offsetHeight - above),
-        rem,
+        rootFontSize(),
         rowLines,
+        amountBottom,
       );
       setPlace((p) => (p.rest === next.rest && p.headerRoom === next.headerRoom ? p : next));
     };
@@ -306,7 +317,8 @@ function useRestingPlace(
       observer?.disconnect();
     };
   }, [root, content, sideBySide, rowLines]);
-  return place;
+  // Beside the header the panel stands at full height.
+  return sideBySide ? SIDE_PLACE : place;
 }
 
 /**

@@ -13,3 +13,12 @@ export function useMediaQuery(query: string): boolean {
     () => false,
   );
 }
+
+/**
+ * The root's font size in pixels: 16 at the phone's normal text size, more when the phone's
+ * font scale enlarges text (Android's WebView multiplies every font size by it).
+ */
+export function rootFontSize(): number {
+  if (typeof document === 'undefined') return 16;
+  return parseFloat(getComputedStyle(document.documentElement).fontSize) || 16;
+}

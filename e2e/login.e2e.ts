@@ -140,4 +140,17 @@ test.describe('login', () => {
     }
     expect(sent).toEqual([]);
   });
+
+  test('the help opens also once the connection is gone: it is fetched while the login is idle', async ({
+    page,
+    context,
+  }) => {
+    const fetched: string[] = [];
+    page.on('response', (response) => fetched.push(response.url()));
+    await openLogin(page);
+    await expect.poll(() => fetched.some((url) => url.includes('login_dialogs'))).toBe(true);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Hubungi Kami' }).click();
+    await expect(page.getByRole('dialog', { name: 'Bantuan' })).toContainText('Call Center');
+  });
 });

@@ -58,7 +58,7 @@ export class NavigatorController extends Observable implements NavigatorApi {
   private readonly useHistory: boolean;
   private readonly onExit: (() => void) | undefined;
   private readonly dialogs: DialogStack;
-  private attached = 0;
+  private attached = false;
   /** The entry the browser is at, as far as we know. */
   private depth = 0;
   /** The entry a `history.go` of ours is on its way to. */
@@ -91,15 +91,13 @@ export class NavigatorController extends Observable implements NavigatorApi {
     this.removeTop();
   }
 
+  // A screen's guard goes with the screen (useBackGuard's cleanup).
   replace(element: ReactNode): void {
-    const top = this.routes.at(-1)!;
-    this.guards.delete(top.key);
     this.routes = [...this.routes.slice(0, -1), this.route(element)];
     this.changed();
   }
 
   replaceAll(element: ReactNode): void {
-    this.guards.clear();
     this.routes = [this.route(element)];
     this.changed();
   }
@@ -127,24 +125,19 @@ export class NavigatorController extends Observable implements NavigatorApi {
   /** Starts following the browser's history; gives the function that stops it. */
   attach(): () => void {
     if (!this.useHistory) return () => {};
-    if (this.attached++ === 0) {
-      this.depth = depthOf(window.history.state);
-      window.addEventListener('popstate', this.onPopState);
-      window.addEventListener('pageshow', this.onReturn);
-      const stopDialogs = this.dialogs.subscribe(() => this.syncHistory());
-      this.detachAll = () => {
-        window.removeEventListener('popstate', this.onPopState);
-        window.removeEventListener('pageshow', this.onReturn);
-        stopDialogs();
-      };
-      this.syncHistory();
-    }
+    this.depth = depthOf(window.history.state);
+    window.addEventListener('popstate', this.onPopState);
+    window.addEventListener('pageshow', this.onReturn);
+    const stopDialogs = this.dialogs.subscribe(() => this.syncHistory());
+    this.attached = true;
+    this.syncHistory();
     return () => {
-      if (--this.attached === 0) this.detachAll();
+      this.attached = false;
+      window.removeEventListener('popstate', this.onPopState);
+      window.removeEventListener('pageshow', this.onReturn);
+      stopDialogs();
     };
   }
-
-  private detachAll: () => void = () => {};
 
   /** The browser moved to another of our entries: a back (or forward) of the user, or ours. */
   private onPopState = (event: PopStateEvent): void => {
@@ -232,7 +225,6 @@ export class NavigatorController extends Observable implements NavigatorApi {
 
   private removeTop(): void {
     if (this.routes.length < 2) return;
-    this.guards.delete(this.routes.at(-1)!.key);
     this.routes = this.routes.slice(0, -1);
     this.changed();
   }
@@ -250,7 +242,7 @@ export class NavigatorController extends Observable implements NavigatorApi {
   }
 
   private syncHistory(): void {
-    if (!this.useHistory || this.attached === 0 || this.travelling !== null) return;
+    if (!this.attached || this.travelling !== null) return;
     const wanted = this.wantedDepth();
     while (this.depth < wanted) {
       this.depth++;

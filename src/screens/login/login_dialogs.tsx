@@ -1,5 +1,8 @@
-import { mdiAccount, mdiCheckCircle, mdiOfficeBuilding, mdiPhone, mdiWhatsapp } from '@mdi/js';
+// The login's dialogs: the choice of account after signing in, and the help. Fetched when the
+// login is idle (so the help is at hand offline too), not with the first screen.
+import { mdiAccount, mdiBank, mdiCheckCircle, mdiMessageText, mdiPhone } from '@mdi/js';
 import { Icon } from '../../ui/icon';
+import './login_dialogs.css';
 
 /** The bank's help lines, as written in the build's settings. */
 export type BankContacts = { callCentre: string; whatsApp: string; branch: string };
@@ -40,7 +43,7 @@ export function helpDialog(contacts: BankContacts) {
             target="_blank"
             rel="noopener noreferrer"
           >
-            <Icon path={mdiWhatsapp} color="#1b8a4c" />
+            <Icon path={mdiMessageText} color="#1b8a4c" />
             <span className="help__texts">
               <span className="help__label">WhatsApp</span>
               <span className="help__value">{contacts.whatsApp}</span>
@@ -48,7 +51,7 @@ export function helpDialog(contacts: BankContacts) {
           </a>
         </li>
         <li className="help__item">
-          <Icon path={mdiOfficeBuilding} color="var(--brand-primary)" />
+          <Icon path={mdiBank} color="var(--brand-primary)" />
           <span className="help__texts">
             <span className="help__label">Kantor cabang terdekat</span>
             <span className="help__value">{contacts.branch}</span>

@@ -1,4 +1,4 @@
-import { mdiCardAccountDetails, mdiFaceAgent, mdiInformation, mdiLock } from '@mdi/js';
+import { mdiCardAccountDetails, mdiHeadset, mdiLock } from '@mdi/js';
 import { Icon } from '../../ui/icon';
 import { useRef } from 'react';
 import { useNavigator } from '../../ui/navigator';
@@ -55,8 +55,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
           <p className="login__subtitle">Masuk ke akun Anda</p>
           {state.notice !== null && (
             <p className="login__notice" role="status">
-              <Icon path={mdiInformation} size={20} />
-              <span>{state.notice}</span>
+              {state.notice}
             </p>
           )}
           <form className="login__card" noValidate onSubmit={(e) => e.preventDefault()}>
@@ -87,7 +86,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
               inputRef={passwordField}
               error={state.errors.password}
             />
-            <button type="button" className="login__forgot" onClick={() => state.openHelp()}>
+            <button type="button" className="login__forgot" onClick={() => void state.openHelp()}>
               Lupa Password?
             </button>
             <LoginButton state={state} />
@@ -102,8 +101,8 @@ export function LoginScreen({ notice }: { notice?: string }) {
               Daftar Sekarang
             </button>
           </p>
-          <button type="button" className="login__help" onClick={() => state.openHelp()}>
-            <Icon path={mdiFaceAgent} size={20} />
+          <button type="button" className="login__help" onClick={() => void state.openHelp()}>
+            <Icon path={mdiHeadset} size={20} />
             Hubungi Kami
           </button>
         </div>

@@ -4,7 +4,10 @@ import { modalDialogs, type Dialogs } from '../../ui/dialogs';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
-import { helpDialog, nasabahChoiceDialog, type BankContacts } from './login_dialogs';
+import { lazyImport } from '../../lazy_import';
+import { whenIdle } from '../../ui/idle';
+import { failureText } from '../../utils/failure';
+import type { BankContacts } from './login_dialogs';
 import type { Routes } from '../routes';
 import { LOGIN_PASSWORD_RULES, NIK_RULES, validate } from '../../utils/validation';
 
@@ -30,7 +33,16 @@ export type LoginOptions = {
   notice?: string | null;
   /** The bank's help lines; the build's settings by default. */
   contacts?: BankContacts;
+  /** The dialogs' code ("Pilih Akun", the help); fetched on idle by default. */
+  views?: () => Promise<LoginDialogViews>;
 };
+
+export type LoginDialogViews = Pick<
+  typeof import('./login_dialogs'),
+  'nasabahChoiceDialog' | 'helpDialog'
+>;
+
+const loadViews = lazyImport(() => import('./login_dialogs'));
 
 export const BANK_CONTACTS: BankContacts = {
   callCentre: BANK_CALL_CENTRE,
@@ -51,6 +63,7 @@ export class _LoginScreenState extends ScreenState {
   private readonly messages: Messages;
   private readonly dialogs: Dialogs;
   private readonly contacts: BankContacts;
+  private readonly views: () => Promise<LoginDialogViews>;
 
   constructor(options: LoginOptions) {
     super();
@@ -61,6 +74,12 @@ export class _LoginScreenState extends ScreenState {
     this.dialogs = options.dialogs ?? modalDialogs;
     this.notice = options.notice ?? null;
     this.contacts = options.contacts ?? BANK_CONTACTS;
+    this.views = options.views ?? loadViews;
+  }
+
+  protected override onStart(): void {
+    // Fetched ahead, so that the dialogs open at once, the help also once the connection is gone.
+    this.own(whenIdle(() => void this.views().catch(() => undefined)));
   }
 
   setNik(value: string): void {
@@ -101,8 +120,16 @@ export class _LoginScreenState extends ScreenState {
 
   async _showNasabahSelectionDialog(): Promise<void> {
     const auth = this.auth;
+    let views: LoginDialogViews;
+    try {
+      views = await this.views();
+    } catch (error) {
+      if (this.mounted) this.showError(`Terjadi kesalahan: ${failureText(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
     const chosen = await this.dialogs.showDialog<string>(
-      nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId),
+      views.nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId),
       { barrierDismissible: false, label: 'Pilih Akun' },
     );
     if (chosen === undefined || !this.mounted) return;
@@ -121,8 +148,17 @@ export class _LoginScreenState extends ScreenState {
    * "Lupa Password?" and "Hubungi Kami": where to turn when locked out. The calls and chats
    * open the phone's own apps; nothing goes out from here.
    */
-  openHelp(): void {
-    void this.dialogs.showDialog(helpDialog(this.contacts), {
+  async openHelp(): Promise<void> {
+    let views: LoginDialogViews;
+    try {
+      views = await this.views();
+    } catch {
+      if (this.mounted)
+        this.showError('Bantuan tidak dapat dibuka. Periksa koneksi internet Anda.');
+      return;
+    }
+    if (!this.mounted) return;
+    void this.dialogs.showDialog(views.helpDialog(this.contacts), {
       barrierDismissible: true,
       label: 'Bantuan',
     });

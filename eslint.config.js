@@ -100,12 +100,12 @@ export default tseslint.config(
     rules: { 'no-restricted-imports': ['error', { patterns: [SERVER, ...rules] }] },
   })),
   {
-    // The settings sit below every layer, so every layer may read them.
-    files: ['src/config.ts'],
+    // The settings and the loader of lazy code sit below every layer, so every layer may use them.
+    files: ['src/config.ts', 'src/lazy_import.ts'],
     rules: {
       'no-restricted-imports': [
         'error',
-        { patterns: [layer('config.ts imports nothing of ours.', './**', '../**')] },
+        { patterns: [layer('This module imports nothing of ours.', './**', '../**')] },
       ],
     },
   },

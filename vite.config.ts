@@ -18,14 +18,23 @@ function isLoopback(hostname: string): boolean {
   );
 }
 
+/** An address of a private network (a phone and this machine on the same Wi-Fi). */
+function isLocalNetwork(hostname: string): boolean {
+  const octets = /^(\d{1,3})\.(\d{1,3})\.\d{1,3}\.\d{1,3}$/.exec(hostname);
+  if (!octets) return false;
+  const [a, b] = [Number(octets[1]), Number(octets[2])];
+  return a === 10 || (a === 192 && b === 168) || (a === 172 && b >= 16 && b <= 31);
+}
+
 /**
  * The reason an address may not go into a production build, or null when it may: it must be
- * https://, except loopback addresses (the tests and the demo run against this machine).
+ * https://, except loopback addresses (the tests and the demo run against this machine) and,
+ * for demo builds that ask for it, the emulator's host or this machine on the local network.
  */
 export function productionAddressProblem(
   name: string,
   url: string,
-  options: { emulatorHost?: boolean } = {},
+  options: { emulatorHost?: boolean; localNetwork?: boolean } = {},
 ): string | null {
   let parsed: URL;
   try {
@@ -38,13 +47,16 @@ export function productionAddressProblem(
   // The Android emulator's way to this machine, only when asked for (debug builds allow it).
   if (parsed.protocol === 'http:' && options.emulatorHost && parsed.hostname === '10.0.2.2')
     return null;
+  // A demo build opened from a phone on the same network (npm run preview:demo -- --lan).
+  if (parsed.protocol === 'http:' && options.localNetwork && isLocalNetwork(parsed.hostname))
+    return null;
   return `${name} must be an https:// address in a production build, not "${url}"`;
 }
 
 /** Throws with every problem at once, so one failed build shows all that needs fixing. */
 function checkProductionAddresses(
   addresses: Record<string, string>,
-  options: { emulatorHost?: boolean } = {},
+  options: { emulatorHost?: boolean; localNetwork?: boolean } = {},
 ): void {
   const problems = Object.entries(addresses)
     .map(([name, url]) => productionAddressProblem(name, url, options))
@@ -194,7 +206,10 @@ export default defineConfig(({ mode, command }) => {
   if (command === 'build') {
     checkProductionAddresses(
       { VITE_API_BASE_URL: apiBase, VITE_MEDIA_BASE_URL: mediaBase },
-      { emulatorHost: process.env.TARVO_DEMO_HTTP === '1' },
+      {
+        emulatorHost: process.env.TARVO_DEMO_HTTP === '1',
+        localNetwork: process.env.TARVO_DEMO_LAN === '1',
+      },
     );
   }
   return {
@@ -206,7 +221,13 @@ export default defineConfig(({ mode, command }) => {
     // Vite's own JSX transform; its imports of react/jsx-runtime meet the aliases above.
     oxc: { jsx: { runtime: 'automatic', importSource: 'react' } },
     server: { port: 5173, strictPort: true },
-    preview: { port: 4173, strictPort: true },
+    preview: {
+      port: 4173,
+      strictPort: true,
+      // A demo build whose backend is the preview's own address (npm run preview:demo -- --lan)
+      // reaches the demo backend on this machine through it.
+      proxy: { '/api/mobile': 'http://localhost:4001', '/cms_mob': 'http://localhost:8079' },
+    },
     build: {
       manifest: true,
       target: 'es2022',

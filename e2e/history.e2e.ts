@@ -36,8 +36,8 @@ async function settled(page: Page) {
   await expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toHaveCount(0);
 }
 
-/** The panel's top edge as a fraction of the screen height, once it has come to rest. */
-async function panelRest(page: Page): Promise<number> {
+/** The panel's top edge, in pixels from the top of the screen, once it has come to rest. */
+async function panelTop(page: Page): Promise<number> {
   const region = page.getByRole('region', { name: 'Transaksi' });
   let last = -1;
   await expect
@@ -49,9 +49,11 @@ async function panelRest(page: Page): Promise<number> {
       return still;
     })
     .toBe(true);
-  const height = page.viewportSize()!.height;
-  return Math.round((1 - last / height) * 100) / 100;
+  return last;
 }
+
+/** Raised all the way, the panel stops under the back arrow's bar. */
+const BAR = 52;
 
 const KINDS = [
   {
@@ -112,36 +114,41 @@ test.describe('history screens', () => {
       await expect(page.getByRole('status')).toHaveText('Nomor rekening disalin');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(k.number);
 
-      expect(await panelRest(page)).toBe(0.35);
+      // At rest the panel lies under the whole header, amount included.
+      const rest = await panelTop(page);
+      const amount = (await header.locator('.history__amount').boundingBox())!;
+      expect(rest).toBeGreaterThanOrEqual(amount.y + amount.height);
       const box = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
       // A slow drag to beyond the middle settles at the top.
-      await touchDrag(page, { x: 200, y: box.y + 5 }, { x: 200, y: 200 }, 25);
-      expect(await panelRest(page)).toBe(1);
+      await touchDrag(page, { x: 200, y: box.y + 5 }, { x: 200, y: 60 }, 25);
+      expect(await panelTop(page)).toBe(BAR);
       await expect(page.getByRole('button', { name: 'Geser panel transaksi' })).toHaveAttribute(
         'aria-expanded',
         'true',
       );
       await screenshot(page, `history-${k.kind}-100`);
+      // The back arrow stays reachable over the raised panel.
+      await expect(page.getByRole('button', { name: 'Kembali' })).toBeInViewport();
       // A slow drag down that stays above the middle settles back at the top...
-      await touchDrag(page, { x: 200, y: 60 }, { x: 200, y: 200 }, 25);
-      expect(await panelRest(page)).toBe(1);
-      // ...and a quick flick down brings it back to 35 %.
-      await touchDrag(page, { x: 200, y: 60 }, { x: 200, y: 360 }, 0);
-      expect(await panelRest(page)).toBe(0.35);
+      await touchDrag(page, { x: 200, y: 70 }, { x: 200, y: 90 }, 25);
+      expect(await panelTop(page)).toBe(BAR);
+      // ...and a quick flick down brings it back to rest.
+      await touchDrag(page, { x: 200, y: 70 }, { x: 200, y: 360 }, 0);
+      expect(await panelTop(page)).toBe(rest);
       // The mouse drags it too.
       const top = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
       await page.mouse.move(200, top.y + 5);
       await page.mouse.down();
-      await page.mouse.move(200, top.y - 200, { steps: 10 });
-      await page.mouse.move(200, 120, { steps: 10 });
+      await page.mouse.move(200, (top.y + 60) / 2, { steps: 10 });
+      await page.mouse.move(200, 60, { steps: 10 });
       await page.mouse.up();
-      expect(await panelRest(page)).toBe(1);
+      expect(await panelTop(page)).toBe(BAR);
       // At full height the panel covers the header; dragging down past the middle uncovers it.
-      await page.mouse.move(200, 100);
+      await page.mouse.move(200, 80);
       await page.mouse.down();
-      await page.mouse.move(200, 700, { steps: 20 });
+      await page.mouse.move(200, 760, { steps: 20 });
       await page.mouse.up();
-      expect(await panelRest(page)).toBe(0.35);
+      expect(await panelTop(page)).toBe(rest);
 
       await page.getByRole('button', { name: 'Kembali' }).click();
       await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
@@ -253,8 +260,8 @@ test.describe('history screens', () => {
     await expect(rows(page)).toHaveCount(500);
     await screenshot(page, 'history-busy-35');
     const heading = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
-    await touchDrag(page, { x: 200, y: heading.y + 5 }, { x: 200, y: 150 }, 16);
-    expect(await panelRest(page)).toBe(1);
+    await touchDrag(page, { x: 200, y: heading.y + 5 }, { x: 200, y: 60 }, 16);
+    expect(await panelTop(page)).toBe(BAR);
     for (let i = 0; i < 12; i++) await touchDrag(page, { x: 200, y: 760 }, { x: 200, y: 160 }, 8);
     const scroller = page.locator('.sheet__scroll');
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(3000);
@@ -272,5 +279,73 @@ test.describe('history screens', () => {
     );
     expect(tasks).toEqual([]);
     await screenshot(page, 'history-busy-scrolled');
+  });
+});
+
+/** Rows wholly on screen, and the room below the first row in rows of its height. */
+async function rowsShown(page: Page): Promise<{ whole: number; room: number }> {
+  return page.evaluate(() => {
+    const rows = [...document.querySelectorAll('.route[data-top="true"] .history-row')];
+    const whole = rows.filter((r) => {
+      const b = r.getBoundingClientRect();
+      return b.height > 0 && b.top >= 0 && b.bottom <= innerHeight + 0.5;
+    }).length;
+    const first = rows[0]?.getBoundingClientRect();
+    return { whole, room: first ? (innerHeight - first.top) / first.height : 0 };
+  });
+}
+
+test.describe('the panel leaves the rows their room', () => {
+  for (const size of [
+    { width: 360, height: 640 },
+    { width: 640, height: 360 },
+    { width: 851, height: 393 },
+  ]) {
+    test(`three rows show at ${size.width}×${size.height}, and the back arrow stays reachable`, async ({
+      page,
+    }) => {
+      await page.setViewportSize(size);
+      await signInAs(page, 'three', '0012006');
+      await page.getByRole('tab', { name: 'Tabungan' }).click();
+      await page.getByRole('button', { name: 'Riwayat 1101200601' }).click();
+      await expect(rows(page)).toHaveCount(500);
+      await panelTop(page);
+      const shown = await rowsShown(page);
+      console.log(`${size.width}×${size.height}: ${shown.whole} rows at rest`);
+      expect(shown.whole).toBeGreaterThanOrEqual(3);
+      await screenshot(page, `history-rows-${size.width}x${size.height}`);
+      const handle = page.getByRole('button', { name: 'Geser panel transaksi' });
+      if (size.width < size.height) {
+        await handle.click();
+        await expect(handle).toHaveAttribute('aria-expanded', 'true');
+      } else {
+        // Beside the header the panel is always at full height.
+        await expect(handle).toBeHidden();
+      }
+      const back = page.getByRole('button', { name: 'Kembali' });
+      await back.click({ trial: true });
+      await back.click();
+      await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+    });
+  }
+
+  test('a deposit or a loan of one posting a month still has the room of three rows at 360×640', async ({
+    page,
+  }) => {
+    await page.setViewportSize({ width: 360, height: 640 });
+    await signInAs(page, 'one');
+    for (const [tab, number] of [
+      ['Deposito', '2101200101'],
+      ['Pinjaman', '3101200101'],
+    ]) {
+      await openHistory(page, tab, number);
+      await months(page).nth(1).click();
+      await settled(page);
+      await panelTop(page);
+      const { room } = await rowsShown(page);
+      console.log(`${tab} at 360×640: room for ${room.toFixed(2)} rows`);
+      expect(room).toBeGreaterThanOrEqual(3);
+      await page.getByRole('button', { name: 'Kembali' }).click();
+    }
   });
 });

@@ -114,4 +114,43 @@ test.describe('login', () => {
     await expect(page.getByLabel('NIK')).toHaveValue('3273');
     await expect(page.getByRole('progressbar')).toHaveCount(0);
   });
+
+  test('"Lupa Password?" and "Hubungi Kami" open the help: call, chat and branch, nothing sent', async ({
+    page,
+  }) => {
+    await openLogin(page);
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.url()));
+    const help = page.getByRole('dialog', { name: 'Bantuan' });
+    for (const entry of ['Lupa Password?', 'Hubungi Kami']) {
+      await page.getByRole('button', { name: entry }).click();
+      await expect(help).toContainText('Password hanya dapat diatur ulang di kantor BPR Kalvara');
+      await expect(help.getByRole('link', { name: /Call Center/ })).toHaveAttribute(
+        'href',
+        'tel:02100001234',
+      );
+      await expect(help.getByRole('link', { name: /WhatsApp/ })).toHaveAttribute(
+        'href',
+        'https://wa.me/6281000000000',
+      );
+      await expect(help).toContainText('Kantor Cabang Sukamaju');
+      if (entry === 'Hubungi Kami') await screenshot(page, 'login-help');
+      await help.getByRole('button', { name: 'Tutup' }).click();
+      await expect(help).toHaveCount(0);
+    }
+    expect(sent).toEqual([]);
+  });
+
+  test('the help opens also once the connection is gone: it is fetched while the login is idle', async ({
+    page,
+    context,
+  }) => {
+    const fetched: string[] = [];
+    page.on('response', (response) => fetched.push(response.url()));
+    await openLogin(page);
+    await expect.poll(() => fetched.some((url) => url.includes('login_dialogs'))).toBe(true);
+    await context.setOffline(true);
+    await page.getByRole('button', { name: 'Hubungi Kami' }).click();
+    await expect(page.getByRole('dialog', { name: 'Bantuan' })).toContainText('Call Center');
+  });
 });

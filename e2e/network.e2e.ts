@@ -1,5 +1,5 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { screenshot, signInAs } from './support';
+import { openLogin, PEOPLE, screenshot, signInAs } from './support';
 
 const API = 'http://localhost:4001/**';
 const down = (page: Page) => page.route(API, (route) => route.abort('connectionrefused'));
@@ -160,5 +160,53 @@ test.describe('a bad connection', () => {
     // No tap: the list loads again once the connection is back.
     await expect(page.getByRole('button', { name: 'Coba Lagi' })).toHaveCount(0);
     await expect(page.getByRole('list', { name: 'Daftar berita' })).toBeVisible();
+  });
+});
+
+test.describe('code fetched on first use, with the connection taken away and given back', () => {
+  const NO_CODE = /TypeError|assets\/|\.js/;
+
+  test('"Masuk" pressed offline says so, and the next press once online signs in', async ({
+    page,
+    context,
+  }) => {
+    await openLogin(page);
+    await page.getByLabel('NIK').fill(PEOPLE.one.nik);
+    await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
+    await context.setOffline(true);
+    const masuk = page.getByRole('button', { name: 'Masuk' });
+    for (let i = 0; i < 2; i++) {
+      await masuk.click();
+      const alert = page.getByRole('alert');
+      await expect(alert).toHaveText(
+        'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
+      );
+      await expect(alert).not.toHaveText(NO_CODE);
+      await expect(alert).toHaveCount(0, { timeout: 6000 });
+    }
+    await context.setOffline(false);
+    await masuk.click();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+  });
+
+  test('"Unduh Mutasi" pressed offline says so, and the next press once online downloads', async ({
+    page,
+    context,
+  }) => {
+    await signInAs(page, 'one');
+    await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
+    const months = page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button');
+    await months.nth(1).click();
+    await expect(page.getByRole('list', { name: 'Daftar transaksi' })).toBeVisible();
+    await context.setOffline(true);
+    const button = page.getByRole('button', { name: 'Unduh Mutasi' });
+    await button.click();
+    const message = page.locator('.snack-bar');
+    await expect(message).toHaveText('Gagal membuat mutasi. Periksa koneksi internet Anda.');
+    await expect(button).toBeEnabled();
+    await context.setOffline(false);
+    const download = page.waitForEvent('download');
+    await button.click();
+    expect((await download).suggestedFilename()).toMatch(/^mutasi_1101200101_\d{4}-\d{2}\.pdf$/);
   });
 });

@@ -108,6 +108,47 @@ test.describe('registration', () => {
     await expect(page.getByRole('textbox', { name: 'NIK', exact: true })).toHaveValue('1234');
   });
 
+  test('back at steps 2 and 3 asks before the photos and data are thrown away', async ({
+    page,
+  }) => {
+    await openWizard(page);
+    await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+      route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
+    );
+    await takePhoto(page, 'Ambil Foto KTP', WAYAN.ktp);
+    const selfieStep = page.getByRole('heading', { name: 'Foto Selfie', exact: true });
+    await expect(selfieStep).toBeVisible({ timeout: 30_000 });
+    const question = page.getByRole('dialog', { name: 'Batalkan pendaftaran?' });
+
+    // The browser's back asks; "Lanjutkan" stays where the customer was.
+    await page.goBack();
+    await expect(question).toContainText('Foto dan data yang sudah diisi akan dihapus.');
+    await screenshot(page, 'register-cancel-question');
+    await question.getByRole('button', { name: 'Lanjutkan' }).click();
+    await expect(question).toHaveCount(0);
+    await expect(selfieStep).toBeVisible();
+
+    // The arrow asks too; back on the question closes only the question.
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(question).toBeVisible();
+    await page.goBack();
+    await expect(question).toHaveCount(0);
+    await expect(selfieStep).toBeVisible();
+
+    await takePhoto(page, 'Ambil Foto Selfie', SELFIE);
+    await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
+    await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Rahasia@1');
+    await page.goBack();
+    await question.getByRole('button', { name: 'Lanjutkan' }).click();
+    await expect(page.getByRole('textbox', { name: 'Password', exact: true })).toHaveValue(
+      'Rahasia@1',
+    );
+    await page.goBack();
+    await question.getByRole('button', { name: 'Batalkan' }).click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
+  });
+
   test('step 1 recovers from a cancelled camera, an unreadable photo and an unknown NIK', async ({
     page,
   }) => {
@@ -207,7 +248,9 @@ test.describe('registration', () => {
     await expect(page.getByRole('button', { name: 'Daftar', exact: true })).toBeEnabled();
   });
 
-  test('the back control closes the wizard from any step', async ({ page }) => {
+  test('the back control closes the wizard from any step (asking first at steps 2 and 3)', async ({
+    page,
+  }) => {
     await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
       route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
     );
@@ -224,6 +267,11 @@ test.describe('registration', () => {
         await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
       }
       await page.getByRole('button', { name: 'Kembali' }).click();
+      if (step >= 2)
+        await page
+          .getByRole('dialog', { name: 'Batalkan pendaftaran?' })
+          .getByRole('button', { name: 'Batalkan' })
+          .click();
       await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
     }

@@ -78,6 +78,24 @@ test.describe('session end', () => {
     await page.clock.fastForward('05:01');
     await expectSignedOutWith(page, IDLE);
     await screenshot(page, 'session-idle');
+    // Whoever comes back later still reads why, on this login screen only.
+    const notice = page.getByRole('status').filter({ hasText: 'Anda keluar otomatis' });
+    await page.clock.fastForward('10:00');
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(notice).toHaveText(
+      'Anda keluar otomatis karena tidak ada aktivitas selama 5 menit.',
+    );
+    await screenshot(page, 'session-idle-later');
+    await page.getByLabel('NIK').fill(PEOPLE.one.nik);
+    await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
+    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Keluar' }).click();
+    await page
+      .getByRole('dialog', { name: 'Keluar' })
+      .getByRole('button', { name: 'Keluar' })
+      .click();
+    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(notice).toHaveCount(0);
   });
 
   test('a session that ends under an open dialog closes it', async ({ page }) => {

@@ -189,7 +189,10 @@ test.describe('month summary and statement', () => {
     await expect(statementButton(page)).toBeDisabled();
     await screenshot(page, 'statement-making');
     release();
-    await expect(page.getByRole('alert')).toHaveText('Gagal membuat mutasi. Silakan coba lagi.');
+    // Code that cannot be fetched is a connection problem, and said so.
+    await expect(page.getByRole('alert')).toHaveText(
+      'Gagal membuat mutasi. Periksa koneksi internet Anda.',
+    );
     await expect(statementButton(page)).toBeEnabled();
   });
 

@@ -58,6 +58,21 @@ describe('production build addresses', () => {
     }
   });
 
+  it('lets this machine on the local network through only for a demo build that asks', () => {
+    const lan = 'http://192.168.1.20:4173/';
+    expect(configWith(lan, lan, build)).toThrow('VITE_API_BASE_URL must be');
+    process.env.TARVO_DEMO_LAN = '1';
+    try {
+      expect(configWith(lan, lan, build)).not.toThrow();
+      expect(configWith('http://10.1.2.3:4173/', 'http://172.20.0.5:4173/', build)).not.toThrow();
+      // Not a private network, and not plain http to anyone else.
+      expect(configWith('http://172.32.0.5:4173/', lan, build)).toThrow('VITE_API_BASE_URL');
+      expect(configWith('http://api.bank.example/', lan, build)).toThrow('VITE_API_BASE_URL');
+    } finally {
+      delete process.env.TARVO_DEMO_LAN;
+    }
+  });
+
   it('lets the defaults, https addresses and the dev server through', () => {
     expect(configWith(undefined, undefined, build)).not.toThrow();
     expect(

@@ -5,6 +5,8 @@ import { settingsFromEnv } from './settings_env';
 const API_PORT = Number(process.env.DEMO_API_PORT ?? 4001);
 const MEDIA_PORT = Number(process.env.DEMO_MEDIA_PORT ?? 8079);
 const HOST = process.env.DEMO_HOST ?? 'localhost';
+// Where the news pictures are said to be; a demo for phones on the network names its address.
+const MEDIA_URL = process.env.DEMO_MEDIA_URL ?? `http://localhost:${MEDIA_PORT}/`;
 
 let settings;
 try {
@@ -13,7 +15,7 @@ try {
   console.error(`Demo backend not started: ${(problem as Error).message}`);
   process.exit(1);
 }
-const api = await buildApp({ ...settings, mediaBaseUrl: `http://localhost:${MEDIA_PORT}/` });
+const api = await buildApp({ ...settings, mediaBaseUrl: MEDIA_URL });
 const media = await buildMediaServer(settings);
 await api.listen({ port: API_PORT, host: HOST });
 await media.listen({ port: MEDIA_PORT, host: HOST });

@@ -10,6 +10,13 @@ export const MEDIA_BASE_URL = withTrailingSlash(
   import.meta.env?.VITE_MEDIA_BASE_URL || 'http://localhost:8079/',
 );
 
+/** The bank's help lines, shown on the login's help view ("Lupa Password?", "Hubungi Kami"). */
+export const BANK_CALL_CENTRE = import.meta.env?.VITE_BANK_CALL_CENTRE || '(021) 0000-1234';
+export const BANK_WHATSAPP = import.meta.env?.VITE_BANK_WHATSAPP || '+62 810-0000-0000';
+export const BANK_BRANCH =
+  import.meta.env?.VITE_BANK_BRANCH ||
+  'Kantor Cabang Sukamaju, Jl. Pasar Kecamatan No. 1, Sukamaju. Senin–Jumat 08.00–15.00 WIB';
+
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const SEND_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;

@@ -3,6 +3,9 @@
 interface ImportMetaEnv {
   readonly VITE_API_BASE_URL?: string;
   readonly VITE_MEDIA_BASE_URL?: string;
+  readonly VITE_BANK_CALL_CENTRE?: string;
+  readonly VITE_BANK_WHATSAPP?: string;
+  readonly VITE_BANK_BRANCH?: string;
 }
 
 interface ImportMeta {

@@ -28,7 +28,7 @@ const preloaders: Record<AppScreen, () => void> = {
 
 /** The app's screens; only the app root imports this (screens get it through `useRoutes`). */
 export const appRoutes: AppRoutes = {
-  login: () => <LoginScreen />,
+  login: (notice) => <LoginScreen notice={notice} />,
   dashboard: () => <DashboardScreen />,
   register: () => <RegisterScreen />,
   newsList: () => <NewsListScreen />,

@@ -7,7 +7,7 @@ import { AuthScope } from '../screens/auth_scope';
 import { OfflineBanner } from '../screens/offline_banner';
 import { RoutesScope } from '../screens/routes';
 import { AuthService } from '../services/auth_service';
-import { closeAllDialogs, DialogHost, dismissTopDialog } from '../ui/dialog';
+import { closeAllDialogs, DialogHost } from '../ui/dialog';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { showSnackBar, SnackBarHost } from '../ui/snack_bar';
 import '../ui/base.css';
@@ -20,7 +20,14 @@ export const APP_TITLE = 'Tarvo Mobile Banking';
 
 /** The root: title, theme and locale, the shared AuthService, and the splash as first screen. */
 export function MyApp({ createAuthService }: { createAuthService?: () => AuthService }) {
-  const [nav] = useState(() => new NavigatorController(<SplashScreen />));
+  // The app follows Android's back button; a browser's history is kept in step instead.
+  const [nav] = useState(
+    () =>
+      new NavigatorController(<SplashScreen />, {
+        useHistory: !isNativeApp(),
+        onExit: isNativeApp() ? exitApp : undefined,
+      }),
+  );
   // One AuthService for the screens and for ending the session, made when first needed.
   const [getAuth] = useState(() => {
     let instance: AuthService | null = null;
@@ -37,17 +44,13 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
         .then((m) => m.clearSharedFiles())
         .catch((error: unknown) => log(`Start: cache not cleared: ${failureText(error)}`));
     }
-    return onAndroidBackButton(() => {
-      if (dismissTopDialog()) return;
-      if (nav.canPop()) nav.pop();
-      else exitApp();
-    });
+    return onAndroidBackButton(() => nav.back());
   }, [nav]);
   useEffect(() => {
     const watcher = new SessionWatcher({
       auth: getAuth,
-      onSessionEnded: (message) => {
-        nav.replaceAll(appRoutes.login());
+      onSessionEnded: (message, notice) => {
+        nav.replaceAll(appRoutes.login(notice ?? undefined));
         closeAllDialogs();
         showSnackBar({ message, kind: 'error', durationMs: 4000 });
       },

@@ -96,25 +96,30 @@ function setup(options: { token?: string | null; api?: Partial<AuthApi> } = {}) 
   const clock = new FakeClock();
   const activity = new FakeActivity();
   const ended: string[] = [];
+  const notices: (string | null)[] = [];
   const watcher = new SessionWatcher({
     auth: () => auth,
     events,
     clock,
     activity,
     idleMs: 5 * MINUTE,
-    onSessionEnded: (message) => ended.push(message),
+    onSessionEnded: (message, notice) => {
+      ended.push(message);
+      notices.push(notice);
+    },
   });
   watcher.start();
-  return { auth, store, events, clock, activity, ended, told, watcher };
+  return { auth, store, events, clock, activity, ended, notices, told, watcher };
 }
 
 describe('session end on a 401', () => {
   it('signs out once for the current token, however many requests saw it', async () => {
-    const { auth, store, events, ended, told } = setup();
+    const { auth, store, events, ended, notices, told } = setup();
     await auth.restored;
     for (let i = 0; i < 3; i++) events.reportUnauthorized('tok-1');
     await settle();
     expect(ended).toEqual([SESSION_EXPIRED_MESSAGE]);
+    expect(notices).toEqual([null]);
     expect(store.values.size).toBe(0);
     expect(auth.user).toBeNull();
     expect(told).toEqual(['tok-1']);
@@ -255,6 +260,11 @@ describe('idle sign-out', () => {
     s.clock.advance(5 * MINUTE);
     await settle();
     expect(s.ended).toEqual([SESSION_IDLE_MESSAGE, SESSION_IDLE_MESSAGE]);
+    // The login keeps saying why, with the minutes of the limit.
+    expect(s.notices).toEqual([
+      'Anda keluar otomatis karena tidak ada aktivitas selama 5 menit.',
+      'Anda keluar otomatis karena tidak ada aktivitas selama 5 menit.',
+    ]);
     expect(s.told).toEqual(['tok-1', 'tok-9']);
   });
 });

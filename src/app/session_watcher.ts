@@ -7,12 +7,19 @@ import { IdleTimer, type Clock } from './idle_timer';
 export const SESSION_EXPIRED_MESSAGE = 'Sesi Anda telah berakhir. Silakan login kembali.';
 export const SESSION_IDLE_MESSAGE =
   'Sesi berakhir karena tidak ada aktivitas. Silakan login kembali.';
+/** What the login keeps saying after an idle sign-out, for whoever comes back to the phone. */
+export function idleSignOutNotice(idleMs: number = IDLE_SIGN_OUT_MS): string {
+  return `Anda keluar otomatis karena tidak ada aktivitas selama ${Math.round(idleMs / 60_000)} menit.`;
+}
 
 export type SessionWatcherOptions = {
   /** The app's one AuthService, made when first needed. */
   auth: () => Pick<AuthService, 'endSession' | 'endSessionFor'>;
-  /** Shows the login screen with the message; called once per ended session. */
-  onSessionEnded: (message: string) => void;
+  /**
+   * Shows the login screen with the message; called once per ended session. `notice` is what
+   * the login keeps showing (after an idle sign-out), or null.
+   */
+  onSessionEnded: (message: string, notice: string | null) => void;
   events?: Pick<SessionEvents, 'onUnauthorized'>;
   activity?: AppActivitySource;
   clock?: Clock;
@@ -28,18 +35,24 @@ export class SessionWatcher {
   private stopListening: (() => void) | null = null;
 
   constructor(private readonly options: SessionWatcherOptions) {
+    const limitMs = options.idleMs ?? IDLE_SIGN_OUT_MS;
     this.idle = new IdleTimer({
-      limitMs: options.idleMs ?? IDLE_SIGN_OUT_MS,
+      limitMs,
       activity: options.activity ?? defaultAppActivitySource(),
       clock: options.clock,
-      onIdle: () => void this.end(() => options.auth().endSession(), SESSION_IDLE_MESSAGE),
+      onIdle: () =>
+        void this.end(
+          () => options.auth().endSession(),
+          SESSION_IDLE_MESSAGE,
+          idleSignOutNotice(limitMs),
+        ),
     });
   }
 
   start(): void {
     this.stop();
     this.stopListening = (this.options.events ?? sessionEvents).onUnauthorized((token) => {
-      void this.end(() => this.options.auth().endSessionFor(token), SESSION_EXPIRED_MESSAGE);
+      void this.end(() => this.options.auth().endSessionFor(token), SESSION_EXPIRED_MESSAGE, null);
     });
     this.idle.start();
   }
@@ -50,13 +63,17 @@ export class SessionWatcher {
     this.idle.stop();
   }
 
-  private async end(signOut: () => Promise<boolean>, message: string): Promise<void> {
+  private async end(
+    signOut: () => Promise<boolean>,
+    message: string,
+    notice: string | null,
+  ): Promise<void> {
     let ended: boolean;
     try {
       ended = await signOut();
     } catch {
       ended = false;
     }
-    if (ended) this.options.onSessionEnded(message);
+    if (ended) this.options.onSessionEnded(message, notice);
   }
 }

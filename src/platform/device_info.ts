@@ -16,12 +16,25 @@ class CapacitorDeviceInfo implements DeviceInfoSource {
 
 const WEB_ID_KEY = 'tarvo_device_id';
 
+/**
+ * A random version-4 UUID. `crypto.randomUUID` exists only on secure pages (https, localhost);
+ * a demo opened over the local network is plain http, where `getRandomValues` still works.
+ */
+export function randomUuid(): string {
+  if (typeof crypto.randomUUID === 'function') return crypto.randomUUID();
+  const bytes = crypto.getRandomValues(new Uint8Array(16));
+  bytes[6] = (bytes[6] & 0x0f) | 0x40;
+  bytes[8] = (bytes[8] & 0x3f) | 0x80;
+  const hex = Array.from(bytes, (b) => (b + 256).toString(16).slice(1)).join('');
+  return hex.replace(/^(.{8})(.{4})(.{4})(.{4})/, '$1-$2-$3-$4-');
+}
+
 /** Browsers have no device identifier: a random one is made once and kept. */
 class WebDeviceInfo implements DeviceInfoSource {
   async getDeviceInfo(): Promise<DeviceInfo> {
     let identifier = localStorage.getItem(WEB_ID_KEY);
     if (!identifier) {
-      identifier = crypto.randomUUID();
+      identifier = randomUuid();
       localStorage.setItem(WEB_ID_KEY, identifier);
     }
     const ua = navigator.userAgent;

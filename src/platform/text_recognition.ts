@@ -1,4 +1,5 @@
 import { isNativeApp } from './app_platform';
+import { lazyImport } from '../lazy_import';
 import { readPhotoBlob, type Photo } from './photo';
 import {
   RECOGNITION_LIMIT_MS,
@@ -52,6 +53,8 @@ class MlKitTextRecognizer implements TextRecognizer {
   async close(): Promise<void> {}
 }
 
+const loadTesseract = lazyImport(() => import('./web_ocr/tesseract_text_recognizer'));
+
 /**
  * Web: tesseract.js, loaded on the first recognition so the engine stays out of the first
  * screen's bundle.
@@ -83,7 +86,7 @@ class LazyWebTextRecognizer implements TextRecognizer {
   }
 
   private load(): Promise<TextRecognizer> {
-    this.engine ??= import('./web_ocr/tesseract_text_recognizer').then(
+    this.engine ??= loadTesseract().then(
       (m) => new m.TesseractTextRecognizer(),
       (failure: unknown) => {
         this.engine = null;

@@ -14,7 +14,8 @@ export type HistoryArgs = {
  * `routes` for the screen and hands it to its `nav`; tests pass routes that return plain texts.
  */
 export interface Routes {
-  login(): ReactNode;
+  /** `notice`: what the login keeps saying, e.g. why the session ended. */
+  login(notice?: string): ReactNode;
   dashboard(): ReactNode;
   register(): ReactNode;
   newsList(): ReactNode;

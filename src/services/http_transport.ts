@@ -1,4 +1,5 @@
 import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios';
+import { lazyImport } from '../lazy_import';
 import {
   CONNECT_TIMEOUT_MS,
   MAX_REPLY_BYTES,
@@ -74,13 +75,11 @@ const NETWORK_CODES = new Set([
   'ERR_SOCKET_CONNECTION_TIMEOUT',
 ]);
 
-let axiosModule: Promise<AxiosStatic> | null = null;
+// The HTTP library loads with the first request, not with the first screen; a load that
+// failed (no connection) is tried again by the next request.
+const loadAxios = lazyImport(() => import('axios').then((m) => m.default));
 
-// The HTTP library loads with the first request, not with the first screen.
-function loadAxios(): Promise<AxiosStatic> {
-  axiosModule ??= import('axios').then((m) => m.default);
-  return axiosModule;
-}
+type Client = { axios: AxiosStatic; instance: AxiosInstance };
 
 /**
  * One HTTP exchange with three time-outs run as phases: connecting (until the upload starts),
@@ -88,7 +87,7 @@ function loadAxios(): Promise<AxiosStatic> {
  * then receiving (from the end of the upload to the end of the reply).
  */
 export class HttpTransport {
-  private client: Promise<AxiosInstance> | null = null;
+  private client: Promise<Client> | null = null;
 
   constructor(
     readonly baseUrl: string,
@@ -96,24 +95,38 @@ export class HttpTransport {
     private readonly overrides: Partial<Timeouts> = {},
   ) {}
 
-  private getClient(): Promise<AxiosInstance> {
-    this.client ??= loadAxios().then((axios) =>
-      axios.create({
-        baseURL: this.baseUrl,
-        headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-        // Bodies arrive as text and are decoded here, by the reply's declared content type.
-        responseType: 'text',
-        transformResponse: [(data: unknown) => data],
-        // Statuses are judged here too, so an error reply keeps its decoded body.
-        validateStatus: () => true,
-        timeout: 0,
-        maxRedirects: 0,
+  private getClient(): Promise<Client> {
+    this.client ??= loadAxios().then(
+      (axios) => ({
+        axios,
+        instance: axios.create({
+          baseURL: this.baseUrl,
+          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+          // Bodies arrive as text and are decoded here, by the reply's declared content type.
+          responseType: 'text',
+          transformResponse: [(data: unknown) => data],
+          // Statuses are judged here too, so an error reply keeps its decoded body.
+          validateStatus: () => true,
+          timeout: 0,
+          maxRedirects: 0,
+        }),
       }),
+      (error: unknown) => {
+        this.client = null;
+        throw error;
+      },
     );
     return this.client;
   }
 
   async send(options: SendOptions): Promise<Reply> {
+    let client: Client;
+    try {
+      client = await this.getClient();
+    } catch {
+      // The library could not be fetched: as good as no connection, and no request went out.
+      throw new TransportFailure('connectionError', TRANSPORT_TEXTS.connectionError);
+    }
     const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts, ...this.overrides };
     const controller = new AbortController();
     const external = options.signal;
@@ -150,7 +163,6 @@ export class HttpTransport {
       if (value !== undefined) headers[name] = value;
     }
     try {
-      const client = await this.getClient();
       // The clocks cover the exchange itself, not loading the client.
       if (hasBody) arm('connectTimeout', timeouts.connectMs);
       else arm('receiveTimeout', timeouts.receiveMs);
@@ -183,7 +195,7 @@ export class HttpTransport {
           ? {}
           : { adapter: 'fetch', fetchOptions: { cache: 'no-store' } }),
       };
-      const response = await client.request<string>(config);
+      const response = await client.instance.request<string>(config);
       if (typeof response.data === 'string') checkSize(response.data.length);
       if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
       const contentType = String(response.headers['content-type'] ?? '');
@@ -195,7 +207,7 @@ export class HttpTransport {
       throw new TransportFailure('badResponse', TRANSPORT_TEXTS.badResponse(reply.status), reply);
     } catch (error) {
       if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
-      throw classify(await loadAxios(), error, timedOut, timeouts, MAX_REPLY_BYTES);
+      throw classify(client.axios, error, timedOut, timeouts, MAX_REPLY_BYTES);
     } finally {
       clearTimeout(timer);
       external?.removeEventListener('abort', onExternalAbort);

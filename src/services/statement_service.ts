@@ -1,4 +1,5 @@
 // Makes the statement of one month and hands it over. Loaded when the customer asks for one.
+import { lazyImport } from '../lazy_import';
 import { fileSharer, type FileSharer } from '../platform/share_file';
 import { log } from '../utils/log';
 import { buildStatement, type StatementModel, type StatementRequest } from '../utils/statement';
@@ -10,8 +11,9 @@ export type StatementServiceOptions = {
 };
 
 /** The PDF library is a chunk of its own, fetched on the first statement. */
+const loadPdfMaker = lazyImport(() => import('./statement_pdf'));
 const makePdfLazily = async (model: StatementModel): Promise<Uint8Array> =>
-  (await import('./statement_pdf')).makeStatementPdf(model);
+  (await loadPdfMaker()).makeStatementPdf(model);
 
 export class StatementService {
   private readonly sharer: FileSharer;

@@ -1,6 +1,12 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 
-export type DialogOptions = { barrierDismissible?: boolean; label?: string; className?: string };
+export type DialogOptions = {
+  barrierDismissible?: boolean;
+  /** Whether back (and Escape) closes it, as a dismissal; true unless work must not be left. */
+  closesOnBack?: boolean;
+  label?: string;
+  className?: string;
+};
 
 /** The value a dialog closed with, or undefined when it was dismissed; `close` ends it from outside. */
 export type DialogResult<T> = Promise<T | undefined> & { close(value?: T): void };
@@ -15,6 +21,12 @@ type OpenDialog = {
 let dialogs: OpenDialog[] = [];
 let redraw: (() => void) | null = null;
 let nextId = 0;
+const listeners = new Set<() => void>();
+
+function changed(): void {
+  redraw?.();
+  for (const listener of [...listeners]) listener();
+}
 
 /** Shows a modal dialog; `render` receives the function that closes it with a value. */
 export function showDialog<T = unknown>(
@@ -27,22 +39,36 @@ export function showDialog<T = unknown>(
   const close = (value?: unknown) => {
     if (!dialogs.some((d) => d.id === id)) return;
     dialogs = dialogs.filter((d) => d.id !== id);
-    redraw?.();
+    changed();
     resolve(value as T | undefined);
   };
   dialogs = [...dialogs, { id, render: render as OpenDialog['render'], options, close }];
-  redraw?.();
+  changed();
   promise.close = close;
   return promise;
 }
 
-/** Closes the top dialog if a tap outside may close it; tells whether one was open. */
-export function dismissTopDialog(): boolean {
-  const top = dialogs.at(-1);
-  if (!top) return false;
-  if (top.options.barrierDismissible) top.close(undefined);
-  return true;
+const closesOnBack = (dialog: OpenDialog) => dialog.options.closesOnBack ?? true;
+
+/** The open dialogs as back sees them: the navigator closes them before it pops a screen. */
+export interface DialogStack {
+  count(): number;
+  /** Back while a dialog is open: the top one closes as dismissed, unless it must stay. */
+  closeTopOnBack(): void;
+  subscribe(listener: () => void): () => void;
 }
+
+export const openDialogs: DialogStack = {
+  count: () => dialogs.length,
+  closeTopOnBack() {
+    const top = dialogs.at(-1);
+    if (top && closesOnBack(top)) top.close(undefined);
+  },
+  subscribe(listener) {
+    listeners.add(listener);
+    return () => listeners.delete(listener);
+  },
+};
 
 /** Closes every open dialog, as when the session ends under them. */
 export function closeAllDialogs(): void {
@@ -82,8 +108,9 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
       className={`modal ${dialog.options.className ?? ''}`}
       aria-label={dialog.options.label}
       onCancel={(e) => {
+        // Escape, and a phone's back where the browser hands it to the dialog.
         e.preventDefault();
-        if (dismissible) dialog.close(undefined);
+        if (closesOnBack(dialog)) dialog.close(undefined);
       }}
       onClick={(e) => {
         // A click on the <dialog> itself, not its content, is a tap on the barrier.

@@ -23,6 +23,7 @@ export const modalDialogs: Dialogs = {
   showProgress(label) {
     const progress = showDialog(() => createElement(CircularProgress, { color: '#fff', label }), {
       barrierDismissible: false,
+      closesOnBack: false,
       className: 'modal--bare',
       label,
     });

@@ -101,9 +101,17 @@ export function DraggableSheet({
     if (target < maxFraction && scroller.current) scroller.current.scrollTop = 0;
   });
 
+  // A new resting height (the screen turned, the text grew) moves a panel at rest to it;
+  // a raised panel stays where the customer put it.
+  const placed = useRef<{ min: number; max: number } | null>(null);
   useLayoutEffect(() => {
-    place.current(minFraction, false);
-  }, [minFraction]);
+    const before = placed.current;
+    placed.current = { min: minFraction, max: maxFraction };
+    const raised = before !== null && before.min < before.max && fraction.current >= before.max;
+    if (raised && minFraction < maxFraction) return;
+    place.current(minFraction, before !== null);
+    setExpanded(minFraction >= maxFraction);
+  }, [minFraction, maxFraction]);
 
   useEffect(() => {
     const root = panel.current;

@@ -1,4 +1,5 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
+import { lazyImport } from '../lazy_import';
 import { CircularProgress } from './progress';
 
 /** The colours of the screen being loaded, so its short wait does not flash white. */
@@ -62,18 +63,8 @@ export function lazyScreen<P extends object>(
   look: LazyLook,
   onReconnect: OnReconnect,
 ): LazyScreen<P> {
-  let loading: Promise<{ default: ComponentType<P> }> | null = null;
-  const fetchCode = () => {
-    loading ??= load().then(
-      (component) => ({ default: component }),
-      (error: unknown) => {
-        // A failed fetch may be tried again.
-        loading = null;
-        throw error;
-      },
-    );
-    return loading;
-  };
+  // A failed fetch is not remembered, so "Coba Lagi" and a returning connection fetch again.
+  const fetchCode = lazyImport(async () => ({ default: await load() }));
   // React keeps a lazy component's failure for good, so a retry needs a new one.
   let Screen = lazy(fetchCode);
   function LazyScreen(props: P) {

@@ -2,9 +2,41 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorController, useNavigator } from './navigator';
+import { closeAllDialogs, openDialogs, showDialog, type DialogResult } from './dialog';
+import {
+  Navigator,
+  NavigatorController,
+  useBackGuard,
+  useNavigator,
+  type BackGuard,
+} from './navigator';
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  closeAllDialogs();
+});
+
+function Guarded({ name, guard }: { name: string; guard: BackGuard }) {
+  useBackGuard(guard);
+  return <p>{name}</p>;
+}
+
+/** Our history entries below the current one. */
+const depth = () => (history.state as { tarvoDepth?: number } | null)?.tarvoDepth ?? 0;
+
+/** Lets the browser's traversals and their popstates run. */
+async function settle() {
+  for (let i = 0; i < 4; i++)
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+}
+
+/** The browser's back button. */
+async function browserBack() {
+  await act(async () => history.back());
+  await settle();
+}
 
 function Counter({ name }: { name: string }) {
   const [count, setCount] = useState(0);
@@ -65,5 +97,81 @@ describe('Navigator', () => {
       window.dispatchEvent(new PopStateEvent('popstate'));
     });
     expect(screen.queryByText('E 0')).toBeNull();
+  });
+});
+
+describe('back', () => {
+  it('closes the top dialog first (but not a progress), then asks the screen, then pops', async () => {
+    const exits: string[] = [];
+    const nav = new NavigatorController(<p>root</p>, {
+      useHistory: false,
+      onExit: () => exits.push('exit'),
+    });
+    render(<Navigator controller={nav} />);
+    const asked: boolean[] = [];
+    let answer = false;
+    const guard = () => {
+      asked.push(answer);
+      return answer;
+    };
+    act(() => nav.push(<Guarded name="wizard" guard={guard} />));
+    showDialog(() => 'busy', { closesOnBack: false });
+    const question = showDialog(() => 'question');
+
+    act(() => nav.back());
+    expect(await question).toBeUndefined();
+    act(() => nav.back());
+    expect(openDialogs.count()).toBe(1);
+    act(() => closeAllDialogs());
+
+    await act(async () => nav.back());
+    expect(nav.stack).toHaveLength(2);
+    answer = true;
+    await act(async () => nav.back());
+    expect(asked).toEqual([false, true]);
+    expect(nav.stack).toHaveLength(1);
+    // At the root without a guard, back leaves the app.
+    act(() => nav.back());
+    expect(exits).toEqual(['exit']);
+  });
+
+  it("keeps the browser's history in step: a guarded root, screens and dialogs each have an entry", async () => {
+    // The page the app was opened on.
+    history.replaceState(null, '');
+    let question: DialogResult<boolean> | null = null;
+    const asking = async () => {
+      question = showDialog<boolean>(() => 'Keluar dari aplikasi?', { barrierDismissible: true });
+      return (await question) === true;
+    };
+    const nav = new NavigatorController(<Guarded name="dashboard" guard={asking} />);
+    render(<Navigator controller={nav} />);
+    await settle();
+    expect(depth()).toBe(1);
+
+    act(() => nav.push(<p>history</p>));
+    expect(depth()).toBe(2);
+    await browserBack();
+    expect([nav.stack.length, depth()]).toEqual([1, 1]);
+
+    // Back on the root asks; its question has an entry, so back closes it and stays.
+    await browserBack();
+    expect(screen.queryByText('dashboard')).toBeTruthy();
+    expect([openDialogs.count(), depth()]).toEqual([1, 2]);
+    await browserBack();
+    expect([openDialogs.count(), depth(), nav.stack.length]).toEqual([0, 1, 1]);
+
+    // Answered "Batal": the entry of the question goes, the root's stays.
+    await browserBack();
+    await act(async () => question!.close(false));
+    await settle();
+    expect([openDialogs.count(), depth(), nav.stack.length]).toEqual([0, 1, 1]);
+
+    // A dialog closed by its own button takes its entry with it.
+    const choice = showDialog(() => 'Pilih Nasabah ID', { barrierDismissible: true });
+    await settle();
+    expect(depth()).toBe(2);
+    await act(async () => choice.close());
+    await settle();
+    expect(depth()).toBe(1);
   });
 });

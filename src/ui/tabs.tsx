@@ -82,13 +82,27 @@ export function Tabs({ controller, items, label, className, pagesClassName }: Ta
     };
   }, []);
 
-  // The indicator follows the selected tab; the bar scrolls to keep it in view.
+  // The indicator follows the selected tab, also when tabs move to another row (larger
+  // text, another width); the bar scrolls to keep it in view.
+  useLayoutEffect(() => {
+    const list = tabs.current[selected]?.parentElement;
+    const place = () => {
+      const tab = tabs.current[controller.index];
+      const line = indicator.current;
+      if (!tab || !line) return;
+      line.style.width = `${tab.offsetWidth}px`;
+      line.style.transform = `translate(${tab.offsetLeft}px, ${tab.offsetTop + tab.offsetHeight - 2}px)`;
+    };
+    place();
+    if (!list || typeof ResizeObserver !== 'function') return;
+    const resized = new ResizeObserver(place);
+    resized.observe(list);
+    return () => resized.disconnect();
+  }, [selected, controller]);
+
   useLayoutEffect(() => {
     const tab = tabs.current[selected];
-    const line = indicator.current;
-    if (!tab || !line) return;
-    line.style.width = `${tab.offsetWidth}px`;
-    line.style.transform = `translateX(${tab.offsetLeft}px)`;
+    if (!tab) return;
     const strip = bar.current;
     if (strip && typeof strip.scrollTo === 'function') {
       const left = tab.offsetLeft - (strip.clientWidth - tab.offsetWidth) / 2;

@@ -1,3 +1,5 @@
+import { ModuleLoadError } from '../lazy_import';
+
 /** A failure that carries one message meant for the user; its text form is "Exception: " + message. */
 export class ApiException extends Error {
   constructor(message: string) {
@@ -13,6 +15,8 @@ export class ApiException extends Error {
 /** The text form of any failure, as screens show it after "Terjadi kesalahan: ". */
 export function failureText(failure: unknown): string {
   if (failure instanceof ApiException) return failure.toString();
+  // Its message is already the customer's: the connection, not the module's address.
+  if (failure instanceof ModuleLoadError) return `Exception: ${failure.message}`;
   if (failure instanceof Error)
     return failure.message ? `${failure.name}: ${failure.message}` : failure.name;
   if (typeof failure === 'string') return failure;

@@ -15,6 +15,23 @@ export function logoutDialog() {
   return (close: (yes?: boolean) => void) => <LogoutDialog onAnswer={close} />;
 }
 
+/** Back on the dashboard: "Keluar dari aplikasi?"; it closes with the answer. */
+export function exitDialog() {
+  return (close: (yes?: boolean) => void) => (
+    <div>
+      <h2 className="dialog-title">Keluar dari aplikasi?</h2>
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={() => close(false)}>
+          Batal
+        </button>
+        <button type="button" className="text-button" onClick={() => close(true)}>
+          Keluar
+        </button>
+      </div>
+    </div>
+  );
+}
+
 function NasabahIdList({
   ids,
   current,

@@ -13,8 +13,9 @@ import {
 import type { ReactNode } from 'react';
 import { MAX_ACCOUNTS_PER_KIND } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
+import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
+import { useBackGuard, useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
 import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenState } from '../../ui/screen_state';
@@ -66,6 +67,7 @@ export function DashboardScreen() {
   usePrefetch(NEXT_APP);
   usePreload(NEXT_HERE);
   const state = useScreenState(() => new _DashboardScreenState({ auth, nav, routes }));
+  useBackGuard(() => state.confirmExit());
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);
   return (
@@ -329,7 +331,6 @@ function AccountCard({
       <div className="account-card__texts">
         <p className="account-card__title">{title}</p>
         {subtitle !== undefined && <p className="account-card__subtitle">{subtitle}</p>}
-        <p className="account-card__amount">{amount}</p>
       </div>
       <button
         type="button"
@@ -339,6 +340,10 @@ function AccountCard({
       >
         <Icon path={icon} size={24} color="var(--brand-primary)" />
       </button>
+      {/* The whole width of the card, so that a large amount keeps to one line longer. */}
+      <p className="account-card__amount">
+        <Amount text={amount} />
+      </p>
     </li>
   );
 }

@@ -348,6 +348,20 @@ describe('_DashboardScreenState customer number and logout', () => {
     expect(t.nav.calls).toEqual(out ? [['replaceAll', 'login']] : []);
   });
 
+  it.each([
+    ['"Keluar"', true, true],
+    ['"Batal"', false, false],
+    ['back or a tap beside the dialog', undefined, false],
+  ])('back on the dashboard asks before leaving; %s leaves: %s', async (_, answer, leaves) => {
+    const t = await started();
+    t.dialogs.answerNext(answer);
+    expect(await t.state.confirmExit()).toBe(leaves);
+    expect(t.dialogs.labels).toEqual(['Keluar dari aplikasi?']);
+    // Leaving the app is not signing out.
+    expect(t.auth.logout).not.toHaveBeenCalled();
+    expect(t.nav.calls).toEqual([]);
+  });
+
   it('does not sign out when the screen closed while the question was open', async () => {
     const t = await started();
     const done = t.state._handleLogout();

@@ -13,7 +13,7 @@ import { TabController } from '../../ui/tabs';
 import { failureText } from '../../utils/failure';
 import { formatRupiah } from '../../utils/format';
 import { log } from '../../utils/log';
-import { logoutDialog, nasabahIdDialog } from './dashboard_dialogs';
+import { exitDialog, logoutDialog, nasabahIdDialog } from './dashboard_dialogs';
 import type { Routes } from '../routes';
 
 /** Eight U+2022 BULLET characters in place of every amount. */
@@ -264,6 +264,15 @@ export class _DashboardScreenState extends ScreenState {
     const answer = await this.dialogs.showDialog<boolean>(logoutDialog(), {
       barrierDismissible: true,
       label: 'Keluar',
+    });
+    return answer === true;
+  }
+
+  /** Back on the dashboard, the root of the session: true when the customer wants to leave. */
+  async confirmExit(): Promise<boolean> {
+    const answer = await this.dialogs.showDialog<boolean>(exitDialog(), {
+      barrierDismissible: true,
+      label: 'Keluar dari aplikasi?',
     });
     return answer === true;
   }

@@ -1,5 +1,6 @@
 import { mdiBank } from '../../ui/icons/history';
 import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
+import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
@@ -8,7 +9,6 @@ import { formatRupiah, monthLabelShort } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
 import {
   AccountNumberRow,
-  BackButton,
   HeaderAmount,
   HistoryLayout,
   InfoBox,
@@ -27,7 +27,9 @@ function interestRow(t: TransaksiDepositoModel, state: _DepositoTransaksiDetailS
       detail={`Bunga: ${state._formatCurrencyWithDecimal(t.bungaTrans)} • Pajak: ${state._formatCurrencyWithDecimal(t.pajakTrans)}`}
       amount={
         <>
-          <span className="history-amount--gain">{`+${state._formatCurrencyWithDecimal(t.budep)}`}</span>
+          <span className="history-amount--gain">
+            <Amount text={`+${state._formatCurrencyWithDecimal(t.budep)}`} />
+          </span>
           <span className="history-row__amount-note">Bersih</span>
         </>
       }
@@ -50,6 +52,8 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
   return (
     <HistoryLayout
       state={state}
+      onBack={() => nav.pop()}
+      rowLines={4}
       monthLabel={monthLabelShort}
       iconSize={48}
       errorLines={3}
@@ -61,7 +65,6 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
       }}
       header={
         <>
-          <BackButton onBack={() => nav.pop()} />
           <h1 className="history__title">{info ? info.deskripsiProduk : 'Deposito'}</h1>
           <AccountNumberRow
             number={state.headerNumber(info?.noRekening) ?? '-'}

@@ -6,12 +6,23 @@ import {
   mdiContentCopy,
   mdiReceiptTextOutline,
 } from '../../ui/icons/history';
-import { memo, useEffect, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
+import { Amount } from '../../ui/amount';
 import { DraggableSheet, SheetFill } from '../../ui/draggable_sheet';
 import { afterFirstFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
+import { rootFontSize, useMediaQuery } from '../../ui/display';
 import { CircularProgress } from '../../ui/progress';
 import type { _HistoryScreenState, LookupState } from './history_state';
 import { MonthSummaryLine, StatementButton } from './statement_panel';
@@ -54,7 +65,7 @@ export function AccountNumberRow({ number, onCopy }: { number: string; onCopy: (
  * and "Rp –" once it has failed, so that an unknown balance never reads as zero.
  */
 export function HeaderAmount({ lookup, text }: { lookup: LookupState; text: () => string }) {
-  if (lookup === 'done') return text();
+  if (lookup === 'done') return <Amount text={text()} />;
   if (lookup === 'failed') return 'Rp –';
   return (
     <span className="history__shimmer">
@@ -220,22 +231,149 @@ const Rows = memo(function Rows<T, S>({
   renderRow: (item: T, state: S) => ReactNode;
 }) => ReactNode;
 
-/** The dark header and, over it, the draggable panel with the month strip and the rows. */
+/** A phone on its side: the header on the left, the panel beside it at full height. */
+const SIDE_BY_SIDE = '(orientation: landscape)';
+
+/**
+ * The room the panel needs for its heading, the month strip, the summary and three rows of
+ * `rowLines` lines of text, in pixels; `rem` is the root's font size, which the phone's font
+ * scale multiplies. The figures are those of history_screen_parts.css and statement_panel.css.
+ */
+export function roomForThreeRows(rem: number, rowLines = 3): number {
+  const handle = 28;
+  const heading = 8 + 1.125 * 1.25 * rem;
+  const strip = 50 + 1;
+  // Two lines: on a phone held upright the summary of a month with both directions wraps.
+  const summary = 20 + 2 * 0.78 * 1.5 * rem;
+  // Lines of 12 to 14 px at a line height of 1.3, padding, margins and the divider.
+  const row = Math.max(48, rowLines * 0.8 * 1.3 * rem + 4) + 24 + 1;
+  return handle + heading + strip + summary + 3 * row + 8;
+}
+
+/**
+ * Where the panel rests (a fraction of its host) and how much room the header keeps above it:
+ * right under the header, but high enough for three rows. A header taller than what is left
+ * scrolls in its room, which still shows the header down to its amount (`amountBottom`, from
+ * the host's top) and at least a fifth of the host, but never more than 55 % of it.
+ */
+export function restingPlace(
+  host: number,
+  header: number,
+  rem: number,
+  rowLines = 3,
+  amountBottom = 0,
+) {
+  const keep = Math.min(header, 0.55 * host, Math.max(96, 0.2 * host, amountBottom + 8));
+  const panel = Math.min(host - keep, Math.max(roomForThreeRows(rem, rowLines), host - header));
+  const rest = Math.min(1, Math.max(0.35, panel / host));
+  return { rest, headerRoom: Math.round(host * (1 - rest)) };
+}
+
+const SIDE_PLACE = { rest: 1, headerRoom: null };
+
+function useRestingPlace(
+  root: RefObject<HTMLDivElement | null>,
+  content: RefObject<HTMLDivElement | null>,
+  sideBySide: boolean,
+  rowLines: number,
+) {
+  const [place, setPlace] = useState<{ rest: number; headerRoom: number | null }>({
+    rest: 0.35,
+    headerRoom: null,
+  });
+  useLayoutEffect(() => {
+    const box = root.current;
+    const inner = content.current;
+    if (sideBySide || !box || !inner) return;
+    const measure = () => {
+      const host = box.querySelector('.sheet-host');
+      const header = inner.parentElement;
+      if (!host || !header || host.clientHeight === 0) return;
+      // The header begins beside the arrow, above the panel's host: only the rest counts.
+      const hostTop = host.getBoundingClientRect().top;
+      const above = hostTop - header.getBoundingClientRect().top;
+      const amount = inner.querySelector('.history__amount');
+      const amountBottom = amount
+        ? amount.getBoundingClientRect().bottom + header.scrollTop - hostTop
+        : 0;
+      const next = restingPlace(
+        host.clientHeight,
+        Math.max(0, inner.offsetHeight - above),
+        rootFontSize(),
+        rowLines,
+        amountBottom,
+      );
+      setPlace((p) => (p.rest === next.rest && p.headerRoom === next.headerRoom ? p : next));
+    };
+    // A header that scrolls in its room fades out where more of it waits.
+    const header = inner.parentElement!;
+    const fade = () => {
+      const more = header.scrollTop + header.clientHeight < header.scrollHeight - 1;
+      if (more) header.dataset.more = '';
+      else delete header.dataset.more;
+    };
+    const update = () => {
+      measure();
+      requestAnimationFrame(fade);
+    };
+    update();
+    header.addEventListener('scroll', fade, { passive: true });
+    const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
+    observer?.observe(box);
+    observer?.observe(inner);
+    return () => {
+      header.removeEventListener('scroll', fade);
+      observer?.disconnect();
+    };
+  }, [root, content, sideBySide, rowLines]);
+  // Beside the header the panel stands at full height.
+  return sideBySide ? SIDE_PLACE : place;
+}
+
+/**
+ * The dark header and, over it, the draggable panel with the month strip and the rows. The
+ * back arrow has a bar of its own that the panel never covers.
+ */
 export function HistoryLayout<T, S extends _HistoryScreenState<T>>({
   state,
   header,
+  onBack,
   monthLabel,
   statement,
+  rowLines = 3,
   ...content
 }: ContentProps<T, S> & {
   header: ReactNode;
+  onBack: () => void;
   monthLabel: (month: Date) => string;
   statement: StatementSource<T>;
+  /** Lines of text in a typical row (date, title, second line...), for the room of three. */
+  rowLines?: number;
 }) {
+  const sideBySide = useMediaQuery(SIDE_BY_SIDE);
+  const root = useRef<HTMLDivElement>(null);
+  const headerContent = useRef<HTMLDivElement>(null);
+  const { rest, headerRoom } = useRestingPlace(root, headerContent, sideBySide, rowLines);
+  const style =
+    headerRoom === null
+      ? undefined
+      : ({ '--history-header-room': `${headerRoom}px` } as CSSProperties);
   return (
-    <div className="history">
-      <header className="history__header">{header}</header>
-      <DraggableSheet label="Transaksi" handleLabel="Geser panel transaksi">
+    <div ref={root} className={`history${sideBySide ? ' history--side' : ''}`} style={style}>
+      <div className="history__bar">
+        <BackButton onBack={onBack} />
+      </div>
+      <header className="history__header">
+        <div ref={headerContent} className="history__header-content">
+          {header}
+        </div>
+      </header>
+      <DraggableSheet
+        label="Transaksi"
+        handleLabel="Geser panel transaksi"
+        minFraction={rest}
+        maxFraction={1}
+      >
         <div className="statement-heading">
           <h2 className="history-sheet__title">Transaksi</h2>
           <StatementButton month={state} source={statement} />
@@ -255,6 +393,7 @@ export function TransactionRow({
   markTint,
   date,
   title,
+  freeTitle = false,
   detail,
   amount,
 }: {
@@ -262,6 +401,8 @@ export function TransactionRow({
   markTint: string;
   date: string;
   title: string;
+  /** A title that is the posting's own description (shown again below), not a fixed label. */
+  freeTitle?: boolean;
   detail: string;
   amount: ReactNode;
 }) {
@@ -271,11 +412,16 @@ export function TransactionRow({
         {mark}
       </span>
       <div className="history-row__texts">
-        <p className="history-row__date">{date}</p>
-        <p className="history-row__title">{title}</p>
+        {/* The amount shares the date's line while both fit; with large text it moves below. */}
+        <div className="history-row__top">
+          <p className="history-row__date">{date}</p>
+          <div className="history-row__amount">{amount}</div>
+        </div>
+        <p className={`history-row__title${freeTitle ? ' history-row__title--free' : ''}`}>
+          {title}
+        </p>
         <p className="history-row__detail">{detail}</p>
       </div>
-      <div className="history-row__amount">{amount}</div>
     </>
   );
 }

@@ -1,5 +1,6 @@
 import { mdiCashMultiple } from '../../ui/icons/history';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
+import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
@@ -8,7 +9,6 @@ import { formatRupiah, monthLabelLong } from '../../utils/format';
 import { loanPaymentTotal, type HistoryRows } from '../../utils/month_summary';
 import {
   AccountNumberRow,
-  BackButton,
   HeaderAmount,
   HistoryLayout,
   InfoBox,
@@ -37,7 +37,11 @@ function paymentRow(t: TransaksiKreditModel, state: _KreditTransaksiDetailScreen
       date={state._formatDateShort(t.tglTrans)}
       title="Pembayaran Angsuran"
       detail={paymentDetail(t)}
-      amount={<span className="history-amount--out">{paymentTotal(t)}</span>}
+      amount={
+        <span className="history-amount--out">
+          <Amount text={paymentTotal(t)} />
+        </span>
+      }
     />
   );
 }
@@ -57,6 +61,8 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
   return (
     <HistoryLayout
       state={state}
+      onBack={() => nav.pop()}
+      rowLines={4}
       monthLabel={monthLabelLong}
       iconSize={64}
       renderRow={paymentRow}
@@ -67,7 +73,6 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
       }}
       header={
         <>
-          <BackButton onBack={() => nav.pop()} />
           <h1 className="history__title">{info?.deskripsiProduk ?? 'Kredit'}</h1>
           <AccountNumberRow
             number={state.headerNumber(info?.noRekening) ?? '-'}

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { ModuleLoadError } from '../../lazy_import';
 import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { TransaksiModel } from '../../models/transaksi_model';
@@ -203,6 +204,18 @@ describe('the "Unduh Mutasi" button', () => {
       { message: 'Gagal membuat mutasi. Silakan coba lagi.', kind: 'error', durationMs: 4000 },
     ]);
     expect(state._isMaking).toBe(false);
+  });
+
+  it('tells code that could not be fetched as a connection problem', async () => {
+    const { state, statements, messages } = setup();
+    const pressed = state._downloadStatement(month(), source, null);
+    statements.fail(
+      new ModuleLoadError(new TypeError('Failed to fetch dynamically imported module')),
+    );
+    await pressed;
+    expect(messages.shown.map((m) => m.message)).toEqual([
+      'Gagal membuat mutasi. Periksa koneksi internet Anda.',
+    ]);
   });
 
   it('says nothing once the screen has closed', async () => {

@@ -1,5 +1,6 @@
 // The "Unduh Mutasi" button of the history panels: when it may be pressed, what it asks for,
 // and the progress and failure it shows.
+import { lazyImport, ModuleLoadError } from '../../lazy_import';
 import type { StatementService } from '../../services/statement_service';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import { ScreenState } from '../../ui/screen_state';
@@ -33,12 +34,16 @@ export type StatementStateOptions = {
 };
 
 /** The service and the PDF library load on the first press, not with the screen. */
+const loadStatementService = lazyImport(() => import('../../services/statement_service'));
 const lazyStatements: Pick<StatementService, 'share'> = {
   async share(request) {
-    const { StatementService } = await import('../../services/statement_service');
+    const { StatementService } = await loadStatementService();
     return new StatementService().share(request);
   },
 };
+
+export const STATEMENT_FAILED_TEXT = 'Gagal membuat mutasi. Silakan coba lagi.';
+export const STATEMENT_OFFLINE_TEXT = 'Gagal membuat mutasi. Periksa koneksi internet Anda.';
 
 /**
  * A month can be had as a statement once it has loaded with at least one row, and all of its
@@ -97,7 +102,9 @@ export class _StatementButtonState extends ScreenState {
       log(() => `Statement: failed: ${failureText(error)}`);
       if (this.mounted)
         this.messages.showSnackBar({
-          message: 'Gagal membuat mutasi. Silakan coba lagi.',
+          // Code that could not be fetched comes again on the next press.
+          message:
+            error instanceof ModuleLoadError ? STATEMENT_OFFLINE_TEXT : STATEMENT_FAILED_TEXT,
           kind: 'error',
           durationMs: 4000,
         });

@@ -1,5 +1,6 @@
 import { mdiArrowDownCircle, mdiArrowUpCircle } from '../../ui/icons/history';
 import { TransaksiModel } from '../../models/transaksi_model';
+import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
@@ -8,7 +9,6 @@ import { formatRupiah, monthLabelLong } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
 import {
   AccountNumberRow,
-  BackButton,
   HeaderAmount,
   HistoryLayout,
   TransactionRow,
@@ -37,10 +37,11 @@ function savingsRow(t: TransaksiModel, state: _TransaksiDetailScreenState) {
       markTint={out ? 'rgb(211 47 47 / 10%)' : 'rgb(32 62 117 / 10%)'}
       date={state._formatDateShort(t.tglTrans)}
       title={out ? 'Transaksi Keluar' : t.keterangan}
+      freeTitle={!out}
       detail={t.keterangan}
       amount={
         <span className={out ? 'history-amount--out' : 'history-amount--in'}>
-          {`${out ? '-' : '+'} ${formatRupiah(t.pokok)}`}
+          <Amount text={`${out ? '-' : '+'} ${formatRupiah(t.pokok)}`} />
         </span>
       }
     />
@@ -62,6 +63,7 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
   return (
     <HistoryLayout
       state={state}
+      onBack={() => nav.pop()}
       monthLabel={monthLabelLong}
       iconSize={64}
       renderRow={savingsRow}
@@ -72,7 +74,6 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
       }}
       header={
         <>
-          <BackButton onBack={() => nav.pop()} />
           <h1 className="history__title">{info?.deskripsiProduk ?? 'Tabungan Kalvara'}</h1>
           <AccountNumberRow
             number={state.headerNumber(info?.noRekening) ?? '-'}

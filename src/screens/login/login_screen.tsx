@@ -1,4 +1,5 @@
-import { mdiCardAccountDetails, mdiLock } from '../../ui/icons/login';
+import { mdiCardAccountDetails, mdiHeadset, mdiLock } from '../../ui/icons/login';
+import { Icon } from '../../ui/icon';
 import { useRef } from 'react';
 import { useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
@@ -43,12 +44,13 @@ const NEXT = ['dashboard', 'register'] as const;
  */
 const NIK_FORM = 'login-nik';
 
-export function LoginScreen() {
+/** `notice`: said above the form while this screen lives, e.g. after an idle sign-out. */
+export function LoginScreen({ notice }: { notice?: string }) {
   const nav = useNavigator();
   const routes = useRoutes();
   usePrefetch(NEXT);
   const auth = useAuthService();
-  const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes }));
+  const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes, notice }));
   const passwordField = useRef<HTMLInputElement>(null);
   return (
     <main className="login">
@@ -57,6 +59,11 @@ export function LoginScreen() {
           <Logo className="login__logo" size={120} alt="Logo Tarvo" eager />
           <h1 className="login__title">Tarvo Mobile Banking</h1>
           <p className="login__subtitle">Masuk ke akun Anda</p>
+          {state.notice !== null && (
+            <p className="login__notice" role="status">
+              {state.notice}
+            </p>
+          )}
           <form className="login__card" noValidate onSubmit={(e) => e.preventDefault()}>
             <TextField
               label="NIK"
@@ -86,6 +93,9 @@ export function LoginScreen() {
               inputRef={passwordField}
               error={state.errors.password}
             />
+            <button type="button" className="login__forgot" onClick={() => void state.openHelp()}>
+              Lupa Password?
+            </button>
             <LoginButton state={state} />
           </form>
           <form id={NIK_FORM} hidden />
@@ -99,6 +109,10 @@ export function LoginScreen() {
               Daftar Sekarang
             </button>
           </p>
+          <button type="button" className="login__help" onClick={() => void state.openHelp()}>
+            <Icon path={mdiHeadset} size={20} />
+            Hubungi Kami
+          </button>
         </div>
       </div>
     </main>

@@ -6,6 +6,7 @@ import {
 } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { textRoutes } from '../fixtures/routes';
+import { helpDialog, nasabahChoiceDialog } from './login_dialogs';
 import { _LoginScreenState, type LoginAuth } from './login_state';
 
 const NIK = '3273015708920002';
@@ -133,5 +134,40 @@ describe('_LoginScreenState', () => {
     const t = setup();
     t.state.openRegister();
     expect(t.nav.calls).toEqual([['push', 'register']]);
+  });
+});
+
+describe('help at the login', () => {
+  const contacts = { callCentre: '(021) 555', whatsApp: '+62 811', branch: 'Kantor Pusat' };
+
+  it('opens the help view with the bank’s lines, or says in red that it could not be fetched', async () => {
+    const dialogs = new RecordingDialogs();
+    const messages = new RecordingMessages();
+    const shownWith: unknown[] = [];
+    let reachable = false;
+    const state = startState(
+      new _LoginScreenState({
+        auth: new FakeAuth(),
+        nav: new RecordingNavigator(),
+        routes: textRoutes,
+        dialogs,
+        messages,
+        contacts,
+        views: async () => {
+          if (!reachable) throw new Error('offline');
+          return {
+            helpDialog: (c) => (shownWith.push(c), helpDialog(c)),
+            nasabahChoiceDialog,
+          };
+        },
+      }),
+    );
+    await state.openHelp();
+    expect(dialogs.shown).toEqual([]);
+    expect(messages.texts).toEqual(['Bantuan tidak dapat dibuka. Periksa koneksi internet Anda.']);
+    reachable = true;
+    await state.openHelp();
+    expect(dialogs.labels).toEqual(['Bantuan']);
+    expect(shownWith).toEqual([contacts]);
   });
 });

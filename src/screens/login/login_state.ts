@@ -1,9 +1,13 @@
+import { BANK_BRANCH, BANK_CALL_CENTRE, BANK_WHATSAPP } from '../../config';
 import type { AuthService } from '../../services/auth_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
-import { nasabahChoiceDialog } from './login_dialogs';
+import { lazyImport } from '../../lazy_import';
+import { whenIdle } from '../../ui/idle';
+import { failureText } from '../../utils/failure';
+import type { BankContacts } from './login_dialogs';
 import type { Routes } from '../routes';
 import { LOGIN_PASSWORD_RULES, NIK_RULES, validate } from '../../utils/validation';
 
@@ -26,6 +30,25 @@ export type LoginOptions = {
   routes: Pick<Routes, 'dashboard' | 'register'>;
   messages?: Messages;
   dialogs?: Dialogs;
+  /** Said above the form while this screen lives, e.g. why the session ended. */
+  notice?: string | null;
+  /** The bank's help lines; the build's settings by default. */
+  contacts?: BankContacts;
+  /** The dialogs' code ("Pilih Akun", the help); fetched on idle by default. */
+  views?: () => Promise<LoginDialogViews>;
+};
+
+export type LoginDialogViews = Pick<
+  typeof import('./login_dialogs'),
+  'nasabahChoiceDialog' | 'helpDialog'
+>;
+
+const loadViews = lazyImport(() => import('./login_dialogs'));
+
+export const BANK_CONTACTS: BankContacts = {
+  callCentre: BANK_CALL_CENTRE,
+  whatsApp: BANK_WHATSAPP,
+  branch: BANK_BRANCH,
 };
 
 export class _LoginScreenState extends ScreenState {
@@ -33,12 +56,15 @@ export class _LoginScreenState extends ScreenState {
   password = '';
   _obscurePassword = true;
   errors: FieldErrors = { nik: null, password: null };
+  readonly notice: string | null;
 
   readonly auth: LoginAuth;
   private readonly nav: LoginOptions['nav'];
   private readonly routes: LoginOptions['routes'];
   private readonly messages: Messages;
   private readonly dialogs: Dialogs;
+  private readonly contacts: BankContacts;
+  private readonly views: () => Promise<LoginDialogViews>;
 
   constructor(options: LoginOptions) {
     super();
@@ -47,6 +73,14 @@ export class _LoginScreenState extends ScreenState {
     this.routes = options.routes;
     this.messages = options.messages ?? snackBarMessages;
     this.dialogs = options.dialogs ?? modalDialogs;
+    this.notice = options.notice ?? null;
+    this.contacts = options.contacts ?? BANK_CONTACTS;
+    this.views = options.views ?? loadViews;
+  }
+
+  protected override onStart(): void {
+    // Fetched ahead, so that the dialogs open at once, the help also once the connection is gone.
+    this.own(whenIdle(() => void this.views().catch(() => undefined)));
   }
 
   setNik(value: string): void {
@@ -87,8 +121,16 @@ export class _LoginScreenState extends ScreenState {
 
   async _showNasabahSelectionDialog(): Promise<void> {
     const auth = this.auth;
+    let views: LoginDialogViews;
+    try {
+      views = await this.views();
+    } catch (error) {
+      if (this.mounted) this.showError(`Terjadi kesalahan: ${failureText(error)}`);
+      return;
+    }
+    if (!this.mounted) return;
     const chosen = await this.dialogs.showDialog<string>(
-      nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId, auth.nasabahIdsCut),
+      views.nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId, auth.nasabahIdsCut),
       { barrierDismissible: false, label: 'Pilih Akun' },
     );
     if (chosen === undefined || !this.mounted) return;
@@ -101,6 +143,26 @@ export class _LoginScreenState extends ScreenState {
     if (!this.mounted) return;
     if (auth.errorMessage === null) this.nav.replace(this.routes.dashboard());
     else this.showError(auth.errorMessage);
+  }
+
+  /**
+   * "Lupa Password?" and "Hubungi Kami": where to turn when locked out. The calls and chats
+   * open the phone's own apps; nothing goes out from here.
+   */
+  async openHelp(): Promise<void> {
+    let views: LoginDialogViews;
+    try {
+      views = await this.views();
+    } catch {
+      if (this.mounted)
+        this.showError('Bantuan tidak dapat dibuka. Periksa koneksi internet Anda.');
+      return;
+    }
+    if (!this.mounted) return;
+    void this.dialogs.showDialog(views.helpDialog(this.contacts), {
+      barrierDismissible: true,
+      label: 'Bantuan',
+    });
   }
 
   openRegister(): void {

@@ -2,6 +2,7 @@ import { mdiAccount, mdiNewspaperVariantOutline } from '../../ui/icons/news';
 import type { NewsModel } from '../../models/news_model';
 import { AppBar } from '../../ui/app_bar';
 import { CutNotice } from '../../ui/cut_notice';
+import { rootFontSize } from '../../ui/display';
 import { ErrorState } from '../../ui/error_state';
 import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
@@ -27,8 +28,13 @@ const newsRoutes: Pick<Routes, 'newsDetail'> = {
   newsDetail: (newsId) => <NewsDetailScreen newsId={newsId} />,
 };
 
-// One card row: a 100 px picture, 12 px padding above and below, 12 px gap to the next card.
-const CARD_EXTENT = 136;
+/**
+ * One card row: the taller of the 100 px picture and the texts' column (6.25 rem, which grows
+ * with the phone's text size), 12 px padding above and below, 12 px gap to the next card.
+ */
+export function cardExtent(rem: number): number {
+  return Math.round(Math.max(100, 6.25 * rem) + 24 + 12);
+}
 
 /** The article's code, fetched ahead once the list is idle. */
 const NEXT_HERE = [NewsDetailScreen];
@@ -71,7 +77,7 @@ function _buildNewsList(state: _NewsListScreenState, open: (news: NewsModel) => 
         label="Daftar berita"
         className="news-list__list"
         itemCount={list.length}
-        itemExtent={CARD_EXTENT}
+        itemExtent={cardExtent(rootFontSize())}
         paddingTop={16}
         paddingBottom={4}
         itemKey={(index) => `${index}:${list[index].id}`}

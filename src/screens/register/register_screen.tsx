@@ -11,7 +11,7 @@ import {
 } from '../../ui/icons/register';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
+import { useBackGuard, useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
@@ -26,9 +26,10 @@ export function RegisterScreen() {
   const routes = useRoutes();
   const session = useAuthService();
   const state = useScreenState(() => new _RegisterScreenState({ nav, routes, session }));
+  useBackGuard(() => state.confirmLeave());
   return (
     <main className="register">
-      <AppBar title="Daftar Akun" onBack={() => nav.pop()} />
+      <AppBar title="Daftar Akun" onBack={() => nav.back()} />
       <div className="register__scroll">
         <form className="register__body" noValidate onSubmit={(e) => e.preventDefault()}>
           {_buildStepIndicator(state)}

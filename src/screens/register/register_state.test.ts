@@ -8,7 +8,11 @@ import {
 import type { DeviceInfo, DeviceInfoSource } from '../../services/device_identity';
 import type { KtpOcrResult, Photo } from '../../services/ktp_ocr_service';
 import { deferred } from '../../ui/fixtures/async';
-import { RecordingMessages, RecordingNavigator } from '../../ui/fixtures/recorders';
+import {
+  RecordingDialogs,
+  RecordingMessages,
+  RecordingNavigator,
+} from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { ApiException } from '../../utils/failure';
 import { textRoutes } from '../fixtures/routes';
@@ -70,6 +74,7 @@ function setUp(
   const api = new FakeApi();
   const messages = new RecordingMessages();
   const nav = new RecordingNavigator();
+  const dialogs = new RecordingDialogs();
   const delays: number[] = [];
   const deviceInfo: DeviceInfoSource = { getDeviceInfo: options.device ?? (async () => PIXEL) };
   const state = startState(
@@ -80,10 +85,11 @@ function setUp(
       ocr,
       deviceInfo,
       messages,
+      dialogs,
       delay: options.delay ?? (async (ms) => void delays.push(ms)),
     }),
   );
-  return { state, ocr, api, messages, nav, delays };
+  return { state, ocr, api, messages, nav, dialogs, delays };
 }
 
 async function atStep3(setup = setUp()) {
@@ -228,6 +234,34 @@ describe('identity step', () => {
     await done;
     expect(messages.shown).toEqual([]);
     expect(api.verified).toEqual([]);
+  });
+});
+
+describe('back', () => {
+  it('closes the identity step without asking', async () => {
+    const { state, dialogs } = setUp();
+    expect(await state.confirmLeave()).toBe(true);
+    expect(dialogs.shown).toEqual([]);
+  });
+
+  it.each([
+    ['"Batalkan"', true],
+    ['"Lanjutkan"', false],
+    ['back or a tap beside the question', undefined],
+  ])('asks at steps 2 and 3 whether to cancel; %s', async (_, answer) => {
+    const setup = setUp();
+    const { state, dialogs } = setup;
+    await state._captureAndProcessKtp();
+    for (const step of [2, 3]) {
+      expect(state.currentStep).toBe(step);
+      dialogs.answerNext(answer);
+      expect(await state.confirmLeave()).toBe(answer === true);
+      if (step === 2) await state._captureSelfie();
+    }
+    expect(dialogs.labels).toEqual(['Batalkan pendaftaran?', 'Batalkan pendaftaran?']);
+    // Staying keeps what was gathered.
+    expect(state._ktpImage).not.toBeNull();
+    expect(state._selfieImage).not.toBeNull();
   });
 });
 

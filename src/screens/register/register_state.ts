@@ -6,6 +6,7 @@ import {
   type DeviceInfoSource,
 } from '../../services/device_identity';
 import { KtpOcrService, type Photo } from '../../services/ktp_ocr_service';
+import { modalDialogs, type Dialogs } from '../../ui/dialogs';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
@@ -14,6 +15,7 @@ import { failureText } from '../../utils/failure';
 import { log } from '../../utils/log';
 import { withTimeLimit } from '../../utils/time_limit';
 import type { Routes } from '../routes';
+import { cancelRegistrationDialog } from './register_dialogs';
 import {
   confirmPasswordRules,
   confirmPinRules,
@@ -79,6 +81,7 @@ export type RegisterStateOptions = ApiSource<RegisterApi> & {
   >;
   deviceInfo?: DeviceInfoSource;
   messages?: Messages;
+  dialogs?: Dialogs;
   /** A clock in milliseconds, for the elapsed times of the diagnostics. */
   now?: () => number;
   delay?: (ms: number) => Promise<void>;
@@ -111,6 +114,7 @@ export class _RegisterScreenState extends ScreenState {
   private readonly routes: Pick<Routes, 'login'>;
   private readonly deviceInfo: DeviceInfoSource;
   private readonly messages: Messages;
+  private readonly dialogs: Dialogs;
   private readonly now: () => number;
   private readonly delay: (ms: number) => Promise<void>;
 
@@ -122,6 +126,7 @@ export class _RegisterScreenState extends ScreenState {
     this._ocrService = options.ocr ?? new KtpOcrService();
     this.deviceInfo = options.deviceInfo ?? defaultDeviceInfo();
     this.messages = options.messages ?? snackBarMessages;
+    this.dialogs = options.dialogs ?? modalDialogs;
     this.now = options.now ?? (() => performance.now());
     this.delay = options.delay ?? wait;
   }
@@ -178,6 +183,19 @@ export class _RegisterScreenState extends ScreenState {
       this._pinController,
       this._confirmPinController,
     ];
+  }
+
+  /**
+   * Back (the arrow or the phone's): the identity step simply closes; once photos and data
+   * have been gathered the customer is asked first. True lets the wizard close.
+   */
+  async confirmLeave(): Promise<boolean> {
+    if (this.currentStep === 1) return true;
+    const cancel = await this.dialogs.showDialog<boolean>(cancelRegistrationDialog(), {
+      barrierDismissible: true,
+      label: 'Batalkan pendaftaran?',
+    });
+    return cancel === true;
   }
 
   // --- fields ---

@@ -1,0 +1,109 @@
+import { expect, test, type Page } from '@playwright/test';
+import { openLogin, PEOPLE, takePhoto } from './support';
+import { scaleText, textProblems, type CheckOptions, type TextProblem } from './text_scale';
+
+const SIZES = [
+  { width: 393, height: 851 },
+  { width: 360, height: 640 },
+] as const;
+const SCALES = [1.3, 2] as const;
+
+// Free texts that the screens cut on purpose: a posting's description (shown twice, the
+// second time on two lines) and a news title (three lines; the article shows it whole).
+const CHECK: CheckOptions = {
+  mayClamp: ['.history-row__detail', '.history-row__title--free', '.news-card__title'],
+  sideways: ['.month-strip', '.tabs__bar'],
+};
+
+const HISTORIES = [
+  { kind: 'tabungan', tab: 'Tabungan', number: '1101200101' },
+  { kind: 'deposito', tab: 'Deposito', number: '2101200101' },
+  { kind: 'kredit', tab: 'Pinjaman', number: '3101200101' },
+] as const;
+
+const settled = (page: Page) =>
+  expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toHaveCount(0);
+
+for (const scale of SCALES) {
+  for (const size of SIZES) {
+    const pct = Math.round(scale * 100);
+    test.describe(`text at ${pct} % on ${size.width}×${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test('no amount, button label or title is cut or covered', async ({ page }) => {
+        test.setTimeout(180_000);
+        await scaleText(page, scale);
+        await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+          route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
+        );
+        const found: Record<string, TextProblem[]> = {};
+        const check = async (screen: string, within?: string[]) => {
+          const problems = await textProblems(page, { ...CHECK, within });
+          if (problems.length > 0) found[screen] = problems;
+          await page.screenshot({
+            path: `screenshots/text-${pct}-${size.width}-${screen}.png`,
+          });
+        };
+
+        await openLogin(page);
+        await check('login');
+        await page.getByRole('button', { name: 'Hubungi Kami' }).click();
+        await check('login-help');
+        await page.getByRole('button', { name: 'Tutup' }).click();
+
+        await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
+        await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
+        await check('wizard-1');
+        await takePhoto(page, 'Ambil Foto KTP', 'server/demo_ktp/ktp_wayan_sudarsana.jpg');
+        await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible({
+          timeout: 30_000,
+        });
+        await check('wizard-2');
+        await takePhoto(page, 'Ambil Foto Selfie', 'server/media/cms_mob/news/deposito.jpg');
+        await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
+        await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+        await check('wizard-3');
+        await page.getByRole('button', { name: 'Kembali' }).click();
+        await check('wizard-cancel');
+        await page.getByRole('button', { name: 'Batalkan' }).click();
+
+        await page.getByLabel('NIK').fill(PEOPLE.one.nik);
+        await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
+        await page.getByRole('button', { name: 'Masuk' }).click();
+        await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+        for (const h of HISTORIES) {
+          await page.getByRole('tab', { name: h.tab }).click();
+          await expect(page.getByRole('button', { name: `Riwayat ${h.number}` })).toBeVisible();
+          await check(`dashboard-${h.kind}`);
+        }
+        for (const h of HISTORIES) {
+          await page.getByRole('tab', { name: h.tab }).click();
+          await page.getByRole('button', { name: `Riwayat ${h.number}` }).click();
+          await page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button').nth(1).click();
+          await settled(page);
+          await expect(page.getByRole('list', { name: 'Daftar transaksi' })).toBeVisible();
+          await check(`history-${h.kind}`);
+          await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
+          // Raised, the panel covers the header by design; the arrow stays.
+          await check(`history-${h.kind}-up`, ['.sheet', '.history__bar']);
+          await page.getByRole('button', { name: 'Kembali' }).click();
+        }
+        await page.getByRole('button', { name: 'Berita Kalvara' }).click();
+        await expect(page.getByRole('list', { name: 'Daftar berita' })).toBeVisible();
+        await check('news-list');
+        await page.getByRole('list', { name: 'Daftar berita' }).getByRole('button').first().click();
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        await check('article');
+        const fallback = page.locator('[data-fallback="logo"]');
+        await page.getByRole('button', { name: 'Kembali' }).click();
+        await fallback.first().scrollIntoViewIfNeeded();
+        await fallback.first().click();
+        await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
+        await check('article-no-picture');
+
+        console.log(`text at ${pct} % on ${size.width}: ${JSON.stringify(found, null, 1)}`);
+        expect(found).toEqual({});
+      });
+    });
+  }
+}

@@ -1,0 +1,78 @@
+// Code that is fetched on first use: the screens, the HTTP library, the statement, the web
+// text recogniser. A browser remembers a module whose fetch failed for the life of the page
+// (asking for it again fails at once, without a request, and so do the chunks it shares),
+// so no module is asked for until our own server answers; a failure is forgotten and the next
+// use tries again. Every layer may import this module; it imports nothing of ours.
+
+/** What the customer reads when code could not be fetched. */
+export const CONNECTION_TEXT = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
+
+/** Code that could not be fetched; its message is for the customer, the cause for the log. */
+export class ModuleLoadError extends Error {
+  constructor(cause?: unknown) {
+    super(CONNECTION_TEXT, { cause });
+    this.name = 'ModuleLoadError';
+  }
+}
+
+/** Tells whether the server that serves our code answers now. */
+export type Reachable = () => Promise<boolean>;
+
+/** A server that has not answered in this long counts as unreachable. */
+export const PROBE_LIMIT_MS = 10_000;
+
+let probing: Promise<boolean> | null = null;
+
+/**
+ * Any HTTP reply counts as an answer; only a network failure or the time limit does not.
+ * Loads that start together share one probe. Outside a page served over HTTP (the unit tests)
+ * there is nothing to probe.
+ */
+export const serverAnswers: Reachable = () => {
+  if (!/^https?:/.test(import.meta.url)) return Promise.resolve(true);
+  if (!probing) {
+    const controller = new AbortController();
+    const timer = setTimeout(() => controller.abort(), PROBE_LIMIT_MS);
+    const current = fetch(import.meta.url, {
+      method: 'HEAD',
+      cache: 'no-store',
+      signal: controller.signal,
+    })
+      .then(
+        () => true,
+        () => false,
+      )
+      .finally(() => {
+        clearTimeout(timer);
+        if (probing === current) probing = null;
+      });
+    probing = current;
+  }
+  return probing;
+};
+
+/**
+ * Wraps a dynamic import: the module is fetched on the first call and kept once it has
+ * arrived. A failed attempt rejects with a `ModuleLoadError` and is not remembered.
+ */
+export function lazyImport<T>(
+  load: () => Promise<T>,
+  reachable: Reachable = serverAnswers,
+): () => Promise<T> {
+  let loaded: Promise<T> | null = null;
+  const attempt = async (): Promise<T> => {
+    if (!(await reachable())) throw new ModuleLoadError();
+    try {
+      return await load();
+    } catch (error) {
+      throw new ModuleLoadError(error);
+    }
+  };
+  return () => {
+    loaded ??= attempt().catch((error: unknown) => {
+      loaded = null;
+      throw error;
+    });
+    return loaded;
+  };
+}

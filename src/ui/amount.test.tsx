@@ -1,0 +1,29 @@
+// @vitest-environment jsdom
+import { cleanup, render } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { Amount } from './amount';
+
+afterEach(cleanup);
+
+describe('Amount', () => {
+  it.each([
+    ['Rp 15.250.000', '15.250.000', 2],
+    ['- Rp 2.291.667', '2.291.667', 2],
+    ['+Rp 79.166,66', '79.166,66', 1],
+    ['Rp -500', '-500', 0],
+    ['••••••••', '••••••••', 0],
+  ])(
+    '%s reads as written; its figure moves as a whole and breaks only after separators',
+    (text, figure, breaks) => {
+      const { container } = render(
+        <p>
+          <Amount text={text} />
+        </p>,
+      );
+      expect(container.textContent).toBe(text);
+      const data = container.querySelector('data')!;
+      expect(data.value).toBe(figure);
+      expect(data.querySelectorAll('wbr')).toHaveLength(breaks);
+    },
+  );
+});

@@ -1,0 +1,25 @@
+import { Fragment } from 'react';
+
+/**
+ * An amount as text that breaks where a reader expects it when its line is too short (large
+ * text on a narrow phone): the figure goes under "Rp " as a whole, and only a figure wider
+ * than the line breaks, after a thousands separator. Its box adds `overflow-wrap: anywhere`
+ * as a last resort, so that it is never cut.
+ */
+export function Amount({ text }: { text: string }) {
+  const [, prefix, figure] = /^(\D*\s)?(.*)$/s.exec(text) ?? [text, '', text];
+  const pieces = figure.split(/(?<=\.)/);
+  return (
+    <>
+      {prefix}
+      <data value={figure} className="amount__figure">
+        {pieces.map((piece, i) => (
+          <Fragment key={i}>
+            {i > 0 && <wbr />}
+            {piece}
+          </Fragment>
+        ))}
+      </data>
+    </>
+  );
+}

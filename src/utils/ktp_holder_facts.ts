@@ -177,6 +177,30 @@ export function readSex(text: string): boolean | null {
   return sexIn(labelled) ?? sexIn(lines);
 }
 
-export function readHolderFacts(text: string): HolderFacts {
-  return { birthDate: readBirthDate(text), woman: readSex(text) };
+function firstRead<T>(texts: readonly string[], read: (text: string) => T | null): T | null {
+  for (const text of texts) {
+    const fact = read(text);
+    if (fact !== null) return fact;
+  }
+  return null;
+}
+
+/**
+ * The facts of the first of `texts` (the holder's own lines read apart, then the whole card)
+ * that shows each. Each fact is read when first asked for: a NIK that agrees with the card's
+ * date needs no sex, and no candidate at all needs nothing.
+ */
+export function readHolderFacts(...texts: string[]): HolderFacts {
+  let birthDate: BirthDate | null | undefined;
+  let woman: boolean | null | undefined;
+  return {
+    get birthDate() {
+      if (birthDate === undefined) birthDate = firstRead(texts, readBirthDate);
+      return birthDate;
+    },
+    get woman() {
+      if (woman === undefined) woman = firstRead(texts, readSex);
+      return woman;
+    },
+  };
 }

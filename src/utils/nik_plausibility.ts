@@ -3,19 +3,9 @@
 // the holder's NIK: the next candidate is tried, and when none passes the customer is asked
 // for a new photo. Pure.
 import type { RecognizedText } from '../types/recognized_text';
-import { KtpParser } from './ktp_parser';
 import { readHolderFacts, type HolderFacts } from './ktp_holder_facts';
 import { nikBirthDate, WOMAN_DAY_OFFSET } from './nik_birth_date';
-import {
-  cleanTextForNikExtraction,
-  correctNikWithContext,
-  extractNik,
-  extractNikFromAllElements,
-  extractNikFromAllLines,
-  extractNikFromBlocks,
-  isValidNikFormat,
-  type SearchMemo,
-} from './nik_search';
+import { cascadeCandidates, correctNikWithContext, isValidNikFormat } from './nik_search';
 
 export const NIK_IMPLAUSIBLE_MESSAGE =
   'NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.';
@@ -108,15 +98,16 @@ function differingDigits(a: string, b: string): number {
  * The NIK checked against the card's own birth date and, to tell a woman's day (plus 40) from
  * a man's, its sex. Date digits (DDMMYY) that agree, or a birth date that was not read, leave
  * the NIK as it is; more than one digit that disagrees refuses the reading (null). One digit
- * that disagrees is taken from the card only when that makes an impossible NIK possible: the
- * card's date is smaller print than the NIK and misread more often, so a NIK that can exist is
- * kept as read.
+ * that disagrees is taken from the card only when the NIK as read cannot exist. A NIK that can
+ * exist and a card one digit apart are refused too: the card's small print is misread about as
+ * often as a worn NIK digit is read as another possible one, so neither can be trusted.
  */
 export function crossCheckNik(nik: string, facts: HolderFacts): string | null {
-  const { birthDate, woman } = facts;
+  const { birthDate } = facts;
   if (birthDate === null) return nik;
   const written = nik.slice(6, 12);
   const rest = two(birthDate.month) + two(birthDate.year % 100);
+  const woman = facts.woman;
   const days =
     woman === null
       ? [birthDate.day, birthDate.day + WOMAN_DAY_OFFSET]
@@ -129,32 +120,10 @@ export function crossCheckNik(nik: string, facts: HolderFacts): string | null {
     if (count < fewest) [fewest, nearest] = [count, [expected]];
     else if (count === fewest) nearest.push(expected);
   }
-  if (fewest > 1) return null;
-  // With the sex unread, a day digit that is neither the man's nor the woman's stays as read.
-  if (fewest === 0 || isPlausibleNik(nik) || nearest.length > 1) return nik;
+  if (fewest === 0) return nik;
+  // With the sex unread, a day digit that is neither the man's nor the woman's says nothing.
+  if (fewest > 1 || nearest.length > 1 || isPlausibleNik(nik)) return null;
   return nik.slice(0, 6) + nearest[0] + nik.slice(12);
-}
-
-/**
- * The candidates of the NIK cascade over one recognised text, one per search and in the same
- * order as `findNik`, each computed only when the one before was not taken.
- */
-export function* cascadeCandidates(recognized: RecognizedText): Generator<string> {
-  const memo: SearchMemo = { found: new Map(), cleaned: new Map() };
-  const text = recognized.text;
-  const searches: (() => string | null)[] = [
-    () => KtpParser.parseNikFromRecognizedText(recognized),
-    () => KtpParser.parseNikFromText(text),
-    () => extractNik(text, memo),
-    () => extractNik(cleanTextForNikExtraction(text, memo), memo),
-    () => extractNikFromBlocks(recognized, memo),
-    () => extractNikFromAllLines(recognized, memo),
-    () => extractNikFromAllElements(recognized, memo),
-  ];
-  for (const search of searches) {
-    const candidate = search();
-    if (candidate !== null && candidate.length === 16) yield candidate;
-  }
 }
 
 export type NikPick =
@@ -164,6 +133,18 @@ export type NikPick =
   | { readonly kind: 'implausible' }
   /** No candidate at all. */
   | { readonly kind: 'none' };
+
+const IMPLAUSIBLE: NikPick = { kind: 'implausible' };
+
+/** The candidate after the format repair where it applies and the check against the card. */
+function checked(candidate: string, facts: HolderFacts): NikPick {
+  const repaired = isValidNikFormat(candidate)
+    ? candidate
+    : (correctNikWithContext(candidate) ?? candidate);
+  const nik = crossCheckNik(repaired, facts);
+  if (nik === null || !isPlausibleNik(nik)) return IMPLAUSIBLE;
+  return { kind: 'read', nik, mended: nik !== repaired };
+}
 
 /**
  * The first candidate that, after the format repair where it applies and the check against
@@ -175,32 +156,48 @@ export function pickPlausibleNik(candidates: Iterable<string>, facts: HolderFact
   for (const candidate of candidates) {
     if (!SIXTEEN_DIGITS.test(candidate) || tried.has(candidate)) continue;
     tried.add(candidate);
-    const repaired = isValidNikFormat(candidate)
-      ? candidate
-      : (correctNikWithContext(candidate) ?? candidate);
-    const checked = crossCheckNik(repaired, facts);
-    if (checked !== null && isPlausibleNik(checked)) {
-      return { kind: 'read', nik: checked, mended: checked !== repaired };
-    }
+    const pick = checked(candidate, facts);
+    if (pick.kind === 'read') return pick;
   }
-  return tried.size > 0 ? { kind: 'implausible' } : { kind: 'none' };
+  return tried.size > 0 ? IMPLAUSIBLE : { kind: 'none' };
+}
+
+export type ReadingOptions = {
+  /**
+   * A quick reading (a smaller picture) is taken only when its NIK line read on its own and
+   * its page give the same NIK; otherwise the full reading is asked for.
+   */
+  readonly quick?: boolean;
+};
+
+function sameNik(a: NikPick, b: NikPick): boolean {
+  return a.kind === 'read' && b.kind === 'read' && a.nik === b.nik;
 }
 
 /**
- * The NIK of one recognised KTP: `first` (digits the recogniser read on their own, such as
- * the web path's second reading of the NIK line), then the cascade's candidates, checked
- * against the holder's facts read from the same text.
+ * The NIK of one recognised KTP. The page's candidates go through the cascade, checked against
+ * the holder's facts (from the holder's lines read apart where there are, else from the page).
+ * The NIK line read again on its own (`nikDigits`) is trusted first, but not against a page
+ * that reads another NIK that can exist: then the recogniser's second reading must side with
+ * one of them, and when it sides with neither nothing is taken.
  */
 export function readPlausibleNik(
   recognized: RecognizedText,
-  first: readonly string[] = [],
+  options: ReadingOptions = {},
 ): NikPick {
-  const facts = readHolderFacts(recognized.text);
-  return pickPlausibleNik(
-    (function* () {
-      yield* first;
-      yield* cascadeCandidates(recognized);
-    })(),
-    facts,
-  );
+  const texts = recognized.holderText === undefined ? [] : [recognized.holderText];
+  const facts = readHolderFacts(...texts, recognized.text);
+  const page = pickPlausibleNik(cascadeCandidates(recognized), facts);
+  const digits = recognized.nikDigits;
+  if (digits === undefined || !SIXTEEN_DIGITS.test(digits)) {
+    return options.quick ? (page.kind === 'read' ? IMPLAUSIBLE : page) : page;
+  }
+  const line = checked(digits, facts);
+  if (options.quick) return sameNik(line, page) ? line : IMPLAUSIBLE;
+  if (line.kind !== 'read') return page.kind === 'read' ? page : IMPLAUSIBLE;
+  if (page.kind !== 'read' || page.nik === line.nik || recognized.again === undefined) return line;
+  const again = pickPlausibleNik(cascadeCandidates(recognized.again), facts);
+  if (sameNik(again, line)) return line;
+  if (sameNik(again, page)) return page;
+  return IMPLAUSIBLE;
 }

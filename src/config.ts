@@ -24,3 +24,6 @@ export const MAX_REPLY_BYTES = 5 * 1024 * 1024;
 export const IDLE_SIGN_OUT_MS = 5 * 60_000;
 /** Telling the backend about a logout is best effort and gives up after this long. */
 export const LOGOUT_REQUEST_TIMEOUT_MS = 3_000;
+
+/** The bank's privacy notice; without it the registration shows the notice's text itself. */
+export const PRIVACY_NOTICE_URL: string | null = import.meta.env?.VITE_PRIVACY_NOTICE_URL || null;

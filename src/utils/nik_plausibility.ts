@@ -4,7 +4,7 @@
 // for a new photo. Pure.
 import type { RecognizedText } from '../types/recognized_text';
 import { readHolderFacts, type HolderFacts } from './ktp_holder_facts';
-import { nikBirthDate, WOMAN_DAY_OFFSET } from './nik_birth_date';
+import { WOMAN_DAY_OFFSET } from './nik_birth_date';
 import { cascadeCandidates, correctNikWithContext, isValidNikFormat } from './nik_search';
 
 export const NIK_IMPLAUSIBLE_MESSAGE =
@@ -64,7 +64,7 @@ const SIXTEEN_DIGITS = /^\d{16}$/;
  */
 function longestMonth(month: number, yy: number): number {
   if (month === 2) return yy % 4 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /**
@@ -76,12 +76,18 @@ function longestMonth(month: number, yy: number): number {
 export function isPlausibleNik(nik: string): boolean {
   if (!SIXTEEN_DIGITS.test(nik)) return false;
   if (!Object.hasOwn(PROVINCE_CODES, nik.slice(0, 2))) return false;
-  if (nik.slice(2, 4) === '00' || nik.slice(4, 6) === '00') return false;
-  if (nik.slice(12, 16) === '0000') return false;
-  const dayField = Number(nik.slice(6, 8));
+  if (twoDigits(nik, 2) === 0 || twoDigits(nik, 4) === 0) return false;
+  if (twoDigits(nik, 12) === 0 && twoDigits(nik, 14) === 0) return false;
+  const dayField = twoDigits(nik, 6);
   if (dayField > 31 && dayField < 41) return false;
-  const { day, month, yy } = nikBirthDate(nik)!;
-  return month >= 1 && month <= 12 && day >= 1 && day <= longestMonth(month, yy);
+  const day = dayField > WOMAN_DAY_OFFSET ? dayField - WOMAN_DAY_OFFSET : dayField;
+  const month = twoDigits(nik, 8);
+  return month >= 1 && month <= 12 && day >= 1 && day <= longestMonth(month, twoDigits(nik, 10));
+}
+
+/** The two digits at `i` as a number; `digits` holds ASCII digits only. */
+function twoDigits(digits: string, i: number): number {
+  return (digits.charCodeAt(i) - 48) * 10 + digits.charCodeAt(i + 1) - 48;
 }
 
 function two(n: number): string {
@@ -136,12 +142,35 @@ export type NikPick =
 
 const IMPLAUSIBLE: NikPick = { kind: 'implausible' };
 
+/**
+ * The holder's facts of a recognised text, read when a candidate first needs them: a text
+ * without one costs nothing more.
+ */
+class FactsOnDemand {
+  private facts: HolderFacts | null = null;
+
+  constructor(private readonly recognized: RecognizedText) {}
+
+  get(): HolderFacts {
+    const { holderText, text } = this.recognized;
+    this.facts ??=
+      holderText === undefined ? readHolderFacts(text) : readHolderFacts(holderText, text);
+    return this.facts;
+  }
+}
+
+type FactsSource = HolderFacts | FactsOnDemand;
+
+function factsOf(source: FactsSource): HolderFacts {
+  return source instanceof FactsOnDemand ? source.get() : source;
+}
+
 /** The candidate after the format repair where it applies and the check against the card. */
-function checked(candidate: string, facts: HolderFacts): NikPick {
+function checked(candidate: string, facts: FactsSource): NikPick {
   const repaired = isValidNikFormat(candidate)
     ? candidate
     : (correctNikWithContext(candidate) ?? candidate);
-  const nik = crossCheckNik(repaired, facts);
+  const nik = crossCheckNik(repaired, factsOf(facts));
   if (nik === null || !isPlausibleNik(nik)) return IMPLAUSIBLE;
   return { kind: 'read', nik, mended: nik !== repaired };
 }
@@ -151,15 +180,15 @@ function checked(candidate: string, facts: HolderFacts): NikPick {
  * the card, can exist. Candidates are taken one at a time, so a lazy sequence stops being
  * computed at the first plausible one.
  */
-export function pickPlausibleNik(candidates: Iterable<string>, facts: HolderFacts): NikPick {
-  const tried = new Set<string>();
+export function pickPlausibleNik(candidates: Iterable<string>, facts: FactsSource): NikPick {
+  const tried: string[] = [];
   for (const candidate of candidates) {
-    if (!SIXTEEN_DIGITS.test(candidate) || tried.has(candidate)) continue;
-    tried.add(candidate);
+    if (!SIXTEEN_DIGITS.test(candidate) || tried.includes(candidate)) continue;
+    tried.push(candidate);
     const pick = checked(candidate, facts);
     if (pick.kind === 'read') return pick;
   }
-  return tried.size > 0 ? IMPLAUSIBLE : { kind: 'none' };
+  return tried.length > 0 ? IMPLAUSIBLE : { kind: 'none' };
 }
 
 export type ReadingOptions = {
@@ -185,8 +214,7 @@ export function readPlausibleNik(
   recognized: RecognizedText,
   options: ReadingOptions = {},
 ): NikPick {
-  const texts = recognized.holderText === undefined ? [] : [recognized.holderText];
-  const facts = readHolderFacts(...texts, recognized.text);
+  const facts = new FactsOnDemand(recognized);
   const page = pickPlausibleNik(cascadeCandidates(recognized), facts);
   const digits = recognized.nikDigits;
   if (digits === undefined || !SIXTEEN_DIGITS.test(digits)) {

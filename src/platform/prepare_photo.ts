@@ -1,7 +1,9 @@
 // Photos go to the bank as they are prepared here: upright, at most PREPARED_MAX_SIDE pixels
 // on the long side, re-encoded as JPEG. A canvas re-encode writes the pixels alone, so the
-// phone's metadata (EXIF with the place the photo was taken, XMP, the colour profile) stays
-// behind.
+// phone's metadata (EXIF with the place the photo was taken, XMP, its colour profile) stays
+// behind; the colour profile the browser's encoder adds of its own (sRGB, what a JPEG without
+// one is taken to be) is left out too.
+import { withoutMetadata } from '../utils/jpeg_segments';
 import { readPhotoBlob, type Photo } from './photo';
 
 export const PREPARED_MAX_SIDE = 2048;
@@ -54,7 +56,9 @@ export async function preparePhoto(taken: Photo): Promise<Photo> {
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
-    prepared = await jpegOf(canvas);
+    const encoded = await jpegOf(canvas);
+    const bare = withoutMetadata(new Uint8Array(await encoded.arrayBuffer()));
+    prepared = bare ? new Blob([bare.slice().buffer], { type: 'image/jpeg' }) : encoded;
   } finally {
     bitmap.close();
   }

@@ -101,6 +101,7 @@ function ConsentBox({ state }: { state: _RegisterScreenState }) {
   return (
     <div className="register__consent">
       <label className="register__consent-label">
+        {/* The whole label takes the touch; the box beside the text is drawn for it. */}
         <input
           type="checkbox"
           className="register__consent-box"
@@ -108,6 +109,9 @@ function ConsentBox({ state }: { state: _RegisterScreenState }) {
           disabled={state.isBusy}
           onChange={(e) => state.setConsent(e.currentTarget.checked)}
         />
+        <span className="register__consent-tick" aria-hidden="true">
+          <Icon path={mdiCheck} size={16} />
+        </span>
         <span>
           Saya setuju BPR Kalvara memproses foto KTP dan foto selfie saya untuk verifikasi
           identitas.

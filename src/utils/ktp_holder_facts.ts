@@ -111,6 +111,8 @@ export function readBirthDate(text: string): BirthDate | null {
     }
     if (date) return date;
   }
+  // A date after a place needs the comma (or full stop) between them.
+  if (!text.includes(',') && !text.includes('.')) return null;
   const afterPlace = datesIn(text).filter(({ index }) => {
     const before = text.slice(Math.max(0, index - PLACE_REACH), index);
     return PLACE_BEFORE.test(before.slice(before.lastIndexOf('\n') + 1));
@@ -224,10 +226,20 @@ function firstRead<T>(texts: readonly string[], read: (text: string) => T | null
   return null;
 }
 
+/** The birth date of the first of `texts` that shows one. */
+export function firstBirthDate(texts: readonly string[]): BirthDate | null {
+  return firstRead(texts, readBirthDate);
+}
+
+/** The sex of the first of `texts` that shows it. */
+export function firstSex(texts: readonly string[]): boolean | null {
+  return firstRead(texts, readSex);
+}
+
 /**
  * The facts of the first of `texts` (the holder's own lines read apart, then the whole card)
  * that shows each.
  */
 export function readHolderFacts(...texts: string[]): HolderFacts {
-  return { birthDate: firstRead(texts, readBirthDate), woman: firstRead(texts, readSex) };
+  return { birthDate: firstBirthDate(texts), woman: firstSex(texts) };
 }

@@ -6,6 +6,7 @@ import { NO_HOLDER_FACTS, type HolderFacts } from './ktp_holder_facts';
 import { cascadeCandidates, findNik } from './nik_search';
 import {
   crossCheckNik,
+  hasPossibleRegionAndSerial,
   isPlausibleNik,
   pickPlausibleNik,
   readPlausibleNik,
@@ -89,6 +90,18 @@ const woman = (day: number, month: number, year: number): HolderFacts => ({
 const sexUnread = (day: number, month: number, year: number): HolderFacts => ({
   birthDate: { day, month, year },
   woman: null,
+});
+
+describe('hasPossibleRegionAndSerial', () => {
+  it.each([
+    ['a possible NIK', '7371051203850007', true],
+    ['an impossible date only', '7371059903850007', true],
+    ['province 44', '4471051203850007', false],
+    ['regency 00', '7300051203850007', false],
+    ['serial 0000', '7371051203850000', false],
+  ])('%s', (_, nik, expected) => {
+    expect(hasPossibleRegionAndSerial(nik)).toBe(expected);
+  });
 });
 
 describe('crossCheckNik', () => {

@@ -3,7 +3,7 @@
 // the holder's NIK: the next candidate is tried, and when none passes the customer is asked
 // for a new photo. Pure.
 import type { RecognizedText } from '../types/recognized_text';
-import { readHolderFacts, type HolderFacts } from './ktp_holder_facts';
+import { firstBirthDate, firstSex, type BirthDate, type HolderFacts } from './ktp_holder_facts';
 import { WOMAN_DAY_OFFSET } from './nik_birth_date';
 import { cascadeCandidates, correctNikWithContext, isValidNikFormat } from './nik_search';
 
@@ -74,15 +74,23 @@ function longestMonth(month: number, yy: number): number {
  * birth date, so 31 April or 30 February can only be a misreading.
  */
 export function isPlausibleNik(nik: string): boolean {
-  if (!SIXTEEN_DIGITS.test(nik)) return false;
-  if (!Object.hasOwn(PROVINCE_CODES, nik.slice(0, 2))) return false;
-  if (twoDigits(nik, 2) === 0 || twoDigits(nik, 4) === 0) return false;
-  if (twoDigits(nik, 12) === 0 && twoDigits(nik, 14) === 0) return false;
+  if (!hasPossibleRegionAndSerial(nik)) return false;
   const dayField = twoDigits(nik, 6);
   if (dayField > 31 && dayField < 41) return false;
   const day = dayField > WOMAN_DAY_OFFSET ? dayField - WOMAN_DAY_OFFSET : dayField;
   const month = twoDigits(nik, 8);
   return month >= 1 && month <= 12 && day >= 1 && day <= longestMonth(month, twoDigits(nik, 10));
+}
+
+/**
+ * Whether the digits outside the birth date can be a NIK's: those the card's date cannot mend.
+ * True for every plausible NIK.
+ */
+export function hasPossibleRegionAndSerial(nik: string): boolean {
+  if (!SIXTEEN_DIGITS.test(nik)) return false;
+  if (!Object.hasOwn(PROVINCE_CODES, nik.slice(0, 2))) return false;
+  if (twoDigits(nik, 2) === 0 || twoDigits(nik, 4) === 0) return false;
+  return twoDigits(nik, 12) !== 0 || twoDigits(nik, 14) !== 0;
 }
 
 /** The two digits at `i` as a number; `digits` holds ASCII digits only. */
@@ -143,34 +151,35 @@ export type NikPick =
 const IMPLAUSIBLE: NikPick = { kind: 'implausible' };
 
 /**
- * The holder's facts of a recognised text, read when a candidate first needs them: a text
- * without one costs nothing more.
+ * The holder's facts of a recognised text, each read when a candidate first needs it: a text
+ * without a candidate costs nothing more, and without a birth date the sex is not looked for.
  */
-class FactsOnDemand {
-  private facts: HolderFacts | null = null;
+class FactsOnDemand implements HolderFacts {
+  private date: BirthDate | null | undefined;
+  private sex: boolean | null | undefined;
+  private readonly texts: readonly string[];
 
-  constructor(private readonly recognized: RecognizedText) {}
+  constructor({ holderText, text }: RecognizedText) {
+    this.texts = holderText === undefined ? [text] : [holderText, text];
+  }
 
-  get(): HolderFacts {
-    const { holderText, text } = this.recognized;
-    this.facts ??=
-      holderText === undefined ? readHolderFacts(text) : readHolderFacts(holderText, text);
-    return this.facts;
+  get birthDate(): BirthDate | null {
+    if (this.date === undefined) this.date = firstBirthDate(this.texts);
+    return this.date;
+  }
+
+  get woman(): boolean | null {
+    if (this.sex === undefined) this.sex = firstSex(this.texts);
+    return this.sex;
   }
 }
 
-type FactsSource = HolderFacts | FactsOnDemand;
-
-function factsOf(source: FactsSource): HolderFacts {
-  return source instanceof FactsOnDemand ? source.get() : source;
-}
-
 /** The candidate after the format repair where it applies and the check against the card. */
-function checked(candidate: string, facts: FactsSource): NikPick {
+function checked(candidate: string, facts: HolderFacts): NikPick {
   const repaired = isValidNikFormat(candidate)
     ? candidate
     : (correctNikWithContext(candidate) ?? candidate);
-  const nik = crossCheckNik(repaired, factsOf(facts));
+  const nik = crossCheckNik(repaired, facts);
   if (nik === null || !isPlausibleNik(nik)) return IMPLAUSIBLE;
   return { kind: 'read', nik, mended: nik !== repaired };
 }
@@ -180,7 +189,7 @@ function checked(candidate: string, facts: FactsSource): NikPick {
  * the card, can exist. Candidates are taken one at a time, so a lazy sequence stops being
  * computed at the first plausible one.
  */
-export function pickPlausibleNik(candidates: Iterable<string>, facts: FactsSource): NikPick {
+export function pickPlausibleNik(candidates: Iterable<string>, facts: HolderFacts): NikPick {
   const tried: string[] = [];
   for (const candidate of candidates) {
     if (!SIXTEEN_DIGITS.test(candidate) || tried.includes(candidate)) continue;
@@ -208,7 +217,9 @@ function sameNik(a: NikPick, b: NikPick): boolean {
  * the holder's facts (from the holder's lines read apart where there are, else from the page).
  * The NIK line read again on its own (`nikDigits`) is trusted first, but not against a page
  * that reads another NIK that can exist: then the recogniser's second reading must side with
- * one of them, and when it sides with neither nothing is taken.
+ * one of them, and when it sides with neither nothing is taken. (The web recogniser reads
+ * again wherever the two disagree; without a second reading the line is taken, as a reading
+ * made from the line's own picture.)
  */
 export function readPlausibleNik(
   recognized: RecognizedText,

@@ -8,6 +8,7 @@ import {
   type WorkerOptions,
   type WorkerParams,
 } from 'tesseract.js';
+import { hasPossibleRegionAndSerial } from '../../utils/nik_plausibility';
 import { cascadeCandidates, findNik } from '../../utils/nik_search';
 import { readOriginalBlob, type Photo } from '../photo';
 import {
@@ -160,8 +161,9 @@ const READ_AGAIN_WITHIN_MS = 1500;
  * along its baseline from the unsmoothed picture, scaled and with its light evened out, read as
  * one line of digits (`nikDigits`, when it has exactly 16). When the line gives no 16 digits,
  * the page is read once more with local thresholding to find the line again; failing that too,
- * the first pass stands. When its digits differ from what the page shows, that second reading
- * goes with the first as `again`, for the gate to weigh the two.
+ * the first pass stands (a first pass slower than READ_AGAIN_WITHIN_MS stands at once). When
+ * the line's digits could be a NIK and differ from what the page shows, the second reading is
+ * made in any case and goes with the first as `again`, for the gate to weigh the two.
  */
 async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedText> {
   const started = performance.now();
@@ -172,12 +174,21 @@ async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedTe
   const recognized = toRecognizedText(page);
   const nik = findNikLine(page);
   const digits = nik && (await readNikLine(worker, image, nik, 1));
-  if (digits && (!mayReadAgain || findNik(recognized) === digits)) {
-    return { ...recognized, nikDigits: digits };
+  // A second reading is wanted where the line's digits could be the NIK and the page shows
+  // another; digits whose region or serial cannot exist are judged without it.
+  if (digits) {
+    if (!hasPossibleRegionAndSerial(digits) || findNik(recognized) === digits) {
+      return { ...recognized, nikDigits: digits };
+    }
+    // However long the first pass took: without it the gate would have to trust the line.
+    return {
+      ...recognized,
+      nikDigits: digits,
+      again: await readWithLocalThresholds(worker, image),
+    };
   }
   if (!mayReadAgain) return recognized;
   const again = await readWithLocalThresholds(worker, image);
-  if (digits) return { ...recognized, nikDigits: digits, again };
   return again.nikDigits ? again : recognized;
 }
 

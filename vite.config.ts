@@ -204,8 +204,13 @@ export default defineConfig(({ mode, command }) => {
   const mediaBase = env.VITE_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL;
   // Every build is one that could ship, whatever its mode; only the dev server is exempt.
   if (command === 'build') {
+    const privacyNotice = env.VITE_PRIVACY_NOTICE_URL;
     checkProductionAddresses(
-      { VITE_API_BASE_URL: apiBase, VITE_MEDIA_BASE_URL: mediaBase },
+      {
+        VITE_API_BASE_URL: apiBase,
+        VITE_MEDIA_BASE_URL: mediaBase,
+        ...(privacyNotice ? { VITE_PRIVACY_NOTICE_URL: privacyNotice } : {}),
+      },
       {
         emulatorHost: process.env.TARVO_DEMO_HTTP === '1',
         localNetwork: process.env.TARVO_DEMO_LAN === '1',

@@ -1,9 +1,14 @@
-// NIK search: the whole cascade of KtpOcrService.extractNikFromKtp on recognised texts (the
-// recogniser is a stand-in that answers at once), per card text and on long unlucky texts.
+// NIK search: the whole cascade of KtpOcrService.extractNikFromKtp on recognised texts, with the
+// plausibility gate and the card's own birth date and sex (the recogniser is a stand-in that
+// answers at once), per card text and on long unlucky texts.
 import { fileURLToPath } from 'node:url';
 import { createServer } from 'vite';
 import type { Camera, Photo } from '../src/platform/camera';
-import type { RecognizedText, TextRecognizer } from '../src/platform/text_recognition';
+import type {
+  RecognitionOptions,
+  RecognizedText,
+  TextRecognizer,
+} from '../src/platform/text_recognition';
 import type { KtpOcrService as Service } from '../src/services/ktp_ocr_service';
 import { CARD_TEXTS, recognizedFromText } from '../src/utils/fixtures/recognized_text';
 import { median } from './support';
@@ -16,8 +21,8 @@ const PHOTO: Photo = { webPath: 'bench' };
 const EXTRA_TEXTS = [
   {
     name: 'one digit short, found by the line walk',
-    text: 'PROVINSI SUMBER RAYA\nNama : RANI PUSPITASARI\n317405120385000\nAgama : ISLAM',
-    nik: '3174051203850000',
+    text: 'PROVINSI SUMBER RAYA\nNama : RANI PUSPITASARI\n317405120385001\nAgama : ISLAM',
+    nik: '3174051203850010',
   },
   {
     name: 'grouped number without label',
@@ -50,10 +55,16 @@ const UNLUCKY: { name: string; make: (size: number) => string }[] = [
   { name: 'many short lines', make: (n) => 'NIK : 12345\n'.repeat(n / 12) },
 ];
 
+const NOTHING: RecognizedText = { text: '', blocks: [] };
+
+/**
+ * Answers with the text set, upright. A photo with no NIK is read again turned, and those are
+ * other texts, each searched on its own: turned, this stand-in reads nothing.
+ */
 class InstantRecognizer implements TextRecognizer {
-  recognized: RecognizedText = { text: '', blocks: [] };
-  async processImage(): Promise<RecognizedText> {
-    return this.recognized;
+  recognized: RecognizedText = NOTHING;
+  async processImage(_photo: Photo, options?: RecognitionOptions): Promise<RecognizedText> {
+    return options?.quarterTurns ? NOTHING : this.recognized;
   }
   async close(): Promise<void> {}
 }

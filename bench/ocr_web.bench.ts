@@ -1,14 +1,14 @@
 // The web OCR path in real Chromium: a small page built with the app's own Vite config (so the
 // Content-Security-Policy and the served engine files are the production ones) runs
 // KtpOcrService.extractNikFromKtp on the synthetic KTP photographs: the photo set of
-// bench/ktp_photos/ and the three test cards. The plausibility gate of utils/nik_plausibility
-// is applied by hand to what the recogniser returned, beside the service's own reading.
+// bench/ktp_photos/ and the three test cards, then a few photos of the set turned sideways and
+// upside down. The recogniser reads the camera's own file; the photo set is also read once from
+// the photos as they are prepared for the upload, to compare.
 import { copyFileSync, mkdirSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { HolderFacts } from '../src/utils/ktp_holder_facts';
 import { nikBirthDate } from '../src/utils/nik_birth_date';
-import { isPlausibleNik } from '../src/utils/nik_plausibility';
 import { openBenchPage, quantile } from './support';
 
 type Truth = { file: string; nik: string; description: string; group?: string };
@@ -17,17 +17,19 @@ type Run = {
   ms: number;
   nik: string | null;
   errorMessage: string | null;
-  /** The gate's reading of the same recognised text: a NIK, or why none. */
-  gated: { kind: 'read'; nik: string; mended: boolean } | { kind: 'implausible' | 'none' };
-  gateMs: number;
+  /** Whether the quick reading decided. */
+  quick: boolean;
+  readings: number;
   facts: HolderFacts | null;
 };
 type PageReport = {
   coldMs: number;
-  warmedUp: boolean;
-  warmUpMs: number | null;
-  afterWarmUpMs: number | null;
+  warmUpMs: number;
+  afterWarmUpMs: number;
   runs: Run[];
+  prepared: Run[];
+  turned: (Run & { quarterTurns: number })[];
+  preparing: { ms: number; bytes: number; side: number }[];
   violations: string[];
 };
 
@@ -43,12 +45,18 @@ const SETS: { name: string; folder: string; truth: string; rounds: number; budge
     budgets: false,
   },
 ];
+// Photos of the set read turned, each by a quarter, a half and three quarters.
+const TURNED = [
+  '01_rotated_2_5.jpg',
+  '13_somewhat_dark.jpg',
+  '45_large_photo_rotated_5_a_little_noise.jpg',
+];
 // Inside node_modules so that neither git nor the linter sees the generated page and build.
 const WORK = join(ROOT, 'node_modules/.cache/ocr_web_bench');
 const MEDIAN_BUDGET_MS = 500;
 const MAX_BUDGET_MS = 1500;
-const EXACT_BUDGET = 0.95;
-const WRONG_BUDGET = 1 / 40;
+const NOT_FOUND = 'NIK tidak ditemukan';
+const IMPLAUSIBLE = 'NIK pada foto tidak terbaca dengan benar';
 
 const PAGE_HTML = `<!doctype html>
 <html><head><meta charset="UTF-8" />
@@ -58,35 +66,33 @@ const PAGE_HTML = `<!doctype html>
 `;
 
 // Each set gets a fresh service: the first photo starts the engine (cold), then every photo is
-// read `rounds` times with the worker warm. A second fresh service is warmed up first (where
-// the service can), and its first photo timed.
+// read `rounds` times with the worker warm. A second fresh service is warmed up first, and its
+// first photo timed.
 const PAGE_SCRIPT = `
 import { KtpOcrService } from '../../../src/services/ktp_ocr_service';
 import { createTextRecognizer } from '../../../src/platform/text_recognition';
+import { preparePhoto } from '../../../src/platform/prepare_photo';
 import { readHolderFacts } from '../../../src/utils/ktp_holder_facts';
-import { readPlausibleNik } from '../../../src/utils/nik_plausibility';
 
-// The service's own recogniser, keeping aside what it recognised last, for the gate.
+// The service's own recogniser, counting its readings and keeping the holder's facts it saw.
 function recordingService() {
   const inner = createTextRecognizer();
-  const recorder = { last: null };
+  const recorder = { readings: 0, quick: false, facts: null };
   const textRecognizer = {
-    processImage: async (photo) => {
-      recorder.last = null;
-      recorder.last = await inner.processImage(photo);
-      return recorder.last;
+    hasQuickReading: inner.hasQuickReading,
+    processImage: async (photo, options) => {
+      recorder.readings += 1;
+      const recognized = await inner.processImage(photo, options);
+      if (options?.quick) recorder.quick = recognized.nikDigits !== undefined;
+      else recorder.quick = false;
+      const facts = readHolderFacts(...(recognized.holderText ? [recognized.holderText] : []), recognized.text);
+      recorder.facts = recorder.facts?.birthDate ? recorder.facts : { birthDate: facts.birthDate, woman: facts.woman };
+      return recognized;
     },
-    warmUp: () => (inner.warmUp ? inner.warmUp() : Promise.resolve()),
+    warmUp: () => inner.warmUp(),
     close: () => inner.close(),
   };
   return { service: new KtpOcrService({ textRecognizer }), recorder };
-}
-
-function gate(recognized) {
-  const start = performance.now();
-  const gated = recognized ? readPlausibleNik(recognized) : { kind: 'none' };
-  const gateMs = performance.now() - start;
-  return { gated, gateMs, facts: recognized ? readHolderFacts(recognized.text) : null };
 }
 
 const violations = [];
@@ -94,10 +100,30 @@ document.addEventListener('securitypolicyviolation', (e) => violations.push(e.vi
 
 async function photoOf(file) {
   const blob = await (await fetch('./' + file)).blob();
-  return { webPath: URL.createObjectURL(blob), blob, fileName: file };
+  return { webPath: '', blob, fileName: file };
 }
 
-window.runOcrBench = async (files, rounds) => {
+async function turnedPhoto(photo, quarterTurns) {
+  const bitmap = await createImageBitmap(photo.blob);
+  const sideways = quarterTurns % 2 === 1;
+  const canvas = new OffscreenCanvas(sideways ? bitmap.height : bitmap.width, sideways ? bitmap.width : bitmap.height);
+  const context = canvas.getContext('2d');
+  context.translate(canvas.width / 2, canvas.height / 2);
+  context.rotate((-quarterTurns * Math.PI) / 2);
+  context.drawImage(bitmap, -bitmap.width / 2, -bitmap.height / 2);
+  return { webPath: '', blob: await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.9 }) };
+}
+
+async function timed(service, recorder, photo, file) {
+  recorder.readings = 0;
+  recorder.facts = null;
+  const start = performance.now();
+  const result = await service.extractNikFromKtp(photo);
+  const ms = performance.now() - start;
+  return { file, ms, nik: result.nik, errorMessage: result.errorMessage, quick: recorder.quick && recorder.readings === 1, readings: recorder.readings, facts: recorder.facts };
+}
+
+window.runOcrBench = async (files, rounds, turnedFiles) => {
   const photos = await Promise.all(files.map(photoOf));
   const { service, recorder } = recordingService();
   let start = performance.now();
@@ -105,29 +131,39 @@ window.runOcrBench = async (files, rounds) => {
   const coldMs = performance.now() - start;
   const runs = [];
   for (let round = 0; round < rounds; round += 1) {
-    for (let i = 0; i < files.length; i += 1) {
-      start = performance.now();
-      const result = await service.extractNikFromKtp(photos[i]);
-      const ms = performance.now() - start;
-      runs.push({ file: files[i], ms, nik: result.nik, errorMessage: result.errorMessage, ...gate(recorder.last) });
+    for (let i = 0; i < files.length; i += 1) runs.push(await timed(service, recorder, photos[i], files[i]));
+  }
+  // The same photos as they are uploaded: decoded, at most 2048 pixels, JPEG at quality 0.9.
+  const preparing = [];
+  const prepared = [];
+  for (let i = 0; i < files.length && turnedFiles.length > 0; i += 1) {
+    start = performance.now();
+    const ready = await preparePhoto(photos[i]);
+    const ms = performance.now() - start;
+    const bitmap = await createImageBitmap(ready.blob);
+    preparing.push({ ms, bytes: ready.blob.size, side: Math.max(bitmap.width, bitmap.height) });
+    bitmap.close();
+    URL.revokeObjectURL(ready.webPath);
+    prepared.push(await timed(service, recorder, { webPath: '', blob: ready.blob }, files[i]));
+  }
+  const turned = [];
+  for (const file of turnedFiles) {
+    const photo = photos[files.indexOf(file)];
+    for (const quarterTurns of [1, 2, 3]) {
+      turned.push({ ...(await timed(service, recorder, await turnedPhoto(photo, quarterTurns), file)), quarterTurns });
     }
   }
   service.dispose();
 
   const fresh = new KtpOcrService();
-  const warmedUp = typeof fresh.warmUp === 'function';
-  let warmUpMs = null;
-  let afterWarmUpMs = null;
-  if (warmedUp) {
-    start = performance.now();
-    await fresh.warmUp();
-    warmUpMs = performance.now() - start;
-    start = performance.now();
-    await fresh.extractNikFromKtp(photos[0]);
-    afterWarmUpMs = performance.now() - start;
-  }
+  start = performance.now();
+  await fresh.warmUp();
+  const warmUpMs = performance.now() - start;
+  start = performance.now();
+  await fresh.extractNikFromKtp(photos[0]);
+  const afterWarmUpMs = performance.now() - start;
   fresh.dispose();
-  return { coldMs, warmedUp, warmUpMs, afterWarmUpMs, runs, violations };
+  return { coldMs, warmUpMs, afterWarmUpMs, runs, prepared, turned, preparing, violations };
 };
 `;
 
@@ -139,82 +175,23 @@ function ms(value: number | null): string {
   return value === null ? '-' : `${value.toFixed(0)} ms`;
 }
 
-function report(name: string, truth: Truth[], result: PageReport, budgets: boolean): void {
-  const verdict = (budget: string, ok: boolean) =>
-    budgets ? ` (budget ${budget}: ${ok ? 'met' : 'NOT MET'})` : '';
-  const expected = new Map(truth.map((t) => [t.file, t.nik]));
-  const times = result.runs.map((run) => run.ms);
-  // Readings are counted per photo on its first warm run; the other rounds are for timing,
-  // and any photo that read differently between rounds is named.
-  const firstRuns = truth.map((t) => result.runs.find((run) => run.file === t.file)!);
-  const exact = firstRuns.filter((run) => run.nik === expected.get(run.file));
-  const wrong = firstRuns.filter((run) => run.nik !== null && run.nik !== expected.get(run.file));
-  const notRead = firstRuns.filter((run) => run.nik === null);
-  const unstable = truth.filter(
-    (t) => new Set(result.runs.filter((run) => run.file === t.file).map((run) => run.nik)).size > 1,
-  );
-  const n = truth.length;
-  const median = quantile(times, 0.5);
-  const max = Math.max(...times);
-  console.log(`  ${name}: ${n} photos, ${result.runs.length / n} warm rounds`);
-  console.log(
-    `    read exactly ${exact.length}/${n}, ${((100 * exact.length) / n).toFixed(1)}%${verdict(`≥ ${EXACT_BUDGET * 100}%`, exact.length >= EXACT_BUDGET * n)}`,
-  );
-  console.log(
-    `    wrong NIK reported as read ${wrong.length}/${n}${verdict(`≤ ${(WRONG_BUDGET * n).toFixed(1)}`, wrong.length <= WRONG_BUDGET * n)}, not read ${notRead.length}/${n}`,
-  );
-  console.log(
-    `    per photo, warm worker: median ${ms(median)}${verdict(`< ${MEDIAN_BUDGET_MS}`, median < MEDIAN_BUDGET_MS)}, p90 ${ms(quantile(times, 0.9))}, max ${ms(max)}${verdict(`< ${MAX_BUDGET_MS}`, max < MAX_BUDGET_MS)}`,
-  );
-  const firstWarm = quantile(
-    result.runs.filter((run) => run.file === truth[0].file).map((run) => run.ms),
-    0.5,
-  );
-  console.log(
-    `    first photo with engine start: ${ms(result.coldMs)} (${truth[0].file}, warm ${ms(firstWarm)})`,
-  );
-  console.log(
-    result.warmedUp
-      ? `    warm-up ${ms(result.warmUpMs)}, then that photo: ${ms(result.afterWarmUpMs)}`
-      : '    no warm-up',
-  );
-  for (const run of [...wrong, ...notRead]) {
-    const t = truth.find((x) => x.file === run.file)!;
-    console.log(
-      `    ${run.nik ? 'WRONG' : 'NOT READ'} ${run.file} (${t.description}): ${run.nik ?? run.errorMessage} (expected ${t.nik})`,
-    );
-  }
-  for (const t of unstable) console.log(`    readings differ between rounds: ${t.file}`);
-  reportGate(truth, firstRuns, result.runs, budgets);
-  const slowest = [...truth]
-    .map((t) => ({
-      t,
-      worst: Math.max(...result.runs.filter((r) => r.file === t.file).map((r) => r.ms)),
-    }))
-    .sort((a, b) => b.worst - a.worst)
-    .slice(0, 3);
-  console.log(`    slowest: ${slowest.map(({ t, worst }) => `${t.file} ${ms(worst)}`).join(', ')}`);
-}
+type Tally = { exact: number; wrong: number; retake: number; notRead: number; other: number };
 
-type Tally = { exact: number; wrong: number; impossible: number; retake: number; notRead: number };
-
-function tally(truth: Truth[], runs: Run[], gated: boolean): Tally {
+function tally(truth: Truth[], runs: Run[]): Tally {
   const expected = new Map(truth.map((t) => [t.file, t.nik]));
-  const count: Tally = { exact: 0, wrong: 0, impossible: 0, retake: 0, notRead: 0 };
+  const count: Tally = { exact: 0, wrong: 0, retake: 0, notRead: 0, other: 0 };
   for (const run of runs) {
-    const nik = gated ? (run.gated.kind === 'read' ? run.gated.nik : null) : run.nik;
-    if (nik === expected.get(run.file)) count.exact += 1;
-    else if (nik !== null) {
-      count.wrong += 1;
-      if (!isPlausibleNik(nik)) count.impossible += 1;
-    } else if (gated && run.gated.kind === 'implausible') count.retake += 1;
-    else count.notRead += 1;
+    if (run.nik === expected.get(run.file)) count.exact += 1;
+    else if (run.nik !== null) count.wrong += 1;
+    else if (run.errorMessage?.includes(IMPLAUSIBLE)) count.retake += 1;
+    else if (run.errorMessage?.includes(NOT_FOUND)) count.notRead += 1;
+    else count.other += 1;
   }
   return count;
 }
 
-function tallyText({ exact, wrong, impossible, retake, notRead }: Tally, n: number): string {
-  return `exact ${exact}/${n}, wrong NIK reported as read ${wrong} (of them impossible ${impossible}), retake asked ${retake}, not read ${notRead}`;
+function tallyText({ exact, wrong, retake, notRead, other }: Tally, n: number): string {
+  return `exact ${exact}/${n}, wrong NIK reported as read ${wrong}, retake asked ${retake}, not found ${notRead}${other ? `, other failures ${other}` : ''}`;
 }
 
 /** How far the card's own birth date and sex were read, against the NIK's own. */
@@ -237,49 +214,105 @@ function factsText(truth: Truth[], runs: Run[]): string {
   return `birth date ${three(birth)}; sex ${three(sex)}`;
 }
 
-/** The plausibility gate applied to the recogniser's output of the same runs. */
-function reportGate(truth: Truth[], firstRuns: Run[], allRuns: Run[], budgets: boolean): void {
+function report(name: string, truth: Truth[], result: PageReport, budgets: boolean): void {
+  const verdict = (budget: string, ok: boolean) =>
+    budgets ? ` (budget ${budget}: ${ok ? 'met' : 'NOT MET'})` : '';
   const n = truth.length;
-  const service = tally(truth, firstRuns, false);
-  const gated = tally(truth, firstRuns, true);
-  const impossibleVerdict = budgets
-    ? ` (budget 0: ${service.impossible === 0 ? 'met' : 'NOT MET'})`
-    : '';
+  const times = result.runs.map((run) => run.ms);
+  // Readings are counted per photo on its first warm run; the other rounds are for timing,
+  // and any photo that read differently between rounds is named.
+  const firstRuns = truth.map((t) => result.runs.find((run) => run.file === t.file)!);
+  const counts = tally(truth, firstRuns);
+  const median = quantile(times, 0.5);
+  const max = Math.max(...times);
+  console.log(`  ${name}: ${n} photos, ${result.runs.length / n} warm rounds`);
+  console.log(`    ${tallyText(counts, n)}${verdict('no wrong NIK', counts.wrong === 0)}`);
   console.log(
-    `    NIK that cannot exist reported as read ${service.impossible}/${n}${impossibleVerdict}`,
+    `    per photo, warm worker: median ${ms(median)}${verdict(`< ${MEDIAN_BUDGET_MS}`, median < MEDIAN_BUDGET_MS)}, p90 ${ms(quantile(times, 0.9))}, max ${ms(max)}${verdict(`< ${MAX_BUDGET_MS}`, max < MAX_BUDGET_MS)}`,
   );
-  console.log(`    with the plausibility gate: ${tallyText(gated, n)}`);
-  const expected = new Map(truth.map((t) => [t.file, t.nik]));
-  const mended = firstRuns.filter((run) => run.gated.kind === 'read' && run.gated.mended);
-  const mendedRight = mended.filter(
-    (run) => run.gated.kind === 'read' && run.gated.nik === expected.get(run.file),
-  );
-  const gateTimes = allRuns.map((run) => run.gateMs);
+  const quick = firstRuns.filter((run) => run.quick).length;
+  console.log(`    decided by the quick reading: ${quick}/${n}`);
   console.log(
-    `      mended from the card ${mended.length} (${mendedRight.length} right); gate per photo median ${(quantile(gateTimes, 0.5) * 1000).toFixed(0)} µs, max ${(Math.max(...gateTimes) * 1000).toFixed(0)} µs`,
+    `    first photo with engine start: ${ms(result.coldMs)}; warm-up ${ms(result.warmUpMs)}, then that photo: ${ms(result.afterWarmUpMs)}`,
   );
-  console.log(`      the card's own facts: ${factsText(truth, firstRuns)}`);
+  console.log(`    the card's own facts: ${factsText(truth, firstRuns)}`);
   const groups = [...new Set(truth.map((t) => t.group ?? ''))];
   if (groups.length > 1) {
     for (const group of groups) {
       const members = truth.filter((t) => (t.group ?? '') === group);
       const runs = firstRuns.filter((run) => members.some((t) => t.file === run.file));
       console.log(
-        `      ${group || 'first photos'} (${members.length}): service ${tallyText(tally(members, runs, false), members.length)}; gate ${tallyText(tally(members, runs, true), members.length)}`,
+        `      ${group || 'first photos'} (${members.length}): ${tallyText(tally(members, runs), members.length)}`,
       );
     }
   }
   for (const run of firstRuns) {
     const t = truth.find((x) => x.file === run.file)!;
-    const reading = run.gated.kind === 'read' ? run.gated.nik : null;
-    if (reading === t.nik && !(run.gated.kind === 'read' && run.gated.mended)) continue;
-    const what =
-      run.gated.kind === 'read'
-        ? `${run.gated.mended ? 'mended to ' : ''}${reading}${reading === t.nik ? '' : ' WRONG'}`
-        : run.gated.kind === 'implausible'
-          ? 'retake asked'
-          : 'not read';
-    console.log(`      gate ${run.file}: ${what} (service ${run.nik ?? '-'}, expected ${t.nik})`);
+    if (run.nik === t.nik) continue;
+    const what = run.nik ? `${run.nik} WRONG` : run.errorMessage;
+    console.log(`      ${run.file}: ${what} (expected ${t.nik})`);
+  }
+  const unstable = truth.filter(
+    (t) => new Set(result.runs.filter((run) => run.file === t.file).map((run) => run.nik)).size > 1,
+  );
+  for (const t of unstable) console.log(`      readings differ between rounds: ${t.file}`);
+  const slowest = [...truth]
+    .map((t) => ({
+      t,
+      worst: Math.max(...result.runs.filter((r) => r.file === t.file).map((r) => r.ms)),
+    }))
+    .sort((a, b) => b.worst - a.worst)
+    .slice(0, 3);
+  console.log(`    slowest: ${slowest.map(({ t, worst }) => `${t.file} ${ms(worst)}`).join(', ')}`);
+  if (result.prepared.length > 0) {
+    const prepared = tally(truth, result.prepared);
+    console.log(
+      `    read from the photos prepared for the upload: ${tallyText(prepared, n)}, median ${ms(
+        quantile(
+          result.prepared.map((r) => r.ms),
+          0.5,
+        ),
+      )}`,
+    );
+    for (const run of result.prepared) {
+      const t = truth.find((x) => x.file === run.file)!;
+      const first = firstRuns.find((r) => r.file === run.file)!;
+      if (run.nik !== first.nik) {
+        console.log(
+          `      prepared ${run.file}: ${run.nik ?? run.errorMessage} (original ${first.nik ?? first.errorMessage}, expected ${t.nik})`,
+        );
+      }
+    }
+    const p = result.preparing;
+    console.log(
+      `    preparing a photo: median ${ms(
+        quantile(
+          p.map((x) => x.ms),
+          0.5,
+        ),
+      )}, max ${ms(Math.max(...p.map((x) => x.ms)))}; JPEG median ${kib(
+        quantile(
+          p.map((x) => x.bytes),
+          0.5,
+        ),
+      )}, largest ${kib(Math.max(...p.map((x) => x.bytes)))}, long side at most ${Math.max(...p.map((x) => x.side))} px`,
+    );
+  }
+  if (result.turned.length > 0) {
+    const turnedTruth = result.turned.map((run) => truth.find((t) => t.file === run.file)!);
+    const counts = tally(turnedTruth, result.turned);
+    const t = result.turned.map((run) => run.ms);
+    console.log(
+      `    turned photos (${result.turned.length}: ${TURNED.length} photos by 90°, 180°, 270°): ${tallyText(counts, result.turned.length)}; median ${ms(quantile(t, 0.5))}, max ${ms(Math.max(...t))}, readings per photo up to ${Math.max(...result.turned.map((r) => r.readings))}`,
+    );
+    for (const run of result.turned) {
+      const expected = truth.find((x) => x.file === run.file)!.nik;
+      if (run.nik !== expected) {
+        console.log(
+          `      ${run.file} turned ${90 * run.quarterTurns}°: ${run.nik ?? run.errorMessage}`,
+        );
+      }
+    }
   }
 }
 
@@ -322,11 +355,14 @@ export default async function (): Promise<void> {
       await page.goto(bench.url);
       await page.waitForFunction(() => 'runOcrBench' in window);
       const result = (await page.evaluate(
-        ([files, rounds]) =>
+        ([files, rounds, turned]) =>
           (
-            window as unknown as Record<string, (f: string[], r: number) => Promise<unknown>>
-          ).runOcrBench(files, rounds),
-        [set.truth.map((t) => t.file), set.rounds] as const,
+            window as unknown as Record<
+              string,
+              (f: string[], r: number, t: string[]) => Promise<unknown>
+            >
+          ).runOcrBench(files, rounds, turned),
+        [set.truth.map((t) => t.file), set.rounds, set.budgets ? TURNED : []] as const,
       )) as PageReport;
       violations.push(...result.violations);
       report(set.name, set.truth, result, set.budgets);

@@ -59,6 +59,9 @@ export async function openBenchPage(options: {
     build: { outDir, emptyOutDir: true, manifest: false },
     preview: { port: 0, strictPort: false, host: '127.0.0.1' },
   };
+  // A dev server started earlier in this process (the NIK search bench) leaves NODE_ENV set to
+  // development, and Vite would then build with DEV on: the page must be the production build.
+  process.env.NODE_ENV = 'production';
   await build(inline);
   const server = await preview(inline);
   const close = async () => {

@@ -175,6 +175,12 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
     await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
     await audit(page, 'registration step 1');
+    await page.getByRole('checkbox', { name: /^Saya setuju/ }).check();
+    await audit(page, 'registration step 1, consent given');
+    await page.getByRole('button', { name: 'Baca Pemberitahuan Privasi' }).click();
+    await expect(page.getByRole('dialog', { name: 'Pemberitahuan Privasi' })).toBeVisible();
+    await audit(page, 'the privacy notice', 'dialog[open]');
+    await page.getByRole('button', { name: 'Tutup' }).click();
     await takePhoto(page, 'Ambil Foto KTP', DEMO_KTP);
     await expect(page.getByRole('status').filter({ hasText: 'Verifikasi berhasil' })).toBeVisible({
       timeout: 30_000,

@@ -18,11 +18,14 @@ const STRANGER_KTP = 'src/services/fixtures/ktp_clean.jpg';
 const NO_TEXT = 'server/media/cms_mob/news/digital.jpg';
 const SELFIE = 'server/media/cms_mob/news/deposito.jpg';
 
-async function openWizard(page: Page): Promise<void> {
+const CONSENT = /^Saya setuju BPR Kalvara memproses foto KTP dan foto selfie saya/;
+
+async function openWizard(page: Page, { consent = true } = {}): Promise<void> {
   await openLogin(page);
   await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
   await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toBeVisible();
   await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
+  if (consent) await page.getByRole('checkbox', { name: CONSENT }).check();
 }
 
 async function toStep3(page: Page, who: { ktp: string; name: string }): Promise<void> {
@@ -98,6 +101,10 @@ test.describe('registration', () => {
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
     await page.getByRole('textbox', { name: 'NIK', exact: true }).fill('1234');
     await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
+    // A new wizard: the consent given in the one that was closed went with it.
+    const consent = page.getByRole('checkbox', { name: CONSENT });
+    await expect(consent).not.toBeChecked();
+    await consent.check();
     await toStep3(page, { ktp: WAYAN.ktp, name: 'Wayan Sudarsana' });
     await fillFields(page, ['Rahasia@1', 'Rahasia@1', '280419', '280419']);
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
@@ -149,6 +156,43 @@ test.describe('registration', () => {
     await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
   });
 
+  test('the KTP photo waits for the consent, and the privacy notice is at hand', async ({
+    page,
+  }) => {
+    await openWizard(page, { consent: false });
+    const camera = page.getByRole('button', { name: 'Ambil Foto KTP' });
+    const consent = page.getByRole('checkbox', { name: CONSENT });
+    await expect(consent).not.toBeChecked();
+    await expect(camera).toBeDisabled();
+    await screenshot(page, 'register-consent');
+    await page.getByRole('button', { name: 'Baca Pemberitahuan Privasi' }).click();
+    const notice = page.getByRole('dialog', { name: 'Pemberitahuan Privasi' });
+    await expect(notice).toContainText('data biometrik');
+    await notice.getByRole('button', { name: 'Tutup' }).click();
+    await expect(notice).toHaveCount(0);
+    await consent.check();
+    await expect(camera).toBeEnabled();
+    await consent.uncheck();
+    await expect(camera).toBeDisabled();
+  });
+
+  test("shows the reader's files loading, and is ready for the photo after", async ({ page }) => {
+    // A slow connection: the model arrives seconds after the wizard opens.
+    await page.route('**/ocr/lang/**', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await route.continue();
+    });
+    await openWizard(page);
+    const loading = page.getByRole('status').filter({ hasText: 'Menyiapkan pembaca KTP' });
+    await expect(loading).toHaveText(/^Menyiapkan pembaca KTP… \d{1,3}%$/);
+    await screenshot(page, 'register-reader-loading');
+    await expect(loading).toHaveCount(0, { timeout: 30_000 });
+    await takePhoto(page, 'Ambil Foto KTP', RUDI.ktp);
+    await expect(page.getByText(`Verifikasi berhasil! Halo, ${RUDI.name}`)).toBeVisible({
+      timeout: 30_000,
+    });
+  });
+
   test('step 1 recovers from a cancelled camera, an unreadable photo and an unknown NIK', async ({
     page,
   }) => {
@@ -171,6 +215,13 @@ test.describe('registration', () => {
     await expect(page.getByText(/^NIK: /)).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
     await expect(page.getByRole('button', { name: 'Ambil Foto KTP' })).toBeEnabled();
+    // The NIK that was read stays in view under the refusal, to compare with the card.
+    const refusal = page.locator('.register__refusal');
+    await expect(refusal).toContainText('NIK tidak terdaftar sebagai nasabah BPR Kalvara');
+    await expect(refusal).toContainText('NIK yang terbaca: 3174 0512 0385 0007');
+    await screenshot(page, 'register-refused-nik');
+    await takePhoto(page, 'Ambil Foto KTP', NO_TEXT);
+    await expect(refusal).toHaveCount(0);
   });
 
   test('step 3 checks its fields only when "Daftar" is pressed, and a refusal keeps them', async ({
@@ -209,6 +260,19 @@ test.describe('registration', () => {
       [
         ['Abcdef@1', 'Abcdef@1', '123456', '123456'],
         [null, null, 'PIN terlalu mudah ditebak', null],
+      ],
+      // Rudi was born on 21 September 1987.
+      [
+        [`Rudi@${RUDI.nik}`, `Rudi@${RUDI.nik}`, '210987', '210987'],
+        ['Password tidak boleh mengandung NIK', null, 'PIN tidak boleh berupa tanggal lahir', null],
+      ],
+      [
+        [`Aa1@${'x'.repeat(125)}`, `Aa1@${'x'.repeat(125)}`, '022109', '022109'],
+        ['Password maksimal 128 karakter', null, 'PIN tidak boleh bagian dari NIK', null],
+      ],
+      [
+        ['Abcdef@1', 'Abcdef@1', '121212', '121212'],
+        [null, null, 'PIN tidak boleh berupa pola berulang', null],
       ],
     ];
     const messageUnder = (label: string) =>

@@ -43,9 +43,10 @@ const CARDS: CardSpec[] = [
     rotateDeg: 0,
     blurPx: 0,
     holder: {
-      Nama: 'RANI PUSPITASARI',
+      // A man: the day in the NIK (12) is the birth day as it is.
+      Nama: 'RIZAL PRATAMA',
       'Tempat/Tgl Lahir': 'SUKAMEKAR, 12-03-1985',
-      'Jenis Kelamin': 'PEREMPUAN',
+      'Jenis Kelamin': 'LAKI-LAKI',
       Alamat: 'JL. MELATI RAYA NO. 17',
       'RT/RW': '004/011',
       'Kel/Desa': 'CIKARANG ASRI',

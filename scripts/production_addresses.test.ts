@@ -18,6 +18,7 @@ const build: ConfigEnv = { mode: 'production', command: 'build' };
 afterEach(() => {
   delete process.env.VITE_API_BASE_URL;
   delete process.env.VITE_MEDIA_BASE_URL;
+  delete process.env.VITE_PRIVACY_NOTICE_URL;
 });
 
 describe('production build addresses', () => {
@@ -71,6 +72,15 @@ describe('production build addresses', () => {
     } finally {
       delete process.env.TARVO_DEMO_LAN;
     }
+  });
+
+  it('holds the privacy notice, when one is set, to the same rule', () => {
+    process.env.VITE_PRIVACY_NOTICE_URL = 'http://bprkalvara.example/privasi';
+    expect(configWith(undefined, undefined, build)).toThrow(
+      'VITE_PRIVACY_NOTICE_URL must be an https:// address in a production build',
+    );
+    process.env.VITE_PRIVACY_NOTICE_URL = 'https://bprkalvara.example/privasi';
+    expect(configWith(undefined, undefined, build)).not.toThrow();
   });
 
   it('lets the defaults, https addresses and the dev server through', () => {

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { PASSWORD_MAX_LENGTH } from '../src/utils/validation';
 import type { Applications } from './applications';
 import { DUMMY_PASSWORD_HASH, matchesAny, verifyPassword } from './passwords';
 import { minutesText, refuse, refuseFor } from './replies';
@@ -36,7 +37,8 @@ const LOGIN_BODY = {
     {
       properties: {
         nik: { type: 'string', maxLength: 32 },
-        password: { type: 'string', maxLength: 128 },
+        // The longest password registration takes: every registered password can sign in.
+        password: { type: 'string', maxLength: PASSWORD_MAX_LENGTH },
       },
       refusal: 'NIK atau password tidak valid',
     },

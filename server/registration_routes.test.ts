@@ -211,6 +211,37 @@ describe('register', () => {
     ['a PIN with letters', { pin: '12a456' }, {}, 400, 'PIN harus 6 digit'],
     ['a PIN of one digit', { pin: '444444' }, {}, 400, 'PIN tidak boleh angka sama semua'],
     ['an easy PIN', { pin: '654321' }, {}, 400, 'PIN terlalu mudah ditebak'],
+    // Dewi (3201014506900004) was born on 5 June 1990.
+    [
+      'a password that holds the NIK',
+      { password: `Dewi@${DEWI}` },
+      {},
+      400,
+      'Password tidak boleh mengandung NIK',
+    ],
+    [
+      'a password longer than the login takes',
+      { password: `Aa1@${'x'.repeat(125)}` },
+      {},
+      400,
+      'Password maksimal 128 karakter',
+    ],
+    ['a repeated PIN', { pin: '112233' }, {}, 400, 'PIN tidak boleh berupa pola berulang'],
+    ['a common PIN', { pin: '147258' }, {}, 400, 'PIN terlalu umum dipakai'],
+    [
+      'the birth date as the PIN',
+      { pin: '050690' },
+      {},
+      400,
+      'PIN tidak boleh berupa tanggal lahir',
+    ],
+    [
+      'six digits of the NIK as the PIN',
+      { pin: '069000' },
+      {},
+      400,
+      'PIN tidak boleh bagian dari NIK',
+    ],
     ['no KTP photo', {}, { ktp: null }, 400, 'Foto KTP harus dilampirkan'],
     ['an empty selfie', {}, { selfie: new Uint8Array() }, 400, 'Foto selfie harus dilampirkan'],
     [

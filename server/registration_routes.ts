@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Readable } from 'node:stream';
-import { NEW_PASSWORD_RULES, PIN_RULES, validate } from '../src/utils/validation';
+import { newPasswordRulesFor, pinRulesFor, validate } from '../src/utils/validation';
 import type { Applications } from './applications';
 import { hashSecret } from './passwords';
 import { CardsOnFile, photoProblem } from './photo_check';
@@ -178,11 +178,12 @@ export async function registerRegistrationRoutes(
     const refusal =
       throttled(registrations.byNik.take(nik), 'percobaan pendaftaran') ?? nikStatusRefusal(nik);
     if (refusal) return refusal;
+    // The same rules as the wizard's fields, with the NIK they may not be made of.
     const password = texts.password ?? '';
-    const passwordMessage = validate(password, NEW_PASSWORD_RULES);
+    const passwordMessage = validate(password, newPasswordRulesFor(nik));
     if (passwordMessage) return { status: 400, error: passwordMessage };
     const pin = texts.pin ?? '';
-    const pinMessage = SIX_DIGITS.test(pin) ? validate(pin, PIN_RULES) : 'PIN harus 6 digit';
+    const pinMessage = SIX_DIGITS.test(pin) ? validate(pin, pinRulesFor(nik)) : 'PIN harus 6 digit';
     if (pinMessage) return { status: 400, error: pinMessage };
     return { nik, password, pin, prospect: findProspect(nik)! };
   }

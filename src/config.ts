@@ -39,3 +39,6 @@ export const MAX_ACCOUNTS_PER_KIND = 200;
 export const MAX_POSTINGS_PER_MONTH = 5_000;
 /** Pages hold NEWS_PAGE_SIZE articles; the list draws only what is in view, so this may be large. */
 export const MAX_NEWS_PER_PAGE = 1_000;
+
+/** The bank's privacy notice; without it the registration shows the notice's text itself. */
+export const PRIVACY_NOTICE_URL: string | null = import.meta.env?.VITE_PRIVACY_NOTICE_URL || null;

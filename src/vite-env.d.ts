@@ -6,6 +6,7 @@ interface ImportMetaEnv {
   readonly VITE_BANK_CALL_CENTRE?: string;
   readonly VITE_BANK_WHATSAPP?: string;
   readonly VITE_BANK_BRANCH?: string;
+  readonly VITE_PRIVACY_NOTICE_URL?: string;
 }
 
 interface ImportMeta {

@@ -37,12 +37,16 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     document.title = APP_TITLE;
     document.documentElement.lang = 'id';
     protectScreenContent();
-    // The statements shared in the last run carry personal data: gone at start. Only
-    // the app keeps them; a browser start need not fetch the sharing code.
+    // The statements shared in the last run and the camera's photos carry personal data:
+    // gone at start. Only the app keeps them; a browser start need not fetch that code.
     if (isNativeApp()) {
       import('../platform/share_file')
         .then((m) => m.clearSharedFiles())
         .catch((error: unknown) => log(`Start: cache not cleared: ${failureText(error)}`));
+      // A KTP photo or a selfie that a run ending inside the camera left behind.
+      import('../platform/camera')
+        .then((m) => m.defaultCamera().clear?.())
+        .catch((error: unknown) => log(`Start: camera folder not cleared: ${failureText(error)}`));
     }
     return onAndroidBackButton(() => nav.back());
   }, [nav]);

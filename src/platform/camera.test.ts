@@ -1,9 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { ImageOptions } from '@capacitor/camera';
 import {
   FOCUS_RETURN_GRACE_MS,
   FileInputCamera,
+  NativeCamera,
   WEB_CAPTURE_LIMIT_MS,
+  type CameraApp,
+  type CameraFiles,
   type CaptureOptions,
 } from './camera';
 import { readPhotoBlob, type Photo } from './photo';
@@ -152,5 +156,116 @@ describe('readPhotoBlob', () => {
     vi.useRealTimers();
     const blob = await readPhotoBlob({ webPath: 'data:image/jpeg;base64,AAEC' });
     expect([...new Uint8Array(await blob.arrayBuffer())]).toEqual([0, 1, 2]);
+  });
+});
+
+describe('NativeCamera', () => {
+  /** The app's external files folder as the Filesystem plugin sees it. */
+  class FakeFiles implements CameraFiles {
+    readonly files = new Map<string, string>();
+    failDelete: string | null = null;
+    async readdir({ path, directory }: { path: string; directory?: string }) {
+      expect(directory).toBe('EXTERNAL');
+      const inside = [...this.files.keys()].filter((name) => name.startsWith(`${path}/`));
+      if (inside.length === 0 && !this.files.has(path)) throw new Error('Folder does not exist.');
+      const names = new Set(inside.map((name) => name.slice(path.length + 1).split('/')[0]));
+      return {
+        files: [...names].map((name) => ({
+          name,
+          type: this.files.has(`${path}/${name}`) ? ('file' as const) : ('directory' as const),
+          size: 0,
+          ctime: 0,
+          mtime: 0,
+          uri: `file:///external/${path}/${name}`,
+        })),
+      };
+    }
+    async deleteFile({ path, directory }: { path: string; directory?: string }) {
+      expect(directory).toBe('EXTERNAL');
+      if (path === this.failDelete) throw new Error('locked');
+      if (!this.files.delete(path)) throw new Error('File does not exist.');
+    }
+  }
+
+  /** The camera app writes into Pictures; the plugin reads it and deletes it as base64 results do. */
+  function cameraApp(files: FakeFiles, outcome: 'photo' | 'cancel' | 'fail') {
+    const calls: ImageOptions[] = [];
+    const app: CameraApp = {
+      getPhoto: async (options) => {
+        calls.push(options);
+        files.files.set('Pictures/JPEG_20260101_120000_1.jpg', '');
+        if (outcome === 'cancel') throw new Error('User cancelled photos app');
+        if (outcome === 'fail') throw new Error('Unable to process image');
+        files.files.delete('Pictures/JPEG_20260101_120000_1.jpg');
+        return { base64String: btoa('\xff\xd8\xff photo'), format: 'jpeg', saved: false };
+      },
+    };
+    return { app, calls };
+  }
+
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('takes the photo as its bytes, and leaves no file of it behind', async () => {
+    const files = new FakeFiles();
+    files.files.set('Pictures/JPEG_20251231_235959_9.jpg', 'a KTP from a run that was killed');
+    const { app, calls } = cameraApp(files, 'photo');
+    const photo = await new NativeCamera(
+      async () => app,
+      async () => files,
+    ).capturePhoto(REAR);
+    expect(calls).toEqual([
+      {
+        source: 'CAMERA',
+        direction: 'REAR',
+        width: 4096,
+        height: 4096,
+        quality: 100,
+        resultType: 'base64',
+        correctOrientation: true,
+        saveToGallery: false,
+      },
+    ]);
+    expect(photo?.webPath).toBe('blob:photo');
+    const bytes = await new Promise<ArrayBuffer>((resolve) => {
+      const reader = new FileReader();
+      reader.onload = () => resolve(reader.result as ArrayBuffer);
+      reader.readAsArrayBuffer(photo!.blob!);
+    });
+    expect([...new Uint8Array(bytes)].slice(0, 4)).toEqual([0xff, 0xd8, 0xff, 0x20]);
+    expect(photo!.blob!.type).toBe('image/jpeg');
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
+  it.each([
+    ['cancelled', 'cancel' as const, null],
+    ['failed', 'fail' as const, 'Unable to process image'],
+  ])('deletes what a %s capture left in the camera folder', async (_, outcome, failure) => {
+    const files = new FakeFiles();
+    const { app } = cameraApp(files, outcome);
+    const capture = new NativeCamera(
+      async () => app,
+      async () => files,
+    ).capturePhoto(REAR);
+    if (failure) await expect(capture).rejects.toThrow(failure);
+    else await expect(capture).resolves.toBeNull();
+    expect([...files.files.keys()]).toEqual([]);
+  });
+
+  it('empties the camera folder of files only, and reports a file it could not delete', async () => {
+    const files = new FakeFiles();
+    const camera = new NativeCamera(
+      async () => cameraApp(files, 'photo').app,
+      async () => files,
+    );
+    // No folder yet: nothing to do.
+    await expect(camera.clear()).resolves.toBeUndefined();
+    files.files.set('Pictures/a.jpg', '');
+    files.files.set('Pictures/b.jpg', '');
+    files.files.set('Pictures/thumbnails/c.jpg', '');
+    files.failDelete = 'Pictures/b.jpg';
+    await expect(camera.clear()).rejects.toThrow('locked');
+    expect([...files.files.keys()]).toEqual(['Pictures/b.jpg', 'Pictures/thumbnails/c.jpg']);
   });
 });

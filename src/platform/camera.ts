@@ -1,4 +1,11 @@
 import { isNativeApp } from './app_platform';
+import type {
+  CameraDirection,
+  CameraPlugin,
+  CameraResultType,
+  CameraSource,
+} from '@capacitor/camera';
+import type { Directory, FilesystemPlugin } from '@capacitor/filesystem';
 import type { Photo } from './photo';
 
 export type { Photo } from './photo';
@@ -16,8 +23,10 @@ export type CaptureOptions = {
 export interface Camera {
   /** Null when the user leaves the camera without a photograph. */
   capturePhoto(options: CaptureOptions): Promise<Photo | null>;
-  /** Frees what showing the photo holds (the web's object URL); its bytes stay readable. */
+  /** Frees what showing the photo holds (its object URL); its bytes stay readable. */
   release?(photo: Photo): void;
+  /** Deletes every photo file the camera left on the phone. */
+  clear?(): Promise<void>;
 }
 
 // The Android plugin rejects a cancelled capture with this message (no error code).
@@ -30,31 +39,90 @@ function isCancel(failure: unknown): boolean {
   return message === ANDROID_CANCELLED || code === CANCELLED_CODE;
 }
 
-class NativeCamera implements Camera {
+/** The parts of the Android plugins used here. */
+export type CameraApp = Pick<CameraPlugin, 'getPhoto'>;
+export type CameraFiles = Pick<FilesystemPlugin, 'readdir' | 'deleteFile'>;
+
+/**
+ * Where the camera app writes each photo before the plugin reads it: the app's own folder on
+ * shared storage (getExternalFilesDir(Pictures), Directory.External), which on Android 7 to 10
+ * any app with the storage permission can read.
+ */
+export const CAMERA_FOLDER = 'Pictures';
+// The plugins' enums, without loading the plugins just to read them.
+const EXTERNAL = 'EXTERNAL' as Directory;
+const FROM_CAMERA = 'CAMERA' as CameraSource;
+const BASE64 = 'base64' as CameraResultType;
+const REAR = 'REAR' as CameraDirection;
+const FRONT = 'FRONT' as CameraDirection;
+
+function blobFromBase64(base64: string, type: string): Blob {
+  const binary = atob(base64);
+  const bytes = new Uint8Array(binary.length);
+  for (let i = 0; i < binary.length; i += 1) bytes[i] = binary.charCodeAt(i);
+  return new Blob([bytes], { type });
+}
+
+const loadCameraApp = async (): Promise<CameraApp> => (await import('@capacitor/camera')).Camera;
+const loadFiles = async (): Promise<CameraFiles> =>
+  (await import('@capacitor/filesystem')).Filesystem;
+
+/**
+ * Android: the camera app through @capacitor/camera. The photo comes back as its bytes (base64),
+ * for which the plugin deletes the file the camera app wrote as soon as it has read it; as a
+ * file result it would stay in the camera folder. What a cancelled or failed capture leaves
+ * there (the empty file made for the camera app, a photo the plugin could not read) is deleted
+ * after every capture.
+ */
+export class NativeCamera implements Camera {
+  constructor(
+    private readonly app: () => Promise<CameraApp> = loadCameraApp,
+    private readonly files: () => Promise<CameraFiles> = loadFiles,
+  ) {}
+
   async capturePhoto(options: CaptureOptions): Promise<Photo | null> {
-    const {
-      Camera: plugin,
-      CameraSource,
-      CameraDirection,
-      CameraResultType,
-    } = await import('@capacitor/camera');
+    const camera = await this.app();
     try {
-      const photo = await plugin.getPhoto({
-        source: CameraSource.Camera,
-        direction: options.direction === 'rear' ? CameraDirection.Rear : CameraDirection.Front,
+      const photo = await camera.getPhoto({
+        source: FROM_CAMERA,
+        direction: options.direction === 'rear' ? REAR : FRONT,
         width: options.maxWidth,
         height: options.maxHeight,
         quality: options.quality,
-        resultType: CameraResultType.Uri,
+        resultType: BASE64,
         correctOrientation: true,
         saveToGallery: false,
       });
-      if (!photo.webPath) throw new Error('Kamera tidak mengembalikan foto');
-      return { webPath: photo.webPath, fileName: `photo.${photo.format || 'jpeg'}` };
+      if (!photo.base64String) throw new Error('Kamera tidak mengembalikan foto');
+      const blob = blobFromBase64(photo.base64String, 'image/jpeg');
+      return { webPath: URL.createObjectURL(blob), blob, fileName: 'photo.jpg' };
     } catch (failure) {
       if (isCancel(failure)) return null;
       throw failure;
+    } finally {
+      await this.clear().catch(() => undefined);
     }
+  }
+
+  release(photo: Photo): void {
+    if (photo.webPath.startsWith('blob:')) URL.revokeObjectURL(photo.webPath);
+  }
+
+  async clear(): Promise<void> {
+    const fs = await this.files();
+    let names: string[];
+    try {
+      const { files } = await fs.readdir({ path: CAMERA_FOLDER, directory: EXTERNAL });
+      names = files.filter((file) => file.type === 'file').map((file) => file.name);
+    } catch {
+      // No folder: the camera was never used.
+      return;
+    }
+    const deleted = await Promise.allSettled(
+      names.map((name) => fs.deleteFile({ path: `${CAMERA_FOLDER}/${name}`, directory: EXTERNAL })),
+    );
+    const failed = deleted.find((result) => result.status === 'rejected');
+    if (failed) throw failed.reason;
   }
 }
 

@@ -5,9 +5,21 @@ import type { Photo } from './photo';
 
 export type { RecognizedText } from '../types/recognized_text';
 
+/** Clockwise quarter turns given to a photo before it is read. */
+export type QuarterTurns = 0 | 1 | 2 | 3;
+
+export type RecognitionOptions = {
+  readonly quarterTurns?: QuarterTurns;
+  /** A quicker reading where the recogniser has one (`hasQuickReading`). */
+  readonly quick?: boolean;
+};
+
+/** How far the engine's start has come: a share from 0 to 1, or null once ready or failed. */
+export type LoadingListener = (share: number | null) => void;
+
 /** On-device text recognition for Latin script. */
 export interface TextRecognizer {
-  processImage(photo: Photo): Promise<RecognizedText>;
+  processImage(photo: Photo, options?: RecognitionOptions): Promise<RecognizedText>;
   /** Releases the engine; a later processImage starts a new one. */
   close(): Promise<void>;
   /**
@@ -16,6 +28,13 @@ export interface TextRecognizer {
    * the next processImage. Recognisers with nothing to start need not have it.
    */
   warmUp?(): Promise<void>;
+  /**
+   * Whether `quick` gives a reading of its own: a smaller picture, taken only when it is sure,
+   * with the full reading after it otherwise.
+   */
+  readonly hasQuickReading?: boolean;
+  /** Follows the loading of the engine's files; returns the end of the subscription. */
+  onLoading?(listener: LoadingListener): () => void;
 }
 
 /** Longest a single recognition may take, engine start included, before it is given up. */

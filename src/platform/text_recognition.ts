@@ -1,9 +1,11 @@
 import { isNativeApp } from './app_platform';
 import { lazyImport } from '../lazy_import';
-import { readPhotoBlob, type Photo } from './photo';
+import { readOriginalBlob, type Photo } from './photo';
 import {
   RECOGNITION_LIMIT_MS,
   withRecognitionLimit,
+  type LoadingListener,
+  type RecognitionOptions,
   type RecognizedText,
   type TextRecognizer,
 } from './recognition';
@@ -12,6 +14,9 @@ export {
   RECOGNITION_LIMIT_MS,
   RecognitionTimeoutError,
   withRecognitionLimit,
+  type LoadingListener,
+  type QuarterTurns,
+  type RecognitionOptions,
   type RecognizedText,
   type TextRecognizer,
 } from './recognition';
@@ -28,14 +33,17 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
-/** Android: ML Kit on the device. The plugin needs no release. */
+/** Android: ML Kit on the device, in one reading. The plugin needs no release. */
 class MlKitTextRecognizer implements TextRecognizer {
-  async processImage(photo: Photo): Promise<RecognizedText> {
+  async processImage(photo: Photo, options: RecognitionOptions = {}): Promise<RecognizedText> {
     const { CapacitorPluginMlKitTextRecognition: plugin } =
       await import('@pantrist/capacitor-plugin-ml-kit-text-recognition');
-    const base64Image = await blobToBase64(await readPhotoBlob(photo));
+    const base64Image = await blobToBase64(await readOriginalBlob(photo));
+    // The plugin takes the turn in degrees; which way it turns does not matter, as all three
+    // are tried.
+    const rotation = 90 * (options.quarterTurns ?? 0);
     const result = await withRecognitionLimit(
-      plugin.detectText({ base64Image }),
+      plugin.detectText({ base64Image, rotation }),
       RECOGNITION_LIMIT_MS,
     );
     return {
@@ -60,11 +68,27 @@ const loadTesseract = lazyImport(() => import('./web_ocr/tesseract_text_recogniz
  * screen's bundle.
  */
 class LazyWebTextRecognizer implements TextRecognizer {
+  readonly hasQuickReading = true;
   private engine: Promise<TextRecognizer> | null = null;
+  private readonly loadingListeners = new Set<LoadingListener>();
+  private loading: number | null = null;
 
-  processImage(photo: Photo): Promise<RecognizedText> {
-    return this.load().then((engine) => engine.processImage(photo));
+  processImage(photo: Photo, options?: RecognitionOptions): Promise<RecognizedText> {
+    return this.load().then((engine) => engine.processImage(photo, options));
   }
+
+  /** The engine's own loading, from the moment its code is asked for. */
+  onLoading(listener: LoadingListener): () => void {
+    this.loadingListeners.add(listener);
+    if (this.loading !== null) listener(this.loading);
+    return () => this.loadingListeners.delete(listener);
+  }
+
+  private reportLoading = (share: number | null): void => {
+    if (share === this.loading) return;
+    this.loading = share;
+    for (const listener of [...this.loadingListeners]) listener(share);
+  };
 
   async warmUp(): Promise<void> {
     try {
@@ -86,10 +110,17 @@ class LazyWebTextRecognizer implements TextRecognizer {
   }
 
   private load(): Promise<TextRecognizer> {
-    this.engine ??= loadTesseract().then(
-      (m) => new m.TesseractTextRecognizer(),
+    if (this.engine) return this.engine;
+    this.reportLoading(0);
+    this.engine = loadTesseract().then(
+      (m) => {
+        const engine = new m.TesseractTextRecognizer();
+        engine.onLoading(this.reportLoading);
+        return engine;
+      },
       (failure: unknown) => {
         this.engine = null;
+        this.reportLoading(null);
         throw failure;
       },
     );

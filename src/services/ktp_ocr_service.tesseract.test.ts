@@ -11,7 +11,7 @@ import {
   type RecognizedText,
   type TextRecognizer,
 } from '../platform/text_recognition';
-import { greyFromRgba } from '../platform/web_ocr/grey_image';
+import { greyFromRgba, turned } from '../platform/web_ocr/grey_image';
 import { TesseractTextRecognizer } from '../platform/web_ocr/tesseract_text_recognizer';
 import { KtpOcrService } from './ktp_ocr_service';
 
@@ -83,7 +83,7 @@ describe('KtpOcrService with tesseract.js', () => {
     expect(nikLine?.elements.map((element) => element.text).join(' ')).toContain(
       '3174051203850007',
     );
-    expect(clean.text).toContain('RANI PUSPITASARI');
+    expect(clean.text).toContain('RIZAL PRATAMA');
   });
 
   it('gives up on a recognition that exceeds its time limit', async () => {
@@ -102,4 +102,71 @@ describe('KtpOcrService with tesseract.js', () => {
     expect(Date.now() - started).toBeLessThan(20_000);
     await broken.close();
   });
+});
+
+const benchPhotos = new URL('../../bench/ktp_photos/', import.meta.url);
+const benchTruth = JSON.parse(
+  readFileSync(new URL('truth.json', benchPhotos), 'utf8'),
+) as CardFixture[];
+
+function benchPhoto(file: string): Photo {
+  const bytes = readFileSync(new URL(file, benchPhotos));
+  return { webPath: file, blob: new Blob([bytes], { type: 'image/jpeg' }), fileName: file };
+}
+
+describe('KtpOcrService with tesseract.js on worn NIK digits', () => {
+  const recognizer = nodeRecognizer();
+  const service = new KtpOcrService({ textRecognizer: recognizer, camera: noCamera });
+  afterAll(() => recognizer.close());
+
+  // The first pass reads each of these as a NIK that cannot exist (a province 44 or 65, a
+  // month 95 or 64). Either the card's own birth date mends it, or a new photo is asked for;
+  // never a wrong NIK.
+  it.each([
+    ['77', 'retake'],
+    ['80', 'right'],
+    ['81', 'right'],
+    ['82', 'right'],
+    ['83', 'retake'],
+    ['84', 'right'],
+  ])(
+    'photo %s ends %s',
+    async (prefix, ending) => {
+      const { file, nik } = benchTruth.find((t) => t.file.startsWith(`${prefix}_`))!;
+      const result = await service.extractNikFromKtp(benchPhoto(file));
+      expect(result).toEqual(
+        ending === 'right'
+          ? { success: true, nik, errorMessage: null }
+          : {
+              success: false,
+              nik: null,
+              errorMessage:
+                'Exception: NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.',
+            },
+      );
+    },
+    60_000,
+  );
+});
+
+describe('KtpOcrService with tesseract.js on a photo taken sideways', () => {
+  // The photo turned a quarter clockwise, as a phone held the wrong way takes it.
+  const sideways = new TesseractTextRecognizer({
+    workerOptions: { langPath: modelFolder, cacheMethod: 'none' },
+    prepareImage: async (photo) => {
+      const bytes = new Uint8Array(await (await readPhotoBlob(photo)).arrayBuffer());
+      const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
+      return turned(greyFromRgba(width, height, data), 1);
+    },
+  });
+  const service = new KtpOcrService({ textRecognizer: sideways, camera: noCamera });
+  afterAll(() => sideways.close());
+
+  it('reads the NIK once the photo is turned back', async () => {
+    await expect(service.extractNikFromKtp(photoOf(cards[0].file))).resolves.toEqual({
+      success: true,
+      nik: cards[0].nik,
+      errorMessage: null,
+    });
+  }, 60_000);
 });

@@ -1,6 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import type { Camera, CaptureOptions, Photo } from '../platform/camera';
-import type { RecognizedText, TextRecognizer } from '../platform/text_recognition';
+import type {
+  LoadingListener,
+  RecognitionOptions,
+  RecognizedText,
+  TextRecognizer,
+} from '../platform/text_recognition';
 import { ApiException } from '../utils/failure';
 import {
   CARD_TEXTS,
@@ -10,12 +15,22 @@ import {
 import { KtpOcrService } from './ktp_ocr_service';
 
 const PHOTO: Photo = { webPath: 'blob:ktp' };
+const RETAKE =
+  'Exception: NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.';
+const NOT_FOUND =
+  'Exception: NIK tidak ditemukan dalam mode cepat. Coba ulangi dengan posisi/ketajaman yang lebih baik.';
 
 class FakeRecognizer implements TextRecognizer {
   closed = 0;
-  constructor(private readonly answer: () => Promise<RecognizedText>) {}
-  processImage(): Promise<RecognizedText> {
-    return this.answer();
+  onLoading?: (listener: LoadingListener) => () => void;
+  readonly calls: RecognitionOptions[] = [];
+  constructor(
+    private readonly answer: (options: RecognitionOptions) => Promise<RecognizedText>,
+    readonly hasQuickReading = false,
+  ) {}
+  processImage(_photo: Photo, options: RecognitionOptions = {}): Promise<RecognizedText> {
+    this.calls.push(options);
+    return this.answer(options);
   }
   async close(): Promise<void> {
     this.closed += 1;
@@ -23,11 +38,16 @@ class FakeRecognizer implements TextRecognizer {
 }
 
 class FakeCamera implements Camera {
+  clear?: () => Promise<void>;
   readonly calls: CaptureOptions[] = [];
+  readonly released: Photo[] = [];
   constructor(private readonly answer: () => Promise<Photo | null>) {}
   capturePhoto(options: CaptureOptions): Promise<Photo | null> {
     this.calls.push(options);
     return this.answer();
+  }
+  release(photo: Photo): void {
+    this.released.push(photo);
   }
 }
 
@@ -48,18 +68,42 @@ describe('extractNikFromKtp', () => {
     });
   });
 
+  // The format repair still runs; the gate then judges what it made.
   it.each([
-    ['repairs a leading 00 to 10', 'NIK : 0074051203850007', '1074051203850007'],
-    ['keeps a leading 0 before another digit', 'NIK : 0974051203850007', '0974051203850007'],
-    ['keeps an implausible day of 45 as read', 'NIK : 3174054503850007', '3174054503850007'],
+    ['a leading 00 repaired to 10, a province that does not exist', 'NIK : 0074051203850007', null],
+    ['a leading 0 before another digit, no province', 'NIK : 0974051203850007', null],
+    ["a woman's day of 45", 'NIK : 3174054503850007', '3174054503850007'],
+    ['province 44 (7 read as 4)', 'NIK : 4473014507920003', null],
+    ['province 55 (6 read as 5)', 'NIK : 5573014507920003', null],
+    ['month 67 (0 read as 6)', 'NIK : 7373014567920003', null],
+    ['serial 0000', 'NIK : 7373014507920000', null],
+  ])('takes only a NIK that can exist: %s', async (_, text, nik) => {
+    const result = await serviceReading(text).extractNikFromKtp(PHOTO);
+    expect(result).toEqual(
+      nik === null
+        ? { success: false, nik: null, errorMessage: RETAKE }
+        : { success: true, nik, errorMessage: null },
+    );
+  });
+
+  it.each([
     [
-      'keeps a province of 00 when the day is implausible',
-      'NIK : 0074054503850007',
-      '0074054503850007',
+      'mends a month digit that makes the NIK impossible',
+      'NIK : 7373014567920003',
+      '7373014507920003',
     ],
-  ])('%s', async (_, text, nik) => {
+    ['refuses a possible NIK one digit off the card', 'NIK : 7373014507930003', null],
+    ['refuses a NIK two digits off the card', 'NIK : 7373014508930003', null],
+  ])("checks the NIK against the card's birth date and sex: %s", async (_, nikLine, nik) => {
+    const text = [
+      nikLine,
+      'Nama : SITI RAHAYU',
+      'Tempat/Tgl Lahir : KALVARA, 05-07-1992',
+      'Jenis Kelamin : PEREMPUAN',
+    ].join('\n');
     const result = await serviceReading(text).extractNikFromKtp(PHOTO);
     expect(result.nik).toBe(nik);
+    if (nik === null) expect(result.errorMessage).toBe(RETAKE);
   });
 
   it('runs the parser before the tolerant searches', async () => {
@@ -81,10 +125,10 @@ describe('extractNikFromKtp', () => {
   });
 
   it('falls back to the line walk for a number one digit short', async () => {
-    const result = await serviceReading('Nama : RANI\n317405120385000\nAgama').extractNikFromKtp(
+    const result = await serviceReading('Nama : RANI\n317405120385001\nAgama').extractNikFromKtp(
       PHOTO,
     );
-    expect(result.nik).toBe('3174051203850000');
+    expect(result.nik).toBe('3174051203850010');
   });
 
   it('warns when the content check fails and still reads the grouped number', async () => {
@@ -113,13 +157,9 @@ describe('extractNikFromKtp', () => {
     [
       'text without a NIK',
       async () => recognizedFromText('Nama : RANI PUSPITASARI\nAgama : ISLAM 3174'),
-      'Exception: NIK tidak ditemukan dalam mode cepat. Coba ulangi dengan posisi/ketajaman yang lebih baik.',
+      NOT_FOUND,
     ],
-    [
-      'blank text',
-      async () => recognizedFromText(' \n '),
-      'Exception: NIK tidak ditemukan dalam mode cepat. Coba ulangi dengan posisi/ketajaman yang lebih baik.',
-    ],
+    ['blank text', async () => recognizedFromText(' \n '), NOT_FOUND],
     [
       'a recogniser failure',
       async () => {
@@ -141,17 +181,113 @@ describe('extractNikFromKtp', () => {
   });
 });
 
-describe('captureKtpImage', () => {
-  it('asks for the rear camera at up to 4096 × 4096 and best quality, and returns the photo', async () => {
-    const camera = new FakeCamera(async () => PHOTO);
-    const service = new KtpOcrService({ textRecognizer: new FakeRecognizer(vi.fn()), camera });
-    await expect(service.captureKtpImage()).resolves.toBe(PHOTO);
-    // The selfie has the same settings, with the camera that faces the customer.
-    await expect(service.captureSelfieImage()).resolves.toBe(PHOTO);
-    expect(camera.calls).toEqual([
-      { direction: 'rear', maxWidth: 4096, maxHeight: 4096, quality: 100 },
-      { direction: 'front', maxWidth: 4096, maxHeight: 4096, quality: 100 },
+const HOLDER = 'Tempat/Tgl Lahir : KALVARA, 05-07-1992\nJenis Kelamin : PEREMPUAN';
+const NIK = '7373014507920003';
+const withNik = (text: string, nikDigits?: string): RecognizedText => ({
+  ...recognizedFromText(text),
+  ...(nikDigits === undefined ? {} : { nikDigits }),
+});
+
+describe('the readings asked for', () => {
+  function service(answer: (options: RecognitionOptions) => RecognizedText, quick = true) {
+    const recognizer = new FakeRecognizer(async (options) => answer(options), quick);
+    return {
+      recognizer,
+      service: new KtpOcrService({
+        textRecognizer: recognizer,
+        camera: new FakeCamera(async () => null),
+      }),
+    };
+  }
+
+  it('stops at a quick reading that is sure', async () => {
+    const { service: s, recognizer } = service(() => ({
+      ...withNik(`NIK : ${NIK}`, NIK),
+      holderText: HOLDER,
+    }));
+    await expect(s.extractNikFromKtp(PHOTO)).resolves.toMatchObject({ nik: NIK });
+    expect(recognizer.calls).toEqual([{ quick: true, quarterTurns: 0 }]);
+  });
+
+  it("reads fully after an unsure quick reading, checked with the quick one's holder lines", async () => {
+    // Alone, the full page's smudged year would refuse the NIK.
+    const { service: s, recognizer } = service((options) =>
+      options.quick
+        ? { ...withNik('NIK : 7373014507920008', NIK), holderText: HOLDER }
+        : withNik(`NIK : ${NIK}\nTempat/Tgl Lahir : KALVARA, 05-07-1993`, NIK),
+    );
+    await expect(s.extractNikFromKtp(PHOTO)).resolves.toMatchObject({ nik: NIK });
+    expect(recognizer.calls).toEqual([{ quick: true, quarterTurns: 0 }, { quarterTurns: 0 }]);
+  });
+
+  it('reads a photo without any NIK again turned, and stops at the first turn with one', async () => {
+    const { service: s, recognizer } = service(
+      (options) =>
+        options.quarterTurns === 2
+          ? withNik(`NIK : ${NIK}\n${HOLDER}`)
+          : withNik('KARTU TANDA PENDUDUK'),
+      false,
+    );
+    await expect(s.extractNikFromKtp(PHOTO)).resolves.toMatchObject({ nik: NIK });
+    expect(recognizer.calls.map((c) => c.quarterTurns)).toEqual([0, 1, 2]);
+  });
+
+  it('asks for a new photo when a turn finds a NIK that cannot exist, without trying further', async () => {
+    const { service: s, recognizer } = service(
+      (options) =>
+        options.quarterTurns === 1 ? withNik('NIK : 4473014507920003') : withNik('KARTU'),
+      false,
+    );
+    await expect(s.extractNikFromKtp(PHOTO)).resolves.toMatchObject({ errorMessage: RETAKE });
+    expect(recognizer.calls.map((c) => c.quarterTurns)).toEqual([0, 1]);
+  });
+
+  it('gives up after three turns, reading each turn fully only where its quick reading found something', async () => {
+    const { service: s, recognizer } = service((options) =>
+      options.quarterTurns === 3 && !options.quick
+        ? withNik('NIK : 4473014507920003')
+        : options.quarterTurns === 3
+          ? withNik('NIK : 4473014507920003', '4473014507920003')
+          : withNik('KARTU TANDA PENDUDUK'),
+    );
+    await expect(s.extractNikFromKtp(PHOTO)).resolves.toMatchObject({ errorMessage: RETAKE });
+    expect(recognizer.calls).toEqual([
+      { quick: true, quarterTurns: 0 },
+      { quarterTurns: 0 },
+      { quick: true, quarterTurns: 1 },
+      { quick: true, quarterTurns: 2 },
+      { quick: true, quarterTurns: 3 },
+      { quarterTurns: 3 },
     ]);
+    const none = service(() => withNik('KARTU TANDA PENDUDUK'));
+    await expect(none.service.extractNikFromKtp(PHOTO)).resolves.toMatchObject({
+      errorMessage: NOT_FOUND,
+    });
+    expect(none.recognizer.calls).toHaveLength(5);
+  });
+});
+
+describe('captureKtpImage', () => {
+  const prepared: Photo = { webPath: 'blob:prepared', blob: new Blob(['jpeg']) };
+
+  it('asks for the rear camera at up to 2048 × 2048, and gives the photo prepared for the upload', async () => {
+    const camera = new FakeCamera(async () => PHOTO);
+    const taken: Photo[] = [];
+    const service = new KtpOcrService({
+      textRecognizer: new FakeRecognizer(vi.fn()),
+      camera,
+      preparePhoto: async (photo) => (taken.push(photo), prepared),
+    });
+    await expect(service.captureKtpImage()).resolves.toBe(prepared);
+    // The selfie has the same settings, with the camera that faces the customer.
+    await expect(service.captureSelfieImage()).resolves.toBe(prepared);
+    expect(camera.calls).toEqual([
+      { direction: 'rear', maxWidth: 2048, maxHeight: 2048, quality: 95 },
+      { direction: 'front', maxWidth: 2048, maxHeight: 2048, quality: 95 },
+    ]);
+    // The camera's photo is read once and let go.
+    expect(taken).toEqual([PHOTO, PHOTO]);
+    expect(camera.released).toEqual([PHOTO, PHOTO]);
   });
 
   it('gives nothing when the user leaves the camera', async () => {
@@ -162,16 +298,31 @@ describe('captureKtpImage', () => {
     await expect(service.captureKtpImage()).resolves.toBeNull();
   });
 
-  it.each([
+  it.each<[string, () => Promise<Photo | null>, (() => Promise<Photo>) | undefined, string]>([
     [
-      new Error('Camera not available'),
+      'the camera fails',
+      () => Promise.reject(new Error('Camera not available')),
+      undefined,
       'Exception: Gagal mengambil foto: Error: Camera not available',
     ],
-    ['permission denied', 'Exception: Gagal mengambil foto: permission denied'],
-  ])('fails with a message failure when the camera fails (%s)', async (failure, text) => {
+    [
+      'the camera refuses',
+      () => Promise.reject('permission denied'),
+      undefined,
+      'Exception: Gagal mengambil foto: permission denied',
+    ],
+    [
+      'the photo cannot be decoded',
+      async () => PHOTO,
+      () => Promise.reject(new Error('The source image could not be decoded.')),
+      'Exception: Gagal mengambil foto: Error: The source image could not be decoded.',
+    ],
+  ])('fails with a message failure when %s', async (_, capture, prepare, text) => {
+    const camera = new FakeCamera(capture);
     const service = new KtpOcrService({
       textRecognizer: new FakeRecognizer(vi.fn()),
-      camera: new FakeCamera(() => Promise.reject(failure)),
+      camera,
+      preparePhoto: prepare ?? (async () => prepared),
     });
     const error = await service.captureKtpImage().then(
       () => null,
@@ -179,6 +330,41 @@ describe('captureKtpImage', () => {
     );
     expect(error).toBeInstanceOf(ApiException);
     expect(String(error)).toBe(text);
+    if (prepare) expect(camera.released).toEqual([PHOTO]);
+  });
+
+  it('deletes what the camera left on the phone, and never fails doing it', async () => {
+    const camera = new FakeCamera(async () => null);
+    let cleared = 0;
+    camera.clear = async () => {
+      cleared += 1;
+      if (cleared === 2) throw new Error('storage gone');
+    };
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const service = new KtpOcrService({ textRecognizer: new FakeRecognizer(vi.fn()), camera });
+    await service.clearPhotoFiles();
+    await expect(service.clearPhotoFiles()).resolves.toBeUndefined();
+    expect(cleared).toBe(2);
+  });
+});
+
+describe('the recogniser', () => {
+  it('passes its loading on, and ends for now when released', async () => {
+    const recognizer = new FakeRecognizer(vi.fn());
+    const heard: (number | null)[] = [];
+    let listener: LoadingListener = () => {};
+    recognizer.onLoading = (l: LoadingListener) => ((listener = l), () => (listener = () => {}));
+    const service = new KtpOcrService({
+      textRecognizer: recognizer,
+      camera: new FakeCamera(vi.fn()),
+    });
+    const stop = service.onReaderLoading((share) => heard.push(share));
+    listener(0.4);
+    stop();
+    listener(0.8);
+    expect(heard).toEqual([0.4]);
+    service.releaseReader();
+    expect(recognizer.closed).toBe(1);
   });
 });
 

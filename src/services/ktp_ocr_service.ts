@@ -1,13 +1,16 @@
 import { defaultCamera, type Camera, type CaptureOptions, type Photo } from '../platform/camera';
-import { createTextRecognizer, type TextRecognizer } from '../platform/text_recognition';
-import { ApiException, failureText } from '../utils/failure';
+import { preparePhoto as preparePhotoForUpload } from '../platform/prepare_photo';
 import {
-  correctNikWithContext,
-  findNik,
-  isValidNikFormat,
-  validateKtpContent,
-} from '../utils/nik_search';
+  createTextRecognizer,
+  type LoadingListener,
+  type QuarterTurns,
+  type RecognizedText,
+  type TextRecognizer,
+} from '../platform/text_recognition';
+import { ApiException, failureText } from '../utils/failure';
 import { warn } from '../utils/log';
+import { NIK_IMPLAUSIBLE_MESSAGE, readPlausibleNik, type NikPick } from '../utils/nik_plausibility';
+import { validateKtpContent } from '../utils/nik_search';
 
 export type { Photo } from '../platform/camera';
 
@@ -18,6 +21,7 @@ export type KtpOcrResult = {
 };
 
 export type { KtpValidationResult } from '../utils/nik_search';
+export { NIK_IMPLAUSIBLE_MESSAGE } from '../utils/nik_plausibility';
 
 export const NO_TEXT_MESSAGE =
   'Tidak dapat membaca teks dari gambar. Pastikan KTP jelas dan tidak blur.';
@@ -26,27 +30,44 @@ export const NIK_NOT_FOUND_MESSAGE =
 export const CAPTURE_FAILED_PREFIX = 'Gagal mengambil foto: ';
 export const CONTENT_WARNING = 'Warning: KTP validation failed but continuing NIK extraction';
 
-/** The KTP and the selfie are both taken with these settings. */
+/**
+ * The KTP and the selfie are both taken with these settings. The camera app's photo is brought
+ * down to the size it is uploaded at (see platform/prepare_photo) before it crosses into the
+ * page; the browser's camera hands over the phone's file whatever is asked.
+ */
 export const CAPTURE_OPTIONS: CaptureOptions = {
   direction: 'rear',
-  maxWidth: 4096,
-  maxHeight: 4096,
-  quality: 100,
+  maxWidth: 2048,
+  maxHeight: 2048,
+  quality: 95,
 };
 
 export const SELFIE_CAPTURE_OPTIONS: CaptureOptions = { ...CAPTURE_OPTIONS, direction: 'front' };
 
+// A photo on which nothing like a NIK is found is read again turned by these quarter turns.
+const TURNS: readonly QuarterTurns[] = [1, 2, 3];
+const NONE: NikPick = { kind: 'none' };
+
 /**
  * Reads the NIK off a KTP photograph: camera capture, on-device text recognition, and the
- * search of `utils/nik_search`.
+ * search and plausibility gate of `utils/`.
  */
 export class KtpOcrService {
   private readonly textRecognizer: TextRecognizer;
   private readonly camera: Camera;
+  private readonly preparePhoto: (taken: Photo) => Promise<Photo>;
 
-  constructor(options: { textRecognizer?: TextRecognizer; camera?: Camera } = {}) {
+  constructor(
+    options: {
+      textRecognizer?: TextRecognizer;
+      camera?: Camera;
+      /** Makes the photo that is shown and uploaded of the one the camera took. */
+      preparePhoto?: (taken: Photo) => Promise<Photo>;
+    } = {},
+  ) {
     this.textRecognizer = options.textRecognizer ?? createTextRecognizer();
     this.camera = options.camera ?? defaultCamera();
+    this.preparePhoto = options.preparePhoto ?? preparePhotoForUpload;
   }
 
   /** Null when the user leaves the camera without a photograph. */
@@ -59,9 +80,16 @@ export class KtpOcrService {
     return this.capture(SELFIE_CAPTURE_OPTIONS);
   }
 
+  /** The photo as it is shown and uploaded, the camera's own file kept beside it. */
   private async capture(options: CaptureOptions): Promise<Photo | null> {
     try {
-      return await this.camera.capturePhoto(options);
+      const taken = await this.camera.capturePhoto(options);
+      if (taken === null) return null;
+      try {
+        return await this.preparePhoto(taken);
+      } finally {
+        this.camera.release?.(taken);
+      }
     } catch (failure) {
       throw new ApiException(CAPTURE_FAILED_PREFIX + failureText(failure));
     }
@@ -72,30 +100,87 @@ export class KtpOcrService {
     this.camera.release?.(photo);
   }
 
+  /** Deletes what the camera left on the phone; never fails. */
+  async clearPhotoFiles(): Promise<void> {
+    try {
+      await this.camera.clear?.();
+    } catch (failure) {
+      warn(`Camera files not deleted: ${failureText(failure)}`);
+    }
+  }
+
   /** Never fails: every outcome is a result. */
   async extractNikFromKtp(photo: Photo): Promise<KtpOcrResult> {
     try {
-      const recognized = await this.textRecognizer.processImage(photo);
-      const text = recognized.text;
-      if (text.length === 0) throw new ApiException(NO_TEXT_MESSAGE);
-      if (!validateKtpContent(text).isValid) warn(CONTENT_WARNING);
-      // A recogniser that read the NIK line again on its own knows the number best.
-      let nik = recognized.nikDigits ?? findNik(recognized);
-      if (nik === null) throw new ApiException(NIK_NOT_FOUND_MESSAGE);
-      if (!isValidNikFormat(nik)) nik = correctNikWithContext(nik) ?? nik;
-      return { success: true, nik, errorMessage: null };
+      const pick = await this.readNik(photo);
+      if (pick.kind === 'read') return { success: true, nik: pick.nik, errorMessage: null };
+      throw new ApiException(
+        pick.kind === 'implausible' ? NIK_IMPLAUSIBLE_MESSAGE : NIK_NOT_FOUND_MESSAGE,
+      );
     } catch (failure) {
       return { success: false, nik: null, errorMessage: failureText(failure) };
     }
   }
 
+  /** Upright first; a photo without anything like a NIK is read again turned. */
+  private async readNik(photo: Photo): Promise<NikPick> {
+    const upright = await this.readTurned(photo, 0);
+    if (upright.kind !== 'none') return upright;
+    for (const quarterTurns of TURNS) {
+      const pick = await this.readTurned(photo, quarterTurns);
+      if (pick.kind !== 'none') return pick;
+    }
+    return NONE;
+  }
+
+  /**
+   * The quick reading where the recogniser has one and it is sure; else the full reading,
+   * checked with the holder's lines the quick reading read apart. Turned, a quick reading
+   * without any candidate ends that turn.
+   */
+  private async readTurned(photo: Photo, quarterTurns: QuarterTurns): Promise<NikPick> {
+    const recognizer = this.textRecognizer;
+    const upright = quarterTurns === 0;
+    let quick: RecognizedText | null = null;
+    if (recognizer.hasQuickReading) {
+      quick = await recognizer.processImage(photo, { quick: true, quarterTurns });
+      const pick = readPlausibleNik(quick, { quick: true });
+      if (pick.kind === 'read') {
+        if (upright) checkContent(quick.text);
+        return pick;
+      }
+      if (!upright && pick.kind === 'none') return NONE;
+    }
+    const full = await recognizer.processImage(photo, { quarterTurns });
+    if (upright) {
+      if (full.text.length === 0) throw new ApiException(NO_TEXT_MESSAGE);
+      checkContent(full.text);
+    }
+    const holderText = full.holderText ?? quick?.holderText;
+    return readPlausibleNik(holderText === undefined ? full : { ...full, holderText });
+  }
+
+  /** Follows the loading of the recogniser's files; returns the end of the subscription. */
+  onReaderLoading(listener: LoadingListener): () => void {
+    return this.textRecognizer.onLoading?.(listener) ?? (() => {});
+  }
+
+  /** Ends the recogniser for now; the next reading starts it again. Not awaited. */
+  releaseReader(): void {
+    this.textRecognizer.close().catch(() => undefined);
+  }
+
   /** The release is started, not awaited. */
   dispose(): void {
-    this.textRecognizer.close().catch(() => undefined);
+    this.releaseReader();
   }
 
   /** Starts the recogniser in the background before the first photo; never fails. */
   warmUp(): Promise<void> {
     return this.textRecognizer.warmUp?.() ?? Promise.resolve();
   }
+}
+
+function checkContent(text: string): void {
+  if (!validateKtpContent(text).isValid) warn(CONTENT_WARNING);
 }

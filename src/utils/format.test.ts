@@ -4,6 +4,7 @@ import {
   formatDateShort,
   formatRupiah,
   formatRupiahDecimal,
+  groupedNik,
   monthLabelLong,
   monthLabelShort,
   parseIsoCalendarDate,
@@ -112,5 +113,15 @@ describe('parseIsoCalendarDate', () => {
       month: 3,
       day: 1,
     });
+  });
+});
+
+describe('groupedNik', () => {
+  it.each([
+    ['6439231709600088', '6439 2317 0960 0088'],
+    ['643923170960008', '6439 2317 0960 008'],
+    ['', ''],
+  ])('%s → "%s"', (nik, text) => {
+    expect(groupedNik(nik)).toBe(text);
   });
 });

@@ -86,3 +86,8 @@ export function monthLabelLong(date: Date): string {
 export function monthLabelShort(date: Date): string {
   return `${monthName(MONTH_SHORT, date.getFullYear(), date.getMonth() + 1)} ${yearText(date.getFullYear())}`;
 }
+
+/** A NIK in four groups of four digits, as the card prints it: "6439 2317 0960 0088". */
+export function groupedNik(nik: string): string {
+  return nik.replace(/(\d{4})(?=\d)/g, '$1 ');
+}

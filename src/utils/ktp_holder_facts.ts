@@ -57,17 +57,31 @@ function daysInMonth(month: number, year: number): number {
   return [4, 6, 9, 11].includes(month) ? 30 : 31;
 }
 
+function realDate(day: number, month: number, year: number): BirthDate | null {
+  if (![day, month, year].every(Number.isInteger)) return null;
+  if (year < 1900 || year > 2099 || month < 1 || month > 12) return null;
+  if (day < 1 || day > daysInMonth(month, year)) return null;
+  return { day, month, year };
+}
+
 /** Dates of `text` that are real calendar dates of the years a holder can be born in. */
 function datesIn(text: string): { index: number; date: BirthDate }[] {
   const found: { index: number; date: BirthDate }[] = [];
   for (const match of text.matchAll(DATE)) {
     const [day, month, year] = [match[1], match[2], match[3]].map((part) => Number(toDigits(part)));
-    if (![day, month, year].every(Number.isInteger)) continue;
-    if (year < 1900 || year > 2099 || month < 1 || month > 12) continue;
-    if (day < 1 || day > daysInMonth(month, year)) continue;
-    found.push({ index: match.index, date: { day, month, year } });
+    const date = realDate(day, month, year);
+    if (date) found.push({ index: match.index, date });
   }
   return found;
+}
+
+// A date printed and read as it should be: most cards, found without the tolerant pattern.
+const PLAIN_DATE = /(?<![0-9])([0-9]{2})-([0-9]{2})-([0-9]{4})(?![0-9])/;
+
+function firstDateIn(line: string): BirthDate | null {
+  const plain = PLAIN_DATE.exec(line);
+  const date = plain && realDate(Number(plain[1]), Number(plain[2]), Number(plain[3]));
+  return date ?? datesIn(line)[0]?.date ?? null;
 }
 
 // Enough of a line to hold a place and a date after the label, and a place and its comma
@@ -81,15 +95,24 @@ const MOST_LABELS = 6;
  * apart), else the one date written after a place and a comma.
  */
 export function readBirthDate(text: string): BirthDate | null {
-  let labels = 0;
-  for (const label of text.matchAll(BIRTH_LABEL)) {
-    // A card has one such line, and up to three label words on it.
-    if ((labels += 1) > MOST_LABELS) break;
+  BIRTH_LABEL.lastIndex = 0;
+  // A card has one such line, and up to three label words on it.
+  for (let labels = 1; labels <= MOST_LABELS; labels += 1) {
+    const label = BIRTH_LABEL.exec(text);
+    if (label === null) break;
     const from = label.index + label[0].length;
-    const [sameLine, nextLine = ''] = text.slice(from, from + 2 * DATE_REACH).split('\n', 2);
-    const date = datesIn(sameLine.slice(0, DATE_REACH))[0] ?? datesIn(nextLine)[0];
-    if (date) return date.date;
+    const reach = Math.min(text.length, from + 2 * DATE_REACH);
+    const end = text.indexOf('\n', from);
+    const lineEnd = end < 0 || end > reach ? reach : end;
+    let date = firstDateIn(text.slice(from, Math.min(lineEnd, from + DATE_REACH)));
+    if (!date && lineEnd < reach) {
+      const next = text.indexOf('\n', lineEnd + 1);
+      date = firstDateIn(text.slice(lineEnd + 1, next < 0 || next > reach ? reach : next));
+    }
+    if (date) return date;
   }
+  // A date after a place needs the comma (or full stop) between them.
+  if (!text.includes(',') && !text.includes('.')) return null;
   const afterPlace = datesIn(text).filter(({ index }) => {
     const before = text.slice(Math.max(0, index - PLACE_REACH), index);
     return PLACE_BEFORE.test(before.slice(before.lastIndexOf('\n') + 1));
@@ -170,13 +193,53 @@ function sexIn(lines: string[]): boolean | null {
   return woman === man ? null : woman;
 }
 
+// The label and the values as printed, to be found without the approximate search.
+const PRINTED_LABEL = /kelamin/i;
+const PRINTED_WOMAN = /PEREMPUAN/i;
+const PRINTED_MAN = /LAKI/i;
+
 /** The sex on the label's line, else anywhere in the text; null when unread or both read. */
 export function readSex(text: string): boolean | null {
+  // Most cards: the label and one of the two values, as printed, on one line.
+  const label = PRINTED_LABEL.exec(text);
+  if (label) {
+    const start = text.lastIndexOf('\n', label.index) + 1;
+    const end = text.indexOf('\n', label.index);
+    const line = text.slice(start, end < 0 ? text.length : end);
+    const woman = PRINTED_WOMAN.test(line);
+    if (woman !== PRINTED_MAN.test(line)) return woman;
+  }
   const lines = text.split('\n');
   const labelled = lines.filter((line) => fewestEdits(SEX_LABEL, line) <= MOST_EDITS);
   return sexIn(labelled) ?? sexIn(lines);
 }
 
-export function readHolderFacts(text: string): HolderFacts {
-  return { birthDate: readBirthDate(text), woman: readSex(text) };
+// A card's recognised text is a few hundred characters; the facts are looked for in this much of
+// a text at most, so that a long text that is no card costs no more than a card.
+const FACTS_REACH = 8_000;
+
+function firstRead<T>(texts: readonly string[], read: (text: string) => T | null): T | null {
+  for (const text of texts) {
+    const fact = read(text.length > FACTS_REACH ? text.slice(0, FACTS_REACH) : text);
+    if (fact !== null) return fact;
+  }
+  return null;
+}
+
+/** The birth date of the first of `texts` that shows one. */
+export function firstBirthDate(texts: readonly string[]): BirthDate | null {
+  return firstRead(texts, readBirthDate);
+}
+
+/** The sex of the first of `texts` that shows it. */
+export function firstSex(texts: readonly string[]): boolean | null {
+  return firstRead(texts, readSex);
+}
+
+/**
+ * The facts of the first of `texts` (the holder's own lines read apart, then the whole card)
+ * that shows each.
+ */
+export function readHolderFacts(...texts: string[]): HolderFacts {
+  return { birthDate: firstBirthDate(texts), woman: firstSex(texts) };
 }

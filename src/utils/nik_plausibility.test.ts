@@ -1,11 +1,12 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import type { RecognizedText } from '../types/recognized_text';
 import { recognizedFromLines } from './fixtures/recognized_text';
 import { NO_HOLDER_FACTS, type HolderFacts } from './ktp_holder_facts';
-import { findNik } from './nik_search';
+import { cascadeCandidates, findNik } from './nik_search';
 import {
-  cascadeCandidates,
   crossCheckNik,
+  hasPossibleRegionAndSerial,
   isPlausibleNik,
   pickPlausibleNik,
   readPlausibleNik,
@@ -91,6 +92,18 @@ const sexUnread = (day: number, month: number, year: number): HolderFacts => ({
   woman: null,
 });
 
+describe('hasPossibleRegionAndSerial', () => {
+  it.each([
+    ['a possible NIK', '7371051203850007', true],
+    ['an impossible date only', '7371059903850007', true],
+    ['province 44', '4471051203850007', false],
+    ['regency 00', '7300051203850007', false],
+    ['serial 0000', '7371051203850000', false],
+  ])('%s', (_, nik, expected) => {
+    expect(hasPossibleRegionAndSerial(nik)).toBe(expected);
+  });
+});
+
 describe('crossCheckNik', () => {
   it.each<[string, string, HolderFacts, string | null]>([
     ['agrees with a man', nikWith('120385'), man(12, 3, 1985), nikWith('120385')],
@@ -98,26 +111,17 @@ describe('crossCheckNik', () => {
     ['month digit 0 read as 6: mended', nikWith('126385'), man(12, 3, 1985), nikWith('120385')],
     ['an impossible day: mended', nikWith('920385'), man(12, 3, 1985), nikWith('120385')],
     ["a woman's impossible day: mended", nikWith('950385'), woman(15, 3, 1985), nikWith('550385')],
-    ['a possible year one digit off: kept', nikWith('120365'), man(12, 3, 1985), nikWith('120365')],
-    [
-      "a man's day on a woman's card: kept",
-      nikWith('120385'),
-      woman(12, 3, 1985),
-      nikWith('120385'),
-    ],
-    ["a woman's day on a man's card: kept", nikWith('520385'), man(12, 3, 1985), nikWith('520385')],
+    ['a possible year one digit off: refused', nikWith('120365'), man(12, 3, 1985), null],
+    ["a man's day on a woman's card: refused", nikWith('120385'), woman(12, 3, 1985), null],
+    ["a woman's day on a man's card: refused", nikWith('520385'), man(12, 3, 1985), null],
     ['two digits disagree: refused', nikWith('126365'), man(12, 3, 1985), null],
     ['two possible digits disagree: refused', nikWith('120586'), man(12, 3, 1985), null],
     ['another birth date altogether: refused', nikWith('010190'), man(12, 3, 1985), null],
     ['sex unread, a man', nikWith('050792'), sexUnread(5, 7, 1992), nikWith('050792')],
     ['sex unread, a woman', nikWith('450792'), sexUnread(5, 7, 1992), nikWith('450792')],
     ['sex unread, a month mended', nikWith('456792'), sexUnread(5, 7, 1992), nikWith('450792')],
-    [
-      'sex unread, a day digit neither 0 nor 4',
-      nikWith('850792'),
-      sexUnread(5, 7, 1992),
-      nikWith('850792'),
-    ],
+    ['sex unread, a day digit neither 0 nor 4', nikWith('850792'), sexUnread(5, 7, 1992), null],
+    ['sex unread, a possible day one digit off', nikWith('150792'), sexUnread(5, 7, 1992), null],
     [
       'date unread: as it is',
       nikWith('050792'),
@@ -210,27 +214,81 @@ describe('readPlausibleNik', () => {
     expect(readPlausibleNik(recognized)).toEqual({ kind: 'read', nik, mended: true });
   });
 
-  it('keeps a possible NIK one digit off the card as read', () => {
+  it('refuses a possible NIK one digit off the card', () => {
     const recognized = recognizedFromLines(['NIK : 7373014507930003', ...HOLDER_LINES]);
-    expect(readPlausibleNik(recognized)).toEqual({
+    expect(readPlausibleNik(recognized)).toEqual({ kind: 'implausible' });
+  });
+
+  it("reads the holder's facts from the holder's lines read apart before the page", () => {
+    // The page's date is smudged into another year; the lines read apart show the right one.
+    const smudged = recognizedFromLines([
+      'NIK : 7373014507920003',
+      'Tempat/Tgl Lahir : KALVARA, 05-07-1993',
+    ]);
+    expect(readPlausibleNik({ ...smudged, holderText: HOLDER_LINES.join('\n') })).toMatchObject({
       kind: 'read',
-      nik: '7373014507930003',
-      mended: false,
+      nik: '7373014507920003',
+    });
+    expect(readPlausibleNik({ ...smudged, holderText: 'Nama : SITI RAHAYU' })).toEqual({
+      kind: 'implausible',
     });
   });
 
-  it('tries the digits read on their own first, then the cascade', () => {
-    const recognized = recognizedFromLines(['NIK : 7373014507920003', ...HOLDER_LINES]);
-    expect(readPlausibleNik(recognized, ['7373014507920004'])).toEqual({
-      kind: 'read',
-      nik: '7373014507920004',
-      mended: false,
-    });
-    expect(readPlausibleNik(recognized, ['4473014507920004'])).toEqual({
-      kind: 'read',
-      nik: '7373014507920003',
-      mended: false,
-    });
+  const page = (nik: string) => recognizedFromLines([`NIK : ${nik}`, ...HOLDER_LINES]);
+  const RIGHT = '7373014507920003';
+  const OTHER = '7373014507920008';
+
+  it.each<[string, RecognizedText, string | null]>([
+    ['the NIK line alone', { ...recognizedFromLines(HOLDER_LINES), nikDigits: RIGHT }, RIGHT],
+    ['the page alone', page(RIGHT), RIGHT],
+    ['both, agreeing', { ...page(RIGHT), nikDigits: RIGHT }, RIGHT],
+    [
+      'a NIK line that cannot exist: the page',
+      { ...page(RIGHT), nikDigits: '4473014507920003' },
+      RIGHT,
+    ],
+    [
+      'both disagreeing, no second reading: the NIK line',
+      { ...page(OTHER), nikDigits: RIGHT },
+      RIGHT,
+    ],
+    [
+      'both disagreeing, the second reading with the NIK line',
+      { ...page(OTHER), nikDigits: RIGHT, again: page(RIGHT) },
+      RIGHT,
+    ],
+    [
+      'both disagreeing, the second reading with the page',
+      { ...page(RIGHT), nikDigits: OTHER, again: page(RIGHT) },
+      RIGHT,
+    ],
+    [
+      'both disagreeing, the second reading with neither',
+      { ...page(OTHER), nikDigits: RIGHT, again: page('7373014507920009') },
+      null,
+    ],
+    [
+      'both disagreeing, a second reading without a NIK',
+      { ...page(OTHER), nikDigits: RIGHT, again: recognizedFromLines(HOLDER_LINES) },
+      null,
+    ],
+  ])('a full reading: %s', (_, recognized, nik) => {
+    const pick = readPlausibleNik(recognized);
+    expect(pick.kind === 'read' ? pick.nik : pick.kind).toBe(nik ?? 'implausible');
+  });
+
+  it.each<[string, RecognizedText, boolean]>([
+    ['the NIK line and the page agreeing', { ...page(RIGHT), nikDigits: RIGHT }, true],
+    ['the NIK line and the page disagreeing', { ...page(OTHER), nikDigits: RIGHT }, false],
+    ['the page alone', page(RIGHT), false],
+    ['the NIK line alone', { ...recognizedFromLines(HOLDER_LINES), nikDigits: RIGHT }, false],
+    [
+      'both agreeing on a NIK one digit off the card',
+      { ...page('7373014507930003'), nikDigits: '7373014507930003' },
+      false,
+    ],
+  ])('a quick reading is taken only when sure: %s', (_, recognized, taken) => {
+    expect(readPlausibleNik(recognized, { quick: true }).kind === 'read').toBe(taken);
   });
 
   it.each([

@@ -3,19 +3,9 @@
 // the holder's NIK: the next candidate is tried, and when none passes the customer is asked
 // for a new photo. Pure.
 import type { RecognizedText } from '../types/recognized_text';
-import { KtpParser } from './ktp_parser';
-import { readHolderFacts, type HolderFacts } from './ktp_holder_facts';
-import { nikBirthDate, WOMAN_DAY_OFFSET } from './nik_birth_date';
-import {
-  cleanTextForNikExtraction,
-  correctNikWithContext,
-  extractNik,
-  extractNikFromAllElements,
-  extractNikFromAllLines,
-  extractNikFromBlocks,
-  isValidNikFormat,
-  type SearchMemo,
-} from './nik_search';
+import { firstBirthDate, firstSex, type BirthDate, type HolderFacts } from './ktp_holder_facts';
+import { WOMAN_DAY_OFFSET } from './nik_birth_date';
+import { cascadeCandidates, correctNikWithContext, isValidNikFormat } from './nik_search';
 
 export const NIK_IMPLAUSIBLE_MESSAGE =
   'NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.';
@@ -74,7 +64,7 @@ const SIXTEEN_DIGITS = /^\d{16}$/;
  */
 function longestMonth(month: number, yy: number): number {
   if (month === 2) return yy % 4 === 0 ? 29 : 28;
-  return [4, 6, 9, 11].includes(month) ? 30 : 31;
+  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31;
 }
 
 /**
@@ -84,14 +74,28 @@ function longestMonth(month: number, yy: number): number {
  * birth date, so 31 April or 30 February can only be a misreading.
  */
 export function isPlausibleNik(nik: string): boolean {
+  if (!hasPossibleRegionAndSerial(nik)) return false;
+  const dayField = twoDigits(nik, 6);
+  if (dayField > 31 && dayField < 41) return false;
+  const day = dayField > WOMAN_DAY_OFFSET ? dayField - WOMAN_DAY_OFFSET : dayField;
+  const month = twoDigits(nik, 8);
+  return month >= 1 && month <= 12 && day >= 1 && day <= longestMonth(month, twoDigits(nik, 10));
+}
+
+/**
+ * Whether the digits outside the birth date can be a NIK's: those the card's date cannot mend.
+ * True for every plausible NIK.
+ */
+export function hasPossibleRegionAndSerial(nik: string): boolean {
   if (!SIXTEEN_DIGITS.test(nik)) return false;
   if (!Object.hasOwn(PROVINCE_CODES, nik.slice(0, 2))) return false;
-  if (nik.slice(2, 4) === '00' || nik.slice(4, 6) === '00') return false;
-  if (nik.slice(12, 16) === '0000') return false;
-  const dayField = Number(nik.slice(6, 8));
-  if (dayField > 31 && dayField < 41) return false;
-  const { day, month, yy } = nikBirthDate(nik)!;
-  return month >= 1 && month <= 12 && day >= 1 && day <= longestMonth(month, yy);
+  if (twoDigits(nik, 2) === 0 || twoDigits(nik, 4) === 0) return false;
+  return twoDigits(nik, 12) !== 0 || twoDigits(nik, 14) !== 0;
+}
+
+/** The two digits at `i` as a number; `digits` holds ASCII digits only. */
+function twoDigits(digits: string, i: number): number {
+  return (digits.charCodeAt(i) - 48) * 10 + digits.charCodeAt(i + 1) - 48;
 }
 
 function two(n: number): string {
@@ -108,15 +112,16 @@ function differingDigits(a: string, b: string): number {
  * The NIK checked against the card's own birth date and, to tell a woman's day (plus 40) from
  * a man's, its sex. Date digits (DDMMYY) that agree, or a birth date that was not read, leave
  * the NIK as it is; more than one digit that disagrees refuses the reading (null). One digit
- * that disagrees is taken from the card only when that makes an impossible NIK possible: the
- * card's date is smaller print than the NIK and misread more often, so a NIK that can exist is
- * kept as read.
+ * that disagrees is taken from the card only when the NIK as read cannot exist. A NIK that can
+ * exist and a card one digit apart are refused too: the card's small print is misread about as
+ * often as a worn NIK digit is read as another possible one, so neither can be trusted.
  */
 export function crossCheckNik(nik: string, facts: HolderFacts): string | null {
-  const { birthDate, woman } = facts;
+  const { birthDate } = facts;
   if (birthDate === null) return nik;
   const written = nik.slice(6, 12);
   const rest = two(birthDate.month) + two(birthDate.year % 100);
+  const woman = facts.woman;
   const days =
     woman === null
       ? [birthDate.day, birthDate.day + WOMAN_DAY_OFFSET]
@@ -129,32 +134,10 @@ export function crossCheckNik(nik: string, facts: HolderFacts): string | null {
     if (count < fewest) [fewest, nearest] = [count, [expected]];
     else if (count === fewest) nearest.push(expected);
   }
-  if (fewest > 1) return null;
-  // With the sex unread, a day digit that is neither the man's nor the woman's stays as read.
-  if (fewest === 0 || isPlausibleNik(nik) || nearest.length > 1) return nik;
+  if (fewest === 0) return nik;
+  // With the sex unread, a day digit that is neither the man's nor the woman's says nothing.
+  if (fewest > 1 || nearest.length > 1 || isPlausibleNik(nik)) return null;
   return nik.slice(0, 6) + nearest[0] + nik.slice(12);
-}
-
-/**
- * The candidates of the NIK cascade over one recognised text, one per search and in the same
- * order as `findNik`, each computed only when the one before was not taken.
- */
-export function* cascadeCandidates(recognized: RecognizedText): Generator<string> {
-  const memo: SearchMemo = { found: new Map(), cleaned: new Map() };
-  const text = recognized.text;
-  const searches: (() => string | null)[] = [
-    () => KtpParser.parseNikFromRecognizedText(recognized),
-    () => KtpParser.parseNikFromText(text),
-    () => extractNik(text, memo),
-    () => extractNik(cleanTextForNikExtraction(text, memo), memo),
-    () => extractNikFromBlocks(recognized, memo),
-    () => extractNikFromAllLines(recognized, memo),
-    () => extractNikFromAllElements(recognized, memo),
-  ];
-  for (const search of searches) {
-    const candidate = search();
-    if (candidate !== null && candidate.length === 16) yield candidate;
-  }
 }
 
 export type NikPick =
@@ -165,42 +148,95 @@ export type NikPick =
   /** No candidate at all. */
   | { readonly kind: 'none' };
 
+const IMPLAUSIBLE: NikPick = { kind: 'implausible' };
+
+/**
+ * The holder's facts of a recognised text, each read when a candidate first needs it: a text
+ * without a candidate costs nothing more, and without a birth date the sex is not looked for.
+ */
+class FactsOnDemand implements HolderFacts {
+  private date: BirthDate | null | undefined;
+  private sex: boolean | null | undefined;
+  private readonly texts: readonly string[];
+
+  constructor({ holderText, text }: RecognizedText) {
+    this.texts = holderText === undefined ? [text] : [holderText, text];
+  }
+
+  get birthDate(): BirthDate | null {
+    if (this.date === undefined) this.date = firstBirthDate(this.texts);
+    return this.date;
+  }
+
+  get woman(): boolean | null {
+    if (this.sex === undefined) this.sex = firstSex(this.texts);
+    return this.sex;
+  }
+}
+
+/** The candidate after the format repair where it applies and the check against the card. */
+function checked(candidate: string, facts: HolderFacts): NikPick {
+  const repaired = isValidNikFormat(candidate)
+    ? candidate
+    : (correctNikWithContext(candidate) ?? candidate);
+  const nik = crossCheckNik(repaired, facts);
+  if (nik === null || !isPlausibleNik(nik)) return IMPLAUSIBLE;
+  return { kind: 'read', nik, mended: nik !== repaired };
+}
+
 /**
  * The first candidate that, after the format repair where it applies and the check against
  * the card, can exist. Candidates are taken one at a time, so a lazy sequence stops being
  * computed at the first plausible one.
  */
 export function pickPlausibleNik(candidates: Iterable<string>, facts: HolderFacts): NikPick {
-  const tried = new Set<string>();
+  const tried: string[] = [];
   for (const candidate of candidates) {
-    if (!SIXTEEN_DIGITS.test(candidate) || tried.has(candidate)) continue;
-    tried.add(candidate);
-    const repaired = isValidNikFormat(candidate)
-      ? candidate
-      : (correctNikWithContext(candidate) ?? candidate);
-    const checked = crossCheckNik(repaired, facts);
-    if (checked !== null && isPlausibleNik(checked)) {
-      return { kind: 'read', nik: checked, mended: checked !== repaired };
-    }
+    if (!SIXTEEN_DIGITS.test(candidate) || tried.includes(candidate)) continue;
+    tried.push(candidate);
+    const pick = checked(candidate, facts);
+    if (pick.kind === 'read') return pick;
   }
-  return tried.size > 0 ? { kind: 'implausible' } : { kind: 'none' };
+  return tried.length > 0 ? IMPLAUSIBLE : { kind: 'none' };
+}
+
+export type ReadingOptions = {
+  /**
+   * A quick reading (a smaller picture) is taken only when its NIK line read on its own and
+   * its page give the same NIK; otherwise the full reading is asked for.
+   */
+  readonly quick?: boolean;
+};
+
+function sameNik(a: NikPick, b: NikPick): boolean {
+  return a.kind === 'read' && b.kind === 'read' && a.nik === b.nik;
 }
 
 /**
- * The NIK of one recognised KTP: `first` (digits the recogniser read on their own, such as
- * the web path's second reading of the NIK line), then the cascade's candidates, checked
- * against the holder's facts read from the same text.
+ * The NIK of one recognised KTP. The page's candidates go through the cascade, checked against
+ * the holder's facts (from the holder's lines read apart where there are, else from the page).
+ * The NIK line read again on its own (`nikDigits`) is trusted first, but not against a page
+ * that reads another NIK that can exist: then the recogniser's second reading must side with
+ * one of them, and when it sides with neither nothing is taken. (The web recogniser reads
+ * again wherever the two disagree; without a second reading the line is taken, as a reading
+ * made from the line's own picture.)
  */
 export function readPlausibleNik(
   recognized: RecognizedText,
-  first: readonly string[] = [],
+  options: ReadingOptions = {},
 ): NikPick {
-  const facts = readHolderFacts(recognized.text);
-  return pickPlausibleNik(
-    (function* () {
-      yield* first;
-      yield* cascadeCandidates(recognized);
-    })(),
-    facts,
-  );
+  const facts = new FactsOnDemand(recognized);
+  const page = pickPlausibleNik(cascadeCandidates(recognized), facts);
+  const digits = recognized.nikDigits;
+  if (digits === undefined || !SIXTEEN_DIGITS.test(digits)) {
+    return options.quick ? (page.kind === 'read' ? IMPLAUSIBLE : page) : page;
+  }
+  const line = checked(digits, facts);
+  if (options.quick) return sameNik(line, page) ? line : IMPLAUSIBLE;
+  if (line.kind !== 'read') return page.kind === 'read' ? page : IMPLAUSIBLE;
+  if (page.kind !== 'read' || page.nik === line.nik || recognized.again === undefined) return line;
+  const again = pickPlausibleNik(cascadeCandidates(recognized.again), facts);
+  if (sameNik(again, line)) return line;
+  if (sameNik(again, page)) return page;
+  return IMPLAUSIBLE;
 }

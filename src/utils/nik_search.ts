@@ -142,10 +142,17 @@ export type SearchMemo = {
 
 /** The whole cascade over one recognised text; the first 16-character result wins. */
 export function findNik(recognized: RecognizedText): string | null {
-  return runSearches(recognized, { found: new Map(), cleaned: new Map() });
+  for (const candidate of cascadeCandidates(recognized)) return candidate;
+  return null;
 }
 
-function runSearches(recognized: RecognizedText, memo: SearchMemo): string | null {
+/**
+ * The 16-character candidates of the cascade, one per search and in its order, each search run
+ * only when the one before was not taken: the parsers, the whole text as it is and cleaned,
+ * then the walks over blocks, lines and words.
+ */
+export function* cascadeCandidates(recognized: RecognizedText): Generator<string> {
+  const memo: SearchMemo = { found: new Map(), cleaned: new Map() };
   const text = recognized.text;
   const searches: (() => string | null)[] = [
     () => KtpParser.parseNikFromRecognizedText(recognized),
@@ -158,9 +165,8 @@ function runSearches(recognized: RecognizedText, memo: SearchMemo): string | nul
   ];
   for (const search of searches) {
     const candidate = search();
-    if (candidate !== null && candidate.length === 16) return candidate;
+    if (candidate !== null && candidate.length === 16) yield candidate;
   }
-  return null;
 }
 
 export function extractNik(text: string, memo?: SearchMemo): string | null {

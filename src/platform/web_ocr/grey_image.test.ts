@@ -6,6 +6,7 @@ import {
   halve,
   smooth,
   toPnm,
+  turned,
   type GreyImage,
 } from './grey_image';
 
@@ -124,5 +125,50 @@ describe('halve', () => {
     const half = halve(image);
     expect([half.width, half.height]).toEqual([2, 1]);
     expect([...half.data]).toEqual([100, 200]);
+  });
+});
+
+describe('turned', () => {
+  // 1 2 3
+  // 4 5 6
+  const image: GreyImage = { width: 3, height: 2, data: Uint8Array.from([1, 2, 3, 4, 5, 6]) };
+  const rows = (g: GreyImage) =>
+    Array.from({ length: g.height }, (_, y) => [
+      ...g.data.subarray(y * g.width, (y + 1) * g.width),
+    ]);
+
+  it.each<[0 | 1 | 2 | 3, number[][]]>([
+    [
+      0,
+      [
+        [1, 2, 3],
+        [4, 5, 6],
+      ],
+    ],
+    [
+      1,
+      [
+        [4, 1],
+        [5, 2],
+        [6, 3],
+      ],
+    ],
+    [
+      2,
+      [
+        [6, 5, 4],
+        [3, 2, 1],
+      ],
+    ],
+    [
+      3,
+      [
+        [3, 6],
+        [2, 5],
+        [1, 4],
+      ],
+    ],
+  ])('turns the picture clockwise by %i quarter turns', (turns, expected) => {
+    expect(rows(turned(image, turns))).toEqual(expected);
   });
 });

@@ -217,3 +217,24 @@ export function halve(image: GreyImage): GreyImage {
   }
   return { width, height, data };
 }
+
+/** The picture turned clockwise by `turns` quarter turns. */
+export function turned(image: GreyImage, turns: 0 | 1 | 2 | 3): GreyImage {
+  if (turns === 0) return image;
+  const { width: w, height: h, data: src } = image;
+  const [width, height] = turns === 2 ? [w, h] : [h, w];
+  const data = new Uint8Array(width * height);
+  // Walks the source row by row; each source row becomes a column (or a reversed row).
+  for (let sy = 0; sy < h; sy += 1) {
+    const from = sy * w;
+    if (turns === 1) {
+      for (let sx = 0; sx < w; sx += 1) data[sx * width + (h - 1 - sy)] = src[from + sx];
+    } else if (turns === 2) {
+      const to = (h - 1 - sy) * width + w - 1;
+      for (let sx = 0; sx < w; sx += 1) data[to - sx] = src[from + sx];
+    } else {
+      for (let sx = 0; sx < w; sx += 1) data[(w - 1 - sx) * width + sy] = src[from + sx];
+    }
+  }
+  return { width, height, data };
+}

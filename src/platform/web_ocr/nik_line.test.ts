@@ -1,6 +1,6 @@
 import type { Page } from 'tesseract.js';
 import { describe, expect, it } from 'vitest';
-import { findNikLine, stripAlongBaseline } from './nik_line';
+import { findNikLine, holderBand, stripAlongBaseline } from './nik_line';
 
 // Characters 20 px wide and 30 px tall, 2 px apart, words 16 px apart, along a baseline that
 // starts at (100, 200) and falls by `slope` per pixel.
@@ -123,4 +123,28 @@ describe('stripAlongBaseline', () => {
     expect(double.width).toBeCloseTo(2 * strip.width);
     expect(double.textHeight).toBeCloseTo(2 * strip.textHeight);
   });
+});
+
+describe('holderBand', () => {
+  it.each([0, 0.08, -0.14])(
+    "lies under the NIK line from the label's left end on, at a slope of %s",
+    (slope) => {
+      const nik = findNikLine(pageOf(lineOf(['NIK', ':', '3174051203850007'], slope)))!;
+      const strip = stripAlongBaseline(nik, 2)!;
+      const band = holderBand(nik, strip, 2);
+      expect(band.angle).toBe(strip.angle);
+      // Its top edge runs along the strip's lower edge, from below the label's start.
+      const label = 2 * nik.source.words[0].bbox.x0;
+      const down = { x: -Math.sin(strip.angle), y: Math.cos(strip.angle) };
+      const lowerEdge = {
+        x: strip.origin.x + strip.height * down.x,
+        y: strip.origin.y + strip.height * down.y,
+      };
+      expect(band.origin.x).toBeCloseTo(label + (lowerEdge.x - strip.origin.x), 5);
+      const along = Math.tan(strip.angle);
+      expect(band.origin.y).toBeCloseTo(lowerEdge.y + (band.origin.x - lowerEdge.x) * along, 5);
+      expect(band.width).toBeGreaterThan(strip.width);
+      expect(band.height).toBeGreaterThan(3 * strip.textHeight);
+    },
+  );
 });

@@ -188,3 +188,33 @@ export function stripAlongBaseline(nik: NikLine, scale = 1): StripGeometry | nul
     textHeight: textHeight * scale,
   };
 }
+
+/** A rotated rectangle of a picture: top-left corner, direction of its top edge, size. */
+export type Band = Pick<StripGeometry, 'origin' | 'angle' | 'width' | 'height'>;
+
+// The holder's lines (name, place and date of birth, sex) stand under the NIK line and start
+// where it starts; they are in smaller print and run a little longer. In heights of the NIK's
+// digits, and in lengths of the NIK line.
+const HOLDER_LINES_HEIGHT = 3.6;
+const HOLDER_LINES_LENGTH = 1.6;
+
+/**
+ * Where the holder's lines are, under the NIK `strip` (in the coordinates of the picture it was
+ * made for, `scale` times the page's): from the strip's lower edge down, from the left end of
+ * the NIK's line on.
+ */
+export function holderBand(nik: NikLine, strip: StripGeometry, scale = 1): Band {
+  const cos = Math.cos(strip.angle);
+  const sin = Math.sin(strip.angle);
+  const lineStart = nik.source.words[0]?.bbox.x0 ?? nik.source.bbox.x0;
+  const back = Math.max(0, (strip.origin.x - lineStart * scale) / cos);
+  // Along the strip's top edge back to the line's start, then down its height.
+  const u = -back;
+  const v = strip.height;
+  return {
+    origin: { x: strip.origin.x + u * cos - v * sin, y: strip.origin.y + u * sin + v * cos },
+    angle: strip.angle,
+    width: (strip.width + back) * HOLDER_LINES_LENGTH,
+    height: strip.textHeight * HOLDER_LINES_HEIGHT,
+  };
+}

@@ -8,7 +8,9 @@ import {
   type WorkerOptions,
   type WorkerParams,
 } from 'tesseract.js';
-import { readPhotoBlob, type Photo } from '../photo';
+import { hasPossibleRegionAndSerial } from '../../utils/nik_plausibility';
+import { cascadeCandidates, findNik } from '../../utils/nik_search';
+import { readOriginalBlob, type Photo } from '../photo';
 import {
   cutStrip,
   evenLight,
@@ -16,13 +18,16 @@ import {
   halve,
   smooth,
   toPnm,
+  turned,
   type GreyImage,
 } from './grey_image';
-import { findNikLine, stripAlongBaseline } from './nik_line';
+import { findNikLine, holderBand, stripAlongBaseline, type Band, type NikLine } from './nik_line';
 import {
   RECOGNITION_LIMIT_MS,
   RecognitionTimeoutError,
   withRecognitionLimit,
+  type LoadingListener,
+  type RecognitionOptions,
   type RecognizedText,
   type TextRecognizer,
 } from '../recognition';
@@ -52,11 +57,14 @@ function webWorkerOptions(): Partial<WorkerOptions> {
 }
 
 /**
- * Decodes the photo upright, scales it down to MAX_RECOGNITION_SIDE when larger and keeps its
- * luma: the engine works on grey anyway, and the NIK line is cut from the same picture.
+ * Decodes the camera's own photo upright, scales it down to MAX_RECOGNITION_SIDE when larger
+ * and keeps its luma: the engine works on grey anyway, and the NIK line is cut from the same
+ * picture.
  */
 export async function scaleForRecognition(photo: Photo): Promise<GreyImage> {
-  const bitmap = await createImageBitmap(await readPhotoBlob(photo));
+  const bitmap = await createImageBitmap(await readOriginalBlob(photo), {
+    imageOrientation: 'from-image',
+  });
   try {
     const scale = Math.min(1, MAX_RECOGNITION_SIDE / Math.max(bitmap.width, bitmap.height));
     const width = Math.max(1, Math.round(bitmap.width * scale));
@@ -149,42 +157,96 @@ const PAGE_OUTPUT = { text: true, blocks: true };
 const READ_AGAIN_WITHIN_MS = 1500;
 
 /**
- * The first pass reads the whole page, slightly smoothed; a second pass then reads the NIK
- * line alone, cut out straight along its baseline from the unsmoothed picture, scaled and with
- * its light evened out, as one line of digits. Its reading goes with the text as `nikDigits`
- * when it has exactly 16 digits. When it has not, the page is read once more with local thresholding
- * to find the line again; failing that too, the first pass stands.
+ * The full reading: the whole page, slightly smoothed; then the NIK line alone, cut out straight
+ * along its baseline from the unsmoothed picture, scaled and with its light evened out, read as
+ * one line of digits (`nikDigits`, when it has exactly 16). When the line gives no 16 digits,
+ * the page is read once more with local thresholding to find the line again; failing that too,
+ * the first pass stands (a first pass slower than READ_AGAIN_WITHIN_MS stands at once). When
+ * the line's digits could be a NIK and differ from what the page shows, the second reading is
+ * made in any case and goes with the first as `again`, for the gate to weigh the two.
  */
 async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedText> {
   const started = performance.now();
   // Sensor noise in the dark parts of a photo turns into specks that the engine then tries to
   // read as text; a slight smoothing halves the time on noisy photos and loses nothing.
   const { data: page } = await worker.recognize(engineInput(smooth(image)), {}, PAGE_OUTPUT);
-  const firstPassMs = performance.now() - started;
+  const mayReadAgain = performance.now() - started <= READ_AGAIN_WITHIN_MS;
   const recognized = toRecognizedText(page);
-  const digits = await readNikLine(worker, image, page, 1);
-  if (digits) return { ...recognized, nikDigits: digits };
-  if (firstPassMs > READ_AGAIN_WITHIN_MS) return recognized;
+  const nik = findNikLine(page);
+  const digits = nik && (await readNikLine(worker, image, nik, 1));
+  // A second reading is wanted where the line's digits could be the NIK and the page shows
+  // another; digits whose region or serial cannot exist are judged without it.
+  if (digits) {
+    if (!hasPossibleRegionAndSerial(digits) || findNik(recognized) === digits) {
+      return { ...recognized, nikDigits: digits };
+    }
+    // However long the first pass took: without it the gate would have to trust the line.
+    return {
+      ...recognized,
+      nikDigits: digits,
+      again: await readWithLocalThresholds(worker, image),
+    };
+  }
+  if (!mayReadAgain) return recognized;
+  const again = await readWithLocalThresholds(worker, image);
+  return again.nikDigits ? again : recognized;
+}
+
+/** The page read with local thresholding, and its NIK line read again. */
+async function readWithLocalThresholds(worker: Worker, image: GreyImage): Promise<RecognizedText> {
   const scale = Math.max(image.width, image.height) >= HALVE_FROM_SIDE ? 2 : 1;
-  const { data: again } = await worker.recognize(
+  const { data: page } = await worker.recognize(
     engineInput(scale === 2 ? halve(image) : image),
     UNEVEN_LIGHT_PARAMETERS,
     PAGE_OUTPUT,
   );
-  const reread = await readNikLine(worker, image, again, scale);
-  return reread ? { ...toRecognizedText(again), nikDigits: reread } : recognized;
+  const nik = findNikLine(page);
+  const digits = nik && (await readNikLine(worker, image, nik, scale));
+  return digits ? { ...toRecognizedText(page), nikDigits: digits } : toRecognizedText(page);
 }
 
-/** The NIK line of `page` (read from `image` shrunk by `scale`) read again on its own. */
+/**
+ * The quick reading: the page at half size, only to find the NIK line, which is then read
+ * from the full picture as in the full reading, and so are the holder's lines under it (their
+ * birth date and sex check the NIK; the half-size page's small print is too rough for that).
+ */
+async function readQuickly(worker: Worker, image: GreyImage): Promise<RecognizedText> {
+  const scale = Math.max(image.width, image.height) >= HALVE_FROM_SIDE ? 2 : 1;
+  const small = scale === 2 ? halve(image) : image;
+  const { data: page } = await worker.recognize(engineInput(smooth(small)), {}, PAGE_OUTPUT);
+  const recognized = toRecognizedText(page);
+  const nik = findNikLine(page);
+  const strip = nik && stripAlongBaseline(nik, scale);
+  const digits = nik && (await readNikLine(worker, image, nik, scale));
+  if (!nik || !strip || !digits) return recognized;
+  // Unless the page shows those digits too, the quick reading decides nothing: the holder's
+  // lines can wait for the full one.
+  if (![...cascadeCandidates(recognized)].includes(digits))
+    return { ...recognized, nikDigits: digits };
+  const holderText = await readBand(worker, image, holderBand(nik, strip, scale));
+  return { ...recognized, nikDigits: digits, holderText };
+}
+
+async function readBand(worker: Worker, image: GreyImage, band: Band): Promise<string> {
+  const { data } = await worker.recognize(
+    engineInput(smooth(cutStrip(image, band, 1))),
+    {},
+    {
+      text: true,
+    },
+  );
+  return data.text ?? '';
+}
+
+/** The NIK line of a page (read from `image` shrunk by `scale`) read again on its own. */
 async function readNikLine(
   worker: Worker,
   image: GreyImage,
-  page: Page,
+  nik: NikLine,
   scale: number,
 ): Promise<string | null> {
-  const nik = findNikLine(page);
-  const strip = nik && stripAlongBaseline(nik, scale);
-  if (!nik || !strip) return null;
+  const strip = stripAlongBaseline(nik, scale);
+  if (!strip) return null;
   const picture = evenLight(
     cutStrip(image, strip, STRIP_TEXT_HEIGHT / strip.textHeight),
     STRIP_TEXT_HEIGHT / 2,
@@ -239,12 +301,30 @@ function asError(failure: unknown): Error {
 
 type Engine = { worker: Promise<Worker>; stopped: Promise<never>; stop(reason: Error): void };
 
+// How much of the engine's start each of its steps is, by the size of its files: the core
+// (about 3.9 MB) is loaded first, then the English model (about 2 MB).
+const CORE_SHARE = 0.65;
+const MODEL_SHARE = 0.33;
+type LoggerMessage = { status: string; progress: number };
+
+function loadedShare({ status, progress }: LoggerMessage): number | null {
+  if (status === 'loading tesseract core') return CORE_SHARE * progress;
+  if (status === 'loading language traineddata') return CORE_SHARE + MODEL_SHARE * progress;
+  if (status === 'initializing api') return CORE_SHARE + MODEL_SHARE;
+  return null;
+}
+
 /** One worker, started on first use and reused until `close()`. */
 export class TesseractTextRecognizer implements TextRecognizer {
+  readonly hasQuickReading = true;
   private engine: Engine | null = null;
   private readonly workerOptions: () => Partial<WorkerOptions>;
   private readonly prepareImage: (photo: Photo) => Promise<GreyImage>;
   private readonly limitMs: number;
+  /** The last photo's picture: its quick, full and turned readings decode it once. */
+  private lastImage: { photo: Photo; image: Promise<GreyImage> } | null = null;
+  private readonly loadingListeners = new Set<LoadingListener>();
+  private loading: number | null = null;
 
   constructor(options: TesseractRecognizerOptions = {}) {
     const given = options.workerOptions;
@@ -253,13 +333,41 @@ export class TesseractTextRecognizer implements TextRecognizer {
     this.limitMs = options.limitMs ?? RECOGNITION_LIMIT_MS;
   }
 
-  async processImage(photo: Photo): Promise<RecognizedText> {
+  async processImage(photo: Photo, options: RecognitionOptions = {}): Promise<RecognizedText> {
     const engine = this.startEngine();
     const work = (async () => {
-      const [worker, image] = await Promise.all([engine.worker, this.prepareImage(photo)]);
-      return readPhoto(worker, image);
+      const [worker, upright] = await Promise.all([engine.worker, this.imageOf(photo)]);
+      // Stopped meanwhile (time limit, close): its worker is gone.
+      if (this.engine !== engine) throw new Error('Pengenal teks sudah dihentikan');
+      const image = turned(upright, options.quarterTurns ?? 0);
+      return options.quick ? readQuickly(worker, image) : readPhoto(worker, image);
     })();
     return this.limited(engine, work);
+  }
+
+  onLoading(listener: LoadingListener): () => void {
+    this.loadingListeners.add(listener);
+    if (this.loading !== null) listener(this.loading);
+    return () => this.loadingListeners.delete(listener);
+  }
+
+  private reportLoading(share: number | null): void {
+    if (share === this.loading) return;
+    this.loading = share;
+    for (const listener of [...this.loadingListeners]) listener(share);
+  }
+
+  private imageOf(photo: Photo): Promise<GreyImage> {
+    if (this.lastImage?.photo !== photo) {
+      const image = this.prepareImage(photo);
+      const entry = { photo, image };
+      this.lastImage = entry;
+      // A photo that could not be decoded is tried afresh next time.
+      image.catch(() => {
+        if (this.lastImage === entry) this.lastImage = null;
+      });
+    }
+    return this.lastImage!.image;
   }
 
   async warmUp(): Promise<void> {
@@ -293,6 +401,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
   }
 
   async close(): Promise<void> {
+    this.lastImage = null;
     this.stopEngine(new Error('Pengenal teks sudah ditutup'));
   }
 
@@ -306,11 +415,20 @@ export class TesseractTextRecognizer implements TextRecognizer {
     let ready = false;
     const startFailed = (failure: unknown): void => {
       // Dropped so that the next photo tries again; the waiting photos fail now.
-      if (this.engine === engine) this.engine = null;
+      if (this.engine === engine) {
+        this.engine = null;
+        this.reportLoading(null);
+      }
       stop(asError(failure));
     };
+    this.reportLoading(0);
     const worker = createWorker('eng', LSTM_ONLY, {
       ...this.workerOptions(),
+      logger: (message: LoggerMessage) => {
+        const share = ready ? null : loadedShare(message);
+        if (share !== null && this.engine === engine)
+          this.reportLoading(Math.max(share, this.loading ?? 0));
+      },
       // Job failures reach their callers; without a handler the library also rethrows them
       // as uncaught errors. A failure while loading the model would otherwise leave the
       // start pending for ever.
@@ -329,6 +447,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
     const engine: Engine = { worker, stopped, stop };
     worker.then(() => {
       ready = true;
+      if (this.engine === engine) this.reportLoading(null);
     }, startFailed);
     this.engine = engine;
     return engine;
@@ -338,6 +457,7 @@ export class TesseractTextRecognizer implements TextRecognizer {
     const engine = this.engine;
     if (!engine) return;
     this.engine = null;
+    this.reportLoading(null);
     engine.stop(asError(reason));
     void engine.worker.then(
       (worker) => worker.terminate(),

@@ -9,6 +9,7 @@ import {
   mdiRefresh,
   mdiShieldLock,
 } from '../../ui/icons/register';
+import { PRIVACY_NOTICE_URL } from '../../config';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
 import { useBackGuard, useNavigator } from '../../ui/navigator';
@@ -16,6 +17,7 @@ import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
 import type { TextController } from '../../ui/text_controller';
+import { groupedNik } from '../../utils/format';
 import { _RegisterScreenState, type RegisterFieldErrors } from './register_state';
 import { useAuthService } from '../auth_scope';
 import { useRoutes } from '../routes';
@@ -95,14 +97,68 @@ function BusyLabel() {
   );
 }
 
+/** The consent that "Ambil Foto KTP" waits for, with the bank's privacy notice at hand. */
+function ConsentBox({ state }: { state: _RegisterScreenState }) {
+  return (
+    <div className="register__consent">
+      <label className="register__consent-label">
+        {/* The whole label takes the touch; the box beside the text is drawn for it. */}
+        <input
+          type="checkbox"
+          className="register__consent-box"
+          checked={state.consentGiven}
+          disabled={state.isBusy}
+          onChange={(e) => state.setConsent(e.currentTarget.checked)}
+        />
+        <span className="register__consent-tick" aria-hidden="true">
+          <Icon path={mdiCheck} size={16} />
+        </span>
+        <span>
+          Saya setuju BPR Kalvara memproses foto KTP dan foto selfie saya untuk verifikasi
+          identitas.
+        </span>
+      </label>
+      {PRIVACY_NOTICE_URL ? (
+        <a
+          className="register__consent-link"
+          href={PRIVACY_NOTICE_URL}
+          target="_blank"
+          rel="noopener noreferrer"
+        >
+          Baca Pemberitahuan Privasi
+        </a>
+      ) : (
+        <button
+          type="button"
+          className="register__consent-link"
+          onClick={() => state.showPrivacyNotice()}
+        >
+          Baca Pemberitahuan Privasi
+        </button>
+      )}
+    </div>
+  );
+}
+
 export function _buildVerificationSection(state: _RegisterScreenState) {
   const busy = state.isBusy;
+  const loading = state.readerLoading;
+  const refusal = state.refusal;
   return (
     <section className="register__section">
       <h2 className="register__heading">Verifikasi Data</h2>
       <p className="register__text">
         Ambil foto KTP Anda untuk verifikasi. Pastikan KTP jelas dan seluruh bagian terlihat.
       </p>
+      <ConsentBox state={state} />
+      {refusal && (
+        <div className="register__refusal">
+          <div>{refusal.message}</div>
+          <div className="register__refusal-nik">
+            NIK yang terbaca: <span className="register__nik">{groupedNik(refusal.nik)}</span>
+          </div>
+        </div>
+      )}
       {state._ktpImage && (
         <img className="register__photo" src={state._ktpImage.webPath} alt="Foto KTP" />
       )}
@@ -120,7 +176,7 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
       <button
         type="button"
         className="filled-button register__button"
-        disabled={busy}
+        disabled={busy || !state.consentGiven}
         aria-busy={busy || undefined}
         onClick={() => void state._captureAndProcessKtp()}
       >
@@ -133,11 +189,16 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
           </>
         )}
       </button>
+      {loading !== null && (
+        <p className="register__loading" role="status">
+          {`Menyiapkan pembaca KTP… ${Math.round(loading * 100)}%`}
+        </p>
+      )}
       {state._ktpImage && state._extractedNik === null && (
         <button
           type="button"
           className="outlined-button register__button"
-          disabled={busy}
+          disabled={busy || !state.consentGiven}
           onClick={() => void state._captureAndProcessKtp()}
         >
           <Icon path={mdiRefresh} size={22} />

@@ -35,10 +35,19 @@ class FakeOcr {
   released: Photo[] = [];
   disposed = 0;
   warmUps = 0;
+  readerReleases = 0;
+  filesCleared = 0;
+  loading: ((share: number | null) => void) | null = null;
   captureKtpImage = () => (this.captures.shift() ?? (async () => KTP))();
   captureSelfieImage = () => (this.selfies.shift() ?? (async () => SELFIE))();
   extractNikFromKtp = (photo: Photo) => this.extract(photo);
   releasePhoto = (photo: Photo) => void this.released.push(photo);
+  clearPhotoFiles = async () => void this.filesCleared++;
+  onReaderLoading = (listener: (share: number | null) => void) => {
+    this.loading = listener;
+    return () => (this.loading = null);
+  };
+  releaseReader = () => void this.readerReleases++;
   warmUp = async () => void this.warmUps++;
   dispose = () => void this.disposed++;
 }
@@ -68,11 +77,16 @@ class FakeApi {
 const PIXEL: DeviceInfo = { identifier: 'dev-1', osVersion: '14', model: 'Pixel 8' };
 
 function setUp(
-  options: { device?: () => Promise<DeviceInfo>; delay?: (ms: number) => Promise<void> } = {},
+  options: {
+    device?: () => Promise<DeviceInfo>;
+    delay?: (ms: number) => Promise<void>;
+    consent?: boolean;
+  } = {},
 ) {
   const ocr = new FakeOcr();
   const api = new FakeApi();
   const messages = new RecordingMessages();
+  const dialogs = new RecordingDialogs();
   const nav = new RecordingNavigator();
   const dialogs = new RecordingDialogs();
   const delays: number[] = [];
@@ -89,7 +103,8 @@ function setUp(
       delay: options.delay ?? (async (ms) => void delays.push(ms)),
     }),
   );
-  return { state, ocr, api, messages, nav, dialogs, delays };
+  if (options.consent ?? true) state.setConsent(true);
+  return { state, ocr, api, messages, dialogs, nav, delays };
 }
 
 async function atStep3(setup = setUp()) {
@@ -265,6 +280,65 @@ describe('back', () => {
   });
 });
 
+describe('consent and reading', () => {
+  it('takes no KTP photo before the customer consents', async () => {
+    const { state, ocr } = setUp({ consent: false });
+    let asked = 0;
+    ocr.captures.push(async () => (asked++, KTP));
+    await state._captureAndProcessKtp();
+    expect([asked, state.currentStep]).toEqual([0, 1]);
+    state.setConsent(true);
+    await state._captureAndProcessKtp();
+    expect([asked, state.currentStep]).toEqual([1, 2]);
+  });
+
+  it('shows the privacy notice in a dialog of its own', () => {
+    const { state, dialogs } = setUp();
+    state.showPrivacyNotice();
+    expect(dialogs.labels).toEqual(['Pemberitahuan Privasi']);
+  });
+
+  it("follows the reader's loading while the identity step shows", () => {
+    const { state, ocr } = setUp();
+    ocr.loading!(0);
+    ocr.loading!(0.45);
+    expect(state.readerLoading).toBe(0.45);
+    ocr.loading!(null);
+    expect(state.readerLoading).toBeNull();
+    disposeStarted();
+    expect(ocr.loading).toBeNull();
+  });
+
+  it('ends the reader once the KTP is verified', async () => {
+    const { state, ocr, api } = setUp();
+    api.verifyReply = async () => ({ success: false, error: 'NIK tidak terdaftar' });
+    await state._captureAndProcessKtp();
+    expect(ocr.readerReleases).toBe(0);
+    api.verifyReply = async () => ({ success: true, nama: 'Dewi Lestari' });
+    await state._captureAndProcessKtp();
+    expect(ocr.readerReleases).toBe(1);
+  });
+
+  it('keeps the refused NIK in view with the refusal until the next photo', async () => {
+    const { state, api, ocr } = setUp();
+    api.verifyReply = async () => ({ success: false, error: 'NIK tidak terdaftar' });
+    await state._captureAndProcessKtp();
+    // The confirmation box and the photo are cleared, the NIK read stays beside the refusal.
+    expect([state._extractedNik, state._ktpImage]).toEqual([null, null]);
+    expect(state.refusal).toEqual({ message: 'NIK tidak terdaftar', nik: NIK });
+    ocr.captures.push(async () => null);
+    await state._captureAndProcessKtp();
+    expect(state.refusal).not.toBeNull();
+    const reading = deferred<KtpOcrResult>();
+    ocr.extract = () => reading.promise;
+    const done = state._captureAndProcessKtp();
+    await vi.waitFor(() => expect(state._ktpImage).toBe(KTP));
+    expect(state.refusal).toBeNull();
+    reading.resolve(READ);
+    await done;
+  });
+});
+
 describe('selfie step', () => {
   it('stays at step 2 when the camera is left, moves to step 3 with a photo', async () => {
     const { state, ocr, messages } = setUp();
@@ -329,6 +403,21 @@ describe('credentials step', () => {
       'a 7-character password and an easy PIN',
       ['Ab@1xyz', 'Ab@1xyz', '654321', '654321'],
       ['Password minimal 8 karakter', null, 'PIN terlalu mudah ditebak', null],
+    ],
+    [
+      "the NIK in the password and the holder's birth date as the PIN",
+      [`Ab@${NIK}`, `Ab@${NIK}`, '050690', '050690'],
+      ['Password tidak boleh mengandung NIK', null, 'PIN tidak boleh berupa tanggal lahir', null],
+    ],
+    [
+      'a password longer than the login takes and six digits of the NIK',
+      [`Ab@1${'x'.repeat(125)}`, `Ab@1${'x'.repeat(125)}`, '014506', '014506'],
+      ['Password maksimal 128 karakter', null, 'PIN tidak boleh bagian dari NIK', null],
+    ],
+    [
+      'a repeated pattern',
+      ['Rahasia@1', 'Rahasia@1', '121212', '121212'],
+      [null, null, 'PIN tidak boleh berupa pola berulang', null],
     ],
   ])('checks the fields only on "Daftar": %s', async (_, values, expected) => {
     const { state, api } = await atStep3();
@@ -452,5 +541,15 @@ describe('photos', () => {
     disposeStarted();
     expect(ocr.released).toEqual([KTP, second, SELFIE]);
     expect(state._passwordController.text).toBe('');
+  });
+
+  it("deletes the camera's files when a registration ends and when the wizard closes", async () => {
+    const { state, api, ocr } = await atStep3();
+    api.registerReply = async () => ({ success: false, error: 'x' });
+    fill(state, GOOD);
+    await state._register();
+    expect(ocr.filesCleared).toBe(1);
+    disposeStarted();
+    expect(ocr.filesCleared).toBe(2);
   });
 });

@@ -19,10 +19,11 @@ import { cancelRegistrationDialog } from './register_dialogs';
 import {
   confirmPasswordRules,
   confirmPinRules,
-  NEW_PASSWORD_RULES,
-  PIN_RULES,
+  newPasswordRulesFor,
+  pinRulesFor,
   validate,
 } from '../../utils/validation';
+import { privacyNoticeDialog } from './register_dialogs';
 
 export const DEVICE_INFO_LIMIT_MS = 3000;
 export const LEAVE_DELAY_MS = 1000;
@@ -76,6 +77,9 @@ export type RegisterStateOptions = ApiSource<RegisterApi> & {
     | 'captureSelfieImage'
     | 'extractNikFromKtp'
     | 'releasePhoto'
+    | 'clearPhotoFiles'
+    | 'onReaderLoading'
+    | 'releaseReader'
     | 'warmUp'
     | 'dispose'
   >;
@@ -109,6 +113,15 @@ export class _RegisterScreenState extends ScreenState {
   _uploadProgress: number | null = null;
   /** Messages under the fields, set only when "Daftar" is pressed. */
   _errors: RegisterFieldErrors = NO_ERRORS;
+  /**
+   * The customer's consent to the bank processing the KTP photo and the selfie; "Ambil Foto
+   * KTP" waits for it. It lives as long as the wizard and goes nowhere else.
+   */
+  consentGiven = false;
+  /** How far the KTP reader's files have loaded (0 to 1); null once it is ready. */
+  readerLoading: number | null = null;
+  /** The bank's refusal of the NIK last read, kept in view with that NIK until the next photo. */
+  refusal: { readonly message: string; readonly nik: string } | null = null;
 
   private readonly nav: Pick<NavigatorApi, 'replace'>;
   private readonly routes: Pick<Routes, 'login'>;
@@ -166,6 +179,11 @@ export class _RegisterScreenState extends ScreenState {
   }
 
   protected override onStart(): void {
+    this.own(
+      this._ocrService.onReaderLoading((share) =>
+        this.setState(() => (this.readerLoading = share)),
+      ),
+    );
     // The identity step shows now: the recogniser starts while the customer finds the KTP.
     void this._ocrService.warmUp();
   }
@@ -173,7 +191,21 @@ export class _RegisterScreenState extends ScreenState {
   protected override onDispose(): void {
     this._ocrService.dispose();
     this.moveTo(START);
+    // Whatever ended the wizard, no photo of it stays on the phone.
+    void this._ocrService.clearPhotoFiles();
     for (const controller of this.controllers()) controller.dispose();
+  }
+
+  setConsent(given: boolean): void {
+    this.setState(() => (this.consentGiven = given));
+  }
+
+  /** The bank's privacy notice, where no address of it was built in. */
+  showPrivacyNotice(): void {
+    void this.dialogs.showDialog(privacyNoticeDialog(), {
+      barrierDismissible: true,
+      label: 'Pemberitahuan Privasi',
+    });
   }
 
   private controllers(): TextController[] {
@@ -240,12 +272,15 @@ export class _RegisterScreenState extends ScreenState {
   // --- step 1 ---
 
   async _captureAndProcessKtp(): Promise<void> {
-    if (this.isBusy) return;
+    if (this.isBusy || !this.consentGiven) return;
     this.setState(() => (this._isProcessing = true));
     try {
       const photo = await this.takePhoto(() => this._ocrService.captureKtpImage());
       if (photo === null) return;
-      this.setState(() => this.moveTo({ name: 'identity', ktp: photo, nik: null }));
+      this.setState(() => {
+        this.moveTo({ name: 'identity', ktp: photo, nik: null });
+        this.refusal = null;
+      });
       const result = await this._ocrService.extractNikFromKtp(photo);
       if (!this.mounted) return;
       if (!result.success || result.nik === null) {
@@ -276,8 +311,11 @@ export class _RegisterScreenState extends ScreenState {
       const outcome = await this._apiService.verifyNasabah(nik);
       if (!this.mounted) return;
       if (!outcome.success) {
+        const message = outcome.error ?? 'Verifikasi gagal';
         this.resetVerification();
-        this.show('error', outcome.error ?? 'Verifikasi gagal', 4000);
+        // In view for the customer to compare with the card: a misreading shows itself.
+        this.setState(() => (this.refusal = { message, nik }));
+        this.show('error', message, 4000);
         return;
       }
       // Only the identity step's own photo is verified; without it there is nothing to go on with.
@@ -288,6 +326,8 @@ export class _RegisterScreenState extends ScreenState {
         this._isLoading = false;
         this._isProcessing = false;
       });
+      // The KTP is read and verified: the recogniser's worker is not needed any more.
+      this._ocrService.releaseReader();
       this.show('success', `Verifikasi berhasil! Halo, ${nama ?? ''}`, 4000);
     } catch (failure) {
       if (!this.mounted) return;
@@ -329,16 +369,16 @@ export class _RegisterScreenState extends ScreenState {
   // --- step 3 ---
 
   /** The four field rules, run only here; each field shows its first message. */
-  private validateForm(): boolean {
+  private validateForm(nik: string): boolean {
     const password = this._passwordController.text;
     const pin = this._pinController.text;
     const errors: RegisterFieldErrors = {
-      password: validate(password, NEW_PASSWORD_RULES),
+      password: validate(password, newPasswordRulesFor(nik)),
       confirmPassword: validate(
         this._confirmPasswordController.text,
         confirmPasswordRules(() => password),
       ),
-      pin: validate(pin, PIN_RULES),
+      pin: validate(pin, pinRulesFor(nik)),
       confirmPin: validate(
         this._confirmPinController.text,
         confirmPinRules(() => pin),
@@ -350,7 +390,7 @@ export class _RegisterScreenState extends ScreenState {
 
   async _register(): Promise<void> {
     const { step } = this;
-    if (step.name !== 'secret' || this._isLoading || !this.validateForm()) return;
+    if (step.name !== 'secret' || this._isLoading || !this.validateForm(step.nik)) return;
     this.setState(() => (this._isLoading = true));
     try {
       log('[Register] Starting registration process...');
@@ -388,6 +428,7 @@ export class _RegisterScreenState extends ScreenState {
     } catch (failure) {
       if (this.mounted) this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
     } finally {
+      void this._ocrService.clearPhotoFiles();
       if (this.mounted) {
         this.setState(() => {
           this._isLoading = false;

@@ -54,6 +54,7 @@ for (const scale of SCALES) {
         await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
         await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
         await check('wizard-1');
+        await page.getByRole('checkbox', { name: /^Saya setuju/ }).check();
         await takePhoto(page, 'Ambil Foto KTP', 'server/demo_ktp/ktp_wayan_sudarsana.jpg');
         await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible({
           timeout: 30_000,

@@ -279,11 +279,11 @@ describe('captureKtpImage', () => {
       preparePhoto: async (photo) => (taken.push(photo), prepared),
     });
     await expect(service.captureKtpImage()).resolves.toBe(prepared);
-    // The selfie has the same settings, with the camera that faces the customer.
+    // The selfie has the same settings.
     await expect(service.captureSelfieImage()).resolves.toBe(prepared);
     expect(camera.calls).toEqual([
       { direction: 'rear', maxWidth: 2048, maxHeight: 2048, quality: 95 },
-      { direction: 'front', maxWidth: 2048, maxHeight: 2048, quality: 95 },
+      { direction: 'rear', maxWidth: 2048, maxHeight: 2048, quality: 95 },
     ]);
     // The camera's photo is read once and let go.
     expect(taken).toEqual([PHOTO, PHOTO]);

@@ -42,7 +42,9 @@ export const CAPTURE_OPTIONS: CaptureOptions = {
   quality: 95,
 };
 
-export const SELFIE_CAPTURE_OPTIONS: CaptureOptions = { ...CAPTURE_OPTIONS, direction: 'front' };
+// The selfie is taken like the KTP, the rear camera preferred: the phone's camera app lets the
+// customer turn to the front one.
+export const SELFIE_CAPTURE_OPTIONS: CaptureOptions = CAPTURE_OPTIONS;
 
 // A photo on which nothing like a NIK is found is read again turned by these quarter turns.
 const TURNS: readonly QuarterTurns[] = [1, 2, 3];

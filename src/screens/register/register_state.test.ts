@@ -88,7 +88,6 @@ function setUp(
   const messages = new RecordingMessages();
   const dialogs = new RecordingDialogs();
   const nav = new RecordingNavigator();
-  const dialogs = new RecordingDialogs();
   const delays: number[] = [];
   const deviceInfo: DeviceInfoSource = { getDeviceInfo: options.device ?? (async () => PIXEL) };
   const state = startState(

@@ -79,6 +79,14 @@ const NETWORK_CODES = new Set([
 // failed (no connection) is tried again by the next request.
 const loadAxios = lazyImport(() => import('axios').then((m) => m.default));
 
+/** Fetches the HTTP library ahead (the login does while idle), so signing in does not wait for it. */
+export function prefetchHttpClient(): Promise<void> {
+  return loadAxios().then(
+    () => undefined,
+    () => undefined,
+  );
+}
+
 type Client = { axios: AxiosStatic; instance: AxiosInstance };
 
 /**

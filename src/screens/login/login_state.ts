@@ -1,6 +1,5 @@
 import { BANK_BRANCH, BANK_CALL_CENTRE, BANK_WHATSAPP } from '../../config';
 import type { AuthService } from '../../services/auth_service';
-import { prefetchHttpClient } from '../../services/http_transport';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
@@ -35,8 +34,6 @@ export type LoginOptions = {
   notice?: string | null;
   /** The bank's help lines; the build's settings by default. */
   contacts?: BankContacts;
-  /** Fetches the HTTP client's code while the login is idle. */
-  prefetchClient?: () => Promise<void>;
   /** The dialogs' code ("Pilih Akun", the help); fetched on idle by default. */
   views?: () => Promise<LoginDialogViews>;
 };
@@ -68,7 +65,6 @@ export class _LoginScreenState extends ScreenState {
   private readonly dialogs: Dialogs;
   private readonly contacts: BankContacts;
   private readonly views: () => Promise<LoginDialogViews>;
-  private readonly prefetchClient: () => Promise<void>;
 
   constructor(options: LoginOptions) {
     super();
@@ -80,14 +76,11 @@ export class _LoginScreenState extends ScreenState {
     this.notice = options.notice ?? null;
     this.contacts = options.contacts ?? BANK_CONTACTS;
     this.views = options.views ?? loadViews;
-    this.prefetchClient = options.prefetchClient ?? prefetchHttpClient;
   }
 
   protected override onStart(): void {
     // Fetched ahead, so that the dialogs open at once, the help also once the connection is gone.
     this.own(whenIdle(() => void this.views().catch(() => undefined)));
-    // "Masuk" then sends at once instead of first fetching the HTTP library.
-    this.own(whenIdle(() => void this.prefetchClient()));
   }
 
   setNik(value: string): void {

@@ -119,3 +119,173 @@ export function VirtualList(props: VirtualListProps) {
     </div>
   );
 }
+
+/** The nearest ancestor that scrolls (or can be scrolled by a script), else the page. */
+function scrollerOf(el: HTMLElement): HTMLElement {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    if (/^(auto|scroll|hidden)$/.test(getComputedStyle(node).overflowY)) return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** The heights of a list's rows as drawn; a row not drawn yet counts as the drawn ones' mean. */
+export class RowHeights {
+  private readonly drawn: number[] = [];
+  private sum = 0;
+  private count = 0;
+
+  constructor(private readonly estimate: number) {}
+
+  /** Records a row's height; true when it differs from what was known. */
+  set(index: number, height: number): boolean {
+    const known = this.drawn[index] ?? 0;
+    if (height <= 0 || Math.abs(known - height) <= 0.5) return false;
+    if (known > 0) this.sum -= known;
+    else this.count++;
+    this.sum += height;
+    this.drawn[index] = height;
+    return true;
+  }
+
+  clear(): void {
+    this.drawn.length = 0;
+    this.sum = 0;
+    this.count = 0;
+  }
+
+  of(index: number): number {
+    return this.drawn[index] || (this.count ? this.sum / this.count : this.estimate);
+  }
+
+  /** The height of the rows from `first` up to, not including, `last`. */
+  span(first: number, last: number): number {
+    let h = 0;
+    for (let i = first; i < last; i++) h += this.of(i);
+    return h;
+  }
+
+  /** The rows that lie, wholly or in part, between `top` and `bottom` of the list. */
+  rowsBetween(top: number, bottom: number, count: number): Window {
+    let first = 0;
+    let y = 0;
+    while (first < count && y + this.of(first) <= top) y += this.of(first++);
+    let last = first;
+    while (last < count && y < bottom) y += this.of(last++);
+    return { first, last };
+  }
+}
+
+type InlineListProps = {
+  itemCount: number;
+  renderItem: (index: number) => ReactNode;
+  itemKey?: (index: number) => Key;
+  /** A row's height before it has been drawn once; drawn rows teach a better guess. */
+  estimatedHeight?: number;
+  /** Rows are built this many pixels beyond each edge of the scroller's view. */
+  overscan?: number;
+  label?: string;
+  className?: string;
+  rowClassName?: string;
+};
+
+/**
+ * A list that scrolls with what encloses it (a panel with other content above it) and builds
+ * only the rows near the view. Rows keep their natural, varying heights: each is measured once
+ * drawn, and the rows not built are stood in for by blank space of their height (or a guess).
+ * Each row says where it stands in the whole list, for screen readers.
+ */
+export function InlineVirtualList({
+  itemCount,
+  renderItem,
+  itemKey = (index) => index,
+  estimatedHeight = 80,
+  overscan = 800,
+  label,
+  className,
+  rowClassName,
+}: InlineListProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const [heights] = useState(() => new RowHeights(estimatedHeight));
+  const [range, setRange] = useState<Window>(() => ({
+    first: 0,
+    last: Math.min(
+      itemCount,
+      Math.ceil(
+        ((typeof window === 'undefined' ? 800 : window.innerHeight) + overscan) / estimatedHeight,
+      ),
+    ),
+  }));
+  // Redraws the blank space once drawn rows turn out taller or shorter than guessed.
+  const [, setMeasured] = useState(0);
+
+  const place = useCallback(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const view = scrollerOf(root).getBoundingClientRect();
+    const top = view.top - root.getBoundingClientRect().top - overscan;
+    const bottom = top + Math.min(view.height, window.innerHeight) + 2 * overscan;
+    const next = heights.rowsBetween(top, bottom, itemCount);
+    setRange((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
+  }, [heights, itemCount, overscan]);
+
+  // Measures the rows just drawn; a change in their heights moves the blank space.
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    let changed = false;
+    for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
+      if (heights.set(Number(row.dataset.index), row.offsetHeight)) changed = true;
+    }
+    if (changed) setMeasured((n) => n + 1);
+  }, [heights, range, itemCount]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const scroller = scrollerOf(root);
+    const target = scroller === document.documentElement ? window : scroller;
+    target.addEventListener('scroll', place, { passive: true });
+    // A phone that turns: every row is measured again as it is drawn.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            heights.clear();
+            setMeasured((n) => n + 1);
+            place();
+          });
+    observer?.observe(scroller);
+    place();
+    return () => {
+      target.removeEventListener('scroll', place);
+      observer?.disconnect();
+    };
+  }, [heights, place]);
+
+  const first = Math.min(range.first, itemCount);
+  const last = Math.min(range.last, itemCount);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    rows.push(
+      <li
+        key={itemKey(index)}
+        data-index={index}
+        aria-setsize={itemCount}
+        aria-posinset={index + 1}
+        className={rowClassName}
+      >
+        {renderItem(index)}
+      </li>,
+    );
+  }
+  return (
+    <div ref={rootRef} className="inline-virtual-list">
+      <div style={{ height: heights.span(0, first) }} aria-hidden="true" />
+      <ul ref={listRef} aria-label={label} className={className}>
+        {rows}
+      </ul>
+      <div style={{ height: heights.span(last, itemCount) }} aria-hidden="true" />
+    </div>
+  );
+}

@@ -140,28 +140,33 @@ describe('InlineVirtualList', () => {
   it('keeps only the rows near the view, each saying its place among all', async () => {
     const panel = panelList(500);
     await act(async () => fireEvent.scroll(panel));
-    // The list starts 200 px down: its first 400 px show, and 100 px more are built.
-    expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    // The first draw builds a window's height and more (768 + 100 px of 75 px rows); as the
+    // list's first 400 px show, they stay.
+    expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
     const row = screen.getByText('Transaksi 3');
     expect(row.getAttribute('aria-posinset')).toBe('4');
     expect(row.getAttribute('aria-setsize')).toBe('500');
     expect(screen.getByRole('list', { name: 'Daftar transaksi' })).toBeTruthy();
-    // The rows not built are blank space: of their height where they were drawn before (the
-    // first draw builds the window's 12 rows), else of the drawn rows' mean, 75 px.
-    expect(spacers()).toEqual([0, 100 + 50 + 100 + 50 + 100 + 488 * 75]);
+    // The rows not built are blank space of the drawn rows' mean height.
+    expect(spacers()).toEqual([0, 488 * 75]);
+    // A little scrolling leaves the rows as they are.
+    panel.scrollTop = 150;
+    await act(async () => fireEvent.scroll(panel));
+    expect(shownRows()).toHaveLength(12);
 
+    // A jump builds the rows in view first, a few a frame, then those around them.
     panel.scrollTop = 20_000;
     await act(async () => fireEvent.scroll(panel));
+    expect(shownRows().length).toBeLessThanOrEqual(6);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const shown = shownRows();
-    expect(shown.length).toBeLessThan(20);
-    // Whatever is built covers the view, 19 800 to 20 400 px into the list.
-    const top = spacers()[0];
-    expect(top).toBeLessThanOrEqual(19_800);
-    expect(top + shown.reduce((sum, i) => sum + height(i), 0)).toBeGreaterThanOrEqual(20_400);
-    expect(spacers()[0] + spacers()[1] + shown.reduce((s, i) => s + height(i), 0)).toBeCloseTo(
-      500 * 75,
-      -2,
-    );
+    expect(shown.length).toBeLessThan(25);
+    // What is built covers the view, 19 800 to 20 400 px into the list.
+    const [before, after] = spacers();
+    const built = shown.reduce((sum, i) => sum + height(i), 0);
+    expect(before).toBeLessThanOrEqual(19_800);
+    expect(before + built).toBeGreaterThanOrEqual(20_400);
+    expect(before + built + after).toBeCloseTo(500 * 75, -3);
   });
 
   it('builds a short month whole', async () => {

@@ -175,6 +175,47 @@ export class RowHeights {
   }
 }
 
+/**
+ * Rows built in one frame at most: each costs its layout and paint, and a frame that builds a
+ * screenful at once on a slow phone runs long. A jump shows the rows in view first.
+ */
+const ROWS_PER_FRAME = 6;
+
+/**
+ * The next rows to build on the way from `prev` to `target`, building at most `budget` new
+ * ones: first those in `view`, then those beyond its edges. Rows that leave cost nothing.
+ */
+export function stepTowards(prev: Window, target: Window, view: Window, budget: number): Window {
+  if (prev.last <= target.first || prev.first >= target.last || prev.first >= prev.last) {
+    // Nothing built is of use: start with the rows in view, from its top.
+    return { first: view.first, last: Math.min(view.last, view.first + budget, target.last) };
+  }
+  let first = Math.max(prev.first, target.first);
+  let last = Math.min(prev.last, target.last);
+  let left = budget;
+  const above = (limit: number) => {
+    const n = Math.min(left, Math.max(0, first - limit));
+    first -= n;
+    left -= n;
+  };
+  const below = (limit: number) => {
+    const n = Math.min(left, Math.max(0, limit - last));
+    last += n;
+    left -= n;
+  };
+  // The view's own rows first, then the rest of the way.
+  above(Math.max(target.first, view.first));
+  below(Math.min(target.last, view.last));
+  if (view.first < prev.first) {
+    above(target.first);
+    below(target.last);
+  } else {
+    below(target.last);
+    above(target.first);
+  }
+  return { first, last };
+}
+
 type InlineListProps = {
   itemCount: number;
   renderItem: (index: number) => ReactNode;
@@ -216,20 +257,46 @@ export function InlineVirtualList({
       ),
     ),
   }));
-  // Redraws the blank space once drawn rows turn out taller or shorter than guessed.
+  // Redraws everything once the rows must be measured again.
   const [, setMeasured] = useState(0);
 
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  // The rows built, as drawn last; and the next frame's step, while the way is not done.
+  const built = useRef(range);
+  const pending = useRef(0);
+  const again = useRef(() => {});
   const place = useCallback(() => {
     const root = rootRef.current;
-    if (!root) return;
-    const view = scrollerOf(root).getBoundingClientRect();
-    const top = view.top - root.getBoundingClientRect().top - overscan;
-    const bottom = top + Math.min(view.height, window.innerHeight) + 2 * overscan;
-    const next = heights.rowsBetween(top, bottom, itemCount);
-    setRange((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
+    const scroller = scrollerRef.current;
+    if (!root || !scroller) return;
+    const box = scroller.getBoundingClientRect();
+    const top = box.top - root.getBoundingClientRect().top;
+    const bottom = top + Math.min(box.height, window.innerHeight);
+    const view = heights.rowsBetween(top, bottom, itemCount);
+    const target = heights.rowsBetween(top - overscan, bottom + overscan, itemCount);
+    const prev = built.current;
+    // Rows built well beyond the view stay: every change of them costs a layout and a paint.
+    const needed = heights.rowsBetween(top - overscan / 3, bottom + overscan / 3, itemCount);
+    const underWay = pending.current !== 0;
+    cancelAnimationFrame(pending.current);
+    pending.current = 0;
+    if (!underWay && needed.first >= prev.first && needed.last <= prev.last) return;
+    const next = stepTowards(prev, target, view, ROWS_PER_FRAME);
+    if (next.first !== target.first || next.last !== target.last) {
+      pending.current = requestAnimationFrame(() => again.current());
+    }
+    if (prev.first !== next.first || prev.last !== next.last) {
+      built.current = next;
+      setRange(next);
+    }
   }, [heights, itemCount, overscan]);
+  useLayoutEffect(() => {
+    again.current = place;
+  }, [place]);
 
-  // Measures the rows just drawn; a change in their heights moves the blank space.
+  // Measures the rows just drawn; the blank space takes their heights without another redraw.
+  const beforeRef = useRef<HTMLDivElement>(null);
+  const afterRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     const list = listRef.current;
     if (!list) return;
@@ -237,13 +304,16 @@ export function InlineVirtualList({
     for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
       if (heights.set(Number(row.dataset.index), row.offsetHeight)) changed = true;
     }
-    if (changed) setMeasured((n) => n + 1);
+    if (!changed || !beforeRef.current || !afterRef.current) return;
+    beforeRef.current.style.height = `${heights.span(0, range.first)}px`;
+    afterRef.current.style.height = `${heights.span(range.last, itemCount)}px`;
   }, [heights, range, itemCount]);
 
   useEffect(() => {
     const root = rootRef.current;
     if (!root) return;
     const scroller = scrollerOf(root);
+    scrollerRef.current = scroller;
     const target = scroller === document.documentElement ? window : scroller;
     target.addEventListener('scroll', place, { passive: true });
     // A phone that turns: every row is measured again as it is drawn.
@@ -260,6 +330,7 @@ export function InlineVirtualList({
     return () => {
       target.removeEventListener('scroll', place);
       observer?.disconnect();
+      cancelAnimationFrame(pending.current);
     };
   }, [heights, place]);
 
@@ -281,11 +352,11 @@ export function InlineVirtualList({
   }
   return (
     <div ref={rootRef} className="inline-virtual-list">
-      <div style={{ height: heights.span(0, first) }} aria-hidden="true" />
+      <div ref={beforeRef} style={{ height: heights.span(0, first) }} aria-hidden="true" />
       <ul ref={listRef} aria-label={label} className={className}>
         {rows}
       </ul>
-      <div style={{ height: heights.span(last, itemCount) }} aria-hidden="true" />
+      <div ref={afterRef} style={{ height: heights.span(last, itemCount) }} aria-hidden="true" />
     </div>
   );
 }

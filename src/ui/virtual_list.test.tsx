@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController } from './scroll_controller';
-import { InlineVirtualList, RowHeights, VirtualList } from './virtual_list';
+import { InlineVirtualList, RowHeights, stepTowards, VirtualList } from './virtual_list';
 
 // jsdom lays nothing out: give the scroller a 600 px viewport and the rows' height.
 beforeEach(() => {
@@ -192,5 +192,17 @@ describe('RowHeights', () => {
     expect(heights.rowsBetween(0, 1e9, 7)).toEqual({ first: 0, last: 7 });
     heights.clear();
     expect(heights.span(0, 2)).toBe(160);
+  });
+});
+
+describe('stepTowards', () => {
+  const w = (first: number, last: number) => ({ first, last });
+  it.each([
+    ['a jump starts with the rows in view', w(0, 12), w(200, 230), w(210, 220), w(210, 216)],
+    ['scrolling down grows the end, dropping what left', w(0, 12), w(2, 20), w(6, 12), w(2, 18)],
+    ['the view uncovered above is built first', w(20, 40), w(5, 35), w(12, 22), w(14, 35)],
+    ['a way that fits in the budget is done at once', w(0, 10), w(1, 13), w(4, 8), w(1, 13)],
+  ])('%s', (_name, prev, target, view, next) => {
+    expect(stepTowards(prev, target, view, 6)).toEqual(next);
   });
 });

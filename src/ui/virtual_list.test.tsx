@@ -157,7 +157,7 @@ describe('InlineVirtualList', () => {
     // A jump builds the rows in view first, a few a frame, then those around them.
     panel.scrollTop = 20_000;
     await act(async () => fireEvent.scroll(panel));
-    expect(shownRows().length).toBeLessThanOrEqual(6);
+    expect(shownRows().length).toBeLessThanOrEqual(2);
     await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
     const shown = shownRows();
     expect(shown.length).toBeLessThan(25);

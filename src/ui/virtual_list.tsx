@@ -179,7 +179,7 @@ export class RowHeights {
  * Rows built in one frame at most: each costs its layout and paint, and a frame that builds a
  * screenful at once on a slow phone runs long. A jump shows the rows in view first.
  */
-const ROWS_PER_FRAME = 6;
+const ROWS_PER_FRAME = 2;
 
 /**
  * The next rows to build on the way from `prev` to `target`, building at most `budget` new

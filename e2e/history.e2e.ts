@@ -257,7 +257,7 @@ test.describe('history screens', () => {
     await page.waitForTimeout(500);
     const start = await page.evaluate(() => performance.now());
     await tile.click();
-    await expect(rows(page)).toHaveCount(500);
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
     await screenshot(page, 'history-busy-35');
     const heading = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
     await touchDrag(page, { x: 200, y: heading.y + 5 }, { x: 200, y: 60 }, 16);
@@ -267,6 +267,11 @@ test.describe('history screens', () => {
     expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(3000);
     for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
     await page.waitForTimeout(300);
+    // Only the rows near the view are in the page, and every one of them can be reached.
+    expect(await rows(page).count()).toBeLessThan(60);
+    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await expect(rows(page).last()).toHaveAttribute('aria-posinset', '500');
+    await expect(rows(page).last()).toBeInViewport();
     const tasks = await page.evaluate(
       (since) =>
         (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
@@ -308,7 +313,7 @@ test.describe('the panel leaves the rows their room', () => {
       await signInAs(page, 'three', '0012006');
       await page.getByRole('tab', { name: 'Tabungan' }).click();
       await page.getByRole('button', { name: 'Riwayat 1101200601' }).click();
-      await expect(rows(page)).toHaveCount(500);
+      await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
       await panelTop(page);
       const shown = await rowsShown(page);
       console.log(`${size.width}×${size.height}: ${shown.whole} rows at rest`);

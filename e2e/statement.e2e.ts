@@ -199,15 +199,33 @@ test.describe('month summary and statement', () => {
   test('500 postings in one month: a statement of several numbered pages', async ({ page }) => {
     await signInAs(page, 'three', '0012006');
     await openHistory(page, 'Tabungan', '1101200601');
-    await expect(rows(page)).toHaveCount(500);
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
     await expect(summary(page)).toHaveText(/^500 transaksi · Masuk Rp [\d.]+ · Keluar Rp [\d.]+$/);
     await screenshot(page, 'statement-busy-summary');
     await page.setViewportSize({ width: 360, height: 640 });
     await screenshot(page, 'statement-busy-summary-360');
     await page.setViewportSize({ width: 393, height: 851 });
-    const amounts = (await rows(page).locator('.history-row__amount > span').allTextContents()).map(
-      (a) => a.replace(/^[+-] ?/, ''),
-    );
+    // Only the rows near the view are in the page: read every row's amount on the way down.
+    await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
+    const shown = new Map<string, string>();
+    const scroller = page.locator('.sheet__scroll');
+    for (let end = false; !end;) {
+      for (const [at, amount] of await rows(page).evaluateAll((items) =>
+        items.map((li) => [
+          li.getAttribute('aria-posinset')!,
+          li.querySelector('.history-row__amount > span')!.textContent!,
+        ]),
+      ))
+        shown.set(at, amount);
+      end = await scroller.evaluate(async (el) => {
+        const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
+        el.scrollBy(0, el.clientHeight * 0.8);
+        await new Promise((resolve) => setTimeout(resolve, 100));
+        return bottom;
+      });
+    }
+    expect(shown.size).toBe(500);
+    const amounts = [...shown.values()].map((a) => a.replace(/^[+-] ?/, ''));
     const started = Date.now();
     const waiting = page.waitForEvent('download');
     await statementButton(page).click();

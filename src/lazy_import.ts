@@ -1,8 +1,7 @@
-// Code that is fetched on first use: the screens, the HTTP library, the statement, the web
-// text recogniser. A browser remembers a module whose fetch failed for the life of the page
-// (asking for it again fails at once, without a request, and so do the chunks it shares),
-// so no module is asked for until our own server answers; a failure is forgotten and the next
-// use tries again. Every layer may import this module; it imports nothing of ours.
+// Code that is fetched on first use: the screens, the statement, the web text recogniser. A
+// browser remembers a module whose fetch failed for the life of the page (asking for it again
+// fails at once, without a request, and so do the chunks it shares), so no module is asked for
+// until our own server answers; a failure is forgotten and the next use tries again. Every layer may import this module; it imports nothing of ours.
 
 /** What the customer reads when code could not be fetched. */
 export const CONNECTION_TEXT = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';

@@ -1,5 +1,3 @@
-import type { AxiosInstance, AxiosRequestConfig, AxiosStatic } from 'axios';
-import { lazyImport } from '../lazy_import';
 import {
   CONNECT_TIMEOUT_MS,
   MAX_REPLY_BYTES,
@@ -62,71 +60,42 @@ export function decodeBody(text: unknown, contentType: string | undefined): unkn
   return text;
 }
 
-const NETWORK_CODES = new Set([
-  'ECONNREFUSED',
-  'ECONNRESET',
-  'ENOTFOUND',
-  'EAI_AGAIN',
-  'EHOSTUNREACH',
-  'ENETUNREACH',
-  'EPIPE',
-  'ECONNABORTED',
-  'ERR_NETWORK',
-  'ERR_SOCKET_CONNECTION_TIMEOUT',
-]);
+/** The platform could not carry the exchange: no connection, refused, reset. */
+class NetworkFailure extends Error {}
 
-// The HTTP library loads with the first request, not with the first screen; a load that
-// failed (no connection) is tried again by the next request.
-const loadAxios = lazyImport(() => import('axios').then((m) => m.default));
+/** What came back, before it is judged. */
+type RawReply = { status: number; contentType: string; text: string };
 
-type Client = { axios: AxiosStatic; instance: AxiosInstance };
+/** How an exchange tells the clocks and the size limit how far it has got. */
+type Progress = {
+  signal: AbortSignal;
+  uploading(loaded: number, total: number | undefined): void;
+  uploaded(): void;
+  receiving(loaded: number, total: number | undefined): void;
+};
+
+type Outgoing = {
+  method: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | Blob | undefined;
+};
 
 /**
  * One HTTP exchange with three time-outs run as phases: connecting (until the upload starts),
  * sending (restarted by every upload progress, so a slow upload that keeps moving lives on),
- * then receiving (from the end of the upload to the end of the reply).
+ * then receiving (from the end of the upload to the end of the reply). It runs on the
+ * platform's own fetch, and on XHR for a request with a body, whose upload only XHR can follow
+ * in a browser; nothing has to be downloaded before the first request.
  */
 export class HttpTransport {
-  private client: Promise<Client> | null = null;
-
   constructor(
     readonly baseUrl: string,
     /** Tests shorten every time-out, the per-request ones included. */
     private readonly overrides: Partial<Timeouts> = {},
   ) {}
 
-  private getClient(): Promise<Client> {
-    this.client ??= loadAxios().then(
-      (axios) => ({
-        axios,
-        instance: axios.create({
-          baseURL: this.baseUrl,
-          headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-          // Bodies arrive as text and are decoded here, by the reply's declared content type.
-          responseType: 'text',
-          transformResponse: [(data: unknown) => data],
-          // Statuses are judged here too, so an error reply keeps its decoded body.
-          validateStatus: () => true,
-          timeout: 0,
-          maxRedirects: 0,
-        }),
-      }),
-      (error: unknown) => {
-        this.client = null;
-        throw error;
-      },
-    );
-    return this.client;
-  }
-
   async send(options: SendOptions): Promise<Reply> {
-    let client: Client;
-    try {
-      client = await this.getClient();
-    } catch {
-      // The library could not be fetched: as good as no connection, and no request went out.
-      throw new TransportFailure('connectionError', TRANSPORT_TEXTS.connectionError);
-    }
     const timeouts = { ...DEFAULT_TIMEOUTS, ...options.timeouts, ...this.overrides };
     const controller = new AbortController();
     const external = options.signal;
@@ -139,8 +108,8 @@ export class HttpTransport {
         controller.abort();
       }, ms);
     };
-    const hasBody = options.data !== undefined;
-    let phase: 'connect' | 'send' | 'receive' = hasBody ? 'connect' : 'receive';
+    const outgoing = encode(this.baseUrl, options);
+    let phase: 'connect' | 'send' | 'receive' = outgoing.body === undefined ? 'receive' : 'connect';
     const startReceiving = () => {
       if (phase === 'receive') return;
       phase = 'receive';
@@ -154,60 +123,39 @@ export class HttpTransport {
         controller.abort();
       }
     };
+    const progress: Progress = {
+      signal: controller.signal,
+      uploading: (loaded, total) => {
+        options.onUploadProgress?.(loaded, total);
+        if (phase === 'receive') return;
+        phase = 'send';
+        if (total !== undefined && loaded >= total) startReceiving();
+        else arm('sendTimeout', timeouts.sendMs);
+      },
+      uploaded: startReceiving,
+      receiving: (loaded, total) => {
+        startReceiving();
+        checkSize(total);
+        checkSize(loaded);
+      },
+    };
     const onExternalAbort = () => controller.abort();
     if (external?.aborted) controller.abort();
     external?.addEventListener('abort', onExternalAbort);
-
-    const headers: Record<string, string> = {};
-    for (const [name, value] of Object.entries(options.headers ?? {})) {
-      if (value !== undefined) headers[name] = value;
-    }
     try {
-      // The clocks cover the exchange itself, not loading the client.
-      if (hasBody) arm('connectTimeout', timeouts.connectMs);
+      if (phase === 'connect') arm('connectTimeout', timeouts.connectMs);
       else arm('receiveTimeout', timeouts.receiveMs);
-      const config: AxiosRequestConfig = {
-        method: options.method,
-        url: options.url,
-        params: options.params,
-        data: options.data,
-        headers,
-        signal: controller.signal,
-        onUploadProgress: hasBody
-          ? (event) => {
-              options.onUploadProgress?.(event.loaded, event.total);
-              if (phase === 'receive') return;
-              phase = 'send';
-              if (event.total !== undefined && event.loaded >= event.total) startReceiving();
-              else arm('sendTimeout', timeouts.sendMs);
-            }
-          : undefined,
-        onDownloadProgress: (event) => {
-          startReceiving();
-          // The XHR adapter has no size limit of its own; the others stop at maxContentLength.
-          checkSize(event.total);
-          checkSize(event.loaded);
-        },
-        maxContentLength: MAX_REPLY_BYTES,
-        // Replies without an upload go through fetch, which can keep them out of the
-        // browser's HTTP cache; uploads stay on XHR for its upload progress (send time-out).
-        ...(hasBody || typeof fetch !== 'function'
-          ? {}
-          : { adapter: 'fetch', fetchOptions: { cache: 'no-store' } }),
-      };
-      const response = await client.instance.request<string>(config);
-      if (typeof response.data === 'string') checkSize(response.data.length);
+      const raw =
+        outgoing.body !== undefined && typeof XMLHttpRequest === 'function'
+          ? await viaXhr(outgoing, progress)
+          : await viaFetch(outgoing, progress);
       if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
-      const contentType = String(response.headers['content-type'] ?? '');
-      const reply: Reply = {
-        status: response.status,
-        data: decodeBody(response.data, contentType),
-      };
+      const reply: Reply = { status: raw.status, data: decodeBody(raw.text, raw.contentType) };
       if (reply.status >= 200 && reply.status <= 299) return reply;
       throw new TransportFailure('badResponse', TRANSPORT_TEXTS.badResponse(reply.status), reply);
     } catch (error) {
       if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
-      throw classify(client.axios, error, timedOut, timeouts, MAX_REPLY_BYTES);
+      throw classify(error, timedOut, controller.signal.aborted, timeouts);
     } finally {
       clearTimeout(timer);
       external?.removeEventListener('abort', onExternalAbort);
@@ -215,42 +163,161 @@ export class HttpTransport {
   }
 }
 
+const ABSOLUTE = /^([a-z][a-z\d+\-.]*:)?\/\//i;
+
+/** The address, headers and body as they go out; a path is joined to the base's own path. */
+function encode(baseUrl: string, options: SendOptions): Outgoing {
+  let url = ABSOLUTE.test(options.url)
+    ? options.url
+    : `${baseUrl.replace(/\/+$/, '')}/${options.url.replace(/^\/+/, '')}`;
+  const query = options.params?.toString();
+  if (query) url += (url.includes('?') ? '&' : '?') + query;
+  const headers: Record<string, string> = {
+    'Content-Type': 'application/json',
+    Accept: 'application/json',
+  };
+  for (const [name, value] of Object.entries(options.headers ?? {})) {
+    if (value !== undefined) headers[name] = value;
+  }
+  const data = options.data;
+  let body: Outgoing['body'];
+  if (data instanceof FormData || data instanceof Blob) {
+    body = data;
+    // The platform writes the multipart type with its boundary.
+    if (data instanceof FormData) delete headers['Content-Type'];
+  } else if (data !== undefined) {
+    body = typeof data === 'string' ? data : JSON.stringify(data);
+  }
+  return { method: options.method, url, headers, body };
+}
+
+/** In a browser: XHR, which reports the upload's progress and end. */
+function viaXhr(request: Outgoing, progress: Progress): Promise<RawReply> {
+  return new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest();
+    const aborted = () => xhr.abort();
+    const done = () => progress.signal.removeEventListener('abort', aborted);
+    xhr.open(request.method, request.url);
+    xhr.responseType = 'text';
+    for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+    const total = (e: ProgressEvent) => (e.lengthComputable ? e.total : undefined);
+    xhr.upload.onprogress = (e) => progress.uploading(e.loaded, total(e));
+    xhr.upload.onload = () => progress.uploaded();
+    xhr.onreadystatechange = () => {
+      if (xhr.readyState !== XMLHttpRequest.HEADERS_RECEIVED) return;
+      const length = Number(xhr.getResponseHeader('Content-Length') ?? NaN);
+      progress.receiving(0, Number.isFinite(length) ? length : undefined);
+    };
+    xhr.onprogress = (e) => progress.receiving(e.loaded, total(e));
+    xhr.onload = () => {
+      done();
+      const text = xhr.responseText;
+      const contentType = xhr.getResponseHeader('Content-Type') ?? '';
+      resolve({ status: xhr.status, contentType, text });
+    };
+    xhr.onerror = () => {
+      done();
+      reject(new NetworkFailure('XHR network error'));
+    };
+    xhr.onabort = () => {
+      done();
+      reject(new DOMException('aborted', 'AbortError'));
+    };
+    if (progress.signal.aborted) return void reject(new DOMException('aborted', 'AbortError'));
+    progress.signal.addEventListener('abort', aborted);
+    xhr.send(request.body ?? null);
+  });
+}
+
+/** Pieces of an upload streamed where there is no XHR (Node), so its progress can be told. */
+const UPLOAD_PIECE = 64 * 1024;
+
+/** The platform's fetch; a reply is read piece by piece against the size limit. */
+async function viaFetch(request: Outgoing, progress: Progress): Promise<RawReply> {
+  const { headers } = request;
+  let body: BodyInit | undefined = request.body;
+  if (body !== undefined) {
+    const whole = new Response(body);
+    const type = whole.headers.get('Content-Type');
+    if (type?.startsWith('multipart/')) headers['Content-Type'] = type;
+    const bytes = new Uint8Array(await whole.arrayBuffer());
+    let offset = 0;
+    body = new ReadableStream<Uint8Array>({
+      pull(stream) {
+        if (offset >= bytes.length) {
+          stream.close();
+          progress.uploaded();
+          return;
+        }
+        const end = Math.min(bytes.length, offset + UPLOAD_PIECE);
+        stream.enqueue(bytes.subarray(offset, end));
+        offset = end;
+        progress.uploading(offset, bytes.length);
+      },
+    });
+  }
+  let response: Response;
+  try {
+    response = await fetch(request.url, {
+      method: request.method,
+      headers,
+      body,
+      signal: progress.signal,
+      // Replies are the customer's own data: never kept in the browser's HTTP cache.
+      cache: 'no-store',
+      ...(body === undefined ? {} : { duplex: 'half' }),
+    } as RequestInit);
+  } catch (error) {
+    throw progress.signal.aborted ? error : new NetworkFailure('fetch failed', { cause: error });
+  }
+  const length = Number(response.headers.get('Content-Length') ?? NaN);
+  progress.receiving(0, Number.isFinite(length) ? length : undefined);
+  let text = '';
+  if (response.body) {
+    const reader = response.body.getReader();
+    const decoder = new TextDecoder();
+    let loaded = 0;
+    try {
+      for (;;) {
+        const { done, value } = await reader.read();
+        if (done) break;
+        loaded += value.length;
+        progress.receiving(loaded, undefined);
+        if (progress.signal.aborted) throw new DOMException('aborted', 'AbortError');
+        text += decoder.decode(value, { stream: true });
+      }
+    } catch (error) {
+      throw progress.signal.aborted ? error : new NetworkFailure('reply cut off', { cause: error });
+    }
+    text += decoder.decode();
+  }
+  return { status: response.status, contentType: response.headers.get('Content-Type') ?? '', text };
+}
+
 function tooLargeFailure(limit: number): TransportFailure {
   return new TransportFailure('tooLarge', TRANSPORT_TEXTS.tooLarge(limit));
 }
 
-/** Turns whatever the HTTP stack threw into one of our kinds, the same in the browser and in Node. */
+/** Turns whatever the exchange threw into one of our kinds, the same in the browser and in Node. */
 function classify(
-  axios: AxiosStatic,
   error: unknown,
   timedOut: FailureKind | null,
+  aborted: boolean,
   timeouts: Timeouts,
-  maxReplyBytes: number,
 ): unknown {
   if (error instanceof TransportFailure) return error;
   if (timedOut !== null) {
-    const ms =
-      timedOut === 'connectTimeout'
-        ? timeouts.connectMs
-        : timedOut === 'sendTimeout'
-          ? timeouts.sendMs
-          : timeouts.receiveMs;
     const text =
       timedOut === 'connectTimeout'
-        ? TRANSPORT_TEXTS.connectTimeout(ms)
+        ? TRANSPORT_TEXTS.connectTimeout(timeouts.connectMs)
         : timedOut === 'sendTimeout'
-          ? TRANSPORT_TEXTS.sendTimeout(ms)
+          ? TRANSPORT_TEXTS.sendTimeout(timeouts.sendMs)
           : TRANSPORT_TEXTS.receiveTimeout();
     return new TransportFailure(timedOut, text);
   }
-  if (axios.isCancel(error)) return new TransportFailure('cancel', TRANSPORT_TEXTS.cancel);
-  if (axios.isAxiosError(error)) {
-    if (error.message.startsWith('maxContentLength size of')) return tooLargeFailure(maxReplyBytes);
-    const code = error.code ?? (error.cause as { code?: string } | undefined)?.code;
-    if (code && NETWORK_CODES.has(code)) {
-      return new TransportFailure('connectionError', TRANSPORT_TEXTS.connectionError);
-    }
-    return new TransportFailure('unknown', error.message || null);
+  if (aborted) return new TransportFailure('cancel', TRANSPORT_TEXTS.cancel);
+  if (error instanceof NetworkFailure) {
+    return new TransportFailure('connectionError', TRANSPORT_TEXTS.connectionError);
   }
-  return error;
+  return new TransportFailure('unknown', error instanceof Error ? error.message || null : null);
 }

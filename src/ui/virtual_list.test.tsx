@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ScrollController } from './scroll_controller';
-import { VirtualList } from './virtual_list';
+import { InlineVirtualList, RowHeights, stepTowards, VirtualList } from './virtual_list';
 
 // jsdom lays nothing out: give the scroller a 600 px viewport and the rows' height.
 beforeEach(() => {
@@ -80,5 +80,129 @@ describe('VirtualList', () => {
       [1234, 99_400],
       [1234, 100_400],
     ]);
+  });
+});
+
+describe('InlineVirtualList', () => {
+  // Rows of 50 or 100 px in turn, in a 600 px panel with 200 px of other content above them.
+  const height = (index: number) => (index % 2 ? 100 : 50);
+  beforeEach(() => {
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        return this.dataset.index === undefined ? 0 : height(Number(this.dataset.index));
+      },
+    });
+  });
+  afterEach(() => {
+    delete (HTMLElement.prototype as { offsetHeight?: number }).offsetHeight;
+    vi.restoreAllMocks();
+  });
+
+  /** Lays the page out as a browser would: the panel at 0..600, the list below the header. */
+  function layout(panel: HTMLElement) {
+    vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (
+      this: HTMLElement,
+    ) {
+      const top =
+        this === panel
+          ? 0
+          : this.classList.contains('inline-virtual-list')
+            ? 200 - panel.scrollTop
+            : 0;
+      return { top, height: this === panel ? 600 : 0 } as DOMRect;
+    });
+  }
+
+  function panelList(count: number) {
+    render(
+      <div data-testid="panel" style={{ overflowY: 'auto' }}>
+        <header>Kepala</header>
+        <InlineVirtualList
+          itemCount={count}
+          estimatedHeight={75}
+          overscan={100}
+          label="Daftar transaksi"
+          renderItem={(i) => `Transaksi ${i}`}
+        />
+      </div>,
+    );
+    const panel = screen.getByTestId('panel');
+    layout(panel);
+    return panel;
+  }
+
+  const spacers = () =>
+    [...document.querySelectorAll<HTMLElement>('.inline-virtual-list > div')].map((d) =>
+      parseFloat(d.style.height),
+    );
+
+  it('keeps only the rows near the view, each saying its place among all', async () => {
+    const panel = panelList(500);
+    await act(async () => fireEvent.scroll(panel));
+    // The first draw builds a window's height and more (768 + 100 px of 75 px rows); as the
+    // list's first 400 px show, they stay.
+    expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    const row = screen.getByText('Transaksi 3');
+    expect(row.getAttribute('aria-posinset')).toBe('4');
+    expect(row.getAttribute('aria-setsize')).toBe('500');
+    expect(screen.getByRole('list', { name: 'Daftar transaksi' })).toBeTruthy();
+    // The rows not built are blank space of the drawn rows' mean height.
+    expect(spacers()).toEqual([0, 488 * 75]);
+    // A little scrolling leaves the rows as they are.
+    panel.scrollTop = 150;
+    await act(async () => fireEvent.scroll(panel));
+    expect(shownRows()).toHaveLength(12);
+
+    // A jump builds the rows in view first, a few a frame, then those around them.
+    panel.scrollTop = 20_000;
+    await act(async () => fireEvent.scroll(panel));
+    expect(shownRows().length).toBeLessThanOrEqual(2);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    const shown = shownRows();
+    expect(shown.length).toBeLessThan(25);
+    // What is built covers the view, 19 800 to 20 400 px into the list.
+    const [before, after] = spacers();
+    const built = shown.reduce((sum, i) => sum + height(i), 0);
+    expect(before).toBeLessThanOrEqual(19_800);
+    expect(before + built).toBeGreaterThanOrEqual(20_400);
+    expect(before + built + after).toBeCloseTo(500 * 75, -3);
+  });
+
+  it('builds a short month whole', async () => {
+    const panel = panelList(4);
+    await act(async () => fireEvent.scroll(panel));
+    expect(shownRows()).toEqual([0, 1, 2, 3]);
+    expect(spacers()).toEqual([0, 0]);
+  });
+});
+
+describe('RowHeights', () => {
+  it('counts rows not drawn as the mean of those drawn, and finds the rows in a stretch', () => {
+    const heights = new RowHeights(80);
+    expect(heights.span(0, 10)).toBe(800);
+    expect(heights.set(0, 40)).toBe(true);
+    expect(heights.set(0, 40.2)).toBe(false);
+    heights.set(1, 120);
+    expect(heights.of(5)).toBe(80);
+    heights.set(1, 60);
+    expect(heights.of(5)).toBe(50);
+    // 0..40, 40..100, then rows of 50.
+    expect(heights.rowsBetween(90, 160, 100)).toEqual({ first: 1, last: 4 });
+    expect(heights.rowsBetween(0, 1e9, 7)).toEqual({ first: 0, last: 7 });
+    heights.clear();
+    expect(heights.span(0, 2)).toBe(160);
+  });
+});
+
+describe('stepTowards', () => {
+  const w = (first: number, last: number) => ({ first, last });
+  it.each([
+    ['a jump starts with the rows in view', w(0, 12), w(200, 230), w(210, 220), w(210, 216)],
+    ['scrolling down grows the end, dropping what left', w(0, 12), w(2, 20), w(6, 12), w(2, 18)],
+    ['the view uncovered above is built first', w(20, 40), w(5, 35), w(12, 22), w(14, 35)],
+    ['a way that fits in the budget is done at once', w(0, 10), w(1, 13), w(4, 8), w(1, 13)],
+  ])('%s', (_name, prev, target, view, next) => {
+    expect(stepTowards(prev, target, view, 6)).toEqual(next);
   });
 });

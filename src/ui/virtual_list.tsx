@@ -119,3 +119,244 @@ export function VirtualList(props: VirtualListProps) {
     </div>
   );
 }
+
+/** The nearest ancestor that scrolls (or can be scrolled by a script), else the page. */
+function scrollerOf(el: HTMLElement): HTMLElement {
+  for (let node = el.parentElement; node; node = node.parentElement) {
+    if (/^(auto|scroll|hidden)$/.test(getComputedStyle(node).overflowY)) return node;
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement;
+}
+
+/** The heights of a list's rows as drawn; a row not drawn yet counts as the drawn ones' mean. */
+export class RowHeights {
+  private readonly drawn: number[] = [];
+  private sum = 0;
+  private count = 0;
+
+  constructor(private readonly estimate: number) {}
+
+  /** Records a row's height; true when it differs from what was known. */
+  set(index: number, height: number): boolean {
+    const known = this.drawn[index] ?? 0;
+    if (height <= 0 || Math.abs(known - height) <= 0.5) return false;
+    if (known > 0) this.sum -= known;
+    else this.count++;
+    this.sum += height;
+    this.drawn[index] = height;
+    return true;
+  }
+
+  clear(): void {
+    this.drawn.length = 0;
+    this.sum = 0;
+    this.count = 0;
+  }
+
+  of(index: number): number {
+    return this.drawn[index] || (this.count ? this.sum / this.count : this.estimate);
+  }
+
+  /** The height of the rows from `first` up to, not including, `last`. */
+  span(first: number, last: number): number {
+    let h = 0;
+    for (let i = first; i < last; i++) h += this.of(i);
+    return h;
+  }
+
+  /** The rows that lie, wholly or in part, between `top` and `bottom` of the list. */
+  rowsBetween(top: number, bottom: number, count: number): Window {
+    let first = 0;
+    let y = 0;
+    while (first < count && y + this.of(first) <= top) y += this.of(first++);
+    let last = first;
+    while (last < count && y < bottom) y += this.of(last++);
+    return { first, last };
+  }
+}
+
+/**
+ * Rows built in one frame at most: each costs its layout and paint, and a frame that builds a
+ * screenful at once on a slow phone runs long. A jump shows the rows in view first.
+ */
+const ROWS_PER_FRAME = 2;
+
+/**
+ * The next rows to build on the way from `prev` to `target`, building at most `budget` new
+ * ones: first those in `view`, then those beyond its edges. Rows that leave cost nothing.
+ */
+export function stepTowards(prev: Window, target: Window, view: Window, budget: number): Window {
+  if (prev.last <= target.first || prev.first >= target.last || prev.first >= prev.last) {
+    // Nothing built is of use: start with the rows in view, from its top.
+    return { first: view.first, last: Math.min(view.last, view.first + budget, target.last) };
+  }
+  let first = Math.max(prev.first, target.first);
+  let last = Math.min(prev.last, target.last);
+  let left = budget;
+  const above = (limit: number) => {
+    const n = Math.min(left, Math.max(0, first - limit));
+    first -= n;
+    left -= n;
+  };
+  const below = (limit: number) => {
+    const n = Math.min(left, Math.max(0, limit - last));
+    last += n;
+    left -= n;
+  };
+  // The view's own rows first, then the rest of the way.
+  above(Math.max(target.first, view.first));
+  below(Math.min(target.last, view.last));
+  if (view.first < prev.first) {
+    above(target.first);
+    below(target.last);
+  } else {
+    below(target.last);
+    above(target.first);
+  }
+  return { first, last };
+}
+
+type InlineListProps = {
+  itemCount: number;
+  renderItem: (index: number) => ReactNode;
+  itemKey?: (index: number) => Key;
+  /** A row's height before it has been drawn once; drawn rows teach a better guess. */
+  estimatedHeight?: number;
+  /** Rows are built this many pixels beyond each edge of the scroller's view. */
+  overscan?: number;
+  label?: string;
+  className?: string;
+  rowClassName?: string;
+};
+
+/**
+ * A list that scrolls with what encloses it (a panel with other content above it) and builds
+ * only the rows near the view. Rows keep their natural, varying heights: each is measured once
+ * drawn, and the rows not built are stood in for by blank space of their height (or a guess).
+ * Each row says where it stands in the whole list, for screen readers.
+ */
+export function InlineVirtualList({
+  itemCount,
+  renderItem,
+  itemKey = (index) => index,
+  estimatedHeight = 80,
+  overscan = 800,
+  label,
+  className,
+  rowClassName,
+}: InlineListProps) {
+  const rootRef = useRef<HTMLDivElement>(null);
+  const listRef = useRef<HTMLUListElement>(null);
+  const [heights] = useState(() => new RowHeights(estimatedHeight));
+  const [range, setRange] = useState<Window>(() => ({
+    first: 0,
+    last: Math.min(
+      itemCount,
+      Math.ceil(
+        ((typeof window === 'undefined' ? 800 : window.innerHeight) + overscan) / estimatedHeight,
+      ),
+    ),
+  }));
+  // Redraws everything once the rows must be measured again.
+  const [, setMeasured] = useState(0);
+
+  const scrollerRef = useRef<HTMLElement | null>(null);
+  // The rows built, as drawn last; and the next frame's step, while the way is not done.
+  const built = useRef(range);
+  const pending = useRef(0);
+  const again = useRef(() => {});
+  const place = useCallback(() => {
+    const root = rootRef.current;
+    const scroller = scrollerRef.current;
+    if (!root || !scroller) return;
+    const box = scroller.getBoundingClientRect();
+    const top = box.top - root.getBoundingClientRect().top;
+    const bottom = top + Math.min(box.height, window.innerHeight);
+    const view = heights.rowsBetween(top, bottom, itemCount);
+    const target = heights.rowsBetween(top - overscan, bottom + overscan, itemCount);
+    const prev = built.current;
+    // Rows built well beyond the view stay: every change of them costs a layout and a paint.
+    const needed = heights.rowsBetween(top - overscan / 3, bottom + overscan / 3, itemCount);
+    const underWay = pending.current !== 0;
+    cancelAnimationFrame(pending.current);
+    pending.current = 0;
+    if (!underWay && needed.first >= prev.first && needed.last <= prev.last) return;
+    const next = stepTowards(prev, target, view, ROWS_PER_FRAME);
+    if (next.first !== target.first || next.last !== target.last) {
+      pending.current = requestAnimationFrame(() => again.current());
+    }
+    if (prev.first !== next.first || prev.last !== next.last) {
+      built.current = next;
+      setRange(next);
+    }
+  }, [heights, itemCount, overscan]);
+  useLayoutEffect(() => {
+    again.current = place;
+  }, [place]);
+
+  // Measures the rows just drawn; the blank space takes their heights without another redraw.
+  const beforeRef = useRef<HTMLDivElement>(null);
+  const afterRef = useRef<HTMLDivElement>(null);
+  useLayoutEffect(() => {
+    const list = listRef.current;
+    if (!list) return;
+    let changed = false;
+    for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
+      if (heights.set(Number(row.dataset.index), row.offsetHeight)) changed = true;
+    }
+    if (!changed || !beforeRef.current || !afterRef.current) return;
+    beforeRef.current.style.height = `${heights.span(0, range.first)}px`;
+    afterRef.current.style.height = `${heights.span(range.last, itemCount)}px`;
+  }, [heights, range, itemCount]);
+
+  useEffect(() => {
+    const root = rootRef.current;
+    if (!root) return;
+    const scroller = scrollerOf(root);
+    scrollerRef.current = scroller;
+    const target = scroller === document.documentElement ? window : scroller;
+    target.addEventListener('scroll', place, { passive: true });
+    // A phone that turns: every row is measured again as it is drawn.
+    const observer =
+      typeof ResizeObserver === 'undefined'
+        ? null
+        : new ResizeObserver(() => {
+            heights.clear();
+            setMeasured((n) => n + 1);
+            place();
+          });
+    observer?.observe(scroller);
+    place();
+    return () => {
+      target.removeEventListener('scroll', place);
+      observer?.disconnect();
+      cancelAnimationFrame(pending.current);
+    };
+  }, [heights, place]);
+
+  const first = Math.min(range.first, itemCount);
+  const last = Math.min(range.last, itemCount);
+  const rows: ReactNode[] = [];
+  for (let index = first; index < last; index++) {
+    rows.push(
+      <li
+        key={itemKey(index)}
+        data-index={index}
+        aria-setsize={itemCount}
+        aria-posinset={index + 1}
+        className={rowClassName}
+      >
+        {renderItem(index)}
+      </li>,
+    );
+  }
+  return (
+    <div ref={rootRef} className="inline-virtual-list">
+      <div ref={beforeRef} style={{ height: heights.span(0, first) }} aria-hidden="true" />
+      <ul ref={listRef} aria-label={label} className={className}>
+        {rows}
+      </ul>
+      <div ref={afterRef} style={{ height: heights.span(last, itemCount) }} aria-hidden="true" />
+    </div>
+  );
+}

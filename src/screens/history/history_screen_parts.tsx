@@ -8,7 +8,6 @@ import {
 } from '../../ui/icons/history';
 import {
   memo,
-  useEffect,
   useLayoutEffect,
   useRef,
   useState,
@@ -20,10 +19,10 @@ import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
 import { Amount } from '../../ui/amount';
 import { DraggableSheet, SheetFill } from '../../ui/draggable_sheet';
-import { afterFirstFrame } from '../../ui/frame';
 import { Icon } from '../../ui/icon';
 import { rootFontSize, useMediaQuery } from '../../ui/display';
 import { CircularProgress } from '../../ui/progress';
+import { InlineVirtualList } from '../../ui/virtual_list';
 import type { _HistoryScreenState, LookupState } from './history_state';
 import { MonthSummaryLine, StatementButton } from './statement_panel';
 import type { StatementSource } from './statement_state';
@@ -162,7 +161,7 @@ function ContentArea<T, S extends _HistoryScreenState<T>>({
         <p className="history-content__empty">Belum ada transaksi</p>
       </SheetFill>
     );
-  // A new list starts its batches afresh.
+  // A new list is measured afresh.
   const list = state._transaksiList;
   return (
     <>
@@ -174,10 +173,6 @@ function ContentArea<T, S extends _HistoryScreenState<T>>({
 
 const CUT_TEXT = `Hanya ${MAX_POSTINGS_PER_MONTH.toLocaleString('id-ID')} transaksi pertama bulan ini yang ditampilkan.`;
 
-/** Rows mounted at once; the rest follow a batch a frame, so no single task runs long. */
-const FIRST_ROWS = 30;
-const ROWS_PER_FRAME = 50;
-
 const listKeys = new WeakMap<object, number>();
 let nextListKey = 0;
 function listKey(list: object): number {
@@ -186,9 +181,8 @@ function listKey(list: object): number {
   return key;
 }
 
-// Rows redraw only when the list itself changes, not when the header fills in.
-// Each row is drawn once: adding the next rows of a long month leaves the drawn ones alone.
-const Row = memo(function Row<T, S>({
+// A row redraws only when its posting changes, not when the header fills in.
+const RowContent = memo(function RowContent<T, S>({
   item,
   state,
   renderRow,
@@ -197,14 +191,18 @@ const Row = memo(function Row<T, S>({
   state: S;
   renderRow: (item: T, state: S) => ReactNode;
 }) {
-  return <li className="history-row">{renderRow(item, state)}</li>;
+  return renderRow(item, state);
 }) as <T, S>(props: {
   item: T;
   state: S;
   renderRow: (item: T, state: S) => ReactNode;
 }) => ReactNode;
 
-const Rows = memo(function Rows<T, S>({
+/**
+ * The month's rows. Only those near the view are in the page (a month can hold hundreds,
+ * whose layout and paint made scrolling stutter); the rest are blank space of their height.
+ */
+function Rows<T, S>({
   list,
   state,
   renderRow,
@@ -213,23 +211,20 @@ const Rows = memo(function Rows<T, S>({
   state: S;
   renderRow: (item: T, state: S) => ReactNode;
 }) {
-  const [count, setCount] = useState(() => Math.min(FIRST_ROWS, list.length));
-  useEffect(() => {
-    if (count >= list.length) return;
-    return afterFirstFrame(() => setCount((c) => Math.min(list.length, c + ROWS_PER_FRAME)));
-  }, [count, list.length]);
   return (
-    <ul className="history-rows" aria-label="Daftar transaksi" aria-busy={count < list.length}>
-      {list.slice(0, count).map((item, i) => (
-        <Row key={i} item={item} state={state} renderRow={renderRow} />
-      ))}
-    </ul>
+    <InlineVirtualList
+      label="Daftar transaksi"
+      className="history-rows"
+      rowClassName="history-row"
+      itemCount={list.length}
+      estimatedHeight={ROW_GUESS}
+      renderItem={(i) => <RowContent item={list[i]} state={state} renderRow={renderRow} />}
+    />
   );
-}) as <T, S>(props: {
-  list: T[];
-  state: S;
-  renderRow: (item: T, state: S) => ReactNode;
-}) => ReactNode;
+}
+
+/** A row of three lines at the usual text size, until the drawn rows tell better. */
+const ROW_GUESS = 85;
 
 /** A phone on its side: the header on the left, the panel beside it at full height. */
 const SIDE_BY_SIDE = '(orientation: landscape)';

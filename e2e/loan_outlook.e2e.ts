@@ -107,6 +107,9 @@ for (const size of SIZES) {
           `Angsuran per bulan ${loan.instalment} · ${loan.cover.replace(/ \(rekening \d+\)$/, '')}`,
         );
         await expect(note.locator('.account-card__note--short')).toHaveCount(loan.short ? 1 : 0);
+        // The tab's page slides in.
+        await expect(loanCard(page, loan.number)).toBeInViewport({ ratio: 1 });
+        await page.waitForTimeout(300);
         await screenshot(page, `loan-${loan.state}-dashboard-${size.width}`);
 
         await openLoan(page, loan.number);
@@ -129,7 +132,9 @@ for (const size of SIZES) {
         // A matured loan has no due date left to remind of.
         await expect(reminderButton(page)).toHaveCount(loan.nextDue ? 1 : 0);
         await screenshot(page, `loan-${loan.state}-history-${size.width}`);
-        await panel(page).scrollIntoViewIfNeeded();
+        // The header scrolls in the room the panel leaves it; its foot is the "Angsuran" panel.
+        await page.locator('.history__header').evaluate((h) => (h.scrollTop = h.scrollHeight));
+        await page.waitForTimeout(300);
         await screenshot(page, `loan-${loan.state}-history-${size.width}-panel`);
       });
     }

@@ -62,13 +62,18 @@ function ReminderButton({ loan }: { loan: LoanReminderFacts }) {
   return (
     <button
       type="button"
-      className="outlined-button loan-panel__reminder"
+      className="text-button loan-panel__reminder"
       aria-busy={busy}
       disabled={busy}
       onClick={() => void state._addReminder(loan)}
     >
       {busy ? (
-        <CircularProgress size={16} strokeWidth={2.5} label="Membuat pengingat" />
+        <CircularProgress
+          size={16}
+          strokeWidth={2.5}
+          color="var(--brand-accent)"
+          label="Membuat pengingat"
+        />
       ) : (
         <Icon path={mdiCalendarPlusOutline} size={18} />
       )}

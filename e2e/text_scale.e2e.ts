@@ -147,6 +147,10 @@ for (const scale of SCALES) {
           await expect(tile).toBeInViewport();
           await page.waitForTimeout(300);
           await check(`dashboard-loan-${loan.state}`);
+          // The card's line, scrolled to in its tab's page.
+          const card = page.locator('.account-card', { has: tile });
+          await card.locator('.account-card__note').scrollIntoViewIfNeeded();
+          await check(`dashboard-loan-${loan.state}-line`, ['.account-card']);
           await tile.click();
           const panel = page.getByRole('region', { name: 'Angsuran' });
           await expect(panel).toBeAttached();

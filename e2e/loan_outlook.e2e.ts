@@ -141,6 +141,46 @@ for (const size of SIZES) {
   });
 }
 
+/** The room below the first row of the history, in rows of its height. */
+function roomInRows(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const first = document
+      .querySelector('.route[data-top="true"] .history-row')
+      ?.getBoundingClientRect();
+    return first ? (innerHeight - first.top) / first.height : 0;
+  });
+}
+
+test.describe('at 360×640 the panel leaves the rows their room', () => {
+  test.use({ viewport: { width: 360, height: 640 } });
+  // A month with a payment in it: the matured loan's last ones were never paid.
+  for (const [loan, back] of LOANS.map((l) => [l, l.state === 'past-maturity' ? 4 : 1] as const))
+    test(`${loan.state}: room for three rows, the panel a scroll of the header away`, async ({
+      page,
+    }) => {
+      await signInAs(page, loan.who, loan.account);
+      await page.getByRole('tab', { name: 'Pinjaman' }).click();
+      await expect(loanCard(page, loan.number).locator('.account-card__note')).toBeInViewport({
+        ratio: 1,
+      });
+      await openLoan(page, loan.number);
+      await page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button').nth(back).click();
+      await expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toHaveCount(0);
+      await expect(page.locator('.history-row')).toHaveCount(1);
+      await page.waitForTimeout(400);
+      const room = await roomInRows(page);
+      console.log(`${loan.state} at 360×640: room for ${room.toFixed(2)} rows`);
+      expect(room).toBeGreaterThanOrEqual(3);
+      // The header scrolls to the panel's foot; the panel stays where it rests.
+      const reminder = loan.nextDue
+        ? reminderButton(page)
+        : panel(page).locator('.loan-panel__line').last();
+      await page.locator('.history__header').evaluate((h) => (h.scrollTop = h.scrollHeight));
+      await expect(reminder).toBeInViewport({ ratio: 1 });
+      expect(await roomInRows(page)).toBeCloseTo(room, 1);
+    });
+});
+
 test.describe('loan line', () => {
   test('hidden balances hide the amounts of the loan line too', async ({ page }) => {
     await signInAs(page, 'two', '0012002');

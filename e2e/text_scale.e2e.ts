@@ -44,6 +44,17 @@ async function showUnderBar(part: Locator) {
   });
 }
 
+/** Checks the screen, keeps what is wrong under the screen's name and takes its picture. */
+function checker(page: Page, name: string) {
+  const found: Record<string, TextProblem[]> = {};
+  const check = async (screen: string, within?: string[]) => {
+    const problems = await textProblems(page, { ...CHECK, within });
+    if (problems.length > 0) found[screen] = problems;
+    await page.screenshot({ path: `screenshots/text-${name}-${screen}.png` });
+  };
+  return { found, check };
+}
+
 const settled = (page: Page) =>
   expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toHaveCount(0);
 
@@ -59,14 +70,7 @@ for (const scale of SCALES) {
         await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
           route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
         );
-        const found: Record<string, TextProblem[]> = {};
-        const check = async (screen: string, within?: string[]) => {
-          const problems = await textProblems(page, { ...CHECK, within });
-          if (problems.length > 0) found[screen] = problems;
-          await page.screenshot({
-            path: `screenshots/text-${pct}-${size.width}-${screen}.png`,
-          });
-        };
+        const { found, check } = checker(page, `${pct}-${size.width}`);
 
         await openLogin(page);
         await check('login');
@@ -133,14 +137,7 @@ for (const scale of SCALES) {
           page,
         }) => {
           await scaleText(page, scale);
-          const found: Record<string, TextProblem[]> = {};
-          const check = async (screen: string, within?: string[]) => {
-            const problems = await textProblems(page, { ...CHECK, within });
-            if (problems.length > 0) found[screen] = problems;
-            await page.screenshot({
-              path: `screenshots/text-${pct}-${size.width}-${screen}.png`,
-            });
-          };
+          const { found, check } = checker(page, `${pct}-${size.width}`);
           await signInAs(page, loan.who, loan.account);
           await page.getByRole('tab', { name: 'Pinjaman' }).click();
           const tile = page.getByRole('button', { name: `Riwayat ${loan.number}` });

@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PEOPLE, screenshot, signIn, signInAs } from './support';
+import { PEOPLE, readStored, screenshot, signIn, signInAs } from './support';
 
 const APP = 'http://localhost:4173/';
 const onDashboard = (page: Page) =>
@@ -33,7 +33,7 @@ test.describe("the browser's back", () => {
     }
     // Nothing was chosen or ended.
     await expect(page.getByRole('button', { name: 'Ganti Nasabah ID' })).toContainText('0012003');
-    expect(await page.evaluate(() => localStorage.getItem('auth_token'))).toBeTruthy();
+    expect(await readStored(page, 'auth_token')).toBeTruthy();
   });
 
   test('on the dashboard asks "Keluar dari aplikasi?" before leaving', async ({ page }) => {

@@ -19,7 +19,10 @@ async function cards(page: Page, tab: string): Promise<string[][]> {
   const items = panel(page, tab).getByRole('listitem');
   await expect(items.first()).toBeVisible();
   return items.evaluateAll((els) =>
-    els.map((el) => [...el.querySelectorAll('p')].map((p) => p.textContent ?? '')),
+    // A loan's line under its amount is not one of them.
+    els.map((el) =>
+      [...el.querySelectorAll('p:not(.account-card__note)')].map((p) => p.textContent ?? ''),
+    ),
   );
 }
 

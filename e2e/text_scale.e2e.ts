@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openLogin, PEOPLE, takePhoto } from './support';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { openLogin, PEOPLE, signInAs, takePhoto } from './support';
 import { scaleText, textProblems, type CheckOptions, type TextProblem } from './text_scale';
 
 const SIZES = [
@@ -21,6 +21,40 @@ const HISTORIES = [
   { kind: 'kredit', tab: 'Pinjaman', number: '3101200101' },
 ] as const;
 
+// One loan in each state of its outlook (server/seed_accounts.ts).
+const LOANS = [
+  { state: 'paid-short', who: 'one', account: undefined, number: '3101200101' },
+  { state: 'unpaid-short', who: 'two', account: '0012002', number: '3101200201' },
+  { state: 'unpaid-enough', who: 'three', account: '0012005', number: '3101200501' },
+  { state: 'past-maturity', who: 'three', account: '0012004', number: '3101200401' },
+] as const;
+
+/**
+ * Scrolls the header, in the room the resting panel leaves it, so that `part` of the loan's
+ * "Angsuran" panel starts just under the back arrow's bar; the parts above it are no longer
+ * checked.
+ */
+async function showUnderBar(part: Locator) {
+  await part.evaluate((el) => {
+    for (const above of el.parentElement!.querySelectorAll('[data-checked]'))
+      above.removeAttribute('data-checked');
+    const header = el.closest('.history__header')!;
+    const bar = document.querySelector('.history__bar')!.getBoundingClientRect().bottom;
+    header.scrollTop += el.getBoundingClientRect().top - bar;
+  });
+}
+
+/** Checks the screen, keeps what is wrong under the screen's name and takes its picture. */
+function checker(page: Page, name: string) {
+  const found: Record<string, TextProblem[]> = {};
+  const check = async (screen: string, within?: string[]) => {
+    const problems = await textProblems(page, { ...CHECK, within });
+    if (problems.length > 0) found[screen] = problems;
+    await page.screenshot({ path: `screenshots/text-${name}-${screen}.png` });
+  };
+  return { found, check };
+}
+
 const settled = (page: Page) =>
   expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toHaveCount(0);
 
@@ -36,14 +70,7 @@ for (const scale of SCALES) {
         await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
           route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
         );
-        const found: Record<string, TextProblem[]> = {};
-        const check = async (screen: string, within?: string[]) => {
-          const problems = await textProblems(page, { ...CHECK, within });
-          if (problems.length > 0) found[screen] = problems;
-          await page.screenshot({
-            path: `screenshots/text-${pct}-${size.width}-${screen}.png`,
-          });
-        };
+        const { found, check } = checker(page, `${pct}-${size.width}`);
 
         await openLogin(page);
         await check('login');
@@ -105,6 +132,39 @@ for (const scale of SCALES) {
         console.log(`text at ${pct} % on ${size.width}: ${JSON.stringify(found, null, 1)}`);
         expect(found).toEqual({});
       });
+
+      for (const loan of LOANS)
+        test(`${loan.state}: the loan's line and its history's "Angsuran" panel hold`, async ({
+          page,
+        }) => {
+          await scaleText(page, scale);
+          const { found, check } = checker(page, `${pct}-${size.width}`);
+          await signInAs(page, loan.who, loan.account);
+          await page.getByRole('tab', { name: 'Pinjaman' }).click();
+          const tile = page.getByRole('button', { name: `Riwayat ${loan.number}` });
+          await expect(tile).toBeInViewport();
+          await page.waitForTimeout(300);
+          await check(`dashboard-loan-${loan.state}`);
+          // The card's line, scrolled to in its tab's page.
+          const card = page.locator('.account-card', { has: tile });
+          await card.locator('.account-card__note').scrollIntoViewIfNeeded();
+          await check(`dashboard-loan-${loan.state}-line`, ['.account-card']);
+          await tile.click();
+          const panel = page.getByRole('region', { name: 'Angsuran' });
+          await expect(panel).toBeAttached();
+          await settled(page);
+          await check(`history-loan-${loan.state}`);
+          // Each part of the panel in turn, as the customer scrolls the header to it; what has
+          // gone up under the back arrow is behind the customer.
+          const parts = panel.locator(':scope > *');
+          for (let i = 0; i < (await parts.count()); i++) {
+            await showUnderBar(parts.nth(i));
+            await parts.nth(i).evaluate((el) => el.setAttribute('data-checked', ''));
+            await check(`history-loan-${loan.state}-panel-${i}`, ['[data-checked]']);
+          }
+          console.log(`${loan.state} at ${pct} % on ${size.width}: ${JSON.stringify(found)}`);
+          expect(found).toEqual({});
+        });
     });
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Amount } from './amount';
+import { Amount, TextWithAmount } from './amount';
 
 afterEach(cleanup);
 
@@ -26,4 +26,20 @@ describe('Amount', () => {
       expect(data.querySelectorAll('wbr')).toHaveLength(breaks);
     },
   );
+});
+
+describe('TextWithAmount', () => {
+  it.each([
+    ['Saldo tabungan kurang Rp 165.000 untuk angsuran', 'Rp 165.000', '165.000'],
+    ['Saldo tabungan cukup untuk angsuran', null, null],
+    ['Saldo tabungan kurang •••••••• untuk angsuran', 'Rp 165.000', null],
+  ])('%s: the amount %s drawn as one', (text, amount, figure) => {
+    const { container } = render(
+      <p>
+        <TextWithAmount text={text} amount={amount} />
+      </p>,
+    );
+    expect(container.textContent).toBe(text);
+    expect(container.querySelector('data')?.value ?? null).toBe(figure);
+  });
 });

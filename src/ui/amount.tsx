@@ -23,3 +23,16 @@ export function Amount({ text }: { text: string }) {
     </>
   );
 }
+
+/** A sentence with an amount in it, the amount drawn as above; the sentence alone without one. */
+export function TextWithAmount({ text, amount }: { text: string; amount?: string | null }) {
+  const at = amount ? text.indexOf(amount) : -1;
+  if (!amount || at < 0) return text;
+  return (
+    <>
+      {text.slice(0, at)}
+      <Amount text={amount} />
+      {text.slice(at + amount.length)}
+    </>
+  );
+}

@@ -13,7 +13,7 @@ import {
 import type { ReactNode } from 'react';
 import { MAX_ACCOUNTS_PER_KIND } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
-import { Amount } from '../../ui/amount';
+import { Amount, TextWithAmount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
 import { useBackGuard, useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
@@ -23,7 +23,7 @@ import { Tabs } from '../../ui/tabs';
 import { useObservable } from '../../ui/use_observable';
 import { SnowflakeBackground } from '../../widgets/snowflake_background';
 import { useAuthService } from '../auth_scope';
-import { _DashboardScreenState, type ListKind } from './dashboard_state';
+import { _DashboardScreenState, type ListKind, type LoanLine } from './dashboard_state';
 import { DARK_BLUE, lazyScreen } from '../lazy_screens';
 import { usePrefetch, usePreload, useRoutes, type Routes } from '../routes';
 import './dashboard_screen.css';
@@ -271,11 +271,31 @@ function _buildPinjamanContent(state: _DashboardScreenState): ReactNode {
         title={k.deskripsiProduk}
         subtitle={k.noRekening}
         amount={state.amountText(k.pokokSaldoAkhir)}
+        note={loanNote(state.loanLine(k))}
         icon={mdiCash}
         noRekening={k.noRekening}
         onOpen={() => state._openHistory('kredit', k.noRekening)}
       />
     )),
+  );
+}
+
+/** "Angsuran per bulan Rp … · Saldo tabungan …", the shortfall in the warning colour. */
+function loanNote(line: LoanLine | null): ReactNode {
+  if (!line) return null;
+  const { cover } = line;
+  return (
+    <p className="account-card__note">
+      {line.label} <Amount text={line.amount} />
+      {cover && (
+        <>
+          {' · '}
+          <span className={cover.short ? 'account-card__note--short' : undefined}>
+            <TextWithAmount text={cover.text} amount={cover.amount} />
+          </span>
+        </>
+      )}
+    </p>
   );
 }
 
@@ -315,6 +335,7 @@ function AccountCard({
   title,
   subtitle,
   amount,
+  note,
   icon,
   noRekening,
   onOpen,
@@ -322,6 +343,8 @@ function AccountCard({
   title: string;
   subtitle?: string;
   amount: string;
+  /** A line under the amount. */
+  note?: ReactNode;
   icon: string;
   noRekening: string;
   onOpen: () => void;
@@ -344,6 +367,7 @@ function AccountCard({
       <p className="account-card__amount">
         <Amount text={amount} />
       </p>
+      {note}
     </li>
   );
 }

@@ -75,7 +75,7 @@ class FakeConnection {
   }
 }
 
-function setup() {
+function setup(now?: () => Date) {
   const { api, calls, pending } = fakeApi();
   const auth = new FakeAuth();
   const nav = new RecordingNavigator();
@@ -90,6 +90,7 @@ function setup() {
     dialogs,
     messages,
     connectivity: connection,
+    now,
   });
   return { state, auth, nav, dialogs, messages, connection, calls, pending };
 }
@@ -412,5 +413,64 @@ describe('_DashboardScreenState details', () => {
     expect(t.state.amountText(1500000)).toBe('Rp 1.500.000');
     t.state.toggleBalance();
     expect(t.state.amountText(1500000)).toBe('••••••••');
+  });
+
+  const loan = (fields: Record<string, unknown>) =>
+    KreditModel.fromJson({
+      noRekening: 'K1',
+      jmlAngsuran: 645000,
+      tglRealisasi: '2026-06-10',
+      tglJatuhTempo: '2028-06-10',
+      pokokSaldoAkhir: 9500000,
+      saldoAkhirTabungan: 480000.5,
+      ...fields,
+    });
+
+  it.each([
+    [
+      'short, rounded up',
+      {},
+      true,
+      {
+        label: 'Angsuran per bulan',
+        amount: 'Rp 645.000',
+        cover: {
+          text: 'Saldo tabungan kurang Rp 165.000 untuk angsuran',
+          amount: 'Rp 165.000',
+          short: true,
+        },
+      },
+    ],
+    [
+      'short, with the balances hidden',
+      {},
+      false,
+      {
+        label: 'Angsuran per bulan',
+        amount: '••••••••',
+        cover: { text: 'Saldo tabungan kurang •••••••• untuk angsuran', amount: null, short: true },
+      },
+    ],
+    [
+      'enough',
+      { saldoAkhirTabungan: 645000 },
+      true,
+      {
+        label: 'Angsuran per bulan',
+        amount: 'Rp 645.000',
+        cover: { text: 'Saldo tabungan cukup untuk angsuran', amount: null, short: false },
+      },
+    ],
+    [
+      'a matured loan paid off: no cover to speak of',
+      { tglJatuhTempo: '2026-11-10', pokokSaldoAkhir: 0 },
+      true,
+      { label: 'Angsuran per bulan', amount: 'Rp 645.000', cover: null },
+    ],
+    ['no instalment: no line', { jmlAngsuran: 0 }, true, null],
+  ])("a loan card's line: %s", (_, fields, shown, line) => {
+    const t = setup(() => new Date(2026, 11, 20, 9));
+    if (!shown) t.state.toggleBalance();
+    expect(t.state.loanLine(loan(fields))).toEqual(line);
   });
 });

@@ -12,6 +12,7 @@ import { ScreenState } from '../../ui/screen_state';
 import { TabController } from '../../ui/tabs';
 import { failureText } from '../../utils/failure';
 import { formatRupiah } from '../../utils/format';
+import { loanOutlook } from '../../utils/loan_outlook';
 import { log } from '../../utils/log';
 import { exitDialog, logoutDialog, nasabahIdDialog } from './dashboard_dialogs';
 import type { Routes } from '../routes';
@@ -53,6 +54,20 @@ export type DashboardOptions = {
   messages?: Messages;
   /** Tells when the connection returns, so that lists that failed load again. */
   connectivity?: Reconnects;
+  /** The clock the loans' outlook is read on. */
+  now?: () => Date;
+};
+
+/** A loan card's line: the instalment and whether the linked savings hold it. */
+export type LoanLine = {
+  readonly label: string;
+  readonly amount: string;
+  /** `amount` is the figure inside `text`, null when it carries none (or it is hidden). */
+  readonly cover: {
+    readonly text: string;
+    readonly amount: string | null;
+    readonly short: boolean;
+  } | null;
 };
 
 export class _DashboardScreenState extends ScreenState {
@@ -72,6 +87,7 @@ export class _DashboardScreenState extends ScreenState {
   private readonly dialogs: Dialogs;
   private readonly messages: Messages;
   private readonly connectivity: Reconnects;
+  private readonly now: () => Date;
   /** Whether a list of the kind has ever arrived, and whether its newest load failed. */
   private readonly loaded: Record<ListKind, boolean> = {
     tabungan: false,
@@ -98,6 +114,7 @@ export class _DashboardScreenState extends ScreenState {
     this.dialogs = options.dialogs ?? modalDialogs;
     this.messages = options.messages ?? snackBarMessages;
     this.connectivity = options.connectivity ?? connectivity;
+    this.now = options.now ?? (() => new Date());
     this._apiService =
       options.api ?? new ApiService({ signal: this.signal, session: options.auth });
   }
@@ -230,6 +247,28 @@ export class _DashboardScreenState extends ScreenState {
   /** An amount as the cards show it: in rupiah, or masked while the balance is hidden. */
   amountText(value: number): string {
     return this._showBalance ? this._formatCurrency(value) : BALANCE_MASK;
+  }
+
+  /**
+   * The instalment and the savings cover of a loan; null for one without an instalment.
+   * Hidden balances hide these amounts too.
+   */
+  loanLine(loan: KreditModel): LoanLine | null {
+    const { instalment, cover } = loanOutlook(loan, null, this.now());
+    if (!instalment) return null;
+    let coverPart: LoanLine['cover'] = null;
+    if (cover) {
+      const amount = cover.short ? formatRupiah(cover.shortfall) : null;
+      coverPart =
+        amount === null || this._showBalance
+          ? { text: cover.text, amount, short: cover.short }
+          : { text: cover.text.replace(amount, BALANCE_MASK), amount: null, short: true };
+    }
+    return {
+      label: instalment.label,
+      amount: this.amountText(instalment.amount),
+      cover: coverPart,
+    };
   }
 
   // --- customer number ---

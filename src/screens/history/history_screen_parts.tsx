@@ -73,9 +73,15 @@ export function HeaderAmount({ lookup, text }: { lookup: LookupState; text: () =
   );
 }
 
-export function InfoBox({ rows }: { rows: [label: string, value: ReactNode][] }) {
+export function InfoBox({
+  rows,
+  className = 'history__info',
+}: {
+  rows: [label: string, value: ReactNode][];
+  className?: string;
+}) {
   return (
-    <dl className="history__info">
+    <dl className={className}>
       {rows.map(([label, value]) => (
         <div className="history__info-row" key={label}>
           <dt>{label}</dt>

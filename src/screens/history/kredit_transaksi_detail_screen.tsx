@@ -16,6 +16,7 @@ import {
 } from './history_screen_parts';
 import type { HistoryScreenProps } from './history_state';
 import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+import { LoanPanel } from './loan_panel';
 
 /** "Pokok: … • Bunga: …", with the penalty only when there is one. */
 export function paymentDetail(t: TransaksiKreditModel): string {
@@ -58,6 +59,7 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
     () => new _KreditTransaksiDetailScreenState({ nasabahId, noRekening, session }),
   );
   const info = state._kreditInfo;
+  const outlook = state.outlook();
   return (
     <HistoryLayout
       state={state}
@@ -105,6 +107,7 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
               ],
             ]}
           />
+          {info && outlook && <LoanPanel outlook={outlook} loan={info} />}
         </>
       }
     />

@@ -2,6 +2,7 @@ import { KreditModel } from '../../models/kredit_model';
 import type { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
 import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
+import { loanOutlook, type LoanOutlook } from '../../utils/loan_outlook';
 import { log } from '../../utils/log';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
@@ -10,6 +11,8 @@ export type KreditHistoryApi = Pick<ApiService, 'getKreditList' | 'getKreditTran
 export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<TransaksiKreditModel> {
   readonly _apiService: KreditHistoryApi;
   _kreditInfo: KreditModel | null = null;
+  /** The postings of the current month, kept while another month is shown; null until known. */
+  postingsThisMonth: readonly TransaksiKreditModel[] | null = null;
   protected readonly screenName = 'KreditTransaksiDetail';
   protected readonly fallbackError = 'Gagal memuat data transaksi';
 
@@ -36,11 +39,31 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
     );
   }
 
-  protected fetchTransaksi(month: number, year: number): Promise<Outcome<TransaksiKreditModel[]>> {
+  protected async fetchTransaksi(
+    month: number,
+    year: number,
+  ): Promise<Outcome<TransaksiKreditModel[]>> {
     const given =
       this.noRekening === null ? 'absent' : this.noRekening === '' ? 'empty' : this.noRekening;
     log(`${this.screenName}: account number ${given}`);
-    return this._apiService.getKreditTransaksiList(month, this.requestNumber, year);
+    const outcome = await this._apiService.getKreditTransaksiList(month, this.requestNumber, year);
+    // The outlook reads this month's payment from them, whichever month is shown later.
+    const now = this.now();
+    if (
+      this.mounted &&
+      outcome.success &&
+      year === now.getFullYear() &&
+      month === now.getMonth() + 1
+    )
+      this.setState(() => (this.postingsThisMonth = outcome.value));
+    return outcome;
+  }
+
+  /** What the borrower owes and when, once the loan is known; null before that. */
+  outlook(): LoanOutlook | null {
+    const info = this._kreditInfo;
+    if (this.lookup !== 'done' || !info) return null;
+    return loanOutlook(info, this.postingsThisMonth, this.now());
   }
 
   _formatDate(text: string | null | undefined): string {

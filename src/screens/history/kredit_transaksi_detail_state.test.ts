@@ -1,0 +1,79 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { KreditModel } from '../../models/kredit_model';
+import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
+import type { Outcome } from '../../services/api_service';
+import { deferred, tick } from '../../ui/fixtures/async';
+import { RecordingMessages } from '../../ui/fixtures/recorders';
+import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
+import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+
+const LOAN = KreditModel.fromJson({
+  noRekening: 'K1',
+  jmlAngsuran: 2266666.67,
+  tglRealisasi: '2025-10-15',
+  tglJatuhTempo: '2028-10-15',
+  pokokSaldoAkhir: 36666667,
+  saldoAkhirTabungan: 1250000.75,
+});
+const paid = (date: string) =>
+  TransaksiKreditModel.fromJson({ pokok: 1666666.67, bunga: 600000, tglTrans: date });
+
+afterEach(disposeStarted);
+
+/** A loan history on 20 December 2026 whose requests the test answers one by one. */
+function setup() {
+  const lists: ReturnType<typeof deferred<Outcome<KreditModel[]>>>[] = [];
+  const months: ReturnType<typeof deferred<Outcome<TransaksiKreditModel[]>>>[] = [];
+  const state = new _KreditTransaksiDetailScreenState({
+    nasabahId: '0012001',
+    noRekening: 'K1',
+    now: () => new Date(2026, 11, 20, 9),
+    messages: new RecordingMessages(),
+    api: {
+      getKreditList: () => (lists.push(deferred()), lists.at(-1)!.promise),
+      getKreditTransaksiList: () => (months.push(deferred()), months.at(-1)!.promise),
+    },
+  });
+  startState(state);
+  return { state, lists, months };
+}
+
+describe("the loan history's outlook", () => {
+  it('waits for the loan, then tells this month from its postings, kept while another month shows', async () => {
+    const { state, lists, months } = setup();
+    months[0].resolve({ success: true, value: [paid('2026-12-15T10:00:00')] });
+    await tick();
+    expect(state.outlook()).toBeNull();
+    lists[0].resolve({ success: true, value: [LOAN] });
+    await tick();
+    expect(state.outlook()?.thisMonth).toMatchObject({ state: 'paid' });
+    expect(state.outlook()?.nextDue?.text).toBe('Perkiraan jatuh tempo berikutnya: 15 Jan 2027');
+
+    // November's postings are not December's.
+    state.selectMonth(new Date(2026, 10, 1));
+    months[1].resolve({ success: true, value: [] });
+    await tick();
+    expect(state._transaksiList).toEqual([]);
+    expect(state.outlook()?.thisMonth).toMatchObject({ state: 'paid' });
+  });
+
+  it("says nothing of this month's payment while its postings are not known", async () => {
+    const { state, lists, months } = setup();
+    lists[0].resolve({ success: true, value: [LOAN] });
+    months[0].resolve({ success: false, error: 'Gagal' });
+    await tick();
+    const outlook = state.outlook()!;
+    expect(outlook.thisMonth).toBeNull();
+    expect(outlook.instalment?.value).toBe('Rp 2.266.667');
+    expect(outlook.cover?.text).toBe('Saldo tabungan kurang Rp 1.016.666 untuk angsuran');
+  });
+
+  it('has no outlook when the loan cannot be looked up', async () => {
+    const { state, lists, months } = setup();
+    lists[0].reject(new Error('offline'));
+    months[0].resolve({ success: true, value: [] });
+    await tick();
+    expect(state.lookup).toBe('failed');
+    expect(state.outlook()).toBeNull();
+  });
+});

@@ -1,0 +1,58 @@
+// The "Tambahkan pengingat ke kalender" button of the loan history: the progress and the
+// failures it shows.
+import { lazyImport, ModuleLoadError } from '../../lazy_import';
+import type { ReminderService } from '../../services/reminder_service';
+import { snackBarMessages, type Messages } from '../../ui/messages';
+import { ScreenState } from '../../ui/screen_state';
+import { failureText } from '../../utils/failure';
+import type { LoanReminderFacts } from '../../utils/loan_calendar';
+import { log } from '../../utils/log';
+
+export type ReminderStateOptions = {
+  messages?: Messages;
+  reminders?: Pick<ReminderService, 'share'>;
+};
+
+/** The calendar code loads on the first press, not with the screen. */
+const loadReminderService = lazyImport(() => import('../../services/reminder_service'));
+const lazyReminders: Pick<ReminderService, 'share'> = {
+  async share(loan) {
+    const { ReminderService } = await loadReminderService();
+    return new ReminderService().share(loan);
+  },
+};
+
+export const REMINDER_FAILED_TEXT = 'Gagal membuat pengingat kalender. Silakan coba lagi.';
+export const REMINDER_OFFLINE_TEXT =
+  'Gagal membuat pengingat kalender. Periksa koneksi internet Anda.';
+export const REMINDER_NONE_TEXT = 'Tidak ada jatuh tempo angsuran berikutnya untuk diingatkan.';
+
+export class _ReminderButtonState extends ScreenState {
+  _isMaking = false;
+  private readonly messages: Messages;
+  private readonly reminders: Pick<ReminderService, 'share'>;
+
+  constructor(options: ReminderStateOptions = {}) {
+    super();
+    this.messages = options.messages ?? snackBarMessages;
+    this.reminders = options.reminders ?? lazyReminders;
+  }
+
+  /** One file at a time; what went wrong is told in red, its detail only in the log. */
+  async _addReminder(loan: LoanReminderFacts): Promise<void> {
+    if (!this.mounted || this._isMaking) return;
+    this.setState(() => (this._isMaking = true));
+    let message: string | null = null;
+    try {
+      if (!(await this.reminders.share(loan))) message = REMINDER_NONE_TEXT;
+    } catch (error) {
+      // The platform's text can carry file paths: not for the customer's eyes.
+      log(() => `Reminder: failed: ${failureText(error)}`);
+      message = error instanceof ModuleLoadError ? REMINDER_OFFLINE_TEXT : REMINDER_FAILED_TEXT;
+    } finally {
+      if (this.mounted) this.setState(() => (this._isMaking = false));
+    }
+    if (message !== null && this.mounted)
+      this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
+  }
+}

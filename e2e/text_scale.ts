@@ -157,6 +157,9 @@ export async function textProblems(page: Page, options: CheckOptions = {}): Prom
             ? null
             : { problem: 'out of its box', by: hit };
         if (style(el).pointerEvents === 'none') return null;
+        // An unseen input over its own label's text (a drawn checkbox) takes the label's taps.
+        if (hit instanceof HTMLInputElement && style(hit).opacity === '0' && hit.labels)
+          for (const label of hit.labels) if (label.contains(el)) return null;
         return { problem: 'covered', by: hit };
       };
 

@@ -102,7 +102,7 @@ function ConsentBox({ state }: { state: _RegisterScreenState }) {
   return (
     <div className="register__consent">
       <label className="register__consent-label">
-        {/* The whole label takes the touch; the box beside the text is drawn for the input. */}
+        {/* The whole label takes the touch; the box beside the text is drawn for it. */}
         <input
           type="checkbox"
           className="register__consent-box"

@@ -2,7 +2,7 @@ import { chromium, expect, test, type TestInfo } from '@playwright/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { PEOPLE, signInAs } from './support';
+import { logOut, PEOPLE, signInAs } from './support';
 
 // A real profile on disk: what the browser keeps after a session, once it is closed.
 function filesUnder(dir: string): string[] {
@@ -64,12 +64,7 @@ test('after sign-in, dashboard, a history and logout the HTTP cache holds no API
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
     await expect(page.getByRole('region', { name: 'Transaksi' })).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
-    await page.getByRole('button', { name: 'Keluar' }).click();
-    await page
-      .getByRole('dialog', { name: 'Keluar' })
-      .getByRole('button', { name: 'Keluar' })
-      .click();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await logOut(page);
     await context.close();
 
     const cacheFiles = filesUnder(join(profile, 'Default', 'Cache'));

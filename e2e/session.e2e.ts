@@ -1,5 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
-import { PEOPLE, screenshot, signIn, signInAs, readStored } from './support';
+import { logOut, PEOPLE, readStored, screenshot, signIn, signInAs } from './support';
 
 const API = 'http://localhost:4001/api/mobile';
 const EXPIRED = 'Sesi Anda telah berakhir. Silakan login kembali.';
@@ -48,12 +48,7 @@ test.describe('session end', () => {
   test('logout ends the session at the bank too', async ({ page }) => {
     await signInAs(page, 'one');
     const token = await storedToken(page);
-    await page.getByRole('button', { name: 'Keluar' }).click();
-    await page
-      .getByRole('dialog', { name: 'Keluar' })
-      .getByRole('button', { name: 'Keluar' })
-      .click();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await logOut(page);
     await expect
       .poll(async () =>
         (
@@ -89,12 +84,7 @@ test.describe('session end', () => {
     await page.getByLabel('NIK').fill(PEOPLE.one.nik);
     await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
     await page.getByRole('button', { name: 'Masuk' }).click();
-    await page.getByRole('button', { name: 'Keluar' }).click();
-    await page
-      .getByRole('dialog', { name: 'Keluar' })
-      .getByRole('button', { name: 'Keluar' })
-      .click();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await logOut(page);
     await expect(notice).toHaveCount(0);
   });
 

@@ -106,3 +106,13 @@ export async function takePhoto(page: Page, button: string, file: string | null)
   await page.getByRole('button', { name: button }).click();
   await (await chooser).setFiles(file ? [file] : []);
 }
+
+/** Logs out through the dashboard's "Keluar" and its question, ending at the login. */
+export async function logOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await page
+    .getByRole('dialog', { name: 'Keluar' })
+    .getByRole('button', { name: 'Keluar' })
+    .click();
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+}

@@ -5,6 +5,7 @@
 //
 // BENCH_BEFORE=<another build's dist> measures that build too, in turns with this one, and
 // prints both side by side (an earlier commit built in a worktree of its own, say).
+// BENCH_SCROLL_ONLY=1 skips the cold starts, for quick turns on the history list.
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
@@ -12,7 +13,7 @@ import { touchDrag } from '../e2e/touch';
 import { firstScreenFiles, launchChromium, median, serveBuild, startDemoBackend } from './support';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ROUNDS = 5;
+const ROUNDS = process.env.BENCH_SCROLL_ONLY ? 0 : 5;
 const SCROLL_ROUNDS = 3;
 
 const BUDGET = { firstScreenKb: 35, loginIdleMs: 2400, balancesMs: 2000, longTaskMs: 50 };
@@ -309,13 +310,15 @@ export default async function (): Promise<void> {
     console.log(
       `    first screen gzip      ${kb.toFixed(1).padStart(9)} KB  (budget ${BUDGET.firstScreenKb} KB: ${verdict(kb <= BUDGET.firstScreenKb)})`,
     );
-    console.log(`    open → login drawn     ${ms(median(s.loginDrawn)).padStart(12)}`);
-    console.log(
-      `    open → login idle      ${ms(idle).padStart(12)}  (budget ${ms(BUDGET.loginIdleMs)}: ${verdict(idle <= BUDGET.loginIdleMs)})  ${s.loginIdle.map(ms).join(', ')}`,
-    );
-    console.log(
-      `    "Masuk" → balances     ${ms(balances).padStart(12)}  (budget ${ms(BUDGET.balancesMs)}: ${verdict(balances <= BUDGET.balancesMs)})  ${s.balances.map(ms).join(', ')}`,
-    );
+    if (ROUNDS) {
+      console.log(`    open → login drawn     ${ms(median(s.loginDrawn)).padStart(12)}`);
+      console.log(
+        `    open → login idle      ${ms(idle).padStart(12)}  (budget ${ms(BUDGET.loginIdleMs)}: ${verdict(idle <= BUDGET.loginIdleMs)})  ${s.loginIdle.map(ms).join(', ')}`,
+      );
+      console.log(
+        `    "Masuk" → balances     ${ms(balances).padStart(12)}  (budget ${ms(BUDGET.balancesMs)}: ${verdict(balances <= BUDGET.balancesMs)})  ${s.balances.map(ms).join(', ')}`,
+      );
+    }
     console.log(
       `    500 postings, CPU ${SCROLL_CPU}×, ${s.months.length} runs: tap → first row ${ms(median(s.months.map((m) => m.opening)))} (median)`,
     );

@@ -132,6 +132,14 @@ describe('InlineVirtualList', () => {
     return panel;
   }
 
+  // Rows follow the scroll once the next frame is drawn.
+  const drawn = () => new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  const scrolled = (panel: HTMLElement) =>
+    act(async () => {
+      fireEvent.scroll(panel);
+      await drawn();
+    });
+
   const spacers = () =>
     [...document.querySelectorAll<HTMLElement>('.inline-virtual-list > div')].map((d) =>
       parseFloat(d.style.height),
@@ -139,7 +147,7 @@ describe('InlineVirtualList', () => {
 
   it('keeps only the rows near the view, each saying its place among all', async () => {
     const panel = panelList(500);
-    await act(async () => fireEvent.scroll(panel));
+    await scrolled(panel);
     // The first draw builds a window's height and more (768 + 100 px of 75 px rows); as the
     // list's first 400 px show, they stay.
     expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
@@ -151,14 +159,14 @@ describe('InlineVirtualList', () => {
     expect(spacers()).toEqual([0, 488 * 75]);
     // A little scrolling leaves the rows as they are.
     panel.scrollTop = 150;
-    await act(async () => fireEvent.scroll(panel));
+    await scrolled(panel);
     expect(shownRows()).toHaveLength(12);
 
     // A jump builds the rows in view first, a few a frame, then those around them.
     panel.scrollTop = 20_000;
-    await act(async () => fireEvent.scroll(panel));
+    await scrolled(panel);
     expect(shownRows().length).toBeLessThanOrEqual(2);
-    await act(() => new Promise((resolve) => setTimeout(resolve, 300)));
+    for (let frame = 0; frame < 40; frame++) await act(drawn);
     const shown = shownRows();
     expect(shown.length).toBeLessThan(25);
     // What is built covers the view, 19 800 to 20 400 px into the list.
@@ -171,7 +179,7 @@ describe('InlineVirtualList', () => {
 
   it('builds a short month whole', async () => {
     const panel = panelList(4);
-    await act(async () => fireEvent.scroll(panel));
+    await scrolled(panel);
     expect(shownRows()).toEqual([0, 1, 2, 3]);
     expect(spacers()).toEqual([0, 0]);
   });

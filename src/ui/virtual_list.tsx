@@ -179,7 +179,7 @@ export class RowHeights {
  * Rows built in one frame at most: each costs its layout and paint, and a frame that builds a
  * screenful at once on a slow phone runs long. A jump shows the rows in view first.
  */
-const ROWS_PER_FRAME = 2;
+const ROWS_PER_FRAME = 1;
 
 /**
  * The next rows to build on the way from `prev` to `target`, building at most `budget` new
@@ -215,6 +215,8 @@ export function stepTowards(prev: Window, target: Window, view: Window, budget: 
   }
   return { first, last };
 }
+
+type Pending = { frame: number; timer: ReturnType<typeof setTimeout> | undefined };
 
 type InlineListProps = {
   itemCount: number;
@@ -263,9 +265,29 @@ export function InlineVirtualList({
   const scrollerRef = useRef<HTMLElement | null>(null);
   // The rows built, as drawn last; and the next frame's step, while the way is not done.
   const built = useRef(range);
-  const pending = useRef(0);
+  const pending = useRef<Pending | null>(null);
+  const stepping = useRef(false);
   const again = useRef(() => {});
+  const cancel = useCallback(() => {
+    const step = pending.current;
+    pending.current = null;
+    if (!step) return;
+    cancelAnimationFrame(step.frame);
+    clearTimeout(step.timer);
+  }, []);
+  // Scroll events come several a frame: the rows are placed once a frame, in a task of their
+  // own after the frame is drawn. A row's build and measuring and the frame's paint each take
+  // a good part of a frame on a slow phone; in one task they ran long.
+  const schedule = useCallback(() => {
+    if (pending.current) return;
+    const step: Pending = { frame: 0, timer: undefined };
+    step.frame = requestAnimationFrame(() => {
+      step.timer = setTimeout(() => again.current(), 0);
+    });
+    pending.current = step;
+  }, []);
   const place = useCallback(() => {
+    cancel();
     const root = rootRef.current;
     const scroller = scrollerRef.current;
     if (!root || !scroller) return;
@@ -277,19 +299,15 @@ export function InlineVirtualList({
     const prev = built.current;
     // Rows built well beyond the view stay: every change of them costs a layout and a paint.
     const needed = heights.rowsBetween(top - overscan / 3, bottom + overscan / 3, itemCount);
-    const underWay = pending.current !== 0;
-    cancelAnimationFrame(pending.current);
-    pending.current = 0;
-    if (!underWay && needed.first >= prev.first && needed.last <= prev.last) return;
+    if (!stepping.current && needed.first >= prev.first && needed.last <= prev.last) return;
     const next = stepTowards(prev, target, view, ROWS_PER_FRAME);
-    if (next.first !== target.first || next.last !== target.last) {
-      pending.current = requestAnimationFrame(() => again.current());
-    }
+    stepping.current = next.first !== target.first || next.last !== target.last;
+    if (stepping.current) schedule();
     if (prev.first !== next.first || prev.last !== next.last) {
       built.current = next;
       setRange(next);
     }
-  }, [heights, itemCount, overscan]);
+  }, [heights, itemCount, overscan, cancel, schedule]);
   useLayoutEffect(() => {
     again.current = place;
   }, [place]);
@@ -307,7 +325,9 @@ export function InlineVirtualList({
     if (!changed || !beforeRef.current || !afterRef.current) return;
     beforeRef.current.style.height = `${heights.span(0, range.first)}px`;
     afterRef.current.style.height = `${heights.span(range.last, itemCount)}px`;
-  }, [heights, range, itemCount]);
+    // The rows moved with the new heights: those now in view may not all be built.
+    schedule();
+  }, [heights, range, itemCount, schedule]);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -315,7 +335,7 @@ export function InlineVirtualList({
     const scroller = scrollerOf(root);
     scrollerRef.current = scroller;
     const target = scroller === document.documentElement ? window : scroller;
-    target.addEventListener('scroll', place, { passive: true });
+    target.addEventListener('scroll', schedule, { passive: true });
     // A phone that turns: every row is measured again as it is drawn.
     const observer =
       typeof ResizeObserver === 'undefined'
@@ -328,11 +348,11 @@ export function InlineVirtualList({
     observer?.observe(scroller);
     place();
     return () => {
-      target.removeEventListener('scroll', place);
+      target.removeEventListener('scroll', schedule);
       observer?.disconnect();
-      cancelAnimationFrame(pending.current);
+      cancel();
     };
-  }, [heights, place]);
+  }, [heights, place, cancel, schedule]);
 
   const first = Math.min(range.first, itemCount);
   const last = Math.min(range.last, itemCount);

@@ -317,11 +317,13 @@ function useRestingPlace(
       measure();
       requestAnimationFrame(fade);
     };
-    update();
     header.addEventListener('scroll', fade, { passive: true });
+    // The observer's first report comes once the new screen is laid out, before it is drawn:
+    // measuring here instead would lay it out inside the task that built it.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     observer?.observe(box);
     observer?.observe(inner);
+    if (!observer) update();
     return () => {
       header.removeEventListener('scroll', fade);
       observer?.disconnect();

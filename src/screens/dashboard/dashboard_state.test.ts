@@ -398,17 +398,27 @@ describe('_DashboardScreenState details', () => {
     ['tabungan', '1101200101', 'tabunganHistory 0012002 1101200101'],
     ['deposito', 'D1', 'depositoHistory 0012002 D1'],
     ['kredit', '', 'kreditHistory 0012002 null'],
-  ] as const)('opens the %s history of %j', (kind, no, screen) => {
-    const t = setup();
-    t.state._openHistory(kind, no);
+  ] as const)('opens the %s history of %j, in a task after the tap', async (kind, no, screen) => {
+    const t = await started();
+    const opening = t.state._openHistory(kind, no);
+    expect(t.nav.calls).toEqual([]);
+    await opening;
     expect(t.nav.calls).toEqual([['push', screen]]);
   });
 
-  it("falls back to the customer record's number when no current number is known", () => {
-    const t = setup();
+  it('opens no history once the dashboard is gone', async () => {
+    const t = await started();
+    const opening = t.state._openHistory('tabungan', '1101200101');
+    t.state.disposeNow();
+    await opening;
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it("falls back to the customer record's number when no current number is known", async () => {
+    const t = await started();
     t.auth.currentNasabahId = null;
     t.auth.user = person('Budi', '0012001');
-    t.state._openHistory('kredit', 'K1');
+    await t.state._openHistory('kredit', 'K1');
     t.state._openNews();
     expect(t.nav.calls).toEqual([
       ['push', 'kreditHistory 0012001 K1'],

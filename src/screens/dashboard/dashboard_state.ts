@@ -5,6 +5,7 @@ import { ApiService, type Outcome } from '../../services/api_service';
 import type { AuthService } from '../../services/auth_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
+import { nextTask } from '../../ui/idle';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
@@ -332,10 +333,16 @@ export class _DashboardScreenState extends ScreenState {
 
   // --- navigation ---
 
-  _openHistory(kind: ListKind, noRekening: string): void {
+  /**
+   * Opens the account's history in a task after the tap's: the browser lays the page out for
+   * the tap itself, and with the new screen built in that task it ran long on a slow phone.
+   */
+  async _openHistory(kind: ListKind, noRekening: string): Promise<void> {
     const number = noRekening === '' ? null : noRekening;
     log(`Dashboard: opening ${kind} history of account ${number}`);
     const args = { nasabahId: this._nasabahId, noRekening: number };
+    await nextTask();
+    if (!this.mounted) return;
     if (kind === 'tabungan') this.nav.push(this.routes.tabunganHistory(args));
     else if (kind === 'deposito') this.nav.push(this.routes.depositoHistory(args));
     else this.nav.push(this.routes.kreditHistory(args));

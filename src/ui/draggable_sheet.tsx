@@ -297,12 +297,23 @@ export function SheetFill({
   const ref = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
     if (!sheet) return;
+    // Sized once a frame, before it is drawn: measuring at each move of the panel, or as the
+    // screen is built, would lay the page out inside that task.
+    let frame = 0;
     const update = () => {
-      const el = ref.current;
-      if (el) el.style.minHeight = `${Math.max(minHeight, sheet.visible() - el.offsetTop)}px`;
+      if (frame) return;
+      frame = requestAnimationFrame(() => {
+        frame = 0;
+        const el = ref.current;
+        if (el) el.style.minHeight = `${Math.max(minHeight, sheet.visible() - el.offsetTop)}px`;
+      });
     };
     update();
-    return sheet.subscribe(update);
+    const unsubscribe = sheet.subscribe(update);
+    return () => {
+      cancelAnimationFrame(frame);
+      unsubscribe();
+    };
   }, [sheet, minHeight]);
   return (
     <div ref={ref} className={className}>

@@ -1,3 +1,5 @@
+import { useEffect, useState, type ReactNode } from 'react';
+
 /** Runs `fn` once the next frame has been drawn; returns a function that cancels it. */
 export function afterFirstFrame(fn: () => void): () => void {
   let timer: ReturnType<typeof setTimeout> | undefined;
@@ -13,4 +15,14 @@ export function afterFirstFrame(fn: () => void): () => void {
     cancelAnimationFrame(frame);
     clearTimeout(timer);
   };
+}
+
+/**
+ * Draws `children` from the frame after the one that first shows this place: a screen drawn
+ * in parts, each in a frame of its own, keeps every frame short on a slow phone.
+ */
+export function NextFrame({ children }: { children: ReactNode }): ReactNode {
+  const [shown, setShown] = useState(false);
+  useEffect(() => (shown ? undefined : afterFirstFrame(() => setShown(true))), [shown]);
+  return shown ? children : null;
 }

@@ -7,3 +7,8 @@ export function whenIdle(fn: () => void, timeoutMs = 2000): () => void {
   const timer = setTimeout(fn, 200);
   return () => clearTimeout(timer);
 }
+
+/** Resolves in a task of its own, so that what comes after does not lengthen the current one. */
+export function nextTask(): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, 0));
+}

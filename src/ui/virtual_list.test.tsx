@@ -147,20 +147,23 @@ describe('InlineVirtualList', () => {
 
   it('keeps only the rows near the view, each saying its place among all', async () => {
     const panel = panelList(500);
-    await scrolled(panel);
-    // The first draw builds a window's height and more (768 + 100 px of 75 px rows); as the
-    // list's first 400 px show, they stay.
-    expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5, 6, 7, 8, 9, 10, 11]);
+    // The first draw builds one row; the rest follow a row a frame until the view and 100 px
+    // beyond it are covered: the list's first 500 px.
+    expect(shownRows()).toEqual([0]);
+    for (let frame = 0; frame < 20; frame++) await act(drawn);
+    expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5, 6]);
     const row = screen.getByText('Transaksi 3');
     expect(row.getAttribute('aria-posinset')).toBe('4');
     expect(row.getAttribute('aria-setsize')).toBe('500');
     expect(screen.getByRole('list', { name: 'Daftar transaksi' })).toBeTruthy();
     // The rows not built are blank space of the drawn rows' mean height.
-    expect(spacers()).toEqual([0, 488 * 75]);
+    const [above, below] = spacers();
+    expect(above).toBe(0);
+    expect(below).toBeCloseTo((493 * 500) / 7, 3);
     // A little scrolling leaves the rows as they are.
-    panel.scrollTop = 150;
+    panel.scrollTop = 30;
     await scrolled(panel);
-    expect(shownRows()).toHaveLength(12);
+    expect(shownRows()).toHaveLength(7);
 
     // A jump builds the rows in view first, a few a frame, then those around them.
     panel.scrollTop = 20_000;
@@ -174,12 +177,13 @@ describe('InlineVirtualList', () => {
     const built = shown.reduce((sum, i) => sum + height(i), 0);
     expect(before).toBeLessThanOrEqual(19_800);
     expect(before + built).toBeGreaterThanOrEqual(20_400);
-    expect(before + built + after).toBeCloseTo(500 * 75, -3);
+    // The drawn rows' mean stands in for the others: the whole is about the list's 37 500 px.
+    expect(Math.abs(before + built + after - 500 * 75) / (500 * 75)).toBeLessThan(0.05);
   });
 
   it('builds a short month whole', async () => {
-    const panel = panelList(4);
-    await scrolled(panel);
+    panelList(4);
+    for (let frame = 0; frame < 5; frame++) await act(drawn);
     expect(shownRows()).toEqual([0, 1, 2, 3]);
     expect(spacers()).toEqual([0, 0]);
   });

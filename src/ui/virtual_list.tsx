@@ -250,15 +250,9 @@ export function InlineVirtualList({
   const rootRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const [heights] = useState(() => new RowHeights(estimatedHeight));
-  const [range, setRange] = useState<Window>(() => ({
-    first: 0,
-    last: Math.min(
-      itemCount,
-      Math.ceil(
-        ((typeof window === 'undefined' ? 800 : window.innerHeight) + overscan) / estimatedHeight,
-      ),
-    ),
-  }));
+  // The first draw builds one row, and the rest follow a row a frame, those in view first:
+  // a screenful at once, drawn with the screen around it, ran long on a slow phone.
+  const [range, setRange] = useState<Window>(() => ({ first: 0, last: Math.min(itemCount, 1) }));
   // Redraws everything once the rows must be measured again.
   const [, setMeasured] = useState(0);
 
@@ -313,20 +307,25 @@ export function InlineVirtualList({
   }, [place]);
 
   // Measures the rows just drawn; the blank space takes their heights without another redraw.
+  // In the next frame, before it is drawn: measuring at once would lay the page out inside the
+  // task that built the rows, making it long; the frame lays it out anyway.
   const beforeRef = useRef<HTMLDivElement>(null);
   const afterRef = useRef<HTMLDivElement>(null);
   useLayoutEffect(() => {
-    const list = listRef.current;
-    if (!list) return;
-    let changed = false;
-    for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
-      if (heights.set(Number(row.dataset.index), row.offsetHeight)) changed = true;
-    }
-    if (!changed || !beforeRef.current || !afterRef.current) return;
-    beforeRef.current.style.height = `${heights.span(0, range.first)}px`;
-    afterRef.current.style.height = `${heights.span(range.last, itemCount)}px`;
-    // The rows moved with the new heights: those now in view may not all be built.
-    schedule();
+    const frame = requestAnimationFrame(() => {
+      const list = listRef.current;
+      if (!list) return;
+      let changed = false;
+      for (const row of list.children as HTMLCollectionOf<HTMLElement>) {
+        if (heights.set(Number(row.dataset.index), row.offsetHeight)) changed = true;
+      }
+      if (!changed || !beforeRef.current || !afterRef.current) return;
+      beforeRef.current.style.height = `${heights.span(0, range.first)}px`;
+      afterRef.current.style.height = `${heights.span(range.last, itemCount)}px`;
+      // The rows moved with the new heights: those now in view may not all be built.
+      schedule();
+    });
+    return () => cancelAnimationFrame(frame);
   }, [heights, range, itemCount, schedule]);
 
   useEffect(() => {

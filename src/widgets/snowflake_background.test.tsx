@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { cleanup, render } from '@testing-library/react';
+import { act, cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import {
   SnowflakeBackground,
   SnowflakePainter,
   snowflakeCentre,
+  snowflakeShapes,
   type SnowflakeCanvas,
 } from './snowflake_background';
 
@@ -81,6 +82,39 @@ describe('SnowflakePainter', () => {
   });
 });
 
+/** The circles of a path's data, as their centres. */
+const centres = (d: string): Dot[] =>
+  [...d.matchAll(/M(-?[\d.]+) (-?[\d.]+)a2 2/g)].map(([, x, y]) =>
+    round([Number(x) + 2, Number(y)]),
+  );
+
+describe('snowflakeShapes', () => {
+  it('draws the painted dots as one faint shape while they do not overlap', () => {
+    const painted = recorder();
+    new SnowflakePainter().paint(painted.ctx, 360, 640);
+    const shapes = snowflakeShapes(360, 640);
+    expect(shapes).toHaveLength(1);
+    expect(shapes[0].fill).toBe('rgba(255, 255, 255, 0.05)');
+    expect(centres(shapes[0].d)).toEqual(painted.dots.map(round));
+  });
+
+  it('starts a new shape where a fill overlaps the shape before, so overlaps add up as fills do', () => {
+    // 60 px high: every flake's centre is on y = 0, and flake 1 is 50 px right of flake 0.
+    // At 20 px wide, flake 2 (x = 100 mod 20 = 0) lies on flake 0.
+    const shapes = snowflakeShapes(20, 60);
+    expect(shapes.length).toBeGreaterThan(1);
+    expect(shapes.flatMap((s) => centres(s.d))).toHaveLength(140);
+    for (const shape of shapes) {
+      const dots = centres(shape.d);
+      for (let a = 0; a < dots.length; a++)
+        for (let b = a + 1; b < dots.length; b++)
+          expect(
+            Math.hypot(dots[a][0] - dots[b][0], dots[a][1] - dots[b][1]),
+          ).toBeGreaterThanOrEqual(3.99);
+    }
+  });
+});
+
 describe('SnowflakeBackground', () => {
   afterEach(() => {
     cleanup();
@@ -99,38 +133,30 @@ describe('SnowflakeBackground', () => {
         disconnect() {}
       },
     );
-    vi.stubGlobal('devicePixelRatio', 2);
-    const { ctx, dots } = recorder();
-    const transforms: number[][] = [];
-    const getContext = vi.fn(() => ({
-      ...ctx,
-      arc: ctx.arc,
-      setTransform: (...m: number[]) => transforms.push(m),
-    }));
-    vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-      getContext as unknown as HTMLCanvasElement['getContext'],
-    );
     const { container, getByText } = render(
       <SnowflakeBackground className="body">
         <p>isi</p>
       </SnowflakeBackground>,
     );
     const host = container.querySelector('.snowflake-background') as HTMLElement;
-    const canvas = host.querySelector('canvas')!;
+    const svg = host.querySelector('svg')!;
     expect(getByText('isi').parentElement).toBe(host);
+    expect(svg.nextElementSibling).toBe(getByText('isi'));
     const size = (w: number, h: number) => {
       Object.defineProperty(host, 'clientWidth', { value: w, configurable: true });
       Object.defineProperty(host, 'clientHeight', { value: h, configurable: true });
-      notify();
+      act(() => notify());
     };
+    const drawn = () =>
+      [...svg.querySelectorAll('path')].flatMap((p) => centres(p.getAttribute('d')!));
+    expect(drawn()).toEqual([]);
     size(360, 640);
-    expect([canvas.width, canvas.height]).toEqual([720, 1280]);
-    expect(transforms).toEqual([[2, 0, 0, 2, 0, 0]]);
-    expect(dots).toHaveLength(140);
+    const first = svg.querySelector('path');
+    expect(drawn()).toHaveLength(140);
+    expect(drawn()[8 * 7 + 6]).toEqual([40, 480]);
     size(360, 640);
-    expect(getContext).toHaveBeenCalledTimes(1);
+    expect(svg.querySelector('path')).toBe(first);
     size(393, 700);
-    expect(getContext).toHaveBeenCalledTimes(2);
-    expect(canvas.width).toBe(786);
+    expect(drawn()[8 * 7 + 6]).toEqual([7, 480]);
   });
 });

@@ -1,4 +1,4 @@
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import './snowflake_background.css';
 
 /** The part of a 2D canvas the painter uses. */
@@ -46,7 +46,64 @@ function dot(canvas: SnowflakeCanvas, x: number, y: number): void {
   canvas.fill();
 }
 
-/** Paints the flakes behind its children, over exactly the area they occupy. */
+/** One `<path>` of the picture: circles filled in one colour. */
+export type SvgShape = { readonly fill: string; readonly d: string };
+
+type Circle = readonly [x: number, y: number, r: number];
+
+const num = (n: number) => String(Math.round(n * 100) / 100);
+
+/**
+ * A canvas that keeps what is painted on it as SVG paths. Each fill joins the shape before it
+ * while it has the same colour and overlaps none of its circles, so the shapes show exactly
+ * what separate fills would: where fills overlap, their colours still add up.
+ */
+export class SvgShapeCanvas implements SnowflakeCanvas {
+  fillStyle: SnowflakeCanvas['fillStyle'] = '#000';
+  readonly shapes: { fill: string; circles: Circle[]; d: string }[] = [];
+  private path: Circle[] = [];
+  private shape: SvgShapeCanvas['shapes'][number] | null = null;
+
+  beginPath(): void {
+    this.path = [];
+  }
+
+  /** Whole circles only: that is all the painter draws. */
+  arc(x: number, y: number, radius: number): void {
+    this.path.push([x, y, radius]);
+  }
+
+  fill(): void {
+    const fill = String(this.fillStyle);
+    let shape = this.shape;
+    const overlaps = (a: Circle) =>
+      shape!.circles.some((b) => Math.hypot(a[0] - b[0], a[1] - b[1]) < a[2] + b[2]);
+    if (shape === null || shape.fill !== fill || this.path.some(overlaps)) {
+      shape = this.shape = { fill, circles: [], d: '' };
+      this.shapes.push(shape);
+    }
+    for (const circle of this.path) {
+      const [x, y, r] = circle;
+      shape.circles.push(circle);
+      shape.d +=
+        `M${num(x - r)} ${num(y)}a${num(r)} ${num(r)} 0 1 0 ${num(2 * r)} 0` +
+        `a${num(r)} ${num(r)} 0 1 0 ${num(-2 * r)} 0Z`;
+    }
+  }
+}
+
+/** The picture for a W × H area, as the shapes of an SVG drawn in CSS pixels. */
+export function snowflakeShapes(width: number, height: number): SvgShape[] {
+  const canvas = new SvgShapeCanvas();
+  new SnowflakePainter().paint(canvas, width, height);
+  return canvas.shapes.map(({ fill, d }) => ({ fill, d }));
+}
+
+/**
+ * Paints the flakes behind its children, over exactly the area they occupy. The picture is an
+ * SVG rather than a canvas: a canvas's bitmap is handed to the compositor again each time the
+ * area changes size, which on a slow phone costs more than the rest of the screen's frame.
+ */
 export function SnowflakeBackground({
   children,
   className,
@@ -54,36 +111,38 @@ export function SnowflakeBackground({
   children: ReactNode;
   className?: string;
 }) {
-  const host = useRef<HTMLDivElement>(null);
-  const canvas = useRef<HTMLCanvasElement>(null);
-  useEffect(() => {
-    const el = host.current;
-    const cv = canvas.current;
-    if (!el || !cv || typeof ResizeObserver === 'undefined') return;
-    let drawn = '';
-    const painter = new SnowflakePainter();
-    const draw = (width: number, height: number) => {
-      const ratio = window.devicePixelRatio || 1;
-      const key = `${width}x${height}@${ratio}`;
-      // The same size gives the same picture: repaint only when it changes.
-      if (key === drawn) return;
-      drawn = key;
-      cv.width = Math.round(width * ratio);
-      cv.height = Math.round(height * ratio);
-      const ctx = cv.getContext('2d');
-      if (!ctx) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      painter.paint(ctx, width, height);
-    };
-    // The canvas covers the padding box, so that is the area measured.
-    const observer = new ResizeObserver(() => draw(el.clientWidth, el.clientHeight));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, []);
   return (
-    <div ref={host} className={`snowflake-background ${className ?? ''}`}>
-      <canvas ref={canvas} className="snowflake-background__canvas" aria-hidden="true" />
+    <div className={`snowflake-background ${className ?? ''}`}>
+      <SnowflakeLayer />
       {children}
     </div>
+  );
+}
+
+/** The picture, sized to the padding box of the element it lies in. */
+function SnowflakeLayer() {
+  const svg = useRef<SVGSVGElement>(null);
+  const [size, setSize] = useState<readonly [number, number] | null>(null);
+  useEffect(() => {
+    const host = svg.current?.parentElement;
+    if (!host || typeof ResizeObserver === 'undefined') return;
+    // The same size gives the same picture: draw again only when it changes.
+    const observer = new ResizeObserver(() =>
+      setSize((old) =>
+        old && old[0] === host.clientWidth && old[1] === host.clientHeight
+          ? old
+          : [host.clientWidth, host.clientHeight],
+      ),
+    );
+    observer.observe(host);
+    return () => observer.disconnect();
+  }, []);
+  const shapes = useMemo(() => (size ? snowflakeShapes(size[0], size[1]) : []), [size]);
+  return (
+    <svg ref={svg} className="snowflake-background__canvas" aria-hidden="true" focusable="false">
+      {shapes.map((shape, i) => (
+        <path key={i} d={shape.d} fill={shape.fill} />
+      ))}
+    </svg>
   );
 }

@@ -234,7 +234,7 @@ function _buildTabunganContent(state: _DashboardScreenState): ReactNode {
         amount={state.amountText(t.saldoAkhir)}
         icon={mdiCreditCard}
         noRekening={t.noRekening}
-        onOpen={() => state._openHistory('tabungan', t.noRekening)}
+        onOpen={() => void state._openHistory('tabungan', t.noRekening)}
       />
     )),
   );
@@ -253,7 +253,7 @@ function _buildDepositoContent(state: _DashboardScreenState): ReactNode {
         amount={state.amountText(d.jmlDeposito)}
         icon={mdiBank}
         noRekening={d.noRekening}
-        onOpen={() => state._openHistory('deposito', d.noRekening)}
+        onOpen={() => void state._openHistory('deposito', d.noRekening)}
       />
     )),
   );
@@ -274,7 +274,7 @@ function _buildPinjamanContent(state: _DashboardScreenState): ReactNode {
         note={loanNote(state.loanLine(k))}
         icon={mdiCash}
         noRekening={k.noRekening}
-        onOpen={() => state._openHistory('kredit', k.noRekening)}
+        onOpen={() => void state._openHistory('kredit', k.noRekening)}
       />
     )),
   );

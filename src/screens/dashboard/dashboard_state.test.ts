@@ -105,15 +105,20 @@ async function started() {
 }
 
 describe('_DashboardScreenState loads', () => {
-  it('starts the profile refresh and the three loads after the first frame, each on its own', async () => {
+  it('asks for the profile and the three lists as it is made, and shows each reply once started', async () => {
     const t = setup();
-    startState(t.state);
-    expect(t.calls.getTabunganList).not.toHaveBeenCalled();
-    await tick();
+    // Out before the first frame, so the replies travel while the screen is drawn.
     expect(t.auth.loadProfile).toHaveBeenCalledOnce();
     expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
       [1, 1, 1],
     );
+    startState(t.state);
+    await tick();
+    // Started, the screen takes the requests already out instead of asking again.
+    expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
+      [1, 1, 1],
+    );
+    expect(t.auth.loadProfile).toHaveBeenCalledOnce();
     expect([
       t.state._isLoadingTabungan,
       t.state._isLoadingDeposito,
@@ -236,7 +241,7 @@ describe('_DashboardScreenState loads', () => {
     expect(t.state._kreditList.map((k) => k.noRekening)).toEqual(['NEW']);
   });
 
-  it('drops replies that arrive after the screen was closed, and never starts when closed first', async () => {
+  it('drops replies that arrive after the screen was closed, also when it was closed before they came', async () => {
     const t = await started();
     t.state.disposeNow();
     t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
@@ -244,12 +249,15 @@ describe('_DashboardScreenState loads', () => {
     expect(t.state._tabunganList).toEqual([]);
     expect(t.state._isLoadingTabungan).toBe(true);
 
+    // A reply that came before the screen started is shown once it starts, not after it closed.
     const early = setup();
-    early.state.start();
-    early.state.dispose();
+    early.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
     await tick();
-    expect(early.calls.getTabunganList).not.toHaveBeenCalled();
-    expect(early.auth.loadProfile).not.toHaveBeenCalled();
+    early.state.start();
+    early.state.disposeNow();
+    await tick();
+    expect(early.state._tabunganList).toEqual([]);
+    expect(early.calls.getTabunganList).toHaveBeenCalledOnce();
   });
 });
 
@@ -390,17 +398,27 @@ describe('_DashboardScreenState details', () => {
     ['tabungan', '1101200101', 'tabunganHistory 0012002 1101200101'],
     ['deposito', 'D1', 'depositoHistory 0012002 D1'],
     ['kredit', '', 'kreditHistory 0012002 null'],
-  ] as const)('opens the %s history of %j', (kind, no, screen) => {
-    const t = setup();
-    t.state._openHistory(kind, no);
+  ] as const)('opens the %s history of %j, in a task after the tap', async (kind, no, screen) => {
+    const t = await started();
+    const opening = t.state._openHistory(kind, no);
+    expect(t.nav.calls).toEqual([]);
+    await opening;
     expect(t.nav.calls).toEqual([['push', screen]]);
   });
 
-  it("falls back to the customer record's number when no current number is known", () => {
-    const t = setup();
+  it('opens no history once the dashboard is gone', async () => {
+    const t = await started();
+    const opening = t.state._openHistory('tabungan', '1101200101');
+    t.state.disposeNow();
+    await opening;
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it("falls back to the customer record's number when no current number is known", async () => {
+    const t = await started();
     t.auth.currentNasabahId = null;
     t.auth.user = person('Budi', '0012001');
-    t.state._openHistory('kredit', 'K1');
+    await t.state._openHistory('kredit', 'K1');
     t.state._openNews();
     expect(t.nav.calls).toEqual([
       ['push', 'kreditHistory 0012001 K1'],

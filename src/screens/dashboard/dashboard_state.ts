@@ -5,7 +5,7 @@ import { ApiService, type Outcome } from '../../services/api_service';
 import type { AuthService } from '../../services/auth_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
-import { afterFirstFrame } from '../../ui/frame';
+import { nextTask } from '../../ui/idle';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
@@ -105,6 +105,8 @@ export class _DashboardScreenState extends ScreenState {
     deposito: false,
     kredit: false,
   };
+  /** The first loads, asked for while the screen is made; each is taken once it starts. */
+  private readonly early: Partial<Record<ListKind, Promise<Outcome<unknown[]>>>>;
 
   constructor(options: DashboardOptions) {
     super();
@@ -117,16 +119,19 @@ export class _DashboardScreenState extends ScreenState {
     this.now = options.now ?? (() => new Date());
     this._apiService =
       options.api ?? new ApiService({ signal: this.signal, session: options.auth });
+    // On a slow link a round trip outlasts drawing the screen: the requests go out now and
+    // travel while it is drawn, instead of after its first frame.
+    const api = this._apiService;
+    this.early = {
+      tabungan: handled(api.getTabunganList()),
+      deposito: handled(api.getDepositoList()),
+      kredit: handled(api.getKreditList()),
+    };
+    void this.auth.loadProfile();
   }
 
   protected override onStart(): void {
-    this.own(
-      afterFirstFrame(() => {
-        if (!this.mounted) return;
-        void this.auth.loadProfile();
-        this.loadAll();
-      }),
-    );
+    this.loadAll();
     this.own(this.connectivity.onReconnect(() => this.reloadFailed()));
   }
 
@@ -198,8 +203,10 @@ export class _DashboardScreenState extends ScreenState {
     this.setState(() => setLoading(true));
     let records: T[] | null = null;
     let cut = false;
+    const early = this.early[kind] as Promise<Outcome<T[]>> | undefined;
+    delete this.early[kind];
     try {
-      const outcome = await request();
+      const outcome = await (early ?? request());
       if (outcome.success) {
         records = outcome.value;
         cut = outcome.cut === true;
@@ -326,10 +333,16 @@ export class _DashboardScreenState extends ScreenState {
 
   // --- navigation ---
 
-  _openHistory(kind: ListKind, noRekening: string): void {
+  /**
+   * Opens the account's history in a task after the tap's: the browser lays the page out for
+   * the tap itself, and with the new screen built in that task it ran long on a slow phone.
+   */
+  async _openHistory(kind: ListKind, noRekening: string): Promise<void> {
     const number = noRekening === '' ? null : noRekening;
     log(`Dashboard: opening ${kind} history of account ${number}`);
     const args = { nasabahId: this._nasabahId, noRekening: number };
+    await nextTask();
+    if (!this.mounted) return;
     if (kind === 'tabungan') this.nav.push(this.routes.tabunganHistory(args));
     else if (kind === 'deposito') this.nav.push(this.routes.depositoHistory(args));
     else this.nav.push(this.routes.kreditHistory(args));
@@ -338,4 +351,10 @@ export class _DashboardScreenState extends ScreenState {
   _openNews(): void {
     this.nav.push(this.routes.newsList());
   }
+}
+
+/** Marks a rejection as seen (it is read when the screen takes the promise), keeps the promise. */
+function handled<T>(promise: Promise<T>): Promise<T> {
+  promise.catch(() => undefined);
+  return promise;
 }

@@ -20,6 +20,7 @@ import { CutNotice } from '../../ui/cut_notice';
 import { Amount } from '../../ui/amount';
 import { DraggableSheet, SheetFill } from '../../ui/draggable_sheet';
 import { Icon } from '../../ui/icon';
+import { NextFrame } from '../../ui/frame';
 import { rootFontSize, useMediaQuery } from '../../ui/display';
 import { CircularProgress } from '../../ui/progress';
 import { InlineVirtualList } from '../../ui/virtual_list';
@@ -317,11 +318,13 @@ function useRestingPlace(
       measure();
       requestAnimationFrame(fade);
     };
-    update();
     header.addEventListener('scroll', fade, { passive: true });
+    // The observer's first report comes once the new screen is laid out, before it is drawn:
+    // measuring here instead would lay it out inside the task that built it.
     const observer = typeof ResizeObserver === 'undefined' ? null : new ResizeObserver(update);
     observer?.observe(box);
     observer?.observe(inner);
+    if (!observer) update();
     return () => {
       header.removeEventListener('scroll', fade);
       observer?.disconnect();
@@ -375,14 +378,17 @@ export function HistoryLayout<T, S extends _HistoryScreenState<T>>({
         minFraction={rest}
         maxFraction={1}
       >
-        <div className="statement-heading">
-          <h2 className="history-sheet__title">Transaksi</h2>
-          <StatementButton month={state} source={statement} />
-        </div>
-        <MonthStrip state={state} label={monthLabel} />
-        <hr className="history-sheet__divider" />
-        <MonthSummaryLine month={state} source={statement} />
-        <ContentArea state={state} {...content} />
+        {/* In the frame after the header's: the screen at once made one long frame. */}
+        <NextFrame>
+          <div className="statement-heading">
+            <h2 className="history-sheet__title">Transaksi</h2>
+            <StatementButton month={state} source={statement} />
+          </div>
+          <MonthStrip state={state} label={monthLabel} />
+          <hr className="history-sheet__divider" />
+          <MonthSummaryLine month={state} source={statement} />
+          <ContentArea state={state} {...content} />
+        </NextFrame>
       </DraggableSheet>
     </div>
   );

@@ -8,7 +8,7 @@ import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { TransaksiModel } from '../../models/transaksi_model';
 import { decodeAccounts, decodeHistory, type Outcome } from '../../services/api_service';
-import { tick } from '../../ui/fixtures/async';
+import { tick as oneTask } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { ApiException } from '../../utils/failure';
@@ -18,6 +18,12 @@ import { paymentDetail, paymentTotal } from './kredit_transaksi_detail_screen';
 import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
 import { isOutgoing } from './transaksi_detail_screen';
 import { _TransaksiDetailScreenState } from './transaksi_detail_state';
+
+/** A month's reply is read in one task and drawn in the next. */
+const tick = async () => {
+  await oneTask();
+  await oneTask();
+};
 
 type Reply = Record<string, unknown>;
 type Pending = { resolve(r: Reply): void; reject(e: unknown): void; args: unknown[] };

@@ -4,6 +4,7 @@ import { writeText } from '../../platform/clipboard';
 import type { ApiSource, Outcome } from '../../services/api_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { snackBarMessages, type Messages } from '../../ui/messages';
+import { nextTask } from '../../ui/idle';
 import { ScreenState } from '../../ui/screen_state';
 import { failureText } from '../../utils/failure';
 import { formatDateShort } from '../../utils/format';
@@ -161,6 +162,10 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
       );
       if (outcome.success) {
         const list = outcome.value;
+        // Reading a busy month's reply and drawing it each take a good part of a frame on a
+        // slow phone: they go in separate tasks.
+        await nextTask();
+        if (!current()) return;
         this.setState(() => {
           this._transaksiList = list;
           this.cut = outcome.cut === true;

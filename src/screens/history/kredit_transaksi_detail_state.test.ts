@@ -2,10 +2,16 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { KreditModel } from '../../models/kredit_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import type { Outcome } from '../../services/api_service';
-import { deferred, tick } from '../../ui/fixtures/async';
+import { deferred, tick as oneTask } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+
+/** A month's reply is read in one task and drawn in the next. */
+const tick = async () => {
+  await oneTask();
+  await oneTask();
+};
 
 const LOAN = KreditModel.fromJson({
   noRekening: 'K1',

@@ -10,6 +10,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium, type Browser } from '@playwright/test';
 import { build, preview } from 'vite';
 import { chromiumPath } from '../scripts/chromium_path';
+import { waitForUrl } from '../scripts/wait_for_url';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 
@@ -116,19 +117,6 @@ export function firstScreenFiles(dist: string): { file: string; gzip: number }[]
 export const DEMO_API = 'http://localhost:4001/api/mobile';
 export const PREVIEW_PORT = 4173;
 
-async function answers(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) });
-      return;
-    } catch {
-      if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
 async function portInUse(port: number): Promise<boolean> {
   try {
     await fetch(`http://localhost:${port}/`, { signal: AbortSignal.timeout(1000) });
@@ -160,7 +148,7 @@ export async function startDemoBackend(): Promise<{ stop(): void }> {
     if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
   };
   try {
-    await answers(`${DEMO_API}/profile`, 60_000);
+    await waitForUrl(`${DEMO_API}/profile`, 60_000);
   } catch (error) {
     stop();
     throw error;

@@ -5,6 +5,7 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { chromiumPath } from './chromium_path';
+import { waitForUrl } from './wait_for_url';
 
 const PAGE = 'http://localhost:4173/';
 const REPORT = 'lighthouse-report.json';
@@ -22,19 +23,6 @@ type Report = {
   runtimeError?: { message: string };
 };
 
-async function waitFor(url: string, timeoutMs: number): Promise<void> {
-  const until = Date.now() + timeoutMs;
-  for (;;) {
-    try {
-      await fetch(url, { signal: AbortSignal.timeout(2000) });
-      return;
-    } catch {
-      if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-      await new Promise((resolve) => setTimeout(resolve, 250));
-    }
-  }
-}
-
 function run(command: string, args: string[], env?: NodeJS.ProcessEnv): Promise<number> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { stdio: 'inherit', env: { ...process.env, ...env } });
@@ -51,8 +39,8 @@ const servers: ChildProcess[] = [
   serve('vite', ['preview', '--port', '4173', '--strictPort']),
 ];
 try {
-  await waitFor('http://localhost:4001/api/mobile/profile', 60_000);
-  await waitFor(PAGE, 60_000);
+  await waitForUrl('http://localhost:4001/api/mobile/profile', 60_000);
+  await waitForUrl(PAGE, 60_000);
   const code = await run(
     'npx',
     [

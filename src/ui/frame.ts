@@ -23,6 +23,6 @@ export function afterFirstFrame(fn: () => void): () => void {
  */
 export function NextFrame({ children }: { children: ReactNode }): ReactNode {
   const [shown, setShown] = useState(false);
-  useEffect(() => (shown ? undefined : afterFirstFrame(() => setShown(true))), [shown]);
+  useEffect(() => afterFirstFrame(() => setShown(true)), []);
   return shown ? children : null;
 }

@@ -60,9 +60,8 @@ const num = (n: number) => String(Math.round(n * 100) / 100);
  */
 export class SvgShapeCanvas implements SnowflakeCanvas {
   fillStyle: SnowflakeCanvas['fillStyle'] = '#000';
-  readonly shapes: { fill: string; circles: Circle[]; d: string }[] = [];
+  readonly shapes: { readonly fill: string; d: string; readonly circles: Circle[] }[] = [];
   private path: Circle[] = [];
-  private shape: SvgShapeCanvas['shapes'][number] | null = null;
 
   beginPath(): void {
     this.path = [];
@@ -75,13 +74,14 @@ export class SvgShapeCanvas implements SnowflakeCanvas {
 
   fill(): void {
     const fill = String(this.fillStyle);
-    let shape = this.shape;
-    const overlaps = (a: Circle) =>
-      shape!.circles.some((b) => Math.hypot(a[0] - b[0], a[1] - b[1]) < a[2] + b[2]);
-    if (shape === null || shape.fill !== fill || this.path.some(overlaps)) {
-      shape = this.shape = { fill, circles: [], d: '' };
-      this.shapes.push(shape);
-    }
+    const last = this.shapes.at(-1);
+    const overlapsLast = (a: Circle) =>
+      last!.circles.some((b) => Math.hypot(a[0] - b[0], a[1] - b[1]) < a[2] + b[2]);
+    const shape =
+      last && last.fill === fill && !this.path.some(overlapsLast)
+        ? last
+        : { fill, circles: [], d: '' };
+    if (shape !== last) this.shapes.push(shape);
     for (const circle of this.path) {
       const [x, y, r] = circle;
       shape.circles.push(circle);
@@ -93,10 +93,10 @@ export class SvgShapeCanvas implements SnowflakeCanvas {
 }
 
 /** The picture for a W × H area, as the shapes of an SVG drawn in CSS pixels. */
-export function snowflakeShapes(width: number, height: number): SvgShape[] {
+export function snowflakeShapes(width: number, height: number): readonly SvgShape[] {
   const canvas = new SvgShapeCanvas();
   new SnowflakePainter().paint(canvas, width, height);
-  return canvas.shapes.map(({ fill, d }) => ({ fill, d }));
+  return canvas.shapes;
 }
 
 /**

@@ -1,11 +1,17 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from '@playwright/test';
 import { chromiumPath } from './scripts/chromium_path';
+
+// Each worker runs its own demo bank (e2e/support.ts), so workers share nothing but the app's
+// static files. Two cores a worker: its browser and its bank.
+const WORKERS =
+  Number(process.env.E2E_WORKERS) || Math.max(2, Math.floor(availableParallelism() / 2));
 
 export default defineConfig({
   testDir: 'e2e',
   testMatch: '**/*.e2e.ts',
-  fullyParallel: false,
-  workers: 1,
+  fullyParallel: true,
+  workers: WORKERS,
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
@@ -16,6 +22,7 @@ export default defineConfig({
     hasTouch: true,
     isMobile: true,
     locale: 'id-ID',
+    screenshot: 'only-on-failure',
     timezoneId: 'Asia/Jakarta',
     launchOptions: {
       executablePath: chromiumPath(),
@@ -30,12 +37,6 @@ export default defineConfig({
     },
   },
   webServer: [
-    {
-      command: 'npx tsx server/main.ts',
-      url: 'http://localhost:4001/api/mobile/profile',
-      reuseExistingServer: false,
-      timeout: 60_000,
-    },
     {
       command: 'npx vite preview --port 4173 --strictPort',
       url: 'http://localhost:4173/',

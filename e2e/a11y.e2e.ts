@@ -1,6 +1,15 @@
 import AxeBuilder from '@axe-core/playwright';
-import { expect, test, type Page } from '@playwright/test';
-import { openLogin, PEOPLE, screenshot, signIn, signInAs, takePhoto } from './support';
+import { type Page } from '@playwright/test';
+import {
+  expect,
+  openLogin,
+  PEOPLE,
+  screenshot,
+  signIn,
+  signInAs,
+  takePhoto,
+  test,
+} from './support';
 
 const DEMO_KTP = 'server/demo_ktp/ktp_rudi_hartono.jpg';
 const SELFIE = 'server/media/cms_mob/news/deposito.jpg';

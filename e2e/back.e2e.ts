@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { PEOPLE, readStored, screenshot, signIn, signInAs } from './support';
+import { type Page } from '@playwright/test';
+import { expect, PEOPLE, readStored, screenshot, signIn, signInAs, test } from './support';
 
 const APP = 'http://localhost:4173/';
 const onDashboard = (page: Page) =>

@@ -1,6 +1,6 @@
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import { MAX_NASABAH_IDS, MAX_REPLY_BYTES } from '../src/config';
-import { PEOPLE, openLogin, screenshot } from './support';
+import { expect, openLogin, PEOPLE, screenshot, test } from './support';
 
 // Replies far longer than any customer's lists: the dialogs draw the first numbers only, and
 // the page keeps answering. The demo backend cannot make such a reply: the real login's reply

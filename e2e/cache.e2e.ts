@@ -1,8 +1,8 @@
-import { chromium, expect, test, type TestInfo } from '@playwright/test';
+import { chromium, type LaunchOptions, type TestInfo } from '@playwright/test';
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
-import { logOut, PEOPLE, signInAs } from './support';
+import { expect, logOut, PEOPLE, signInAs, test } from './support';
 
 // A real profile on disk: what the browser keeps after a session, once it is closed.
 function filesUnder(dir: string): string[] {
@@ -39,10 +39,15 @@ function filesHolding(profile: string, text: string): string[] {
     .map((file) => relative(profile, file));
 }
 
-function launch(profile: string, baseURL: string | undefined, testInfo: TestInfo) {
+function launch(
+  profile: string,
+  baseURL: string | undefined,
+  launchOptions: LaunchOptions,
+  testInfo: TestInfo,
+) {
   const use = testInfo.project.use;
   return chromium.launchPersistentContext(profile, {
-    ...use.launchOptions,
+    ...launchOptions,
     baseURL,
     viewport: use.viewport,
     isMobile: use.isMobile,
@@ -53,10 +58,11 @@ function launch(profile: string, baseURL: string | undefined, testInfo: TestInfo
 
 test('after sign-in, dashboard, a history and logout the HTTP cache holds no API reply', async ({
   baseURL,
+  launchOptions,
 }, testInfo) => {
   const profile = mkdtempSync(join(tmpdir(), 'tarvo-profile-'));
   try {
-    const context = await launch(profile, baseURL, testInfo);
+    const context = await launch(profile, baseURL, launchOptions, testInfo);
     const page = context.pages()[0] ?? (await context.newPage());
     await signInAs(page, 'one');
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
@@ -83,11 +89,12 @@ test('after sign-in, dashboard, a history and logout the HTTP cache holds no API
 
 test('closing the browser without logging out ends the session and leaves no secret in the profile', async ({
   baseURL,
+  launchOptions,
 }, testInfo) => {
   test.setTimeout(90_000);
   const profile = mkdtempSync(join(tmpdir(), 'tarvo-profile-'));
   try {
-    let context = await launch(profile, baseURL, testInfo);
+    let context = await launch(profile, baseURL, launchOptions, testInfo);
     let page = context.pages()[0] ?? (await context.newPage());
     const login = page.waitForResponse((r) => r.url().endsWith('/api/mobile/auth/login'));
     await signInAs(page, 'one');
@@ -118,7 +125,7 @@ test('closing the browser without logging out ends the session and leaves no sec
     ).toEqual([true, true]);
     expect(found()).toEqual([]);
 
-    context = await launch(profile, baseURL, testInfo);
+    context = await launch(profile, baseURL, launchOptions, testInfo);
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, screenshot, signInAs, readStored } from './support';
+import { type Page } from '@playwright/test';
+import { collectConsole, expect, readStored, screenshot, signInAs, test } from './support';
 import { touchDrag } from './touch';
 
 const MASK = '••••••••';

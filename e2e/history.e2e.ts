@@ -1,5 +1,6 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { collectConsole, monthBack, screenshot, signInAs } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { collectConsole, expect, monthBack, screenshot, signInAs, test } from './support';
+import { fling, overBudget, tasksDuring, watchBlankRows, withSlowCpu } from './frames';
 import { touchDrag } from './touch';
 
 test.use({ permissions: ['clipboard-read', 'clipboard-write'] });
@@ -240,50 +241,75 @@ test.describe('history screens', () => {
 
   test('500 postings in one month open and scroll without long tasks over 50 ms', async ({
     page,
+    browser,
   }) => {
-    await page.addInitScript(() => {
-      const w = window as unknown as { longTasks: { start: number; duration: number }[] };
-      w.longTasks = [];
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries())
-          w.longTasks.push({ start: e.startTime, duration: e.duration });
-      }).observe({ type: 'longtask', buffered: true });
-    });
     await signInAs(page, 'three', '0012006');
     await page.getByRole('tab', { name: 'Tabungan' }).click();
     const tile = page.getByRole('button', { name: 'Riwayat 1101200601' });
     await expect(tile).toBeVisible();
-    // Let the dashboard's own work finish first.
-    await page.waitForTimeout(500);
-    const start = await page.evaluate(() => performance.now());
-    await tile.click();
-    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
-    await screenshot(page, 'history-busy-35');
-    const heading = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
-    await touchDrag(page, { x: 200, y: heading.y + 5 }, { x: 200, y: 60 }, 16);
-    expect(await panelTop(page)).toBe(BAR);
-    for (let i = 0; i < 12; i++) await touchDrag(page, { x: 200, y: 760 }, { x: 200, y: 160 }, 8);
     const scroller = page.locator('.sheet__scroll');
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(3000);
-    for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
-    await page.waitForTimeout(300);
-    // Only the rows near the view are in the page, and every one of them can be reached.
-    expect(await rows(page).count()).toBeLessThan(60);
-    await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await expect(rows(page).last()).toHaveAttribute('aria-posinset', '500');
-    await expect(rows(page).last()).toBeInViewport();
-    const tasks = await page.evaluate(
-      (since) =>
-        (window as unknown as { longTasks: { start: number; duration: number }[] }).longTasks
-          .filter((t) => t.start >= since)
-          .map((t) => Math.round(t.duration)),
-      start,
-    );
-    console.log(
-      `500 postings: long tasks over 50 ms while opening and scrolling: ${JSON.stringify(tasks)}`,
-    );
-    expect(tasks).toEqual([]);
+    const tasks = await tasksDuring(browser, page, async () => {
+      await tile.click();
+      await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
+      await screenshot(page, 'history-busy-35');
+      const heading = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
+      await touchDrag(page, { x: 200, y: heading.y + 5 }, { x: 200, y: 60 }, 16);
+      expect(await panelTop(page)).toBe(BAR);
+      for (let i = 0; i < 12; i++) await touchDrag(page, { x: 200, y: 760 }, { x: 200, y: 160 }, 8);
+      expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(3000);
+      for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
+      // Only the rows near the view are in the page, and every one of them can be reached.
+      await expect.poll(() => rows(page).count()).toBeLessThan(60);
+      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+      await expect(rows(page).last()).toHaveAttribute('aria-posinset', '500');
+      await expect(rows(page).last()).toBeInViewport();
+    });
+    expect(overBudget(tasks)).toEqual([]);
     await screenshot(page, 'history-busy-scrolled');
+  });
+});
+
+test.describe('a busy month under a slow CPU', () => {
+  test('a fast thumb through 500 postings at 4× CPU sees a row in every frame, and no task over 50 ms', async ({
+    page,
+    browser,
+  }) => {
+    test.setTimeout(120_000);
+    await signInAs(page, 'three', '0012006');
+    await openHistory(page, 'Tabungan', '1101200601');
+    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
+    await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
+    expect(await panelTop(page)).toBe(BAR);
+    const scroller = page.locator('.sheet__scroll');
+    const { height, end } = await scroller.evaluate((el) => ({
+      height: el.clientHeight,
+      end: el.scrollHeight - el.clientHeight,
+    }));
+    // About ten screens a second, down the whole month and back up.
+    const speed = 10 * height;
+    const at = { x: 200, y: 500 };
+    await withSlowCpu(page, 4, async () => {
+      const stop = await watchBlankRows(page, '.sheet__scroll');
+      const tasks = await tasksDuring(browser, page, async () => {
+        await fling(page, at, end, speed);
+        await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(end - 5);
+        await fling(page, at, -end, speed);
+        await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(5);
+      });
+      const seen = await stop();
+      console.log(
+        `fling at 4× CPU: ${seen.frames} frames over ${Math.round(seen.travelled)} px; ` +
+          `slowest tasks (wall/CPU ms): ${JSON.stringify(
+            [...tasks]
+              .sort((a, b) => b.cpu - a.cpu)
+              .slice(0, 5)
+              .map((t) => [Math.round(t.wall), Math.round(t.cpu)]),
+          )}`,
+      );
+      expect(seen.travelled).toBeGreaterThan(1.9 * end);
+      expect(seen.blank).toEqual([]);
+      expect(overBudget(tasks)).toEqual([]);
+    });
   });
 });
 

@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { openLogin, screenshot, signInAs } from './support';
+import { type Page } from '@playwright/test';
+import { expect, openLogin, screenshot, signInAs, test } from './support';
 
 const SIZES = [
   { width: 360, height: 640 },

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { screenshot, signInAs } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, screenshot, signInAs, test } from './support';
 
 // The demo loans, one state of the outlook each (server/seed_accounts.ts). Their instalments
 // are principal / months + a month's interest; the shortfalls are rounded up.

@@ -1,5 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { PEOPLE, collectConsole, openLogin, screenshot, signIn, readStored } from './support';
+import {
+  collectConsole,
+  expect,
+  openLogin,
+  PEOPLE,
+  readStored,
+  screenshot,
+  signIn,
+  test,
+} from './support';
 
 test.describe('login', () => {
   test('a person with one customer number reaches the dashboard', async ({ page }) => {

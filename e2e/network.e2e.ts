@@ -1,5 +1,5 @@
-import { expect, test, type BrowserContext, type Page } from '@playwright/test';
-import { openLogin, PEOPLE, screenshot, signInAs } from './support';
+import { type BrowserContext, type Page } from '@playwright/test';
+import { expect, openLogin, PEOPLE, screenshot, signInAs, test } from './support';
 
 const API = 'http://localhost:4001/**';
 const down = (page: Page) => page.route(API, (route) => route.abort('connectionrefused'));

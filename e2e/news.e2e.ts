@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { PEOPLE, collectConsole, screenshot, signIn } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { bankUrl, collectConsole, expect, PEOPLE, screenshot, signIn, test } from './support';
 
 const API = 'http://localhost:4001/api/mobile';
 const MEDIA = 'http://localhost:8079/';
@@ -8,7 +8,7 @@ type Article = Record<string, unknown> & { id: number; title: string };
 
 /** The seeded feed as the backend sends it, to check the screens against. */
 async function feed(page: Page): Promise<Article[]> {
-  const reply = await page.request.get(`${API}/news/list?limit=50&offset=0`);
+  const reply = await page.request.get(bankUrl('news/list?limit=50&offset=0'));
   return (await reply.json()).data;
 }
 

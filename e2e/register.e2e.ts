@@ -1,5 +1,5 @@
-import { expect, test, type Page } from '@playwright/test';
-import { collectConsole, openLogin, screenshot, takePhoto } from './support';
+import { type Page } from '@playwright/test';
+import { collectConsole, expect, openLogin, screenshot, takePhoto, test } from './support';
 
 const DEMO_KTP = 'server/demo_ktp/';
 const DEWI = {

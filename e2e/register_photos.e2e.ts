@@ -2,9 +2,9 @@
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, test, type Page } from '@playwright/test';
+import { type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { openLogin, takePhoto } from './support';
+import { expect, openLogin, takePhoto, test } from './support';
 
 const WAYAN = {
   nik: '5171031708930006',

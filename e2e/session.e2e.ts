@@ -1,5 +1,15 @@
-import { expect, test, type Page } from '@playwright/test';
-import { logOut, PEOPLE, readStored, screenshot, signIn, signInAs } from './support';
+import { type Page } from '@playwright/test';
+import {
+  bankUrl,
+  expect,
+  logOut,
+  PEOPLE,
+  readStored,
+  screenshot,
+  signIn,
+  signInAs,
+  test,
+} from './support';
 
 const API = 'http://localhost:4001/api/mobile';
 const EXPIRED = 'Sesi Anda telah berakhir. Silakan login kembali.';
@@ -30,7 +40,7 @@ test.describe('session end', () => {
     await Promise.all(firstLoads);
     const token = await storedToken(page);
     // The bank ends the session behind the app's back.
-    const ended = await page.request.post(`${API}/auth/logout`, {
+    const ended = await page.request.post(bankUrl('auth/logout'), {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(ended.status()).toBe(200);
@@ -52,7 +62,7 @@ test.describe('session end', () => {
     await expect
       .poll(async () =>
         (
-          await page.request.get(`${API}/profile`, {
+          await page.request.get(bankUrl('profile'), {
             headers: { Authorization: `Bearer ${token}` },
           })
         ).status(),

@@ -1,5 +1,13 @@
-import { expect, test } from '@playwright/test';
-import { collectConsole, PEOPLE, seedStorage, screenshot, readStored } from './support';
+import {
+  bankUrl,
+  collectConsole,
+  expect,
+  PEOPLE,
+  readStored,
+  screenshot,
+  seedStorage,
+  test,
+} from './support';
 
 test.describe('start-up routing', () => {
   test('without a stored token the splash gives way to the login screen', async ({ page }) => {
@@ -35,7 +43,7 @@ test.describe('start-up routing', () => {
   });
 
   test('a stored non-empty token leads to the dashboard', async ({ page }) => {
-    const login = await page.request.post('http://localhost:4001/api/mobile/auth/login', {
+    const login = await page.request.post(bankUrl('auth/login'), {
       data: {
         nik: PEOPLE.one.nik,
         password: PEOPLE.one.password,
@@ -65,7 +73,7 @@ test.describe('start-up routing', () => {
   test('a sign-in an older version left in localStorage is removed at start and signs no one in', async ({
     page,
   }) => {
-    const login = await page.request.post('http://localhost:4001/api/mobile/auth/login', {
+    const login = await page.request.post(bankUrl('auth/login'), {
       data: {
         nik: PEOPLE.one.nik,
         password: PEOPLE.one.password,

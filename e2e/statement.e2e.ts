@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
-import { expect, test, type Download, type Locator, type Page } from '@playwright/test';
+import { type Download, type Locator, type Page } from '@playwright/test';
 import { readPdf, type PdfPage } from '../src/services/fixtures/pdf_text';
 import { formatRupiah } from '../src/utils/format';
-import { collectConsole, monthBack, screenshot, signInAs } from './support';
+import { collectConsole, expect, monthBack, screenshot, signInAs, test } from './support';
 
 const LONG = new Intl.DateTimeFormat('id-ID', { month: 'long', timeZone: 'UTC' });
 
@@ -115,7 +115,7 @@ test.describe('month summary and statement', () => {
 
       const { file, pages } = await download(page);
       expect(file.suggestedFilename()).toBe(`mutasi_${k.number}_${yyyymm(last)}.pdf`);
-      await file.saveAs(`screenshots/statement-${k.kind}.pdf`);
+      if (process.env.SCREENSHOTS) await file.saveAs(`screenshots/statement-${k.kind}.pdf`);
       const first = pages[0].items;
       for (const text of [
         'BPR Kalvara',
@@ -217,10 +217,11 @@ test.describe('month summary and statement', () => {
         ]),
       ))
         shown.set(at, amount);
+      // The rows in view are built before the frame that shows them is drawn.
       end = await scroller.evaluate(async (el) => {
         const bottom = el.scrollTop + el.clientHeight >= el.scrollHeight - 1;
         el.scrollBy(0, el.clientHeight * 0.8);
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
         return bottom;
       });
     }
@@ -233,7 +234,7 @@ test.describe('month summary and statement', () => {
     const file = await waiting;
     console.log(`500 postings: statement downloaded ${Date.now() - started} ms after the press`);
     await expect(statementButton(page)).toBeEnabled();
-    await file.saveAs('screenshots/statement-busy.pdf');
+    if (process.env.SCREENSHOTS) await file.saveAs('screenshots/statement-busy.pdf');
     const pages = await readPdf(new Uint8Array(readFileSync((await file.path())!)));
     expect(pages.length).toBeGreaterThan(5);
     pages.forEach((p, i) => expect(p.items).toContain(`Halaman ${i + 1} dari ${pages.length}`));

@@ -1,4 +1,90 @@
-import { expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+
+export { expect };
+
+/** Where this worker's demo bank listens on this machine. */
+export type Backend = { api: string; media: string; apiPort: number; mediaPort: number };
+
+/**
+ * The app is built for the bank at localhost:4001 and its pictures at localhost:8079. Each
+ * worker starts its own demo bank on free ports and its browser reaches it at those same
+ * addresses, so throttles, seeds and registrations are the worker's own and workers run at
+ * once. The page, its origin, CORS and preflights stay as a phone sees them.
+ */
+async function startBackend(): Promise<{ backend: Backend; child: ChildProcess }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    env: {
+      ...process.env,
+      DEMO_HOST: '127.0.0.1',
+      DEMO_API_PORT: '0',
+      DEMO_MEDIA_PORT: '0',
+      DEMO_MEDIA_URL: 'http://localhost:8079/',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  let out = '';
+  const started = new Promise<Backend>((resolve, reject) => {
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const found = /:(\d+)\/api\/mobile\/ +media: http:\/\/[^:]+:(\d+)\//.exec(out);
+      if (!found) return;
+      const [apiPort, mediaPort] = [Number(found[1]), Number(found[2])];
+      resolve({
+        api: `http://127.0.0.1:${apiPort}/api/mobile`,
+        media: `http://127.0.0.1:${mediaPort}/`,
+        apiPort,
+        mediaPort,
+      });
+    });
+    child.once('exit', (code) => reject(new Error(`demo backend ended (${code}): ${out}`)));
+  });
+  const timer = setTimeout(() => child.kill(), 60_000);
+  try {
+    return { backend: await started, child };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+let workerBackend: Backend | null = null;
+
+/**
+ * An address of this worker's bank for requests the test sends itself (not the page's:
+ * those go to localhost:4001 as the app names it).
+ */
+export function bankUrl(path: string): string {
+  if (!workerBackend) throw new Error('the demo backend has not started');
+  return `${workerBackend.api}/${path}`;
+}
+
+export const test = base.extend<object, { backend: Backend }>({
+  backend: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const { backend, child } = await startBackend();
+      workerBackend = backend;
+      await use(backend);
+      workerBackend = null;
+      if (child.exitCode === null) {
+        child.kill();
+        await once(child, 'exit');
+      }
+    },
+    { scope: 'worker', auto: true },
+  ],
+  launchOptions: [
+    async ({ launchOptions, backend }, use) => {
+      const rules = `MAP localhost:4001 127.0.0.1:${backend.apiPort}, MAP localhost:8079 127.0.0.1:${backend.mediaPort}`;
+      await use({
+        ...launchOptions,
+        args: [...(launchOptions.args ?? []), `--host-resolver-rules=${rules}`],
+      });
+    },
+    { scope: 'worker' },
+  ],
+});
 
 export const PEOPLE = {
   one: { nik: '3273011205880001', password: 'Budi@2024', name: 'Budi Santoso' },
@@ -73,8 +159,9 @@ export async function signIn(page: Page, nik: string, password: string): Promise
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
+/** A picture to look at by eye, written only when SCREENSHOTS is set (failures get their own). */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `screenshots/${name}.png` });
+  if (process.env.SCREENSHOTS) await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
 /** Signs in and, for a person with several numbers, picks `account` in "Pilih Akun". */

@@ -1,5 +1,5 @@
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { openLogin, PEOPLE, signInAs, takePhoto } from './support';
+import { type Locator, type Page } from '@playwright/test';
+import { expect, openLogin, PEOPLE, screenshot, signInAs, takePhoto, test } from './support';
 import { scaleText, textProblems, type CheckOptions, type TextProblem } from './text_scale';
 
 const SIZES = [
@@ -50,7 +50,7 @@ function checker(page: Page, name: string) {
   const check = async (screen: string, within?: string[]) => {
     const problems = await textProblems(page, { ...CHECK, within });
     if (problems.length > 0) found[screen] = problems;
-    await page.screenshot({ path: `screenshots/text-${name}-${screen}.png` });
+    await screenshot(page, `text-${name}-${screen}`);
   };
   return { found, check };
 }

@@ -1,3 +1,4 @@
+import type { AddressInfo } from 'node:net';
 import { buildApp } from './app';
 import { buildMediaServer } from './media';
 import { settingsFromEnv } from './settings_env';
@@ -19,8 +20,10 @@ const api = await buildApp({ ...settings, mediaBaseUrl: MEDIA_URL });
 const media = await buildMediaServer(settings);
 await api.listen({ port: API_PORT, host: HOST });
 await media.listen({ port: MEDIA_PORT, host: HOST });
+// The ports as bound: a port of 0 takes a free one (each end-to-end worker runs its own bank).
+const portOf = (server: typeof api) => (server.server.address() as AddressInfo).port;
 console.log(
-  `Demo backend: http://${HOST}:${API_PORT}/api/mobile/  media: http://${HOST}:${MEDIA_PORT}/cms_mob/`,
+  `Demo backend: http://${HOST}:${portOf(api)}/api/mobile/  media: http://${HOST}:${portOf(media)}/cms_mob/`,
 );
 console.log(
   settings.adminKey

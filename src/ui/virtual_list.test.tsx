@@ -145,13 +145,35 @@ describe('InlineVirtualList', () => {
       parseFloat(d.style.height),
     );
 
+  /** The blank space below the first `count` rows: the rest at the drawn rows' mean height. */
+  const heights500 = (count: number) => {
+    let sum = 0;
+    for (let i = 0; i < count; i++) sum += height(i);
+    return ((500 - count) * sum) / count;
+  };
+
+  /** The stretch of the list the built rows cover, and whether it holds the panel's view. */
+  function covered() {
+    const panel = screen.getByTestId('panel');
+    const [before] = spacers();
+    const built = shownRows().reduce((sum, i) => sum + height(i), 0);
+    const view = { top: panel.scrollTop - 200, bottom: panel.scrollTop - 200 + 600 };
+    return {
+      from: before,
+      to: before + built,
+      view: before <= Math.max(0, view.top) && before + built >= view.bottom,
+    };
+  }
+
   it('keeps only the rows near the view, each saying its place among all', async () => {
     const panel = panelList(500);
-    // The first draw builds one row; the rest follow a row a frame until the view and 100 px
-    // beyond it are covered: the list's first 500 px.
+    // The first draw builds one row; the view follows at once, and the rows beyond it until
+    // the view and 100 px beyond it are covered: the list's first 500 px.
     expect(shownRows()).toEqual([0]);
     for (let frame = 0; frame < 20; frame++) await act(drawn);
-    expect(shownRows()).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    // (Built on the first row's height, a few more may stand beyond.)
+    expect(shownRows().slice(0, 7)).toEqual([0, 1, 2, 3, 4, 5, 6]);
+    expect(shownRows().length).toBeLessThanOrEqual(10);
     const row = screen.getByText('Transaksi 3');
     expect(row.getAttribute('aria-posinset')).toBe('4');
     expect(row.getAttribute('aria-setsize')).toBe('500');
@@ -159,16 +181,19 @@ describe('InlineVirtualList', () => {
     // The rows not built are blank space of the drawn rows' mean height.
     const [above, below] = spacers();
     expect(above).toBe(0);
-    expect(below).toBeCloseTo((493 * 500) / 7, 3);
+    const count = shownRows().length;
+    expect(below).toBeCloseTo(heights500(count), 3);
     // A little scrolling leaves the rows as they are.
     panel.scrollTop = 30;
     await scrolled(panel);
-    expect(shownRows()).toHaveLength(7);
+    expect(shownRows()).toHaveLength(count);
 
-    // A jump builds the rows in view first, a few a frame, then those around them.
+    // A jump builds the rows in view before the frame is drawn, then those around them.
     panel.scrollTop = 20_000;
-    await scrolled(panel);
-    expect(shownRows().length).toBeLessThanOrEqual(2);
+    act(() => {
+      fireEvent.scroll(panel);
+    });
+    expect(covered()).toEqual({ from: expect.any(Number), to: expect.any(Number), view: true });
     for (let frame = 0; frame < 40; frame++) await act(drawn);
     const shown = shownRows();
     expect(shown.length).toBeLessThan(25);
@@ -210,10 +235,30 @@ describe('RowHeights', () => {
 describe('stepTowards', () => {
   const w = (first: number, last: number) => ({ first, last });
   it.each([
-    ['a jump starts with the rows in view', w(0, 12), w(200, 230), w(210, 220), w(210, 216)],
-    ['scrolling down grows the end, dropping what left', w(0, 12), w(2, 20), w(6, 12), w(2, 18)],
-    ['the view uncovered above is built first', w(20, 40), w(5, 35), w(12, 22), w(14, 35)],
+    [
+      'a jump builds the view at once, then beyond it',
+      w(0, 12),
+      w(200, 230),
+      w(210, 220),
+      w(210, 226),
+    ],
+    [
+      'scrolling down keeps what is in reach and grows the end',
+      w(0, 12),
+      w(2, 20),
+      w(6, 12),
+      w(2, 18),
+    ],
+    [
+      'the view uncovered above is built at once, then above it',
+      w(20, 40),
+      w(5, 35),
+      w(12, 22),
+      w(6, 35),
+    ],
     ['a way that fits in the budget is done at once', w(0, 10), w(1, 13), w(4, 8), w(1, 13)],
+    ['a view wider than the budget is built whole', w(0, 5), w(0, 40), w(0, 20), w(0, 26)],
+    ['rows built apart from the view are dropped', w(0, 10), w(5, 60), w(30, 40), w(30, 46)],
   ])('%s', (_name, prev, target, view, next) => {
     expect(stepTowards(prev, target, view, 6)).toEqual(next);
   });

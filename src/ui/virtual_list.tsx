@@ -176,42 +176,49 @@ export class RowHeights {
 }
 
 /**
- * Rows built in one frame at most: each costs its layout and paint, and a frame that builds a
- * screenful at once on a slow phone runs long. A jump shows the rows in view first.
+ * Rows built beyond the view in one frame at most: each costs its layout and paint. A fast
+ * thumb moves about two rows a frame, so this keeps the rows ahead of it built.
  */
-const ROWS_PER_FRAME = 1;
+const ROWS_PER_FRAME = 4;
+
+const covers = (built: Window, view: Window) =>
+  built.first <= view.first && built.last >= view.last;
 
 /**
- * The next rows to build on the way from `prev` to `target`, building at most `budget` new
- * ones: first those in `view`, then those beyond its edges. Rows that leave cost nothing.
+ * The rows to build next on the way from `prev` to `target`: all of `view` at once, whatever
+ * it costs (a row in view must never be blank), then at most `budget` more beyond its edges,
+ * first on the side the view moved to. Rows that leave cost nothing.
  */
 export function stepTowards(prev: Window, target: Window, view: Window, budget: number): Window {
-  if (prev.last <= target.first || prev.first >= target.last || prev.first >= prev.last) {
-    // Nothing built is of use: start with the rows in view, from its top.
-    return { first: view.first, last: Math.min(view.last, view.first + budget, target.last) };
+  const keptFirst = Math.max(prev.first, target.first);
+  const keptLast = Math.min(prev.last, target.last);
+  let first: number;
+  let last: number;
+  if (keptFirst >= keptLast || keptLast < view.first || keptFirst > view.last) {
+    // Nothing built is of use, or it lies apart from the view: start with the view.
+    first = view.first;
+    last = view.last;
+  } else {
+    first = Math.min(keptFirst, view.first);
+    last = Math.max(keptLast, view.last);
   }
-  let first = Math.max(prev.first, target.first);
-  let last = Math.min(prev.last, target.last);
   let left = budget;
-  const above = (limit: number) => {
-    const n = Math.min(left, Math.max(0, first - limit));
+  const above = () => {
+    const n = Math.min(left, Math.max(0, first - target.first));
     first -= n;
     left -= n;
   };
-  const below = (limit: number) => {
-    const n = Math.min(left, Math.max(0, limit - last));
+  const below = () => {
+    const n = Math.min(left, Math.max(0, target.last - last));
     last += n;
     left -= n;
   };
-  // The view's own rows first, then the rest of the way.
-  above(Math.max(target.first, view.first));
-  below(Math.min(target.last, view.last));
   if (view.first < prev.first) {
-    above(target.first);
-    below(target.last);
+    above();
+    below();
   } else {
-    below(target.last);
-    above(target.first);
+    below();
+    above();
   }
   return { first, last };
 }
@@ -250,8 +257,8 @@ export function InlineVirtualList({
   const rootRef = useRef<HTMLDivElement>(null);
   const listRef = useRef<HTMLUListElement>(null);
   const [heights] = useState(() => new RowHeights(estimatedHeight));
-  // The first draw builds one row, and the rest follow a row a frame, those in view first:
-  // a screenful at once, drawn with the screen around it, ran long on a slow phone.
+  // The first draw builds one row, drawn with the screen around it; the rows in view follow
+  // before the next frame, and those beyond it a few a frame.
   const [range, setRange] = useState<Window>(() => ({ first: 0, last: Math.min(itemCount, 1) }));
   // Redraws everything once the rows must be measured again.
   const [, setMeasured] = useState(0);
@@ -280,31 +287,48 @@ export function InlineVirtualList({
     });
     pending.current = step;
   }, []);
-  const place = useCallback(() => {
-    cancel();
+  // Where the view and the rows around it lie in the list, or null before the list is laid out.
+  const windows = useCallback(() => {
     const root = rootRef.current;
     const scroller = scrollerRef.current;
-    if (!root || !scroller) return;
+    if (!root || !scroller) return null;
     const box = scroller.getBoundingClientRect();
     const top = box.top - root.getBoundingClientRect().top;
     const bottom = top + Math.min(box.height, window.innerHeight);
-    const view = heights.rowsBetween(top, bottom, itemCount);
-    const target = heights.rowsBetween(top - overscan, bottom + overscan, itemCount);
+    return {
+      view: heights.rowsBetween(top, bottom, itemCount),
+      target: heights.rowsBetween(top - overscan, bottom + overscan, itemCount),
+      // Rows built this far beyond the view stay: every change of them costs a layout and
+      // a paint; closer than this, more are built ahead.
+      needed: heights.rowsBetween(top - overscan / 2, bottom + overscan / 2, itemCount),
+    };
+  }, [heights, itemCount, overscan]);
+  const place = useCallback(() => {
+    cancel();
+    const at = windows();
+    if (!at) return;
     const prev = built.current;
-    // Rows built well beyond the view stay: every change of them costs a layout and a paint.
-    const needed = heights.rowsBetween(top - overscan / 3, bottom + overscan / 3, itemCount);
-    if (!stepping.current && needed.first >= prev.first && needed.last <= prev.last) return;
-    const next = stepTowards(prev, target, view, ROWS_PER_FRAME);
-    stepping.current = next.first !== target.first || next.last !== target.last;
+    if (!stepping.current && covers(prev, at.needed)) return;
+    const next = stepTowards(prev, at.target, at.view, ROWS_PER_FRAME);
+    stepping.current = next.first !== at.target.first || next.last !== at.target.last;
     if (stepping.current) schedule();
     if (prev.first !== next.first || prev.last !== next.last) {
       built.current = next;
       setRange(next);
     }
-  }, [heights, itemCount, overscan, cancel, schedule]);
+  }, [windows, cancel, schedule]);
+  // Scroll events come once a frame, before it is drawn: rows that would enter the view blank
+  // are built now (the redraw runs before the paint); the rest wait for the frame's own step.
+  const scrolled = useCallback(() => {
+    const at = windows();
+    if (at && !covers(built.current, at.view)) place();
+    else schedule();
+  }, [windows, place, schedule]);
+  const scrolledRef = useRef(scrolled);
   useLayoutEffect(() => {
     again.current = place;
-  }, [place]);
+    scrolledRef.current = scrolled;
+  }, [place, scrolled]);
 
   // Measures the rows just drawn; the blank space takes their heights without another redraw.
   // In the next frame, before it is drawn: measuring at once would lay the page out inside the
@@ -323,10 +347,10 @@ export function InlineVirtualList({
       beforeRef.current.style.height = `${heights.span(0, range.first)}px`;
       afterRef.current.style.height = `${heights.span(range.last, itemCount)}px`;
       // The rows moved with the new heights: those now in view may not all be built.
-      schedule();
+      scrolledRef.current();
     });
     return () => cancelAnimationFrame(frame);
-  }, [heights, range, itemCount, schedule]);
+  }, [heights, range, itemCount]);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -334,7 +358,7 @@ export function InlineVirtualList({
     const scroller = scrollerOf(root);
     scrollerRef.current = scroller;
     const target = scroller === document.documentElement ? window : scroller;
-    target.addEventListener('scroll', schedule, { passive: true });
+    target.addEventListener('scroll', scrolled, { passive: true });
     // A phone that turns: every row is measured again as it is drawn.
     const observer =
       typeof ResizeObserver === 'undefined'
@@ -347,11 +371,11 @@ export function InlineVirtualList({
     observer?.observe(scroller);
     place();
     return () => {
-      target.removeEventListener('scroll', schedule);
+      target.removeEventListener('scroll', scrolled);
       observer?.disconnect();
       cancel();
     };
-  }, [heights, place, cancel, schedule]);
+  }, [heights, place, cancel, scrolled]);
 
   const first = Math.min(range.first, itemCount);
   const last = Math.min(range.last, itemCount);

@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { MAX_NASABAH_IDS, MAX_REPLY_BYTES } from '../src/config';
-import { expect, openLogin, PEOPLE, screenshot, test } from './support';
+import { expect, fetchFromBank, openLogin, PEOPLE, screenshot, test } from './support';
 
 // Replies far longer than any customer's lists: the dialogs draw the first numbers only, and
 // the page keeps answering. The demo backend cannot make such a reply: the real login's reply
@@ -47,7 +47,7 @@ function timings(page: Page, label: string) {
 
 async function longLoginReply(page: Page, count: number) {
   await page.route('**/api/mobile/auth/login', async (route) => {
-    const response = await route.fetch();
+    const response = await fetchFromBank(route);
     const reply = await response.json();
     const ids = Array.from({ length: count }, (_, i) => String(10_000_000 + i));
     reply.nasabahIds = [...reply.nasabahIds, ...ids];

@@ -1,5 +1,14 @@
 import { type Locator, type Page } from '@playwright/test';
-import { bankUrl, collectConsole, expect, PEOPLE, screenshot, signIn, test } from './support';
+import {
+  bankUrl,
+  collectConsole,
+  expect,
+  fetchFromBank,
+  PEOPLE,
+  screenshot,
+  signIn,
+  test,
+} from './support';
 
 const API = 'http://localhost:4001/api/mobile';
 const MEDIA = 'http://localhost:8079/';
@@ -231,7 +240,7 @@ test.describe('news', () => {
     const markup = '<img src=x onerror="window.__injected=1"><b>tebal</b> & <script>x()</script>';
     let fail = true;
     await page.route(`${API}/news/${target.id}`, async (route) => {
-      const response = await route.fetch();
+      const response = await fetchFromBank(route);
       if (fail) {
         await route.fulfill({ response, status: 404, json: { success: false } });
         return;
@@ -290,7 +299,7 @@ test.describe('news', () => {
     let reply: 'down' | 'empty' | 'real' = 'down';
     await page.route(/\/api\/mobile\/news\/list\?/, async (route) => {
       if (reply === 'down') return route.abort('connectionrefused');
-      const response = await route.fetch();
+      const response = await fetchFromBank(route);
       if (reply === 'empty') {
         return route.fulfill({ response, json: { success: true, data: [] } });
       }
@@ -321,7 +330,7 @@ test.describe('news', () => {
       publishedAt: new Date(Date.UTC(2025, 0, 1) - i * 3_600_000).toISOString(),
     }));
     await page.route(/\/api\/mobile\/news\/list\?/, async (route) => {
-      const response = await route.fetch();
+      const response = await fetchFromBank(route);
       await route.fulfill({
         response,
         json: { success: true, data: many, pagination: { hasMore: false } },

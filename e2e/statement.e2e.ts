@@ -2,7 +2,15 @@ import { readFileSync } from 'node:fs';
 import { type Download, type Locator, type Page } from '@playwright/test';
 import { readPdf, type PdfPage } from '../src/services/fixtures/pdf_text';
 import { formatRupiah } from '../src/utils/format';
-import { collectConsole, expect, monthBack, screenshot, signInAs, test } from './support';
+import {
+  collectConsole,
+  expect,
+  fetchFromBank,
+  monthBack,
+  screenshot,
+  signInAs,
+  test,
+} from './support';
 
 const LONG = new Intl.DateTimeFormat('id-ID', { month: 'long', timeZone: 'UTC' });
 
@@ -80,7 +88,7 @@ test.describe('month summary and statement', () => {
       await page.route(
         (url) => url.searchParams.get('month') === String(last.month),
         async (route) => {
-          const response = await route.fetch();
+          const response = await fetchFromBank(route);
           reply(await response.json());
           await route.fulfill({ response });
         },

@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type APIResponse, type Page, type Route } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 
@@ -57,6 +57,20 @@ let workerBackend: Backend | null = null;
 export function bankUrl(path: string): string {
   if (!workerBackend) throw new Error('the demo backend has not started');
   return `${workerBackend.api}/${path}`;
+}
+
+/**
+ * The bank's reply to an intercepted request of the page, fetched from this worker's bank
+ * (the test's own requests do not pass the browser's address mapping).
+ */
+export function fetchFromBank(route: Route): Promise<APIResponse> {
+  if (!workerBackend) throw new Error('the demo backend has not started');
+  const url = new URL(route.request().url());
+  if (url.host === 'localhost:4001') url.port = String(workerBackend.apiPort);
+  else if (url.host === 'localhost:8079') url.port = String(workerBackend.mediaPort);
+  else return route.fetch();
+  url.hostname = '127.0.0.1';
+  return route.fetch({ url: url.href });
 }
 
 export const test = base.extend<object, { backend: Backend }>({

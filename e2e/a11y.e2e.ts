@@ -4,6 +4,7 @@ import {
   expect,
   openLogin,
   PEOPLE,
+  quiet,
   screenshot,
   signIn,
   signInAs,
@@ -40,7 +41,7 @@ const RULES = [
  */
 async function audit(page: Page, name: string, within?: string): Promise<void> {
   // Wait out the entry animations, so that colours are read at rest.
-  await page.waitForTimeout(400);
+  await quiet(page);
   const builder = new AxeBuilder({ page }).withRules(RULES);
   if (within) builder.include(within);
   const result = await builder.analyze();

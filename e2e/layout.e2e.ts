@@ -1,5 +1,5 @@
 import { type Page } from '@playwright/test';
-import { expect, openLogin, screenshot, signInAs, test } from './support';
+import { expect, openLogin, quiet, screenshot, signInAs, test } from './support';
 
 const SIZES = [
   { width: 360, height: 640 },
@@ -67,7 +67,7 @@ for (const size of SIZES) {
       await noPicture.scrollIntoViewIfNeeded();
       await noPicture.click();
       await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
-      await page.waitForTimeout(300);
+      await quiet(page);
       const logo = await page.locator('.news-detail__fallback img').boundingBox();
       const pill = await page.locator('.news-detail__pill').boundingBox();
       const title = await page.getByRole('heading', { level: 1 }).boundingBox();

@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { type Locator, type Page } from '@playwright/test';
-import { expect, screenshot, signInAs, test } from './support';
+import { expect, quiet, screenshot, signInAs, test } from './support';
 
 // The demo loans, one state of the outlook each (server/seed_accounts.ts). Their instalments
 // are principal / months + a month's interest; the shortfalls are rounded up.
@@ -109,7 +109,6 @@ for (const size of SIZES) {
         await expect(note.locator('.account-card__note--short')).toHaveCount(loan.short ? 1 : 0);
         // The tab's page slides in.
         await expect(loanCard(page, loan.number)).toBeInViewport({ ratio: 1 });
-        await page.waitForTimeout(300);
         await screenshot(page, `loan-${loan.state}-dashboard-${size.width}`);
 
         await openLoan(page, loan.number);
@@ -134,7 +133,6 @@ for (const size of SIZES) {
         await screenshot(page, `loan-${loan.state}-history-${size.width}`);
         // The header scrolls in the room the panel leaves it; its foot is the "Angsuran" panel.
         await page.locator('.history__header').evaluate((h) => (h.scrollTop = h.scrollHeight));
-        await page.waitForTimeout(300);
         await screenshot(page, `loan-${loan.state}-history-${size.width}-panel`);
       });
     }
@@ -167,7 +165,7 @@ test.describe('at 360×640 the panel leaves the rows their room', () => {
       await page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button').nth(back).click();
       await expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toHaveCount(0);
       await expect(page.locator('.history-row')).toHaveCount(1);
-      await page.waitForTimeout(400);
+      await quiet(page);
       const room = await roomInRows(page);
       console.log(`${loan.state} at 360×640: room for ${room.toFixed(2)} rows`);
       expect(room).toBeGreaterThanOrEqual(3);

@@ -51,9 +51,12 @@ test.describe('registration', () => {
     const lines = collectConsole(page);
     await openWizard(page);
     await screenshot(page, 'register-step1');
-    // A slow verification, as on a village connection, keeps the intermediate state in view.
+    // A slow verification, as on a village connection, keeps the intermediate state in view
+    // until it has been looked at.
+    let answer!: () => void;
+    const looked = new Promise<void>((resolve) => (answer = resolve));
     await page.route('**/api/mobile/auth/verify-nasabah', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 1500));
+      await looked;
       await route.continue();
     });
     await takePhoto(page, 'Ambil Foto KTP', DEWI.ktp);
@@ -63,6 +66,7 @@ test.describe('registration', () => {
     await expect(page.getByRole('button', { name: 'Memproses...' })).toBeDisabled();
     await expect(page.getByRole('button', { name: 'Ulangi Foto' })).toHaveCount(0);
     await screenshot(page, 'register-verifying');
+    answer();
     await expect(page.getByText(`Verifikasi berhasil! Halo, ${DEWI.name}`)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible();
     await screenshot(page, 'register-step2');
@@ -177,15 +181,18 @@ test.describe('registration', () => {
   });
 
   test("shows the reader's files loading, and is ready for the photo after", async ({ page }) => {
-    // A slow connection: the model arrives seconds after the wizard opens.
+    // A slow connection: the model arrives only after its loading has been seen.
+    let arrive!: () => void;
+    const seen = new Promise<void>((resolve) => (arrive = resolve));
     await page.route('**/ocr/lang/**', async (route) => {
-      await new Promise((resolve) => setTimeout(resolve, 2500));
+      await seen;
       await route.continue();
     });
     await openWizard(page);
     const loading = page.getByRole('status').filter({ hasText: 'Menyiapkan pembaca KTP' });
     await expect(loading).toHaveText(/^Menyiapkan pembaca KTP… \d{1,3}%$/);
     await screenshot(page, 'register-reader-loading');
+    arrive();
     await expect(loading).toHaveCount(0, { timeout: 30_000 });
     await takePhoto(page, 'Ambil Foto KTP', RUDI.ktp);
     await expect(page.getByText(`Verifikasi berhasil! Halo, ${RUDI.name}`)).toBeVisible({

@@ -44,12 +44,29 @@ test.describe('session end', () => {
       headers: { Authorization: `Bearer ${token}` },
     });
     expect(ended.status()).toBe(200);
+    // How long the message stays, as the page's own clock tells it.
+    const shownFor = page.evaluate(
+      (text) =>
+        new Promise<number>((resolve) => {
+          let since: number | null = null;
+          const watch = new MutationObserver(() => {
+            const shown = [...document.querySelectorAll('[role=alert]')].some((el) =>
+              el.textContent?.includes(text),
+            );
+            if (shown && since === null) since = performance.now();
+            if (!shown && since !== null) {
+              watch.disconnect();
+              resolve(performance.now() - since);
+            }
+          });
+          watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+        }),
+      EXPIRED,
+    );
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
     await expectSignedOutWith(page, EXPIRED);
     await screenshot(page, 'session-expired');
-    const shownAt = Date.now();
-    await expect(page.getByRole('alert')).toHaveCount(0, { timeout: 6000 });
-    expect(Date.now() - shownAt).toBeGreaterThan(3000);
+    expect(await shownFor).toBeGreaterThanOrEqual(3900);
     // Back does not lead into the ended session.
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);

@@ -173,9 +173,50 @@ export async function signIn(page: Page, nik: string, password: string): Promise
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
+/**
+ * Waits until the screen is at rest: fonts loaded, every finite animation and transition
+ * finished, and nothing moved between two frames. What is measured then is what is shown.
+ */
+export async function quiet(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    await document.fonts.ready;
+    const frame = () => new Promise((resolve) => requestAnimationFrame(resolve));
+    const endless = (a: Animation) => a.effect?.getComputedTiming().endTime === Infinity;
+    // A spinner turns for ever; what it turns is left out of the comparison.
+    const shape = () => {
+      const turning = document
+        .getAnimations()
+        .filter(endless)
+        .map((a) => (a.effect as KeyframeEffect | null)?.target)
+        .filter((t): t is Element => t instanceof Element);
+      return [...document.querySelectorAll('.route[data-top="true"] *, dialog[open] *')]
+        .filter((el) => !turning.some((t) => t.contains(el)))
+        .map((el) => {
+          const b = el.getBoundingClientRect();
+          return `${b.x},${b.y},${b.width},${b.height}`;
+        })
+        .join(';');
+    };
+    // A time limit, not a pause: a screen that never rests is measured as it is then.
+    const until = performance.now() + 10_000;
+    while (performance.now() < until) {
+      const moving = document
+        .getAnimations()
+        .filter((a) => a.playState === 'running' && !endless(a));
+      await Promise.all(moving.map((a) => a.finished.catch(() => undefined)));
+      await frame();
+      const before = shape();
+      await frame();
+      if (shape() === before) return;
+    }
+  });
+}
+
 /** A picture to look at by eye, written only when SCREENSHOTS is set (failures get their own). */
 export async function screenshot(page: Page, name: string): Promise<void> {
-  if (process.env.SCREENSHOTS) await page.screenshot({ path: `screenshots/${name}.png` });
+  if (!process.env.SCREENSHOTS) return;
+  await quiet(page);
+  await page.screenshot({ path: `screenshots/${name}.png` });
 }
 
 /** Signs in and, for a person with several numbers, picks `account` in "Pilih Akun". */

@@ -129,42 +129,52 @@ for (const scale of SCALES) {
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         await check('article-no-picture');
 
-        console.log(`text at ${pct} % on ${size.width}: ${JSON.stringify(found, null, 1)}`);
         expect(found).toEqual({});
       });
-
-      for (const loan of LOANS)
-        test(`${loan.state}: the loan's line and its history's "Angsuran" panel hold`, async ({
-          page,
-        }) => {
-          await scaleText(page, scale);
-          const { found, check } = checker(page, `${pct}-${size.width}`);
-          await signInAs(page, loan.who, loan.account);
-          await page.getByRole('tab', { name: 'Pinjaman' }).click();
-          const tile = page.getByRole('button', { name: `Riwayat ${loan.number}` });
-          await expect(tile).toBeInViewport();
-          await page.waitForTimeout(300);
-          await check(`dashboard-loan-${loan.state}`);
-          // The card's line, scrolled to in its tab's page.
-          const card = page.locator('.account-card', { has: tile });
-          await card.locator('.account-card__note').scrollIntoViewIfNeeded();
-          await check(`dashboard-loan-${loan.state}-line`, ['.account-card']);
-          await tile.click();
-          const panel = page.getByRole('region', { name: 'Angsuran' });
-          await expect(panel).toBeAttached();
-          await settled(page);
-          await check(`history-loan-${loan.state}`);
-          // Each part of the panel in turn, as the customer scrolls the header to it; what has
-          // gone up under the back arrow is behind the customer.
-          const parts = panel.locator(':scope > *');
-          for (let i = 0; i < (await parts.count()); i++) {
-            await showUnderBar(parts.nth(i));
-            await parts.nth(i).evaluate((el) => el.setAttribute('data-checked', ''));
-            await check(`history-loan-${loan.state}-panel-${i}`, ['[data-checked]']);
-          }
-          console.log(`${loan.state} at ${pct} % on ${size.width}: ${JSON.stringify(found)}`);
-          expect(found).toEqual({});
-        });
     });
   }
+}
+
+// Each state of the loan's outlook at the largest text on the narrower phone, and one of them
+// at the smaller scale on the wider phone: the panel's parts wrap alike in every state.
+const LOAN_CASES = [
+  ...LOANS.map((loan) => ({ loan, scale: 2, size: SIZES[1] })),
+  { loan: LOANS[1], scale: 1.3, size: SIZES[0] },
+];
+
+for (const { loan, scale, size } of LOAN_CASES) {
+  const pct = Math.round(scale * 100);
+  test.describe(`text at ${pct} % on ${size.width}×${size.height}`, () => {
+    test.use({ viewport: size });
+
+    test(`${loan.state}: the loan's line and its history's "Angsuran" panel hold`, async ({
+      page,
+    }) => {
+      await scaleText(page, scale);
+      const { found, check } = checker(page, `${pct}-${size.width}`);
+      await signInAs(page, loan.who, loan.account);
+      await page.getByRole('tab', { name: 'Pinjaman' }).click();
+      const tile = page.getByRole('button', { name: `Riwayat ${loan.number}` });
+      await expect(tile).toBeInViewport();
+      await check(`dashboard-loan-${loan.state}`);
+      // The card's line, scrolled to in its tab's page.
+      const card = page.locator('.account-card', { has: tile });
+      await card.locator('.account-card__note').scrollIntoViewIfNeeded();
+      await check(`dashboard-loan-${loan.state}-line`, ['.account-card']);
+      await tile.click();
+      const panel = page.getByRole('region', { name: 'Angsuran' });
+      await expect(panel).toBeAttached();
+      await settled(page);
+      await check(`history-loan-${loan.state}`);
+      // Each part of the panel in turn, as the customer scrolls the header to it; what has
+      // gone up under the back arrow is behind the customer.
+      const parts = panel.locator(':scope > *');
+      for (let i = 0; i < (await parts.count()); i++) {
+        await showUnderBar(parts.nth(i));
+        await parts.nth(i).evaluate((el) => el.setAttribute('data-checked', ''));
+        await check(`history-loan-${loan.state}-panel-${i}`, ['[data-checked]']);
+      }
+      expect(found).toEqual({});
+    });
+  });
 }

@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { quiet } from './support';
 
 /**
  * Android's WebView with the phone's font scale (`setTextZoom`): every computed font size is
@@ -67,9 +68,7 @@ export type CheckOptions = {
  * counted: it goes by itself.
  */
 export async function textProblems(page: Page, options: CheckOptions = {}): Promise<TextProblem[]> {
-  // Wait for fonts and a quiet frame, so that what is measured is what is shown.
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(350);
+  await quiet(page);
   return page.evaluate(
     ({ mayClamp = [], sideways = [], movable = ['.sheet__scroll'], within = [] }) => {
       const problems: { problem: string; text: string; by?: string }[] = [];

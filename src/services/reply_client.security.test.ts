@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_REPLY_BYTES } from '../config';
 import { LoginResponse } from '../models/login_response';
 import { ApiException } from '../utils/failure';
@@ -228,16 +228,28 @@ describe('logout request', () => {
   });
 
   it('gives up after 3 seconds', async () => {
-    server.handler = () => {};
-    const api = new ReplyClient({
-      baseUrl,
-      session: NO_SESSION,
-      sessionEvents: new SessionEvents(),
-    });
-    const started = Date.now();
-    await api.logout('tok');
-    const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(2900);
-    expect(took).toBeLessThan(3600);
+    // The server never answers; only the transport's clocks are faked.
+    let arrived = () => {};
+    const arrival = new Promise<void>((resolve) => (arrived = resolve));
+    server.handler = () => arrived();
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const api = new ReplyClient({
+        baseUrl,
+        session: NO_SESSION,
+        sessionEvents: new SessionEvents(),
+      });
+      let done = false;
+      const logout = api.logout('tok').then(() => (done = true));
+      await arrival;
+      vi.advanceTimersByTime(2999);
+      await new Promise((resolve) => setImmediate(resolve));
+      expect(done).toBe(false);
+      vi.advanceTimersByTime(1);
+      await logout;
+      expect(done).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

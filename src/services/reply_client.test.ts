@@ -1,11 +1,14 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiException } from '../utils/failure';
+import type { Timeouts } from './http_transport';
 import { ReplyClient } from './reply_client';
 import { closedPortUrl, json, TestServer, text, type Handler } from './fixtures/test_server';
 
 const server = new TestServer();
 let baseUrl = '';
-const FAST = { connectMs: 1000, sendMs: 1000, receiveMs: 1000 };
+// Only the reply's clock is short: a server that never answers is given up on at once, while
+// connecting and sending keep the app's own room on a busy machine.
+const QUICK_REPLY = { receiveMs: 50 };
 
 beforeAll(async () => {
   baseUrl = await server.start();
@@ -17,13 +20,18 @@ beforeEach(() => {
 });
 
 function api(
-  options: { token?: string; base?: string; signal?: AbortSignal; receiveMs?: number } = {},
+  options: {
+    token?: string;
+    base?: string;
+    signal?: AbortSignal;
+    timeouts?: Partial<Timeouts>;
+  } = {},
 ) {
   const token = options.token ?? null;
   return new ReplyClient({
     baseUrl: options.base ?? baseUrl,
     session: { token: () => token },
-    timeouts: { ...FAST, receiveMs: options.receiveMs ?? FAST.receiveMs },
+    timeouts: options.timeouts,
     signal: options.signal,
   });
 }
@@ -145,10 +153,9 @@ describe('ReplyClient failure families against a real server', () => {
 
   it('times out a server that never answers', async () => {
     server.handler = never;
-    const started = Date.now();
-    const o = await outcomes(() => api());
-    expect(Date.now() - started).toBeLessThan(4 * 2000);
+    const o = await outcomes(() => api({ timeouts: QUICK_REPLY }));
     expect(message(o.raising)).toBe('Server terlalu lama menjawab. Coba lagi.');
+    expect(message(o.login)).toBe('Server terlalu lama menjawab. Coba lagi.');
     expect(o.record.error).toBe(
       'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
     );
@@ -159,10 +166,11 @@ describe('ReplyClient failure families against a real server', () => {
   });
 
   it('reports a cancelled request', async () => {
-    server.handler = never;
+    // Cancelled once the server has it, so that it is in flight.
+    let controller = new AbortController();
+    server.handler = () => controller.abort();
     const make = () => {
-      const controller = new AbortController();
-      setTimeout(() => controller.abort(), 50);
+      controller = new AbortController();
       return api({ signal: controller.signal });
     };
     const o = await outcomes(make);
@@ -268,35 +276,38 @@ describe('requests', () => {
 });
 
 describe('time-out phases', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
   it('does not time out an upload that keeps making progress', async () => {
-    server.streamBody = true;
-    server.handler = (req, res) => {
-      // Read slowly, well beyond the 1 s send time-out in all, but never pausing that long.
-      req.on('data', () => {
-        req.pause();
-        setTimeout(() => req.resume(), 8);
-      });
-      req.on('end', () => json(200, { success: true })(req, res, Buffer.alloc(0)));
-    };
-    const big = new Blob([new Uint8Array(24 * 1024 * 1024)]);
-    const started = Date.now();
-    // The receive time-out starts once the last byte is handed to the OS, which buffers a lot.
-    const reply = await api({ receiveMs: 5000 }).register({
+    const sendMs = 1000;
+    server.handler = json(200, { success: true });
+    // Only the transport's clocks are faked; the server and the sockets run for real.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    let elapsed = 0;
+    const reply = await api({ timeouts: { sendMs } }).register({
       deviceId: null,
       deviceInfo: null,
-      ktpImage: { webPath: 'blob:ktp', blob: big },
+      ktpImage: { webPath: 'blob:ktp', blob: new Blob([new Uint8Array(2 * 1024 * 1024)]) },
       nik: '1',
       password: 'p',
       pin: '1',
       selfieImage: { webPath: 'blob:selfie', blob: new Blob([new Uint8Array(10)]) },
+      // Each piece of the upload takes most of a send time-out.
+      onUploadProgress: () => {
+        vi.advanceTimersByTime(sendMs * 0.6);
+        elapsed += sendMs * 0.6;
+      },
     });
     expect(reply).toEqual({ success: true });
-    expect(Date.now() - started).toBeGreaterThan(2000);
-  }, 30_000);
+    // Far longer in all than one send time-out.
+    expect(elapsed).toBeGreaterThan(5 * sendMs);
+  });
 
   it('times out the reply from the end of the upload', async () => {
     server.handler = never;
-    const reply = await api().verifyNasabah('3273011205880001');
+    const reply = await api({ timeouts: QUICK_REPLY }).verifyNasabah('3273011205880001');
     expect(reply).toEqual({
       success: false,
       error: 'Server terlalu lama menjawab. Coba lagi.',

@@ -243,6 +243,8 @@ export default defineConfig(({ mode, command }) => {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
       environment: 'node',
       restoreMocks: true,
+      // The console of the code under test is shown for a failing test only.
+      silent: 'passed-only',
       // Testing Library's ES module build, run through Vite, so that its imports of react and
       // react-dom meet the aliases too (Node would load its CommonJS build with the real ones).
       alias: [

@@ -26,18 +26,24 @@ describe('the card on file', () => {
     expect(await cards.shows(photo, DEWI)).toBe(true);
   });
 
-  const bench = readdirSync(new URL('../bench/ktp_photos/', import.meta.url))
-    .filter((f) => f.endsWith('.jpg'))
-    .map((f) => `../bench/ktp_photos/${f}`);
   it.each([
     // Same design, same size, only the holder's text differs.
     'demo_ktp/ktp_rudi_hartono.jpg',
     'demo_ktp/ktp_wayan_sudarsana.jpg',
     '../src/services/fixtures/ktp_clean.jpg',
     '../src/services/fixtures/ktp_grouped_nik.jpg',
-    ...bench,
   ])('is not seen in another card: %s', async (path) => {
     expect(await cards.shows(read(path), DEWI)).toBe(false);
+  });
+
+  it('is not seen in any photo of the bench', async () => {
+    const bench = readdirSync(new URL('../bench/ktp_photos/', import.meta.url))
+      .filter((f) => f.endsWith('.jpg'))
+      .map((f) => `../bench/ktp_photos/${f}`);
+    expect(bench).not.toEqual([]);
+    const seen = await Promise.all(bench.map((path) => cards.shows(read(path), DEWI)));
+    // Named, so that a failure says which photos were taken for the card.
+    expect(bench.filter((_, i) => seen[i])).toEqual([]);
   });
 });
 

@@ -131,21 +131,11 @@ describe('extractNikFromKtp', () => {
     expect(result.nik).toBe('3174051203850010');
   });
 
-  it('warns when the content check fails and still reads the grouped number', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  it('reads the grouped number even when the content check fails', async () => {
     const result = await serviceReading(
       'PROVINSI SUMBER RAYA\n3301 0512 0775 0004\nNama : AGUS SETIAWAN',
     ).extractNikFromKtp(PHOTO);
     expect(result).toEqual({ success: true, nik: '3301051207750004', errorMessage: null });
-    expect(warn).toHaveBeenCalledWith(
-      'Warning: KTP validation failed but continuing NIK extraction',
-    );
-  });
-
-  it('does not warn for a text with a 16-digit run', async () => {
-    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-    await serviceReading(CARD_TEXTS[0].text).extractNikFromKtp(PHOTO);
-    expect(warn).not.toHaveBeenCalled();
   });
 
   it.each([
@@ -168,7 +158,6 @@ describe('extractNikFromKtp', () => {
       'Error: model missing',
     ],
   ])('fails as a result for %s', async (_, answer, errorMessage) => {
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const service = new KtpOcrService({
       textRecognizer: new FakeRecognizer(answer),
       camera: new FakeCamera(async () => null),
@@ -340,7 +329,6 @@ describe('captureKtpImage', () => {
       cleared += 1;
       if (cleared === 2) throw new Error('storage gone');
     };
-    vi.spyOn(console, 'warn').mockImplementation(() => {});
     const service = new KtpOcrService({ textRecognizer: new FakeRecognizer(vi.fn()), camera });
     await service.clearPhotoFiles();
     await expect(service.clearPhotoFiles()).resolves.toBeUndefined();

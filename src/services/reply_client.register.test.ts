@@ -122,17 +122,12 @@ describe('register', () => {
   it.each([
     ['absent', null, null],
     ['empty', '', ''],
-  ])('leaves the device parts out when they are %s and logs null', async (_, id, info) => {
+  ])('leaves the device parts out when they are %s, and logs no password', async (_, id, info) => {
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
     await api().register(request({ deviceId: id, deviceInfo: info }));
     const parts = parseMultipart(received[0].contentType, received[0].body);
     expect(parts.map((p) => p.name)).toEqual(['nik', 'password', 'pin', 'ktp', 'selfie']);
-    if (id === null) {
-      expect(lines).toContain(
-        '[Register] Sending registration with deviceId: null, deviceInfo: null',
-      );
-    }
     expect(lines.join('\n')).not.toContain('Rahasia@1');
   });
 

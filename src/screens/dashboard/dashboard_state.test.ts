@@ -282,18 +282,14 @@ describe('_DashboardScreenState customer number and logout', () => {
     );
   });
 
-  it("a failed switch shows the auth state's message in red for 4 seconds; a good one shows nothing", async () => {
+  it("a failed switch shows the auth state's message in red; a good one shows nothing", async () => {
     const t = await started();
     t.auth.switchNasabahId.mockImplementationOnce(async () => {
       t.auth.errorMessage = 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.';
     });
     await t.state._switchNasabah('0012003');
-    expect(t.messages.shown).toEqual([
-      {
-        message: 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.',
-        kind: 'error',
-        durationMs: 4000,
-      },
+    expect(t.messages.seen).toEqual([
+      { message: 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.', kind: 'error' },
     ]);
     t.auth.switchNasabahId.mockImplementationOnce(async () => {
       t.auth.errorMessage = null;

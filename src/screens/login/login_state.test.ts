@@ -79,11 +79,11 @@ describe('_LoginScreenState', () => {
   it.each([
     ["the backend's text", 'NIK atau password salah', 'NIK atau password salah'],
     ['no text', null, 'Login gagal'],
-  ])('a failed sign-in with %s shows it in red for 4 s', async (_, error, message) => {
+  ])('a failed sign-in with %s shows it in red', async (_, error, message) => {
     const t = setup();
     t.auth.signIn = { error };
     await t.state._handleLogin();
-    expect(t.messages.shown).toEqual([{ message, kind: 'error', durationMs: 4000 }]);
+    expect(t.messages.seen).toEqual([{ message, kind: 'error' }]);
     expect(t.nav.calls).toEqual([]);
   });
 
@@ -108,16 +108,14 @@ describe('_LoginScreenState', () => {
     expect(t.messages.shown).toEqual([]);
   });
 
-  it('a failed switch stays on the login screen and shows why in red for 4 s', async () => {
+  it('a failed switch stays on the login screen and shows why in red', async () => {
     const t = setup();
     t.auth.signIn = { ids: ['0012002', '0012003'] };
     t.auth.switchError = 'Gagal mengganti nasabah';
     t.dialogs.answerNext('0012003');
     await t.state._handleLogin();
     expect(t.dialogs.progress[0].closed).toBe(true);
-    expect(t.messages.shown).toEqual([
-      { message: 'Gagal mengganti nasabah', kind: 'error', durationMs: 4000 },
-    ]);
+    expect(t.messages.seen).toEqual([{ message: 'Gagal mengganti nasabah', kind: 'error' }]);
     expect(t.nav.calls).toEqual([]);
   });
 

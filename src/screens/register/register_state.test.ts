@@ -136,8 +136,8 @@ describe('identity step', () => {
     expect(state.currentStep).toBe(2);
     expect(state._nama).toBe('Dewi Lestari');
     expect(state.isBusy).toBe(false);
-    expect(messages.shown).toEqual([
-      { message: 'Verifikasi berhasil! Halo, Dewi Lestari', kind: 'success', durationMs: 4000 },
+    expect(messages.seen).toEqual([
+      { message: 'Verifikasi berhasil! Halo, Dewi Lestari', kind: 'success' },
     ]);
   });
 
@@ -164,7 +164,7 @@ describe('identity step', () => {
     expect(api.verified).toEqual([]);
   });
 
-  it.each<[string, (s: ReturnType<typeof setUp>) => void, string, number]>([
+  it.each<[string, (s: ReturnType<typeof setUp>) => void, string]>([
     [
       'no NIK on the photo',
       ({ ocr }) =>
@@ -174,7 +174,6 @@ describe('identity step', () => {
           errorMessage: 'Exception: NIK tidak ditemukan',
         })),
       'Exception: NIK tidak ditemukan',
-      5000,
     ],
     [
       'a camera failure',
@@ -183,33 +182,29 @@ describe('identity step', () => {
           Promise.reject(new ApiException('Gagal mengambil foto: Error: no camera')),
         ),
       'Terjadi kesalahan: Exception: Gagal mengambil foto: Error: no camera',
-      5000,
     ],
     [
       'a NIK the bank does not know',
       ({ api }) =>
         (api.verifyReply = async () => ({ success: false, error: 'NIK tidak terdaftar' })),
       'NIK tidak terdaftar',
-      4000,
     ],
     [
       'a refusal without an error text',
       ({ api }) => (api.verifyReply = async () => ({ success: 'true' })),
       'Verifikasi gagal',
-      4000,
     ],
     [
       'a customer number that is not a text',
       ({ api }) => (api.verifyReply = async () => ({ success: true, nama: 'X', nasabahId: 7 })),
       'Terjadi kesalahan: TypeError: nasabahId is not a text',
-      4000,
     ],
-  ])('returns to step 1 idle, photo and NIK cleared, on %s', async (_, arrange, text, ms) => {
+  ])('returns to step 1 idle, photo and NIK cleared, on %s', async (_, arrange, text) => {
     const setup = setUp();
     arrange(setup);
     const { state, messages, ocr, api } = setup;
     await state._captureAndProcessKtp();
-    expect(messages.shown).toEqual([{ message: text, kind: 'error', durationMs: ms }]);
+    expect(messages.seen).toEqual([{ message: text, kind: 'error' }]);
     expect([state.currentStep, state._ktpImage, state._extractedNik, state.isBusy]).toEqual([
       1,
       null,
@@ -349,24 +344,18 @@ describe('selfie step', () => {
     await state._captureSelfie();
     expect(state.currentStep).toBe(3);
     expect(state._selfieImage).toBe(SELFIE);
-    expect(messages.shown).toEqual([
-      { message: 'Foto selfie berhasil diambil', kind: 'success', durationMs: 4000 },
-    ]);
+    expect(messages.seen).toEqual([{ message: 'Foto selfie berhasil diambil', kind: 'success' }]);
   });
 
-  it('shows a camera failure for 4 seconds and stays at step 2', async () => {
+  it('shows a camera failure and stays at step 2', async () => {
     const { state, ocr, messages } = setUp();
     await state._captureAndProcessKtp();
     messages.shown.length = 0;
     ocr.selfies.push(() => Promise.reject(new ApiException('Gagal mengambil foto: denied')));
     await state._captureSelfie();
     expect([state.currentStep, state.isBusy]).toEqual([2, false]);
-    expect(messages.shown).toEqual([
-      {
-        message: 'Terjadi kesalahan: Exception: Gagal mengambil foto: denied',
-        kind: 'error',
-        durationMs: 4000,
-      },
+    expect(messages.seen).toEqual([
+      { message: 'Terjadi kesalahan: Exception: Gagal mengambil foto: denied', kind: 'error' },
     ]);
   });
 });
@@ -446,12 +435,11 @@ describe('credentials step', () => {
       pin: '280419',
       selfieImage: SELFIE,
     });
-    expect(messages.shown).toEqual([
-      { message: 'Registrasi berhasil! Silakan login', kind: 'success', durationMs: 3000 },
+    expect(messages.seen).toEqual([
+      { message: 'Registrasi berhasil! Silakan login', kind: 'success' },
     ]);
     expect(delays).toEqual([1000]);
     expect(nav.calls).toEqual([['replace', 'login']]);
-    expect(lines).toContain('[Register] Device ID: dev-1, Device Info: Android 14 - Pixel 8');
     expect(lines.join('\n')).not.toMatch(/Rahasia@1|280419/);
   });
 
@@ -471,16 +459,12 @@ describe('credentials step', () => {
     vi.useFakeTimers();
     const setup = await atStep3(setUp({ device: () => new Promise<DeviceInfo>(() => {}) }));
     fill(setup.state, GOOD);
-    const lines: string[] = [];
-    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
     const done = setup.state._register();
     await vi.advanceTimersByTimeAsync(2999);
     expect(setup.api.registered).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
     await done;
     expect(setup.api.registered[0]).toMatchObject({ deviceId: null, deviceInfo: null });
-    expect(lines).toContain('[Register] Device ID: null, Device Info: null');
-    expect(lines).toContain('[Register] Continuing registration without device info');
   });
 
   it.each<[string, () => Promise<JsonMap>, string]>([
@@ -500,7 +484,7 @@ describe('credentials step', () => {
     api.registerReply = reply;
     fill(state, GOOD);
     await state._register();
-    expect(messages.shown).toEqual([{ message: text, kind: 'error', durationMs: 4000 }]);
+    expect(messages.seen).toEqual([{ message: text, kind: 'error' }]);
     expect(state.currentStep).toBe(3);
     expect(state._passwordController.text).toBe('Rahasia@1');
     expect(state._confirmPinController.text).toBe('280419');

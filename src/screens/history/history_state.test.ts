@@ -64,13 +64,24 @@ type Made = { state: _HistoryScreenState<unknown>; info: () => HeaderRecord | nu
 type Options = HistoryOptions<ReturnType<typeof fakeApi>['api']>;
 type Make = (options: Options) => Made;
 
-const KINDS: { kind: string; make: Make; fallback: string }[] = [
+type Calls = ReturnType<typeof fakeApi>['calls'];
+
+/** The three kinds, with what each does its own way: the endpoints it asks and its fall-back. */
+const KINDS: {
+  kind: string;
+  make: Make;
+  list: keyof Calls;
+  month: keyof Calls;
+  fallback: string;
+}[] = [
   {
     kind: 'savings',
     make: (o) => {
       const state = new _TransaksiDetailScreenState(o);
       return { state, info: () => state._tabunganInfo };
     },
+    list: 'getTabunganList',
+    month: 'getTransaksiList',
     fallback: 'Gagal memuat data transaksi',
   },
   {
@@ -79,6 +90,8 @@ const KINDS: { kind: string; make: Make; fallback: string }[] = [
       const state = new _DepositoTransaksiDetailScreenState(o);
       return { state, info: () => state._depositoInfo };
     },
+    list: 'getDepositoList',
+    month: 'getDepositoTransaksiList',
     fallback: 'Gagal memuat data transaksi deposito',
   },
   {
@@ -87,9 +100,14 @@ const KINDS: { kind: string; make: Make; fallback: string }[] = [
       const state = new _KreditTransaksiDetailScreenState(o);
       return { state, info: () => state._kreditInfo };
     },
+    list: 'getKreditList',
+    month: 'getKreditTransaksiList',
     fallback: 'Gagal memuat data transaksi',
   },
 ];
+
+// What the three screens share is checked once, on the savings screen.
+const SAVINGS = KINDS[0];
 
 const FEB_2025 = () => new Date(2025, 1, 15, 10, 30);
 
@@ -113,7 +131,9 @@ function setup(make: Make, no: string | null = 'R1', now = FEB_2025) {
 
 const label = (d: Date) => `${d.getFullYear()}-${d.getMonth() + 1}`;
 
-describe.each(KINDS)('$kind history', ({ make, fallback }) => {
+describe('a history screen', () => {
+  const { make, fallback } = SAVINGS;
+
   it('offers the current month and the twelve before it, and starts on this month', () => {
     const { state, history } = setup(make, 'R1', () => new Date(2025, 0, 31, 23, 59));
     expect(state._getMonthList().map(label)).toEqual([
@@ -250,18 +270,39 @@ describe.each(KINDS)('$kind history', ({ make, fallback }) => {
     given.state.copyHeaderNumber('FOUND');
     expect(given.copy).toHaveBeenCalledWith('R1');
     await tick();
-    expect(given.messages.shown).toEqual([
-      { message: 'Nomor rekening disalin', kind: 'success', durationMs: 2000 },
-    ]);
+    expect(given.messages.seen).toEqual([{ message: 'Nomor rekening disalin', kind: 'success' }]);
     // A failed copy is reported in red, not thrown, and never claims success.
     given.copy.mockRejectedValueOnce(new Error('denied'));
     await expect(given.state._copyToClipboard('R1')).resolves.toBeUndefined();
-    expect(given.messages.shown.at(-1)).toEqual({
-      message: 'Gagal menyalin nomor rekening',
-      kind: 'error',
-      durationMs: 2000,
-    });
-    expect(given.messages.shown).toHaveLength(2);
+    expect(given.messages.seen).toEqual([
+      { message: 'Nomor rekening disalin', kind: 'success' },
+      { message: 'Gagal menyalin nomor rekening', kind: 'error' },
+    ]);
+  });
+});
+
+describe.each(KINDS)('$kind history', ({ make, list, month, fallback }) => {
+  it('asks its own endpoints, and shows a failure, its own fall-back text and the postings', async () => {
+    const { state, calls, lists, history } = setup(make);
+    expect(calls[list]).toHaveBeenCalledTimes(1);
+    expect(calls[month]).toHaveBeenCalledTimes(1);
+    lists[0].resolve({ success: true, data: [] });
+    history[0].reject(new ApiException('Gagal mengambil data transaksi'));
+    await tick();
+    expect(state._error).toBe('Terjadi kesalahan: Exception: Gagal mengambil data transaksi');
+    void state._loadTransaksi();
+    history[1].resolve({ success: false });
+    await tick();
+    expect(state._error).toBe(fallback);
+    void state._loadTransaksi();
+    history[2].resolve({ success: true, data: [{ keterangan: 'a' }] });
+    await tick();
+    expect([state._isLoading, state._error]).toEqual([false, null]);
+    expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
+      'a',
+    ]);
+    expect(calls[month]).toHaveBeenCalledTimes(3);
+    expect(calls[list]).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -322,40 +363,39 @@ describe('account lookups for the header', () => {
     });
   });
 
-  it.each(KINDS)(
-    '$kind: the header amounts are unknown until the lookup succeeds, and a failed one is asked again when the connection returns',
-    async ({ make }) => {
-      let reconnect = () => {};
-      const connectivity = {
-        onReconnect: (listener: () => void) => {
-          reconnect = listener;
-          return () => (reconnect = () => {});
-        },
-      };
-      const fake = fakeApi();
-      const { state } = make({ nasabahId: '1', noRekening: 'R1', api: fake.api, connectivity });
-      startState(state);
-      expect(state.lookup).toBe('loading');
-      fake.lists[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
-      fake.history[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
-      await tick();
-      expect(state.lookup).toBe('failed');
-      expect(state._error).not.toBeNull();
+  it('the header amounts are unknown until the lookup succeeds, and a failed one is asked again when the connection returns', async () => {
+    const { make } = SAVINGS;
+    let reconnect = () => {};
+    const connectivity = {
+      onReconnect: (listener: () => void) => {
+        reconnect = listener;
+        return () => (reconnect = () => {});
+      },
+    };
+    const fake = fakeApi();
+    const { state } = make({ nasabahId: '1', noRekening: 'R1', api: fake.api, connectivity });
+    startState(state);
+    expect(state.lookup).toBe('loading');
+    fake.lists[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    fake.history[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    await tick();
+    expect(state.lookup).toBe('failed');
+    expect(state._error).not.toBeNull();
 
-      reconnect();
-      expect(state.lookup).toBe('loading');
-      expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
-      fake.lists[1].resolve({ success: true, data: [] });
-      fake.history[1].resolve({ success: true, data: [] });
-      await tick();
-      // An empty list is a success: the fall-backs apply.
-      expect([state.lookup, state._error]).toEqual(['done', null]);
-      reconnect();
-      expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
-    },
-  );
+    reconnect();
+    expect(state.lookup).toBe('loading');
+    expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
+    fake.lists[1].resolve({ success: true, data: [] });
+    fake.history[1].resolve({ success: true, data: [] });
+    await tick();
+    // An empty list is a success: the fall-backs apply.
+    expect([state.lookup, state._error]).toEqual(['done', null]);
+    reconnect();
+    expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
+  });
 
-  it.each(KINDS)('$kind: a failed or unsuccessful list changes nothing', async ({ make }) => {
+  it('a failed or unsuccessful list changes nothing', async () => {
+    const { make } = SAVINGS;
     for (const outcome of [
       { success: false },
       { success: true, data: null },

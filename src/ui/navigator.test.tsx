@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { closeAllDialogs, openDialogs, showDialog, type DialogResult } from './dialog';
 import {
   Navigator,
@@ -11,7 +11,23 @@ import {
   type BackGuard,
 } from './navigator';
 
+// Traversals of the browser's history under way: each one ends in a popstate.
+let travelling = 0;
+const arrived = () => void (travelling -= 1);
+beforeEach(() => {
+  travelling = 0;
+  for (const name of ['go', 'back'] as const) {
+    const travel = history[name].bind(history);
+    vi.spyOn(history, name).mockImplementation((delta?: number) => {
+      travelling += 1;
+      travel(delta);
+    });
+  }
+  window.addEventListener('popstate', arrived);
+});
+
 afterEach(() => {
+  window.removeEventListener('popstate', arrived);
   cleanup();
   closeAllDialogs();
 });
@@ -24,12 +40,11 @@ function Guarded({ name, guard }: { name: string; guard: BackGuard }) {
 /** Our history entries below the current one. */
 const depth = () => (history.state as { tarvoDepth?: number } | null)?.tarvoDepth ?? 0;
 
-/** Lets the browser's traversals and their popstates run. */
+/** Waits until the browser's traversals, and those they lead to, have had their popstates. */
 async function settle() {
-  for (let i = 0; i < 4; i++)
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+  await act(async () => {
+    await vi.waitFor(() => expect(travelling).toBe(0), { interval: 1, timeout: 5000 });
+  });
 }
 
 /** The browser's back button. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildApp } from './app';
 import { existsSync, readFileSync } from 'node:fs';
 import { request, type ClientRequest } from 'node:http';
@@ -553,11 +553,18 @@ describe('uploads over the wire', () => {
         },
       });
       for (const upload of uploads) upload.close();
-      // Room again once they have gone.
-      await new Promise((resolve) => setTimeout(resolve, 100));
-      const third = openUpload(port, { ...good, nik: '3201019999990009' });
-      expect((await third.reply).status).toBe(404);
-      third.close();
+      // Room again once the server has seen them go, however long that takes it.
+      await vi.waitFor(
+        async () => {
+          const third = openUpload(port, { ...good, nik: '3201019999990009' });
+          try {
+            expect((await third.reply).status).toBe(404);
+          } finally {
+            third.close();
+          }
+        },
+        { timeout: 10_000, interval: 10 },
+      );
     } finally {
       for (const upload of uploads) upload.close();
       await bank.close();

@@ -352,7 +352,8 @@ describe('time-outs', () => {
       clearInterval(trickle);
       const limit = Math.min(timeouts.requestMs, timeouts.idleMs);
       expect(ms).toBeGreaterThanOrEqual(limit - 50);
-      expect(ms).toBeLessThan(limit + 1000);
+      // Cut off by the shorter limit, however late a busy machine runs it, not by the longer.
+      expect(ms).toBeLessThan(Math.max(timeouts.requestMs, timeouts.idleMs));
       if (status === null) {
         expect(received).toBe('');
       } else {

@@ -16,7 +16,6 @@ beforeAll(async () => {
 afterAll(() => server.stop());
 beforeEach(() => {
   server.requests.length = 0;
-  server.streamBody = false;
 });
 
 function api(

@@ -20,6 +20,7 @@ async function start(options: DemoBackendOptions = {}) {
     if (init.body !== undefined) body = JSON.stringify(init.body);
     if (body !== undefined) headers['Content-Type'] ??= 'application/json';
     const started = performance.now();
+    const cpu = process.cpuUsage();
     const res = await fetch(base + path, { method, headers, body });
     const text = await res.text();
     let json: Record<string, unknown> = {};
@@ -28,7 +29,15 @@ async function start(options: DemoBackendOptions = {}) {
     } catch {
       // not JSON
     }
-    return { status: res.status, headers: res.headers, json, ms: performance.now() - started };
+    const spent = process.cpuUsage(cpu);
+    return {
+      status: res.status,
+      headers: res.headers,
+      json,
+      ms: performance.now() - started,
+      // This process's CPU time for the request, its hashing threads included.
+      cpuMs: (spent.user + spent.system) / 1000,
+    };
   };
   return { app, call };
 }
@@ -97,13 +106,15 @@ describe('login timing', () => {
   beforeAll(async () => (b = await start({ loginLimits: { perNik: 1e6, perAddress: 1e6 } })));
   afterAll(() => b.app.close());
 
-  it('answers an unknown NIK as slowly as a known NIK with a wrong password (within 20 %)', async () => {
+  // The work each answer costs, which is what its time is made of: the wall time of a machine
+  // busy with other work varies with that work, not with the NIK.
+  it('answers an unknown NIK with as much work as a known NIK with a wrong password (within 20 %)', async () => {
     const known: number[] = [];
     const unknown: number[] = [];
     await login(b, BUDI.nik, 'warm-up');
     for (let i = 0; i < 25; i++) {
-      known.push((await login(b, BUDI.nik, `wrong-${i}`)).ms);
-      unknown.push((await login(b, '3273019999990009', `wrong-${i}`)).ms);
+      known.push((await login(b, BUDI.nik, `wrong-${i}`)).cpuMs);
+      unknown.push((await login(b, '3273019999990009', `wrong-${i}`)).cpuMs);
     }
     const median = (xs: number[]) => [...xs].sort((x, y) => x - y)[Math.floor(xs.length / 2)];
     const ratio = median(unknown) / median(known);

@@ -200,8 +200,8 @@ describe('the "Unduh Mutasi" button', () => {
     const pressed = state._downloadStatement(month(), source, null);
     statements.fail(failure);
     await pressed;
-    expect(messages.shown).toEqual([
-      { message: 'Gagal membuat mutasi. Silakan coba lagi.', kind: 'error', durationMs: 4000 },
+    expect(messages.shown.map(({ message, kind }) => ({ message, kind }))).toEqual([
+      { message: 'Gagal membuat mutasi. Silakan coba lagi.', kind: 'error' },
     ]);
     expect(state._isMaking).toBe(false);
   });

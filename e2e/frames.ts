@@ -94,30 +94,49 @@ export type Blanks = { frames: number; blank: { at: number; px: number }[]; trav
 
 /**
  * Watches every frame the page draws for blank space in a list's view: the stand-ins for rows
- * not built (`.inline-virtual-list`'s spacers) showing inside `scroller`. Returns a function
- * that stops watching and tells what was seen.
+ * not built (`.inline-virtual-list`'s spacers) showing inside `scroller`. The compositor also
+ * scrolls between the frames the page draws, over the rows the page had built: so each view
+ * must also lie within the rows built at the frame before. Returns a function that stops
+ * watching and tells what was seen.
  */
 export async function watchBlankRows(page: Page, scroller: string): Promise<() => Promise<Blanks>> {
   await page.evaluate((selector) => {
     const el = document.querySelector<HTMLElement>(selector)!;
     const seen: Blanks = { frames: 0, blank: [], travelled: 0 };
     let last = el.scrollTop;
+    // The stretch of the scroller's content that had rows at the last frame.
+    let built: { top: number; bottom: number } | null = null;
     let on = true;
     const frame = () => {
       if (!on) return;
       seen.frames++;
       seen.travelled += Math.abs(el.scrollTop - last);
       last = el.scrollTop;
-      const view = el.getBoundingClientRect();
-      const top = Math.max(view.top, 0);
-      const bottom = Math.min(view.bottom, innerHeight);
-      for (const spacer of document.querySelectorAll<HTMLElement>(
+      const box = el.getBoundingClientRect();
+      const top = Math.max(box.top, 0);
+      const bottom = Math.min(box.bottom, innerHeight);
+      const [before, after] = document.querySelectorAll<HTMLElement>(
         '.inline-virtual-list > div[aria-hidden]',
-      )) {
-        const box = spacer.getBoundingClientRect();
-        const px = Math.min(bottom, box.bottom) - Math.max(top, box.top);
+      );
+      const a = before.getBoundingClientRect();
+      const b = after.getBoundingClientRect();
+      const blank = (from: number, to: number) => {
+        const px = Math.min(bottom, to) - Math.max(top, from);
         if (px > 1) seen.blank.push({ at: Math.round(el.scrollTop), px: Math.round(px) });
+      };
+      blank(a.top, a.bottom);
+      blank(b.top, b.bottom);
+      // Where the view now lies, against the rows the compositor had to show on the way.
+      if (built) {
+        const shift = box.top - el.scrollTop;
+        blank(shift - 1e9, shift + built.top);
+        blank(shift + built.bottom, shift + 1e9);
       }
+      const shift = el.scrollTop - box.top;
+      built = {
+        top: a.height > 0 ? a.bottom + shift : -1e9,
+        bottom: b.height > 0 ? b.top + shift : 1e9,
+      };
       requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);

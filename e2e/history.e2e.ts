@@ -281,20 +281,22 @@ test.describe('a busy month under a slow CPU', () => {
     await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
     expect(await panelTop(page)).toBe(BAR);
     const scroller = page.locator('.sheet__scroll');
-    const { height, end } = await scroller.evaluate((el) => ({
-      height: el.clientHeight,
-      end: el.scrollHeight - el.clientHeight,
-    }));
+    const height = await scroller.evaluate((el) => el.clientHeight);
+    // The month's length grows and shrinks as rows are measured: its ends are waited for.
+    const atEnd = () =>
+      scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+    const atTop = () => scroller.evaluate((el) => el.scrollTop <= 2);
+    const length = await scroller.evaluate((el) => el.scrollHeight);
     // About ten screens a second, down the whole month and back up.
     const speed = 10 * height;
     const at = { x: 200, y: 500 };
     await withSlowCpu(page, 4, async () => {
       const stop = await watchBlankRows(page, '.sheet__scroll');
       const tasks = await tasksDuring(browser, page, async () => {
-        await fling(page, at, end, speed);
-        await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(end - 5);
-        await fling(page, at, -end, speed);
-        await expect.poll(() => scroller.evaluate((el) => el.scrollTop)).toBeLessThan(5);
+        await fling(page, at, 1.2 * length, speed);
+        await expect.poll(atEnd).toBe(true);
+        await fling(page, at, -1.2 * length, speed);
+        await expect.poll(atTop).toBe(true);
       });
       const seen = await stop();
       console.log(
@@ -306,7 +308,7 @@ test.describe('a busy month under a slow CPU', () => {
               .map((t) => [Math.round(t.wall), Math.round(t.cpu)]),
           )}`,
       );
-      expect(seen.travelled).toBeGreaterThan(1.9 * end);
+      expect(seen.travelled).toBeGreaterThan(1.5 * length);
       expect(seen.blank).toEqual([]);
       expect(overBudget(tasks)).toEqual([]);
     });

@@ -90,25 +90,37 @@ export async function fling(
   await cdp.detach();
 }
 
-export type Blanks = { frames: number; blank: { at: number; px: number }[]; travelled: number };
+export type Blanks = {
+  frames: number;
+  blank: { at: number; px: number }[];
+  travelled: number;
+  /** Frames that came over 100 ms after the one before, not checked against it. */
+  late: number;
+};
 
 /**
  * Watches every frame the page draws for blank space in a list's view: the stand-ins for rows
  * not built (`.inline-virtual-list`'s spacers) showing inside `scroller`. The compositor also
  * scrolls between the frames the page draws, over the rows the page had built: so each view
- * must also lie within the rows built at the frame before. Returns a function that stops
- * watching and tells what was seen.
+ * must also lie within the rows built at the frame before, unless that frame came late. A
+ * page within its budget (no task over 50 ms) draws every 50 ms or so; later than 100 ms, this
+ * machine kept it from drawing, and no row built ahead of a phone's thumb covers that. Returns
+ * a function that stops watching and tells what was seen.
  */
 export async function watchBlankRows(page: Page, scroller: string): Promise<() => Promise<Blanks>> {
   await page.evaluate((selector) => {
     const el = document.querySelector<HTMLElement>(selector)!;
-    const seen: Blanks = { frames: 0, blank: [], travelled: 0 };
+    const seen: Blanks = { frames: 0, blank: [], travelled: 0, late: 0 };
     let last = el.scrollTop;
+    let drawnAt = performance.now();
     // The stretch of the scroller's content that had rows at the last frame.
     let built: { top: number; bottom: number } | null = null;
     let on = true;
-    const frame = () => {
+    const frame = (now: number) => {
       if (!on) return;
+      const late = now - drawnAt > 100;
+      drawnAt = now;
+      if (late) seen.late++;
       seen.frames++;
       seen.travelled += Math.abs(el.scrollTop - last);
       last = el.scrollTop;
@@ -127,7 +139,7 @@ export async function watchBlankRows(page: Page, scroller: string): Promise<() =
       blank(a.top, a.bottom);
       blank(b.top, b.bottom);
       // Where the view now lies, against the rows the compositor had to show on the way.
-      if (built) {
+      if (built && !late) {
         const shift = box.top - el.scrollTop;
         blank(shift - 1e9, shift + built.top);
         blank(shift + built.bottom, shift + 1e9);

@@ -300,7 +300,7 @@ test.describe('a busy month under a slow CPU', () => {
       });
       const seen = await stop();
       console.log(
-        `fling at 4× CPU: ${seen.frames} frames over ${Math.round(seen.travelled)} px; ` +
+        `fling at 4× CPU: ${seen.frames} frames (${seen.late} late) over ${Math.round(seen.travelled)} px; ` +
           `slowest tasks (wall/CPU ms): ${JSON.stringify(
             [...tasks]
               .sort((a, b) => b.cpu - a.cpu)

@@ -231,7 +231,10 @@ type InlineListProps = {
   itemKey?: (index: number) => Key;
   /** A row's height before it has been drawn once; drawn rows teach a better guess. */
   estimatedHeight?: number;
-  /** Rows are built this many pixels beyond each edge of the scroller's view. */
+  /**
+   * Rows are built this many pixels beyond the edge of the scroller's view that it moves
+   * towards, and a third of it beyond the other edge.
+   */
   overscan?: number;
   label?: string;
   className?: string;
@@ -249,7 +252,7 @@ export function InlineVirtualList({
   renderItem,
   itemKey = (index) => index,
   estimatedHeight = 80,
-  overscan = 800,
+  overscan = 1200,
   label,
   className,
   rowClassName,
@@ -287,6 +290,9 @@ export function InlineVirtualList({
     });
     pending.current = step;
   }, []);
+  // Which way the view last moved: rows are built further ahead on that side.
+  const lastTop = useRef(0);
+  const down = useRef(true);
   // Where the view and the rows around it lie in the list, or null before the list is laid out.
   const windows = useCallback(() => {
     const root = rootRef.current;
@@ -295,12 +301,19 @@ export function InlineVirtualList({
     const box = scroller.getBoundingClientRect();
     const top = box.top - root.getBoundingClientRect().top;
     const bottom = top + Math.min(box.height, window.innerHeight);
+    if (top !== lastTop.current) down.current = top > lastTop.current;
+    lastTop.current = top;
+    // The compositor scrolls on while a slow phone's page draws its next frame: the rows ahead
+    // must reach further than it goes in that time.
+    const ahead = overscan;
+    const behind = overscan / 3;
+    const [above, below] = down.current ? [behind, ahead] : [ahead, behind];
     return {
       view: heights.rowsBetween(top, bottom, itemCount),
-      target: heights.rowsBetween(top - overscan, bottom + overscan, itemCount),
+      target: heights.rowsBetween(top - above, bottom + below, itemCount),
       // Rows built this far beyond the view stay: every change of them costs a layout and
       // a paint; closer than this, more are built ahead.
-      needed: heights.rowsBetween(top - overscan / 2, bottom + overscan / 2, itemCount),
+      needed: heights.rowsBetween(top - above / 2, bottom + below / 2, itemCount),
     };
   }, [heights, itemCount, overscan]);
   const place = useCallback(() => {

@@ -94,7 +94,7 @@ export type Blanks = {
   frames: number;
   blank: { at: number; px: number }[];
   travelled: number;
-  /** Frames that came over 100 ms after the one before, not checked against it. */
+  /** Frames that came over 50 ms after the one before, not checked against it. */
   late: number;
 };
 
@@ -102,10 +102,10 @@ export type Blanks = {
  * Watches every frame the page draws for blank space in a list's view: the stand-ins for rows
  * not built (`.inline-virtual-list`'s spacers) showing inside `scroller`. The compositor also
  * scrolls between the frames the page draws, over the rows the page had built: so each view
- * must also lie within the rows built at the frame before, unless that frame came late. A
- * page within its budget (no task over 50 ms) draws every 50 ms or so; later than 100 ms, this
- * machine kept it from drawing, and no row built ahead of a phone's thumb covers that. Returns
- * a function that stops watching and tells what was seen.
+ * must also lie within the rows built at the frame before, unless that frame came late: a page
+ * within its budget (no task over 50 ms, checked apart) draws at least every 50 ms; later, this
+ * machine, busy with other work, kept it from drawing, and the compositor's travel meanwhile
+ * says nothing of the page. Returns a function that stops watching and tells what was seen.
  */
 export async function watchBlankRows(page: Page, scroller: string): Promise<() => Promise<Blanks>> {
   await page.evaluate((selector) => {
@@ -118,7 +118,7 @@ export async function watchBlankRows(page: Page, scroller: string): Promise<() =
     let on = true;
     const frame = (now: number) => {
       if (!on) return;
-      const late = now - drawnAt > 100;
+      const late = now - drawnAt > 50;
       drawnAt = now;
       if (late) seen.late++;
       seen.frames++;

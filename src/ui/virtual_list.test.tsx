@@ -114,14 +114,14 @@ describe('InlineVirtualList', () => {
     });
   }
 
-  function panelList(count: number) {
+  function panelList(count: number, overscan = 100) {
     render(
       <div data-testid="panel" style={{ overflowY: 'auto' }}>
         <header>Kepala</header>
         <InlineVirtualList
           itemCount={count}
           estimatedHeight={75}
-          overscan={100}
+          overscan={overscan}
           label="Daftar transaksi"
           renderItem={(i) => `Transaksi ${i}`}
         />
@@ -204,6 +204,25 @@ describe('InlineVirtualList', () => {
     expect(before + built).toBeGreaterThanOrEqual(20_400);
     // The drawn rows' mean stands in for the others: the whole is about the list's 37 500 px.
     expect(Math.abs(before + built + after - 500 * 75) / (500 * 75)).toBeLessThan(0.05);
+  });
+
+  it('builds further ahead on the side the view moves to', async () => {
+    // 600 px ahead, 200 px behind.
+    const panel = panelList(500, 600);
+    const reach = async (scrollTop: number) => {
+      panel.scrollTop = scrollTop;
+      await scrolled(panel);
+      for (let frame = 0; frame < 40; frame++) await act(drawn);
+      // The built rows' stretch beyond the view's top and bottom (600 px from 200 px down).
+      const { from, to } = covered();
+      return { above: scrollTop - 200 - from, below: to - (scrollTop - 200 + 600) };
+    };
+    const goingDown = await reach(20_000);
+    expect(goingDown.below).toBeGreaterThanOrEqual(500);
+    expect(goingDown.above).toBeLessThan(goingDown.below);
+    const goingUp = await reach(18_000);
+    expect(goingUp.above).toBeGreaterThanOrEqual(500);
+    expect(goingUp.below).toBeLessThan(goingUp.above);
   });
 
   it('builds a short month whole', async () => {

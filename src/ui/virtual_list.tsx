@@ -313,7 +313,7 @@ export function InlineVirtualList({
       target: heights.rowsBetween(top - above, bottom + below, itemCount),
       // Rows built this far beyond the view stay: every change of them costs a layout and
       // a paint; closer than this, more are built ahead.
-      needed: heights.rowsBetween(top - above / 2, bottom + below / 2, itemCount),
+      needed: heights.rowsBetween(top - (above * 3) / 4, bottom + (below * 3) / 4, itemCount),
     };
   }, [heights, itemCount, overscan]);
   const place = useCallback(() => {

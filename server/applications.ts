@@ -15,9 +15,10 @@ export type Application = {
 export type Approval = 'approved' | 'unknown' | 'taken';
 
 /**
- * Registrations waiting for the bank to verify the applicant. In memory only, and never a
- * photo: what the check of the photos found is all that is kept of them. An application
- * gives no access; approving it creates the person who can sign in.
+ * Registrations waiting for the bank to verify the applicant. Never a photo: what the check of
+ * the photos found is all that is kept of them. An application gives no access; approving it
+ * creates the person who can sign in. A registration with a code-earned ticket is approved as
+ * it arrives; others wait for a tester (README, "demo-admin").
  */
 export class Applications {
   private readonly waiting = new Map<string, Application>();
@@ -51,16 +52,22 @@ export class Applications {
     return this.list().filter((a) => a.nik === nik);
   }
 
+  /** Whether the NIK has access already, so that approving the application can do nothing. */
+  isMoot(application: Application): boolean {
+    return findPersonByNik(application.nik) !== undefined || !findProspect(application.nik);
+  }
+
   /**
-   * Opens mobile banking for the applicant. The first approved application of a NIK wins;
-   * the NIK's other applications are moot from then on and go.
+   * Opens mobile banking for the applicant. The first approved application of a NIK wins. The
+   * NIK's other applications stay, listed as moot, until the bank rejects them: nothing an
+   * applicant sent disappears without a decision.
    */
   approve(id: string): Approval {
     const application = this.waiting.get(id);
     if (!application) return 'unknown';
-    this.waiting.delete(id);
     const prospect = findProspect(application.nik);
-    if (findPersonByNik(application.nik) || !prospect) return 'taken';
+    if (this.isMoot(application) || !prospect) return 'taken';
+    this.waiting.delete(id);
     addRegisteredPerson({
       nik: application.nik,
       passwordHash: application.passwordHash,
@@ -68,7 +75,6 @@ export class Applications {
       startWith: prospect.customers[0].nasabahId,
       customers: prospect.customers.map((c) => ({ ...c })),
     });
-    for (const other of this.waitingFor(application.nik)) this.waiting.delete(other.id);
     return 'approved';
   }
 

@@ -30,6 +30,7 @@ console.log(
     ? 'Registrations that wait for the bank: npm run demo-admin -- list (DEMO_ADMIN_KEY is set)'
     : 'Admin requests are off: start with DEMO_ADMIN_KEY set to approve or reject registrations',
 );
+console.log('Registration codes are sent by the demo SMS: a line "SMS (demo) to ..." below.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -4,14 +4,22 @@ import type { Readable } from 'node:stream';
 import { newPasswordRulesFor, pinRulesFor, validate } from '../src/utils/validation';
 import type { Applications } from './applications';
 import { hashSecret } from './passwords';
-import { CardsOnFile, photoProblem } from './photo_check';
+import type { OneTimeCodes } from './one_time_codes';
+import { photoProblem } from './photo_check';
 import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik } from './seed';
 import { findProspect, isCustomerNik, type Prospect } from './seed_prospects';
 import type { Throttle, UploadLimits } from './settings';
 import { NikCounts, WindowCounts, type Verdict } from './throttle';
 
-const TEXT_FIELDS = ['nik', 'password', 'pin', 'deviceId', 'deviceInfo'] as const;
+const TEXT_FIELDS = [
+  'nik',
+  'password',
+  'pin',
+  'deviceId',
+  'deviceInfo',
+  'registrationTicket',
+] as const;
 const FILE_FIELDS = ['ktp', 'selfie'] as const;
 const NIK = /^\d{16}$/;
 const SIX_DIGITS = /^\d{6}$/;
@@ -32,14 +40,32 @@ const VERIFY_BODY = {
   refusal: NIK_FORMAT,
 } as const;
 
+const CODE_BODY = {
+  type: 'object',
+  required: ['nik', 'code'],
+  properties: {
+    nik: { type: 'string', pattern: '^\\d{16}$', refusal: NIK_FORMAT },
+    code: { type: 'string', pattern: '^\\d{6}$', refusal: 'Kode verifikasi harus 6 digit angka' },
+  },
+  refusal: 'NIK dan kode verifikasi harus diisi',
+} as const;
+
+// The same for every well-formed NIK, whoever it belongs to.
+const CODE_REQUESTED = {
+  success: true,
+  codeSent: true,
+  message: 'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.',
+  resendAfterSeconds: 60,
+} as const;
+const CODE_REFUSED = 'Kode verifikasi salah atau sudah tidak berlaku.';
+const TICKET_NEEDED = 'Verifikasi kode diperlukan. Silakan minta kode baru.';
+
 type Refusal = { status: number; error: string; retryAfterMs?: number };
 
-/** Why a well-formed NIK cannot register, or null when it can. */
+/** Why the NIK of a valid ticket cannot register now, or null when it can. */
 function nikStatusRefusal(nik: string): Refusal | null {
   if (findPersonByNik(nik)) return { status: 409, error: ALREADY_REGISTERED };
-  if (!findProspect(nik)) {
-    return { status: 404, error: 'NIK tidak terdaftar sebagai nasabah BPR Kalvara' };
-  }
+  if (!findProspect(nik)) return { status: 403, error: TICKET_NEEDED };
   return null;
 }
 
@@ -95,22 +121,20 @@ export type RegistrationRouteOptions = {
   uploads: UploadLimits;
   limiterKeys: number;
   now: () => number;
-  /** The bank's images of its customers' cards. */
-  cards?: CardsOnFile;
+  codes: OneTimeCodes;
 };
 
 /**
- * Self-registration of existing customers. A registration is an application: it opens
- * mobile banking at once only when its KTP photo shows the card the bank holds for that
- * customer, and otherwise waits for the bank. Nothing of a request is logged; the photos are
- * checked in memory and dropped.
+ * Self-registration of existing customers. Knowing a NIK and holding a card image is not
+ * enough: the customer proves the phone the bank has on file with a one-time code, which earns
+ * a single-use ticket for that NIK; a registration with it opens mobile banking at once.
+ * Nothing of a request is logged; the photos are checked in memory and dropped.
  */
 export async function registerRegistrationRoutes(
   app: FastifyInstance,
   options: RegistrationRouteOptions,
 ): Promise<void> {
-  const { applications, verifyLimits, registerLimits, uploads, now } = options;
-  const cards = options.cards ?? new CardsOnFile(new URL('./demo_ktp/', import.meta.url));
+  const { applications, verifyLimits, registerLimits, uploads, now, codes } = options;
   const counts = (limit: Throttle) => ({
     byAddress: new WindowCounts(limit.perAddress, limit.windowMs, now, options.limiterKeys),
     byNik: new NikCounts(
@@ -120,7 +144,18 @@ export async function registerRegistrationRoutes(
       options.limiterKeys,
     ),
   });
-  const verifications = counts(verifyLimits);
+  const verifications = new WindowCounts(
+    verifyLimits.perAddress,
+    verifyLimits.windowMs,
+    now,
+    options.limiterKeys,
+  );
+  const codeEntries = new WindowCounts(
+    verifyLimits.perAddress,
+    verifyLimits.windowMs,
+    now,
+    options.limiterKeys,
+  );
   const registrations = counts(registerLimits);
   const photoLimit = `Ukuran foto maksimal ${+(uploads.photoBytes / 2 ** 20).toFixed(1)} MB`;
   let inFlight = 0;
@@ -131,24 +166,39 @@ export async function registerRegistrationRoutes(
     '/api/mobile/auth/verify-nasabah',
     {
       onRequest: async (request, reply) => {
-        const refusal = throttled(
-          verifications.byAddress.take(request.ip),
-          'permintaan verifikasi',
-        );
+        const refusal = throttled(verifications.take(request.ip), 'permintaan verifikasi');
         if (refusal) return answer(reply, refusal);
       },
       schema: { body: VERIFY_BODY },
     },
+    async (request) => {
+      // No count per NIK: that would let anyone block a customer. The code's own limits
+      // (resend wait, sends a day, tries) protect the customer.
+      codes.request((request.body as { nik: string }).nik);
+      return CODE_REQUESTED;
+    },
+  );
+
+  app.post(
+    '/api/mobile/auth/verify-code',
+    {
+      onRequest: async (request, reply) => {
+        const refusal = throttled(codeEntries.take(request.ip), 'percobaan kode verifikasi');
+        if (refusal) return answer(reply, refusal);
+      },
+      schema: { body: CODE_BODY },
+    },
     async (request, reply) => {
-      const { nik } = request.body as { nik: string };
-      const refusal =
-        throttled(verifications.byNik.take(nik), 'permintaan verifikasi') ?? nikStatusRefusal(nik);
-      if (refusal) return answer(reply, refusal);
-      const prospect = findProspect(nik)!;
+      const { nik, code } = request.body as { nik: string; code: string };
+      const earned = codes.verify(nik, code);
+      const prospect = findProspect(nik);
+      if (!earned || !prospect) return refuse(reply, 400, CODE_REFUSED);
       return {
         success: true,
         nama: prospect.name,
         nasabahId: prospect.customers[0].nasabahId,
+        registrationTicket: earned.ticket,
+        ticketExpiresInSeconds: Math.round(earned.expiresInMs / 1000),
       };
     },
   );
@@ -169,12 +219,14 @@ export async function registerRegistrationRoutes(
     reply.raw.once('close', () => (inFlight -= 1));
   }
 
-  type Checked = { nik: string; password: string; pin: string; prospect: Prospect };
+  type Checked = { nik: string; password: string; pin: string; ticket: string; prospect: Prospect };
 
   /** The text parts, in the order the customer can fix them; all before any photo is read. */
   function checkTexts(texts: Partial<Record<TextField, string>>): Checked | Refusal {
     const nik = texts.nik ?? '';
     if (!NIK.test(nik)) return { status: 400, error: NIK_FORMAT };
+    const ticket = texts.registrationTicket ?? '';
+    if (!codes.holds(ticket, nik)) return { status: 403, error: TICKET_NEEDED };
     const refusal =
       throttled(registrations.byNik.take(nik), 'percobaan pendaftaran') ?? nikStatusRefusal(nik);
     if (refusal) return refusal;
@@ -185,7 +237,7 @@ export async function registerRegistrationRoutes(
     const pin = texts.pin ?? '';
     const pinMessage = SIX_DIGITS.test(pin) ? validate(pin, pinRulesFor(nik)) : 'PIN harus 6 digit';
     if (pinMessage) return { status: 400, error: pinMessage };
-    return { nik, password, pin, prospect: findProspect(nik)! };
+    return { nik, password, pin, ticket, prospect: findProspect(nik)! };
   }
 
   await app.register(async (scope) => {
@@ -207,8 +259,7 @@ export async function registerRegistrationRoutes(
       }
       const texts: Partial<Record<TextField, string>> = {};
       let checked: Checked | null = null;
-      // Whether the KTP photo shows the card on file; null until a KTP photo has come.
-      let showsCard: boolean | null = null;
+      let ktpChecked = false;
       let selfieChecked = false;
       try {
         for await (const part of request.parts()) {
@@ -242,14 +293,14 @@ export async function registerRegistrationRoutes(
             checked = result;
           }
           const name = part.fieldname as FileField;
-          const seen = name === 'ktp' ? showsCard !== null : selfieChecked;
+          const seen = name === 'ktp' ? ktpChecked : selfieChecked;
           if (!FILE_FIELDS.includes(name) || seen) {
             return refuseUpload(request, reply, {
               status: 400,
               error: `Bagian formulir tidak dikenal: ${part.fieldname}`,
             });
           }
-          if (name === 'selfie' && showsCard === null) {
+          if (name === 'selfie' && !ktpChecked) {
             return refuseUpload(request, reply, {
               status: 400,
               error: 'Foto KTP harus dilampirkan',
@@ -276,7 +327,7 @@ export async function registerRegistrationRoutes(
               error: `${PHOTO_NAMES[name]} harus berukuran ${uploads.minSide} sampai ${uploads.maxSide} piksel per sisi`,
             });
           }
-          if (name === 'ktp') showsCard = await cards.shows(bytes, checked.prospect.cardFile);
+          if (name === 'ktp') ktpChecked = true;
           else selfieChecked = true;
         }
       } catch (failure) {
@@ -304,7 +355,7 @@ export async function registerRegistrationRoutes(
         if ('status' in result) return refuseUpload(request, reply, result);
         checked = result;
       }
-      if (showsCard === null)
+      if (!ktpChecked)
         return refuseUpload(request, reply, { status: 400, error: 'Foto KTP harus dilampirkan' });
       if (!selfieChecked) {
         return refuseUpload(request, reply, {
@@ -313,23 +364,23 @@ export async function registerRegistrationRoutes(
         });
       }
 
-      const { nik, password, pin } = checked;
+      const { nik, password, pin, ticket } = checked;
       const [passwordHash, pinHash] = await Promise.all([
         hashSecret(password, applications.saltFor(nik)),
         hashSecret(pin),
       ]);
       // Registered meanwhile by another request.
       if (findPersonByNik(nik)) return refuse(reply, 409, ALREADY_REGISTERED);
+      // Used up only by a registration that went through; one that was refused may be sent again.
+      if (!codes.use(ticket, nik)) return refuse(reply, 403, TICKET_NEEDED);
       const application = applications.add({
         nik,
         passwordHash,
         pinHash,
         deviceInfo: texts.deviceInfo || null,
       });
-      if (!showsCard) {
-        return { success: true, message: 'Pendaftaran diterima dan sedang diverifikasi' };
-      }
       if (applications.approve(application.id) !== 'approved') {
+        applications.reject(application.id);
         return refuse(reply, 409, ALREADY_REGISTERED);
       }
       return { success: true, message: 'Registrasi berhasil' };

@@ -44,9 +44,9 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   floodMaxWaitMs: 10_000,
 };
 
-// Enough for a customer who retakes the KTP photo several times (each photo is one
-// verification) or a family registering on one phone; far too few to walk through the NIKs
-// of even one district.
+// Per address, for asking for codes and for entering them (each counted on its own): enough for
+// a family registering on one phone; far too few to walk through the NIKs of even one district.
+// No count per NIK: the code's own limits protect the customer (DEFAULT_CODE_LIMITS).
 export const DEFAULT_VERIFY_LIMITS: Throttle = {
   perAddress: 20,
   perNik: 10,
@@ -85,3 +85,24 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
 
 /** An admin key shorter than this is refused at start. */
 export const MIN_ADMIN_KEY_LENGTH = 16;
+
+export type CodeLimits = {
+  /** How long a one-time code may be used. */
+  lifetimeMs: number;
+  /** Wrong entries of one code before it is void. */
+  tries: number;
+  /** A request for the same NIK within this after a send sends nothing. */
+  resendMs: number;
+  /** Codes sent to one NIK within a day at most. */
+  sendsPerDay: number;
+  /** How long the ticket a right code earns may be used to register. */
+  ticketMs: number;
+};
+
+export const DEFAULT_CODE_LIMITS: CodeLimits = {
+  lifetimeMs: 5 * 60_000,
+  tries: 3,
+  resendMs: 60_000,
+  sendsPerDay: 5,
+  ticketMs: 15 * 60_000,
+};

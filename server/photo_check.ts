@@ -1,8 +1,8 @@
 import sharp from 'sharp';
 
-export type PhotoProblem = 'notJpeg' | 'badSize';
+export type PhotoProblem = 'notJpeg' | 'badSize' | 'tooManyPixels';
 
-export type SideLimits = { minSide: number; maxSide: number };
+export type SideLimits = { minSide: number; maxSide: number; maxPixels: number };
 
 // Only the JPEG decoder ever sees an upload: anything else is refused on its first bytes.
 function startsLikeJpeg(bytes: Buffer): boolean {
@@ -10,7 +10,7 @@ function startsLikeJpeg(bytes: Buffer): boolean {
 }
 
 function decoder(bytes: Buffer, limits: SideLimits) {
-  return sharp(bytes, { failOn: 'error', limitInputPixels: limits.maxSide * limits.maxSide });
+  return sharp(bytes, { failOn: 'error', limitInputPixels: limits.maxPixels });
 }
 
 /** Why the bytes are not a whole JPEG photo of a sensible size, or null when they are. */
@@ -22,13 +22,16 @@ export async function photoProblem(
   let width: number | undefined;
   let height: number | undefined;
   try {
-    ({ width, height } = await decoder(bytes, limits).metadata());
+    // The header only (no limit applies to reading it): the size is judged before a single
+    // pixel is decoded.
+    ({ width, height } = await sharp(bytes, { limitInputPixels: false }).metadata());
   } catch {
     return 'notJpeg';
   }
   if (!width || !height) return 'notJpeg';
   const [short, long] = width < height ? [width, height] : [height, width];
   if (short < limits.minSide || long > limits.maxSide) return 'badSize';
+  if (width * height > limits.maxPixels) return 'tooManyPixels';
   try {
     // Decoding every scan is what proves it is a picture and not bytes that merely start like one.
     await decoder(bytes, limits).resize(64, 64, { fit: 'inside' }).raw().toBuffer();

@@ -3,10 +3,13 @@ import { buildApp, type DemoBackendOptions } from './app';
 import { Applications } from './applications';
 import { existsSync, readFileSync } from 'node:fs';
 import { request, type ClientRequest } from 'node:http';
+import sharp from 'sharp';
 import type { AddressInfo } from 'node:net';
 import { hashSecret } from './passwords';
 import { findPersonByNik, forgetRegisteredPeople } from './seed';
+import { tooSlow } from './registration_routes';
 import { PROSPECTS } from './seed_prospects';
+import { DEFAULT_UPLOAD_LIMITS } from './settings';
 
 const KEY = 'a-test-admin-key-of-some-length';
 const DEWI = '3201014506900004';
@@ -445,9 +448,14 @@ describe('register', () => {
   it('lets only one of two registrations of the same NIK at the same moment through', async () => {
     const first = await bank.ticketFor(RUDI);
     const second = await bank.ticketFor(RUDI);
+    // From two addresses: one address has one upload in flight at a time.
     const outcomes = await Promise.all([
-      bank.register({ nik: RUDI, registrationTicket: first }),
-      bank.register({ nik: RUDI, registrationTicket: second, password: 'Lainnya@2' }),
+      bank.register({ nik: RUDI, registrationTicket: first }, {}, { from: '127.0.0.5' }),
+      bank.register(
+        { nik: RUDI, registrationTicket: second, password: 'Lainnya@2' },
+        {},
+        { from: '127.0.0.6' },
+      ),
     ]);
     expect(outcomes.map((o) => o.status).sort()).toEqual([200, 409]);
     const password = outcomes[0].status === 200 ? 'Rahasia@1' : 'Lainnya@2';
@@ -459,8 +467,8 @@ describe('register', () => {
   it('lets one ticket through once when it is sent twice at the same moment', async () => {
     const ticket = await bank.ticketFor(RUDI);
     const outcomes = await Promise.all([
-      bank.register({ nik: RUDI, registrationTicket: ticket }),
-      bank.register({ nik: RUDI, registrationTicket: ticket }),
+      bank.register({ nik: RUDI, registrationTicket: ticket }, {}, { from: '127.0.0.5' }),
+      bank.register({ nik: RUDI, registrationTicket: ticket }, {}, { from: '127.0.0.6' }),
     ]);
     const statuses = outcomes.map((o) => o.status).sort();
     expect([
@@ -604,6 +612,20 @@ describe('register', () => {
         body: { success: false, error: 'Foto KTP harus berformat JPEG' },
       });
       expect((await bank.login(DEWI, 'Penyusup@1')).status).toBe(401);
+    });
+
+    it('refuses a photo of 8192 × 8192 pixels, a few hundred KB, by its header', async () => {
+      const huge = await sharp({
+        create: { width: 8192, height: 8192, channels: 3, background: '#808080' },
+      })
+        .jpeg()
+        .toBuffer();
+      expect(huge.length).toBeLessThan(1024 * 1024);
+      const reply = await bank.register({ registrationTicket: ticket }, { ktp: huge });
+      expect(reply).toMatchObject({
+        status: 400,
+        body: { success: false, error: 'Foto KTP maksimal 40 megapiksel' },
+      });
     });
 
     it('refuses a body that is not a multipart form', async () => {
@@ -824,7 +846,7 @@ describe('uploads over the wire', () => {
    * Sends the text parts and the first bytes of a KTP photo of a claimed 20 MB, then nothing
    * more. A reply can only come from a server that judged the request before reading photos.
    */
-  function openUpload(port: number, fields: Record<string, string>) {
+  function openUpload(port: number, fields: Record<string, string>, from?: string) {
     const head =
       Object.entries(fields)
         .map(
@@ -839,6 +861,7 @@ describe('uploads over the wire', () => {
       port,
       method: 'POST',
       path: '/api/mobile/auth/register',
+      localAddress: from,
       headers: {
         'content-type': `multipart/form-data; boundary=${BOUNDARY}`,
         'content-length': Buffer.byteLength(head) + 20 * 1024 * 1024,
@@ -868,7 +891,8 @@ describe('uploads over the wire', () => {
       reply.catch(() => undefined);
       req.destroy();
     };
-    return { reply, close };
+    const closed = new Promise<void>((resolve) => req.on('close', resolve));
+    return { reply, close, closed };
   }
 
   const good = { nik: DEWI, password: 'Rahasia@1', pin: '280419' };
@@ -938,5 +962,88 @@ describe('uploads over the wire', () => {
       for (const upload of uploads) upload.close();
       await b.close();
     }
+  });
+
+  it('lets eight uploads held open from one address hold one place only, and costs it no count', async () => {
+    const b = await open({ registerLimits: { perAddress: 2 } });
+    const ticketed = { ...good, registrationTicket: await b.ticketFor(DEWI) };
+    const held = Array.from({ length: 8 }, () => openUpload(b.port, ticketed, '127.0.0.2'));
+    try {
+      // All but the one that came first are answered at once.
+      const answered: (string | number | undefined)[][] = [];
+      for (const upload of held) {
+        upload.reply.then((r) => answered.push([r.status, r.retryAfter])).catch(() => undefined);
+      }
+      await vi.waitFor(() => expect(answered).toHaveLength(7));
+      expect(answered).toEqual(answered.map(() => [503, '30']));
+      // Another customer, from another address, registers meanwhile.
+      b.pass(61_000);
+      const code = await b.codeFor(RUDI);
+      const ticket = (await b.enterCode({ nik: RUDI, code }, '127.0.0.3')).body
+        .registrationTicket as string;
+      const other = await b.register(
+        { nik: RUDI, registrationTicket: ticket },
+        {},
+        { from: '127.0.0.3' },
+      );
+      expect(other.status).toBe(200);
+      // Once the held upload is gone, the address registers: the busy answers cost it nothing.
+      for (const upload of held) upload.close();
+      await vi.waitFor(async () => {
+        const retry = await b.register(
+          { registrationTicket: ticketed.registrationTicket },
+          {},
+          {
+            from: '127.0.0.2',
+          },
+        );
+        expect(retry.status).toBe(200);
+      });
+    } finally {
+      for (const upload of held) upload.close();
+      await b.close();
+    }
+  });
+
+  it('cuts an upload that brings too little once its grace time is over', async () => {
+    const b = await open();
+    const ticketed = { ...good, registrationTicket: await b.ticketFor(DEWI) };
+    // Two from one address: whichever comes second is refused, so the other is in flight.
+    const pair = [
+      openUpload(b.port, ticketed, '127.0.0.4'),
+      openUpload(b.port, ticketed, '127.0.0.4'),
+    ];
+    try {
+      const refused = await Promise.race(pair.map((u, i) => u.reply.then((r) => ({ i, r }))));
+      expect(refused.r.status).toBe(503);
+      const held = pair[1 - refused.i];
+      b.pass(20_000);
+      await held.closed;
+      await expect(held.reply).rejects.toThrow();
+      // Its place is free again.
+      await vi.waitFor(async () => {
+        const next = await b.register(
+          { registrationTicket: ticketed.registrationTicket },
+          {},
+          {
+            from: '127.0.0.4',
+          },
+        );
+        expect(next.status).toBe(200);
+      });
+    } finally {
+      for (const upload of pair) upload.close();
+      await b.close();
+    }
+  });
+
+  it.each<[string, number, number, boolean]>([
+    ['within the grace time, nothing yet', 0, 19_999, false],
+    ['past it, below the rate', 79 * 1024, 20_000, true],
+    ['past it, at the rate', 80 * 1024, 20_000, false],
+    ['long past it, a whole photo at a poor rate', 2 * 2 ** 20, 100_000, false],
+    ['long past it, one photo in two minutes', 300 * 1024, 120_000, true],
+  ])('judges an upload %s', (_, bytes, ms, cut) => {
+    expect(tooSlow(bytes, ms, DEFAULT_UPLOAD_LIMITS)).toBe(cut);
   });
 });

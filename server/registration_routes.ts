@@ -1,5 +1,6 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { newPasswordRulesFor, pinRulesFor, validate } from '../src/utils/validation';
 import type { Applications } from './applications';
@@ -104,6 +105,17 @@ function stop(request: FastifyRequest, reply: FastifyReply, refusal: Refusal, al
   return answer(reply, refusal);
 }
 
+/**
+ * Whether an upload that has brought this many bytes in this long is too slow to be let go on:
+ * past its grace time, below the least average rate a real phone manages.
+ */
+export function tooSlow(bytes: number, elapsedMs: number, uploads: UploadLimits): boolean {
+  return elapsedMs >= uploads.graceMs && bytes < (uploads.minBytesPerSecond * elapsedMs) / 1000;
+}
+
+// How often the uploads in flight are looked at for their rate.
+const RATE_CHECK_MS = 500;
+
 /** A photo's bytes, or null once it passes the per-file limit (nothing more is read). */
 async function readPhoto(file: Readable & { truncated?: boolean }): Promise<Buffer | null> {
   const chunks: Buffer[] = [];
@@ -159,6 +171,17 @@ export async function registerRegistrationRoutes(
   const registrations = counts(registerLimits);
   const photoLimit = `Ukuran foto maksimal ${+(uploads.photoBytes / 2 ** 20).toFixed(1)} MB`;
   let inFlight = 0;
+  // The addresses with an upload in flight: one each, so that one client cannot hold them all.
+  const uploading = new Set<string>();
+  const watched = new Map<Socket, { startedAt: number; bytesBefore: number }>();
+  let watch: NodeJS.Timeout | undefined;
+  const checkRates = () => {
+    const at = now();
+    for (const [socket, w] of watched) {
+      if (tooSlow(socket.bytesRead - w.bytesBefore, at - w.startedAt, uploads)) socket.destroy();
+    }
+  };
+  app.addHook('onClose', async () => clearInterval(watch));
   const refuseUpload = (request: FastifyRequest, reply: FastifyReply, refusal: Refusal) =>
     stop(request, reply, refusal, drainAllowance(uploads));
 
@@ -203,20 +226,35 @@ export async function registerRegistrationRoutes(
     },
   );
 
-  /** Before any byte of the body: the address's count, then room among the uploads. */
+  const busy: Refusal = { status: 503, retryAfterMs: BUSY_RETRY_MS, error: SERVER_BUSY };
+
+  /**
+   * Before any byte of the body: one upload at a time per address, the address's count, then
+   * room among all uploads. Being told the server is busy costs the address nothing.
+   */
   async function admitUpload(request: FastifyRequest, reply: FastifyReply) {
-    const refusal = throttled(registrations.byAddress.take(request.ip), 'percobaan pendaftaran');
+    const address = request.ip;
+    if (uploading.has(address)) return refuseUpload(request, reply, busy);
+    const refusal = throttled(registrations.byAddress.take(address), 'percobaan pendaftaran');
     if (refusal) return refuseUpload(request, reply, refusal);
     if (inFlight >= uploads.inFlight) {
-      registrations.byAddress.giveBack(request.ip);
-      return refuseUpload(request, reply, {
-        status: 503,
-        retryAfterMs: BUSY_RETRY_MS,
-        error: SERVER_BUSY,
-      });
+      registrations.byAddress.giveBack(address);
+      return refuseUpload(request, reply, busy);
     }
     inFlight += 1;
-    reply.raw.once('close', () => (inFlight -= 1));
+    uploading.add(address);
+    const socket = request.raw.socket;
+    watched.set(socket, { startedAt: now(), bytesBefore: socket.bytesRead });
+    watch ??= setInterval(checkRates, RATE_CHECK_MS).unref();
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+      uploading.delete(address);
+      watched.delete(socket);
+      if (watched.size === 0) {
+        clearInterval(watch);
+        watch = undefined;
+      }
+    });
   }
 
   type Checked = { nik: string; password: string; pin: string; ticket: string; prospect: Prospect };
@@ -319,6 +357,12 @@ export async function registerRegistrationRoutes(
             return refuseUpload(request, reply, {
               status: 400,
               error: `${PHOTO_NAMES[name]} harus berformat JPEG`,
+            });
+          }
+          if (problem === 'tooManyPixels') {
+            return refuseUpload(request, reply, {
+              status: 400,
+              error: `${PHOTO_NAMES[name]} maksimal ${uploads.maxPixels / 1e6} megapiksel`,
             });
           }
           if (problem === 'badSize') {

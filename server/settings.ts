@@ -26,6 +26,11 @@ export type UploadLimits = {
   /** Pixels of a photo's shorter and longer side. */
   minSide: number;
   maxSide: number;
+  /** Pixels of a photo in all, read from its header before anything is decoded. */
+  maxPixels: number;
+  /** Bytes a second an upload must average once its grace time is over, or it is cut. */
+  minBytesPerSecond: number;
+  graceMs: number;
 };
 
 export type Timeouts = {
@@ -64,6 +69,12 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   photoBytes: 10 * 1024 * 1024,
   minSide: 240,
   maxSide: 8192,
+  // A phone photo has 12 to 20 megapixels; decoding one of 40 takes about 120 MB.
+  maxPixels: 40_000_000,
+  // Far below what two phone photos need to arrive within the request time-out (about 15 KB a
+  // second): a poor mobile link passes, a client that holds an upload open does not.
+  minBytesPerSecond: 4 * 1024,
+  graceMs: 20_000,
 };
 
 // The app sends a registration within 120 s; nothing here waits longer.

@@ -41,7 +41,7 @@ export type DemoBackendOptions = {
   registerLimits?: Partial<Throttle>;
   uploads?: Partial<UploadLimits>;
   timeouts?: Partial<Timeouts>;
-  /** Keys kept per address (and unknown-NIK) count table. */
+  /** Keys a per-address (and unknown-NIK) count table holds; when full, newcomers are refused. */
   limiterKeys?: number;
   /** Exact origins allowed by CORS. */
   corsOrigins?: readonly string[];

@@ -6,7 +6,7 @@ import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik, type Customer, type Person } from './seed';
 import { isCustomerNik } from './seed_prospects';
 import type { LoginLimits } from './settings';
-import { FailureBudget, NikCounts, WindowCounts } from './throttle';
+import { addressKey, FailureBudget, NikCounts, WindowCounts } from './throttle';
 import type { TokenStore } from './tokens';
 
 export function userJson(person: Person, customer: Customer) {
@@ -112,7 +112,7 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
 
   app.post('/api/mobile/auth/login', { schema: { body: LOGIN_BODY } }, async (request, reply) => {
     const { nik, password } = request.body as { nik: string; password: string };
-    const address = request.ip;
+    const address = addressKey(request.ip);
     const fromAddress = byAddress.take(address);
     if (!fromAddress.allowed) return tooManyAttempts(reply, fromAddress.retryAfterMs);
     const forNik = byNik.take(nik);

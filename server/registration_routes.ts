@@ -11,7 +11,7 @@ import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik } from './seed';
 import { findProspect, isCustomerNik, type Prospect } from './seed_prospects';
 import type { Throttle, UploadLimits } from './settings';
-import { NikCounts, WindowCounts, type Verdict } from './throttle';
+import { addressKey, NikCounts, WindowCounts, type Verdict } from './throttle';
 
 const TEXT_FIELDS = [
   'nik',
@@ -189,7 +189,10 @@ export async function registerRegistrationRoutes(
     '/api/mobile/auth/verify-nasabah',
     {
       onRequest: async (request, reply) => {
-        const refusal = throttled(verifications.take(request.ip), 'permintaan verifikasi');
+        const refusal = throttled(
+          verifications.take(addressKey(request.ip)),
+          'permintaan verifikasi',
+        );
         if (refusal) return answer(reply, refusal);
       },
       schema: { body: VERIFY_BODY },
@@ -206,7 +209,10 @@ export async function registerRegistrationRoutes(
     '/api/mobile/auth/verify-code',
     {
       onRequest: async (request, reply) => {
-        const refusal = throttled(codeEntries.take(request.ip), 'percobaan kode verifikasi');
+        const refusal = throttled(
+          codeEntries.take(addressKey(request.ip)),
+          'percobaan kode verifikasi',
+        );
         if (refusal) return answer(reply, refusal);
       },
       schema: { body: CODE_BODY },
@@ -233,7 +239,7 @@ export async function registerRegistrationRoutes(
    * room among all uploads. Being told the server is busy costs the address nothing.
    */
   async function admitUpload(request: FastifyRequest, reply: FastifyReply) {
-    const address = request.ip;
+    const address = addressKey(request.ip);
     if (uploading.has(address)) return refuseUpload(request, reply, busy);
     const refusal = throttled(registrations.byAddress.take(address), 'percobaan pendaftaran');
     if (refusal) return refuseUpload(request, reply, refusal);

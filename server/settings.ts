@@ -83,8 +83,11 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   idleMs: 30_000,
 };
 
-/** Keys a per-address or unknown-NIK count table keeps before the oldest give way. */
-export const DEFAULT_LIMITER_KEYS = 10_000;
+/**
+ * Keys a per-address or unknown-NIK count table holds (about 100 bytes each); when it is full
+ * of windows that still run, new keys are refused until the oldest ends.
+ */
+export const DEFAULT_LIMITER_KEYS = 100_000;
 
 /** The dev server's and the preview's origins, and the Android shell's. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [

@@ -24,6 +24,7 @@ import {
   type UploadLimits,
 } from './settings';
 import { SmsOutbox } from './sms';
+import { Records } from './store';
 import { TokenStore, type TokenStoreOptions } from './tokens';
 
 export { SECURITY_HEADERS } from './replies';
@@ -53,6 +54,11 @@ export type DemoBackendOptions = {
   printSms?: (line: string) => void;
   /** Applications to start with; tests put some in to see what the bank does with them. */
   applications?: Applications;
+  /**
+   * The database file that keeps applications, registered people, codes, tickets and login
+   * lockouts across restarts; without one they live in memory only.
+   */
+  dataFile?: string;
   /** The throttles' and the codes' clock; tests move it by hand. */
   now?: () => number;
 };
@@ -68,13 +74,16 @@ export async function buildApp(options: DemoBackendOptions = {}): Promise<Fastif
   const now = options.now ?? Date.now;
   const limiterKeys = options.limiterKeys ?? DEFAULT_LIMITER_KEYS;
   const tokens = new TokenStore(options.tokens);
-  const applications = options.applications ?? new Applications(now);
+  const records = await Records.open(options.dataFile);
+  app.addHook('onClose', async () => records.close());
+  const applications = options.applications ?? new Applications(now, records);
   const sms = new SmsOutbox(now, options.printSms);
   const codes = new OneTimeCodes({
     limits: { ...DEFAULT_CODE_LIMITS, ...options.codes },
     now,
     phoneFor: registrationPhone,
     send: (to, text) => sms.send(to, text),
+    records,
   });
   registerAuthRoutes(app, {
     tokens,
@@ -82,6 +91,7 @@ export async function buildApp(options: DemoBackendOptions = {}): Promise<Fastif
     limits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     limiterKeys,
     now,
+    records,
   });
   registerAccountRoutes(app, tokens);
   await registerRegistrationRoutes(app, {

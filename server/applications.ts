@@ -1,7 +1,8 @@
 import { randomBytes } from 'node:crypto';
 import { newSalt } from './passwords';
-import { addRegisteredPerson, findPersonByNik } from './seed';
+import { addRegisteredPerson, findPersonByNik, type Person } from './seed';
 import { findProspect } from './seed_prospects';
+import type { Records } from './store';
 
 export type Application = {
   id: string;
@@ -26,13 +27,23 @@ export class Applications {
   // password against all of them with one derivation, as long as for anyone else.
   private readonly salts = new Map<string, string>();
 
-  constructor(private readonly now: () => number = Date.now) {}
+  constructor(
+    private readonly now: () => number = Date.now,
+    private readonly records?: Records,
+  ) {
+    if (!records) return;
+    // In the order they came.
+    for (const a of records.load<Application>('application').values()) this.waiting.set(a.id, a);
+    for (const [nik, salt] of records.load<string>('salt')) this.salts.set(nik, salt);
+    for (const person of records.load<Person>('person').values()) addRegisteredPerson(person);
+  }
 
   saltFor(nik: string): string {
     let salt = this.salts.get(nik);
     if (!salt) {
       salt = newSalt();
       this.salts.set(nik, salt);
+      this.records?.put('salt', nik, salt);
     }
     return salt;
   }
@@ -40,6 +51,7 @@ export class Applications {
   add(fields: Omit<Application, 'id' | 'receivedAt'>): Application {
     const application = { ...fields, id: randomBytes(6).toString('hex'), receivedAt: this.now() };
     this.waiting.set(application.id, application);
+    this.records?.put('application', application.id, application);
     return application;
   }
 
@@ -67,18 +79,22 @@ export class Applications {
     if (!application) return 'unknown';
     const prospect = findProspect(application.nik);
     if (this.isMoot(application) || !prospect) return 'taken';
-    this.waiting.delete(id);
-    addRegisteredPerson({
+    this.reject(id);
+    const person: Person = {
       nik: application.nik,
       passwordHash: application.passwordHash,
       pinHash: application.pinHash,
       startWith: prospect.customers[0].nasabahId,
       customers: prospect.customers.map((c) => ({ ...c })),
-    });
+    };
+    addRegisteredPerson(person);
+    this.records?.put('person', person.nik, person);
     return 'approved';
   }
 
   reject(id: string): boolean {
-    return this.waiting.delete(id);
+    if (!this.waiting.delete(id)) return false;
+    this.records?.remove('application', id);
+    return true;
   }
 }

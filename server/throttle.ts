@@ -1,4 +1,5 @@
 import { isIPv4, isIPv6 } from 'node:net';
+import type { Records } from './store';
 
 export type Verdict = { allowed: true } | { allowed: false; retryAfterMs: number };
 
@@ -42,29 +43,45 @@ export class WindowCounts {
     private readonly windowMs: number,
     private readonly now: () => number,
     private readonly capacity = Infinity,
-  ) {}
+    /** Where the counts are kept across restarts, under this kind. */
+    private readonly kept?: { records: Records; kind: string },
+  ) {
+    if (!kept) return;
+    const stored = [...kept.records.load<Window>(kept.kind)];
+    for (const [key, window] of stored.sort((a, b) => a[1].resetAt - b[1].resetAt)) {
+      this.windows.set(key, window);
+    }
+  }
+
+  private put(key: string, window: Window): void {
+    this.windows.set(key, window);
+    this.kept?.records.put(this.kept.kind, key, window);
+  }
+
+  private drop(key: string): void {
+    if (this.windows.delete(key)) this.kept?.records.remove(this.kept.kind, key);
+  }
 
   take(key: string): Verdict {
     const now = this.now();
     let window = this.windows.get(key);
     if (!window || window.resetAt <= now) {
-      this.windows.delete(key);
+      this.drop(key);
       const roomIn = this.roomIn(now);
       if (roomIn > 0) return { allowed: false, retryAfterMs: roomIn };
       window = { count: 0, resetAt: now + this.windowMs };
-      this.windows.set(key, window);
     }
     if (window.count >= this.max) return { allowed: false, retryAfterMs: window.resetAt - now };
-    window.count += 1;
+    this.put(key, { ...window, count: window.count + 1 });
     return { allowed: true };
   }
 
   giveBack(key: string): void {
     const window = this.windows.get(key);
     if (!window || window.count === 0) return;
-    window.count -= 1;
     // Nothing counted: the key's place is free for others.
-    if (window.count === 0) this.windows.delete(key);
+    if (window.count === 1) this.drop(key);
+    else this.put(key, { ...window, count: window.count - 1 });
   }
 
   has(key: string): boolean {
@@ -76,7 +93,7 @@ export class WindowCounts {
   roomIn(now = this.now()): number {
     for (const [key, window] of this.windows) {
       if (window.resetAt > now) break;
-      this.windows.delete(key);
+      this.drop(key);
     }
     if (this.windows.size < this.capacity) return 0;
     const oldest = this.windows.values().next().value as Window;
@@ -98,8 +115,10 @@ export class NikCounts {
     private readonly isCustomer: (nik: string) => boolean,
     now: () => number,
     capacity: number,
+    /** Where customers' counts are kept across restarts (other NIKs' are not: no account). */
+    kept?: { records: Records; kind: string },
   ) {
-    this.customers = new WindowCounts(limit.max, limit.windowMs, now);
+    this.customers = new WindowCounts(limit.max, limit.windowMs, now, Infinity, kept);
     this.others = new WindowCounts(limit.max, limit.windowMs, now, capacity);
   }
 

@@ -17,6 +17,7 @@ import {
   DEFAULT_REGISTER_LIMITS,
   DEFAULT_UPLOAD_LIMITS,
   DEFAULT_VERIFY_LIMITS,
+  type AddressThrottle,
   type CodeLimits,
   type LoginLimits,
   type Throttle,
@@ -38,7 +39,7 @@ const JSON_BODY_LIMIT = 16 * 1024;
 export type DemoBackendOptions = {
   mediaBaseUrl?: string;
   loginLimits?: Partial<LoginLimits>;
-  verifyLimits?: Partial<Throttle>;
+  verifyLimits?: Partial<AddressThrottle>;
   registerLimits?: Partial<Throttle>;
   uploads?: Partial<UploadLimits>;
   timeouts?: Partial<Timeouts>;

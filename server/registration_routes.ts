@@ -10,7 +10,7 @@ import { photoProblem } from './photo_check';
 import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik } from './seed';
 import { findProspect, isCustomerNik, type Prospect } from './seed_prospects';
-import type { Throttle, UploadLimits } from './settings';
+import type { AddressThrottle, Throttle, UploadLimits } from './settings';
 import { addressKey, NikCounts, WindowCounts, type Verdict } from './throttle';
 
 const TEXT_FIELDS = [
@@ -128,7 +128,7 @@ async function readPhoto(file: Readable & { truncated?: boolean }): Promise<Buff
 
 export type RegistrationRouteOptions = {
   applications: Applications;
-  verifyLimits: Throttle;
+  verifyLimits: AddressThrottle;
   registerLimits: Throttle;
   uploads: UploadLimits;
   limiterKeys: number;

@@ -9,6 +9,9 @@ export type Throttle = {
   windowMs: number;
 };
 
+/** A throttle of addresses only. */
+export type AddressThrottle = Omit<Throttle, 'perNik'>;
+
 export type LoginLimits = Throttle & {
   /** Failed logins per minute across all customers and addresses before every login waits. */
   failedPerMinute: number;
@@ -52,9 +55,8 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
 // Per address, for asking for codes and for entering them (each counted on its own): enough for
 // a family registering on one phone; far too few to walk through the NIKs of even one district.
 // No count per NIK: the code's own limits protect the customer (DEFAULT_CODE_LIMITS).
-export const DEFAULT_VERIFY_LIMITS: Throttle = {
+export const DEFAULT_VERIFY_LIMITS: AddressThrottle = {
   perAddress: 20,
-  perNik: 10,
   windowMs: 60 * 60_000,
 };
 

@@ -2,6 +2,7 @@ import { createHash, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { Applications } from './applications';
 import { refuse } from './replies';
+import type { SmsOutbox } from './sms';
 import { findProspect } from './seed_prospects';
 
 export const ADMIN_KEY_HEADER = 'x-admin-key';
@@ -26,13 +27,13 @@ const digest = (text: string) => createHash('sha256').update(text).digest();
 
 /**
  * The bank's side of a registration, for testers: list the applications that wait, approve
- * or reject one. Only from this machine, and only with the key the backend was started with.
+ * or reject one, read the text messages the demo bank sent. Only from this machine, and only with the key the backend was started with.
  */
 export function registerAdminRoutes(
   app: FastifyInstance,
-  options: { applications: Applications; key: string },
+  options: { applications: Applications; sms: SmsOutbox; key: string },
 ): void {
-  const { applications } = options;
+  const { applications, sms } = options;
   const expected = digest(options.key);
 
   async function guard(request: FastifyRequest, reply: FastifyReply) {
@@ -54,8 +55,13 @@ export function registerAdminRoutes(
       nama: findProspect(a.nik)?.name ?? null,
       receivedAt: new Date(a.receivedAt).toISOString(),
       deviceInfo: a.deviceInfo,
+      // The NIK has access already: approving does nothing, the bank may reject it.
+      moot: applications.isMoot(a),
     })),
   }));
+
+  // The demo's SMS, for testers who do not watch the backend's console.
+  app.get('/api/admin/sms', { onRequest: guard }, async () => ({ messages: sms.list() }));
 
   const byId = { onRequest: guard, schema: { params: APPLICATION_PARAMS } };
 

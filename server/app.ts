@@ -5,20 +5,27 @@ import { registerAdminRoutes } from './admin_routes';
 import { Applications } from './applications';
 import { registerAuthRoutes } from './auth_routes';
 import { registerNewsRoutes } from './news_routes';
+import { OneTimeCodes } from './one_time_codes';
 import { registerRegistrationRoutes } from './registration_routes';
 import { demoServer } from './replies';
+import { registrationPhone } from './seed_prospects';
 import {
+  DEFAULT_CODE_LIMITS,
   DEFAULT_CORS_ORIGINS,
   DEFAULT_LIMITER_KEYS,
   DEFAULT_LOGIN_LIMITS,
   DEFAULT_REGISTER_LIMITS,
   DEFAULT_UPLOAD_LIMITS,
   DEFAULT_VERIFY_LIMITS,
+  type AddressThrottle,
+  type CodeLimits,
   type LoginLimits,
   type Throttle,
   type Timeouts,
   type UploadLimits,
 } from './settings';
+import { SmsOutbox } from './sms';
+import { Records } from './store';
 import { TokenStore, type TokenStoreOptions } from './tokens';
 
 export { SECURITY_HEADERS } from './replies';
@@ -32,18 +39,28 @@ const JSON_BODY_LIMIT = 16 * 1024;
 export type DemoBackendOptions = {
   mediaBaseUrl?: string;
   loginLimits?: Partial<LoginLimits>;
-  verifyLimits?: Partial<Throttle>;
+  verifyLimits?: Partial<AddressThrottle>;
   registerLimits?: Partial<Throttle>;
   uploads?: Partial<UploadLimits>;
   timeouts?: Partial<Timeouts>;
-  /** Keys kept per address (and unknown-NIK) count table. */
+  /** Keys a per-address (and unknown-NIK) count table holds; when full, newcomers are refused. */
   limiterKeys?: number;
   /** Exact origins allowed by CORS. */
   corsOrigins?: readonly string[];
   /** Turns on the loopback-only admin requests (approving registrations); off when absent. */
   adminKey?: string;
   tokens?: TokenStoreOptions;
-  /** The throttles' clock; tests move it by hand. */
+  codes?: Partial<CodeLimits>;
+  /** Where the demo's SMS lines go; the console unless told. */
+  printSms?: (line: string) => void;
+  /** Applications to start with; tests put some in to see what the bank does with them. */
+  applications?: Applications;
+  /**
+   * The database file that keeps applications, registered people, codes, tickets and login
+   * lockouts across restarts; without one they live in memory only.
+   */
+  dataFile?: string;
+  /** The throttles' and the codes' clock; tests move it by hand. */
   now?: () => number;
 };
 
@@ -58,13 +75,24 @@ export async function buildApp(options: DemoBackendOptions = {}): Promise<Fastif
   const now = options.now ?? Date.now;
   const limiterKeys = options.limiterKeys ?? DEFAULT_LIMITER_KEYS;
   const tokens = new TokenStore(options.tokens);
-  const applications = new Applications(now);
+  const records = await Records.open(options.dataFile);
+  app.addHook('onClose', async () => records.close());
+  const applications = options.applications ?? new Applications(now, records);
+  const sms = new SmsOutbox(now, options.printSms);
+  const codes = new OneTimeCodes({
+    limits: { ...DEFAULT_CODE_LIMITS, ...options.codes },
+    now,
+    phoneFor: registrationPhone,
+    send: (to, text) => sms.send(to, text),
+    records,
+  });
   registerAuthRoutes(app, {
     tokens,
     applications,
     limits: { ...DEFAULT_LOGIN_LIMITS, ...options.loginLimits },
     limiterKeys,
     now,
+    records,
   });
   registerAccountRoutes(app, tokens);
   await registerRegistrationRoutes(app, {
@@ -74,8 +102,9 @@ export async function buildApp(options: DemoBackendOptions = {}): Promise<Fastif
     uploads: { ...DEFAULT_UPLOAD_LIMITS, ...options.uploads },
     limiterKeys,
     now,
+    codes,
   });
-  if (options.adminKey) registerAdminRoutes(app, { applications, key: options.adminKey });
+  if (options.adminKey) registerAdminRoutes(app, { applications, sms, key: options.adminKey });
   registerNewsRoutes(app, { mediaBaseUrl: options.mediaBaseUrl ?? 'http://localhost:8079/' });
   return app;
 }

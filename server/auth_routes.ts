@@ -6,7 +6,8 @@ import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik, type Customer, type Person } from './seed';
 import { isCustomerNik } from './seed_prospects';
 import type { LoginLimits } from './settings';
-import { FailureBudget, NikCounts, WindowCounts } from './throttle';
+import type { Records } from './store';
+import { addressKey, FailureBudget, NikCounts, WindowCounts } from './throttle';
 import type { TokenStore } from './tokens';
 
 export function userJson(person: Person, customer: Customer) {
@@ -71,6 +72,7 @@ export type AuthRouteOptions = {
   limits: LoginLimits;
   limiterKeys: number;
   now: () => number;
+  records: Records;
 };
 
 export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
@@ -79,11 +81,13 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
   // attempts at the same moment cannot slip past the limit; one that did not fail gives its
   // slots back, so only failures count.
   const byAddress = new WindowCounts(limits.perAddress, limits.windowMs, now, options.limiterKeys);
+  // A customer's lock holds across a restart of the backend.
   const byNik = new NikCounts(
     { max: limits.perNik, windowMs: limits.windowMs },
     isCustomerNik,
     now,
     options.limiterKeys,
+    { records: options.records, kind: 'login-failures' },
   );
   const budget = new FailureBudget({
     perMinute: limits.failedPerMinute,
@@ -112,7 +116,7 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
 
   app.post('/api/mobile/auth/login', { schema: { body: LOGIN_BODY } }, async (request, reply) => {
     const { nik, password } = request.body as { nik: string; password: string };
-    const address = request.ip;
+    const address = addressKey(request.ip);
     const fromAddress = byAddress.take(address);
     if (!fromAddress.allowed) return tooManyAttempts(reply, fromAddress.retryAfterMs);
     const forNik = byNik.take(nik);

@@ -1,4 +1,5 @@
 import type { AddressInfo } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { buildApp } from './app';
 import { buildMediaServer } from './media';
 import { settingsFromEnv } from './settings_env';
@@ -16,7 +17,20 @@ try {
   console.error(`Demo backend not started: ${(problem as Error).message}`);
   process.exit(1);
 }
-const api = await buildApp({ ...settings, mediaBaseUrl: MEDIA_URL });
+// What registrations, codes and lockouts the backend keeps across restarts (the seeded people
+// and accounts are made afresh at every start). A backend on a free port (DEMO_API_PORT=0, as
+// each end-to-end worker starts its own) keeps nothing unless told, so runs do not share state;
+// ":memory:" keeps nothing either.
+const DEFAULT_DATA_FILE = fileURLToPath(new URL('./data/demo.sqlite', import.meta.url));
+const named = settings.dataFile ?? (API_PORT === 0 ? ':memory:' : DEFAULT_DATA_FILE);
+const DATA_FILE = named === ':memory:' ? undefined : named;
+let api;
+try {
+  api = await buildApp({ ...settings, dataFile: DATA_FILE, mediaBaseUrl: MEDIA_URL });
+} catch (problem) {
+  console.error(`Demo backend not started: ${named}: ${(problem as Error).message}`);
+  process.exit(1);
+}
 const media = await buildMediaServer(settings);
 await api.listen({ port: API_PORT, host: HOST });
 await media.listen({ port: MEDIA_PORT, host: HOST });
@@ -30,6 +44,12 @@ console.log(
     ? 'Registrations that wait for the bank: npm run demo-admin -- list (DEMO_ADMIN_KEY is set)'
     : 'Admin requests are off: start with DEMO_ADMIN_KEY set to approve or reject registrations',
 );
+console.log(
+  DATA_FILE
+    ? `Registrations and lockouts are kept in ${DATA_FILE} (delete it to start afresh).`
+    : 'Registrations and lockouts are kept in memory only (DEMO_DATA_FILE names a file).',
+);
+console.log('Registration codes are sent by the demo SMS: a line "SMS (demo) to ..." below.');
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

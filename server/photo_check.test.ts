@@ -1,51 +1,27 @@
-import { readFileSync, readdirSync } from 'node:fs';
-import sharp, { type Sharp } from 'sharp';
-import { describe, expect, it } from 'vitest';
-import { CardsOnFile, photoProblem } from './photo_check';
+import { readFileSync } from 'node:fs';
+import sharp from 'sharp';
+import { describe, expect, it, vi } from 'vitest';
+import { photoProblem } from './photo_check';
 import { DEFAULT_UPLOAD_LIMITS } from './settings';
 
 const read = (path: string) => readFileSync(new URL(path, import.meta.url));
-const DEWI = 'ktp_dewi_lestari.jpg';
-const dewi = read(`demo_ktp/${DEWI}`);
-const cards = new CardsOnFile(new URL('./demo_ktp/', import.meta.url));
+const dewi = read('demo_ktp/ktp_dewi_lestari.jpg');
 
-describe('the card on file', () => {
-  // What a phone may do before the upload: scale to at most 2048 px, re-encode near
-  // quality 90, drop metadata; and the file as it is.
-  it.each<[string, (image: Sharp) => Sharp]>([
-    ['as it is', (i) => i],
-    ['re-encoded at quality 90', (i) => i.jpeg({ quality: 90 })],
-    ['re-encoded at quality 60', (i) => i.jpeg({ quality: 60 })],
-    ['scaled to 2048 px', (i) => i.resize(2048).jpeg({ quality: 90 })],
-    ['scaled to 1280 px', (i) => i.resize(1280).jpeg({ quality: 90 })],
-    ['scaled to 800 px', (i) => i.resize(800).jpeg({ quality: 85 })],
-    ['scaled without smoothing', (i) => i.resize(1500, null, { kernel: 'nearest' }).jpeg()],
-    ['progressive, full chroma', (i) => i.jpeg({ progressive: true, chromaSubsampling: '4:4:4' })],
-  ])('is recognised in its own image %s', async (_, change) => {
-    const photo = await change(sharp(dewi)).toBuffer();
-    expect(await cards.shows(photo, DEWI)).toBe(true);
-  });
-
-  it.each([
-    // Same design, same size, only the holder's text differs.
-    'demo_ktp/ktp_rudi_hartono.jpg',
-    'demo_ktp/ktp_wayan_sudarsana.jpg',
-    '../src/services/fixtures/ktp_clean.jpg',
-    '../src/services/fixtures/ktp_grouped_nik.jpg',
-  ])('is not seen in another card: %s', async (path) => {
-    expect(await cards.shows(read(path), DEWI)).toBe(false);
-  });
-
-  it('is not seen in any photo of the bench', async () => {
-    const bench = readdirSync(new URL('../bench/ktp_photos/', import.meta.url))
-      .filter((f) => f.endsWith('.jpg'))
-      .map((f) => `../bench/ktp_photos/${f}`);
-    expect(bench).not.toEqual([]);
-    const seen = await Promise.all(bench.map((path) => cards.shows(read(path), DEWI)));
-    // Named, so that a failure says which photos were taken for the card.
-    expect(bench.filter((_, i) => seen[i])).toEqual([]);
-  });
-});
+/** The JPEG with other dimensions written into its frame header, its scans unchanged. */
+function claiming(jpeg: Buffer, width: number, height: number): Buffer {
+  const copy = Buffer.from(jpeg);
+  for (let i = 2; i < copy.length - 9;) {
+    if (copy[i] !== 0xff) throw new Error('no marker');
+    const marker = copy[i + 1];
+    if (marker >= 0xc0 && marker <= 0xc2) {
+      copy.writeUInt16BE(height, i + 5);
+      copy.writeUInt16BE(width, i + 7);
+      return copy;
+    }
+    i += 2 + copy.readUInt16BE(i + 2);
+  }
+  throw new Error('no frame header');
+}
 
 describe('photo check', () => {
   const limits = DEFAULT_UPLOAD_LIMITS;
@@ -66,7 +42,25 @@ describe('photo check', () => {
     ['a photo 200 px high', () => jpegOf(1600, 200), 'badSize'],
     ['a photo 9000 px wide', () => jpegOf(9000, 300), 'badSize'],
     ['the smallest sensible photo', () => jpegOf(240, 240), null],
+    ['a photo of 8192 × 8192 pixels', () => jpegOf(8192, 8192), 'tooManyPixels'],
+    ['a photo of 40 megapixels', () => jpegOf(8000, 5000), null],
   ])('%s', async (_, bytes, problem) => {
     expect(await photoProblem(await bytes(), limits)).toBe(problem);
+  });
+
+  it('refuses a header that claims 8192 × 8192 pixels over a few KB without decoding it', async () => {
+    // A decoder fills what the scans lack: decoding this would make 200 MB of pixels.
+    const lie = claiming(await jpegOf(240, 240), 8192, 8192);
+    expect(lie.length).toBeLessThan(10_000);
+    const decoding = vi.spyOn(sharp.prototype, 'toBuffer');
+    try {
+      expect(await photoProblem(lie, limits)).toBe('tooManyPixels');
+      expect(decoding).not.toHaveBeenCalled();
+      // The same check decodes a photo it lets through.
+      expect(await photoProblem(await jpegOf(240, 240), limits)).toBeNull();
+      expect(decoding).toHaveBeenCalled();
+    } finally {
+      decoding.mockRestore();
+    }
   });
 });

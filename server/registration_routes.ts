@@ -1,17 +1,26 @@
 import multipart from '@fastify/multipart';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { Socket } from 'node:net';
 import type { Readable } from 'node:stream';
 import { newPasswordRulesFor, pinRulesFor, validate } from '../src/utils/validation';
 import type { Applications } from './applications';
 import { hashSecret } from './passwords';
-import { CardsOnFile, photoProblem } from './photo_check';
+import type { OneTimeCodes } from './one_time_codes';
+import { photoProblem } from './photo_check';
 import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik } from './seed';
 import { findProspect, isCustomerNik, type Prospect } from './seed_prospects';
-import type { Throttle, UploadLimits } from './settings';
-import { NikCounts, WindowCounts, type Verdict } from './throttle';
+import type { AddressThrottle, Throttle, UploadLimits } from './settings';
+import { addressKey, NikCounts, WindowCounts, type Verdict } from './throttle';
 
-const TEXT_FIELDS = ['nik', 'password', 'pin', 'deviceId', 'deviceInfo'] as const;
+const TEXT_FIELDS = [
+  'nik',
+  'password',
+  'pin',
+  'deviceId',
+  'deviceInfo',
+  'registrationTicket',
+] as const;
 const FILE_FIELDS = ['ktp', 'selfie'] as const;
 const NIK = /^\d{16}$/;
 const SIX_DIGITS = /^\d{6}$/;
@@ -32,14 +41,32 @@ const VERIFY_BODY = {
   refusal: NIK_FORMAT,
 } as const;
 
+const CODE_BODY = {
+  type: 'object',
+  required: ['nik', 'code'],
+  properties: {
+    nik: { type: 'string', pattern: '^\\d{16}$', refusal: NIK_FORMAT },
+    code: { type: 'string', pattern: '^\\d{6}$', refusal: 'Kode verifikasi harus 6 digit angka' },
+  },
+  refusal: 'NIK dan kode verifikasi harus diisi',
+} as const;
+
+// The same for every well-formed NIK, whoever it belongs to.
+const CODE_REQUESTED = {
+  success: true,
+  codeSent: true,
+  message: 'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.',
+  resendAfterSeconds: 60,
+} as const;
+const CODE_REFUSED = 'Kode verifikasi salah atau sudah tidak berlaku.';
+const TICKET_NEEDED = 'Verifikasi kode diperlukan. Silakan minta kode baru.';
+
 type Refusal = { status: number; error: string; retryAfterMs?: number };
 
-/** Why a well-formed NIK cannot register, or null when it can. */
+/** Why the NIK of a valid ticket cannot register now, or null when it can. */
 function nikStatusRefusal(nik: string): Refusal | null {
   if (findPersonByNik(nik)) return { status: 409, error: ALREADY_REGISTERED };
-  if (!findProspect(nik)) {
-    return { status: 404, error: 'NIK tidak terdaftar sebagai nasabah BPR Kalvara' };
-  }
+  if (!findProspect(nik)) return { status: 403, error: TICKET_NEEDED };
   return null;
 }
 
@@ -78,6 +105,17 @@ function stop(request: FastifyRequest, reply: FastifyReply, refusal: Refusal, al
   return answer(reply, refusal);
 }
 
+/**
+ * Whether an upload that has brought this many bytes in this long is too slow to be let go on:
+ * past its grace time, below the least average rate a real phone manages.
+ */
+export function tooSlow(bytes: number, elapsedMs: number, uploads: UploadLimits): boolean {
+  return elapsedMs >= uploads.graceMs && bytes < (uploads.minBytesPerSecond * elapsedMs) / 1000;
+}
+
+// How often the uploads in flight are looked at for their rate.
+const RATE_CHECK_MS = 500;
+
 /** A photo's bytes, or null once it passes the per-file limit (nothing more is read). */
 async function readPhoto(file: Readable & { truncated?: boolean }): Promise<Buffer | null> {
   const chunks: Buffer[] = [];
@@ -90,27 +128,25 @@ async function readPhoto(file: Readable & { truncated?: boolean }): Promise<Buff
 
 export type RegistrationRouteOptions = {
   applications: Applications;
-  verifyLimits: Throttle;
+  verifyLimits: AddressThrottle;
   registerLimits: Throttle;
   uploads: UploadLimits;
   limiterKeys: number;
   now: () => number;
-  /** The bank's images of its customers' cards. */
-  cards?: CardsOnFile;
+  codes: OneTimeCodes;
 };
 
 /**
- * Self-registration of existing customers. A registration is an application: it opens
- * mobile banking at once only when its KTP photo shows the card the bank holds for that
- * customer, and otherwise waits for the bank. Nothing of a request is logged; the photos are
- * checked in memory and dropped.
+ * Self-registration of existing customers. Knowing a NIK and holding a card image is not
+ * enough: the customer proves the phone the bank has on file with a one-time code, which earns
+ * a single-use ticket for that NIK; a registration with it opens mobile banking at once.
+ * Nothing of a request is logged; the photos are checked in memory and dropped.
  */
 export async function registerRegistrationRoutes(
   app: FastifyInstance,
   options: RegistrationRouteOptions,
 ): Promise<void> {
-  const { applications, verifyLimits, registerLimits, uploads, now } = options;
-  const cards = options.cards ?? new CardsOnFile(new URL('./demo_ktp/', import.meta.url));
+  const { applications, verifyLimits, registerLimits, uploads, now, codes } = options;
   const counts = (limit: Throttle) => ({
     byAddress: new WindowCounts(limit.perAddress, limit.windowMs, now, options.limiterKeys),
     byNik: new NikCounts(
@@ -120,10 +156,32 @@ export async function registerRegistrationRoutes(
       options.limiterKeys,
     ),
   });
-  const verifications = counts(verifyLimits);
+  const verifications = new WindowCounts(
+    verifyLimits.perAddress,
+    verifyLimits.windowMs,
+    now,
+    options.limiterKeys,
+  );
+  const codeEntries = new WindowCounts(
+    verifyLimits.perAddress,
+    verifyLimits.windowMs,
+    now,
+    options.limiterKeys,
+  );
   const registrations = counts(registerLimits);
   const photoLimit = `Ukuran foto maksimal ${+(uploads.photoBytes / 2 ** 20).toFixed(1)} MB`;
   let inFlight = 0;
+  // The addresses with an upload in flight: one each, so that one client cannot hold them all.
+  const uploading = new Set<string>();
+  const watched = new Map<Socket, { startedAt: number; bytesBefore: number }>();
+  let watch: NodeJS.Timeout | undefined;
+  const checkRates = () => {
+    const at = now();
+    for (const [socket, w] of watched) {
+      if (tooSlow(socket.bytesRead - w.bytesBefore, at - w.startedAt, uploads)) socket.destroy();
+    }
+  };
+  app.addHook('onClose', async () => clearInterval(watch));
   const refuseUpload = (request: FastifyRequest, reply: FastifyReply, refusal: Refusal) =>
     stop(request, reply, refusal, drainAllowance(uploads));
 
@@ -132,49 +190,87 @@ export async function registerRegistrationRoutes(
     {
       onRequest: async (request, reply) => {
         const refusal = throttled(
-          verifications.byAddress.take(request.ip),
+          verifications.take(addressKey(request.ip)),
           'permintaan verifikasi',
         );
         if (refusal) return answer(reply, refusal);
       },
       schema: { body: VERIFY_BODY },
     },
+    async (request) => {
+      // No count per NIK: that would let anyone block a customer. The code's own limits
+      // (resend wait, sends a day, tries) protect the customer.
+      codes.request((request.body as { nik: string }).nik);
+      return CODE_REQUESTED;
+    },
+  );
+
+  app.post(
+    '/api/mobile/auth/verify-code',
+    {
+      onRequest: async (request, reply) => {
+        const refusal = throttled(
+          codeEntries.take(addressKey(request.ip)),
+          'percobaan kode verifikasi',
+        );
+        if (refusal) return answer(reply, refusal);
+      },
+      schema: { body: CODE_BODY },
+    },
     async (request, reply) => {
-      const { nik } = request.body as { nik: string };
-      const refusal =
-        throttled(verifications.byNik.take(nik), 'permintaan verifikasi') ?? nikStatusRefusal(nik);
-      if (refusal) return answer(reply, refusal);
-      const prospect = findProspect(nik)!;
+      const { nik, code } = request.body as { nik: string; code: string };
+      const earned = codes.verify(nik, code);
+      const prospect = findProspect(nik);
+      if (!earned || !prospect) return refuse(reply, 400, CODE_REFUSED);
       return {
         success: true,
         nama: prospect.name,
         nasabahId: prospect.customers[0].nasabahId,
+        registrationTicket: earned.ticket,
+        ticketExpiresInSeconds: Math.round(earned.expiresInMs / 1000),
       };
     },
   );
 
-  /** Before any byte of the body: the address's count, then room among the uploads. */
+  const busy: Refusal = { status: 503, retryAfterMs: BUSY_RETRY_MS, error: SERVER_BUSY };
+
+  /**
+   * Before any byte of the body: one upload at a time per address, the address's count, then
+   * room among all uploads. Being told the server is busy costs the address nothing.
+   */
   async function admitUpload(request: FastifyRequest, reply: FastifyReply) {
-    const refusal = throttled(registrations.byAddress.take(request.ip), 'percobaan pendaftaran');
+    const address = addressKey(request.ip);
+    if (uploading.has(address)) return refuseUpload(request, reply, busy);
+    const refusal = throttled(registrations.byAddress.take(address), 'percobaan pendaftaran');
     if (refusal) return refuseUpload(request, reply, refusal);
     if (inFlight >= uploads.inFlight) {
-      registrations.byAddress.giveBack(request.ip);
-      return refuseUpload(request, reply, {
-        status: 503,
-        retryAfterMs: BUSY_RETRY_MS,
-        error: SERVER_BUSY,
-      });
+      registrations.byAddress.giveBack(address);
+      return refuseUpload(request, reply, busy);
     }
     inFlight += 1;
-    reply.raw.once('close', () => (inFlight -= 1));
+    uploading.add(address);
+    const socket = request.raw.socket;
+    watched.set(socket, { startedAt: now(), bytesBefore: socket.bytesRead });
+    watch ??= setInterval(checkRates, RATE_CHECK_MS).unref();
+    reply.raw.once('close', () => {
+      inFlight -= 1;
+      uploading.delete(address);
+      watched.delete(socket);
+      if (watched.size === 0) {
+        clearInterval(watch);
+        watch = undefined;
+      }
+    });
   }
 
-  type Checked = { nik: string; password: string; pin: string; prospect: Prospect };
+  type Checked = { nik: string; password: string; pin: string; ticket: string; prospect: Prospect };
 
   /** The text parts, in the order the customer can fix them; all before any photo is read. */
   function checkTexts(texts: Partial<Record<TextField, string>>): Checked | Refusal {
     const nik = texts.nik ?? '';
     if (!NIK.test(nik)) return { status: 400, error: NIK_FORMAT };
+    const ticket = texts.registrationTicket ?? '';
+    if (!codes.holds(ticket, nik)) return { status: 403, error: TICKET_NEEDED };
     const refusal =
       throttled(registrations.byNik.take(nik), 'percobaan pendaftaran') ?? nikStatusRefusal(nik);
     if (refusal) return refusal;
@@ -185,7 +281,7 @@ export async function registerRegistrationRoutes(
     const pin = texts.pin ?? '';
     const pinMessage = SIX_DIGITS.test(pin) ? validate(pin, pinRulesFor(nik)) : 'PIN harus 6 digit';
     if (pinMessage) return { status: 400, error: pinMessage };
-    return { nik, password, pin, prospect: findProspect(nik)! };
+    return { nik, password, pin, ticket, prospect: findProspect(nik)! };
   }
 
   await app.register(async (scope) => {
@@ -207,8 +303,7 @@ export async function registerRegistrationRoutes(
       }
       const texts: Partial<Record<TextField, string>> = {};
       let checked: Checked | null = null;
-      // Whether the KTP photo shows the card on file; null until a KTP photo has come.
-      let showsCard: boolean | null = null;
+      let ktpChecked = false;
       let selfieChecked = false;
       try {
         for await (const part of request.parts()) {
@@ -242,14 +337,14 @@ export async function registerRegistrationRoutes(
             checked = result;
           }
           const name = part.fieldname as FileField;
-          const seen = name === 'ktp' ? showsCard !== null : selfieChecked;
+          const seen = name === 'ktp' ? ktpChecked : selfieChecked;
           if (!FILE_FIELDS.includes(name) || seen) {
             return refuseUpload(request, reply, {
               status: 400,
               error: `Bagian formulir tidak dikenal: ${part.fieldname}`,
             });
           }
-          if (name === 'selfie' && showsCard === null) {
+          if (name === 'selfie' && !ktpChecked) {
             return refuseUpload(request, reply, {
               status: 400,
               error: 'Foto KTP harus dilampirkan',
@@ -270,13 +365,19 @@ export async function registerRegistrationRoutes(
               error: `${PHOTO_NAMES[name]} harus berformat JPEG`,
             });
           }
+          if (problem === 'tooManyPixels') {
+            return refuseUpload(request, reply, {
+              status: 400,
+              error: `${PHOTO_NAMES[name]} maksimal ${uploads.maxPixels / 1e6} megapiksel`,
+            });
+          }
           if (problem === 'badSize') {
             return refuseUpload(request, reply, {
               status: 400,
               error: `${PHOTO_NAMES[name]} harus berukuran ${uploads.minSide} sampai ${uploads.maxSide} piksel per sisi`,
             });
           }
-          if (name === 'ktp') showsCard = await cards.shows(bytes, checked.prospect.cardFile);
+          if (name === 'ktp') ktpChecked = true;
           else selfieChecked = true;
         }
       } catch (failure) {
@@ -304,7 +405,7 @@ export async function registerRegistrationRoutes(
         if ('status' in result) return refuseUpload(request, reply, result);
         checked = result;
       }
-      if (showsCard === null)
+      if (!ktpChecked)
         return refuseUpload(request, reply, { status: 400, error: 'Foto KTP harus dilampirkan' });
       if (!selfieChecked) {
         return refuseUpload(request, reply, {
@@ -313,23 +414,23 @@ export async function registerRegistrationRoutes(
         });
       }
 
-      const { nik, password, pin } = checked;
+      const { nik, password, pin, ticket } = checked;
       const [passwordHash, pinHash] = await Promise.all([
         hashSecret(password, applications.saltFor(nik)),
         hashSecret(pin),
       ]);
       // Registered meanwhile by another request.
       if (findPersonByNik(nik)) return refuse(reply, 409, ALREADY_REGISTERED);
+      // Used up only by a registration that went through; one that was refused may be sent again.
+      if (!codes.use(ticket, nik)) return refuse(reply, 403, TICKET_NEEDED);
       const application = applications.add({
         nik,
         passwordHash,
         pinHash,
         deviceInfo: texts.deviceInfo || null,
       });
-      if (!showsCard) {
-        return { success: true, message: 'Pendaftaran diterima dan sedang diverifikasi' };
-      }
       if (applications.approve(application.id) !== 'approved') {
+        applications.reject(application.id);
         return refuse(reply, 409, ALREADY_REGISTERED);
       }
       return { success: true, message: 'Registrasi berhasil' };

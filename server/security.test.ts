@@ -256,7 +256,7 @@ describe('lockouts a flood cannot lift', () => {
       payload: { nik, password, ...device },
     });
 
-  it("keeps a customer's NIK locked while a flood pushes everything else out", async () => {
+  it('keeps every lock while a flood fills the tables, and tells no customer from a stranger', async () => {
     // Tables of 20 keys, so that 100 failures from 100 addresses overflow them many times.
     const app = await buildApp({ limiterKeys: 20, loginLimits: { failedPerMinute: 1e6 } });
     try {
@@ -268,19 +268,36 @@ describe('lockouts a flood cannot lift', () => {
       expect((await loginFrom(app, '192.0.2.3', BUDI.nik, BUDI.password)).statusCode).toBe(429);
       expect((await loginFrom(app, '192.0.2.3', stranger, 'guess')).statusCode).toBe(429);
 
+      // 100 NIKs from 10 addresses: the table of other NIKs overflows.
       const flood = await Promise.all(
         Array.from({ length: 100 }, (_, i) =>
-          loginFrom(app, `198.18.0.${i + 1}`, `3273019${String(i).padStart(9, '0')}`, 'guess'),
+          loginFrom(app, `198.18.0.${(i % 10) + 1}`, `3273019${String(i).padStart(9, '0')}`, 'x'),
         ),
       );
-      expect(flood.every((r) => r.statusCode === 401)).toBe(true);
-      // The stranger's count was pushed out with the rest; the customer's is where it was.
-      expect((await loginFrom(app, '192.0.2.4', stranger, 'guess')).statusCode).toBe(401);
-      const locked = await loginFrom(app, '192.0.2.4', BUDI.nik, BUDI.password);
-      expect(locked.statusCode).toBe(429);
-      expect(locked.json().error).toBe(
-        'Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.',
-      );
+      const statuses = flood.map((r) => r.statusCode);
+      expect(statuses.filter((s) => s !== 401 && s !== 429)).toEqual([]);
+      // The table is full: newcomers are refused rather than the oldest counts forgotten.
+      expect(statuses.filter((s) => s === 401)).toHaveLength(19);
+      // Both locks are where they were, from an address that has a place.
+      for (const [nik, password] of [
+        [stranger, 'guess'],
+        [BUDI.nik, BUDI.password],
+      ]) {
+        const locked = await loginFrom(app, '192.0.2.1', nik, password);
+        expect(locked.statusCode).toBe(429);
+        expect(locked.json().error).toBe(
+          'Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.',
+        );
+      }
+      // A customer not counted yet gets what a new stranger gets while the tables are full.
+      const [customer, newcomer] = await Promise.all([
+        loginFrom(app, '192.0.2.1', SITI.nik, SITI.password),
+        loginFrom(app, '192.0.2.1', '3273010202020202', 'guess'),
+      ]);
+      expect([customer.statusCode, customer.json()]).toEqual([
+        newcomer.statusCode,
+        newcomer.json(),
+      ]);
     } finally {
       await app.close();
     }

@@ -71,11 +71,14 @@ export const PEOPLE: Person[] = [
   },
 ];
 
-// People who registered for mobile banking while the backend runs; in memory only.
+// People who registered for mobile banking (kept across restarts by the backend's records).
 const registered: Person[] = [];
 
+/** Adds the person, or replaces the one of the same NIK. */
 export function addRegisteredPerson(person: Person): void {
-  registered.push(person);
+  const i = registered.findIndex((p) => p.nik === person.nik);
+  if (i >= 0) registered[i] = person;
+  else registered.push(person);
 }
 
 /** Tests start from the seeded state. */

@@ -9,8 +9,8 @@ export type Prospect = {
   placeOfBirth: string;
   dateOfBirth: string;
   address: string;
-  /** The bank's image of the customer's KTP, in server/demo_ktp/. */
-  cardFile: string;
+  /** Where the bank sends the one-time code of a registration; never a number from a request. */
+  phoneOnFile: string;
   customers: Customer[];
 };
 
@@ -21,7 +21,7 @@ export const PROSPECTS: Prospect[] = [
     placeOfBirth: 'BOGOR',
     dateOfBirth: '05-06-1990',
     address: 'JL. RAYA CIBINONG NO. 12',
-    cardFile: 'ktp_dewi_lestari.jpg',
+    phoneOnFile: '081234560007',
     customers: [
       {
         nasabahId: '0012007',
@@ -38,7 +38,7 @@ export const PROSPECTS: Prospect[] = [
     placeOfBirth: 'SEMARANG',
     dateOfBirth: '21-09-1987',
     address: 'JL. PANDANARAN NO. 45',
-    cardFile: 'ktp_rudi_hartono.jpg',
+    phoneOnFile: '081234560008',
     customers: [
       { nasabahId: '0012008', id: '108', name: 'Rudi Hartono', email: null, phone: '081234560008' },
       {
@@ -56,12 +56,24 @@ export const PROSPECTS: Prospect[] = [
     placeOfBirth: 'DENPASAR',
     dateOfBirth: '17-08-1993',
     address: 'JL. GATOT SUBROTO NO. 7',
-    cardFile: 'ktp_wayan_sudarsana.jpg',
+    phoneOnFile: '081234560010',
     customers: [
-      { nasabahId: '0012010', id: '110', name: 'Wayan Sudarsana', email: null, phone: null },
+      {
+        nasabahId: '0012010',
+        id: '110',
+        name: 'Wayan Sudarsana',
+        email: null,
+        phone: '081234560010',
+      },
     ],
   },
 ];
+
+/** The phone on file of a customer who may register now; null for anyone else. */
+export function registrationPhone(nik: string): string | null {
+  if (findPersonByNik(nik)) return null;
+  return findProspect(nik)?.phoneOnFile ?? null;
+}
 
 export function findProspect(nik: string): Prospect | undefined {
   return PROSPECTS.find((p) => p.nik === nik);

@@ -9,6 +9,9 @@ export type Throttle = {
   windowMs: number;
 };
 
+/** A throttle of addresses only. */
+export type AddressThrottle = Omit<Throttle, 'perNik'>;
+
 export type LoginLimits = Throttle & {
   /** Failed logins per minute across all customers and addresses before every login waits. */
   failedPerMinute: number;
@@ -26,6 +29,11 @@ export type UploadLimits = {
   /** Pixels of a photo's shorter and longer side. */
   minSide: number;
   maxSide: number;
+  /** Pixels of a photo in all, read from its header before anything is decoded. */
+  maxPixels: number;
+  /** Bytes a second an upload must average once its grace time is over, or it is cut. */
+  minBytesPerSecond: number;
+  graceMs: number;
 };
 
 export type Timeouts = {
@@ -44,12 +52,11 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   floodMaxWaitMs: 10_000,
 };
 
-// Enough for a customer who retakes the KTP photo several times (each photo is one
-// verification) or a family registering on one phone; far too few to walk through the NIKs
-// of even one district.
-export const DEFAULT_VERIFY_LIMITS: Throttle = {
+// Per address, for asking for codes and for entering them (each counted on its own): enough for
+// a family registering on one phone; far too few to walk through the NIKs of even one district.
+// No count per NIK: the code's own limits protect the customer (DEFAULT_CODE_LIMITS).
+export const DEFAULT_VERIFY_LIMITS: AddressThrottle = {
   perAddress: 20,
-  perNik: 10,
   windowMs: 60 * 60_000,
 };
 
@@ -64,6 +71,12 @@ export const DEFAULT_UPLOAD_LIMITS: UploadLimits = {
   photoBytes: 10 * 1024 * 1024,
   minSide: 240,
   maxSide: 8192,
+  // A phone photo has 12 to 20 megapixels; decoding one of 40 takes about 120 MB.
+  maxPixels: 40_000_000,
+  // Far below what two phone photos need to arrive within the request time-out (about 15 KB a
+  // second): a poor mobile link passes, a client that holds an upload open does not.
+  minBytesPerSecond: 4 * 1024,
+  graceMs: 20_000,
 };
 
 // The app sends a registration within 120 s; nothing here waits longer.
@@ -72,8 +85,11 @@ export const DEFAULT_TIMEOUTS: Timeouts = {
   idleMs: 30_000,
 };
 
-/** Keys a per-address or unknown-NIK count table keeps before the oldest give way. */
-export const DEFAULT_LIMITER_KEYS = 10_000;
+/**
+ * Keys a per-address or unknown-NIK count table holds (about 100 bytes each); when it is full
+ * of windows that still run, new keys are refused until the oldest ends.
+ */
+export const DEFAULT_LIMITER_KEYS = 100_000;
 
 /** The dev server's and the preview's origins, and the Android shell's. */
 export const DEFAULT_CORS_ORIGINS: readonly string[] = [
@@ -85,3 +101,24 @@ export const DEFAULT_CORS_ORIGINS: readonly string[] = [
 
 /** An admin key shorter than this is refused at start. */
 export const MIN_ADMIN_KEY_LENGTH = 16;
+
+export type CodeLimits = {
+  /** How long a one-time code may be used. */
+  lifetimeMs: number;
+  /** Wrong entries of one code before it is void. */
+  tries: number;
+  /** A request for the same NIK within this after a send sends nothing. */
+  resendMs: number;
+  /** Codes sent to one NIK within a day at most. */
+  sendsPerDay: number;
+  /** How long the ticket a right code earns may be used to register. */
+  ticketMs: number;
+};
+
+export const DEFAULT_CODE_LIMITS: CodeLimits = {
+  lifetimeMs: 5 * 60_000,
+  tries: 3,
+  resendMs: 60_000,
+  sendsPerDay: 5,
+  ticketMs: 15 * 60_000,
+};

@@ -6,6 +6,7 @@ export type EnvSettings = {
   timeouts?: { requestMs?: number; idleMs?: number };
   uploads?: { inFlight?: number };
   loginLimits?: { failedPerMinute?: number };
+  dataFile?: string;
 };
 
 function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -39,6 +40,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     const bad = settings.corsOrigins.find((o) => !/^[a-z][a-z0-9+.-]*:\/\/[^/\s]+$/i.test(o));
     if (bad !== undefined) throw new Error(`DEMO_CORS_ORIGINS: "${bad}" is no origin`);
   }
+  if (env.DEMO_DATA_FILE) settings.dataFile = env.DEMO_DATA_FILE;
   const key = env.DEMO_ADMIN_KEY;
   if (key) {
     if (key.length < MIN_ADMIN_KEY_LENGTH) {

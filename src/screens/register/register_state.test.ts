@@ -1,11 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json';
-import {
-  decodeCodeVerification,
-  decodeRegistration,
-  decodeVerification,
-  type RegistrationRequest,
-} from '../../services/api_service';
 import type { DeviceInfo, DeviceInfoSource } from '../../services/device_identity';
 import type { KtpOcrResult, Photo } from '../../services/ktp_ocr_service';
 import { deferred } from '../../ui/fixtures/async';
@@ -17,125 +11,24 @@ import {
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { ApiException } from '../../utils/failure';
 import { textRoutes } from '../fixtures/routes';
-import { _RegisterScreenState, type Timer } from './register_state';
+import {
+  Answer,
+  CODE_REPLY,
+  CODE_SENT,
+  FakeApi,
+  FakeClock,
+  FakeOcr,
+  KTP,
+  NIK,
+  READ,
+  SELFIE,
+} from './fixtures/register_fakes';
+import { _RegisterScreenState } from './register_state';
 
 afterEach(() => {
   disposeStarted();
   vi.useRealTimers();
 });
-
-const KTP: Photo = { webPath: 'blob:ktp' };
-const SELFIE: Photo = { webPath: 'blob:selfie' };
-const NIK = '3201014506900004';
-const READ: KtpOcrResult = { success: true, nik: NIK, errorMessage: null };
-
-class FakeOcr {
-  captures: (() => Promise<Photo | null>)[] = [];
-  selfies: (() => Promise<Photo | null>)[] = [];
-  extract: (photo: Photo) => Promise<KtpOcrResult> = async () => READ;
-  released: Photo[] = [];
-  disposed = 0;
-  warmUps = 0;
-  readerReleases = 0;
-  filesCleared = 0;
-  loading: ((share: number | null) => void) | null = null;
-  captureKtpImage = () => (this.captures.shift() ?? (async () => KTP))();
-  captureSelfieImage = () => (this.selfies.shift() ?? (async () => SELFIE))();
-  extractNikFromKtp = (photo: Photo) => this.extract(photo);
-  releasePhoto = (photo: Photo) => void this.released.push(photo);
-  clearPhotoFiles = async () => void this.filesCleared++;
-  onReaderLoading = (listener: (share: number | null) => void) => {
-    this.loading = listener;
-    return () => (this.loading = null);
-  };
-  releaseReader = () => void this.readerReleases++;
-  warmUp = async () => void this.warmUps++;
-  dispose = () => void this.disposed++;
-}
-
-/** The bank's answer with its status, for the replies whose status tells something. */
-class Answer {
-  constructor(
-    readonly status: number,
-    readonly body: JsonMap,
-  ) {}
-}
-
-class FakeApi {
-  verified: string[] = [];
-  codes: [nik: string, code: string][] = [];
-  registered: RegistrationRequest[] = [];
-  verifyReply: () => Promise<JsonMap> = async () => ({
-    success: true,
-    nama: 'Dewi Lestari',
-    nasabahId: '0012007',
-  });
-  codeReply: () => Promise<JsonMap> = async () => ({
-    success: true,
-    nama: 'Dewi Lestari',
-    nasabahId: '0012007',
-    registrationTicket: 'tkt-1',
-    ticketExpiresInSeconds: 900,
-  });
-  registerReply: (request: RegistrationRequest) => Promise<JsonMap | Answer> = async () => ({
-    success: true,
-  });
-  // The replies go through the real decoders, as they would behind the real client.
-  verifyNasabah = (nik: string) => (
-    this.verified.push(nik),
-    this.verifyReply().then(decodeVerification)
-  );
-  verifyCode = (nik: string, code: string) => (
-    this.codes.push([nik, code]),
-    this.codeReply().then(decodeCodeVerification)
-  );
-  register = (request: RegistrationRequest) => (
-    this.registered.push(request),
-    this.registerReply(request).then((reply) =>
-      reply instanceof Answer
-        ? decodeRegistration(reply.body, reply.status)
-        : decodeRegistration(reply),
-    )
-  );
-}
-
-/** A clock that moves only when told, and the timers that fire as it passes them. */
-class FakeClock {
-  time = 0;
-  private timers: { at: number; fire: () => void; live: boolean }[] = [];
-  now = () => this.time;
-  timer: Timer = (ms, fire) => {
-    const entry = { at: this.time + ms, fire, live: true };
-    this.timers.push(entry);
-    return () => (entry.live = false);
-  };
-
-  get pending(): number {
-    return this.timers.filter((t) => t.live).length;
-  }
-
-  /** Moves on by `ms`, firing each timer at its own time, in order. */
-  advance(ms: number): void {
-    const end = this.time + ms;
-    for (;;) {
-      const next = this.timers.filter((t) => t.live && t.at <= end).sort((a, b) => a.at - b.at)[0];
-      if (!next) break;
-      this.time = next.at;
-      next.live = false;
-      next.fire();
-    }
-    this.time = end;
-  }
-}
-
-const CODE_SENT =
-  'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
-const CODE_REPLY: JsonMap = {
-  success: true,
-  codeSent: true,
-  message: CODE_SENT,
-  resendAfterSeconds: 60,
-};
 
 const PIXEL: DeviceInfo = { identifier: 'dev-1', osVersion: '14', model: 'Pixel 8' };
 

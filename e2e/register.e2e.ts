@@ -12,14 +12,17 @@ import {
 } from './support';
 
 const DEMO_KTP = 'server/demo_ktp/';
+// The phones are the ones the demo bank has on file for its prospects.
 const DEWI = {
   nik: '3201014506900004',
   name: 'Dewi Lestari',
+  phone: '081234560007',
   ktp: `${DEMO_KTP}ktp_dewi_lestari.jpg`,
 };
 const RUDI = {
   nik: '3374022109870005',
   name: 'Rudi Hartono',
+  phone: '081234560008',
   ktp: `${DEMO_KTP}ktp_rudi_hartono.jpg`,
 };
 const WAYAN = { ktp: `${DEMO_KTP}ktp_wayan_sudarsana.jpg` };
@@ -45,11 +48,11 @@ async function openWizard(page: Page, { consent = true } = {}): Promise<void> {
  */
 async function toStep3(
   page: Page,
-  who: { ktp: string; name: string },
+  who: { ktp: string; name: string; phone?: string },
   bank: 'sms' | 'plain' | 'verified',
 ): Promise<void> {
   if (bank !== 'verified') await takePhoto(page, 'Ambil Foto KTP', who.ktp);
-  if (bank === 'sms') await enterDemoSmsCode(page);
+  if (bank === 'sms') await enterDemoSmsCode(page, who.phone!);
   await expect(page.getByRole('status').filter({ hasText: 'Verifikasi berhasil' })).toHaveText(
     `Verifikasi berhasil! Halo, ${who.name}`,
     { timeout: 30_000 },
@@ -104,7 +107,7 @@ test.describe('registration', () => {
       page.getByRole('button', { name: /^Kirim ulang dalam \d+ detik$/ }),
     ).toBeDisabled();
     await screenshot(page, 'register-code');
-    const code = await demoSmsCode();
+    const code = await demoSmsCode(DEWI.phone);
     await field.pressSequentially(`${code.slice(0, 5)}x`);
     await expect(field).toHaveValue(code.slice(0, 5));
     await expect(verify).toBeDisabled();

@@ -74,10 +74,13 @@ export function bankUrl(path: string): string {
 }
 
 /**
- * The six digits of the newest SMS in this worker's demo bank's outbox, waiting for one to be
- * there. Call it once the page shows that the bank sent a code.
+ * The six digits of the newest SMS in this worker's demo bank's outbox (of those to `to`, when
+ * given), waiting for one to be there. Call it once the page shows that the bank sent a code.
+ * The bank sends no new code within a minute of the last one to the same phone, and the
+ * worker's earlier tests leave their messages: name the phone where another test may have
+ * asked for a code too.
  */
-export async function demoSmsCode(): Promise<string> {
+export async function demoSmsCode(to?: string): Promise<string> {
   const backend = workerBackend;
   if (!backend) throw new Error('the demo backend has not started');
   const outbox = `http://127.0.0.1:${backend.apiPort}/api/admin/sms`;
@@ -87,8 +90,9 @@ export async function demoSmsCode(): Promise<string> {
       async () => {
         const reply = await fetch(outbox, { headers: { 'X-Admin-Key': backend.adminKey } });
         if (!reply.ok) return `status ${reply.status}`;
-        const { messages } = (await reply.json()) as { messages: { text: string }[] };
-        code = /(?<!\d)\d{6}(?!\d)/.exec(messages.at(-1)?.text ?? '')?.[0] ?? '';
+        const { messages } = (await reply.json()) as { messages: { to: string; text: string }[] };
+        const newest = messages.filter((m) => to === undefined || m.to === to).at(-1);
+        code = /(?<!\d)\d{6}(?!\d)/.exec(newest?.text ?? '')?.[0] ?? '';
         return code;
       },
       { message: "a code in the demo bank's SMS outbox", timeout: 15_000 },
@@ -101,10 +105,10 @@ export async function demoSmsCode(): Promise<string> {
 export const CODE_NOTICE =
   'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
 
-/** At the code step: types the code from the demo bank's SMS and sends it. */
-export async function enterDemoSmsCode(page: Page): Promise<void> {
+/** At the code step: types the code the demo bank sent to `phone` and sends it. */
+export async function enterDemoSmsCode(page: Page, phone: string): Promise<void> {
   await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible({ timeout: 30_000 });
-  await page.getByRole('textbox', { name: 'Kode Verifikasi' }).fill(await demoSmsCode());
+  await page.getByRole('textbox', { name: 'Kode Verifikasi' }).fill(await demoSmsCode(phone));
   await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
 }
 

@@ -345,6 +345,71 @@ test.describe('registration', () => {
     await expect(page.getByText(`NIK: ${RUDI.nik}`)).toBeVisible();
   });
 
+  test('a refused ticket leads back to a new code, and the registration goes again with all it had', async ({
+    page,
+  }) => {
+    // A faked bank that sends codes: each right code earns a new ticket; the first is refused.
+    let codes = 0;
+    await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+      route.fulfill({
+        json: { success: true, codeSent: true, message: CODE_NOTICE, resendAfterSeconds: 60 },
+      }),
+    );
+    await page.route('**/api/mobile/auth/verify-code', (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          nama: RUDI.name,
+          nasabahId: '0012008',
+          registrationTicket: `tiket-${++codes}`,
+          ticketExpiresInSeconds: 900,
+        },
+      }),
+    );
+    const sent: { ticket: string | null; photos: number }[] = [];
+    await page.route('**/api/mobile/auth/register', (route) => {
+      const body = route.request().postDataBuffer()!.toString('latin1');
+      sent.push({
+        ticket: /name="registrationTicket"\r\n\r\n([^\r]*)/.exec(body)?.[1] ?? null,
+        photos: (body.match(/filename="(ktp|selfie)_\d+\.jpg"\r\nContent-Type: image\/jpeg/g) ?? [])
+          .length,
+      });
+      return sent.length === 1
+        ? route.fulfill({
+            status: 403,
+            json: { success: false, error: 'Verifikasi kode diperlukan. Silakan minta kode baru.' },
+          })
+        : route.fulfill({ json: { success: true } });
+    });
+    await openWizard(page);
+    await takePhoto(page, 'Ambil Foto KTP', RUDI.ktp);
+    const field = page.getByRole('textbox', { name: 'Kode Verifikasi' });
+    await field.fill('482913', { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+    await toStep3(page, RUDI, 'verified');
+    const good = ['Rahasia@1', 'Rahasia@1', '280419', '280419'];
+    await fillFields(page, good);
+    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Verifikasi kode diperlukan. Silakan minta kode baru.',
+    );
+    await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible();
+    await expect(field).toBeFocused();
+    await expect(page.getByText(`NIK: ${RUDI.nik}`)).toBeVisible();
+    await field.fill('730164');
+    await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
+    for (const [i, label] of FIELDS.entries()) {
+      await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(good[i]);
+    }
+    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+    await expect(page.getByText('Registrasi berhasil! Silakan login')).toBeVisible();
+    expect(sent).toEqual([
+      { ticket: 'tiket-1', photos: 2 },
+      { ticket: 'tiket-2', photos: 2 },
+    ]);
+  });
+
   test('step 3 checks its fields only when "Daftar" is pressed, and a refusal keeps them', async ({
     page,
   }) => {

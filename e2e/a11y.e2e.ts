@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import {
+  CODE_NOTICE,
   expect,
   openLogin,
   PEOPLE,
@@ -191,7 +192,34 @@ test.describe('accessibility of every screen', () => {
     await expect(page.getByRole('dialog', { name: 'Pemberitahuan Privasi' })).toBeVisible();
     await audit(page, 'the privacy notice', 'dialog[open]');
     await page.getByRole('button', { name: 'Tutup' }).click();
+    // The code's answer is faked: the demo bank sends a person no second code within a minute,
+    // and the registration tests may have just used one.
+    await page.route('**/api/mobile/auth/verify-code', (route) =>
+      (route.request().postDataJSON() as { code: string }).code === '482913'
+        ? route.fulfill({
+            json: {
+              success: true,
+              nama: 'Rudi Hartono',
+              nasabahId: '0012008',
+              registrationTicket: 'uji',
+              ticketExpiresInSeconds: 900,
+            },
+          })
+        : route.fulfill({
+            status: 400,
+            json: { success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' },
+          }),
+    );
     await takePhoto(page, 'Ambil Foto KTP', DEMO_KTP);
+    await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible({ timeout: 30_000 });
+    await audit(page, 'registration code step');
+    const field = page.getByRole('textbox', { name: 'Kode Verifikasi' });
+    await field.fill('111111');
+    await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await audit(page, 'registration code step, a wrong code');
+    await field.fill('482913');
+    await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Verifikasi berhasil' })).toBeVisible({
       timeout: 30_000,
     });

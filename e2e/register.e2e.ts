@@ -1,15 +1,28 @@
 import { type Page } from '@playwright/test';
-import { collectConsole, expect, openLogin, screenshot, takePhoto, test } from './support';
+import {
+  CODE_NOTICE,
+  collectConsole,
+  demoSmsCode,
+  enterDemoSmsCode,
+  expect,
+  openLogin,
+  screenshot,
+  takePhoto,
+  test,
+} from './support';
 
 const DEMO_KTP = 'server/demo_ktp/';
+// The phones are the ones the demo bank has on file for its prospects.
 const DEWI = {
   nik: '3201014506900004',
   name: 'Dewi Lestari',
+  phone: '081234560007',
   ktp: `${DEMO_KTP}ktp_dewi_lestari.jpg`,
 };
 const RUDI = {
   nik: '3374022109870005',
   name: 'Rudi Hartono',
+  phone: '081234560008',
   ktp: `${DEMO_KTP}ktp_rudi_hartono.jpg`,
 };
 const WAYAN = { ktp: `${DEMO_KTP}ktp_wayan_sudarsana.jpg` };
@@ -28,14 +41,29 @@ async function openWizard(page: Page, { consent = true } = {}): Promise<void> {
   if (consent) await page.getByRole('checkbox', { name: CONSENT }).check();
 }
 
-async function toStep3(page: Page, who: { ktp: string; name: string }): Promise<void> {
-  await takePhoto(page, 'Ambil Foto KTP', who.ktp);
+/**
+ * Through steps 1 and 2. The demo bank sends a code to the phone on file (`sms`); a faked bank
+ * that answers the old way (`plain`) names the customer at once; `verified`: the code was
+ * sent already.
+ */
+async function toStep3(
+  page: Page,
+  who: { ktp: string; name: string; phone?: string },
+  bank: 'sms' | 'plain' | 'verified',
+): Promise<void> {
+  if (bank !== 'verified') await takePhoto(page, 'Ambil Foto KTP', who.ktp);
+  if (bank === 'sms') await enterDemoSmsCode(page, who.phone!);
   await expect(page.getByRole('status').filter({ hasText: 'Verifikasi berhasil' })).toHaveText(
     `Verifikasi berhasil! Halo, ${who.name}`,
     { timeout: 30_000 },
   );
   await takePhoto(page, 'Ambil Foto Selfie', SELFIE);
   await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
+}
+
+/** Six digits that are not `code`. */
+function wrongCode(code: string): string {
+  return code.replace(/^\d/, (d) => String((Number(d) + 1) % 10));
 }
 
 const FIELDS = ['Password', 'Konfirmasi Password', 'PIN Transaksi', 'Konfirmasi PIN'] as const;
@@ -47,7 +75,9 @@ async function fillFields(page: Page, values: readonly string[]): Promise<void> 
 }
 
 test.describe('registration', () => {
-  test('a customer registers with a photo of the KTP and signs in at once', async ({ page }) => {
+  test('a customer registers with a photo of the KTP and the code from the SMS, a wrong code leading nowhere, and signs in at once', async ({
+    page,
+  }) => {
     const lines = collectConsole(page);
     await openWizard(page);
     await screenshot(page, 'register-step1');
@@ -67,6 +97,35 @@ test.describe('registration', () => {
     await expect(page.getByRole('button', { name: 'Ulangi Foto' })).toHaveCount(0);
     await screenshot(page, 'register-verifying');
     answer();
+    // The bank names no one before the code from the phone on file comes back.
+    await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible();
+    await expect(page.getByText(DEWI.name)).toHaveCount(0);
+    const field = page.getByRole('textbox', { name: 'Kode Verifikasi' });
+    const verify = page.getByRole('button', { name: 'Verifikasi', exact: true });
+    await expect(field).toBeFocused();
+    await expect(
+      page.getByRole('button', { name: /^Kirim ulang dalam \d+ detik$/ }),
+    ).toBeDisabled();
+    await screenshot(page, 'register-code');
+    const code = await demoSmsCode(DEWI.phone);
+    await field.pressSequentially(`${code.slice(0, 5)}x`);
+    await expect(field).toHaveValue(code.slice(0, 5));
+    await expect(verify).toBeDisabled();
+    await field.fill(wrongCode(code));
+    await verify.click();
+    await expect(field).toHaveAttribute('aria-invalid', 'true');
+    await expect(page.getByText('Kode verifikasi salah atau sudah tidak berlaku.')).toBeVisible();
+    await expect(field).toHaveAccessibleDescription(
+      'Kode verifikasi salah atau sudah tidak berlaku.',
+    );
+    await expect(field).toHaveValue('');
+    await expect(field).toBeFocused();
+    await expect(page.getByText(`NIK: ${DEWI.nik}`)).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Foto KTP' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toHaveCount(0);
+    await screenshot(page, 'register-code-wrong');
+    await field.fill(code);
+    await verify.click();
     await expect(page.getByText(`Verifikasi berhasil! Halo, ${DEWI.name}`)).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible();
     await screenshot(page, 'register-step2');
@@ -86,15 +145,15 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'Masuk' }).click();
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
     await expect(page.getByText(DEWI.name.toUpperCase())).toBeVisible();
-    expect(
-      lines.filter((l) => /Rahasia@1|280419|Content Security Policy|pageerror/.test(l)),
-    ).toEqual([]);
+    const secrets = new RegExp(`Rahasia@1|280419|${code}|Content Security Policy|pageerror`);
+    expect(lines.filter((l) => secrets.test(l))).toEqual([]);
   });
 
   test('going back from the new login screen returns to the one that opened the wizard', async ({
     page,
   }) => {
     await openWizard(page);
+    // A bank that answers the old way, naming the customer at once: the wizard skips the code.
     await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
       route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
     );
@@ -109,7 +168,8 @@ test.describe('registration', () => {
     const consent = page.getByRole('checkbox', { name: CONSENT });
     await expect(consent).not.toBeChecked();
     await consent.check();
-    await toStep3(page, { ktp: WAYAN.ktp, name: 'Wayan Sudarsana' });
+    await toStep3(page, { ktp: WAYAN.ktp, name: 'Wayan Sudarsana' }, 'plain');
+    await expect(page.getByRole('textbox', { name: 'Kode Verifikasi' })).toHaveCount(0);
     await fillFields(page, ['Rahasia@1', 'Rahasia@1', '280419', '280419']);
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
@@ -195,9 +255,9 @@ test.describe('registration', () => {
     arrive();
     await expect(loading).toHaveCount(0, { timeout: 30_000 });
     await takePhoto(page, 'Ambil Foto KTP', RUDI.ktp);
-    await expect(page.getByText(`Verifikasi berhasil! Halo, ${RUDI.name}`)).toBeVisible({
-      timeout: 30_000,
-    });
+    // The NIK was read and the bank has answered it.
+    await expect(page.getByText(`NIK: ${RUDI.nik}`)).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible();
   });
 
   test('step 1 recovers from a cancelled camera, an unreadable photo and an unknown NIK', async ({
@@ -213,6 +273,13 @@ test.describe('registration', () => {
     await expect(page.getByRole('alert')).toContainText(/^Exception: /, { timeout: 30_000 });
     await expect(page.getByRole('img', { name: 'Foto KTP' })).toHaveCount(0);
 
+    // A bank that still answers the old way refuses a NIK it does not know.
+    await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+      route.fulfill({
+        status: 404,
+        json: { success: false, error: 'NIK tidak terdaftar sebagai nasabah BPR Kalvara' },
+      }),
+    );
     await takePhoto(page, 'Ambil Foto KTP', STRANGER_KTP);
     await expect(page.getByRole('alert')).toHaveText(
       'NIK tidak terdaftar sebagai nasabah BPR Kalvara',
@@ -231,11 +298,123 @@ test.describe('registration', () => {
     await expect(refusal).toHaveCount(0);
   });
 
+  test("a stranger's NIK gets the same code step as a customer's, and no code opens it", async ({
+    page,
+  }) => {
+    await openWizard(page);
+    await takePhoto(page, 'Ambil Foto KTP', STRANGER_KTP);
+    await expect(page.getByText('NIK: 3174051203850007')).toBeVisible({ timeout: 30_000 });
+    await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(page.locator('.register__refusal')).toHaveCount(0);
+    const field = page.getByRole('textbox', { name: 'Kode Verifikasi' });
+    for (const code of ['000000', '123456']) {
+      await field.fill(code);
+      await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+      await expect(field).toHaveAccessibleDescription(
+        'Kode verifikasi salah atau sudah tidak berlaku.',
+      );
+      await expect(field).toHaveValue('');
+    }
+    await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
+    await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toHaveCount(0);
+  });
+
+  test('"Kirim ulang" waits as long as the bank says, then asks for the same NIK again', async ({
+    page,
+  }) => {
+    const asked: string[] = [];
+    await page.route('**/api/mobile/auth/verify-nasabah', (route) => {
+      asked.push((route.request().postDataJSON() as { nik: string }).nik);
+      // A short wait first, so that the test sees it end; a long one after.
+      const seconds = asked.length === 1 ? 4 : 60;
+      return route.fulfill({
+        json: { success: true, codeSent: true, message: CODE_NOTICE, resendAfterSeconds: seconds },
+      });
+    });
+    await openWizard(page);
+    await takePhoto(page, 'Ambil Foto KTP', RUDI.ktp);
+    const waiting = page.getByRole('button', { name: /^Kirim ulang dalam \d+ detik$/ });
+    await expect(waiting).toBeDisabled({ timeout: 30_000 });
+    const resend = page.getByRole('button', { name: 'Kirim ulang', exact: true });
+    await expect(resend).toBeEnabled({ timeout: 10_000 });
+    await resend.click();
+    await expect(page.getByText('Permintaan kode verifikasi baru telah dikirim')).toBeVisible();
+    await expect(waiting).toBeDisabled();
+    expect(asked).toEqual([RUDI.nik, RUDI.nik]);
+    await expect(page.getByText(`NIK: ${RUDI.nik}`)).toBeVisible();
+  });
+
+  test('a refused ticket leads back to a new code, and the registration goes again with all it had', async ({
+    page,
+  }) => {
+    // A faked bank that sends codes: each right code earns a new ticket; the first is refused.
+    let codes = 0;
+    await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+      route.fulfill({
+        json: { success: true, codeSent: true, message: CODE_NOTICE, resendAfterSeconds: 60 },
+      }),
+    );
+    await page.route('**/api/mobile/auth/verify-code', (route) =>
+      route.fulfill({
+        json: {
+          success: true,
+          nama: RUDI.name,
+          nasabahId: '0012008',
+          registrationTicket: `tiket-${++codes}`,
+          ticketExpiresInSeconds: 900,
+        },
+      }),
+    );
+    const sent: { ticket: string | null; photos: number }[] = [];
+    await page.route('**/api/mobile/auth/register', (route) => {
+      const body = route.request().postDataBuffer()!.toString('latin1');
+      sent.push({
+        ticket: /name="registrationTicket"\r\n\r\n([^\r]*)/.exec(body)?.[1] ?? null,
+        photos: (body.match(/filename="(ktp|selfie)_\d+\.jpg"\r\nContent-Type: image\/jpeg/g) ?? [])
+          .length,
+      });
+      return sent.length === 1
+        ? route.fulfill({
+            status: 403,
+            json: { success: false, error: 'Verifikasi kode diperlukan. Silakan minta kode baru.' },
+          })
+        : route.fulfill({ json: { success: true } });
+    });
+    await openWizard(page);
+    await takePhoto(page, 'Ambil Foto KTP', RUDI.ktp);
+    const field = page.getByRole('textbox', { name: 'Kode Verifikasi' });
+    await field.fill('482913', { timeout: 30_000 });
+    await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+    await toStep3(page, RUDI, 'verified');
+    const good = ['Rahasia@1', 'Rahasia@1', '280419', '280419'];
+    await fillFields(page, good);
+    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Verifikasi kode diperlukan. Silakan minta kode baru.',
+    );
+    await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible();
+    await expect(field).toBeFocused();
+    await expect(page.getByText(`NIK: ${RUDI.nik}`)).toBeVisible();
+    await field.fill('730164');
+    await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();
+    for (const [i, label] of FIELDS.entries()) {
+      await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(good[i]);
+    }
+    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+    await expect(page.getByText('Registrasi berhasil! Silakan login')).toBeVisible();
+    expect(sent).toEqual([
+      { ticket: 'tiket-1', photos: 2 },
+      { ticket: 'tiket-2', photos: 2 },
+    ]);
+  });
+
   test('step 3 checks its fields only when "Daftar" is pressed, and a refusal keeps them', async ({
     page,
   }) => {
     await openWizard(page);
-    await toStep3(page, RUDI);
+    await toStep3(page, RUDI, 'sms');
     const cases: [string[], (string | null)[]][] = [
       [
         ['', '', '', ''],
@@ -355,11 +534,37 @@ test.describe('registration', () => {
     test(`each step fits a ${size.width}×${size.height} screen`, async ({ page }) => {
       await page.setViewportSize(size);
       await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
-        route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
+        route.fulfill({
+          json: { success: true, codeSent: true, message: CODE_NOTICE, resendAfterSeconds: 60 },
+        }),
       );
+      await page.route('**/api/mobile/auth/verify-code', (route) =>
+        route.fulfill({
+          json: {
+            success: true,
+            nama: 'Wayan Sudarsana',
+            nasabahId: '0012010',
+            registrationTicket: 'uji',
+            ticketExpiresInSeconds: 900,
+          },
+        }),
+      );
+      const fits = async () => {
+        for (const box of await page.locator('.register__body > *').all()) {
+          const rect = await box.boundingBox();
+          expect(rect!.x + rect!.width).toBeLessThanOrEqual(size.width + 0.5);
+        }
+      };
       await openWizard(page);
       await screenshot(page, `register-${size.width}-step1`);
-      await toStep3(page, { ktp: WAYAN.ktp, name: 'Wayan Sudarsana' });
+      await takePhoto(page, 'Ambil Foto KTP', WAYAN.ktp);
+      const field = page.getByRole('textbox', { name: 'Kode Verifikasi' });
+      await expect(field).toBeVisible({ timeout: 30_000 });
+      await fits();
+      await screenshot(page, `register-${size.width}-code`);
+      await field.fill('482913');
+      await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+      await toStep3(page, { ktp: WAYAN.ktp, name: 'Wayan Sudarsana' }, 'verified');
       await screenshot(page, `register-${size.width}-step3`);
       // The last field, focused, is scrolled into view above where a keyboard would sit.
       await page.setViewportSize({ width: size.width, height: 330 });
@@ -368,10 +573,7 @@ test.describe('registration', () => {
       await expect(last).toBeInViewport();
       await page.getByRole('button', { name: 'Daftar', exact: true }).scrollIntoViewIfNeeded();
       await screenshot(page, `register-${size.width}-keyboard`);
-      for (const box of await page.locator('.register__body > *').all()) {
-        const rect = await box.boundingBox();
-        expect(rect!.x + rect!.width).toBeLessThanOrEqual(size.width + 0.5);
-      }
+      await fits();
     });
   }
 });

@@ -4,11 +4,13 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { type Page } from '@playwright/test';
 import sharp from 'sharp';
-import { expect, openLogin, takePhoto, test } from './support';
+import { enterDemoSmsCode, expect, openLogin, takePhoto, test } from './support';
 
 const WAYAN = {
   nik: '5171031708930006',
   name: 'Wayan Sudarsana',
+  // The phone the demo bank has on file for Wayan.
+  phone: '081234560010',
   ktp: 'server/demo_ktp/ktp_wayan_sudarsana.jpg',
 };
 const SELFIE = 'server/media/cms_mob/news/deposito.jpg';
@@ -107,7 +109,7 @@ const METADATA_MARKERS = (marker: number) => (marker >= 0xe1 && marker <= 0xef) 
 
 async function toStep3(
   page: Page,
-  who: { ktp: string; name: string },
+  who: { ktp: string; name: string; phone: string },
   ktp: string,
   selfie: string,
 ) {
@@ -115,6 +117,7 @@ async function toStep3(
   await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
   await page.getByRole('checkbox', { name: /^Saya setuju/ }).check();
   await takePhoto(page, 'Ambil Foto KTP', ktp);
+  await enterDemoSmsCode(page, who.phone);
   await expect(page.getByText(`Verifikasi berhasil! Halo, ${who.name}`)).toBeVisible({
     timeout: 30_000,
   });

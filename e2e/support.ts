@@ -1,11 +1,21 @@
 import { test as base, expect, type APIResponse, type Page, type Route } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
 
 export { expect };
 
-/** Where this worker's demo bank listens on this machine. */
-export type Backend = { api: string; media: string; apiPort: number; mediaPort: number };
+/**
+ * Where this worker's demo bank listens on this machine, and the key of its loopback-only
+ * admin endpoints (the outbox of its SMS).
+ */
+export type Backend = {
+  api: string;
+  media: string;
+  apiPort: number;
+  mediaPort: number;
+  adminKey: string;
+};
 
 /**
  * The app is built for the bank at localhost:4001 and its pictures at localhost:8079. Each
@@ -14,6 +24,8 @@ export type Backend = { api: string; media: string; apiPort: number; mediaPort: 
  * once. The page, its origin, CORS and preflights stay as a phone sees them.
  */
 async function startBackend(): Promise<{ backend: Backend; child: ChildProcess }> {
+  // A new key for each worker's bank: 32 characters, never written anywhere.
+  const adminKey = randomBytes(24).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
       ...process.env,
@@ -21,6 +33,7 @@ async function startBackend(): Promise<{ backend: Backend; child: ChildProcess }
       DEMO_API_PORT: '0',
       DEMO_MEDIA_PORT: '0',
       DEMO_MEDIA_URL: 'http://localhost:8079/',
+      DEMO_ADMIN_KEY: adminKey,
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -36,6 +49,7 @@ async function startBackend(): Promise<{ backend: Backend; child: ChildProcess }
         media: `http://127.0.0.1:${mediaPort}/`,
         apiPort,
         mediaPort,
+        adminKey,
       });
     });
     child.once('exit', (code) => reject(new Error(`demo backend ended (${code}): ${out}`)));
@@ -57,6 +71,45 @@ let workerBackend: Backend | null = null;
 export function bankUrl(path: string): string {
   if (!workerBackend) throw new Error('the demo backend has not started');
   return `${workerBackend.api}/${path}`;
+}
+
+/**
+ * The six digits of the newest SMS in this worker's demo bank's outbox (of those to `to`, when
+ * given), waiting for one to be there. Call it once the page shows that the bank sent a code.
+ * The bank sends no new code within a minute of the last one to the same phone, and the
+ * worker's earlier tests leave their messages: name the phone where another test may have
+ * asked for a code too.
+ */
+export async function demoSmsCode(to?: string): Promise<string> {
+  const backend = workerBackend;
+  if (!backend) throw new Error('the demo backend has not started');
+  const outbox = `http://127.0.0.1:${backend.apiPort}/api/admin/sms`;
+  let code = '';
+  await expect
+    .poll(
+      async () => {
+        const reply = await fetch(outbox, { headers: { 'X-Admin-Key': backend.adminKey } });
+        if (!reply.ok) return `status ${reply.status}`;
+        const { messages } = (await reply.json()) as { messages: { to: string; text: string }[] };
+        const newest = messages.filter((m) => to === undefined || m.to === to).at(-1);
+        code = /(?<!\d)\d{6}(?!\d)/.exec(newest?.text ?? '')?.[0] ?? '';
+        return code;
+      },
+      { message: "a code in the demo bank's SMS outbox", timeout: 15_000 },
+    )
+    .toMatch(/^\d{6}$/);
+  return code;
+}
+
+/** What a bank that sends codes says instead of a name, for any NIK. */
+export const CODE_NOTICE =
+  'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
+
+/** At the code step: types the code the demo bank sent to `phone` and sends it. */
+export async function enterDemoSmsCode(page: Page, phone: string): Promise<void> {
+  await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible({ timeout: 30_000 });
+  await page.getByRole('textbox', { name: 'Kode Verifikasi' }).fill(await demoSmsCode(phone));
+  await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
 }
 
 /**

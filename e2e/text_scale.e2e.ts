@@ -1,5 +1,14 @@
 import { type Locator, type Page } from '@playwright/test';
-import { expect, openLogin, PEOPLE, screenshot, signInAs, takePhoto, test } from './support';
+import {
+  CODE_NOTICE,
+  expect,
+  openLogin,
+  PEOPLE,
+  screenshot,
+  signInAs,
+  takePhoto,
+  test,
+} from './support';
 import { scaleText, textProblems, type CheckOptions, type TextProblem } from './text_scale';
 
 const SIZES = [
@@ -67,8 +76,27 @@ for (const scale of SCALES) {
       test('no amount, button label or title is cut or covered', async ({ page }) => {
         test.setTimeout(180_000);
         await scaleText(page, scale);
+        // A bank that sends codes, faked: the wrong code and then the right one.
         await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
-          route.fulfill({ json: { success: true, nama: 'Wayan Sudarsana', nasabahId: '0012010' } }),
+          route.fulfill({
+            json: { success: true, codeSent: true, message: CODE_NOTICE, resendAfterSeconds: 60 },
+          }),
+        );
+        await page.route('**/api/mobile/auth/verify-code', (route) =>
+          (route.request().postDataJSON() as { code: string }).code === '482913'
+            ? route.fulfill({
+                json: {
+                  success: true,
+                  nama: 'Wayan Sudarsana',
+                  nasabahId: '0012010',
+                  registrationTicket: 'uji',
+                  ticketExpiresInSeconds: 900,
+                },
+              })
+            : route.fulfill({
+                status: 400,
+                json: { success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' },
+              }),
         );
         const { found, check } = checker(page, `${pct}-${size.width}`);
 
@@ -83,9 +111,16 @@ for (const scale of SCALES) {
         await check('wizard-1');
         await page.getByRole('checkbox', { name: /^Saya setuju/ }).check();
         await takePhoto(page, 'Ambil Foto KTP', 'server/demo_ktp/ktp_wayan_sudarsana.jpg');
-        await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible({
-          timeout: 30_000,
-        });
+        const code = page.getByRole('textbox', { name: 'Kode Verifikasi' });
+        await expect(code).toBeVisible({ timeout: 30_000 });
+        await check('wizard-code');
+        await code.fill('111111');
+        await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+        await expect(code).toHaveAttribute('aria-invalid', 'true');
+        await check('wizard-code-wrong');
+        await code.fill('482913');
+        await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
+        await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible();
         await check('wizard-2');
         await takePhoto(page, 'Ambil Foto Selfie', 'server/media/cms_mob/news/deposito.jpg');
         await expect(page.getByRole('heading', { name: 'Buat Password & PIN' })).toBeVisible();

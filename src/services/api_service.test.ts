@@ -90,6 +90,115 @@ describe('ApiService decodes the replies for the screens', () => {
     });
   });
 
+  const CODE_SENT =
+    'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
+  it.each<[string, JsonMap, Outcome<unknown>]>([
+    [
+      'a code sent, with the wait',
+      { success: true, codeSent: true, message: CODE_SENT, resendAfterSeconds: 60 },
+      { success: true, value: { codeSent: true, message: CODE_SENT, resendAfterSeconds: 60 } },
+    ],
+    [
+      'a code sent, without message or wait',
+      { success: true, codeSent: true },
+      { success: true, value: { codeSent: true, message: null, resendAfterSeconds: 60 } },
+    ],
+    [
+      'a code sent with a wait in parts of a second',
+      { success: true, codeSent: true, resendAfterSeconds: 29.2 },
+      { success: true, value: { codeSent: true, message: null, resendAfterSeconds: 30 } },
+    ],
+    [
+      'a wait that is no number',
+      { success: true, codeSent: true, resendAfterSeconds: '60' },
+      { success: false, error: 'Terjadi kesalahan: TypeError: resendAfterSeconds is not a number' },
+    ],
+    [
+      'a name beside the code: answered the old way',
+      { success: true, codeSent: true, nama: 'Dewi', nasabahId: '0012007' },
+      { success: true, value: { nama: 'Dewi', nasabahId: '0012007' } },
+    ],
+    [
+      'codeSent that is not exactly true',
+      { success: true, codeSent: 'true' },
+      { success: true, value: { nama: null, nasabahId: null } },
+    ],
+  ])('reads verify-nasabah: %s', async (_, reply, expected) => {
+    server.handler = json(200, reply);
+    expect(await api.verifyNasabah('3201014506900004')).toEqual(expected);
+  });
+
+  it.each<[string, number, JsonMap, Outcome<unknown>]>([
+    [
+      'the right code',
+      200,
+      {
+        success: true,
+        nama: 'Dewi',
+        nasabahId: '0012007',
+        registrationTicket: 'tkt-1',
+        ticketExpiresInSeconds: 900,
+      },
+      { success: true, value: { nama: 'Dewi', nasabahId: '0012007', registrationTicket: 'tkt-1' } },
+    ],
+    [
+      'a wrong code',
+      400,
+      { success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' },
+      { success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' },
+    ],
+    [
+      'too many tries',
+      429,
+      { success: false, error: 'Terlalu banyak percobaan.' },
+      { success: false, error: 'Terlalu banyak percobaan.' },
+    ],
+    [
+      'a ticket that is not a text',
+      200,
+      { success: true, nama: 'Dewi', registrationTicket: 7 },
+      { success: false, error: 'Terjadi kesalahan: TypeError: registrationTicket is not a text' },
+    ],
+  ])('reads verify-code: %s', async (_, status, reply, expected) => {
+    server.handler = json(status, reply);
+    expect(await api.verifyCode('3201014506900004', '482913')).toEqual(expected);
+  });
+
+  it.each<[number, JsonMap, unknown]>([
+    [
+      403,
+      { success: false, error: 'Verifikasi kode diperlukan. Silakan minta kode baru.' },
+      {
+        success: false,
+        error: 'Verifikasi kode diperlukan. Silakan minta kode baru.',
+        ticketRefused: true,
+      },
+    ],
+    [
+      409,
+      { success: false, error: 'NIK sudah terdaftar' },
+      { success: false, error: 'NIK sudah terdaftar' },
+    ],
+    [200, { success: true }, { success: true, value: null }],
+  ])(
+    'tells a refused ticket from other registration replies: %i',
+    async (status, reply, expected) => {
+      server.handler = json(status, reply);
+      const photo = { webPath: 'blob:x', blob: new Blob([new Uint8Array(8)]) };
+      const outcome = await api.register({
+        deviceId: null,
+        deviceInfo: null,
+        ktpImage: photo,
+        selfieImage: photo,
+        nik: '3201014506900004',
+        password: 'Rahasia@1',
+        pin: '280419',
+        registrationTicket: 'tkt-1',
+      });
+      expect(outcome).toStrictEqual(expected);
+    },
+  );
+
   it('gives the profile record, or none when the reply holds none', async () => {
     server.handler = json(200, { success: true, user: { id: '1', nasabahId: '01', name: 'Budi' } });
     expect((await api.getProfile())?.name).toBe('Budi');

@@ -47,8 +47,32 @@ export function apiFrom<K extends keyof ApiService>(
 /** One page of the news feed, and whether the backend has more after it. */
 export type NewsPage = { readonly news: NewsModel[]; readonly hasMore: boolean };
 
-/** What the bank says of a NIK offered for registration. */
-export type Verification = { readonly nama: string | null; readonly nasabahId: string | null };
+/** Who a NIK offered for registration belongs to, as the bank says. */
+export type Nasabah = { readonly nama: string | null; readonly nasabahId: string | null };
+
+/**
+ * That the bank sent a one-time code to the phone it has on file (it names no one before the
+ * code comes back), and when another may be asked for.
+ */
+export type CodeSent = {
+  readonly codeSent: true;
+  readonly message: string | null;
+  readonly resendAfterSeconds: number;
+};
+
+/** What the bank says of a NIK offered for registration: a bank without codes names it at once. */
+export type Verification = Nasabah | CodeSent;
+
+/** The right code: who the NIK belongs to, and the ticket that lets its registration in. */
+export type CodeVerification = Nasabah & { readonly registrationTicket: string | null };
+
+/** A registration's outcome; `ticketRefused` when the bank no longer takes its ticket. */
+export type Registration =
+  | { readonly success: true; readonly value: null }
+  | { readonly success: false; readonly error: string | null; readonly ticketRefused?: true };
+
+/** When the bank does not say how long to wait before another code. */
+export const DEFAULT_RESEND_SECONDS = 60;
 
 const invalidNews = () => new Error('Format data berita tidak valid');
 
@@ -110,15 +134,42 @@ export function decodeArticle(reply: JsonMap): Outcome<NewsModel> {
   };
 }
 
+function nasabahOf(reply: JsonMap): Nasabah {
+  return { nama: readText(reply, 'nama'), nasabahId: readText(reply, 'nasabahId') };
+}
+
+/** Whole seconds under `key`, the fallback when absent; a present value that is no number fails. */
+function readSeconds(json: JsonMap, key: string, fallback: number): number {
+  const value = json[key];
+  if (value === undefined || value === null) return fallback;
+  if (typeof value !== 'number') throw new TypeError(`${key} is not a number`);
+  return Math.max(0, Math.ceil(value));
+}
+
+/** A name in the reply means the bank answers the old way, codes or not. */
 export function decodeVerification(reply: JsonMap): Outcome<Verification> {
+  return folded(reply, () =>
+    reply.codeSent === true && (reply.nama === undefined || reply.nama === null)
+      ? {
+          codeSent: true,
+          message: readText(reply, 'message'),
+          resendAfterSeconds: readSeconds(reply, 'resendAfterSeconds', DEFAULT_RESEND_SECONDS),
+        }
+      : nasabahOf(reply),
+  );
+}
+
+export function decodeCodeVerification(reply: JsonMap): Outcome<CodeVerification> {
   return folded(reply, () => ({
-    nama: readText(reply, 'nama'),
-    nasabahId: readText(reply, 'nasabahId'),
+    ...nasabahOf(reply),
+    registrationTicket: readText(reply, 'registrationTicket'),
   }));
 }
 
-export function decodeRegistration(reply: JsonMap): Outcome<null> {
-  return folded(reply, () => null);
+/** A 403 is the bank refusing the ticket (expired, used, or none sent). */
+export function decodeRegistration(reply: JsonMap, status: number | null = null): Registration {
+  const outcome = folded(reply, () => null);
+  return !outcome.success && status === 403 ? { ...outcome, ticketRefused: true } : outcome;
 }
 
 /**
@@ -234,7 +285,12 @@ export class ApiService implements SignInApi {
     return decodeVerification(await this.replies.verifyNasabah(nik));
   }
 
-  async register(request: RegistrationRequest): Promise<Outcome<null>> {
-    return decodeRegistration(await this.replies.register(request));
+  async verifyCode(nik: string, code: string): Promise<Outcome<CodeVerification>> {
+    return decodeCodeVerification(await this.replies.verifyCode(nik, code));
+  }
+
+  async register(request: RegistrationRequest): Promise<Registration> {
+    const { status, body } = await this.replies.registration(request);
+    return decodeRegistration(body, status);
   }
 }

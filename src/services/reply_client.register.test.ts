@@ -148,6 +148,47 @@ describe('register', () => {
     expect(received).toHaveLength(0);
   });
 
+  it('sends the ticket as a text part after the other texts and before the photos, never logged', async () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => lines.push(line));
+    await api().register(request({ registrationTicket: 'tkt-9f3a' }));
+    const parts = parseMultipart(received[0].contentType, received[0].body);
+    expect(parts.map((p) => p.name)).toEqual([
+      'nik',
+      'password',
+      'pin',
+      'deviceId',
+      'deviceInfo',
+      'registrationTicket',
+      'ktp',
+      'selfie',
+    ]);
+    expect(parts[5].body.toString()).toBe('tkt-9f3a');
+    expect(lines.join('\n')).not.toContain('tkt-9f3a');
+  });
+
+  it.each([
+    ['a ticket refused', 403, { success: false, error: 'Verifikasi kode diperlukan.' }],
+    ['a success', 200, { success: true }],
+  ])('gives the status with the reply map: %s', async (_, status, body) => {
+    server.handler = json(status, body);
+    const photo = (bytes: Buffer) => ({
+      webPath: 'blob:x',
+      blob: new Blob([new Uint8Array(bytes)]),
+    });
+    expect(
+      await api().registration(request({ ktpImage: photo(KTP), selfieImage: photo(SELFIE) })),
+    ).toEqual({ status, body });
+  });
+
+  it('gives no status when no answer came', async () => {
+    const reply = await api().registration(
+      request({ ktpImage: { webPath: `${baseUrl}photos/deleted.jpg` } }),
+    );
+    expect(reply.status).toBeNull();
+    expect(reply.body.success).toBe(false);
+  });
+
   it('returns a refusal with an error status as its body', async () => {
     server.handler = json(409, { success: false, error: 'NIK sudah terdaftar' });
     const photo = (bytes: Buffer) => ({
@@ -157,5 +198,34 @@ describe('register', () => {
     expect(
       await api().register(request({ ktpImage: photo(KTP), selfieImage: photo(SELFIE) })),
     ).toEqual({ success: false, error: 'NIK sudah terdaftar' });
+  });
+});
+
+describe('verifyCode', () => {
+  it('posts the NIK and the code as JSON to verify-code, without a token', async () => {
+    let sent: { url?: string; contentType: string; body: string; auth?: string } | null = null;
+    server.handler = (req, res, body) => {
+      sent = {
+        url: req.url,
+        contentType: String(req.headers['content-type']),
+        body: body.toString(),
+        auth: req.headers.authorization,
+      };
+      json(400, { success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' })(
+        req,
+        res,
+        body,
+      );
+    };
+    expect(await api().verifyCode('3201014506900004', '482913')).toEqual({
+      success: false,
+      error: 'Kode verifikasi salah atau sudah tidak berlaku.',
+    });
+    expect(sent).toEqual({
+      url: '/api/mobile/auth/verify-code',
+      contentType: expect.stringMatching(/^application\/json/),
+      body: JSON.stringify({ nik: '3201014506900004', code: '482913' }),
+      auth: undefined,
+    });
   });
 });

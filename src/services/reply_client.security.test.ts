@@ -197,7 +197,7 @@ describe('a 401 reply', () => {
       'Sesi tidak valid. Silakan login kembali.',
     );
     const reporting = OPERATIONS.filter(
-      (op) => !['loginWithPassword', 'verifyNasabah', 'register'].includes(op.name),
+      (op) => !['loginWithPassword', 'verifyNasabah', 'verifyCode', 'register'].includes(op.name),
     );
     expect(reported).toEqual(reporting.map(() => 'tok-1'));
   });

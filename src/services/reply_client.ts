@@ -16,9 +16,14 @@ export type RegistrationRequest = {
   password: string;
   pin: string;
   selfieImage: Photo;
+  /** The bank's proof that the one-time code was right; absent for a bank that sends none. */
+  registrationTicket?: string | null;
   /** The share of the body sent so far, 0 to 1, while the photos go out. */
   onUploadProgress?: (fraction: number) => void;
 };
+
+/** A registration's reply map with the status it came with (null when no answer came). */
+export type RegistrationReply = { readonly status: number | null; readonly body: JsonMap };
 
 export type HistoryKind = 'tabungan' | 'deposito' | 'kredit';
 
@@ -199,9 +204,27 @@ export class ReplyClient extends SignInReplies {
     );
   }
 
-  register(request: RegistrationRequest): Promise<JsonMap> {
+  /** The one-time code the bank sent by SMS for this NIK. */
+  verifyCode(nik: string, code: string): Promise<JsonMap> {
+    return this.folding(() =>
+      this.send({
+        method: 'POST',
+        url: `${MOBILE}/auth/verify-code`,
+        data: { nik, code },
+        signedIn: false,
+      }),
+    );
+  }
+
+  async register(request: RegistrationRequest): Promise<JsonMap> {
+    return (await this.registration(request)).body;
+  }
+
+  /** `register` with the reply's status: a refused ticket (403) sends the wizard back a step. */
+  async registration(request: RegistrationRequest): Promise<RegistrationReply> {
     const progress = request.onUploadProgress;
-    return this.folding(async () => {
+    let status: number | null = null;
+    const body = await this.folding(async () => {
       const ktp = await readPhotoBlob(request.ktpImage);
       const ktpName = `ktp_${Date.now()}.jpg`;
       const selfie = await readPhotoBlob(request.selfieImage);
@@ -212,25 +235,34 @@ export class ReplyClient extends SignInReplies {
       form.append('pin', request.pin);
       if (request.deviceId) form.append('deviceId', request.deviceId);
       if (request.deviceInfo) form.append('deviceInfo', request.deviceInfo);
+      if (request.registrationTicket) form.append('registrationTicket', request.registrationTicket);
       form.append('ktp', new Blob([ktp], { type: 'image/jpeg' }), ktpName);
       form.append('selfie', new Blob([selfie], { type: 'image/jpeg' }), selfieName);
       log(
         `[Register] Sending registration with deviceId: ${request.deviceId ?? 'null'}, deviceInfo: ${request.deviceInfo ?? 'null'}`,
       );
-      return this.send({
-        method: 'POST',
-        url: `${MOBILE}/auth/register`,
-        data: form,
-        headers: { 'Content-Type': 'multipart/form-data' },
-        signedIn: false,
-        timeouts: { sendMs: REGISTER_SEND_TIMEOUT_MS, receiveMs: REGISTER_RECEIVE_TIMEOUT_MS },
-        onUploadProgress: progress
-          ? (loaded, total) => {
-              if (total) progress(Math.min(1, loaded / total));
-            }
-          : undefined,
-      });
+      try {
+        const reply = await this.send({
+          method: 'POST',
+          url: `${MOBILE}/auth/register`,
+          data: form,
+          headers: { 'Content-Type': 'multipart/form-data' },
+          signedIn: false,
+          timeouts: { sendMs: REGISTER_SEND_TIMEOUT_MS, receiveMs: REGISTER_RECEIVE_TIMEOUT_MS },
+          onUploadProgress: progress
+            ? (loaded, total) => {
+                if (total) progress(Math.min(1, loaded / total));
+              }
+            : undefined,
+        });
+        status = reply.status;
+        return reply;
+      } catch (error) {
+        if (error instanceof TransportFailure) status = error.reply?.status ?? null;
+        throw error;
+      }
     });
+    return { status, body };
   }
 }
 

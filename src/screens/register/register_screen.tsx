@@ -6,9 +6,11 @@ import {
   mdiFaceMan,
   mdiLock,
   mdiLockCheck,
+  mdiMessageLock,
   mdiRefresh,
   mdiShieldLock,
 } from '../../ui/icons/register';
+import { useEffect, useRef } from 'react';
 import { PRIVACY_NOTICE_URL } from '../../config';
 import { AppBar } from '../../ui/app_bar';
 import { Icon } from '../../ui/icon';
@@ -18,7 +20,7 @@ import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
 import type { TextController } from '../../ui/text_controller';
 import { groupedNik } from '../../utils/format';
-import { _RegisterScreenState, type RegisterFieldErrors } from './register_state';
+import { _RegisterScreenState, CODE_LENGTH, type RegisterFieldErrors } from './register_state';
 import { useAuthService } from '../auth_scope';
 import { useRoutes } from '../routes';
 import './register_screen.css';
@@ -173,28 +175,32 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
           </div>
         </div>
       )}
-      <button
-        type="button"
-        className="filled-button register__button"
-        disabled={busy || !state.consentGiven}
-        aria-busy={busy || undefined}
-        onClick={() => void state._captureAndProcessKtp()}
-      >
-        {busy ? (
-          <BusyLabel />
-        ) : (
-          <>
-            <Icon path={mdiCamera} size={22} />
-            Ambil Foto KTP
-          </>
-        )}
-      </button>
+      {state.isCodeStep ? (
+        <CodeEntry state={state} />
+      ) : (
+        <button
+          type="button"
+          className="filled-button register__button"
+          disabled={busy || !state.consentGiven}
+          aria-busy={busy || undefined}
+          onClick={() => void state._captureAndProcessKtp()}
+        >
+          {busy ? (
+            <BusyLabel />
+          ) : (
+            <>
+              <Icon path={mdiCamera} size={22} />
+              Ambil Foto KTP
+            </>
+          )}
+        </button>
+      )}
       {loading !== null && (
         <p className="register__loading" role="status">
           {`Menyiapkan pembaca KTP… ${Math.round(loading * 100)}%`}
         </p>
       )}
-      {state._ktpImage && state._extractedNik === null && (
+      {state._ktpImage && (state._extractedNik === null || state.isCodeStep) && (
         <button
           type="button"
           className="outlined-button register__button"
@@ -215,6 +221,57 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
         ]}
       />
     </section>
+  );
+}
+
+/**
+ * The one-time code the bank sent to the phone on file. The field takes the focus when it
+ * shows (the phone may offer the code from the SMS) and again after each refused code.
+ */
+function CodeEntry({ state }: { state: _RegisterScreenState }) {
+  const input = useRef<HTMLInputElement>(null);
+  const refusals = state.codeRefusals;
+  useEffect(() => input.current?.focus(), [refusals]);
+  const seconds = state.resendSeconds;
+  return (
+    <div className="register__code">
+      <p className="register__text register__code-notice" role="status">
+        {state.codeNotice}
+      </p>
+      <TextField
+        label="Kode Verifikasi"
+        hint={`${CODE_LENGTH} digit angka`}
+        icon={mdiMessageLock}
+        value={state._codeController.text}
+        onChange={(v) => state.setCode(v)}
+        digitsOnly
+        maxLength={CODE_LENGTH}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        enterKeyHint="go"
+        onEnter={() => void state._verifyCode()}
+        error={state.codeError}
+        inputRef={input}
+      />
+      <button
+        type="button"
+        className="filled-button register__button register__code-submit"
+        disabled={!state.canVerifyCode}
+        aria-busy={state._isLoading || undefined}
+        onClick={() => void state._verifyCode()}
+      >
+        {state._isLoading ? <BusyLabel /> : 'Verifikasi'}
+      </button>
+      <button
+        type="button"
+        className="text-button register__resend"
+        disabled={!state.canResendCode}
+        aria-busy={state.resending || undefined}
+        onClick={() => void state._resendCode()}
+      >
+        {seconds > 0 ? `Kirim ulang dalam ${seconds} detik` : 'Kirim ulang'}
+      </button>
+    </div>
   );
 }
 

@@ -1,10 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { JsonMap } from '../../models/json';
-import {
-  decodeRegistration,
-  decodeVerification,
-  type RegistrationRequest,
-} from '../../services/api_service';
 import type { DeviceInfo, DeviceInfoSource } from '../../services/device_identity';
 import type { KtpOcrResult, Photo } from '../../services/ktp_ocr_service';
 import { deferred } from '../../ui/fixtures/async';
@@ -16,63 +11,24 @@ import {
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { ApiException } from '../../utils/failure';
 import { textRoutes } from '../fixtures/routes';
+import {
+  Answer,
+  CODE_REPLY,
+  CODE_SENT,
+  FakeApi,
+  FakeClock,
+  FakeOcr,
+  KTP,
+  NIK,
+  READ,
+  SELFIE,
+} from './fixtures/register_fakes';
 import { _RegisterScreenState } from './register_state';
 
 afterEach(() => {
   disposeStarted();
   vi.useRealTimers();
 });
-
-const KTP: Photo = { webPath: 'blob:ktp' };
-const SELFIE: Photo = { webPath: 'blob:selfie' };
-const NIK = '3201014506900004';
-const READ: KtpOcrResult = { success: true, nik: NIK, errorMessage: null };
-
-class FakeOcr {
-  captures: (() => Promise<Photo | null>)[] = [];
-  selfies: (() => Promise<Photo | null>)[] = [];
-  extract: (photo: Photo) => Promise<KtpOcrResult> = async () => READ;
-  released: Photo[] = [];
-  disposed = 0;
-  warmUps = 0;
-  readerReleases = 0;
-  filesCleared = 0;
-  loading: ((share: number | null) => void) | null = null;
-  captureKtpImage = () => (this.captures.shift() ?? (async () => KTP))();
-  captureSelfieImage = () => (this.selfies.shift() ?? (async () => SELFIE))();
-  extractNikFromKtp = (photo: Photo) => this.extract(photo);
-  releasePhoto = (photo: Photo) => void this.released.push(photo);
-  clearPhotoFiles = async () => void this.filesCleared++;
-  onReaderLoading = (listener: (share: number | null) => void) => {
-    this.loading = listener;
-    return () => (this.loading = null);
-  };
-  releaseReader = () => void this.readerReleases++;
-  warmUp = async () => void this.warmUps++;
-  dispose = () => void this.disposed++;
-}
-
-class FakeApi {
-  verified: string[] = [];
-  registered: RegistrationRequest[] = [];
-  verifyReply: () => Promise<JsonMap> = async () => ({
-    success: true,
-    nama: 'Dewi Lestari',
-    nasabahId: '0012007',
-  });
-  registerReply: (request: RegistrationRequest) => Promise<JsonMap> = async () => ({
-    success: true,
-  });
-  // The replies go through the real decoders, as they would behind the real client.
-  verifyNasabah = (nik: string) => (
-    this.verified.push(nik),
-    this.verifyReply().then(decodeVerification)
-  );
-  register = (request: RegistrationRequest) => (
-    this.registered.push(request),
-    this.registerReply(request).then(decodeRegistration)
-  );
-}
 
 const PIXEL: DeviceInfo = { identifier: 'dev-1', osVersion: '14', model: 'Pixel 8' };
 
@@ -81,8 +37,10 @@ function setUp(
     device?: () => Promise<DeviceInfo>;
     delay?: (ms: number) => Promise<void>;
     consent?: boolean;
+    clock?: FakeClock;
   } = {},
 ) {
+  const clock = options.clock ?? new FakeClock();
   const ocr = new FakeOcr();
   const api = new FakeApi();
   const messages = new RecordingMessages();
@@ -100,10 +58,19 @@ function setUp(
       messages,
       dialogs,
       delay: options.delay ?? (async (ms) => void delays.push(ms)),
+      now: clock.now,
+      timer: clock.timer,
     }),
   );
   if (options.consent ?? true) state.setConsent(true);
-  return { state, ocr, api, messages, dialogs, nav, delays };
+  return { state, ocr, api, messages, dialogs, nav, delays, clock };
+}
+
+/** At the code step of a bank that sends codes. */
+async function atCodeStep(setup = setUp()) {
+  setup.api.verifyReply = async () => CODE_REPLY;
+  await setup.state._captureAndProcessKtp();
+  return setup;
 }
 
 async function atStep3(setup = setUp()) {
@@ -243,6 +210,232 @@ describe('identity step', () => {
     await done;
     expect(messages.shown).toEqual([]);
     expect(api.verified).toEqual([]);
+  });
+});
+
+describe('the one-time code', () => {
+  it('shows the code step for a code sent: the NIK and photo kept, no name, no greeting', async () => {
+    const { state, messages, ocr } = await atCodeStep();
+    expect(state.isCodeStep).toBe(true);
+    expect([state.currentStep, state._isVerified, state._nama]).toEqual([1, false, null]);
+    expect([state._ktpImage, state._extractedNik]).toEqual([KTP, NIK]);
+    expect(state.codeNotice).toBe(CODE_SENT);
+    expect(state.isBusy).toBe(false);
+    expect(messages.shown).toEqual([]);
+    // The customer may still take the card again: the reader stays.
+    expect(ocr.readerReleases).toBe(0);
+  });
+
+  it('takes digits only, at most six, and sends nothing before six', async () => {
+    const { state, api } = await atCodeStep();
+    state.setCode('4a8-2 9');
+    expect([state._codeController.text, state.canVerifyCode]).toEqual(['4829', false]);
+    await state._verifyCode();
+    expect(api.codes).toEqual([]);
+    state.setCode('48291375');
+    expect([state._codeController.text, state.canVerifyCode]).toEqual(['482913', true]);
+  });
+
+  it('greets at step 2 after the right code and sends its ticket with the registration', async () => {
+    const { state, api, messages, ocr } = await atCodeStep();
+    state.setCode('482913');
+    const done = state._verifyCode();
+    expect([state._isLoading, state.canVerifyCode]).toEqual([true, false]);
+    await done;
+    expect(api.codes).toEqual([[NIK, '482913']]);
+    expect([state.currentStep, state._nama, state.isCodeStep]).toEqual([2, 'Dewi Lestari', false]);
+    expect(messages.seen).toEqual([
+      { message: 'Verifikasi berhasil! Halo, Dewi Lestari', kind: 'success' },
+    ]);
+    expect(ocr.readerReleases).toBe(1);
+    // The code does not stay in memory once it has done its work.
+    expect(state._codeController.text).toBe('');
+    await state._captureSelfie();
+    fill(state, GOOD);
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
+    await state._register();
+    expect(api.registered[0]).toMatchObject({ nik: NIK, registrationTicket: 'tkt-1' });
+    expect(lines.join('\n')).not.toMatch(/tkt-1|482913/);
+  });
+
+  it('registers without a ticket when the bank names the customer at once', async () => {
+    const { state, api } = await atStep3();
+    fill(state, GOOD);
+    await state._register();
+    expect(api.codes).toEqual([]);
+    expect(api.registered).toHaveLength(1);
+    expect('registrationTicket' in api.registered[0]).toBe(false);
+  });
+
+  it.each<[string, () => Promise<JsonMap>, string]>([
+    [
+      'a wrong code',
+      async () => ({ success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' }),
+      'Kode verifikasi salah atau sudah tidak berlaku.',
+    ],
+    [
+      'too many tries',
+      async () => ({ success: false, error: 'Terlalu banyak percobaan. Coba lagi nanti.' }),
+      'Terlalu banyak percobaan. Coba lagi nanti.',
+    ],
+    [
+      'a refusal without a text',
+      async () => ({ success: false }),
+      'Kode verifikasi salah atau sudah tidak berlaku.',
+    ],
+    [
+      'a failure of the exchange',
+      () => Promise.reject(new ApiException('putus')),
+      'Terjadi kesalahan: Exception: putus',
+    ],
+  ])(
+    'keeps the photo and NIK on %s, shows why under the field and empties it',
+    async (_, reply, text) => {
+      const { state, api, ocr, messages } = await atCodeStep();
+      api.codeReply = reply;
+      state.setCode('111111');
+      await state._verifyCode();
+      expect(state.isCodeStep).toBe(true);
+      expect([state._ktpImage, state._extractedNik]).toEqual([KTP, NIK]);
+      expect(ocr.released).toEqual([]);
+      expect([state.codeError, state._codeController.text, state.codeRefusals]).toEqual([
+        text,
+        '',
+        1,
+      ]);
+      expect([state.isBusy, messages.shown.length]).toEqual([false, 0]);
+      // Typing again clears the message; the right code then goes on.
+      state.setCode('4');
+      expect(state.codeError).toBeNull();
+      api.codeReply = new FakeApi().codeReply;
+      state.setCode('482913');
+      await state._verifyCode();
+      expect(state.currentStep).toBe(2);
+    },
+  );
+
+  it('counts down to "Kirim ulang", which asks again for the same NIK and counts down anew', async () => {
+    const { state, api, clock, messages } = await atCodeStep();
+    const redraws: number[] = [];
+    state.subscribe(() => redraws.push(state.resendSeconds));
+    expect([state.resendSeconds, state.canResendCode]).toEqual([60, false]);
+    await state._resendCode();
+    expect(api.verified).toEqual([NIK]);
+    clock.advance(1000);
+    expect(redraws).toEqual([59]);
+    clock.advance(58_999);
+    expect([state.resendSeconds, state.canResendCode]).toEqual([1, false]);
+    expect(redraws.at(-1)).toBe(1);
+    clock.advance(1);
+    expect([state.resendSeconds, state.canResendCode]).toEqual([0, true]);
+    expect(redraws).toHaveLength(60);
+    expect(clock.pending).toBe(0);
+
+    state.setCode('12');
+    api.verifyReply = async () => ({ ...CODE_REPLY, resendAfterSeconds: 90 });
+    const resent = state._resendCode();
+    expect([state.resending, state.canResendCode, state.canVerifyCode]).toEqual([
+      true,
+      false,
+      false,
+    ]);
+    await resent;
+    expect(api.verified).toEqual([NIK, NIK]);
+    expect([state.isCodeStep, state.resending, state.resendSeconds]).toEqual([true, false, 90]);
+    expect([state._ktpImage, state._codeController.text]).toEqual([KTP, '']);
+    expect(messages.seen).toEqual([
+      { message: 'Permintaan kode verifikasi baru telah dikirim', kind: 'success' },
+    ]);
+    clock.advance(90_000);
+    expect(state.canResendCode).toBe(true);
+  });
+
+  it('keeps the code step and "Kirim ulang" ready when a new code is refused', async () => {
+    const { state, api, clock, messages, ocr } = await atCodeStep();
+    clock.advance(60_000);
+    api.verifyReply = async () => ({ success: false, error: 'Terlalu banyak permintaan kode.' });
+    await state._resendCode();
+    expect([state.isCodeStep, state._ktpImage, state.canResendCode]).toEqual([true, KTP, true]);
+    expect(state.codeNotice).toBe(CODE_SENT);
+    expect(ocr.released).toEqual([]);
+    expect(messages.seen).toEqual([{ message: 'Terlalu banyak permintaan kode.', kind: 'error' }]);
+  });
+
+  it('stops counting when the wizard closes or leaves the code step', async () => {
+    const first = await atCodeStep();
+    expect(first.clock.pending).toBe(1);
+    disposeStarted();
+    expect(first.clock.pending).toBe(0);
+    const second = await atCodeStep();
+    second.state.setCode('482913');
+    await second.state._verifyCode();
+    expect([second.clock.pending, second.state.resendAt]).toEqual([0, null]);
+  });
+
+  it('brings a refused ticket back to the code step with a new code, keeping photos and secrets', async () => {
+    const setup = await atCodeStep();
+    const { state, api, messages, ocr, nav } = setup;
+    state.setCode('482913');
+    await state._verifyCode();
+    await state._captureSelfie();
+    fill(state, GOOD);
+    messages.shown.length = 0;
+    const refusal = 'Verifikasi kode diperlukan. Silakan minta kode baru.';
+    api.registerReply = async () => new Answer(403, { success: false, error: refusal });
+    await state._register();
+    expect(messages.seen).toEqual([{ message: refusal, kind: 'error' }]);
+    expect(api.verified).toEqual([NIK, NIK]);
+    expect([state.isCodeStep, state.currentStep, state.isBusy]).toEqual([true, 1, false]);
+    expect([state._ktpImage, state._selfieImage, state.resendSeconds]).toEqual([KTP, SELFIE, 60]);
+    expect([ocr.released, ocr.filesCleared]).toEqual([[], 0]);
+    // Closing now would lose the selfie and the secrets: the customer is asked.
+    setup.dialogs.answerNext(false);
+    expect(await state.confirmLeave()).toBe(false);
+
+    api.codeReply = async () => ({
+      success: true,
+      nama: 'Dewi Lestari',
+      registrationTicket: 'tkt-2',
+    });
+    state.setCode('730164');
+    await state._verifyCode();
+    expect([state.currentStep, state._selfieImage]).toEqual([3, SELFIE]);
+    expect(state._passwordController.text).toBe('Rahasia@1');
+    expect(state._confirmPinController.text).toBe('280419');
+    api.registerReply = async () => ({ success: true });
+    await state._register();
+    expect(api.registered.map((r) => r.registrationTicket)).toEqual(['tkt-1', 'tkt-2']);
+    expect(nav.calls).toEqual([['replace', 'login']]);
+    expect(ocr.filesCleared).toBe(1);
+  });
+
+  it('keeps step 3 for a 403 when no ticket was sent: no code can mend it', async () => {
+    const { state, api, messages } = await atStep3();
+    api.registerReply = async () => new Answer(403, { success: false, error: 'Akses ditolak' });
+    fill(state, GOOD);
+    await state._register();
+    expect(messages.seen).toEqual([{ message: 'Akses ditolak', kind: 'error' }]);
+    expect([state.currentStep, api.verified.length]).toEqual([3, 1]);
+  });
+
+  it('goes back to the code step for a new code asked for in vain after a refused ticket', async () => {
+    const { state, api, messages } = await atCodeStep();
+    state.setCode('482913');
+    await state._verifyCode();
+    await state._captureSelfie();
+    fill(state, GOOD);
+    messages.shown.length = 0;
+    api.registerReply = async () => new Answer(403, { success: false, error: 'Tiket habis' });
+    api.verifyReply = async () => ({ success: false, error: 'Tidak dapat terhubung ke server.' });
+    await state._register();
+    expect(messages.texts).toEqual(['Tiket habis', 'Tidak dapat terhubung ke server.']);
+    expect(state.codeNotice).toBe('Tekan "Kirim ulang" untuk meminta kode verifikasi baru.');
+    expect([state.isCodeStep, state.canResendCode, state._selfieImage]).toEqual([
+      true,
+      true,
+      SELFIE,
+    ]);
   });
 });
 

@@ -1,4 +1,12 @@
-import { apiFrom, type ApiService, type ApiSource } from '../../services/api_service';
+import {
+  apiFrom,
+  type ApiService,
+  type ApiSource,
+  type CodeVerification,
+  type Nasabah,
+  type Outcome,
+  type Verification,
+} from '../../services/api_service';
 import {
   defaultDeviceInfo,
   getDeviceIdentity,
@@ -42,31 +50,62 @@ const NO_ERRORS: RegisterFieldErrors = {
   confirmPin: null,
 };
 
-export type RegisterApi = Pick<ApiService, 'verifyNasabah' | 'register'>;
+export type RegisterApi = Pick<ApiService, 'verifyNasabah' | 'verifyCode' | 'register'>;
+
+export const CODE_LENGTH = 6;
+export const WRONG_CODE = 'Kode verifikasi salah atau sudah tidak berlaku.';
+export const ASK_FOR_CODE = 'Tekan "Kirim ulang" untuk meminta kode verifikasi baru.';
+export const CODE_SENT =
+  'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
+
+/** Calls `fire` once after `ms`; the result cancels it. */
+export type Timer = (ms: number, fire: () => void) => () => void;
+
+const realTimer: Timer = (ms, fire) => {
+  const id = setTimeout(fire, ms);
+  return () => clearTimeout(id);
+};
 
 /**
  * Where the wizard stands. Each step holds what the earlier ones gathered, so a later step
  * cannot lack the NIK or a photo: the identity step (the KTP photo and the NIK read from it,
- * while they are being read and verified), the selfie step, and the secret step (password and
- * PIN) with the selfie too.
+ * while they are being read and verified), the code step (the bank sent a one-time code to the
+ * phone on file; it holds the selfie too when a refused ticket sent the customer back to it),
+ * the selfie step, and the secret step (password and PIN) with the selfie too. The ticket the
+ * right code earned lives here, in memory only; a bank without codes gives none.
  */
 export type WizardStep =
   | { readonly name: 'identity'; readonly ktp: Photo | null; readonly nik: string | null }
+  | {
+      readonly name: 'code';
+      readonly ktp: Photo;
+      readonly nik: string;
+      readonly selfie: Photo | null;
+    }
   | {
       readonly name: 'selfie';
       readonly ktp: Photo;
       readonly nik: string;
       readonly nama: string | null;
+      readonly ticket: string | null;
     }
   | {
       readonly name: 'secret';
       readonly ktp: Photo;
       readonly nik: string;
       readonly nama: string | null;
+      readonly ticket: string | null;
       readonly selfie: Photo;
     };
 
 const START: WizardStep = { name: 'identity', ktp: null, nik: null };
+
+type Held = { readonly ktp: Photo; readonly nik: string; readonly selfie: Photo | null };
+
+/** The code step for what was gathered; a later step's name and ticket stay behind. */
+function codeStep({ ktp, nik, selfie }: Held): WizardStep {
+  return { name: 'code', ktp, nik, selfie };
+}
 
 export type RegisterStateOptions = ApiSource<RegisterApi> & {
   nav: Pick<NavigatorApi, 'replace'>;
@@ -86,9 +125,11 @@ export type RegisterStateOptions = ApiSource<RegisterApi> & {
   deviceInfo?: DeviceInfoSource;
   messages?: Messages;
   dialogs?: Dialogs;
-  /** A clock in milliseconds, for the elapsed times of the diagnostics. */
+  /** A clock in milliseconds, for the code's resend countdown and the diagnostics' times. */
   now?: () => number;
   delay?: (ms: number) => Promise<void>;
+  /** Ticks the resend countdown. */
+  timer?: Timer;
 };
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
@@ -101,6 +142,8 @@ export class _RegisterScreenState extends ScreenState {
   readonly _confirmPasswordController = new TextController();
   readonly _pinController = new TextController();
   readonly _confirmPinController = new TextController();
+  /** The one-time code from the SMS. */
+  readonly _codeController = new TextController();
 
   _isLoading = false;
   _isProcessing = false;
@@ -122,6 +165,16 @@ export class _RegisterScreenState extends ScreenState {
   readerLoading: number | null = null;
   /** The bank's refusal of the NIK last read, kept in view with that NIK until the next photo. */
   refusal: { readonly message: string; readonly nik: string } | null = null;
+  /** The bank's word on the code it sent, shown above the code field. */
+  codeNotice: string | null = null;
+  /** The bank's refusal of the code last sent, under the field until the next one is typed. */
+  codeError: string | null = null;
+  /** How many codes were refused: each refusal takes the focus back to the field. */
+  codeRefusals = 0;
+  /** While "Kirim ulang" asks the bank for a new code. */
+  resending = false;
+  /** When (on `now`) another code may be asked for; null outside the code step. */
+  resendAt: number | null = null;
 
   private readonly nav: Pick<NavigatorApi, 'replace'>;
   private readonly routes: Pick<Routes, 'login'>;
@@ -130,6 +183,8 @@ export class _RegisterScreenState extends ScreenState {
   private readonly dialogs: Dialogs;
   private readonly now: () => number;
   private readonly delay: (ms: number) => Promise<void>;
+  private readonly timer: Timer;
+  private stopTick: (() => void) | null = null;
 
   constructor(options: RegisterStateOptions) {
     super();
@@ -142,6 +197,7 @@ export class _RegisterScreenState extends ScreenState {
     this.dialogs = options.dialogs ?? modalDialogs;
     this.now = options.now ?? (() => performance.now());
     this.delay = options.delay ?? wait;
+    this.timer = options.timer ?? realTimer;
   }
 
   /** 1, 2 or 3. */
@@ -151,7 +207,12 @@ export class _RegisterScreenState extends ScreenState {
   }
 
   get _isVerified(): boolean {
-    return this.step.name !== 'identity';
+    return this.step.name === 'selfie' || this.step.name === 'secret';
+  }
+
+  /** The bank sent a code and waits for it. */
+  get isCodeStep(): boolean {
+    return this.step.name === 'code';
   }
 
   get _isSelfieTaken(): boolean {
@@ -167,15 +228,29 @@ export class _RegisterScreenState extends ScreenState {
   }
 
   get _nama(): string | null {
-    return this.step.name === 'identity' ? null : this.step.nama;
+    return this.step.name === 'selfie' || this.step.name === 'secret' ? this.step.nama : null;
   }
 
   get _selfieImage(): Photo | null {
-    return this.step.name === 'secret' ? this.step.selfie : null;
+    return this.step.name === 'secret' || this.step.name === 'code' ? this.step.selfie : null;
   }
 
   get isBusy(): boolean {
-    return this._isLoading || this._isProcessing;
+    return this._isLoading || this._isProcessing || this.resending;
+  }
+
+  /** Whole seconds until "Kirim ulang" may be pressed; 0 once it may. */
+  get resendSeconds(): number {
+    if (this.resendAt === null) return 0;
+    return Math.max(0, Math.ceil((this.resendAt - this.now()) / 1000));
+  }
+
+  get canVerifyCode(): boolean {
+    return this.isCodeStep && !this.isBusy && this._codeController.text.length === CODE_LENGTH;
+  }
+
+  get canResendCode(): boolean {
+    return this.isCodeStep && !this.isBusy && this.resendSeconds === 0;
   }
 
   protected override onStart(): void {
@@ -189,6 +264,7 @@ export class _RegisterScreenState extends ScreenState {
   }
 
   protected override onDispose(): void {
+    this.stopCountdown();
     this._ocrService.dispose();
     this.moveTo(START);
     // Whatever ended the wizard, no photo of it stays on the phone.
@@ -214,6 +290,7 @@ export class _RegisterScreenState extends ScreenState {
       this._confirmPasswordController,
       this._pinController,
       this._confirmPinController,
+      this._codeController,
     ];
   }
 
@@ -222,7 +299,7 @@ export class _RegisterScreenState extends ScreenState {
    * have been gathered the customer is asked first. True lets the wizard close.
    */
   async confirmLeave(): Promise<boolean> {
-    if (this.currentStep === 1) return true;
+    if (this.currentStep === 1 && this._selfieImage === null) return true;
     const cancel = await this.dialogs.showDialog<boolean>(cancelRegistrationDialog(), {
       barrierDismissible: true,
       label: 'Batalkan pendaftaran?',
@@ -242,12 +319,13 @@ export class _RegisterScreenState extends ScreenState {
     this.setState(() => (this[flag] = !this[flag]));
   }
 
-  /** Goes to `next`, releasing the photos that it no longer holds. */
+  /** Goes to `next`, releasing the photos that it no longer holds; the countdown ends with the code step. */
   private moveTo(next: WizardStep): void {
-    const kept = [next.ktp, next.name === 'secret' ? next.selfie : null];
+    const kept = [next.ktp, next.name === 'secret' || next.name === 'code' ? next.selfie : null];
     for (const photo of [this._ktpImage, this._selfieImage]) {
       if (photo && !kept.includes(photo)) this._ocrService.releasePhoto(photo);
     }
+    if (next.name !== 'code') this.stopCountdown();
     this.step = next;
   }
 
@@ -320,20 +398,158 @@ export class _RegisterScreenState extends ScreenState {
       }
       // Only the identity step's own photo is verified; without it there is nothing to go on with.
       if (ktp === null) throw new Error('no KTP photo');
-      const nama = outcome.value.nama;
-      this.setState(() => {
-        this.moveTo({ name: 'selfie', ktp, nik, nama });
-        this._isLoading = false;
-        this._isProcessing = false;
-      });
-      // The KTP is read and verified: the recogniser's worker is not needed any more.
-      this._ocrService.releaseReader();
-      this.show('success', `Verifikasi berhasil! Halo, ${nama ?? ''}`, 4000);
+      this.verified(outcome.value, { ktp, nik, selfie: null });
     } catch (failure) {
       if (!this.mounted) return;
       this.resetVerification();
       this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
     }
+  }
+
+  /**
+   * The bank's answer to a NIK: a code on its way (the code step), or, from a bank without
+   * codes, the customer's name at once (on as before, without a ticket).
+   */
+  private verified(verification: Verification, held: Held): void {
+    if ('codeSent' in verification) {
+      this.setState(() => {
+        this.moveTo(codeStep(held));
+        this._isLoading = false;
+        this._isProcessing = false;
+        this.resending = false;
+        this.codeNotice = verification.message ?? CODE_SENT;
+        this.codeError = null;
+        this._codeController.text = '';
+        this.startCountdown(verification.resendAfterSeconds);
+      });
+      return;
+    }
+    this.admitted(verification, null, held);
+  }
+
+  /** On to the selfie (or back to the filled-in secret step), greeting the customer by name. */
+  private admitted(nasabah: Nasabah, ticket: string | null, { ktp, nik, selfie }: Held): void {
+    const nama = nasabah.nama;
+    this.setState(() => {
+      this.moveTo(
+        selfie
+          ? { name: 'secret', ktp, nik, nama, ticket, selfie }
+          : { name: 'selfie', ktp, nik, nama, ticket },
+      );
+      this._isLoading = false;
+      this._isProcessing = false;
+      this.resending = false;
+      this.codeNotice = null;
+      this.codeError = null;
+      this._codeController.text = '';
+    });
+    // The KTP is read and verified: the recogniser's worker is not needed any more.
+    this._ocrService.releaseReader();
+    this.show('success', `Verifikasi berhasil! Halo, ${nama ?? ''}`, 4000);
+  }
+
+  // --- the one-time code ---
+
+  /** Keeps digits only, at most six: what the code field admits. */
+  setCode(text: string): void {
+    this.setState(() => {
+      this._codeController.text = text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+      this.codeError = null;
+    });
+  }
+
+  async _verifyCode(): Promise<void> {
+    const { step } = this;
+    if (step.name !== 'code' || !this.canVerifyCode) return;
+    const code = this._codeController.text;
+    this.setState(() => {
+      this._isLoading = true;
+      this.codeError = null;
+    });
+    let outcome: Outcome<CodeVerification>;
+    try {
+      outcome = await this._apiService.verifyCode(step.nik, code);
+    } catch (failure) {
+      outcome = { success: false, error: `Terjadi kesalahan: ${failureText(failure)}` };
+    }
+    if (!this.mounted || this.step !== step) return;
+    if (outcome.success) {
+      this.admitted(outcome.value, outcome.value.registrationTicket, step);
+      return;
+    }
+    const error = outcome.error ?? WRONG_CODE;
+    // The photo and the NIK stay; only the code is typed again.
+    this.setState(() => {
+      this._isLoading = false;
+      this._codeController.text = '';
+      this.codeError = error;
+      this.codeRefusals++;
+    });
+  }
+
+  /** "Kirim ulang": the same NIK once more, for a new code and a new countdown. */
+  async _resendCode(): Promise<void> {
+    const { step } = this;
+    if (step.name !== 'code' || !this.canResendCode) return;
+    this.setState(() => (this.resending = true));
+    await this.requestCode(step, { announce: true });
+  }
+
+  /**
+   * Asks the bank for a code for what `held` holds. A failure keeps the code step, "Kirim
+   * ulang" ready at once: nothing gathered is lost to a bad connection.
+   */
+  private async requestCode(held: Held, { announce }: { announce: boolean }): Promise<void> {
+    let outcome: Outcome<Verification>;
+    try {
+      outcome = await this._apiService.verifyNasabah(held.nik);
+    } catch (failure) {
+      outcome = { success: false, error: `Terjadi kesalahan: ${failureText(failure)}` };
+    }
+    if (!this.mounted) return;
+    if (outcome.success) {
+      this.verified(outcome.value, held);
+      if (announce && this.isCodeStep) {
+        this.show('success', 'Permintaan kode verifikasi baru telah dikirim', 4000);
+      }
+      return;
+    }
+    const error = outcome.error ?? 'Gagal meminta kode verifikasi';
+    // A code sent before may still come; after a refused ticket none is on its way.
+    const notice = (this.isCodeStep && this.codeNotice) || ASK_FOR_CODE;
+    this.setState(() => {
+      this.moveTo(codeStep(held));
+      this.resending = false;
+      this._isLoading = false;
+      this.codeNotice = notice;
+      this.stopCountdown();
+      this.resendAt = this.now();
+    });
+    this.show('error', error, 5000);
+  }
+
+  private startCountdown(seconds: number): void {
+    this.stopCountdown();
+    this.resendAt = this.now() + seconds * 1000;
+    this.tick();
+  }
+
+  /** Redraws each time the whole seconds left change, until none are left. */
+  private tick(): void {
+    if (this.resendAt === null) return;
+    const left = this.resendAt - this.now();
+    if (left <= 0) return;
+    this.stopTick = this.timer(left % 1000 || 1000, () => {
+      this.stopTick = null;
+      this.setState();
+      this.tick();
+    });
+  }
+
+  private stopCountdown(): void {
+    this.stopTick?.();
+    this.stopTick = null;
+    this.resendAt = null;
   }
 
   private resetVerification(): void {
@@ -353,7 +569,7 @@ export class _RegisterScreenState extends ScreenState {
       const photo = await this.takePhoto(() => this._ocrService.captureSelfieImage());
       if (photo === null) return;
       const { step } = this;
-      if (step.name === 'identity') return;
+      if (step.name !== 'selfie' && step.name !== 'secret') return;
       this.setState(() => {
         this.moveTo({ ...step, name: 'secret', selfie: photo });
         this._isProcessing = false;
@@ -392,6 +608,8 @@ export class _RegisterScreenState extends ScreenState {
     const { step } = this;
     if (step.name !== 'secret' || this._isLoading || !this.validateForm(step.nik)) return;
     this.setState(() => (this._isLoading = true));
+    // A refused ticket sends the customer back for a new code: the photos must still be there.
+    let keepPhotos = false;
     try {
       log('[Register] Starting registration process...');
       log('[Register] Attempting to get device info...');
@@ -409,6 +627,7 @@ export class _RegisterScreenState extends ScreenState {
         password: this._passwordController.text,
         pin: this._pinController.text,
         selfieImage: step.selfie,
+        ...(step.ticket !== null && { registrationTicket: step.ticket }),
         onUploadProgress: (fraction) => {
           if (!this.mounted) return;
           // Once everything is out, the plain spinner waits for the reply.
@@ -425,10 +644,16 @@ export class _RegisterScreenState extends ScreenState {
         return;
       }
       this.show('error', outcome.error ?? 'Registrasi gagal', 4000);
+      // Only a ticket the wizard sent can have expired; a bank without codes refuses for other reasons.
+      if (outcome.ticketRefused === true && step.ticket !== null) {
+        keepPhotos = true;
+        // The bank's refusal stays the message in view; the new code's notice says the rest.
+        await this.requestCode(step, { announce: false });
+      }
     } catch (failure) {
       if (this.mounted) this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
     } finally {
-      void this._ocrService.clearPhotoFiles();
+      if (!keepPhotos) void this._ocrService.clearPhotoFiles();
       if (this.mounted) {
         this.setState(() => {
           this._isLoading = false;

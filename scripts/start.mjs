@@ -15,7 +15,8 @@ setTimeout(() => {
     3273015708920002 / Siti@2024   two customer numbers
     3578010303850003 / Agus@2024   three customer numbers
 
-  Customers who can still register ("Daftar Sekarang"; pick the KTP photo in server/demo_ktp/):
+  Customers who can still register ("Daftar Sekarang"; pick the KTP photo in server/demo_ktp/;
+  the verification code arrives as a line "SMS (demo) to ..." in this console):
     3201014506900004  Dewi Lestari      server/demo_ktp/ktp_dewi_lestari.jpg
     3374022109870005  Rudi Hartono      server/demo_ktp/ktp_rudi_hartono.jpg
     5171031708930006  Wayan Sudarsana   server/demo_ktp/ktp_wayan_sudarsana.jpg

@@ -3,6 +3,8 @@ import { type Page } from '@playwright/test';
 import {
   CODE_NOTICE,
   expect,
+  FAKE_CODE,
+  fakeCodeBank,
   openLogin,
   PEOPLE,
   quiet,
@@ -192,24 +194,9 @@ test.describe('accessibility of every screen', () => {
     await expect(page.getByRole('dialog', { name: 'Pemberitahuan Privasi' })).toBeVisible();
     await audit(page, 'the privacy notice', 'dialog[open]');
     await page.getByRole('button', { name: 'Tutup' }).click();
-    // The code's answer is faked: the demo bank sends a person no second code within a minute,
-    // and the registration tests may have just used one.
-    await page.route('**/api/mobile/auth/verify-code', (route) =>
-      (route.request().postDataJSON() as { code: string }).code === '482913'
-        ? route.fulfill({
-            json: {
-              success: true,
-              nama: 'Rudi Hartono',
-              nasabahId: '0012008',
-              registrationTicket: 'uji',
-              ticketExpiresInSeconds: 900,
-            },
-          })
-        : route.fulfill({
-            status: 400,
-            json: { success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' },
-          }),
-    );
+    // A faked bank that sends codes: the demo bank sends a person no second code within a
+    // minute, and the registration tests may have just used one.
+    await fakeCodeBank(page, { name: 'Rudi Hartono', nasabahId: '0012008' });
     await takePhoto(page, 'Ambil Foto KTP', DEMO_KTP);
     await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible({ timeout: 30_000 });
     await audit(page, 'registration code step');
@@ -218,7 +205,7 @@ test.describe('accessibility of every screen', () => {
     await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
     await expect(field).toHaveAttribute('aria-invalid', 'true');
     await audit(page, 'registration code step, a wrong code');
-    await field.fill('482913');
+    await field.fill(FAKE_CODE);
     await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
     await expect(page.getByRole('status').filter({ hasText: 'Verifikasi berhasil' })).toBeVisible({
       timeout: 30_000,

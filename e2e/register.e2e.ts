@@ -5,6 +5,8 @@ import {
   demoSmsCode,
   enterDemoSmsCode,
   expect,
+  FAKE_CODE,
+  fakeCodeBank,
   openLogin,
   screenshot,
   takePhoto,
@@ -349,23 +351,7 @@ test.describe('registration', () => {
     page,
   }) => {
     // A faked bank that sends codes: each right code earns a new ticket; the first is refused.
-    let codes = 0;
-    await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
-      route.fulfill({
-        json: { success: true, codeSent: true, message: CODE_NOTICE, resendAfterSeconds: 60 },
-      }),
-    );
-    await page.route('**/api/mobile/auth/verify-code', (route) =>
-      route.fulfill({
-        json: {
-          success: true,
-          nama: RUDI.name,
-          nasabahId: '0012008',
-          registrationTicket: `tiket-${++codes}`,
-          ticketExpiresInSeconds: 900,
-        },
-      }),
-    );
+    await fakeCodeBank(page, { name: RUDI.name, nasabahId: '0012008', anyCode: true });
     const sent: { ticket: string | null; photos: number }[] = [];
     await page.route('**/api/mobile/auth/register', (route) => {
       const body = route.request().postDataBuffer()!.toString('latin1');
@@ -384,7 +370,7 @@ test.describe('registration', () => {
     await openWizard(page);
     await takePhoto(page, 'Ambil Foto KTP', RUDI.ktp);
     const field = page.getByRole('textbox', { name: 'Kode Verifikasi' });
-    await field.fill('482913', { timeout: 30_000 });
+    await field.fill(FAKE_CODE, { timeout: 30_000 });
     await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
     await toStep3(page, RUDI, 'verified');
     const good = ['Rahasia@1', 'Rahasia@1', '280419', '280419'];
@@ -405,8 +391,8 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
     await expect(page.getByText('Registrasi berhasil! Silakan login')).toBeVisible();
     expect(sent).toEqual([
-      { ticket: 'tiket-1', photos: 2 },
-      { ticket: 'tiket-2', photos: 2 },
+      { ticket: 'uji-1', photos: 2 },
+      { ticket: 'uji-2', photos: 2 },
     ]);
   });
 
@@ -533,22 +519,7 @@ test.describe('registration', () => {
   ]) {
     test(`each step fits a ${size.width}×${size.height} screen`, async ({ page }) => {
       await page.setViewportSize(size);
-      await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
-        route.fulfill({
-          json: { success: true, codeSent: true, message: CODE_NOTICE, resendAfterSeconds: 60 },
-        }),
-      );
-      await page.route('**/api/mobile/auth/verify-code', (route) =>
-        route.fulfill({
-          json: {
-            success: true,
-            nama: 'Wayan Sudarsana',
-            nasabahId: '0012010',
-            registrationTicket: 'uji',
-            ticketExpiresInSeconds: 900,
-          },
-        }),
-      );
+      await fakeCodeBank(page, { name: 'Wayan Sudarsana', nasabahId: '0012010' });
       const fits = async () => {
         for (const box of await page.locator('.register__body > *').all()) {
           const rect = await box.boundingBox();
@@ -562,7 +533,7 @@ test.describe('registration', () => {
       await expect(field).toBeVisible({ timeout: 30_000 });
       await fits();
       await screenshot(page, `register-${size.width}-code`);
-      await field.fill('482913');
+      await field.fill(FAKE_CODE);
       await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
       await toStep3(page, { ktp: WAYAN.ktp, name: 'Wayan Sudarsana' }, 'verified');
       await screenshot(page, `register-${size.width}-step3`);

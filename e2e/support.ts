@@ -105,6 +105,47 @@ export async function demoSmsCode(to?: string): Promise<string> {
 export const CODE_NOTICE =
   'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
 
+/** The code a faked bank that sends codes takes (see `fakeCodeBank`). */
+export const FAKE_CODE = '482913';
+
+/**
+ * A faked bank that sends codes: verify-nasabah answers with its notice for any NIK, and
+ * verify-code takes `FAKE_CODE` (or any code when `anyCode`) for `name`, each time with a new
+ * ticket "uji-1", "uji-2", …; another code gets the bank's refusal.
+ */
+export async function fakeCodeBank(
+  page: Page,
+  who: { name: string; nasabahId: string; anyCode?: boolean; resendAfterSeconds?: number },
+): Promise<void> {
+  let tickets = 0;
+  await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
+    route.fulfill({
+      json: {
+        success: true,
+        codeSent: true,
+        message: CODE_NOTICE,
+        resendAfterSeconds: who.resendAfterSeconds ?? 60,
+      },
+    }),
+  );
+  await page.route('**/api/mobile/auth/verify-code', (route) =>
+    who.anyCode || (route.request().postDataJSON() as { code: string }).code === FAKE_CODE
+      ? route.fulfill({
+          json: {
+            success: true,
+            nama: who.name,
+            nasabahId: who.nasabahId,
+            registrationTicket: `uji-${++tickets}`,
+            ticketExpiresInSeconds: 900,
+          },
+        })
+      : route.fulfill({
+          status: 400,
+          json: { success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' },
+        }),
+  );
+}
+
 /** At the code step: types the code the demo bank sent to `phone` and sends it. */
 export async function enterDemoSmsCode(page: Page, phone: string): Promise<void> {
   await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible({ timeout: 30_000 });

@@ -1,7 +1,8 @@
 import { type Locator, type Page } from '@playwright/test';
 import {
-  CODE_NOTICE,
   expect,
+  FAKE_CODE,
+  fakeCodeBank,
   openLogin,
   PEOPLE,
   screenshot,
@@ -77,27 +78,7 @@ for (const scale of SCALES) {
         test.setTimeout(180_000);
         await scaleText(page, scale);
         // A bank that sends codes, faked: the wrong code and then the right one.
-        await page.route('**/api/mobile/auth/verify-nasabah', (route) =>
-          route.fulfill({
-            json: { success: true, codeSent: true, message: CODE_NOTICE, resendAfterSeconds: 60 },
-          }),
-        );
-        await page.route('**/api/mobile/auth/verify-code', (route) =>
-          (route.request().postDataJSON() as { code: string }).code === '482913'
-            ? route.fulfill({
-                json: {
-                  success: true,
-                  nama: 'Wayan Sudarsana',
-                  nasabahId: '0012010',
-                  registrationTicket: 'uji',
-                  ticketExpiresInSeconds: 900,
-                },
-              })
-            : route.fulfill({
-                status: 400,
-                json: { success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' },
-              }),
-        );
+        await fakeCodeBank(page, { name: 'Wayan Sudarsana', nasabahId: '0012010' });
         const { found, check } = checker(page, `${pct}-${size.width}`);
 
         await openLogin(page);
@@ -118,7 +99,7 @@ for (const scale of SCALES) {
         await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
         await expect(code).toHaveAttribute('aria-invalid', 'true');
         await check('wizard-code-wrong');
-        await code.fill('482913');
+        await code.fill(FAKE_CODE);
         await page.getByRole('button', { name: 'Verifikasi', exact: true }).click();
         await expect(page.getByRole('heading', { name: 'Foto Selfie', exact: true })).toBeVisible();
         await check('wizard-2');

@@ -69,7 +69,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
           <OfflineBanner />
           <Navigator controller={nav} />
           <DialogHost />
-          <SnackBarHost />
+          <SnackBarHost screens={nav} />
         </RoutesScope>
       </AuthScope>
     </StrictMode>

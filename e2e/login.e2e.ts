@@ -1,6 +1,8 @@
 import {
+  bankUrl,
   collectConsole,
   expect,
+  fetchFromBank,
   openLogin,
   PEOPLE,
   readStored,
@@ -51,6 +53,74 @@ test.describe('login', () => {
     await dialog.getByRole('button', { name: 'Akun 0012002' }).click();
     await expect(page.getByText('Beranda').first()).toBeVisible();
     expect(await readStored(page, 'current_nasabah_id')).toBe('0012002');
+  });
+
+  for (const way of ['Escape', 'back'] as const) {
+    test(`closing "Pilih Akun" with ${way} leaves no session and keeps the form`, async ({
+      page,
+      request,
+    }) => {
+      const reply = page.waitForResponse((r) => r.url().endsWith('/auth/login'));
+      const loggedOut = page.waitForRequest(
+        (r) => r.url().endsWith('/auth/logout') && r.method() === 'POST',
+      );
+      await signIn(page, PEOPLE.two.nik, PEOPLE.two.password);
+      const token = ((await (await reply).json()) as { token: string }).token;
+      const dialog = page.getByRole('dialog', { name: 'Pilih Akun' });
+      await expect(dialog).toBeVisible();
+      if (way === 'Escape') await page.keyboard.press('Escape');
+      else await page.goBack();
+      await expect(dialog).toHaveCount(0);
+      await loggedOut;
+      for (const key of ['auth_token', 'user_data', 'nasabah_ids', 'current_nasabah_id'])
+        await expect.poll(() => readStored(page, key)).toBeNull();
+      // The bank has ended it too.
+      await expect
+        .poll(async () =>
+          (
+            await request.get(bankUrl('profile'), { headers: { Authorization: `Bearer ${token}` } })
+          ).status(),
+        )
+        .toBe(401);
+      await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.two.nik);
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+      await page.reload();
+      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
+    });
+  }
+
+  test('a double tap on "Masuk" sends one sign-in and opens one "Pilih Akun"', async ({ page }) => {
+    const logins: string[] = [];
+    let answer!: () => void;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('http://localhost:4001/api/mobile/auth/login', async (route) => {
+      if (route.request().method() === 'POST') logins.push(route.request().url());
+      // The bank answers only after both taps.
+      await held;
+      await route.fulfill({ response: await fetchFromBank(route) });
+    });
+    await openLogin(page);
+    await page.getByLabel('NIK').fill(PEOPLE.two.nik);
+    await page.getByLabel('Password', { exact: true }).fill(PEOPLE.two.password);
+    // Two clicks in one task: the second comes before anything is drawn again.
+    await page.evaluate(() => {
+      const button = document.querySelector<HTMLButtonElement>('.login__button')!;
+      button.click();
+      button.click();
+    });
+    await expect.poll(() => logins.length).toBe(1);
+    // While busy it shows a spinner in place of its label.
+    const button = page.locator('.login__button');
+    await expect(button).toBeDisabled();
+    answer();
+    const dialog = page.getByRole('dialog', { name: 'Pilih Akun' });
+    await expect(dialog).toBeVisible();
+    await expect(button).toBeDisabled();
+    await dialog.getByRole('button', { name: 'Akun 0012002' }).click();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+    await expect(page.getByRole('dialog')).toHaveCount(0);
+    expect(logins).toHaveLength(1);
   });
 
   test('a wrong password shows the backend text in a red message', async ({ page }) => {

@@ -166,6 +166,35 @@ test.describe('a bad connection', () => {
 test.describe('code fetched on first use, with the connection taken away and given back', () => {
   const NO_CODE = /TypeError|assets\/|\.js/;
 
+  test('a history opened offline before its code came keeps its way back and says it needs the connection', async ({
+    page,
+    context,
+  }) => {
+    // The link dropped before the history's code was fetched ahead.
+    let codeReachable = false;
+    await page.route('**/assets/transaksi_detail_screen-*.js', (route) =>
+      codeReachable ? route.continue() : route.abort('internetdisconnected'),
+    );
+    await signInAs(page, 'one');
+    await connection(page, context, false);
+    await openTab(page, 'Tabungan');
+    await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
+    await expect(page.getByRole('alert')).toHaveText(
+      'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.',
+    );
+    const banner = page.getByRole('status').filter({ hasText: 'Tidak ada koneksi internet' });
+    await expect(banner).toBeVisible();
+    await screenshot(page, 'history-offline');
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    // Once back online the history opens.
+    codeReachable = true;
+    await connection(page, context, true);
+    await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
+    await expect(page.getByRole('region', { name: 'Transaksi' })).toBeVisible();
+  });
+
   test('"Masuk" pressed offline says so, and the next press once online signs in', async ({
     page,
     context,

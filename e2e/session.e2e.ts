@@ -13,7 +13,7 @@ import {
 
 const API = 'http://localhost:4001/api/mobile';
 const EXPIRED = 'Sesi Anda telah berakhir. Silakan login kembali.';
-const IDLE = 'Sesi berakhir karena tidak ada aktivitas. Silakan login kembali.';
+const IDLE_NOTICE = 'Anda keluar otomatis karena tidak ada aktivitas selama 5 menit.';
 
 const storedToken = (page: Page) => readStored(page, 'auth_token');
 
@@ -22,6 +22,18 @@ async function expectSignedOutWith(page: Page, message: string) {
   const alert = page.getByRole('alert');
   await expect(alert).toHaveText(message);
   await expect(alert).toHaveClass(/snack-bar--error/);
+  await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
+  expect(await storedToken(page)).toBeNull();
+}
+
+/** After an idle sign-out the login says why once: its notice, and no red message besides. */
+async function expectSignedOutIdle(page: Page) {
+  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByRole('status').filter({ hasText: 'Anda keluar otomatis' })).toHaveText(
+    IDLE_NOTICE,
+  );
+  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(page.locator('.snack-bar')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
   expect(await storedToken(page)).toBeNull();
 }
@@ -98,15 +110,13 @@ test.describe('session end', () => {
     }
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
     await page.clock.fastForward('05:01');
-    await expectSignedOutWith(page, IDLE);
+    await expectSignedOutIdle(page);
     await screenshot(page, 'session-idle');
     // Whoever comes back later still reads why, on this login screen only.
     const notice = page.getByRole('status').filter({ hasText: 'Anda keluar otomatis' });
     await page.clock.fastForward('10:00');
     await expect(page.getByRole('alert')).toHaveCount(0);
-    await expect(notice).toHaveText(
-      'Anda keluar otomatis karena tidak ada aktivitas selama 5 menit.',
-    );
+    await expect(notice).toHaveText(IDLE_NOTICE);
     await screenshot(page, 'session-idle-later');
     await page.getByLabel('NIK').fill(PEOPLE.one.nik);
     await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
@@ -121,7 +131,7 @@ test.describe('session end', () => {
     const choice = page.getByRole('dialog', { name: 'Pilih Akun' });
     await expect(choice).toBeVisible();
     await page.clock.fastForward('05:01');
-    await expectSignedOutWith(page, IDLE);
+    await expectSignedOutIdle(page);
     await expect(choice).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
   });

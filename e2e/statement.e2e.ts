@@ -167,11 +167,18 @@ test.describe('month summary and statement', () => {
     // Two months back has no postings.
     await months(page).nth(2).click();
     await expect(page.getByText('Belum ada transaksi')).toBeVisible();
-    await expect(statementButton(page)).toBeDisabled();
+    // Greyed, but a tap says why.
+    await expect(statementButton(page)).toHaveAttribute('aria-disabled', 'true');
+    await expect(statementButton(page)).toHaveCSS('color', 'rgb(154, 160, 166)');
     await expect(summary(page)).toHaveCount(0);
+    // Playwright waits for an aria-disabled control to be enabled; a finger does not.
+    await statementButton(page).click({ force: true });
+    await expect(page.getByRole('alert')).toHaveText('Tidak ada transaksi untuk diunduh');
+    await expect(page.getByRole('progressbar', { name: 'Membuat mutasi' })).toHaveCount(0);
     fail = true;
     await months(page).nth(1).click();
-    await expect(page.getByRole('alert')).toContainText('Terjadi kesalahan');
+    // The empty month's message may still show beside it.
+    await expect(page.getByRole('alert').filter({ hasText: 'Terjadi kesalahan' })).toBeVisible();
     await expect(statementButton(page)).toBeDisabled();
     await expect(summary(page)).toHaveCount(0);
     await page.setViewportSize({ width: 360, height: 640 });

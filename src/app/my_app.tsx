@@ -56,7 +56,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
       onSessionEnded: (message, notice) => {
         nav.replaceAll(appRoutes.login(notice ?? undefined));
         closeAllDialogs();
-        showSnackBar({ message, kind: 'error', durationMs: 4000 });
+        if (message !== null) showSnackBar({ message, kind: 'error', durationMs: 4000 });
       },
     });
     watcher.start();
@@ -69,7 +69,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
           <OfflineBanner />
           <Navigator controller={nav} />
           <DialogHost />
-          <SnackBarHost />
+          <SnackBarHost screens={nav} />
         </RoutesScope>
       </AuthScope>
     </StrictMode>

@@ -6,7 +6,7 @@ import { AuthService, type AuthApi } from '../services/auth_service';
 import { SessionEvents } from '../services/session_events';
 import { StorageService } from '../services/storage_service';
 import type { Clock } from './idle_timer';
-import { SESSION_EXPIRED_MESSAGE, SESSION_IDLE_MESSAGE, SessionWatcher } from './session_watcher';
+import { SESSION_EXPIRED_MESSAGE, SessionWatcher } from './session_watcher';
 
 /** Time that moves only when the test says so. */
 class FakeClock implements Clock {
@@ -95,7 +95,7 @@ function setup(options: { token?: string | null; api?: Partial<AuthApi> } = {}) 
   const events = new SessionEvents();
   const clock = new FakeClock();
   const activity = new FakeActivity();
-  const ended: string[] = [];
+  const ended: (string | null)[] = [];
   const notices: (string | null)[] = [];
   const watcher = new SessionWatcher({
     auth: () => auth,
@@ -181,6 +181,8 @@ describe('session end on a 401', () => {
   });
 });
 
+const IDLE_NOTICE = 'Anda keluar otomatis karena tidak ada aktivitas selama 5 menit.';
+
 describe('idle sign-out', () => {
   it.each([
     [
@@ -234,7 +236,9 @@ describe('idle sign-out', () => {
     await s.auth.restored;
     act(s);
     await settle();
-    expect(s.ended).toEqual(signsOut ? [SESSION_IDLE_MESSAGE] : []);
+    // Said once, by the login's notice; no red message besides.
+    expect(s.ended).toEqual(signsOut ? [null] : []);
+    expect(s.notices).toEqual(signsOut ? [IDLE_NOTICE] : []);
     expect(s.store.values.has('auth_token')).toBe(!signsOut);
   });
 
@@ -259,12 +263,9 @@ describe('idle sign-out', () => {
     expect(await s.auth.loginWithPassword('3273015708920002', 'Siti@2024')).toBe(true);
     s.clock.advance(5 * MINUTE);
     await settle();
-    expect(s.ended).toEqual([SESSION_IDLE_MESSAGE, SESSION_IDLE_MESSAGE]);
+    expect(s.ended).toEqual([null, null]);
     // The login keeps saying why, with the minutes of the limit.
-    expect(s.notices).toEqual([
-      'Anda keluar otomatis karena tidak ada aktivitas selama 5 menit.',
-      'Anda keluar otomatis karena tidak ada aktivitas selama 5 menit.',
-    ]);
+    expect(s.notices).toEqual([IDLE_NOTICE, IDLE_NOTICE]);
     expect(s.told).toEqual(['tok-1', 'tok-9']);
   });
 });

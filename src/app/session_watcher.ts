@@ -5,8 +5,6 @@ import { sessionEvents, type SessionEvents } from '../services/session_events';
 import { IdleTimer, type Clock } from './idle_timer';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi Anda telah berakhir. Silakan login kembali.';
-export const SESSION_IDLE_MESSAGE =
-  'Sesi berakhir karena tidak ada aktivitas. Silakan login kembali.';
 /** What the login keeps saying after an idle sign-out, for whoever comes back to the phone. */
 export function idleSignOutNotice(idleMs: number = IDLE_SIGN_OUT_MS): string {
   return `Anda keluar otomatis karena tidak ada aktivitas selama ${Math.round(idleMs / 60_000)} menit.`;
@@ -16,10 +14,11 @@ export type SessionWatcherOptions = {
   /** The app's one AuthService, made when first needed. */
   auth: () => Pick<AuthService, 'endSession' | 'endSessionFor'>;
   /**
-   * Shows the login screen with the message; called once per ended session. `notice` is what
-   * the login keeps showing (after an idle sign-out), or null.
+   * Shows the login screen; called once per ended session, with one of the two: `message`, a
+   * short red message (the bank ended it), or `notice`, what the login keeps showing (after an
+   * idle sign-out). Saying the same thing twice only doubles the fright.
    */
-  onSessionEnded: (message: string, notice: string | null) => void;
+  onSessionEnded: (message: string | null, notice: string | null) => void;
   events?: Pick<SessionEvents, 'onUnauthorized'>;
   activity?: AppActivitySource;
   clock?: Clock;
@@ -41,11 +40,7 @@ export class SessionWatcher {
       activity: options.activity ?? defaultAppActivitySource(),
       clock: options.clock,
       onIdle: () =>
-        void this.end(
-          () => options.auth().endSession(),
-          SESSION_IDLE_MESSAGE,
-          idleSignOutNotice(limitMs),
-        ),
+        void this.end(() => options.auth().endSession(), null, idleSignOutNotice(limitMs)),
     });
   }
 
@@ -65,7 +60,7 @@ export class SessionWatcher {
 
   private async end(
     signOut: () => Promise<boolean>,
-    message: string,
+    message: string | null,
     notice: string | null,
   ): Promise<void> {
     let ended: boolean;

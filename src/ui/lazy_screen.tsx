@@ -1,5 +1,8 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { lazyImport } from '../lazy_import';
+import { Icon } from './icon';
+import { mdiArrowLeft } from './icons/toolkit';
+import { useNavigatorIfAny } from './navigator';
 import { CircularProgress } from './progress';
 
 /** The colours of the screen being loaded, so its short wait does not flash white. */
@@ -15,7 +18,16 @@ export type LazyScreen<P> = ((props: P) => ReactNode) & {
 
 /** Shows a way to try again when a screen's code could not be fetched (no connection). */
 class LoadFailure extends Component<
-  { look: LazyLook; onRetry: () => void; onReconnect: OnReconnect; children: ReactNode },
+  {
+    look: LazyLook;
+    onRetry: () => void;
+    /** The code failed: whatever tries next, here or on a later opening, must fetch afresh. */
+    onFailure: () => void;
+    onReconnect: OnReconnect;
+    /** The way back to the screen below, if there is one: a failed screen is no dead end. */
+    onBack: (() => void) | null;
+    children: ReactNode;
+  },
   { failed: boolean }
 > {
   override state = { failed: false };
@@ -23,6 +35,10 @@ class LoadFailure extends Component<
 
   static getDerivedStateFromError(): { failed: boolean } {
     return { failed: true };
+  }
+
+  override componentDidCatch(): void {
+    this.props.onFailure();
   }
 
   override componentDidMount(): void {
@@ -42,12 +58,22 @@ class LoadFailure extends Component<
 
   override render(): ReactNode {
     if (!this.state.failed) return this.props.children;
-    const { look } = this.props;
+    const { look, onBack } = this.props;
     return (
       <div
         className="centered lazy-screen__failed"
         style={{ background: look.background, color: look.spinner }}
       >
+        {onBack && (
+          <button
+            type="button"
+            className="icon-button lazy-screen__back"
+            aria-label="Kembali"
+            onClick={onBack}
+          >
+            <Icon path={mdiArrowLeft} />
+          </button>
+        )}
         <p role="alert">Halaman tidak dapat dimuat. Periksa koneksi internet Anda.</p>
         <button type="button" className="filled-button" onClick={() => this.retry()}>
           Coba Lagi
@@ -69,14 +95,16 @@ export function lazyScreen<P extends object>(
   let Screen = lazy(fetchCode);
   function LazyScreen(props: P) {
     const [, setAttempt] = useState(0);
+    const nav = useNavigatorIfAny();
     return (
       <LoadFailure
         look={look}
         onReconnect={onReconnect}
-        onRetry={() => {
+        onBack={nav?.canPop() ? () => nav.back() : null}
+        onFailure={() => {
           Screen = lazy(fetchCode);
-          setAttempt((n) => n + 1);
         }}
+        onRetry={() => setAttempt((n) => n + 1)}
       >
         <Suspense
           fallback={

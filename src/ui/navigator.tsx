@@ -258,6 +258,11 @@ export class NavigatorController extends Observable implements NavigatorApi {
 const NavigatorContext = createContext<NavigatorController | null>(null);
 const RouteContext = createContext<number | null>(null);
 
+/** The navigator around the caller, or null outside one. */
+export function useNavigatorIfAny(): NavigatorApi | null {
+  return useContext(NavigatorContext);
+}
+
 export function useNavigator(): NavigatorApi {
   const nav = useContext(NavigatorContext);
   if (!nav) throw new Error('useNavigator outside <Navigator>');

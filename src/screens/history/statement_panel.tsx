@@ -42,13 +42,16 @@ export function StatementButton<T>({ month, source }: Props<T>) {
   const auth = useAuthService();
   const state = useScreenState(() => new _StatementButtonState());
   const busy = state._isMaking;
+  const empty = state._isEmpty(month);
   return (
     <button
       type="button"
       className="statement-button"
       aria-label="Unduh Mutasi"
       aria-busy={busy}
-      disabled={!state._canPress(month)}
+      // An empty month stays tappable, to say why there is nothing to download.
+      disabled={!empty && !state._canPress(month)}
+      aria-disabled={empty || undefined}
       onClick={() => void state._downloadStatement(month, source, auth.user?.name ?? null)}
     >
       {busy ? (

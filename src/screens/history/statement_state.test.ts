@@ -180,11 +180,22 @@ describe('the "Unduh Mutasi" button', () => {
     expect(messages.shown).toEqual([]);
   });
 
-  it('does nothing for a month that cannot be had', async () => {
-    const { state, statements } = setup();
-    await state._downloadStatement(month({ _transaksiList: [] }), source, null);
-    await state._downloadStatement(month({ _isLoading: true }), source, null);
+  it.each<[string, Partial<LoadedMonth<Row>>, string[]]>([
+    [
+      'an empty month says there is nothing to download',
+      { _transaksiList: [] },
+      ['Tidak ada transaksi untuk diunduh'],
+    ],
+    ['a month still loading says nothing', { _isLoading: true }, []],
+    ['an empty month still loading says nothing', { _isLoading: true, _transaksiList: [] }, []],
+    ['a failed load says nothing more', { _error: 'x', _transaksiList: [] }, []],
+    ['a cut month says nothing', { cut: true, _transaksiList: [] }, []],
+  ])('a press that makes no statement: %s', async (_, change, texts) => {
+    const { state, statements, messages } = setup();
+    expect(state._isEmpty(month(change))).toBe(texts.length > 0);
+    await state._downloadStatement(month(change), source, null);
     expect(statements.asked).toEqual([]);
+    expect(messages.shown.map((m) => m.message)).toEqual(texts);
     expect(state._isMaking).toBe(false);
   });
 

@@ -44,6 +44,7 @@ const lazyStatements: Pick<StatementService, 'share'> = {
 
 export const STATEMENT_FAILED_TEXT = 'Gagal membuat mutasi. Silakan coba lagi.';
 export const STATEMENT_OFFLINE_TEXT = 'Gagal membuat mutasi. Periksa koneksi internet Anda.';
+export const STATEMENT_EMPTY_TEXT = 'Tidak ada transaksi untuk diunduh';
 
 /**
  * A month can be had as a statement once it has loaded with at least one row, and all of its
@@ -52,6 +53,13 @@ export const STATEMENT_OFFLINE_TEXT = 'Gagal membuat mutasi. Periksa koneksi int
 export function hasStatement(month: LoadedMonth<unknown>): boolean {
   return (
     !month._isLoading && month._error === null && month._transaksiList.length > 0 && !month.cut
+  );
+}
+
+/** A month that loaded whole and has no postings: nothing to put in a statement. */
+export function isEmptyMonth(month: LoadedMonth<unknown>): boolean {
+  return (
+    !month._isLoading && month._error === null && month._transaksiList.length === 0 && !month.cut
   );
 }
 
@@ -86,12 +94,25 @@ export class _StatementButtonState extends ScreenState {
     return !this._isMaking && hasStatement(month);
   }
 
+  /** Not pressable but tappable: the tap says there is nothing to download. */
+  _isEmpty(month: LoadedMonth<unknown>): boolean {
+    return !this._isMaking && isEmptyMonth(month);
+  }
+
   /** One statement at a time; a failure is told in red, its detail only in the log. */
   async _downloadStatement<T>(
     month: LoadedMonth<T>,
     source: StatementSource<T>,
     customerName: string | null,
   ): Promise<void> {
+    if (this.mounted && this._isEmpty(month)) {
+      this.messages.showSnackBar({
+        message: STATEMENT_EMPTY_TEXT,
+        kind: 'error',
+        durationMs: 3000,
+      });
+      return;
+    }
     if (!this.mounted || !this._canPress(month)) return;
     const request = statementRequest(month, source, customerName);
     this.setState(() => (this._isMaking = true));

@@ -15,22 +15,20 @@ import { Logo } from '../../widgets/logo';
 function LoginButton({ state }: { state: _LoginScreenState }) {
   // Only the button follows the auth state; the rest of the screen does not redraw with it.
   const auth = useObservable(useAuthService());
+  // Held from the first tap until the sign-in, "Pilih Akun" included, is over.
+  const busy = auth.isLoading || state._isSigningIn;
   return (
     <button
       type="submit"
       className="filled-button login__button"
-      disabled={auth.isLoading}
-      aria-busy={auth.isLoading || undefined}
+      disabled={busy}
+      aria-busy={busy || undefined}
       onClick={(e) => {
         e.preventDefault();
         void state._handleLogin();
       }}
     >
-      {auth.isLoading ? (
-        <CircularProgress size={20} strokeWidth={2} color="#fff" label="Masuk" />
-      ) : (
-        'Masuk'
-      )}
+      {busy ? <CircularProgress size={20} strokeWidth={2} color="#fff" label="Masuk" /> : 'Masuk'}
     </button>
   );
 }

@@ -35,6 +35,10 @@ class FakeAuth implements LoginAuth {
     this.errorMessage = this.switchError;
     if (this.switchError === null) this.currentNasabahId = id;
   });
+
+  logout = vi.fn(async () => {
+    this.errorMessage = null;
+  });
 }
 
 afterEach(disposeStarted);
@@ -108,15 +112,78 @@ describe('_LoginScreenState', () => {
     expect(t.messages.shown).toEqual([]);
   });
 
-  it('a failed switch stays on the login screen and shows why in red', async () => {
+  it.each([
+    ['"Pilih Akun" closed without a choice', undefined, null, []],
+    [
+      'a failed switch',
+      '0012003',
+      'Gagal mengganti nasabah',
+      [{ message: 'Gagal mengganti nasabah', kind: 'error' }],
+    ],
+  ])('%s ends the session and stays on the filled login', async (_, answer, switchError, seen) => {
     const t = setup();
     t.auth.signIn = { ids: ['0012002', '0012003'] };
-    t.auth.switchError = 'Gagal mengganti nasabah';
-    t.dialogs.answerNext('0012003');
+    t.auth.switchError = switchError;
+    t.dialogs.answerNext(answer);
     await t.state._handleLogin();
-    expect(t.dialogs.progress[0].closed).toBe(true);
-    expect(t.messages.seen).toEqual([{ message: 'Gagal mengganti nasabah', kind: 'error' }]);
+    expect(t.auth.logout).toHaveBeenCalledTimes(1);
+    expect(t.dialogs.progress.every((p) => p.closed)).toBe(true);
+    expect(t.messages.seen).toEqual(seen);
     expect(t.nav.calls).toEqual([]);
+    expect([t.state.nik, t.state.password, t.state._isSigningIn]).toEqual([
+      NIK,
+      'Siti@2024',
+      false,
+    ]);
+  });
+
+  it("the dialog's code not to be had ends the session too, and says why", async () => {
+    const auth = new FakeAuth();
+    auth.signIn = { ids: ['0012002', '0012003'] };
+    const messages = new RecordingMessages();
+    const state = startState(
+      new _LoginScreenState({
+        auth,
+        nav: new RecordingNavigator(),
+        routes: textRoutes,
+        messages,
+        dialogs: new RecordingDialogs(),
+        views: async () => {
+          throw new Error('offline');
+        },
+      }),
+    );
+    state.setNik(NIK);
+    state.setPassword('Siti@2024');
+    await state._handleLogin();
+    expect(auth.logout).toHaveBeenCalledTimes(1);
+    expect(messages.texts).toEqual(['Terjadi kesalahan: Error: offline']);
+  });
+
+  it('a choice made keeps the session', async () => {
+    const t = setup();
+    t.auth.signIn = { ids: ['0012002', '0012003'] };
+    t.dialogs.answerNext('0012002');
+    await t.state._handleLogin();
+    expect(t.auth.logout).not.toHaveBeenCalled();
+    expect(t.nav.calls).toEqual([['replace', 'dashboard']]);
+  });
+
+  it('"Masuk" again before the sign-in, "Pilih Akun" included, is over sends nothing more', async () => {
+    const t = setup();
+    t.auth.signIn = { ids: ['0012002', '0012003'] };
+    const first = t.state._handleLogin();
+    expect(t.state._isSigningIn).toBe(true);
+    // In the same moment, before the first reply.
+    await t.state._handleLogin();
+    await vi.waitFor(() => expect(t.dialogs.open).toBeDefined());
+    // While "Pilih Akun" is open.
+    await t.state._handleLogin();
+    t.dialogs.answer('0012003');
+    await first;
+    expect(t.auth.loginWithPassword).toHaveBeenCalledTimes(1);
+    expect(t.dialogs.labels).toEqual(['Pilih Akun']);
+    expect(t.state._isSigningIn).toBe(false);
   });
 
   it('shows nothing and goes nowhere once the screen has closed', async () => {

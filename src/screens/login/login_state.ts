@@ -22,6 +22,7 @@ export type LoginAuth = Pick<
   | 'currentNasabahId'
   | 'loginWithPassword'
   | 'switchNasabahId'
+  | 'logout'
 >;
 
 export type LoginOptions = {
@@ -56,6 +57,8 @@ export class _LoginScreenState extends ScreenState {
   password = '';
   _obscurePassword = true;
   errors: FieldErrors = { nik: null, password: null };
+  /** From the tap on "Masuk" until the sign-in, "Pilih Akun" included, is over. */
+  _isSigningIn = false;
   readonly notice: string | null;
 
   readonly auth: LoginAuth;
@@ -107,8 +110,18 @@ export class _LoginScreenState extends ScreenState {
   }
 
   async _handleLogin(): Promise<void> {
+    // Taken before any await: a second tap in the same moment must find it.
+    if (this._isSigningIn || this.auth.isLoading || !this.validate()) return;
+    this.setState(() => (this._isSigningIn = true));
+    try {
+      await this.signIn();
+    } finally {
+      if (this.mounted) this.setState(() => (this._isSigningIn = false));
+    }
+  }
+
+  private async signIn(): Promise<void> {
     const auth = this.auth;
-    if (auth.isLoading || !this.validate()) return;
     const ok = await auth.loginWithPassword(this.nik.trim(), this.password);
     if (!this.mounted) return;
     if (!ok) {
@@ -119,12 +132,18 @@ export class _LoginScreenState extends ScreenState {
     else await this._showNasabahSelectionDialog();
   }
 
+  /**
+   * The session is only kept once a number was chosen and is in use: a dialog closed without a
+   * choice, or a choice that could not be made, ends it, so a restart does not open a number the
+   * customer never picked. The form keeps what was typed.
+   */
   async _showNasabahSelectionDialog(): Promise<void> {
     const auth = this.auth;
     let views: LoginDialogViews;
     try {
       views = await this.views();
     } catch (error) {
+      await auth.logout();
       if (this.mounted) this.showError(`Terjadi kesalahan: ${failureText(error)}`);
       return;
     }
@@ -133,7 +152,11 @@ export class _LoginScreenState extends ScreenState {
       views.nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId, auth.nasabahIdsCut),
       { barrierDismissible: false, label: 'Pilih Akun' },
     );
-    if (chosen === undefined || !this.mounted) return;
+    if (chosen === undefined) {
+      await auth.logout();
+      return;
+    }
+    if (!this.mounted) return;
     const progress = this.dialogs.showProgress('Mengganti akun');
     try {
       await auth.switchNasabahId(chosen);
@@ -141,8 +164,13 @@ export class _LoginScreenState extends ScreenState {
       progress.close();
     }
     if (!this.mounted) return;
-    if (auth.errorMessage === null) this.nav.replace(this.routes.dashboard());
-    else this.showError(auth.errorMessage);
+    if (auth.errorMessage === null) {
+      this.nav.replace(this.routes.dashboard());
+      return;
+    }
+    const message = auth.errorMessage;
+    await auth.logout();
+    if (this.mounted) this.showError(message);
   }
 
   /**

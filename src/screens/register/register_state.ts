@@ -638,7 +638,13 @@ export class _RegisterScreenState extends ScreenState {
       if (!this.mounted) return;
       this.setState(() => (this._uploadProgress = null));
       if (outcome.success) {
-        this.show('success', 'Registrasi berhasil! Silakan login', 3000);
+        // For the login that takes over, and gone with it.
+        this.messages.showSnackBar({
+          message: 'Registrasi berhasil! Silakan login',
+          kind: 'success',
+          durationMs: 3000,
+          forNextScreen: true,
+        });
         await this.delay(LEAVE_DELAY_MS);
         if (this.mounted) this.nav.replace(this.routes.login());
         return;

@@ -1,5 +1,5 @@
 import { type Locator, type Page } from '@playwright/test';
-import { collectConsole, expect, monthBack, screenshot, signInAs, test } from './support';
+import { collectConsole, expect, monthBack, quiet, screenshot, signInAs, test } from './support';
 import { fling, overBudget, tasksDuring, watchBlankRows, withSlowCpu } from './frames';
 import { touchDrag } from './touch';
 
@@ -313,6 +313,36 @@ test.describe('a busy month under a slow CPU', () => {
       expect(overBudget(tasks)).toEqual([]);
     });
   });
+});
+
+test('turning the phone and back keeps the place in a busy month', async ({ page }) => {
+  await signInAs(page, 'three', '0012006');
+  await openHistory(page, 'Tabungan', '1101200601');
+  await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
+  await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
+  expect(await panelTop(page)).toBe(BAR);
+  const scroller = page.locator('.route[data-top="true"] .sheet__scroll');
+  await scroller.evaluate((el) => el.scrollTo(0, 16_000));
+  /** The first row whose top is in the panel's view, once the panel is at rest. */
+  const firstInView = async () => {
+    await quiet(page);
+    return scroller.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const first = [...el.querySelectorAll('li.history-row')].find(
+        (li) => li.getBoundingClientRect().top >= top - 0.5,
+      );
+      return Number(first?.getAttribute('aria-posinset'));
+    });
+  };
+  const before = await firstInView();
+  expect(before).toBeGreaterThan(100);
+  await page.setViewportSize({ width: 851, height: 393 });
+  const side = await firstInView();
+  await page.setViewportSize({ width: 393, height: 851 });
+  const back = await firstInView();
+  // Rows wrap differently on a wider screen: the place is kept to within a few rows.
+  expect(Math.abs(side - before)).toBeLessThanOrEqual(3);
+  expect(Math.abs(back - before)).toBeLessThanOrEqual(3);
 });
 
 /** Rows wholly on screen, and the room below the first row in rows of its height. */

@@ -181,6 +181,9 @@ export class RowHeights {
  */
 const ROWS_PER_FRAME = 4;
 
+/** Frames without a move after which a place held through a turn of the phone is let go. */
+const STILL_FRAMES = 30;
+
 const covers = (built: Window, view: Window) =>
   built.first <= view.first && built.last >= view.last;
 
@@ -264,7 +267,7 @@ export function InlineVirtualList({
   // before the next frame, and those beyond it a few a frame.
   const [range, setRange] = useState<Window>(() => ({ first: 0, last: Math.min(itemCount, 1) }));
   // Redraws everything once the rows must be measured again.
-  const [, setMeasured] = useState(0);
+  const [measuredRound, setMeasured] = useState(0);
 
   const scrollerRef = useRef<HTMLElement | null>(null);
   // The rows built, as drawn last; and the next frame's step, while the way is not done.
@@ -290,6 +293,11 @@ export function InlineVirtualList({
     });
     pending.current = step;
   }, []);
+  // When the phone turns, rows wrap anew and every row is measured again: the row at the top of
+  // the view is held where it was until the customer scrolls, else the place drifts.
+  const anchor = useRef<{ index: number; offset: number } | null>(null);
+  // The row at the top of the view and how far the view's top is into it, as last placed.
+  const lastPlace = useRef<{ index: number; offset: number } | null>(null);
   // Which way the view last moved: rows are built further ahead on that side.
   const lastTop = useRef(0);
   const down = useRef(true);
@@ -303,13 +311,17 @@ export function InlineVirtualList({
     const bottom = top + Math.min(box.height, window.innerHeight);
     if (top !== lastTop.current) down.current = top > lastTop.current;
     lastTop.current = top;
+    const view = heights.rowsBetween(top, bottom, itemCount);
+    if (!anchor.current) {
+      lastPlace.current = { index: view.first, offset: top - heights.span(0, view.first) };
+    }
     // The compositor scrolls on while a slow phone's page draws its next frame: the rows ahead
     // must reach further than it goes in that time.
     const ahead = overscan;
     const behind = overscan / 3;
     const [above, below] = down.current ? [behind, ahead] : [ahead, behind];
     return {
-      view: heights.rowsBetween(top, bottom, itemCount),
+      view,
       target: heights.rowsBetween(top - above, bottom + below, itemCount),
       // Rows built this far beyond the view stay: every change of them costs a layout and
       // a paint; closer than this, more are built ahead.
@@ -343,6 +355,18 @@ export function InlineVirtualList({
     scrolledRef.current = scrolled;
   }, [place, scrolled]);
 
+  const keepAnchor = useCallback((): boolean => {
+    const held = anchor.current;
+    const scroller = scrollerRef.current;
+    const row = held && listRef.current?.querySelector<HTMLElement>(`[data-index="${held.index}"]`);
+    if (!held || !scroller || !row) return false;
+    const rowTop = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
+    const shift = rowTop + held.offset;
+    if (Math.abs(shift) <= 0.5) return false;
+    scroller.scrollTop += shift;
+    return true;
+  }, []);
+
   // Measures the rows just drawn; the blank space takes their heights without another redraw.
   // In the next frame, before it is drawn: measuring at once would lay the page out inside the
   // task that built the rows, making it long; the frame lays it out anyway.
@@ -359,11 +383,12 @@ export function InlineVirtualList({
       if (!changed || !beforeRef.current || !afterRef.current) return;
       beforeRef.current.style.height = `${heights.span(0, range.first)}px`;
       afterRef.current.style.height = `${heights.span(range.last, itemCount)}px`;
+      keepAnchor();
       // The rows moved with the new heights: those now in view may not all be built.
       scrolledRef.current();
     });
     return () => cancelAnimationFrame(frame);
-  }, [heights, range, itemCount]);
+  }, [heights, range, itemCount, keepAnchor, measuredRound]);
 
   useEffect(() => {
     const root = rootRef.current;
@@ -377,18 +402,37 @@ export function InlineVirtualList({
       typeof ResizeObserver === 'undefined'
         ? null
         : new ResizeObserver(() => {
+            // Held each frame until the layout has been still for a while: the panel, the
+            // header and the rows settle over several frames after a turn.
+            if (lastPlace.current && lastTop.current > 0 && !anchor.current) {
+              anchor.current = lastPlace.current;
+              let still = 0;
+              const hold = () => {
+                if (!anchor.current) return;
+                still = keepAnchor() ? 0 : still + 1;
+                if (still >= STILL_FRAMES) anchor.current = null;
+                else requestAnimationFrame(hold);
+              };
+              requestAnimationFrame(hold);
+            }
             heights.clear();
             setMeasured((n) => n + 1);
             place();
+            keepAnchor();
           });
     observer?.observe(scroller);
+    // The customer's own scrolling takes over from a held place.
+    const letGo = () => (anchor.current = null);
+    const inputs = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const type of inputs) scroller.addEventListener(type, letGo, { passive: true });
     place();
     return () => {
       target.removeEventListener('scroll', scrolled);
+      for (const type of inputs) scroller.removeEventListener(type, letGo);
       observer?.disconnect();
       cancel();
     };
-  }, [heights, place, cancel, scrolled]);
+  }, [heights, place, cancel, scrolled, keepAnchor]);
 
   const first = Math.min(range.first, itemCount);
   const last = Math.min(range.last, itemCount);

@@ -404,14 +404,20 @@ export function InlineVirtualList({
         : new ResizeObserver(() => {
             // Held each frame until the layout has been still for a while: the panel, the
             // header and the rows settle over several frames after a turn.
+            // The browser's own scroll anchoring, which may pick a blank stand-in, would
+            // fight it meanwhile; scrolling on, it keeps rows built above the view in place.
             if (lastPlace.current && lastTop.current > 0 && !anchor.current) {
               anchor.current = lastPlace.current;
+              root.style.overflowAnchor = 'none';
               let still = 0;
               const hold = () => {
-                if (!anchor.current) return;
-                still = keepAnchor() ? 0 : still + 1;
-                if (still >= STILL_FRAMES) anchor.current = null;
-                else requestAnimationFrame(hold);
+                if (anchor.current && still < STILL_FRAMES) {
+                  still = keepAnchor() ? 0 : still + 1;
+                  requestAnimationFrame(hold);
+                  return;
+                }
+                anchor.current = null;
+                root.style.overflowAnchor = '';
               };
               requestAnimationFrame(hold);
             }

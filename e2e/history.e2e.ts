@@ -1,5 +1,14 @@
 import { type Locator, type Page } from '@playwright/test';
-import { collectConsole, expect, monthBack, quiet, screenshot, signInAs, test } from './support';
+import {
+  collectConsole,
+  expect,
+  fetchFromBank,
+  monthBack,
+  quiet,
+  screenshot,
+  signInAs,
+  test,
+} from './support';
 import { fling, overBudget, tasksDuring, watchBlankRows, withSlowCpu } from './frames';
 import { touchDrag } from './touch';
 
@@ -223,7 +232,8 @@ test.describe('history screens', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     await openHistory(page, 'Pinjaman', '3101200101');
-    await expect(page.getByRole('banner')).toContainText('Saldo AngsuranRp 1.250.000,75');
+    // In whole rupiah, as the header's other amounts: one form in one panel.
+    await expect(page.getByRole('banner')).toContainText('Saldo AngsuranRp 1.250.001');
     // Last month's payment came late, with a penalty; the month before was on time.
     await months(page).nth(1).click();
     await settled(page);
@@ -266,6 +276,177 @@ test.describe('history screens', () => {
     });
     expect(overBudget(tasks)).toEqual([]);
     await screenshot(page, 'history-busy-scrolled');
+  });
+});
+
+/** Two signs on one amount ("- -Rp", "+ -Rp", "+Rp -"), an infinity or a NaN. */
+const BROKEN_AMOUNT = /[+\-−]\s*[+\-−]\s*Rp|Rp\s*[+\-−]|∞|NaN/u;
+
+/** The month's postings as a backend might send them: amounts as texts, stamps with offsets. */
+function oddReply(year: number, month: number) {
+  const mm = String(month).padStart(2, '0');
+  const at = (day: string, time: string) => `${year}-${mm}-${day}T${time}+07:00`;
+  const posting = (myKodeTrans: string, pokok: unknown, tglTrans: string, keterangan: string) => ({
+    myKodeTrans,
+    kodeTrans: '0101',
+    pokok,
+    keterangan,
+    tglTrans,
+  });
+  return [
+    posting('100', '1.500.000', at('01', '00:15:00'), 'Setoran bertitik'),
+    posting('100', '1,500,000.50', at('01', '06:59:00'), 'Setoran berkoma'),
+    posting('200', -500, at('02', '03:00:00'), 'Koreksi keluar'),
+    posting('100', '-500', at('02', '04:00:00'), 'Koreksi masuk'),
+    ...[1, 2, 3, 4].map((i) => posting('200', 0.6, at('03', '05:00:00'), `Biaya ${i}`)),
+  ];
+}
+
+test.describe('amounts and dates as a backend may send them', () => {
+  test('texts with separators, negative amounts, 00:15 WIB on the 1st, and what cannot be read', async ({
+    page,
+  }) => {
+    const lines = collectConsole(page);
+    await signInAs(page, 'one');
+    const current = monthBack(0);
+    const year = current.getUTCFullYear();
+    const month = current.getUTCMonth() + 1;
+    const previous = monthBack(1);
+    await page.route('**/api/mobile/tabtrans/list?*', async (route) => {
+      const asked = new URL(route.request().url()).searchParams;
+      const data =
+        Number(asked.get('month')) === month
+          ? oddReply(year, month)
+          : [
+              { myKodeTrans: '100', pokok: '1e400', keterangan: 'Terlalu besar' },
+              { myKodeTrans: '100', pokok: '1.500', keterangan: 'Bisa dua arti' },
+              { myKodeTrans: '200', pokok: 'seribu', keterangan: 'Bukan angka' },
+              { myKodeTrans: '200', pokok: 2500, keterangan: 'Terbaca' },
+            ].map((t) => ({
+              ...t,
+              tglTrans: `${previous.getUTCFullYear()}-${String(previous.getUTCMonth() + 1).padStart(2, '0')}-01T00:15:00+07:00`,
+            }));
+      // The bank's own reply (its headers), with these postings in it.
+      await route.fulfill({ response: await fetchFromBank(route), json: { success: true, data } });
+    });
+    await openHistory(page, 'Tabungan', '1101200101');
+    await settled(page);
+    const mon = monthLabel(SHORT, 0);
+    await expect(rows(page)).toHaveCount(8);
+    // The bank's day of each posting, never the UTC day before.
+    await expect(rows(page).locator('.history-row__date')).toHaveText([
+      `01 ${mon}`,
+      `01 ${mon}`,
+      `02 ${mon}`,
+      `02 ${mon}`,
+      `03 ${mon}`,
+      `03 ${mon}`,
+      `03 ${mon}`,
+      `03 ${mon}`,
+    ]);
+    // One sign per amount; a negative amount turns its direction's sign over.
+    await expect(rows(page).locator('.history-row__amount')).toHaveText([
+      '+ Rp 1.500.000',
+      '+ Rp 1.500.001',
+      '+ Rp 500',
+      '- Rp 500',
+      '- Rp 1',
+      '- Rp 1',
+      '- Rp 1',
+      '- Rp 1',
+    ]);
+    // The totals are the sums of what the rows show: four rows of Rp 1 are Rp 4.
+    await expect(page.locator('.history-summary')).toHaveText(
+      '8 transaksi · Masuk Rp 2.999.501 · Keluar -Rp 496',
+    );
+    const panel = page.getByRole('region', { name: 'Transaksi' });
+    expect(await panel.innerText()).not.toMatch(BROKEN_AMOUNT);
+    await screenshot(page, 'history-odd-amounts');
+
+    await months(page).nth(1).click();
+    await settled(page);
+    await expect(rows(page).locator('.history-row__date')).toHaveText(
+      Array(4).fill(`01 ${monthLabel(SHORT, 1)}`),
+    );
+    await expect(rows(page).locator('.history-row__amount')).toHaveText([
+      'Jumlah tidak terbaca',
+      'Jumlah tidak terbaca',
+      'Jumlah tidak terbaca',
+      '- Rp 2.500',
+    ]);
+    await expect(page.locator('.history-summary')).toHaveText(
+      '4 transaksi · Masuk tidak terbaca · Keluar tidak terbaca',
+    );
+    expect(await panel.innerText()).not.toMatch(BROKEN_AMOUNT);
+    expect(await panel.innerText()).not.toContain('Rp 0');
+    await screenshot(page, 'history-unreadable-amounts');
+    expect(lines.filter((l) => l.startsWith('pageerror'))).toEqual([]);
+  });
+
+  test('deposit and loan rows from texts and negative amounts keep one sign and one form', async ({
+    page,
+  }) => {
+    await signInAs(page, 'one');
+    const current = monthBack(0);
+    const stamp = `${current.getUTCFullYear()}-${String(current.getUTCMonth() + 1).padStart(2, '0')}-01T00:15:00+07:00`;
+    // A JSON number too large for a double, as the bank's text would carry it: 1e400.
+    const deposits = JSON.stringify({
+      success: true,
+      data: [
+        { bungaTrans: '125.000,00', pajakTrans: '25,000.00', budep: -500, tglTrans: stamp },
+        { bungaTrans: 'x', pajakTrans: 'BIG', budep: '1e400', tglTrans: stamp },
+      ],
+    }).replace('"BIG"', '1e400');
+    await page.route('**/api/mobile/deposito/transaksi?*', async (route) =>
+      route.fulfill({
+        response: await fetchFromBank(route),
+        body: deposits,
+        contentType: 'application/json',
+      }),
+    );
+    await page.route('**/api/mobile/kredit/transaksi?*', async (route) =>
+      route.fulfill({
+        response: await fetchFromBank(route),
+        json: {
+          success: true,
+          data: [
+            { pokok: '1.000.000', bunga: '150,000', denda: 0, tglTrans: stamp },
+            { pokok: -1000, bunga: 0, denda: 0, tglTrans: stamp },
+          ],
+        },
+      }),
+    );
+    const mon = monthLabel(SHORT, 0);
+    await openHistory(page, 'Deposito', '2101200101');
+    await settled(page);
+    await expect(rows(page).locator('.history-row__date')).toHaveText([`01 ${mon}`, `01 ${mon}`]);
+    await expect(rows(page).first()).toContainText('Bunga: Rp 125.000,00 • Pajak: Rp 25.000,00');
+    await expect(rows(page).first().locator('.history-row__amount')).toHaveText('-Rp 500,00Bersih');
+    await expect(rows(page).nth(1)).toContainText('Bunga: tidak terbaca • Pajak: tidak terbaca');
+    await expect(rows(page).nth(1).locator('.history-row__amount')).toHaveText(
+      'Jumlah tidak terbacaBersih',
+    );
+    await expect(page.locator('.history-summary')).toHaveText(
+      '2 transaksi · Bunga tidak terbaca · Pajak tidak terbaca',
+    );
+    const panel = page.getByRole('region', { name: 'Transaksi' });
+    expect(await panel.innerText()).not.toMatch(BROKEN_AMOUNT);
+    await page.getByRole('button', { name: 'Kembali' }).click();
+
+    await openHistory(page, 'Pinjaman', '3101200101');
+    await settled(page);
+    // "150,000" could be 150 thousand or 150: it is not read.
+    await expect(rows(page).first().locator('.history-row__detail')).toHaveText(
+      'Pokok: Rp 1.000.000 • Bunga: tidak terbaca',
+    );
+    await expect(rows(page).first().locator('.history-row__amount')).toHaveText(
+      'Jumlah tidak terbaca',
+    );
+    await expect(rows(page).nth(1).locator('.history-row__amount')).toHaveText('+ Rp 1.000');
+    await expect(rows(page).locator('.history-row__date')).toHaveText([`01 ${mon}`, `01 ${mon}`]);
+    expect(await page.getByRole('region', { name: 'Transaksi' }).innerText()).not.toMatch(
+      BROKEN_AMOUNT,
+    );
   });
 });
 

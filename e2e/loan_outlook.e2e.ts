@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import ICAL from 'ical.js';
 import { type Locator, type Page } from '@playwright/test';
-import { expect, quiet, screenshot, signInAs, test } from './support';
+import { expect, monthBack, quiet, screenshot, signInAs, test } from './support';
 
 // The demo loans, one state of the outlook each (server/seed_accounts.ts). Their instalments
 // are principal / months + a month's interest; the shortfalls are rounded up.
@@ -201,6 +201,7 @@ function readCalendar(text: string) {
       summary: String(vevent.getFirstPropertyValue('summary')),
       freq: rule.freq,
       byMonthDay: rule.parts.BYMONTHDAY,
+      startMonth: `${start.year}-${String(start.month).padStart(2, '0')}`,
       startDay: start.day,
       startHour: start.hour,
       alarmSeconds: (alarm?.getFirstPropertyValue('trigger') as ICAL.Duration).toSeconds(),
@@ -217,8 +218,16 @@ test.describe('instalment reminder', () => {
       number: '3101200101',
       day: 15,
       product: 'Kredit Modal Kerja',
+      paid: true,
     },
-    { who: 'two', account: '0012002', number: '3101200201', day: 10, product: 'Kredit' },
+    {
+      who: 'two',
+      account: '0012002',
+      number: '3101200201',
+      day: 10,
+      product: 'Kredit',
+      paid: false,
+    },
   ] as const) {
     test(`${loan.number}: downloads on the web, asks nothing of the server, and parses back to a monthly event with its notice`, async ({
       page,
@@ -226,6 +235,17 @@ test.describe('instalment reminder', () => {
       await signInAs(page, loan.who, loan.account);
       await page.getByRole('tab', { name: 'Pinjaman' }).click();
       await openLoan(page, loan.number);
+      // The first event is the next instalment not yet paid: next month's once this month's is.
+      await expect(panel(page)).toContainText(
+        loan.paid ? 'Angsuran bulan ini sudah dibayar' : 'Angsuran bulan ini belum tercatat',
+      );
+      const today = Number(
+        new Intl.DateTimeFormat('en-US', { timeZone: 'Asia/Jakarta', day: 'numeric' }).format(
+          new Date(),
+        ),
+      );
+      const first = monthBack(loan.paid || today > loan.day ? -1 : 0);
+      const startMonth = `${first.getUTCFullYear()}-${String(first.getUTCMonth() + 1).padStart(2, '0')}`;
       const asked: string[] = [];
       page.on('request', (r) => {
         if (new URL(r.url()).port !== '4173') asked.push(r.url());
@@ -244,6 +264,7 @@ test.describe('instalment reminder', () => {
           summary: `Angsuran ${loan.product} ****${loan.number.slice(-4)}`,
           freq: 'MONTHLY',
           byMonthDay: [loan.day],
+          startMonth,
           startDay: loan.day,
           startHour: 9,
           alarmSeconds: -3 * 24 * 3600,

@@ -82,13 +82,14 @@ async function tap(page: Page, target: Locator) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-const utcDate = (text: string) =>
+/** The list's date of a publication time: the calendar day written in it, in English. */
+const writtenDate = (text: string) =>
   new Intl.DateTimeFormat('en-US', {
     month: 'short',
     day: '2-digit',
     year: 'numeric',
     timeZone: 'UTC',
-  }).format(new Date(text));
+  }).format(new Date(`${text.slice(0, 10)}T00:00:00Z`));
 
 const showsLogo = (where: Locator) =>
   expect(where.locator('[data-fallback=logo] img')).toBeVisible();
@@ -112,14 +113,14 @@ test.describe('news', () => {
     await expect(first).toContainText('Berita');
     await expect(first).toContainText(articles[0].title.toUpperCase());
     await expect(first).toContainText('Kalvara');
-    await expect(first).toContainText(utcDate(String(articles[0].publishedAt)));
+    await expect(first).toContainText(writtenDate(String(articles[0].publishedAt)));
     // Its picture was sent on the development host and is loaded from the media server.
     const firstImg = first.locator('img');
     await expect(firstImg).toHaveAttribute('src', `${MEDIA}cms_mob/news/kantor_kas.jpg`);
     expect(await pictureLoaded(firstImg)).toBe(true);
-    // A "+07:00" date is shown on its UTC day.
+    // A "+07:00" date is shown on the day written in it, the bank's day.
     const wib = articles.find((a) => String(a.publishedAt).endsWith('+07:00'))!;
-    await expect(card(list, wib.title)).toContainText(utcDate(String(wib.publishedAt)));
+    await expect(card(list, wib.title)).toContainText(writtenDate(String(wib.publishedAt)));
     // No picture, and a picture that does not exist: both show the logo square.
     await showsLogo(card(list, articles[1].title));
     await showsLogo(card(list, articles[2].title));
@@ -230,7 +231,7 @@ test.describe('news', () => {
     for (let i = 0; i < 4; i++) await swipe(page, 600);
     await card(list, bare.title).click();
     await expect(page.locator('.news-detail__body')).toHaveText('Tidak ada konten');
-    await expect(top(page).getByText(utcDate(String(bare.publishedAt)))).toBeVisible();
+    await expect(top(page).getByText(writtenDate(String(bare.publishedAt)))).toBeVisible();
   });
 
   test('article texts are plain text; a failed article offers "Coba Lagi"', async ({ page }) => {
@@ -318,6 +319,30 @@ test.describe('news', () => {
     await page.getByRole('button', { name: 'Kembali' }).click();
     await page.getByRole('button', { name: 'Berita Kalvara' }).click();
     await expect(page.getByRole('list', { name: 'Daftar berita' })).toBeVisible();
+  });
+
+  test('a date with an offset is the day of that offset: 05:00 WIB on 7 March is Mar 07', async ({
+    page,
+  }) => {
+    const articles = [
+      { id: 3, title: 'Pagi hari di Sukamaju', publishedAt: '2025-03-07T05:00:00+07:00' },
+      { id: 2, title: 'Tengah malam di Makassar', published_at: '2025-03-01T00:15:00+08:00' },
+      { id: 1, title: 'Tanpa zona waktu', publishedAt: '2025-01-01T00:15:00' },
+    ];
+    await page.route(/\/api\/mobile\/news\/list\?/, async (route) => {
+      const response = await fetchFromBank(route);
+      await route.fulfill({
+        response,
+        json: { success: true, data: articles, pagination: { hasMore: false } },
+      });
+    });
+    const list = await openNews(page);
+    await expect(card(list, articles[0].title)).toContainText('Mar 07, 2025');
+    await expect(card(list, articles[1].title)).toContainText('Mar 01, 2025');
+    await expect(card(list, articles[2].title)).toContainText('Jan 01, 2025');
+    await expect(list).not.toContainText('Mar 06, 2025');
+    await expect(list).not.toContainText('Feb 28, 2025');
+    await expect(list).not.toContainText('Dec 31, 2024');
   });
 
   test('a list of 1 000 articles builds only what is in view and scrolls smoothly', async ({

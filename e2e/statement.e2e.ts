@@ -145,6 +145,51 @@ test.describe('month summary and statement', () => {
     });
   }
 
+  test("this month's statement: the bank's day of each posting, amounts from texts, and the opening and closing balances", async ({
+    page,
+  }) => {
+    await signInAs(page, 'one');
+    const now = monthAgo(0);
+    const mm = String(now.month).padStart(2, '0');
+    const data = [
+      { myKodeTrans: '100', pokok: '1.500.000', tglTrans: `${now.year}-${mm}-01T00:15:00+07:00` },
+      ...[1, 2, 3, 4].map(() => ({
+        myKodeTrans: '200',
+        pokok: 0.6,
+        tglTrans: `${now.year}-${mm}-01T06:30:00+07:00`,
+      })),
+    ].map((t, i) => ({ ...t, kodeTrans: '0101', keterangan: `Mutasi ${i + 1}` }));
+    await page.route('**/api/mobile/tabtrans/list?*', async (route) => {
+      const response = await fetchFromBank(route);
+      const month = Number(new URL(route.request().url()).searchParams.get('month'));
+      if (month !== now.month) return route.fulfill({ response });
+      await route.fulfill({ response, json: { success: true, data } });
+    });
+    await openHistory(page, 'Tabungan', '1101200101');
+    await settled(page);
+    // The balance the bank sent, once the header has it.
+    await expect(page.locator('.history__amount')).toHaveText('Rp 15.250.000');
+    await expect(summary(page)).toHaveText('5 transaksi · Masuk Rp 1.500.000 · Keluar Rp 4');
+
+    const { pages } = await download(page);
+    const items = pages.flatMap((p) => p.items);
+    const day1 = `01 ${new Intl.DateTimeFormat('id-ID', { month: 'short', timeZone: 'UTC' }).format(monthBack(0))} ${now.year}`;
+    expect(items.filter((i) => i === day1)).toHaveLength(5);
+    // The closing balance is the one the bank sent; the opening one is computed from the rows:
+    // Rp 15.250.000 − Rp 1.500.000 + Rp 4.
+    expectAll(pages, ['Saldo Awal', 'Rp 13.750.004', 'Saldo Akhir', 'Rp 15.250.000']);
+    expect(pages[0].text).toContain('Saldo Akhir adalah saldo yang dikirim bank');
+    expectAll(pages, ['Rp 1.500.000', 'Rp 4']);
+    expect(pages[0].text).not.toMatch(/∞|NaN|[+-]\s*-Rp/u);
+
+    // Last month's balances cannot be known from today's balance alone: no such lines.
+    await months(page).nth(1).click();
+    await settled(page);
+    const last = await download(page);
+    expect(last.pages[0].text).not.toContain('Saldo Awal');
+    expect(last.pages[0].text).not.toContain('Saldo Akhir');
+  });
+
   test('no summary and no statement while loading, after a failure or for an empty month', async ({
     page,
   }) => {

@@ -17,6 +17,23 @@ export const BANK_BRANCH =
   import.meta.env?.VITE_BANK_BRANCH ||
   'Kantor Cabang Sukamaju, Jl. Pasar Kecamatan No. 1, Sukamaju. Senin–Jumat 08.00–15.00 WIB';
 
+/** A time-zone name that this engine knows, else null. */
+function knownTimeZone(name: string | undefined): string | null {
+  if (!name) return null;
+  try {
+    return new Intl.DateTimeFormat('en-US', { timeZone: name }).resolvedOptions().timeZone;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The bank's time zone (an IANA name; WIB by default): its "today" and "this month" decide
+ * the month strip's current month and the loan outlook's due dates, whatever zone the phone
+ * is set to. A name the engine does not know falls back to WIB.
+ */
+export const BANK_TIME_ZONE = knownTimeZone(import.meta.env?.VITE_BANK_TIME_ZONE) ?? 'Asia/Jakarta';
+
 export const CONNECT_TIMEOUT_MS = 15_000;
 export const SEND_TIMEOUT_MS = 15_000;
 export const RECEIVE_TIMEOUT_MS = 15_000;

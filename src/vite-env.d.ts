@@ -7,6 +7,7 @@ interface ImportMetaEnv {
   readonly VITE_BANK_WHATSAPP?: string;
   readonly VITE_BANK_BRANCH?: string;
   readonly VITE_PRIVACY_NOTICE_URL?: string;
+  readonly VITE_BANK_TIME_ZONE?: string;
 }
 
 interface ImportMeta {

@@ -18,17 +18,25 @@ describe('TabunganModel', () => {
     expect(TabunganModel.fromJson(json).deskripsiProduk).toBe(description);
   });
 
-  it.each([
+  it.each<[unknown, number | null]>([
     ['2500000.75', 2500000.75],
-    ['1.500.000', 0],
-    ['1,500,000', 0],
-    ['Rp 100', 0],
-    [true, 0],
-    [[100], 0],
+    // Texts with digit groups read as the numbers they are (utils/amount.test.ts has the rules).
+    ['1.500.000', 1500000],
+    ['1,500,000', 1500000],
+    ['1.500.000,50', 1500000.5],
+    ['1,500,000.50', 1500000.5],
+    // What cannot be read is no amount, not 0.
+    ['1.500', null],
+    ['Rp 100', null],
+    ['1e400', null],
+    [true, null],
+    [[100], null],
+    // Missing keeps the table's default.
     [null, 0],
+    [undefined, 0],
     [1500000, 1500000],
     [-250.5, -250.5],
-  ])('saldoAkhir %j reads as %d', (value, saldo) => {
+  ])('saldoAkhir %j reads as %s', (value, saldo) => {
     expect(TabunganModel.fromJson({ saldoAkhir: value }).saldoAkhir).toBe(saldo);
   });
 

@@ -1,10 +1,13 @@
-import { pick, toInteger, toNumber, toText, type JsonMap } from './json';
+import { pick, toAmount, toInteger, toText, type JsonMap } from './json';
 
-/** A time deposit (deposito); the backend may send camel-case or snake-case keys. */
+/**
+ * A time deposit (deposito); the backend may send camel-case or snake-case keys. An amount or
+ * rate that cannot be read is null.
+ */
 export type DepositoModel = {
   readonly noRekening: string;
-  readonly jmlDeposito: number;
-  readonly sukuBunga: number;
+  readonly jmlDeposito: number | null;
+  readonly sukuBunga: number | null;
   readonly tglMulai: string;
   readonly jkw: number;
   readonly tglJt: string;
@@ -17,8 +20,8 @@ export const DepositoModel = {
   fromJson(json: JsonMap): DepositoModel {
     return {
       noRekening: toText(pick(json, 'noRekening', 'no_rekening')),
-      jmlDeposito: toNumber(pick(json, 'jmlDeposito', 'jml_deposito')),
-      sukuBunga: toNumber(pick(json, 'sukuBunga', 'suku_bunga')),
+      jmlDeposito: toAmount(pick(json, 'jmlDeposito', 'jml_deposito')),
+      sukuBunga: toAmount(pick(json, 'sukuBunga', 'suku_bunga')),
       tglMulai: toText(pick(json, 'tglMulai', 'tgl_mulai')),
       jkw: toInteger(json.jkw),
       tglJt: toText(pick(json, 'tglJt', 'tgl_jt')),

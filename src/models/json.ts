@@ -1,4 +1,5 @@
 // The lenient conversions shared by every record decoded from the backend's JSON.
+import { readAmount } from '../utils/amount';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -94,17 +95,16 @@ export function toOptionalText(value: unknown): string | null {
   return value === undefined || value === null ? null : textOf(value);
 }
 
-const DECIMAL = /^[+-]?(?:\d+\.?\d*|\.\d+)(?:[eE][+-]?\d+)?$/;
 const INTEGER = /^[+-]?\d+$/;
 
-/** A number; a text that is not a plain decimal number (e.g. "1.500.000") gives 0. */
-export function toNumber(value: unknown): number {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : 0;
-  if (typeof value === 'string') {
-    const text = value.trim();
-    return DECIMAL.test(text) ? Number(text) : 0;
-  }
-  return 0;
+/**
+ * An amount (or a rate): missing or null gives 0, as the records' tables say; a number or a
+ * text is read by `readAmount` (utils/amount), and what it cannot read (a text that is no
+ * number or an ambiguous one, a value that is not finite, a boolean, a list) gives null, so
+ * that a screen can say so instead of showing 0.
+ */
+export function toAmount(value: unknown): number | null {
+  return value === undefined || value === null ? 0 : readAmount(value);
 }
 
 /** An integer: fractions truncate toward zero, texts must be plain decimal integers. */

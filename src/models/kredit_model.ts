@@ -1,17 +1,17 @@
-import { pick, toNumber, toText, type JsonMap } from './json';
+import { pick, toAmount, toText, type JsonMap } from './json';
 
-/** A loan (kredit); camel-case keys with snake-case fall-backs. */
+/** A loan (kredit); camel-case keys with snake-case fall-backs; an unreadable amount is null. */
 export type KreditModel = {
   readonly noRekening: string;
   readonly deskripsiProduk: string;
-  readonly jmlPinjaman: number;
-  readonly sukuBungaPerTahun: number;
-  readonly jmlAngsuran: number;
+  readonly jmlPinjaman: number | null;
+  readonly sukuBungaPerTahun: number | null;
+  readonly jmlAngsuran: number | null;
   readonly tglRealisasi: string;
   readonly tglJatuhTempo: string;
-  readonly pokokSaldoAkhir: number;
+  readonly pokokSaldoAkhir: number | null;
   readonly noRekeningTabungan: string;
-  readonly saldoAkhirTabungan: number;
+  readonly saldoAkhirTabungan: number | null;
 };
 
 export const KreditModel = {
@@ -20,15 +20,15 @@ export const KreditModel = {
       noRekening: toText(pick(json, 'noRekening', 'no_rekening')),
       // Not trimmed: only an empty text is replaced.
       deskripsiProduk: toText(pick(json, 'deskripsiProduk', 'deskripsi_produk')) || 'Kredit',
-      jmlPinjaman: toNumber(pick(json, 'jmlPinjaman', 'jml_pinjaman')),
-      sukuBungaPerTahun: toNumber(pick(json, 'sukuBungaPerTahun', 'suku_bunga_per_tahun')),
-      jmlAngsuran: toNumber(pick(json, 'jmlAngsuran', 'jml_angsuran')),
+      jmlPinjaman: toAmount(pick(json, 'jmlPinjaman', 'jml_pinjaman')),
+      sukuBungaPerTahun: toAmount(pick(json, 'sukuBungaPerTahun', 'suku_bunga_per_tahun')),
+      jmlAngsuran: toAmount(pick(json, 'jmlAngsuran', 'jml_angsuran')),
       tglRealisasi: toText(pick(json, 'tglRealisasi', 'tgl_realisasi')),
       tglJatuhTempo: toText(pick(json, 'tglJatuhTempo', 'tgl_jatuh_tempo')),
-      pokokSaldoAkhir: toNumber(pick(json, 'pokokSaldoAkhir', 'pokok_saldo_akhir')),
+      pokokSaldoAkhir: toAmount(pick(json, 'pokokSaldoAkhir', 'pokok_saldo_akhir')),
       // The fall-back keys of the linked savings account are the backend's short forms.
       noRekeningTabungan: toText(pick(json, 'noRekeningTabungan', 'norek_tabungan')),
-      saldoAkhirTabungan: toNumber(pick(json, 'saldoAkhirTabungan', 'saldo_akhir')),
+      saldoAkhirTabungan: toAmount(pick(json, 'saldoAkhirTabungan', 'saldo_akhir')),
     };
   },
 

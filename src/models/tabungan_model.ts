@@ -1,9 +1,9 @@
-import { toNumber, toText, type JsonMap } from './json';
+import { toAmount, toText, type JsonMap } from './json';
 
-/** A savings account (tabungan) as the backend lists it. */
+/** A savings account (tabungan) as the backend lists it; an unreadable balance is null. */
 export type TabunganModel = {
   readonly noRekening: string;
-  readonly saldoAkhir: number;
+  readonly saldoAkhir: number | null;
   readonly kodeProduk: string;
   readonly kodeKantor: string;
   readonly deskripsiProduk: string;
@@ -16,7 +16,7 @@ export const TabunganModel = {
     const description = given === undefined || given === null ? '' : toText(given).trim();
     return {
       noRekening: toText(json.noRekening),
-      saldoAkhir: toNumber(json.saldoAkhir),
+      saldoAkhir: toAmount(json.saldoAkhir),
       kodeProduk: kodeProduk,
       kodeKantor: toText(json.kodeKantor),
       deskripsiProduk: description || kodeProduk || 'Produk',

@@ -78,9 +78,11 @@ describe('TransaksiKreditModel', () => {
 
   it.each([
     [{ pokok: '1000000', bunga: '150000.25', denda: '25000' }, [1000000, 150000.25, 25000]],
-    [{ pokok: '1.000.000', bunga: '150,000', denda: 'nol' }, [0, 0, 0]],
+    [{ pokok: '1.000.000', bunga: '150,000.00', denda: '25.000,00' }, [1000000, 150000, 25000]],
+    [{ pokok: '1.000', bunga: '150,000', denda: 'nol' }, [null, null, null]],
     [{ pokok: 1000000, bunga: 150000 }, [1000000, 150000, 0]],
-    [{ pokok: true, bunga: {}, denda: [] }, [0, 0, 0]],
+    [{ pokok: true, bunga: {}, denda: [] }, [null, null, null]],
+    [{ pokok: '1e400', bunga: JSON.parse('-1e400'), denda: null }, [null, null, 0]],
   ])('amounts of %j read as %j', (json, amounts) => {
     const payment = TransaksiKreditModel.fromJson(json);
     expect([payment.pokok, payment.bunga, payment.denda]).toEqual(amounts);
@@ -109,4 +111,33 @@ describe('TransaksiKreditModel', () => {
     ]);
     expect(TransaksiKreditModel.fromJson(TransaksiKreditModel.toJson(payment))).toEqual(payment);
   });
+});
+
+describe('every amount of every record reads the same way', () => {
+  const FIELDS: [string, (json: Record<string, unknown>) => Record<string, unknown>, string][] = [
+    ['TransaksiModel', (j) => TransaksiModel.fromJson(j), 'pokok'],
+    ['TransaksiDepositoModel', (j) => TransaksiDepositoModel.fromJson(j), 'budep'],
+    ['TransaksiDepositoModel', (j) => TransaksiDepositoModel.fromJson(j), 'bungaTrans'],
+    ['TransaksiDepositoModel', (j) => TransaksiDepositoModel.fromJson(j), 'pajakTrans'],
+    ['TransaksiKreditModel', (j) => TransaksiKreditModel.fromJson(j), 'pokok'],
+    ['TransaksiKreditModel', (j) => TransaksiKreditModel.fromJson(j), 'bunga'],
+    ['TransaksiKreditModel', (j) => TransaksiKreditModel.fromJson(j), 'denda'],
+  ];
+  const VALUES: [unknown, number | null][] = [
+    [1500000, 1500000],
+    ['1500000', 1500000],
+    ['1.500.000', 1500000],
+    ['1,500,000.50', 1500000.5],
+    ['1.500.000,50', 1500000.5],
+    ['-500', -500],
+    ['1.500', null],
+    ['1e400', null],
+    ['Rp 1.500.000', null],
+    [false, null],
+    [null, 0],
+  ];
+  for (const [record, decode, field] of FIELDS)
+    it.each(VALUES)(`${record}.${field}: %j → %s`, (value, read) => {
+      expect(decode({ [field]: value })[field]).toBe(read);
+    });
 });

@@ -1,12 +1,15 @@
-import { pick, toNumber, toText, type JsonMap } from './json';
+import { pick, toAmount, toText, type JsonMap } from './json';
 
-/** One interest posting of a time deposit: gross interest, tax withheld and the net credited. */
+/**
+ * One interest posting of a time deposit: gross interest, tax withheld and the net credited.
+ * An amount that cannot be read is null (`toAmount`).
+ */
 export type TransaksiDepositoModel = {
   readonly kodeTrans: string;
-  readonly budep: number;
+  readonly budep: number | null;
   readonly keterangan: string;
-  readonly bungaTrans: number;
-  readonly pajakTrans: number;
+  readonly bungaTrans: number | null;
+  readonly pajakTrans: number | null;
   /** Empty, never absent, when the backend sends no date. */
   readonly tglTrans: string;
   readonly noRekening: string;
@@ -16,10 +19,10 @@ export const TransaksiDepositoModel = {
   fromJson(json: JsonMap): TransaksiDepositoModel {
     return {
       kodeTrans: toText(pick(json, 'kodeTrans', 'kode_trans')),
-      budep: toNumber(json.budep),
+      budep: toAmount(json.budep),
       keterangan: toText(json.keterangan),
-      bungaTrans: toNumber(pick(json, 'bungaTrans', 'bunga_trans')),
-      pajakTrans: toNumber(pick(json, 'pajakTrans', 'pajak_trans')),
+      bungaTrans: toAmount(pick(json, 'bungaTrans', 'bunga_trans')),
+      pajakTrans: toAmount(pick(json, 'pajakTrans', 'pajak_trans')),
       tglTrans: toText(pick(json, 'tglTrans', 'tgl_trans')),
       noRekening: toText(pick(json, 'noRekening', 'no_rekening')),
     };

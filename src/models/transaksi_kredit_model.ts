@@ -1,12 +1,12 @@
-import { toNumber, toOptionalText, toText, type JsonMap } from './json';
+import { toAmount, toOptionalText, toText, type JsonMap } from './json';
 
-/** One instalment payment of a loan: principal, interest and penalty parts. */
+/** One instalment payment of a loan: principal, interest and penalty parts; null unreadable. */
 export type TransaksiKreditModel = {
   readonly myKodeTrans: string;
   readonly kodeTrans: string;
-  readonly pokok: number;
-  readonly bunga: number;
-  readonly denda: number;
+  readonly pokok: number | null;
+  readonly bunga: number | null;
+  readonly denda: number | null;
   readonly keterangan: string;
   readonly tglTrans: string | null;
   readonly noRekening: string;
@@ -17,9 +17,9 @@ export const TransaksiKreditModel = {
     return {
       myKodeTrans: toText(json.myKodeTrans),
       kodeTrans: toText(json.kodeTrans),
-      pokok: toNumber(json.pokok),
-      bunga: toNumber(json.bunga),
-      denda: toNumber(json.denda),
+      pokok: toAmount(json.pokok),
+      bunga: toAmount(json.bunga),
+      denda: toAmount(json.denda),
       keterangan: toText(json.keterangan),
       tglTrans: toOptionalText(json.tglTrans),
       noRekening: toText(json.noRekening),

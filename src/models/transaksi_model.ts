@@ -1,10 +1,13 @@
-import { toNumber, toOptionalText, toText, type JsonMap } from './json';
+import { toAmount, toOptionalText, toText, type JsonMap } from './json';
 
-/** One posting of a savings account. `pokok` is unsigned; `myKodeTrans` "200" is a withdrawal. */
+/**
+ * One posting of a savings account. `pokok` is unsigned; `myKodeTrans` "200" is a withdrawal.
+ * An amount the backend sent but that cannot be read is null (`toAmount`), written back as null.
+ */
 export type TransaksiModel = {
   readonly myKodeTrans: string;
   readonly kodeTrans: string;
-  readonly pokok: number;
+  readonly pokok: number | null;
   readonly keterangan: string;
   readonly tglTrans: string | null;
 };
@@ -14,7 +17,7 @@ export const TransaksiModel = {
     return {
       myKodeTrans: toText(json.myKodeTrans),
       kodeTrans: toText(json.kodeTrans),
-      pokok: toNumber(json.pokok),
+      pokok: toAmount(json.pokok),
       keterangan: toText(json.keterangan),
       tglTrans: toOptionalText(json.tglTrans),
     };

@@ -36,6 +36,22 @@ describe('ReminderService', () => {
     expect(shared[0].text).toMatch(/^BEGIN:VCALENDAR\r\n[\s\S]*END:VCALENDAR\r\n$/);
   });
 
+  it("starts the reminder of a loan whose month is paid with next month's instalment", async () => {
+    const { sharer, shared } = recordingSharer();
+    const service = new ReminderService({
+      sharer,
+      now: () => new Date('2026-12-05T09:00:00+07:00'),
+    });
+    await service.share(LOAN);
+    await service.share({ ...LOAN, paidMonth: { year: 2026, month: 12 } });
+    expect(shared.map((s) => /DTSTART:(\d{8})/.exec(s.text)?.[1])).toEqual([
+      '20261215',
+      '20270115',
+    ]);
+    // The alarm goes with the first event that is still to be paid.
+    expect(shared[1].text).toContain('TRIGGER:-P3D');
+  });
+
   it('hands nothing over for a loan with no due date left, and says so', async () => {
     const { sharer, shared } = recordingSharer();
     const service = new ReminderService({ sharer, now: () => new Date(2028, 11, 1) });

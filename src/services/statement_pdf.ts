@@ -61,7 +61,8 @@ export async function makeStatementPdf(
   doc.setTextColor(0, 0, 0);
   doc.setFontSize(9.5);
   let y = MARGIN + 24;
-  for (const [label, value] of model.details) {
+  // The opening and closing balances, where they can be known, sit with the details.
+  for (const [label, value] of [...model.details, ...model.balances]) {
     doc.setFont('helvetica', 'normal');
     doc.setTextColor(...GREY);
     doc.text(label, MARGIN, y);
@@ -71,6 +72,15 @@ export async function makeStatementPdf(
     y += 5.2;
   }
   doc.setFont('helvetica', 'normal');
+  if (model.balanceNote) {
+    // Which balance the bank sent and which is computed.
+    doc.setFontSize(8);
+    doc.setTextColor(...GREY);
+    const note = doc.splitTextToSize(model.balanceNote, pageWidth - 2 * MARGIN - 32);
+    doc.text(note, MARGIN + 32, y - 1);
+    y += note.length * 3.6;
+    doc.setFontSize(9.5);
+  }
   doc.setTextColor(...GREY);
   doc.text('Ringkasan', MARGIN, y + 1);
   doc.setTextColor(0, 0, 0);

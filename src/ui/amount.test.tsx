@@ -26,6 +26,15 @@ describe('Amount', () => {
       expect(data.querySelectorAll('wbr')).toHaveLength(breaks);
     },
   );
+
+  it('draws a text with no figure, such as an unreadable amount, as it is', () => {
+    const { container } = render(
+      <p>
+        <Amount text="Jumlah tidak terbaca" />
+      </p>,
+    );
+    expect(container.innerHTML).toBe('<p>Jumlah tidak terbaca</p>');
+  });
 });
 
 describe('TextWithAmount', () => {

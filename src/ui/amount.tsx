@@ -7,6 +7,8 @@ import { Fragment } from 'react';
  * as a last resort, so that it is never cut.
  */
 export function Amount({ text }: { text: string }) {
+  // A text with no figure in it ("Jumlah tidak terbaca") is drawn as it is.
+  if (!/[\d•]/u.test(text)) return text;
   const [, prefix, figure] = /^(\D*\s)?(.*)$/s.exec(text) ?? [text, '', text];
   const pieces = figure.split(/(?<=\.)/);
   return (

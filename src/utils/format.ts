@@ -1,48 +1,83 @@
 // Money and date texts for the id_ID locale. Month names and digit grouping come from Intl
 // (CLDR); the symbol and the sign are placed here, because Intl's IDR currency style puts a
 // no-break space after "Rp" and the bank writes a plain blank.
-import { instantOf, parseIsoDateTime } from './iso_date';
+import { centsOf, wholeRupiah } from './amount';
+import { parseIsoDateTime } from './iso_date';
 
-const WHOLE = new Intl.NumberFormat('id-ID', {
-  maximumFractionDigits: 0,
-  // No "-0" for amounts that round to zero.
-  signDisplay: 'negative',
-});
+const WHOLE = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
 
-const DECIMAL = new Intl.NumberFormat('id-ID', {
-  minimumFractionDigits: 0,
-  maximumFractionDigits: 8,
-  signDisplay: 'negative',
-});
+/** What an amount that the backend sent but that cannot be read shows instead of a figure. */
+export const AMOUNT_UNREADABLE = 'Jumlah tidak terbaca';
+/** The same after a label that already says what the amount is ("Masuk tidak terbaca"). */
+export const AMOUNT_UNREADABLE_SHORT = 'tidak terbaca';
 
-/** Whole rupiah, rounded, minus before the symbol: 1500000 → "Rp 1.500.000", -1500 → "-Rp 1.500". */
-export function formatRupiah(amount: number): string {
-  const digits = WHOLE.format(Math.abs(amount));
-  const negative = WHOLE.format(amount).startsWith('-');
-  return `${negative ? '-' : ''}Rp ${digits}`;
+/** The figure of an amount in whole rupiah, without sign: 1500000.4 → "1.500.000". */
+function wholeDigits(amount: number): string {
+  return WHOLE.format(Math.abs(wholeRupiah(amount)));
 }
 
-/** Up to 8 decimals, trailing zeros dropped, minus after the symbol: -500 → "Rp -500". */
-export function formatRupiahDecimal(amount: number): string {
-  return `Rp ${DECIMAL.format(amount)}`;
+/** The figure in rupiah and two-digit sen, without sign: 12345.5 → "12.345,50". */
+function centDigits(amount: number): string {
+  const cents = Math.abs(centsOf(amount));
+  return `${WHOLE.format(Math.floor(cents / 100))},${String(cents % 100).padStart(2, '0')}`;
+}
+
+/**
+ * Whole rupiah, rounded (halves away from zero), minus before the symbol: 1500000 →
+ * "Rp 1.500.000", -1500 → "-Rp 1.500"; an amount that could not be read (null) gives
+ * `unreadable`.
+ */
+export function formatRupiah(amount: number | null, unreadable = AMOUNT_UNREADABLE): string {
+  if (amount === null || !Number.isFinite(amount)) return unreadable;
+  return `${wholeRupiah(amount) < 0 ? '-' : ''}Rp ${wholeDigits(amount)}`;
+}
+
+/**
+ * Rupiah with two decimals, rounded to the sen, minus before the symbol as in the whole form:
+ * 12345.5 → "Rp 12.345,50", -500 → "-Rp 500,00"; null gives `unreadable`.
+ */
+export function formatRupiahDecimal(amount: number | null, unreadable = AMOUNT_UNREADABLE): string {
+  if (amount === null || !Number.isFinite(amount)) return unreadable;
+  return `${centsOf(amount) < 0 ? '-' : ''}Rp ${centDigits(amount)}`;
+}
+
+/** Money in ("+") or out ("-"), as a row's amount says it. */
+export type Direction = '+' | '-';
+
+const opposite = (sign: Direction): Direction => (sign === '+' ? '-' : '+');
+
+/**
+ * One sign per amount: the direction's, turned over when the amount (as rounded) is negative,
+ * then `gap` and the unsigned amount. An outgoing 150000 reads "- Rp 150.000", an outgoing
+ * -500 "+ Rp 500"; null reads AMOUNT_UNREADABLE, with no sign.
+ */
+export function formatSignedRupiah(direction: Direction, amount: number | null, gap = ' '): string {
+  if (amount === null || !Number.isFinite(amount)) return AMOUNT_UNREADABLE;
+  const sign = wholeRupiah(amount) < 0 ? opposite(direction) : direction;
+  return `${sign}${gap}Rp ${wholeDigits(amount)}`;
+}
+
+/** As `formatSignedRupiah`, with two decimals: "+Rp 79.166,66", "-Rp 500,00" (gap ""). */
+export function formatSignedRupiahDecimal(
+  direction: Direction,
+  amount: number | null,
+  gap = '',
+): string {
+  if (amount === null || !Number.isFinite(amount)) return AMOUNT_UNREADABLE;
+  const sign = centsOf(amount) < 0 ? opposite(direction) : direction;
+  return `${sign}${gap}Rp ${centDigits(amount)}`;
 }
 
 export type CalendarDate = { readonly year: number; readonly month: number; readonly day: number };
 
 /**
- * The calendar date of an ISO-8601 date or date-time. With a zone designator the instant is
- * taken to UTC first; without one the date is taken as written. Null when unreadable.
+ * The calendar date of an ISO-8601 date or date-time, as written: with a zone designator it
+ * is the day in that zone's own offset (2025-03-01T00:15:00+07:00 is 1 March, the bank's day,
+ * never the UTC day before), without one the day as written. Null when unreadable.
  */
 export function parseIsoCalendarDate(text: string): CalendarDate | null {
   const time = parseIsoDateTime(text);
-  if (!time) return null;
-  if (time.offsetMinutes === null) return { year: time.year, month: time.month, day: time.day };
-  const instant = new Date(instantOf(time, 'utc'));
-  return {
-    year: instant.getUTCFullYear(),
-    month: instant.getUTCMonth() + 1,
-    day: instant.getUTCDate(),
-  };
+  return time ? { year: time.year, month: time.month, day: time.day } : null;
 }
 
 const MONTH_SHORT = new Intl.DateTimeFormat('id-ID', { month: 'short', timeZone: 'UTC' });

@@ -14,10 +14,9 @@ const LOAN: LoanReminderFacts = {
   tglJatuhTempo: '2028-10-15',
 };
 
-/** Noon of a local calendar day. */
+/** Noon in WIB of a calendar day: the bank's today, whatever zone the machine is in. */
 function on(date: string): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y, m - 1, d, 12, 0, 0);
+  return new Date(`${date}T12:00:00+07:00`);
 }
 
 function make(loan: Partial<LoanReminderFacts> = {}, today = '2026-12-05') {
@@ -132,6 +131,43 @@ describe('loan reminder calendar file', () => {
     expect(occurrences(make({ tglJatuhTempo: '2026-12-15' }, '2026-12-05').text)).toEqual([
       '2026-12-15',
     ]);
+  });
+
+  it('starts after a month whose instalment is paid: the next unpaid one, alarm and all', () => {
+    // Paid on 3 December, due on the 15th: the first event is January's.
+    const paid = make({ paidMonth: { year: 2026, month: 12 } }, '2026-12-05');
+    const [event, ...others] = parse(paid.text);
+    expect(others).toEqual([]);
+    expect(event.dates[0]).toBe('2027-01-15T09:00:00');
+    expect(event.alarm?.trigger).toBe(-3 * 24 * 3600);
+    expect(event.dates.map((d) => d.slice(0, 10))).toEqual(expectedDates('2027-01', 22, 15));
+    // Not paid, or not known: this month's is the first.
+    for (const paidMonth of [null, undefined])
+      expect(occurrences(make({ paidMonth }, '2026-12-05').text)[0]).toBe('2026-12-15');
+    // A month paid before this one changes nothing.
+    expect(occurrences(make({ paidMonth: { year: 2026, month: 11 } }).text)[0]).toBe('2026-12-15');
+    // The 29th: both series start after the paid month.
+    const late = make(
+      { tglRealisasi: '2026-03-29', paidMonth: { year: 2027, month: 1 } },
+      '2027-01-10',
+    );
+    expect(occurrences(late.text).slice(0, 2)).toEqual(['2027-02-28', '2027-03-29']);
+    // The last instalment paid: nothing left to remind of.
+    expect(
+      loanReminderCalendar(
+        { ...LOAN, tglJatuhTempo: '2026-12-15', paidMonth: { year: 2026, month: 12 } },
+        on('2026-12-05'),
+      ),
+    ).toBeNull();
+  });
+
+  it("takes today from the bank's zone and reads dates on their own offset's day", () => {
+    // Disbursed at midnight WIB on the 1st: due on the 1st (the UTC day was the 29th).
+    const first = make({ tglRealisasi: '2024-03-01T00:00:00+07:00' }, '2024-12-20');
+    expect(occurrences(first.text)[0]).toBe('2025-01-01');
+    // 00:30 WIB on the 16th (still the 15th in UTC): the 15th is behind the bank.
+    const file = loanReminderCalendar(LOAN, new Date('2026-12-15T17:30:00Z'))!;
+    expect(occurrences(file.text)[0]).toBe('2027-01-15');
   });
 
   it('has no end without a maturity date, and no file when nothing is left or known', () => {

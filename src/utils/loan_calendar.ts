@@ -2,13 +2,13 @@
 // (RFC 5545) with one event a month on the estimated due day, 09:00 in the phone's own time,
 // and an alert three days before. It names the product and the last four digits of the loan's
 // number only; the file stays on the phone until the user hands it to a calendar.
+import { bankToday } from './bank_date';
 import { type CalendarDate } from './format';
 import {
   compareDates,
   daysInMonth,
   dueDateOf,
   loanSchedule,
-  localDate,
   monthIndex,
   type LoanFacts,
 } from './loan_outlook';
@@ -16,6 +16,11 @@ import {
 export type LoanReminderFacts = Pick<LoanFacts, 'tglRealisasi' | 'tglJatuhTempo'> & {
   readonly noRekening: string;
   readonly deskripsiProduk: string;
+  /**
+   * The month whose instalment the history records as paid (the outlook's this month when
+   * it says "sudah dibayar"); the reminder starts after it. Absent or null: none known.
+   */
+  readonly paidMonth?: { readonly year: number; readonly month: number } | null;
 };
 
 export type CalendarFile = {
@@ -134,14 +139,16 @@ function seriesOf(
 
 /**
  * The reminder file of a loan, or null when no due date can be estimated (no readable
- * disbursement date) or none is left (past maturity). The series ends with the maturity month;
- * without a readable maturity date it has no end.
+ * disbursement date) or none is left (past maturity). Its first event is the next instalment
+ * not yet paid: on or after today (the bank's date), and after the month `paidMonth`. The
+ * series ends with the maturity month; without a readable maturity date it has no end.
  */
 export function loanReminderCalendar(loan: LoanReminderFacts, now: Date): CalendarFile | null {
   const schedule = loanSchedule(loan);
   if (!schedule) return null;
-  const today = localDate(now);
-  const from = Math.max(monthIndex(today), schedule.firstMonth);
+  const today = bankToday(now);
+  const afterPaid = loan.paidMonth ? monthIndex(loan.paidMonth) + 1 : -Infinity;
+  const from = Math.max(monthIndex(today), schedule.firstMonth, afterPaid);
   const series = seriesOf(schedule.dueDay, from, schedule.lastMonth, today);
   if (series.length === 0) return null;
 

@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { loanOutlook, type LoanFacts, type LoanPayment } from './loan_outlook';
+import { loanOutlook, withPaidMonth, type LoanFacts, type LoanPayment } from './loan_outlook';
 
-/** Noon of a local calendar day, the way the device's clock gives today. */
+/** Noon in WIB of a calendar day: the bank's today, whatever zone the machine is in. */
 function on(date: string): Date {
-  const [y, m, d] = date.split('-').map(Number);
-  return new Date(y, m - 1, d, 12, 0, 0);
+  return new Date(`${date}T12:00:00+07:00`);
 }
 
 const LOAN: LoanFacts = {
@@ -16,7 +15,11 @@ const LOAN: LoanFacts = {
   noRekeningTabungan: '1101200101',
 };
 
-const paid = (tglTrans: string | null, pokok = 1666666.67, bunga = 600000): LoanPayment => ({
+const paid = (
+  tglTrans: string | null,
+  pokok: number | null = 1666666.67,
+  bunga: number | null = 600000,
+): LoanPayment => ({
   tglTrans,
   pokok,
   bunga,
@@ -27,7 +30,12 @@ describe('loan outlook', () => {
     expect(loanOutlook(LOAN, [], on('2026-12-05'))).toEqual({
       instalment: { label: 'Angsuran per bulan', value: 'Rp 2.266.667', amount: 2266666.67 },
       tenor: { label: 'Sisa tenor', value: '23 bulan', months: 23, overdue: false },
-      thisMonth: { text: 'Angsuran bulan ini belum tercatat', state: 'unpaid', paidOn: null },
+      thisMonth: {
+        text: 'Angsuran bulan ini belum tercatat',
+        state: 'unpaid',
+        paidOn: null,
+        month: { year: 2026, month: 12 },
+      },
       nextDue: {
         text: 'Perkiraan jatuh tempo berikutnya: 15 Des 2026',
         date: { year: 2026, month: 12, day: 15 },
@@ -52,6 +60,7 @@ describe('loan outlook', () => {
       text: 'Angsuran bulan ini sudah dibayar pada 03 Des 2026',
       state: 'paid',
       paidOn: { year: 2026, month: 12, day: 3 },
+      month: { year: 2026, month: 12 },
     });
     expect(outlook.nextDue?.text).toBe('Perkiraan jatuh tempo berikutnya: 15 Jan 2027');
     expect(outlook.cover).toMatchObject({
@@ -114,13 +123,20 @@ describe('months left', () => {
       1,
       'Jatuh tempo hari ini',
     ],
-    // With a zone the app reads the date in UTC, as the histories show it: 14 Dec here.
+    // With a zone, the day of its own offset, as the histories show it: 15 Dec here.
     [
-      'a date-time with a zone, in UTC',
-      '2027-12-14',
+      'a date-time with a zone, on its own day',
+      '2027-12-15',
       '2027-12-15T02:00:00+07:00',
       1,
       'Jatuh tempo hari ini',
+    ],
+    [
+      'a maturity at midnight WIB, the day before',
+      '2025-01-09',
+      '2025-01-10T00:00:00+07:00',
+      1,
+      '1 bulan',
     ],
   ])('%s', (_, today, tglJatuhTempo, pokokSaldoAkhir, value) => {
     const { tenor } = loanOutlook({ ...LOAN, tglJatuhTempo, pokokSaldoAkhir }, [], on(today));
@@ -176,12 +192,30 @@ describe("this month's payment", () => {
     ],
     ['an undated posting of this month', {}, [paid(null)], 'Angsuran bulan ini sudah dibayar'],
     ['an unreadable date', {}, [paid('kemarin')], 'Angsuran bulan ini sudah dibayar'],
-    // 01:00 WIB on the 1st is 30 Nov in UTC: the month it was written in counts.
+    // 01:00 WIB on the 1st is 30 Nov in UTC: the day written is the one that counts.
     [
       'just after midnight on the 1st, with a zone',
       {},
       [paid('2026-12-01T01:00:00+07:00')],
-      'Angsuran bulan ini sudah dibayar pada 30 Nov 2026',
+      'Angsuran bulan ini sudah dibayar pada 01 Des 2026',
+    ],
+    [
+      '03:00 WIB on the 1st',
+      {},
+      [paid('2026-12-01T03:00:00+07:00')],
+      'Angsuran bulan ini sudah dibayar pada 01 Des 2026',
+    ],
+    [
+      'late on the last day of last month, with a zone',
+      {},
+      [paid('2026-11-30T23:30:00+07:00')],
+      'Angsuran bulan ini belum tercatat',
+    ],
+    [
+      'a payment whose amount cannot be read: nothing is said of this month',
+      {},
+      [paid('2026-12-03', null, 600000)],
+      null,
     ],
     [
       'no instalment known: any payment counts',
@@ -355,15 +389,58 @@ describe('next due date', () => {
       'Perkiraan jatuh tempo berikutnya: 15 Des 2026',
     ],
     [
-      'a disbursement date-time with a zone, in UTC',
+      'a disbursement date-time with a zone, on its own day',
       { tglRealisasi: '2025-10-15T02:00:00+07:00' },
       '2026-12-05',
       unpaid,
-      'Perkiraan jatuh tempo berikutnya: 14 Des 2026',
+      'Perkiraan jatuh tempo berikutnya: 15 Des 2026',
+    ],
+    [
+      'disbursed at midnight WIB on the 1st: due on the 1st, not the 29th',
+      { tglRealisasi: '2024-03-01T00:00:00+07:00', tglJatuhTempo: '2027-03-01' },
+      '2025-01-15',
+      null,
+      'Perkiraan jatuh tempo berikutnya: 01 Feb 2025',
     ],
   ])('%s', (_, loan, today, postings, text) => {
     const { nextDue } = loanOutlook({ ...LOAN, ...loan }, postings, on(today));
     expect(nextDue?.text ?? null).toBe(text);
+  });
+});
+
+describe("the bank's today", () => {
+  it('is the date in WIB: 00:30 WIB on the maturity day is that day, not the UTC day before', () => {
+    const loan = { ...LOAN, tglJatuhTempo: '2025-01-10T00:00:00+07:00' };
+    const morning = new Date('2025-01-09T17:30:00Z');
+    expect(loanOutlook(loan, [], morning).tenor?.value).toBe('Jatuh tempo hari ini');
+    expect(loanOutlook(loan, [], new Date('2025-01-10T16:59:00Z')).tenor?.value).toBe(
+      'Jatuh tempo hari ini',
+    );
+    expect(loanOutlook(loan, [], new Date('2025-01-10T17:00:00Z')).tenor?.value).toBe(
+      'Jatuh tempo sudah lewat',
+    );
+  });
+
+  it("reads this month's payment in the bank's month", () => {
+    // 00:30 WIB on 1 January 2027: a payment of that night is January's.
+    const night = new Date('2026-12-31T17:30:00Z');
+    const { thisMonth } = loanOutlook(LOAN, [paid('2027-01-01T00:20:00+07:00')], night);
+    expect(thisMonth).toMatchObject({
+      text: 'Angsuran bulan ini sudah dibayar pada 01 Jan 2027',
+      month: { year: 2027, month: 1 },
+    });
+  });
+});
+
+describe('the reminder learns the paid month', () => {
+  it.each<[string, LoanPayment[] | null, { year: number; month: number } | null]>([
+    ['paid this month', [paid('2026-12-03')], { year: 2026, month: 12 }],
+    ['partly paid', [paid('2026-12-03', 1000, 0)], null],
+    ['not paid', [], null],
+    ['not known', null, null],
+  ])('%s', (_, postings, paidMonth) => {
+    const outlook = loanOutlook(LOAN, postings, on('2026-12-05'));
+    expect(withPaidMonth({ noRekening: 'K1' }, outlook)).toEqual({ noRekening: 'K1', paidMonth });
   });
 });
 

@@ -3,8 +3,11 @@
 // and whether the linked savings hold the instalment. Due dates are estimates: the bank sends
 // no schedule, so the instalment is taken to fall on the disbursement day of each month (the
 // month's last day when it is shorter), from the month after disbursement to the maturity month.
+// Every date is the bank's: a date-time is read on its own offset's calendar day, and "today" is
+// the bank's date (BANK_TIME_ZONE), not the phone's.
+import { centsOf } from './amount';
+import { bankToday } from './bank_date';
 import { formatDateShort, formatRupiah, parseIsoCalendarDate, type CalendarDate } from './format';
-import { parseIsoDateTime } from './iso_date';
 
 /** The fields of a loan record the outlook reads; null (or NaN) for a value not known. */
 export type LoanFacts = {
@@ -17,11 +20,11 @@ export type LoanFacts = {
   readonly noRekeningTabungan?: string | null;
 };
 
-/** One posting of the loan's history. */
+/** One posting of the loan's history; an amount that could not be read is null. */
 export type LoanPayment = {
   readonly tglTrans: string | null;
-  readonly pokok: number;
-  readonly bunga: number;
+  readonly pokok: number | null;
+  readonly bunga: number | null;
 };
 
 export type OutlookLine = { readonly label: string; readonly value: string };
@@ -34,11 +37,13 @@ export type LoanOutlook = {
   /** "Sisa tenor": "12 bulan", "Jatuh tempo hari ini" or "Jatuh tempo sudah lewat". */
   readonly tenor:
     (OutlookLine & { readonly months: number | null; readonly overdue: boolean }) | null;
-  /** Whether this month's instalment is recorded, and when. */
+  /** Whether this month's instalment is recorded, and when; null when that cannot be told. */
   readonly thisMonth: {
     readonly text: string;
     readonly state: PaymentState;
     readonly paidOn: CalendarDate | null;
+    /** The bank's month the line speaks of. */
+    readonly month: { readonly year: number; readonly month: number };
   } | null;
   /** The estimated next due date; `passed` when it is this month's and already behind us. */
   readonly nextDue: {
@@ -91,11 +96,6 @@ export function dueDateOf(index: number, dueDay: number): CalendarDate {
   return { year, month, day: Math.min(dueDay, daysInMonth(year, month)) };
 }
 
-/** The device's calendar date of `now`. */
-export function localDate(now: Date): CalendarDate {
-  return { year: now.getFullYear(), month: now.getMonth() + 1, day: now.getDate() };
-}
-
 function isoText(date: CalendarDate): string {
   const pad = (n: number, width: number) => String(n).padStart(width, '0');
   return `${pad(date.year, 4)}-${pad(date.month, 2)}-${pad(date.day, 2)}`;
@@ -115,9 +115,7 @@ function known(value: number | null | undefined): value is number {
 }
 
 /** Amounts are compared in whole cents, so that 0.1 + 0.2 stays 0.3. */
-function cents(amount: number): number {
-  return Math.round(amount * 100);
-}
+const cents = centsOf;
 
 /** The loan's schedule as far as its record tells it. */
 export type LoanSchedule = {
@@ -170,49 +168,49 @@ function tenorLine(loan: LoanFacts, today: CalendarDate): LoanOutlook['tenor'] {
   return line(`${months} bulan`, months, false);
 }
 
-/** Whether a posting lies in today's month, by its date as the app reads it or as written. */
+/** Whether a posting lies in today's month, by the date written on it. */
 function inMonth(text: string | null, today: CalendarDate): boolean {
   // An undated posting came with the current month's reply: it belongs to it.
   const read = text ? parseIsoCalendarDate(text) : null;
-  if (!read) return true;
-  if (monthIndex(read) === monthIndex(today)) return true;
-  // Taken to UTC, a posting just after midnight on the 1st in Indonesia reads as the month
-  // before; the month it was written in counts too.
-  const written = parseIsoDateTime(text!);
-  return written !== null && monthIndex(written) === monthIndex(today);
+  return !read || monthIndex(read) === monthIndex(today);
 }
 
+/** This month's payment; null when one of its postings holds an amount that cannot be read. */
 function paymentOfMonth(
   postings: readonly LoanPayment[],
   today: CalendarDate,
   instalment: number | null,
-): NonNullable<LoanOutlook['thisMonth']> {
+): LoanOutlook['thisMonth'] {
+  const month = { year: today.year, month: today.month };
   let paidCents = 0;
   let paidOn: CalendarDate | null = null;
   for (const p of postings) {
     if (!inMonth(p.tglTrans, today)) continue;
+    // "Belum tercatat" of a payment whose amount is unreadable would mislead.
+    if (p.pokok === null || p.bunga === null) return null;
     const amount = (known(p.pokok) ? cents(p.pokok) : 0) + (known(p.bunga) ? cents(p.bunga) : 0);
     paidCents += amount;
     const date = dateOf(p.tglTrans);
     if (amount > 0 && date && (!paidOn || compareDates(date, paidOn) > 0)) paidOn = date;
   }
-  if (paidCents <= 0) return { text: THIS_MONTH_UNPAID, state: 'unpaid', paidOn: null };
+  if (paidCents <= 0) return { text: THIS_MONTH_UNPAID, state: 'unpaid', paidOn: null, month };
   // A rupiah of slack: the parts of an instalment are rounded one by one.
   if (instalment !== null && paidCents < cents(instalment) - 100) {
     return {
       text: `Angsuran bulan ini baru tercatat ${formatRupiah(paidCents / 100)} dari ${formatRupiah(instalment)}`,
       state: 'partial',
       paidOn,
+      month,
     };
   }
   const text = paidOn
     ? `Angsuran bulan ini sudah dibayar pada ${dateShort(paidOn)}`
     : 'Angsuran bulan ini sudah dibayar';
-  return { text, state: 'paid', paidOn };
+  return { text, state: 'paid', paidOn, month };
 }
 
 /**
- * The outlook of one loan on `today` (the device's date). `postings` are the loan's postings
+ * The outlook of one loan at the instant `today`, on the bank's date then. `postings` are the loan's postings
  * of the current month as the history received them, or null while they are not known; then
  * the outlook says nothing about this month's payment. A field that is missing or unreadable
  * leaves its line out (null).
@@ -222,7 +220,7 @@ export function loanOutlook(
   postings: readonly LoanPayment[] | null,
   today: Date,
 ): LoanOutlook {
-  const day = localDate(today);
+  const day = bankToday(today);
   const current = monthIndex(day);
   const instalment = known(loan.jmlAngsuran) && loan.jmlAngsuran > 0 ? loan.jmlAngsuran : null;
   const schedule = loanSchedule(loan);
@@ -251,6 +249,19 @@ export function loanOutlook(
     nextDue: schedule ? nextDue(schedule, day, thisMonth?.state ?? null) : null,
     cover: instalment === null || finished ? null : coverLine(loan, instalment),
   };
+}
+
+/**
+ * A loan with the month its outlook records as paid, for the reminder (utils/loan_calendar),
+ * whose first event is then the month after: null unless this month's line says "sudah
+ * dibayar".
+ */
+export function withPaidMonth<L extends object>(
+  loan: L,
+  outlook: Pick<LoanOutlook, 'thisMonth'>,
+): L & { readonly paidMonth: NonNullable<LoanOutlook['thisMonth']>['month'] | null } {
+  const { thisMonth } = outlook;
+  return { ...loan, paidMonth: thisMonth?.state === 'paid' ? thisMonth.month : null };
 }
 
 function nextDue(

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  loanPaymentTotal,
   monthSummary,
-  sumAmounts,
+  sumToSen,
+  sumWhole,
   summaryLine,
   type DepositEntry,
   type HistoryRows,
@@ -9,20 +11,28 @@ import {
   type SavingsEntry,
 } from './month_summary';
 
-const saving = (pokok: number, outgoing: boolean): SavingsEntry => ({
+const saving = (pokok: number | null, outgoing: boolean): SavingsEntry => ({
   tglTrans: '2026-12-01',
   keterangan: 'x',
   pokok,
   outgoing,
 });
-const interest = (bungaTrans: number, pajakTrans: number, budep = 0): DepositEntry => ({
+const interest = (
+  bungaTrans: number | null,
+  pajakTrans: number | null,
+  budep: number | null = 0,
+): DepositEntry => ({
   tglTrans: '2026-12-01',
   keterangan: '',
   bungaTrans,
   pajakTrans,
   budep,
 });
-const payment = (pokok: number, bunga: number, denda = 0): LoanEntry => ({
+const payment = (
+  pokok: number | null,
+  bunga: number | null,
+  denda: number | null = 0,
+): LoanEntry => ({
   tglTrans: null,
   keterangan: '',
   pokok,
@@ -49,9 +59,19 @@ describe('month summary line by kind', () => {
       '1 transaksi · Masuk Rp 150.000 · Keluar Rp 0',
     ],
     [
-      'savings: fractions are summed before rounding (1.501 + 1.501 would be 3.002)',
+      'savings: the total is the sum of the rows as shown (two rows of Rp 1.501)',
       { kind: 'tabungan', rows: [saving(1500.5, false), saving(1500.5, false)] },
-      '2 transaksi · Masuk Rp 3.001 · Keluar Rp 0',
+      '2 transaksi · Masuk Rp 3.002 · Keluar Rp 0',
+    ],
+    [
+      'savings: four rows of "Rp 1" total Rp 4, not Rp 2',
+      { kind: 'tabungan', rows: [0.6, 0.6, 0.6, 0.6].map((p) => saving(p, true)) },
+      '4 transaksi · Masuk Rp 0 · Keluar Rp 4',
+    ],
+    [
+      'savings: a side over an amount that cannot be read is not known, the other is',
+      { kind: 'tabungan', rows: [saving(null, false), saving(150000, false), saving(5, true)] },
+      '3 transaksi · Masuk tidak terbaca · Keluar Rp 5',
     ],
     [
       'savings: a negative amount lowers its side, and a side can end below 0',
@@ -67,14 +87,29 @@ describe('month summary line by kind', () => {
       '2 transaksi · Bunga Rp 197.916,66 · Pajak Rp 39.583,34',
     ],
     [
-      'deposits: a tax of 0 is still named',
+      'deposits: a tax of 0 is still named, in two decimals as the rows',
       { kind: 'deposito', rows: [interest(125000, 0)] },
-      '1 transaksi · Bunga Rp 125.000 · Pajak Rp 0',
+      '1 transaksi · Bunga Rp 125.000,00 · Pajak Rp 0,00',
+    ],
+    [
+      'deposits: the sum of the rows to the sen (three rows of Rp 0,01)',
+      { kind: 'deposito', rows: [0.005, 0.005, 0.005].map((b) => interest(b, 0)) },
+      '3 transaksi · Bunga Rp 0,03 · Pajak Rp 0,00',
+    ],
+    [
+      'deposits: an unreadable tax leaves its total unknown',
+      { kind: 'deposito', rows: [interest(125000, null), interest(1000, 200)] },
+      '2 transaksi · Bunga Rp 126.000,00 · Pajak tidak terbaca',
     ],
     [
       'loans: the rows totals, no penalty part when none was paid',
       { kind: 'kredit', rows: [payment(1666666.67, 600000), payment(1666666.67, 600000)] },
-      '2 transaksi · Angsuran Rp 4.533.333',
+      '2 transaksi · Angsuran Rp 4.533.334',
+    ],
+    [
+      'loans: an unreadable penalty leaves both totals unknown, and is named',
+      { kind: 'kredit', rows: [payment(1000000, 150000, null)] },
+      '1 transaksi · Angsuran tidak terbaca · Denda tidak terbaca',
     ],
     [
       'loans: the penalty is in the total and named on its own',
@@ -96,12 +131,19 @@ describe('month summary line by kind', () => {
   });
 });
 
-describe('sumAmounts', () => {
-  it('keeps many fractional amounts exact to the cent', () => {
+describe('totals as the rows show them', () => {
+  it('loan row: the sum of its parts in whole rupiah, the penalty always in it', () => {
+    expect(loanPaymentTotal(payment(1666666.67, 600000.4, 0))).toBe(2266667);
+    expect(loanPaymentTotal(payment(0.5, 0.5, 0.5))).toBe(3);
+    expect(loanPaymentTotal(payment(1000000, 150000, -5000))).toBe(1145000);
+    expect(loanPaymentTotal(payment(1000000, null, 0))).toBeNull();
+  });
+
+  it('sums exactly over many fractional amounts', () => {
     const tenths = Array.from({ length: 500 }, () => 0.1);
-    expect(tenths.reduce((a, b) => a + b, 0)).not.toBe(50);
-    expect(sumAmounts(tenths)).toBe(50);
-    expect(sumAmounts([1e15, 0.25, -1e15])).toBe(0.25);
-    expect(sumAmounts([])).toBe(0);
+    expect(sumToSen(tenths)).toBe(50);
+    expect(sumWhole(tenths)).toBe(0);
+    expect(sumWhole([1e13, 0.25, -1e13])).toBe(0);
+    expect(sumWhole([])).toBe(0);
   });
 });

@@ -1,28 +1,32 @@
-// The totals of one loaded month of a history, by kind, and the one line the panel shows.
-import { formatRupiah, formatRupiahDecimal } from './format';
+// The totals of one loaded month of a history, by kind, and the one line the panel shows. Every
+// total is the sum of the amounts as the rows show them (whole rupiah or two decimals), so
+// four rows of "Rp 1" add up to "Rp 4"; a total over an amount that could not be read is not
+// known and says so.
+import { centsOf, sumRounded, wholeRupiah } from './amount';
+import { AMOUNT_UNREADABLE_SHORT, formatRupiah, formatRupiahDecimal } from './format';
 
 /** A savings posting; `outgoing` is decided by the screen's own rule (the transaction code). */
 export type SavingsEntry = {
   readonly tglTrans: string | null;
   readonly keterangan: string;
-  readonly pokok: number;
+  readonly pokok: number | null;
   readonly outgoing: boolean;
 };
 
 export type DepositEntry = {
   readonly tglTrans: string;
   readonly keterangan: string;
-  readonly bungaTrans: number;
-  readonly pajakTrans: number;
-  readonly budep: number;
+  readonly bungaTrans: number | null;
+  readonly pajakTrans: number | null;
+  readonly budep: number | null;
 };
 
 export type LoanEntry = {
   readonly tglTrans: string | null;
   readonly keterangan: string;
-  readonly pokok: number;
-  readonly bunga: number;
-  readonly denda: number;
+  readonly pokok: number | null;
+  readonly bunga: number | null;
+  readonly denda: number | null;
 };
 
 /** One month of one history, with what tells the kinds apart. */
@@ -33,7 +37,8 @@ export type HistoryRows =
 
 export type SummaryPart = {
   readonly label: string;
-  readonly amount: number;
+  /** The total in rupiah (whole, or to the sen for deposits); null when it is not known. */
+  readonly amount: number | null;
   readonly text: string;
 };
 
@@ -41,54 +46,55 @@ export type MonthSummary = { readonly count: number; readonly parts: readonly Su
 
 export const SUMMARY_SEPARATOR = ' · ';
 
+/** The sum of whole-rupiah amounts as the rows show them; null when one cannot be read. */
+export function sumWhole(amounts: Iterable<number | null>): number | null {
+  return sumRounded(amounts, wholeRupiah);
+}
+
+/** The sum to the sen of amounts as the decimal rows show them; null as above. */
+export function sumToSen(amounts: Iterable<number | null>): number | null {
+  const cents = sumRounded(amounts, centsOf);
+  return cents === null ? null : cents / 100;
+}
+
 /**
- * A sum that stays exact to the cent over many fractional amounts (Neumaier's compensated
- * summation), so that 500 postings of x.1 do not drift into a visible rounding error.
+ * What a loan row's total shows: the sum of its parts in whole rupiah, the penalty always in
+ * it, also a negative one; null when a part cannot be read.
  */
-export function sumAmounts(values: Iterable<number>): number {
-  let sum = 0;
-  let compensation = 0;
-  for (const v of values) {
-    const t = sum + v;
-    compensation += Math.abs(sum) >= Math.abs(v) ? sum - t + v : v - t + sum;
-    sum = t;
-  }
-  return sum + compensation;
+export function loanPaymentTotal(row: Pick<LoanEntry, 'pokok' | 'bunga' | 'denda'>): number | null {
+  return sumWhole([row.pokok, row.bunga, row.denda]);
 }
 
-/** What a loan row's total shows: the penalty is always in it, also a negative one. */
-export function loanPaymentTotal(row: LoanEntry): number {
-  return row.pokok + row.bunga + row.denda;
+/** A total in the form of its rows; one that is not known reads "tidak terbaca". */
+function part(label: string, amount: number | null, decimal = false): SummaryPart {
+  const format = decimal ? formatRupiahDecimal : formatRupiah;
+  return { label, amount, text: format(amount, AMOUNT_UNREADABLE_SHORT) };
 }
 
-function part(label: string, amount: number, format: (n: number) => string): SummaryPart {
-  return { label, amount, text: format(amount) };
+/** Savings: money in and out, by direction; a negative amount lowers its side. */
+export function savingsTotals(rows: readonly SavingsEntry[]): {
+  in: number | null;
+  out: number | null;
+} {
+  return {
+    in: sumWhole(rows.filter((r) => !r.outgoing).map((r) => r.pokok)),
+    out: sumWhole(rows.filter((r) => r.outgoing).map((r) => r.pokok)),
+  };
 }
 
 /**
- * The month's count and totals, in the formats the kind's rows use: savings in whole rupiah
+ * The month's count and totals, in the forms the kind's rows use: savings in whole rupiah
  * (money in and out by direction, amounts as delivered, so a negative one lowers its side),
- * deposits in decimal rupiah (gross interest and tax), loans in whole rupiah (the rows' totals,
- * and the penalties only when they add up to more than 0).
+ * deposits to the sen (gross interest and tax), loans in whole rupiah (the rows' totals, and
+ * the penalties when they add up to more than 0 or cannot be read).
  */
 export function monthSummary(history: HistoryRows): MonthSummary {
   switch (history.kind) {
     case 'tabungan': {
-      const rows = history.rows;
+      const totals = savingsTotals(history.rows);
       return {
-        count: rows.length,
-        parts: [
-          part(
-            'Masuk',
-            sumAmounts(rows.filter((r) => !r.outgoing).map((r) => r.pokok)),
-            formatRupiah,
-          ),
-          part(
-            'Keluar',
-            sumAmounts(rows.filter((r) => r.outgoing).map((r) => r.pokok)),
-            formatRupiah,
-          ),
-        ],
+        count: history.rows.length,
+        parts: [part('Masuk', totals.in), part('Keluar', totals.out)],
       };
     }
     case 'deposito': {
@@ -96,16 +102,16 @@ export function monthSummary(history: HistoryRows): MonthSummary {
       return {
         count: rows.length,
         parts: [
-          part('Bunga', sumAmounts(rows.map((r) => r.bungaTrans)), formatRupiahDecimal),
-          part('Pajak', sumAmounts(rows.map((r) => r.pajakTrans)), formatRupiahDecimal),
+          part('Bunga', sumToSen(rows.map((r) => r.bungaTrans)), true),
+          part('Pajak', sumToSen(rows.map((r) => r.pajakTrans)), true),
         ],
       };
     }
     case 'kredit': {
       const rows = history.rows;
-      const denda = sumAmounts(rows.map((r) => r.denda));
-      const parts = [part('Angsuran', sumAmounts(rows.map(loanPaymentTotal)), formatRupiah)];
-      if (denda > 0) parts.push(part('Denda', denda, formatRupiah));
+      const denda = sumWhole(rows.map((r) => r.denda));
+      const parts = [part('Angsuran', sumWhole(rows.map(loanPaymentTotal)))];
+      if (denda === null || denda > 0) parts.push(part('Denda', denda));
       return { count: rows.length, parts };
     }
   }

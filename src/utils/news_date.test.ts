@@ -4,9 +4,13 @@ import { formatNewsDate, formatRelativeNewsDate, parseNewsDateTime } from './new
 describe('formatNewsDate', () => {
   it.each([
     ['UTC designator', '2025-03-07T10:00:00Z', 'Mar 07, 2025'],
-    ['an offset is applied to reach UTC', '2025-03-07T01:00:00+07:00', 'Mar 06, 2025'],
-    ['a negative offset', '2025-03-07T22:30:00-05:00', 'Mar 08, 2025'],
+    // With an offset, the day in that offset: the bank's day, not the UTC one.
+    ['05:00 WIB', '2025-03-07T05:00:00+07:00', 'Mar 07, 2025'],
+    ['just after midnight WIB', '2025-03-07T01:00:00+07:00', 'Mar 07, 2025'],
+    ['just after midnight WIT', '2025-03-07T00:30:00+09:00', 'Mar 07, 2025'],
+    ['a negative offset', '2025-03-07T22:30:00-05:00', 'Mar 07, 2025'],
     ['an offset without colon', '2025-12-31T23:00:00+0700', 'Dec 31, 2025'],
+    ['New Year just after midnight WIB', '2026-01-01T00:05:00+07:00', 'Jan 01, 2026'],
     ['fraction of a second', '2025-09-01T00:00:00.123456Z', 'Sep 01, 2025'],
     // No zone: read and shown in local time, so the calendar day is kept in any zone.
     ['no zone, late evening', '2025-03-07T23:30:00', 'Mar 07, 2025'],
@@ -41,6 +45,8 @@ describe('formatRelativeNewsDate', () => {
     ['30 minutes in the future', ago(-30 * MIN), '0 hours ago'],
     ['two hours in the future shows the date', ago(-2 * HOUR), 'Mar 20, 2025'],
     ['an offset names the same instant', '2025-03-20T17:00:00+07:00', '2 hours ago'],
+    ['a week back, shown on its own day', '2025-03-13T05:00:00+07:00', 'Mar 13, 2025'],
+    ['ahead, shown on its own day', '2025-03-21T05:00:00+07:00', 'Mar 21, 2025'],
     ['absent', undefined, ''],
     ['empty', '', ''],
     ['unreadable', 'besok', 'besok'],
@@ -59,7 +65,14 @@ describe('parseNewsDateTime', () => {
     expect(parseNewsDateTime('2025-03-07T10:00:00.123456Z')).toEqual({
       epochMs: Date.parse('2025-03-07T10:00:00.123Z'),
       micros: 456,
-      isUtc: true,
+      date: { year: 2025, month: 3, day: 7 },
     });
+  });
+
+  it('an article of 05:00 WIB on 7 March is "7 hours ago" at noon and of Mar 07', () => {
+    const text = '2025-03-07T05:00:00+07:00';
+    const noonWib = Date.parse('2025-03-07T12:00:00+07:00');
+    expect(formatRelativeNewsDate(text, noonWib)).toBe('7 hours ago');
+    expect(formatNewsDate(text)).toBe('Mar 07, 2025');
   });
 });

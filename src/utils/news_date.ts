@@ -1,14 +1,18 @@
 // Dates of the news feed: "MMM dd, yyyy" in English, and the article's "N hours ago" form.
+// The date is the calendar day written in the text: with an offset, the day in that offset (an
+// article of 05:00 WIB on 7 March, "2025-03-07T05:00:00+07:00", is of Mar 07, never of the UTC
+// day before); the hours are counted between instants.
+import type { CalendarDate } from './format';
 import { instantOf, parseIsoDateTime } from './iso_date';
 
-/** A publication time as sent: the instant, and whether the text named its zone. */
+/** A publication time as sent: the instant and the calendar date written in it. */
 export type NewsDateTime = {
-  /** Milliseconds since the epoch. */
+  /** Milliseconds since the epoch; a time without zone is taken as the device's local time. */
   readonly epochMs: number;
   /** The microseconds below the millisecond, 0 to 999. */
   readonly micros: number;
-  /** True when the text carried "Z" or an offset: the time is held (and shown) as UTC. */
-  readonly isUtc: boolean;
+  /** The day as written, in the text's own offset. */
+  readonly date: CalendarDate;
 };
 
 const HOUR_US = 3_600_000_000;
@@ -21,33 +25,18 @@ export function parseNewsDateTime(text: string): NewsDateTime | null {
   return {
     epochMs: instantOf(time, 'local'),
     micros: time.micros,
-    isUtc: time.offsetMinutes !== null,
+    date: { year: time.year, month: time.month, day: time.day },
   };
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+const MONTH = new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' });
 
-function formatterFor(timeZone: string | undefined): Intl.DateTimeFormat {
-  const key = timeZone ?? 'local';
-  let formatter = formatters.get(key);
-  if (!formatter) {
-    formatter = new Intl.DateTimeFormat('en-US', {
-      month: 'short',
-      day: '2-digit',
-      year: 'numeric',
-      timeZone,
-    });
-    formatters.set(key, formatter);
-  }
-  return formatter;
-}
-
-/** "MMM dd, yyyy" in en_US, in UTC for a time that named its zone, else in local time. */
-function formatCalendarDate(time: NewsDateTime): string {
-  const parts = formatterFor(time.isUtc ? 'UTC' : undefined).formatToParts(time.epochMs);
-  const part = (type: Intl.DateTimeFormatPartTypes) =>
-    parts.find((p) => p.type === type)?.value ?? '';
-  return `${part('month')} ${part('day')}, ${part('year').padStart(4, '0')}`;
+/** "MMM dd, yyyy" in en_US of the day written in the text. */
+function formatCalendarDate({ date }: NewsDateTime): string {
+  const day = new Date(0);
+  day.setUTCFullYear(date.year, date.month - 1, 1);
+  const year = date.year < 0 ? `-${String(-date.year).padStart(4, '0')}` : String(date.year);
+  return `${MONTH.format(day)} ${String(date.day).padStart(2, '0')}, ${year.padStart(4, '0')}`;
 }
 
 /** The news list's date: "Mar 07, 2025"; "" for none; an unreadable text as it came. */

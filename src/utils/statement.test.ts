@@ -2,6 +2,9 @@ import { describe, expect, it } from 'vitest';
 import {
   buildStatement,
   formatWib,
+  LOAN_BALANCE_NOTE,
+  SAVINGS_BALANCE_NOTE,
+  statementBalances,
   statementFileName,
   statementTable,
   type StatementRequest,
@@ -60,6 +63,26 @@ describe('statement table by kind, in the given order', () => {
     expect(table.totals).toEqual(['Total', '', 'Rp 151.234', 'Rp 50.001']);
   });
 
+  it("savings: the bank's day of each posting, amounts read from texts, the unreadable said", () => {
+    const table = statementTable({
+      kind: 'tabungan',
+      rows: [
+        { tglTrans: '2025-03-01T00:15:00+07:00', keterangan: 'A', pokok: 1500000, outgoing: false },
+        { tglTrans: '2025-03-01T06:59:00+07:00', keterangan: 'B', pokok: 0.6, outgoing: false },
+        { tglTrans: '2025-03-02', keterangan: 'C', pokok: null, outgoing: true },
+        { tglTrans: '2025-03-31T23:59:00+07:00', keterangan: 'D', pokok: 0.6, outgoing: false },
+      ],
+    });
+    expect(table.rows).toEqual([
+      ['01 Mar 2025', 'A', 'Rp 1.500.000', ''],
+      ['01 Mar 2025', 'B', 'Rp 1', ''],
+      ['02 Mar 2025', 'C', '', 'tidak terbaca'],
+      ['31 Mar 2025', 'D', 'Rp 1', ''],
+    ]);
+    // The sum of the cells as shown; a column over an unreadable cell is not known.
+    expect(table.totals).toEqual(['Total', '', 'Rp 1.500.002', 'tidak terbaca']);
+  });
+
   it('deposits: interest, tax and net in the decimal form; the net as delivered', () => {
     const table = statementTable({
       kind: 'deposito',
@@ -83,7 +106,7 @@ describe('statement table by kind, in the given order', () => {
     ]);
     expect(table.rows).toEqual([
       ['10 Des 2026', 'Bunga Deposito bulan ke-3', 'Rp 98.958,33', 'Rp 19.791,67', 'Rp 79.166,66'],
-      ['-', 'Bunga Deposito', 'Rp 100', 'Rp 0', 'Rp 90'],
+      ['-', 'Bunga Deposito', 'Rp 100,00', 'Rp 0,00', 'Rp 90,00'],
     ]);
     expect(table.totals).toEqual(['Total', '', 'Rp 99.058,33', 'Rp 19.791,67', 'Rp 79.256,66']);
   });
@@ -134,6 +157,120 @@ describe('buildStatement', () => {
     year: 2026,
     month: 12,
   };
+
+  it('without a balance from the bank: no opening or closing line', () => {
+    const model = buildStatement(request, new Date('2026-12-20T00:30:00Z'));
+    expect(model.balances).toEqual([]);
+    expect(model.balanceNote).toBeNull();
+  });
+
+  it("the bank's current month: the closing balance is the one sent, the opening computed", () => {
+    const model = buildStatement(
+      {
+        ...request,
+        balance: 2500000.4,
+        history: {
+          kind: 'tabungan',
+          rows: [
+            { tglTrans: '2026-12-05', keterangan: 'Setoran', pokok: 150000, outgoing: false },
+            { tglTrans: '2026-12-06', keterangan: 'Tarik', pokok: 50000.5, outgoing: true },
+          ],
+        },
+      },
+      new Date('2026-12-20T00:30:00Z'),
+    );
+    // Rp 2.500.000 − Rp 150.000 + Rp 50.001, in the rows' whole rupiah.
+    expect(model.balances).toEqual([
+      ['Saldo Awal', 'Rp 2.400.001'],
+      ['Saldo Akhir', 'Rp 2.500.000'],
+    ]);
+    expect(model.balanceNote).toBe(SAVINGS_BALANCE_NOTE);
+  });
+
+  const loan: StatementRequest = {
+    ...request,
+    productName: 'Kredit Modal Kerja',
+    history: {
+      kind: 'kredit',
+      rows: [{ tglTrans: '2026-12-15', keterangan: '', pokok: 1666666.67, bunga: 6e5, denda: 0 }],
+    },
+    balance: 40000000,
+    startDate: '2025-10-15',
+  };
+
+  it.each<[string, Partial<StatementRequest>, string, [string, string][] | null]>([
+    [
+      'a loan: the principal paid this month',
+      {},
+      '2026-12-20T00:30:00Z',
+      [
+        ['Sisa Pokok Awal', 'Rp 41.666.667'],
+        ['Sisa Pokok Akhir', 'Rp 40.000.000'],
+      ],
+    ],
+    [
+      'a loan disbursed this month',
+      { startDate: '2026-12-01T00:00:00+07:00' },
+      '2026-12-20T00:30:00Z',
+      null,
+    ],
+    [
+      'a loan without a readable disbursement date',
+      { startDate: '' },
+      '2026-12-20T00:30:00Z',
+      null,
+    ],
+    ['a past month', {}, '2027-01-05T00:30:00Z', null],
+    // 00:30 WIB on 1 January: the bank's month is no longer December.
+    ['December, made once the bank is in January', {}, '2026-12-31T17:30:00Z', null],
+    [
+      'December, made late on the 31st in WIB',
+      {},
+      '2026-12-31T16:30:00Z',
+      [
+        ['Sisa Pokok Awal', 'Rp 41.666.667'],
+        ['Sisa Pokok Akhir', 'Rp 40.000.000'],
+      ],
+    ],
+    [
+      'a balance the bank sent that could not be read',
+      { balance: null },
+      '2026-12-20T00:30:00Z',
+      null,
+    ],
+    [
+      'a posting whose principal cannot be read',
+      {
+        history: {
+          kind: 'kredit',
+          rows: [{ tglTrans: null, keterangan: '', pokok: null, bunga: 0, denda: 0 }],
+        },
+      },
+      '2026-12-20T00:30:00Z',
+      null,
+    ],
+    [
+      'a deposit: its postings do not move its amount',
+      {
+        history: {
+          kind: 'deposito',
+          rows: [{ tglTrans: '', keterangan: '', bungaTrans: 1, pajakTrans: 0, budep: 1 }],
+        },
+      },
+      '2026-12-20T00:30:00Z',
+      null,
+    ],
+  ])('%s', (_case, change, madeAt, lines) => {
+    const balances = statementBalances({ ...loan, ...change }, new Date(madeAt));
+    expect(balances?.lines ?? null).toEqual(lines);
+    if (lines && change.history === undefined) expect(balances?.note).toBe(LOAN_BALANCE_NOTE);
+  });
+
+  it('a savings month with an amount that cannot be read has no balances', () => {
+    const rows = [{ tglTrans: null, keterangan: '', pokok: null, outgoing: false }];
+    const unreadable = { ...request, balance: 100, history: { kind: 'tabungan' as const, rows } };
+    expect(statementBalances(unreadable, new Date('2026-12-20T00:30:00Z'))).toBeNull();
+  });
 
   it('holds who, which account, which month, when, and the summary', () => {
     const model = buildStatement(request, new Date('2026-12-20T00:30:00Z'));

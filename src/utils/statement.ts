@@ -1,10 +1,21 @@
 // The account statement ("mutasi rekening") of one month, as texts ready to be laid out: the
 // header details, the table in the screen's order with its totals, and the month summary.
-import { formatDateShort, formatRupiah, formatRupiahDecimal, monthLabelLong } from './format';
+import { wholeRupiah } from './amount';
+import { bankToday } from './bank_date';
+import {
+  AMOUNT_UNREADABLE_SHORT,
+  formatDateShort,
+  formatRupiah,
+  formatRupiahDecimal,
+  monthLabelLong,
+  parseIsoCalendarDate,
+} from './format';
 import {
   loanPaymentTotal,
   monthSummary,
-  sumAmounts,
+  savingsTotals,
+  sumToSen,
+  sumWhole,
   summaryLine,
   type HistoryRows,
 } from './month_summary';
@@ -21,6 +32,13 @@ export type StatementRequest = {
   readonly year: number;
   /** 1 to 12. */
   readonly month: number;
+  /**
+   * The balance the bank sent with the account when the statement is asked for: a savings
+   * account's `saldoAkhir`, a loan's `pokokSaldoAkhir`; null or absent when not known.
+   */
+  readonly balance?: number | null;
+  /** A loan's disbursement date: a loan that began in the month has no opening to compute. */
+  readonly startDate?: string | null;
 };
 
 export type Align = 'left' | 'right';
@@ -37,6 +55,10 @@ export type StatementModel = {
   readonly bankName: string;
   readonly title: string;
   readonly details: readonly (readonly [label: string, value: string])[];
+  /** Opening and closing balance, when they can be known (see `statementBalances`). */
+  readonly balances: readonly (readonly [label: string, value: string])[];
+  /** Which balance is the bank's and which is computed; null without balances. */
+  readonly balanceNote: string | null;
   readonly period: string;
   readonly summary: string;
   readonly table: StatementTable;
@@ -65,6 +87,9 @@ export function formatWib(instant: Date): string {
 }
 
 const left = (header: string): StatementColumn => ({ header, align: 'left' });
+/** A cell's amount; the column names it, so an unreadable one reads "tidak terbaca". */
+const whole = (amount: number | null) => formatRupiah(amount, AMOUNT_UNREADABLE_SHORT);
+const decimal = (amount: number | null) => formatRupiahDecimal(amount, AMOUNT_UNREADABLE_SHORT);
 const right = (header: string): StatementColumn => ({ header, align: 'right' });
 
 /** The kind's own columns, one row per posting in the order given, and a totals row. */
@@ -72,23 +97,22 @@ export function statementTable(history: HistoryRows): StatementTable {
   switch (history.kind) {
     case 'tabungan': {
       const rows = history.rows;
-      const total = (out: boolean) =>
-        formatRupiah(sumAmounts(rows.filter((r) => r.outgoing === out).map((r) => r.pokok)));
+      const totals = savingsTotals(rows);
       return {
         columns: [left('Tanggal'), left('Keterangan'), right('Masuk'), right('Keluar')],
         rows: rows.map((r) => [
           formatDateShort(r.tglTrans),
           r.keterangan,
-          r.outgoing ? '' : formatRupiah(r.pokok),
-          r.outgoing ? formatRupiah(r.pokok) : '',
+          r.outgoing ? '' : whole(r.pokok),
+          r.outgoing ? whole(r.pokok) : '',
         ]),
-        totals: ['Total', '', total(false), total(true)],
+        totals: ['Total', '', whole(totals.in), whole(totals.out)],
       };
     }
     case 'deposito': {
       const rows = history.rows;
-      const total = (pick: (r: (typeof rows)[number]) => number) =>
-        formatRupiahDecimal(sumAmounts(rows.map(pick)));
+      const total = (pick: (r: (typeof rows)[number]) => number | null) =>
+        decimal(sumToSen(rows.map(pick)));
       return {
         columns: [
           left('Tanggal'),
@@ -100,9 +124,9 @@ export function statementTable(history: HistoryRows): StatementTable {
         rows: rows.map((r) => [
           formatDateShort(r.tglTrans),
           r.keterangan || 'Bunga Deposito',
-          formatRupiahDecimal(r.bungaTrans),
-          formatRupiahDecimal(r.pajakTrans),
-          formatRupiahDecimal(r.budep),
+          decimal(r.bungaTrans),
+          decimal(r.pajakTrans),
+          decimal(r.budep),
         ]),
         totals: [
           'Total',
@@ -115,8 +139,8 @@ export function statementTable(history: HistoryRows): StatementTable {
     }
     case 'kredit': {
       const rows = history.rows;
-      const total = (pick: (r: (typeof rows)[number]) => number) =>
-        formatRupiah(sumAmounts(rows.map(pick)));
+      const total = (pick: (r: (typeof rows)[number]) => number | null) =>
+        whole(sumWhole(rows.map(pick)));
       return {
         columns: [
           left('Tanggal'),
@@ -129,10 +153,10 @@ export function statementTable(history: HistoryRows): StatementTable {
         rows: rows.map((r) => [
           formatDateShort(r.tglTrans),
           r.keterangan || 'Pembayaran Angsuran',
-          formatRupiah(r.pokok),
-          formatRupiah(r.bunga),
-          r.denda === 0 ? '' : formatRupiah(r.denda),
-          formatRupiah(loanPaymentTotal(r)),
+          whole(r.pokok),
+          whole(r.bunga),
+          r.denda === 0 ? '' : whole(r.denda),
+          whole(loanPaymentTotal(r)),
         ]),
         totals: [
           'Total',
@@ -147,11 +171,73 @@ export function statementTable(history: HistoryRows): StatementTable {
   }
 }
 
+export type StatementBalances = {
+  readonly lines: readonly (readonly [label: string, value: string])[];
+  readonly note: string;
+};
+
+export const SAVINGS_BALANCE_NOTE =
+  'Saldo Akhir adalah saldo yang dikirim bank saat mutasi ini dibuat; Saldo Awal dihitung ' +
+  'dari Saldo Akhir dan transaksi bulan ini.';
+export const LOAN_BALANCE_NOTE =
+  'Sisa Pokok Akhir adalah sisa pinjaman yang dikirim bank saat mutasi ini dibuat; Sisa Pokok ' +
+  'Awal dihitung dari Sisa Pokok Akhir dan pokok yang dibayar bulan ini.';
+
+/**
+ * The opening and closing balance of the month, or null where they cannot be known. The bank
+ * sends one balance, today's; with the postings of the bank's current month (the whole month,
+ * every amount readable) it is the closing balance so far and the opening one follows from
+ * the rows as shown: for savings by money in and out, for loans (the outstanding principal) by
+ * the principal paid, unless the loan began in the month. A past month would need the
+ * postings of every month since; a deposit's postings do not move its amount.
+ */
+export function statementBalances(
+  request: StatementRequest,
+  madeAt: Date,
+): StatementBalances | null {
+  const { history, balance } = request;
+  if (balance === null || balance === undefined || !Number.isFinite(balance)) return null;
+  if (history.rows.length === 0) return null;
+  const today = bankToday(madeAt);
+  if (today.year !== request.year || today.month !== request.month) return null;
+  const closing = wholeRupiah(balance);
+  switch (history.kind) {
+    case 'tabungan': {
+      const { in: credited, out: debited } = savingsTotals(history.rows);
+      if (credited === null || debited === null) return null;
+      return {
+        lines: [
+          ['Saldo Awal', formatRupiah(closing - credited + debited)],
+          ['Saldo Akhir', formatRupiah(closing)],
+        ],
+        note: SAVINGS_BALANCE_NOTE,
+      };
+    }
+    case 'kredit': {
+      const started = request.startDate ? parseIsoCalendarDate(request.startDate) : null;
+      if (!started) return null;
+      if (started.year * 12 + started.month >= request.year * 12 + request.month) return null;
+      const principal = sumWhole(history.rows.map((r) => r.pokok));
+      if (principal === null) return null;
+      return {
+        lines: [
+          ['Sisa Pokok Awal', formatRupiah(closing + principal)],
+          ['Sisa Pokok Akhir', formatRupiah(closing)],
+        ],
+        note: LOAN_BALANCE_NOTE,
+      };
+    }
+    case 'deposito':
+      return null;
+  }
+}
+
 /** Everything the statement shows, made from what the screen already has. */
 export function buildStatement(request: StatementRequest, madeAt: Date): StatementModel {
   const period = monthLabelLong(new Date(request.year, request.month - 1, 1));
   const made = formatWib(madeAt);
   const name = request.customerName?.trim() ? request.customerName : '-';
+  const balances = statementBalances(request, madeAt);
   return {
     fileName: statementFileName(request.accountNumber, request.year, request.month),
     bankName: BANK_NAME,
@@ -164,6 +250,8 @@ export function buildStatement(request: StatementRequest, madeAt: Date): Stateme
       ['Periode', period],
       ['Dibuat', made],
     ],
+    balances: balances?.lines ?? [],
+    balanceNote: balances?.note ?? null,
     period,
     summary: summaryLine(monthSummary(request.history)) ?? 'Tidak ada transaksi',
     table: statementTable(request.history),

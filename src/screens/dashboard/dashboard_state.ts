@@ -247,12 +247,12 @@ export class _DashboardScreenState extends ScreenState {
     return initials.toUpperCase();
   }
 
-  _formatCurrency(amount: number): string {
+  _formatCurrency(amount: number | null): string {
     return formatRupiah(amount);
   }
 
   /** An amount as the cards show it: in rupiah, or masked while the balance is hidden. */
-  amountText(value: number): string {
+  amountText(value: number | null): string {
     return this._showBalance ? this._formatCurrency(value) : BALANCE_MASK;
   }
 

@@ -5,7 +5,7 @@ import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { useAuthService } from '../auth_scope';
-import { formatRupiah, monthLabelShort } from '../../utils/format';
+import { formatRupiah, formatSignedRupiahDecimal, monthLabelShort } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
 import {
   AccountNumberRow,
@@ -28,7 +28,7 @@ function interestRow(t: TransaksiDepositoModel, state: _DepositoTransaksiDetailS
       amount={
         <>
           <span className="history-amount--gain">
-            <Amount text={`+${state._formatCurrencyWithDecimal(t.budep)}`} />
+            <Amount text={formatSignedRupiahDecimal('+', t.budep)} />
           </span>
           <span className="history-row__amount-note">Bersih</span>
         </>
@@ -71,7 +71,10 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
             onCopy={() => state.copyHeaderNumber(info?.noRekening)}
           />
           <p className="history__amount">
-            <HeaderAmount lookup={state.lookup} text={() => formatRupiah(info?.jmlDeposito ?? 0)} />
+            <HeaderAmount
+              lookup={state.lookup}
+              text={() => formatRupiah(info ? info.jmlDeposito : 0)}
+            />
           </p>
           <p className="history__amount-label">Jumlah Deposito</p>
           <InfoBox

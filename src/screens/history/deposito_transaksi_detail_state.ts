@@ -1,7 +1,7 @@
 import { DepositoModel } from '../../models/deposito_model';
 import type { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
-import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
+import { AMOUNT_UNREADABLE_SHORT, formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
 export type DepositoHistoryApi = Pick<ApiService, 'getDepositoList' | 'getDepositoTransaksiList'>;
@@ -56,7 +56,8 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
     return formatDateLong(text);
   }
 
-  _formatCurrencyWithDecimal(amount: number): string {
-    return formatRupiahDecimal(amount);
+  /** The decimal form, for the row's labelled parts ("Bunga: tidak terbaca" when unreadable). */
+  _formatCurrencyWithDecimal(amount: number | null): string {
+    return formatRupiahDecimal(amount, AMOUNT_UNREADABLE_SHORT);
   }
 }

@@ -135,7 +135,7 @@ describe('a history screen', () => {
   const { make, fallback } = SAVINGS;
 
   it('offers the current month and the twelve before it, and starts on this month', () => {
-    const { state, history } = setup(make, 'R1', () => new Date(2025, 0, 31, 23, 59));
+    const { state, history } = setup(make, 'R1', () => new Date('2025-01-31T23:59:00+07:00'));
     expect(state._getMonthList().map(label)).toEqual([
       '2025-1',
       '2024-12',
@@ -155,6 +155,20 @@ describe('a history screen', () => {
     expect(state.isSelected(state._getMonthList()[0])).toBe(true);
     // January is month 1, with the four-digit year.
     expect([history[0].args[0], history[0].args[2]]).toEqual([1, 2025]);
+  });
+
+  it.each([
+    // 00:30 WIB on 1 February: the phone's zone (UTC here, or wherever it travels) may still
+    // say January, the bank's month is February.
+    ['just after midnight WIB', '2025-01-31T17:30:00Z', '2025-2', [2, 2025]],
+    ['late in the evening WIB', '2025-01-31T16:59:00Z', '2025-1', [1, 2025]],
+    ['New Year in WIB, still the old year in UTC', '2024-12-31T17:00:00Z', '2025-1', [1, 2025]],
+  ])('takes "this month" from the bank\'s zone: %s', (_case, instant, first, asked) => {
+    const { state, history } = setup(make, 'R1', () => new Date(instant));
+    expect(label(state._getMonthList()[0])).toBe(first);
+    expect(state.isSelected(state._getMonthList()[0])).toBe(true);
+    expect(label(state._selectedMonth)).toBe(first);
+    expect([history[0].args[0], history[0].args[2]]).toEqual(asked);
   });
 
   it.each([
@@ -442,6 +456,42 @@ describe('rows', () => {
     [-5000, 'Pokok: Rp 1.000.000 • Bunga: Rp 150.000', '- Rp 1.145.000'],
   ])('a loan payment with penalty %d reads %j and %j', (denda, detail, total) => {
     const t = TransaksiKreditModel.fromJson({ pokok: 1000000, bunga: 150000, denda });
+    expect([paymentDetail(t), paymentTotal(t)]).toEqual([detail, total]);
+  });
+
+  it.each([
+    [
+      'texts with digit groups',
+      { pokok: '1.000.000', bunga: '150,000.00', denda: '25.000,00' },
+      'Pokok: Rp 1.000.000 • Bunga: Rp 150.000 • Denda: Rp 25.000',
+      '- Rp 1.175.000',
+    ],
+    [
+      'a part that cannot be read',
+      { pokok: 'satu juta', bunga: 150000 },
+      'Pokok: tidak terbaca • Bunga: Rp 150.000',
+      'Jumlah tidak terbaca',
+    ],
+    [
+      'a penalty beyond a double, named because it may be one',
+      { pokok: 1, bunga: 1, denda: '1e400' },
+      'Pokok: Rp 1 • Bunga: Rp 1 • Denda: tidak terbaca',
+      'Jumlah tidak terbaca',
+    ],
+    [
+      'a reversal: one sign',
+      { pokok: -1000000, bunga: 0 },
+      'Pokok: -Rp 1.000.000 • Bunga: Rp 0',
+      '+ Rp 1.000.000',
+    ],
+    [
+      'the total is the sum of the parts as shown',
+      { pokok: 0.6, bunga: 0.6 },
+      'Pokok: Rp 1 • Bunga: Rp 1',
+      '- Rp 2',
+    ],
+  ])('a loan payment of %s', (_case, json, detail, total) => {
+    const t = TransaksiKreditModel.fromJson(json);
     expect([paymentDetail(t), paymentTotal(t)]).toEqual([detail, total]);
   });
 });

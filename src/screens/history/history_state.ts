@@ -6,6 +6,7 @@ import { connectivity, type Reconnects } from '../../services/connectivity_servi
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import { nextTask } from '../../ui/idle';
 import { ScreenState } from '../../ui/screen_state';
+import { bankMonthStart } from '../../utils/bank_date';
 import { failureText } from '../../utils/failure';
 import { formatDateShort } from '../../utils/format';
 import { log } from '../../utils/log';
@@ -15,7 +16,7 @@ export type HistoryScreenProps = HistoryArgs;
 
 export type HistoryOptions<Api> = HistoryArgs &
   ApiSource<Api> & {
-    /** The clock that the month strip and the first selected month are read from. */
+    /** The clock that the month strip and the first selected month are read from (in WIB). */
     now?: () => Date;
     copy?: (text: string) => Promise<void>;
     messages?: Messages;
@@ -93,7 +94,7 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     this.copy = options.copy ?? writeText;
     this.messages = options.messages ?? snackBarMessages;
     this.connectivity = options.connectivity ?? connectivity;
-    this._selectedMonth = this.now();
+    this._selectedMonth = bankMonthStart(this.now());
   }
 
   protected abstract loadInfo(): Promise<void>;
@@ -112,10 +113,13 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     );
   }
 
-  /** The current month and the twelve before it, each at day 1, 00:00 local time. */
+  /**
+   * The bank's current month (BANK_TIME_ZONE, not the phone's zone) and the twelve before it,
+   * each at day 1, 00:00 local time.
+   */
   _getMonthList(): Date[] {
     const now = this.now();
-    return Array.from({ length: 13 }, (_, i) => new Date(now.getFullYear(), now.getMonth() - i, 1));
+    return Array.from({ length: 13 }, (_, i) => bankMonthStart(now, i));
   }
 
   isSelected(month: Date): boolean {

@@ -5,7 +5,12 @@ import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { useAuthService } from '../auth_scope';
-import { formatRupiah, monthLabelLong } from '../../utils/format';
+import {
+  AMOUNT_UNREADABLE_SHORT,
+  formatRupiah,
+  formatSignedRupiah,
+  monthLabelLong,
+} from '../../utils/format';
 import { loanPaymentTotal, type HistoryRows } from '../../utils/month_summary';
 import {
   AccountNumberRow,
@@ -18,16 +23,21 @@ import type { HistoryScreenProps } from './history_state';
 import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
 import { LoanPanel } from './loan_panel';
 
-/** "Pokok: … • Bunga: …", with the penalty only when there is one. */
+const part = (amount: number | null) => formatRupiah(amount, AMOUNT_UNREADABLE_SHORT);
+
+/** "Pokok: … • Bunga: …", with the penalty only when there is one (or it cannot be read). */
 export function paymentDetail(t: TransaksiKreditModel): string {
-  const parts = [`Pokok: ${formatRupiah(t.pokok)}`, `Bunga: ${formatRupiah(t.bunga)}`];
-  if (t.denda > 0) parts.push(`Denda: ${formatRupiah(t.denda)}`);
+  const parts = [`Pokok: ${part(t.pokok)}`, `Bunga: ${part(t.bunga)}`];
+  if (t.denda === null || t.denda > 0) parts.push(`Denda: ${part(t.denda)}`);
   return parts.join(' • ');
 }
 
-/** The total always includes the penalty, also one that is not listed. */
+/**
+ * The total always includes the penalty, also one that is not listed; it is the sum of the
+ * parts as shown, with one sign: "- Rp 1.175.000", a refund "+ Rp 500".
+ */
 export function paymentTotal(t: TransaksiKreditModel): string {
-  return `- ${formatRupiah(loanPaymentTotal(t))}`;
+  return formatSignedRupiah('-', loanPaymentTotal(t));
 }
 
 function paymentRow(t: TransaksiKreditModel, state: _KreditTransaksiDetailScreenState) {
@@ -72,6 +82,9 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
         rows: loanHistoryRows,
         productName: info?.deskripsiProduk ?? 'Kredit',
         accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+        // Only this loan's own principal, never the first loan's put in its place.
+        balance: info?.noRekening === noRekening ? info.pokokSaldoAkhir : null,
+        startDate: info?.tglRealisasi ?? null,
       }}
       header={
         <>
@@ -83,7 +96,7 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
           <p className="history__amount">
             <HeaderAmount
               lookup={state.lookup}
-              text={() => formatRupiah(info?.pokokSaldoAkhir ?? 0)}
+              text={() => formatRupiah(info ? info.pokokSaldoAkhir : 0)}
             />
           </p>
           <p className="history__amount-label">Sisa Pinjaman</p>
@@ -93,7 +106,7 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
                 'Jumlah Pinjaman',
                 <HeaderAmount
                   lookup={state.lookup}
-                  text={() => formatRupiah(info?.jmlPinjaman ?? 0)}
+                  text={() => formatRupiah(info ? info.jmlPinjaman : 0)}
                 />,
               ],
               ['Tanggal Realisasi', info ? state._formatDate(info.tglRealisasi) : '-'],
@@ -102,7 +115,8 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
                 'Saldo Angsuran',
                 <HeaderAmount
                   lookup={state.lookup}
-                  text={() => state._formatCurrencyWithDecimal(info?.saldoAkhirTabungan ?? 0)}
+                  // In whole rupiah like the header's other amounts: one form in one panel.
+                  text={() => formatRupiah(info ? info.saldoAkhirTabungan : 0)}
                 />,
               ],
             ]}

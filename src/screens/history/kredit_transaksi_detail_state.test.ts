@@ -27,13 +27,13 @@ const paid = (date: string) =>
 afterEach(disposeStarted);
 
 /** A loan history on 20 December 2026 whose requests the test answers one by one. */
-function setup() {
+function setup(now = () => new Date(2026, 11, 20, 9)) {
   const lists: ReturnType<typeof deferred<Outcome<KreditModel[]>>>[] = [];
   const months: ReturnType<typeof deferred<Outcome<TransaksiKreditModel[]>>>[] = [];
   const state = new _KreditTransaksiDetailScreenState({
     nasabahId: '0012001',
     noRekening: 'K1',
-    now: () => new Date(2026, 11, 20, 9),
+    now,
     messages: new RecordingMessages(),
     api: {
       getKreditList: () => (lists.push(deferred()), lists.at(-1)!.promise),
@@ -72,6 +72,19 @@ describe("the loan history's outlook", () => {
     expect(outlook.thisMonth).toBeNull();
     expect(outlook.instalment?.value).toBe('Rp 2.266.667');
     expect(outlook.cover?.text).toBe('Saldo tabungan kurang Rp 1.016.666 untuk angsuran');
+  });
+
+  it("reads this month's payment in the bank's month, whatever the phone's zone says", async () => {
+    // 00:30 WIB on 1 December: the phone (here UTC) still says 30 November.
+    const { state, lists, months } = setup(() => new Date('2026-11-30T17:30:00Z'));
+    expect(state._selectedMonth.getMonth() + 1).toBe(12);
+    lists[0].resolve({ success: true, value: [LOAN] });
+    months[0].resolve({ success: true, value: [paid('2026-12-01T00:15:00+07:00')] });
+    await tick();
+    expect(state.outlook()?.thisMonth).toMatchObject({
+      state: 'paid',
+      text: 'Angsuran bulan ini sudah dibayar pada 01 Des 2026',
+    });
   });
 
   it('has no outlook when the loan cannot be looked up', async () => {

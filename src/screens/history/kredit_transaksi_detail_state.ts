@@ -1,6 +1,7 @@
 import { KreditModel } from '../../models/kredit_model';
 import type { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
+import { bankToday } from '../../utils/bank_date';
 import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { loanOutlook, type LoanOutlook } from '../../utils/loan_outlook';
 import { log } from '../../utils/log';
@@ -47,14 +48,10 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
       this.noRekening === null ? 'absent' : this.noRekening === '' ? 'empty' : this.noRekening;
     log(`${this.screenName}: account number ${given}`);
     const outcome = await this._apiService.getKreditTransaksiList(month, this.requestNumber, year);
-    // The outlook reads this month's payment from them, whichever month is shown later.
-    const now = this.now();
-    if (
-      this.mounted &&
-      outcome.success &&
-      year === now.getFullYear() &&
-      month === now.getMonth() + 1
-    )
+    // The outlook reads this month's payment (the bank's month) from them, whichever month is
+    // shown later.
+    const today = bankToday(this.now());
+    if (this.mounted && outcome.success && year === today.year && month === today.month)
       this.setState(() => (this.postingsThisMonth = outcome.value));
     return outcome;
   }
@@ -70,7 +67,7 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
     return formatDateLong(text);
   }
 
-  _formatCurrencyWithDecimal(amount: number): string {
+  _formatCurrencyWithDecimal(amount: number | null): string {
     return formatRupiahDecimal(amount);
   }
 }

@@ -1,5 +1,6 @@
 // The loan history's "Angsuran" panel: what is due each month, how long, this month's payment,
-// the next due date and whether the linked savings hold the instalment; and the reminder.
+// the next due date and whether the linked savings hold the instalment; and the reminder, which
+// starts with the next instalment not yet paid.
 import { mdiAlertCircleOutline, mdiCalendarPlusOutline } from '../../ui/icons/history';
 import type { ReactNode } from 'react';
 import { Amount, TextWithAmount } from '../../ui/amount';
@@ -8,7 +9,7 @@ import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { formatRupiah } from '../../utils/format';
 import type { LoanReminderFacts } from '../../utils/loan_calendar';
-import type { LoanOutlook } from '../../utils/loan_outlook';
+import { withPaidMonth, type LoanOutlook } from '../../utils/loan_outlook';
 import { InfoBox } from './history_screen_parts';
 import { _ReminderButtonState } from './loan_reminder_state';
 import './loan_panel.css';
@@ -51,7 +52,7 @@ export function LoanPanel({ outlook, loan }: { outlook: LoanOutlook; loan: LoanR
           </span>
         </p>
       )}
-      {nextDue && <ReminderButton loan={loan} />}
+      {nextDue && <ReminderButton loan={withPaidMonth(loan, outlook)} />}
     </section>
   );
 }

@@ -17,7 +17,7 @@ import {
 } from './statement_state';
 import { savingsHistoryRows } from './transaksi_detail_screen';
 
-const savings = (code: string, pokok: number) =>
+const savings = (code: string, pokok: number | string) =>
   TransaksiModel.fromJson({
     myKodeTrans: code,
     kodeTrans: '0101',
@@ -61,14 +61,24 @@ describe('each history screen feeds the summary its own way', () => {
       '5 transaksi · Masuk Rp 1.250.001 · Keluar Rp 300.000',
     ],
     [
-      'deposits: gross interest and tax',
-      depositHistoryRows([deposit(98958.33, 19791.67), deposit(1000.005, 200.001)]),
-      '2 transaksi · Bunga Rp 99.958,335 · Pajak Rp 19.991,671',
+      'savings: amounts sent as texts with digit groups count as the numbers they are',
+      savingsHistoryRows([savings('100', '1.500.000'), savings('200', '1,500,000.50')]),
+      '2 transaksi · Masuk Rp 1.500.000 · Keluar Rp 1.500.001',
     ],
     [
-      'loans: the rows totals, with the penalty named',
+      'savings: a side with an amount that cannot be read is not known',
+      savingsHistoryRows([savings('100', '1.500'), savings('100', 5), savings('200', 10)]),
+      '3 transaksi · Masuk tidak terbaca · Keluar Rp 10',
+    ],
+    [
+      'deposits: gross interest and tax, the sums of the rows to the sen',
+      depositHistoryRows([deposit(98958.33, 19791.67), deposit(1000.005, 200.001)]),
+      '2 transaksi · Bunga Rp 99.958,33 · Pajak Rp 19.991,67',
+    ],
+    [
+      'loans: the rows totals (each the sum of its parts as shown), with the penalty named',
       loanHistoryRows([loan(1666666.67, 600000, 25000), loan(1666666.67, 600000, 0)]),
-      '2 transaksi · Angsuran Rp 4.558.333 · Denda Rp 25.000',
+      '2 transaksi · Angsuran Rp 4.558.334 · Denda Rp 25.000',
     ],
   ])('%s', (_, rows, line) => {
     expect(summaryLine(monthSummary(rows))).toBe(line);
@@ -96,6 +106,7 @@ const source: StatementSource<Row> = {
   }),
   productName: 'Tabungan Kalvara',
   accountNumber: '1101200101',
+  balance: 2500000,
 };
 
 /** A statement service whose statements finish when the test says so. */
@@ -172,6 +183,8 @@ describe('the "Unduh Mutasi" button', () => {
       year: 2026,
       month: 1,
       history: { kind: 'tabungan', rows: [{ pokok: 1, outgoing: false }] },
+      balance: 2500000,
+      startDate: null,
     });
     statements.finish();
     await pressed;

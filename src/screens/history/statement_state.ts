@@ -26,6 +26,10 @@ export type StatementSource<T> = {
   readonly rows: (list: readonly T[]) => HistoryRows;
   readonly productName: string;
   readonly accountNumber: string;
+  /** The balance the bank sent for the account, once known, for the opening and closing lines. */
+  readonly balance?: number | null;
+  /** A loan's disbursement date. */
+  readonly startDate?: string | null;
 };
 
 export type StatementStateOptions = {
@@ -76,6 +80,8 @@ export function statementRequest<T>(
     accountNumber: source.accountNumber,
     year: month._selectedMonth.getFullYear(),
     month: month._selectedMonth.getMonth() + 1,
+    balance: source.balance ?? null,
+    startDate: source.startDate ?? null,
   };
 }
 

@@ -5,7 +5,7 @@ import { Icon } from '../../ui/icon';
 import { useNavigator } from '../../ui/navigator';
 import { useScreenState } from '../../ui/screen_state';
 import { useAuthService } from '../auth_scope';
-import { formatRupiah, monthLabelLong } from '../../utils/format';
+import { formatRupiah, formatSignedRupiah, monthLabelLong } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
 import {
   AccountNumberRow,
@@ -41,7 +41,7 @@ function savingsRow(t: TransaksiModel, state: _TransaksiDetailScreenState) {
       detail={t.keterangan}
       amount={
         <span className={out ? 'history-amount--out' : 'history-amount--in'}>
-          <Amount text={`${out ? '-' : '+'} ${formatRupiah(t.pokok)}`} />
+          <Amount text={formatSignedRupiah(out ? '-' : '+', t.pokok)} />
         </span>
       }
     />
@@ -71,6 +71,8 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
         rows: savingsHistoryRows,
         productName: info?.deskripsiProduk ?? 'Tabungan Kalvara',
         accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+        // Only this account's own balance, never the first account's put in its place.
+        balance: info?.noRekening === noRekening ? info.saldoAkhir : null,
       }}
       header={
         <>
@@ -80,7 +82,10 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
             onCopy={() => state.copyHeaderNumber(info?.noRekening)}
           />
           <p className="history__amount">
-            <HeaderAmount lookup={state.lookup} text={() => formatRupiah(info?.saldoAkhir ?? 0)} />
+            <HeaderAmount
+              lookup={state.lookup}
+              text={() => formatRupiah(info ? info.saldoAkhir : 0)}
+            />
           </p>
         </>
       }

@@ -210,7 +210,7 @@ describe('_NewsListScreenState: further pages', () => {
 describe('_NewsListScreenState._formatDate', () => {
   it('shows the list date', async () => {
     const { state } = await started(page(1));
-    expect(state._formatDate('2025-03-07T01:00:00+07:00')).toBe('Mar 06, 2025');
+    expect(state._formatDate('2025-03-07T01:00:00+07:00')).toBe('Mar 07, 2025');
     expect(state._formatDate(null)).toBe('');
   });
 });

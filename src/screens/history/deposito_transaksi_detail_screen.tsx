@@ -71,7 +71,11 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
             onCopy={() => state.copyHeaderNumber(info?.noRekening)}
           />
           <p className="history__amount">
-            <HeaderAmount fit lookup={state.lookup} text={() => formatRupiah(info?.jmlDeposito ?? 0)} />
+            <HeaderAmount
+              fit
+              lookup={state.lookup}
+              text={() => formatRupiah(info?.jmlDeposito ?? 0)}
+            />
           </p>
           <p className="history__amount-label">Jumlah Deposito</p>
           <InfoBox

@@ -6,14 +6,7 @@ import {
   mdiContentCopy,
   mdiReceiptTextOutline,
 } from '../../ui/icons/history';
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
 import { Amount } from '../../ui/amount';
@@ -293,7 +286,8 @@ export function restingPlace(
 ) {
   const room = (panel: number) => Math.max(0, host - panel);
   let panel = Math.max(roomForRows(rem, rowLines, 3), host - header);
-  if (room(panel) < keep.bottom) panel = Math.max(roomForRows(rem, rowLines, 1), host - keep.bottom);
+  if (room(panel) < keep.bottom)
+    panel = Math.max(roomForRows(rem, rowLines, 1), host - keep.bottom);
   const span = keep.bottom - keep.top;
   if (room(panel) < span) panel = Math.max(roomForRows(rem, rowLines, 0.25), host - span);
   panel = Math.min(host, panel);

@@ -80,7 +80,11 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
             onCopy={() => state.copyHeaderNumber(info?.noRekening)}
           />
           <p className="history__amount">
-            <HeaderAmount fit lookup={state.lookup} text={() => formatRupiah(info?.saldoAkhir ?? 0)} />
+            <HeaderAmount
+              fit
+              lookup={state.lookup}
+              text={() => formatRupiah(info?.saldoAkhir ?? 0)}
+            />
           </p>
         </>
       }

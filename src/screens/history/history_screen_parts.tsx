@@ -273,8 +273,9 @@ export type HeaderKeep = {
  * how far the header is scrolled there. The panel rests right under the header, but high
  * enough for three rows; where the header then could not show what it keeps (`keep`), the
  * panel gives way down to one row, and the header scrolls its top away (under its own edge,
- * not under the arrow) so that what it keeps shows; where even that is too little, the panel
- * keeps the first lines of one row. Lowered
+ * not under the arrow) so that what it keeps shows; where even that is too little (a loan at
+ * twice the text size on a small phone), what it keeps wins over the row, and the panel keeps
+ * its heading, month strip and summary. Lowered
  * (`low`), the panel leaves the whole header in view, or as much as the heading lets it.
  */
 export function restingPlace(
@@ -289,7 +290,7 @@ export function restingPlace(
   if (room(panel) < keep.bottom)
     panel = Math.max(roomForRows(rem, rowLines, 1), host - keep.bottom);
   const span = keep.bottom - keep.top;
-  if (room(panel) < span) panel = Math.max(roomForRows(rem, rowLines, 0.25), host - span);
+  if (room(panel) < span) panel = Math.max(roomForRows(rem, rowLines, 0), host - span);
   panel = Math.min(host, panel);
   const headerRoom = Math.round(room(panel));
   const needed = Math.max(0, Math.ceil(keep.bottom - headerRoom));

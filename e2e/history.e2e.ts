@@ -145,8 +145,8 @@ test.describe('history screens', () => {
       await page.mouse.up();
       expect(await panelTop(page)).toBe(BAR);
       // At full height the panel covers the header; dragging it all the way down uncovers the
-      // whole header, below the panel's resting place where the header needs it; the handle
-      // brings it back to rest.
+      // whole header, below the panel's resting place where the header needs it (the loan's);
+      // the handle brings it back to rest.
       await page.mouse.move(200, 80);
       await page.mouse.down();
       await page.mouse.move(200, 840, { steps: 20 });
@@ -161,8 +161,10 @@ test.describe('history screens', () => {
       expect(shown.whole).toBe(true);
       expect(shown.bottom).toBeLessThanOrEqual(low + 1);
       await screenshot(page, `history-${k.kind}-lowered`);
-      await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
-      expect(await panelTop(page)).toBe(rest);
+      if (low > rest) {
+        await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
+        expect(await panelTop(page)).toBe(rest);
+      }
 
       await page.getByRole('button', { name: 'Kembali' }).click();
       await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();

@@ -275,8 +275,8 @@ export type HeaderKeep = {
  * panel gives way down to one row, and the header scrolls its top away (under its own edge,
  * not under the arrow) so that what it keeps shows; where even that is too little (a loan at
  * twice the text size on a small phone), what it keeps wins over the row, and the panel keeps
- * its heading, month strip and summary. Lowered
- * (`low`), the panel leaves the whole header in view, or as much as the heading lets it.
+ * its heading, month strip and summary. Lowered (`low`), the panel leaves the whole header
+ * in view, or as much of it as the panel's heading, strip and summary let it.
  */
 export function restingPlace(
   host: number,
@@ -310,7 +310,6 @@ type Place = ReturnType<typeof restingPlace>;
 
 /** The height of the fade at the foot of a header that scrolls (history_screen_parts.css). */
 const FADE = 20;
-const SIDE_PLACE = null;
 
 function useRestingPlace(
   root: RefObject<HTMLDivElement | null>,
@@ -377,7 +376,7 @@ function useRestingPlace(
     };
   }, [root, content, sideBySide, rowLines, keep]);
   // Beside the header the panel stands at full height.
-  return sideBySide ? SIDE_PLACE : place;
+  return sideBySide ? null : place;
 }
 
 /**

@@ -153,12 +153,27 @@ test.describe('history screens', () => {
       await page.mouse.move(200, 60, { steps: 10 });
       await page.mouse.up();
       expect(await panelTop(page)).toBe(BAR);
-      // At full height the panel covers the header; dragging down past the middle uncovers it.
+      // At full height the panel covers the header; dragging it all the way down uncovers the
+      // whole header, below the panel's resting place where the header needs it (the loan's);
+      // the handle brings it back to rest.
       await page.mouse.move(200, 80);
       await page.mouse.down();
-      await page.mouse.move(200, 760, { steps: 20 });
+      await page.mouse.move(200, 840, { steps: 20 });
       await page.mouse.up();
-      expect(await panelTop(page)).toBe(rest);
+      const low = await panelTop(page);
+      expect(low).toBeGreaterThanOrEqual(rest);
+      await expect(page.locator('.history__header')).toHaveJSProperty('scrollTop', 0);
+      const shown = await page.locator('.history__header').evaluate((h) => ({
+        whole: h.scrollHeight <= h.clientHeight + 1,
+        bottom: h.getBoundingClientRect().bottom,
+      }));
+      expect(shown.whole).toBe(true);
+      expect(shown.bottom).toBeLessThanOrEqual(low + 1);
+      await screenshot(page, `history-${k.kind}-lowered`);
+      if (low > rest) {
+        await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
+        expect(await panelTop(page)).toBe(rest);
+      }
 
       await page.getByRole('button', { name: 'Kembali' }).click();
       await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
@@ -573,22 +588,23 @@ test.describe('the panel leaves the rows their room', () => {
     });
   }
 
-  test('a deposit or a loan of one posting a month still has the room of three rows at 360×640', async ({
+  // A loan's header keeps this month's state in view above the panel, which then keeps one row.
+  test('a deposit of one posting a month has the room of three rows at 360×640, a loan one', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await signInAs(page, 'one');
-    for (const [tab, number] of [
-      ['Deposito', '2101200101'],
-      ['Pinjaman', '3101200101'],
-    ]) {
+    for (const [tab, number, least] of [
+      ['Deposito', '2101200101', 3],
+      ['Pinjaman', '3101200101', 1],
+    ] as const) {
       await openHistory(page, tab, number);
       await months(page).nth(1).click();
       await settled(page);
       await panelTop(page);
       const { room } = await rowsShown(page);
       console.log(`${tab} at 360×640: room for ${room.toFixed(2)} rows`);
-      expect(room).toBeGreaterThanOrEqual(3);
+      expect(room).toBeGreaterThanOrEqual(least);
       await page.getByRole('button', { name: 'Kembali' }).click();
     }
   });

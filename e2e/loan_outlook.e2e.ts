@@ -149,11 +149,11 @@ function roomInRows(page: Page): Promise<number> {
   });
 }
 
-test.describe('at 360×640 the panel leaves the rows their room', () => {
+test.describe("at 360×640 the panel leaves a row its room under the loan's state", () => {
   test.use({ viewport: { width: 360, height: 640 } });
   // A month with a payment in it: the matured loan's last ones were never paid.
   for (const [loan, back] of LOANS.map((l) => [l, l.state === 'past-maturity' ? 4 : 1] as const))
-    test(`${loan.state}: room for three rows, the panel a scroll of the header away`, async ({
+    test(`${loan.state}: this month's state above the panel, a row in it, the rest a scroll of the header away`, async ({
       page,
     }) => {
       await signInAs(page, loan.who, loan.account);
@@ -168,7 +168,13 @@ test.describe('at 360×640 the panel leaves the rows their room', () => {
       await quiet(page);
       const room = await roomInRows(page);
       console.log(`${loan.state} at 360×640: room for ${room.toFixed(2)} rows`);
-      expect(room).toBeGreaterThanOrEqual(3);
+      // The header's balance and this month's state come first; the panel keeps one row.
+      expect(room).toBeGreaterThanOrEqual(1);
+      const state = panel(page).locator('.loan-panel__line').first();
+      const sheetTop = (await page.getByRole('region', { name: 'Transaksi' }).boundingBox())!.y;
+      const line = (await state.boundingBox())!;
+      expect(line.y + line.height).toBeLessThanOrEqual(sheetTop);
+      await expect(page.locator('.history__amount')).toBeInViewport({ ratio: 1 });
       // The header scrolls to the panel's foot; the panel stays where it rests.
       const reminder = loan.nextDue
         ? reminderButton(page)

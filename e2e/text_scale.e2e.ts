@@ -5,12 +5,14 @@ import {
   fakeCodeBank,
   openLogin,
   PEOPLE,
+  quiet,
   screenshot,
   signInAs,
   takePhoto,
   test,
 } from './support';
 import { scaleText, textProblems, type CheckOptions, type TextProblem } from './text_scale';
+import { touchDrag } from './touch';
 
 const SIZES = [
   { width: 393, height: 851 },
@@ -120,18 +122,6 @@ for (const scale of SCALES) {
           await expect(page.getByRole('button', { name: `Riwayat ${h.number}` })).toBeVisible();
           await check(`dashboard-${h.kind}`);
         }
-        for (const h of HISTORIES) {
-          await page.getByRole('tab', { name: h.tab }).click();
-          await page.getByRole('button', { name: `Riwayat ${h.number}` }).click();
-          await page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button').nth(1).click();
-          await settled(page);
-          await expect(page.getByRole('list', { name: 'Daftar transaksi' })).toBeVisible();
-          await check(`history-${h.kind}`);
-          await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
-          // Raised, the panel covers the header by design; the arrow stays.
-          await check(`history-${h.kind}-up`, ['.sheet', '.history__bar']);
-          await page.getByRole('button', { name: 'Kembali' }).click();
-        }
         await page.getByRole('button', { name: 'Berita Kalvara' }).click();
         await expect(page.getByRole('list', { name: 'Daftar berita' })).toBeVisible();
         await check('news-list');
@@ -145,6 +135,129 @@ for (const scale of SCALES) {
         await expect(page.getByRole('heading', { level: 1 })).toBeVisible();
         await check('article-no-picture');
 
+        expect(found).toEqual({});
+      });
+    });
+  }
+}
+
+/**
+ * What the history's header shows at rest: its balance whole (its figure in one piece, on one
+ * line with "Rp"), in view above the panel, a loan's state of this month too, the panel's
+ * first row begun, and nothing of the header under the back arrow.
+ */
+async function headerAtRest(page: Page) {
+  await quiet(page);
+  return page.evaluate(() => {
+    const screen = document.querySelector('.route[data-top="true"]')!;
+    const box = (s: string) => screen.querySelector(s)?.getBoundingClientRect() ?? null;
+    const bar = box('.history__bar')!;
+    const header = box('.history__header')!;
+    const sheet = box('.sheet')!;
+    const fit = screen.querySelector<HTMLElement>('.history__amount .amount--fit')!;
+    const figure = fit.querySelector('data')!.getClientRects();
+    const range = document.createRange();
+    range.selectNodeContents(fit);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0.5);
+    const lineHeight = parseFloat(getComputedStyle(fit).lineHeight);
+    const shows = (r: DOMRect | null) =>
+      r !== null &&
+      r.top >= header.top - 0.5 &&
+      r.bottom <= Math.min(header.bottom, sheet.top) + 0.5 &&
+      r.left >= -0.5 &&
+      r.right <= innerWidth + 0.5;
+    const state = box('.loan-panel__line');
+    const date = box('.history-row__date');
+    return {
+      figureWhole: figure.length === 1,
+      oneLine: fit.getBoundingClientRect().height < 1.5 * lineHeight,
+      amountShows: rects.every(shows),
+      stateShows: state === null ? null : shows(state),
+      rowBegun: date !== null && date.bottom <= innerHeight + 0.5,
+      clearOfArrow: header.top >= bar.bottom - 0.5,
+    };
+  });
+}
+
+/** Lowered, the header shows from its top down to the panel, all of it where it fits. */
+async function headerLowered(page: Page) {
+  await quiet(page);
+  return page.evaluate(() => {
+    const screen = document.querySelector('.route[data-top="true"]')!;
+    const header = screen.querySelector('.history__header')!;
+    const h = header.getBoundingClientRect();
+    const sheet = screen.querySelector('.sheet')!.getBoundingClientRect();
+    return {
+      fromTop: header.scrollTop === 0,
+      downToPanel: header.scrollHeight <= header.clientHeight + 1 || h.bottom >= sheet.top - 1,
+    };
+  });
+}
+
+const AT_REST = {
+  figureWhole: true,
+  oneLine: true,
+  amountShows: true,
+  rowBegun: true,
+  clearOfArrow: true,
+};
+
+// Every history at each text size, 100 % included, on both phones: the header at rest, lowered
+// and raised.
+for (const scale of [1, ...SCALES]) {
+  for (const size of SIZES) {
+    const pct = Math.round(scale * 100);
+    test.describe(`text at ${pct} % on ${size.width}×${size.height}`, () => {
+      test.use({ viewport: size });
+
+      test('each history shows its balance, and a loan its state, above a row of the panel', async ({
+        page,
+      }) => {
+        await scaleText(page, scale);
+        const { found, check } = checker(page, `${pct}-${size.width}`);
+        const header: Record<string, unknown> = {};
+        await signInAs(page, 'one');
+        for (const h of HISTORIES) {
+          await page.getByRole('tab', { name: h.tab }).click();
+          await page.getByRole('button', { name: `Riwayat ${h.number}` }).click();
+          await page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button').nth(1).click();
+          await settled(page);
+          await expect(page.getByRole('list', { name: 'Daftar transaksi' })).toBeVisible();
+          await check(`history-${h.kind}`);
+          header[h.kind] = await headerAtRest(page);
+          const handle = page.getByRole('button', { name: 'Geser panel transaksi' });
+          const grip = (await handle.boundingBox())!;
+          await touchDrag(
+            page,
+            { x: 40, y: grip.y + grip.height / 2 },
+            { x: 40, y: size.height - 4 },
+            25,
+          );
+          header[`${h.kind}-lowered`] = await headerLowered(page);
+          await check(`history-${h.kind}-down`);
+          // The handle brings a lowered panel back to rest, and raises it from there.
+          await handle.click();
+          await quiet(page);
+          if ((await handle.getAttribute('aria-expanded')) !== 'true') await handle.click();
+          await expect(handle).toHaveAttribute('aria-expanded', 'true');
+          // Raised, the panel covers the header by design; the arrow stays.
+          await check(`history-${h.kind}-up`, ['.sheet', '.history__bar']);
+          await page.getByRole('button', { name: 'Kembali' }).click();
+        }
+        const lowered = { fromTop: true, downToPanel: true };
+        expect(header).toEqual({
+          tabungan: { ...AT_REST, stateShows: null },
+          'tabungan-lowered': lowered,
+          deposito: { ...AT_REST, stateShows: null },
+          'deposito-lowered': lowered,
+          // A loan at twice the text on the small phone: its state wins over the panel's row.
+          kredit: {
+            ...AT_REST,
+            stateShows: true,
+            rowBegun: scale < 2 || size.height > 640,
+          },
+          'kredit-lowered': lowered,
+        });
         expect(found).toEqual({});
       });
     });

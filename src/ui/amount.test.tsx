@@ -37,6 +37,23 @@ describe('Amount', () => {
   });
 });
 
+describe('Amount that fits its line', () => {
+  it.each([
+    ['Rp 15.250.000', '15.250.000'],
+    ['Rp 2.500.000,75', '2.500.000,75'],
+  ])('%s: the figure has no place to break', (text, figure) => {
+    const { container } = render(
+      <p>
+        <Amount text={text} fit />
+      </p>,
+    );
+    expect(container.textContent).toBe(text);
+    const data = container.querySelector('data')!;
+    expect(data.value).toBe(figure);
+    expect(data.querySelectorAll('wbr')).toHaveLength(0);
+  });
+});
+
 describe('TextWithAmount', () => {
   it.each([
     ['Saldo tabungan kurang Rp 165.000 untuk angsuran', 'Rp 165.000', '165.000'],

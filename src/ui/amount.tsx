@@ -1,15 +1,25 @@
-import { Fragment } from 'react';
+import { Fragment, useLayoutEffect, useRef } from 'react';
+
+function split(text: string): [prefix: string, figure: string] {
+  const [, prefix = '', figure = text] = /^(\D*\s)?(.*)$/s.exec(text) ?? [];
+  return [prefix, figure];
+}
 
 /**
  * An amount as text that breaks where a reader expects it when its line is too short (large
  * text on a narrow phone): the figure goes under "Rp " as a whole, and only a figure wider
  * than the line breaks, after a thousands separator. Its box adds `overflow-wrap: anywhere`
  * as a last resort, so that it is never cut.
+ *
+ * `fit` (a large amount standing alone on its line): the figure never breaks. The amount
+ * keeps one line, a size smaller if it must; only then does the figure go under "Rp ", and
+ * a figure wider than the line at that size is made smaller still.
  */
-export function Amount({ text }: { text: string }) {
+export function Amount({ text, fit = false }: { text: string; fit?: boolean }) {
   // A text with no figure in it ("Jumlah tidak terbaca") is drawn as it is.
   if (!/[\d•]/u.test(text)) return text;
-  const [, prefix, figure] = /^(\D*\s)?(.*)$/s.exec(text) ?? [text, '', text];
+  const [prefix, figure] = split(text);
+  if (fit) return <FittedAmount prefix={prefix} figure={figure} />;
   const pieces = figure.split(/(?<=\.)/);
   return (
     <>
@@ -23,6 +33,52 @@ export function Amount({ text }: { text: string }) {
         ))}
       </data>
     </>
+  );
+}
+
+/** Sizes tried in turn, in em of the line's own size. */
+const STEPS = [1, 0.85, 0.72, 0.6];
+
+function FittedAmount({ prefix, figure }: { prefix: string; figure: string }) {
+  const box = useRef<HTMLSpanElement>(null);
+  // Measured against its line: the box itself is as wide as the line, its text may overflow.
+  useLayoutEffect(() => {
+    const el = box.current;
+    const line = el?.parentElement;
+    if (!el || !line) return;
+    const fit = () => {
+      const room = line.clientWidth;
+      if (room === 0) return;
+      const figureEl = el.lastElementChild as HTMLElement;
+      el.style.fontSize = '';
+      delete el.dataset.wrap;
+      for (const step of STEPS) {
+        el.style.fontSize = step === 1 ? '' : `${step}em`;
+        if (el.scrollWidth <= room) return;
+      }
+      el.dataset.wrap = '';
+      const wide = figureEl.offsetWidth;
+      if (wide > room) el.style.fontSize = `${(STEPS[STEPS.length - 1] * room) / wide}em`;
+    };
+    fit();
+    if (typeof ResizeObserver === 'undefined') return;
+    // The line's width, not the amount's: the amount's own changes are ours.
+    let width = line.clientWidth;
+    const observer = new ResizeObserver(() => {
+      if (line.clientWidth === width) return;
+      width = line.clientWidth;
+      fit();
+    });
+    observer.observe(line);
+    return () => observer.disconnect();
+  }, [prefix, figure]);
+  return (
+    <span ref={box} className="amount--fit">
+      {prefix}
+      <data value={figure} className="amount__figure amount__figure--whole">
+        {figure}
+      </data>
+    </span>
   );
 }
 

@@ -17,8 +17,16 @@ describe('settleTarget', () => {
     [0.9, -0.8, 0.35],
     [0.9, 0.3, 1],
     [0.4, -0.3, 0.35],
-  ])('released at %d moving %d rests at %d', (fraction, velocity, target) => {
-    expect(settleTarget(fraction, velocity, 0.35, 1)).toBe(target);
+    // Lowered below its resting height (to 0.1, showing the header above it)
+    [0.2, 0, 0.1, 0.1],
+    [0.25, 0, 0.35, 0.1],
+    [0.33, -0.8, 0.1, 0.1],
+    [0.15, 0.8, 0.35, 0.1],
+    [0.4, 0.8, 1, 0.1],
+    [0.9, -0.8, 0.35, 0.1],
+    [0.05, -0.8, 0.1, 0.1],
+  ])('released at %d moving %d rests at %d', (fraction, velocity, target, low = 0.35) => {
+    expect(settleTarget(fraction, velocity, 0.35, 1, low)).toBe(target);
   });
 });
 
@@ -69,5 +77,41 @@ describe('DraggableSheet', () => {
     expect(screen.getByRole('button', { name: 'Geser panel' }).getAttribute('aria-expanded')).toBe(
       'true',
     );
+  });
+
+  it('goes lower than its resting height only when given one, and the handle brings it back', () => {
+    const moves: number[] = [];
+    const { container } = render(
+      <DraggableSheet
+        label="Riwayat"
+        handleLabel="Geser panel"
+        minFraction={0.4}
+        lowFraction={0.1}
+        onMove={(f) => moves.push(f)}
+      >
+        <p>isi</p>
+      </DraggableSheet>,
+    );
+    const host = container.querySelector('.sheet-host') as HTMLElement;
+    Object.defineProperty(host, 'clientHeight', { value: 1000 });
+    const region = screen.getByRole('region', { name: 'Riwayat' });
+    const touch = (type: string, y: number | null, timeStamp: number) => {
+      const e = new Event(type, { bubbles: true, cancelable: true });
+      Object.defineProperty(e, 'touches', {
+        value: y === null ? [] : [{ clientX: 50, clientY: y }],
+      });
+      Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+      region.dispatchEvent(e);
+    };
+    touch('touchstart', 600, 0);
+    // 500 px down from 40 %: held at 10 %.
+    touch('touchmove', 1100, 1000);
+    expect(region.dataset.fraction).toBe('0.100');
+    act(() => void touch('touchend', null, 1010));
+    expect(region.dataset.fraction).toBe('0.100');
+    expect(moves.at(-1)).toBe(0.1);
+    act(() => screen.getByRole('button', { name: 'Geser panel' }).click());
+    expect(region.dataset.fraction).toBe('0.400');
+    expect(moves.at(-1)).toBe(0.4);
   });
 });

@@ -16,12 +16,26 @@ const SLOP = 6;
 const FLING = 0.5;
 
 /**
- * Where a released panel comes to rest: a fling (velocity in px/ms, positive upwards) goes
- * its way, a slow release goes to the nearer of the two heights.
+ * Where a released panel comes to rest, among its resting heights (fractions, in any order):
+ * a fling (velocity in px/ms, positive upwards) goes on to the next one its way, a slow
+ * release goes to the nearest.
  */
-export function settleTarget(fraction: number, velocity: number, min: number, max: number): number {
-  if (Math.abs(velocity) > FLING) return velocity > 0 ? max : min;
-  return fraction >= (min + max) / 2 ? max : min;
+export function settleTarget(
+  fraction: number,
+  velocity: number,
+  min: number,
+  max: number,
+  low = min,
+): number {
+  const stops = [...new Set([low, min, max])].sort((a, b) => a - b);
+  if (Math.abs(velocity) > FLING) {
+    const ahead =
+      velocity > 0
+        ? stops.find((s) => s > fraction + 1e-3)
+        : stops.findLast((s) => s < fraction - 1e-3);
+    return ahead ?? (velocity > 0 ? stops[stops.length - 1] : stops[0]);
+  }
+  return stops.reduce((a, b) => (Math.abs(b - fraction) < Math.abs(a - fraction) ? b : a));
 }
 
 type SheetApi = { visible(): number; subscribe(fn: () => void): () => void };
@@ -31,6 +45,10 @@ type SheetProps = {
   /** Fractions of the available height where the panel rests. */
   minFraction?: number;
   maxFraction?: number;
+  /** Below its resting height, how low a drag may take the panel (to show what it covers). */
+  lowFraction?: number;
+  /** Told of every move, with the fraction of the available height the panel takes. */
+  onMove?: (fraction: number) => void;
   /** Accessible name of the panel. */
   label: string;
   /** Accessible name of the handle, which also toggles the panel. */
@@ -60,6 +78,8 @@ type Gesture = {
 export function DraggableSheet({
   minFraction = 0.35,
   maxFraction = 1,
+  lowFraction = minFraction,
+  onMove,
   label,
   handleLabel,
   className,
@@ -70,6 +90,10 @@ export function DraggableSheet({
   const panel = useRef<HTMLElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
   const fraction = useRef(minFraction);
+  const moved = useRef(onMove);
+  useLayoutEffect(() => {
+    moved.current = onMove;
+  });
   const [expanded, setExpanded] = useState(false);
   const [api] = useState(() => {
     const listeners = new Set<() => void>();
@@ -92,6 +116,7 @@ export function DraggableSheet({
       el.style.transform = `translateY(${(1 - f) * 100}%)`;
       el.dataset.fraction = f.toFixed(3);
     }
+    moved.current?.(f);
     api.notify();
   });
 
@@ -109,9 +134,14 @@ export function DraggableSheet({
     placed.current = { min: minFraction, max: maxFraction };
     const raised = before !== null && before.min < before.max && fraction.current >= before.max;
     if (raised && minFraction < maxFraction) return;
+    // Lowered, it stays lowered: only the header above it changed.
+    if (before !== null && fraction.current < before.min - 1e-6 && lowFraction < minFraction) {
+      place.current(lowFraction, false);
+      return;
+    }
     place.current(minFraction, before !== null);
     setExpanded(minFraction >= maxFraction);
-  }, [minFraction, maxFraction]);
+  }, [minFraction, maxFraction, lowFraction]);
 
   useEffect(() => {
     const root = panel.current;
@@ -152,7 +182,7 @@ export function DraggableSheet({
         g.mode = 'drag';
       }
       const wanted = g.f0 + (g.y0 - y) / g.height;
-      const f = Math.min(maxFraction, Math.max(minFraction, wanted));
+      const f = Math.min(maxFraction, Math.max(lowFraction, wanted));
       place.current(f, false);
       // Past the top resting height the same drag scrolls the content.
       if (wanted > maxFraction) content.scrollTop = g.s0 + (wanted - maxFraction) * g.height;
@@ -168,7 +198,9 @@ export function DraggableSheet({
       const gesture = g;
       g = null;
       if (!gesture || gesture.mode !== 'drag') return false;
-      settleTo.current(settleTarget(fraction.current, gesture.velocity, minFraction, maxFraction));
+      settleTo.current(
+        settleTarget(fraction.current, gesture.velocity, minFraction, maxFraction, lowFraction),
+      );
       return true;
     };
 
@@ -251,7 +283,7 @@ export function DraggableSheet({
       root.removeEventListener('wheel', onWheel);
       observer?.disconnect();
     };
-  }, [api, minFraction, maxFraction]);
+  }, [api, minFraction, maxFraction, lowFraction]);
 
   return (
     <div className="sheet-host" ref={host}>
@@ -272,7 +304,11 @@ export function DraggableSheet({
             aria-label={handleLabel}
             aria-expanded={expanded}
             aria-controls={id}
-            onClick={() => settleTo.current(expanded ? minFraction : maxFraction)}
+            onClick={() =>
+              settleTo.current(
+                expanded || fraction.current < minFraction - 1e-6 ? minFraction : maxFraction,
+              )
+            }
           >
             <span className="sheet__grip" />
           </button>

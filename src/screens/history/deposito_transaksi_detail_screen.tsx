@@ -72,6 +72,7 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
           />
           <p className="history__amount">
             <HeaderAmount
+              fit
               lookup={state.lookup}
               text={() => formatRupiah(info ? info.jmlDeposito : 0)}
             />

@@ -1,30 +1,76 @@
 import { describe, expect, it } from 'vitest';
-import { restingPlace, roomForThreeRows } from './history_screen_parts';
+import { restingPlace, roomForRows } from './history_screen_parts';
 
 describe('where the history panel rests', () => {
-  // host: the panel's full height; header: the header below the arrow's bar; amountBottom:
-  // the balance's lower edge, from the host's top.
+  // host: the panel's full height; header: the header's height under the arrow's bar; keep:
+  // from the header's top, the balance's upper edge and the lower edge of what must show
+  // (the balance's label, a loan's state); starts: where the header's parts begin.
+  const parts = [0, 30, 80];
   it.each([
-    ['a short header on a tall phone: right under it', 799, 89, 16, 3, 60, 710],
-    ['a short header on a small phone: right under it', 588, 89, 16, 3, 60, 499],
+    // name, host, header, rem, rowLines, keep [top, bottom], the panel's height (rows, or up
+    // to the header, to what it keeps, to what it keeps once scrolled), scrolled
+    ['a short header on a tall phone: right under it', 799, 150, 16, 3, [70, 130], 'header', 0],
+    ['a taller header: three rows win, its balance shows', 588, 400, 16, 3, [80, 130], 3, 0],
     [
-      'a loan header on a small phone: three rows win, the header scrolls',
+      'a loan whose state lies lower: the rows give way to it',
       588,
-      234,
+      400,
       16,
       4,
-      80,
-      462,
+      [80, 300],
+      'keep',
+      0,
     ],
-    ['text at 200 %: the header keeps its balance in view', 588, 600, 32, 3, 300, 280],
-  ])('%s', (_, host, header, rem, rowLines, amountBottom, panel) => {
-    const { rest, headerRoom } = restingPlace(host, header, rem, rowLines, amountBottom);
-    expect(Math.round(rest * host)).toBe(panel);
-    expect(headerRoom).toBe(host - panel);
+    [
+      'its state lower still: one row, the header starts at its balance',
+      588,
+      500,
+      16,
+      4,
+      [80, 380],
+      1,
+      80,
+    ],
+    [
+      'text at 200 %: below one row for the balance and the state',
+      588,
+      900,
+      32,
+      4,
+      [80, 300],
+      'span',
+      80,
+    ],
+  ] as const)('%s', (_, host, header, rem, rowLines, [top, bottom], rows, scrolled) => {
+    const place = restingPlace(host, header, rem, rowLines, { top, bottom, starts: parts });
+    const panel = Math.round(place.rest * host);
+    expect(place.headerRoom).toBe(host - panel);
+    if (rows === 'header') expect(panel).toBe(host - header);
+    else if (rows === 'keep') expect(panel).toBe(host - bottom);
+    else if (rows === 'span') expect(panel).toBe(host - (bottom - top));
+    else expect(panel).toBe(Math.round(roomForRows(rem, rowLines, rows)));
+    expect(place.scroll).toBe(scrolled);
+    // What the header keeps lies in its room, the balance not scrolled away.
+    expect(bottom - place.scroll).toBeLessThanOrEqual(place.headerRoom);
+    expect(place.scroll).toBeLessThanOrEqual(top);
   });
 
-  it('grows the room of three rows with the text and with the lines of a row', () => {
-    expect(roomForThreeRows(16 * 1.3)).toBeGreaterThan(roomForThreeRows(16));
-    expect(roomForThreeRows(16, 4)).toBeGreaterThan(roomForThreeRows(16, 3));
+  it.each([
+    ['a header that fits above the heading: lowered, the panel lies right under it', 588, 450],
+    ['a taller one: lowered, the panel keeps its heading and month strip', 588, 900],
+  ])('%s', (_, host, header) => {
+    const rem = 16;
+    const place = restingPlace(host, header, rem, 4, { top: 80, bottom: 400, starts: parts });
+    const low = Math.round(place.low * host);
+    expect(low).toBe(Math.round(Math.max(host - header, roomForRows(rem, 4, 0))));
+    expect(place.low).toBeLessThan(place.rest);
+  });
+
+  it('grows the room of the rows with the text, with the lines and with the rows', () => {
+    expect(roomForRows(16 * 1.3)).toBeGreaterThan(roomForRows(16));
+    expect(roomForRows(16, 4)).toBeGreaterThan(roomForRows(16, 3));
+    expect(roomForRows(16, 3, 3)).toBeGreaterThan(roomForRows(16, 3, 1));
+    expect(roomForRows(16, 3, 1)).toBeGreaterThan(roomForRows(16, 3, 0.25));
+    expect(roomForRows(16, 3, 0.25)).toBeGreaterThan(roomForRows(16, 3, 0));
   });
 });

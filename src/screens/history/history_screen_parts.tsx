@@ -6,15 +6,7 @@ import {
   mdiContentCopy,
   mdiReceiptTextOutline,
 } from '../../ui/icons/history';
-import {
-  memo,
-  useLayoutEffect,
-  useRef,
-  useState,
-  type CSSProperties,
-  type ReactNode,
-  type RefObject,
-} from 'react';
+import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
 import { Amount } from '../../ui/amount';
@@ -64,8 +56,17 @@ export function AccountNumberRow({ number, onCopy }: { number: string; onCopy: (
  * A header amount: shown only once the account lookup has succeeded. Until then a shimmer,
  * and "Rp –" once it has failed, so that an unknown balance never reads as zero.
  */
-export function HeaderAmount({ lookup, text }: { lookup: LookupState; text: () => string }) {
-  if (lookup === 'done') return <Amount text={text()} />;
+export function HeaderAmount({
+  lookup,
+  text,
+  fit = false,
+}: {
+  lookup: LookupState;
+  text: () => string;
+  /** The header's large amount, which keeps to one line (ui/amount). */
+  fit?: boolean;
+}) {
+  if (lookup === 'done') return <Amount text={text()} fit={fit} />;
   if (lookup === 'failed') return 'Rp –';
   return (
     <span className="history__shimmer">
@@ -237,78 +238,122 @@ const ROW_GUESS = 85;
 const SIDE_BY_SIDE = '(orientation: landscape)';
 
 /**
- * The room the panel needs for its heading, the month strip, the summary and three rows of
- * `rowLines` lines of text, in pixels; `rem` is the root's font size, which the phone's font
- * scale multiplies. The figures are those of history_screen_parts.css and statement_panel.css.
+ * The room the panel needs for its heading, the month strip, the summary and `rows` rows of
+ * `rowLines` lines of text, in pixels; a fractional count shows the first lines of the last
+ * row. `rem` is the root's font size, which the phone's font scale multiplies. The figures
+ * are those of history_screen_parts.css and statement_panel.css.
  */
-export function roomForThreeRows(rem: number, rowLines = 3): number {
+export function roomForRows(rem: number, rowLines = 3, rows = 3): number {
   const handle = 28;
-  const heading = 8 + 1.125 * 1.25 * rem;
+  // "Transaksi" and its button of two lines; with large text the button goes under it.
+  const title = 1.125 * 1.25 * rem;
+  const button = 2.2 * rem;
+  const heading = rem >= 28 ? title + 8 + button : Math.max(title + 8, button);
   const strip = 50 + 1;
   // Two lines: on a phone held upright the summary of a month with both directions wraps.
   const summary = 20 + 2 * 0.78 * 1.5 * rem;
   // Lines of 12 to 14 px at a line height of 1.3, padding, margins and the divider.
-  const row = Math.max(48, rowLines * 0.8 * 1.3 * rem + 4) + 24 + 1;
-  return handle + heading + strip + summary + 3 * row + 8;
+  const line = 0.8 * 1.3 * rem;
+  const row = Math.max(48, rowLines * line + 4) + 24 + 1;
+  const whole = Math.floor(rows);
+  const part = rows > whole ? 12 + (rows - whole) * rowLines * line : 0;
+  return handle + heading + strip + summary + whole * row + part + 8;
 }
 
+/** What the header keeps in view at rest, in pixels from its top: the balance, a loan's state. */
+export type HeaderKeep = {
+  top: number;
+  bottom: number;
+  /** Where the header's parts begin: a scrolled header starts at one of them. */
+  starts?: number[];
+};
+
 /**
- * Where the panel rests (a fraction of its host) and how much room the header keeps above it:
- * right under the header, but high enough for three rows. A header taller than what is left
- * scrolls in its room, which still shows the header down to its amount (`amountBottom`, from
- * the host's top) and at least a fifth of the host, but never more than 55 % of it.
+ * Where the panel rests (a fraction of its host), how much room the header keeps above it and
+ * how far the header is scrolled there. The panel rests right under the header, but high
+ * enough for three rows; where the header then could not show what it keeps (`keep`), the
+ * panel gives way down to one row, and the header scrolls its top away (under its own edge,
+ * not under the arrow) so that what it keeps shows; where even that is too little (a loan at
+ * twice the text size on a small phone), what it keeps wins over the row, and the panel keeps
+ * its heading, month strip and summary. Lowered (`low`), the panel leaves the whole header
+ * in view, or as much of it as the panel's heading, strip and summary let it.
  */
 export function restingPlace(
   host: number,
   header: number,
   rem: number,
   rowLines = 3,
-  amountBottom = 0,
+  keep: HeaderKeep = { top: 0, bottom: 0 },
 ) {
-  const keep = Math.min(header, 0.55 * host, Math.max(96, 0.2 * host, amountBottom + 8));
-  const panel = Math.min(host - keep, Math.max(roomForThreeRows(rem, rowLines), host - header));
-  const rest = Math.min(1, Math.max(0.35, panel / host));
-  return { rest, headerRoom: Math.round(host * (1 - rest)) };
+  const room = (panel: number) => Math.max(0, host - panel);
+  let panel = Math.max(roomForRows(rem, rowLines, 3), host - header);
+  if (room(panel) < keep.bottom)
+    panel = Math.max(roomForRows(rem, rowLines, 1), host - keep.bottom);
+  const span = keep.bottom - keep.top;
+  if (room(panel) < span) panel = Math.max(roomForRows(rem, rowLines, 0), host - span);
+  panel = Math.min(host, panel);
+  const headerRoom = Math.round(room(panel));
+  const needed = Math.max(0, Math.ceil(keep.bottom - headerRoom));
+  const start = needed > 0 ? (keep.starts ?? []).find((t) => t >= needed - 0.5) : undefined;
+  const scroll = Math.round(Math.min(keep.top, start ?? needed));
+  const peek = Math.min(roomForRows(rem, rowLines, 0), panel);
+  const low = Math.max(peek, host - header);
+  return {
+    rest: panel / host,
+    low: Math.min(panel, low) / host,
+    headerRoom,
+    scroll,
+  };
 }
 
-const SIDE_PLACE = { rest: 1, headerRoom: null };
+type Place = ReturnType<typeof restingPlace>;
+
+/** The height of the fade at the foot of a header that scrolls (history_screen_parts.css). */
+const FADE = 20;
 
 function useRestingPlace(
   root: RefObject<HTMLDivElement | null>,
   content: RefObject<HTMLDivElement | null>,
   sideBySide: boolean,
   rowLines: number,
-) {
-  const [place, setPlace] = useState<{ rest: number; headerRoom: number | null }>({
-    rest: 0.35,
-    headerRoom: null,
-  });
+  keep: string | undefined,
+): Place | null {
+  const [place, setPlace] = useState<Place | null>(null);
   useLayoutEffect(() => {
     const box = root.current;
     const inner = content.current;
     if (sideBySide || !box || !inner) return;
+    const header = inner.parentElement!;
     const measure = () => {
       const host = box.querySelector('.sheet-host');
-      const header = inner.parentElement;
-      if (!host || !header || host.clientHeight === 0) return;
-      // The header begins beside the arrow, above the panel's host: only the rest counts.
-      const hostTop = host.getBoundingClientRect().top;
-      const above = hostTop - header.getBoundingClientRect().top;
+      if (!host || host.clientHeight === 0) return;
+      const top = inner.getBoundingClientRect().top;
+      const edge = (el: Element | null, side: 'top' | 'bottom') =>
+        el ? el.getBoundingClientRect()[side] - top : 0;
       const amount = inner.querySelector('.history__amount');
-      const amountBottom = amount
-        ? amount.getBoundingClientRect().bottom + header.scrollTop - hostTop
-        : 0;
-      const next = restingPlace(
-        host.clientHeight,
-        Math.max(0, inner.offsetHeight - above),
-        rootFontSize(),
-        rowLines,
-        amountBottom,
+      const kept =
+        (keep ? inner.querySelector(keep) : null) ??
+        inner.querySelector('.history__amount-label') ??
+        amount;
+      // Scrolled at rest, the header starts at one of its parts, not in the middle of a line.
+      const starts = [...inner.children].map((el) => edge(el, 'top'));
+      const next = restingPlace(host.clientHeight, inner.offsetHeight, rootFontSize(), rowLines, {
+        top: edge(amount, 'top'),
+        // Clear of the fade at the room's foot.
+        bottom: edge(kept, 'bottom') + FADE,
+        starts,
+      });
+      setPlace((p) =>
+        p &&
+        p.rest === next.rest &&
+        p.low === next.low &&
+        p.headerRoom === next.headerRoom &&
+        p.scroll === next.scroll
+          ? p
+          : next,
       );
-      setPlace((p) => (p.rest === next.rest && p.headerRoom === next.headerRoom ? p : next));
     };
     // A header that scrolls in its room fades out where more of it waits.
-    const header = inner.parentElement!;
     const fade = () => {
       const more = header.scrollTop + header.clientHeight < header.scrollHeight - 1;
       if (more) header.dataset.more = '';
@@ -329,9 +374,27 @@ function useRestingPlace(
       header.removeEventListener('scroll', fade);
       observer?.disconnect();
     };
-  }, [root, content, sideBySide, rowLines]);
+  }, [root, content, sideBySide, rowLines, keep]);
   // Beside the header the panel stands at full height.
-  return sideBySide ? SIDE_PLACE : place;
+  return sideBySide ? null : place;
+}
+
+/**
+ * The header's room follows the panel: lowered, the panel leaves it more and the header
+ * scrolls back to its top; at rest it shows what it keeps. Set without a render, as the
+ * panel moves under the finger.
+ */
+function followPanel(header: HTMLElement | null, host: number, place: Place | null, f: number) {
+  if (!header) return;
+  if (!place || host === 0) {
+    header.style.maxHeight = '';
+    return;
+  }
+  const room = Math.max(place.headerRoom, Math.round(host * (1 - f)));
+  header.style.maxHeight = `${room}px`;
+  const span = place.rest - place.low;
+  const along = span > 0 ? Math.min(1, Math.max(0, (f - place.low) / span)) : 1;
+  header.scrollTop = Math.round(place.scroll * along);
 }
 
 /**
@@ -345,6 +408,7 @@ export function HistoryLayout<T, S extends _HistoryScreenState<T>>({
   monthLabel,
   statement,
   rowLines = 3,
+  keep,
   ...content
 }: ContentProps<T, S> & {
   header: ReactNode;
@@ -353,21 +417,31 @@ export function HistoryLayout<T, S extends _HistoryScreenState<T>>({
   statement: StatementSource<T>;
   /** Lines of text in a typical row (date, title, second line...), for the room of three. */
   rowLines?: number;
+  /** What the header keeps in view at rest below its balance (a selector in the header). */
+  keep?: string;
 }) {
   const sideBySide = useMediaQuery(SIDE_BY_SIDE);
   const root = useRef<HTMLDivElement>(null);
   const headerContent = useRef<HTMLDivElement>(null);
-  const { rest, headerRoom } = useRestingPlace(root, headerContent, sideBySide, rowLines);
-  const style =
-    headerRoom === null
-      ? undefined
-      : ({ '--history-header-room': `${headerRoom}px` } as CSSProperties);
+  const place = useRestingPlace(root, headerContent, sideBySide, rowLines, keep);
+  const headerBox = useRef<HTMLElement>(null);
+  const fraction = useRef(0.35);
+  const hostHeight = () => root.current?.querySelector('.sheet-host')?.clientHeight ?? 0;
+  const follow = (f: number) => {
+    fraction.current = f;
+    followPanel(headerBox.current, hostHeight(), place, f);
+  };
+  // A new place (the text grew, the loan's state came) sets the header's room and scroll.
+  useLayoutEffect(() => {
+    const f = place ? Math.max(place.low, Math.min(place.rest, fraction.current)) : 1;
+    followPanel(headerBox.current, hostHeight(), place, f);
+  }, [place]);
   return (
-    <div ref={root} className={`history${sideBySide ? ' history--side' : ''}`} style={style}>
+    <div ref={root} className={`history${sideBySide ? ' history--side' : ''}`}>
       <div className="history__bar">
         <BackButton onBack={onBack} />
       </div>
-      <header className="history__header">
+      <header ref={headerBox} className="history__header">
         <div ref={headerContent} className="history__header-content">
           {header}
         </div>
@@ -375,8 +449,10 @@ export function HistoryLayout<T, S extends _HistoryScreenState<T>>({
       <DraggableSheet
         label="Transaksi"
         handleLabel="Geser panel transaksi"
-        minFraction={rest}
+        minFraction={place ? place.rest : sideBySide ? 1 : 0.35}
+        lowFraction={place?.low}
         maxFraction={1}
+        onMove={follow}
       >
         {/* In the frame after the header's: the screen at once made one long frame. */}
         <NextFrame>

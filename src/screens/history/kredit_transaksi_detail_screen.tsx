@@ -75,6 +75,7 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
       state={state}
       onBack={() => nav.pop()}
       rowLines={4}
+      keep=".loan-panel__line"
       monthLabel={monthLabelLong}
       iconSize={64}
       renderRow={paymentRow}
@@ -95,11 +96,14 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
           />
           <p className="history__amount">
             <HeaderAmount
+              fit
               lookup={state.lookup}
               text={() => formatRupiah(info ? info.pokokSaldoAkhir : 0)}
             />
           </p>
           <p className="history__amount-label">Sisa Pinjaman</p>
+          {/* This month's instalment first, under the balance: what the header shows at rest. */}
+          {info && outlook && <LoanPanel outlook={outlook} loan={info} />}
           <InfoBox
             rows={[
               [
@@ -121,7 +125,6 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
               ],
             ]}
           />
-          {info && outlook && <LoanPanel outlook={outlook} loan={info} />}
         </>
       }
     />

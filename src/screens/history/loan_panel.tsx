@@ -29,10 +29,10 @@ export function LoanPanel({ outlook, loan }: { outlook: LoanOutlook; loan: LoanR
       <h2 className="loan-panel__title" id="loan-panel-title">
         Angsuran
       </h2>
-      {rows.length > 0 && <InfoBox rows={rows} className="loan-panel__facts" />}
       {thisMonth && (
         <p className={`loan-panel__line loan-panel__line--${thisMonth.state}`}>{thisMonth.text}</p>
       )}
+      {rows.length > 0 && <InfoBox rows={rows} className="loan-panel__facts" />}
       {nextDue && (
         <p className={`loan-panel__line${nextDue.passed ? ' loan-panel__warn' : ''}`}>
           {nextDue.text}

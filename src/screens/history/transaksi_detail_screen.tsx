@@ -83,6 +83,7 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
           />
           <p className="history__amount">
             <HeaderAmount
+              fit
               lookup={state.lookup}
               text={() => formatRupiah(info ? info.saldoAkhir : 0)}
             />

@@ -22,6 +22,43 @@ describe('the key an address is counted under', () => {
   });
 });
 
+describe('a lock', () => {
+  const WINDOW = 15 * 60_000;
+
+  it('lasts its whole window from the attempt that spent the budget', async () => {
+    // An earlier sign-in opened the NIK's window; the wrong passwords come 10 minutes later.
+    let now = Date.UTC(2026, 0, 5, 8);
+    const app = await buildApp({ now: () => now });
+    const login = (password: string) =>
+      app.inject({
+        method: 'POST',
+        url: '/api/mobile/auth/login',
+        payload: { nik: '3273011205880001', password, deviceId: 't', deviceInfo: 't' },
+      });
+    try {
+      expect((await login('salah-0')).statusCode).toBe(401);
+      expect((await login('Budi@2024')).statusCode).toBe(200);
+      now += 10 * 60_000;
+      const wrong = [];
+      for (let i = 1; i <= 4; i++) wrong.push((await login(`salah-${i}`)).statusCode);
+      expect(wrong).toEqual([401, 401, 401, 401]);
+      const locked = await login('Budi@2024');
+      expect(locked.statusCode).toBe(429);
+      expect(locked.json().error).toBe(
+        'Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.',
+      );
+      expect(Number(locked.headers['retry-after'])).toBe(15 * 60);
+      // Just before the lock ends, still locked; then the right password is let in.
+      now += WINDOW - 1000;
+      expect((await login('Budi@2024')).statusCode).toBe(429);
+      now += 1000;
+      expect((await login('Budi@2024')).statusCode).toBe(200);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
 describe('window counts with a capacity', () => {
   const HOUR = 60 * 60_000;
 

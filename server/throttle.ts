@@ -72,7 +72,11 @@ export class WindowCounts {
       window = { count: 0, resetAt: now + this.windowMs };
     }
     if (window.count >= this.max) return { allowed: false, retryAfterMs: window.resetAt - now };
-    this.put(key, { ...window, count: window.count + 1 });
+    // The attempt that spends the budget starts the whole wait: a lock lasts its full window
+    // from the last attempt it counts, not from whenever the first one came.
+    const count = window.count + 1;
+    const resetAt = count >= this.max ? now + this.windowMs : window.resetAt;
+    this.put(key, { count, resetAt });
     return { allowed: true };
   }
 

@@ -15,6 +15,12 @@ export default defineConfig({
   retries: 0,
   timeout: 60_000,
   reporter: [['list']],
+  // The tests that measure the screens' budgets (frames, task lengths, waits) run once the
+  // others are done, on a machine the suite itself no longer keeps busy.
+  projects: [
+    { name: 'e2e', grepInvert: /@budget/ },
+    { name: 'budgets', grep: /@budget/, dependencies: ['e2e'] },
+  ],
   use: {
     baseURL: 'http://localhost:4173/',
     viewport: { width: 393, height: 851 },

@@ -62,41 +62,43 @@ async function tapMasuk(page: Page) {
   await page.getByRole('button', { name: 'Masuk' }).click();
 }
 
-test('200 000 customer numbers: both dialogs open at once, draw the first ones and say so', async ({
-  page,
-}) => {
-  await watchTasks(page);
-  await longLoginReply(page, 200_000);
-  await tapMasuk(page);
-  const choice = page.getByRole('dialog', { name: 'Pilih Akun' });
-  await expect(choice).toBeVisible();
-  const login = await timings(page, 'Pilih Akun');
-  await expect(choice.getByRole('button')).toHaveCount(MAX_NASABAH_IDS);
-  await expect(choice.getByRole('note')).toHaveText(
-    `Hanya ${MAX_NASABAH_IDS} akun pertama yang ditampilkan.`,
-  );
-  await screenshot(page, 'login-choice-cut');
-  await choice.getByRole('button', { name: 'Akun 0012003' }).click();
-  await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+test(
+  '200 000 customer numbers: both dialogs open at once, draw the first ones and say so',
+  { tag: '@budget' },
+  async ({ page }) => {
+    await watchTasks(page);
+    await longLoginReply(page, 200_000);
+    await tapMasuk(page);
+    const choice = page.getByRole('dialog', { name: 'Pilih Akun' });
+    await expect(choice).toBeVisible();
+    const login = await timings(page, 'Pilih Akun');
+    await expect(choice.getByRole('button')).toHaveCount(MAX_NASABAH_IDS);
+    await expect(choice.getByRole('note')).toHaveText(
+      `Hanya ${MAX_NASABAH_IDS} akun pertama yang ditampilkan.`,
+    );
+    await screenshot(page, 'login-choice-cut');
+    await choice.getByRole('button', { name: 'Akun 0012003' }).click();
+    await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
 
-  await page.getByRole('button', { name: 'Ganti Nasabah ID' }).click();
-  const switcher = page.getByRole('dialog', { name: 'Pilih Nasabah ID' });
-  await expect(switcher).toBeVisible();
-  const dashboard = await timings(page, 'Pilih Nasabah ID');
-  await expect(switcher.getByRole('button')).toHaveCount(MAX_NASABAH_IDS);
-  await expect(switcher.getByRole('note')).toHaveText(
-    `Hanya ${MAX_NASABAH_IDS} nomor nasabah pertama yang ditampilkan.`,
-  );
-  await screenshot(page, 'dashboard-nasabah-cut');
-  console.log(
-    `200 000 customer numbers: "Pilih Akun" ${login.openedMs} ms after "Masuk", long tasks ${JSON.stringify(login.tasks)}; ` +
-      `"Pilih Nasabah ID" ${dashboard.openedMs} ms after the tap, long tasks ${JSON.stringify(dashboard.tasks)}`,
-  );
-  for (const measured of [login, dashboard]) {
-    expect(measured.openedMs).toBeLessThan(1000);
-    expect(measured.tasks.filter((t) => t.duration > 200)).toEqual([]);
-  }
-});
+    await page.getByRole('button', { name: 'Ganti Nasabah ID' }).click();
+    const switcher = page.getByRole('dialog', { name: 'Pilih Nasabah ID' });
+    await expect(switcher).toBeVisible();
+    const dashboard = await timings(page, 'Pilih Nasabah ID');
+    await expect(switcher.getByRole('button')).toHaveCount(MAX_NASABAH_IDS);
+    await expect(switcher.getByRole('note')).toHaveText(
+      `Hanya ${MAX_NASABAH_IDS} nomor nasabah pertama yang ditampilkan.`,
+    );
+    await screenshot(page, 'dashboard-nasabah-cut');
+    console.log(
+      `200 000 customer numbers: "Pilih Akun" ${login.openedMs} ms after "Masuk", long tasks ${JSON.stringify(login.tasks)}; ` +
+        `"Pilih Nasabah ID" ${dashboard.openedMs} ms after the tap, long tasks ${JSON.stringify(dashboard.tasks)}`,
+    );
+    for (const measured of [login, dashboard]) {
+      expect(measured.openedMs).toBeLessThan(1000);
+      expect(measured.tasks.filter((t) => t.duration > 200)).toEqual([]);
+    }
+  },
+);
 
 test('a login reply over the size cap is refused, and no dialog opens', async ({ page }) => {
   // About 11 bytes a number: well over the cap.

@@ -92,7 +92,8 @@ export async function fling(
 
 export type Blanks = {
   frames: number;
-  blank: { at: number; px: number }[];
+  /** Blank space in view: in a frame the page drew, or on the compositor's way to it. */
+  blank: { at: number; px: number; seen: 'drawn' | 'between' }[];
   travelled: number;
   /** Frames that came over 50 ms after the one before, not checked against it. */
   late: number;
@@ -132,17 +133,18 @@ export async function watchBlankRows(page: Page, scroller: string): Promise<() =
       );
       const a = before.getBoundingClientRect();
       const b = after.getBoundingClientRect();
-      const blank = (from: number, to: number) => {
+      const blank = (from: number, to: number, when: 'drawn' | 'between') => {
         const px = Math.min(bottom, to) - Math.max(top, from);
-        if (px > 1) seen.blank.push({ at: Math.round(el.scrollTop), px: Math.round(px) });
+        if (px > 1)
+          seen.blank.push({ at: Math.round(el.scrollTop), px: Math.round(px), seen: when });
       };
-      blank(a.top, a.bottom);
-      blank(b.top, b.bottom);
+      blank(a.top, a.bottom, 'drawn');
+      blank(b.top, b.bottom, 'drawn');
       // Where the view now lies, against the rows the compositor had to show on the way.
       if (built && !late) {
         const shift = box.top - el.scrollTop;
-        blank(shift - 1e9, shift + built.top);
-        blank(shift + built.bottom, shift + 1e9);
+        blank(shift - 1e9, shift + built.top, 'between');
+        blank(shift + built.bottom, shift + 1e9, 'between');
       }
       const shift = el.scrollTop - box.top;
       built = {

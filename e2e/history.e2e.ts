@@ -264,34 +264,36 @@ test.describe('history screens', () => {
     await expect(rows(page).first().locator('.history-row__amount')).toHaveText('- Rp 2.266.667');
   });
 
-  test('500 postings in one month open and scroll without long tasks over 50 ms', async ({
-    page,
-    browser,
-  }) => {
-    await signInAs(page, 'three', '0012006');
-    await page.getByRole('tab', { name: 'Tabungan' }).click();
-    const tile = page.getByRole('button', { name: 'Riwayat 1101200601' });
-    await expect(tile).toBeVisible();
-    const scroller = page.locator('.sheet__scroll');
-    const tasks = await tasksDuring(browser, page, async () => {
-      await tile.click();
-      await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
-      await screenshot(page, 'history-busy-35');
-      const heading = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
-      await touchDrag(page, { x: 200, y: heading.y + 5 }, { x: 200, y: 60 }, 16);
-      expect(await panelTop(page)).toBe(BAR);
-      for (let i = 0; i < 12; i++) await touchDrag(page, { x: 200, y: 760 }, { x: 200, y: 160 }, 8);
-      expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(3000);
-      for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
-      // Only the rows near the view are in the page, and every one of them can be reached.
-      await expect.poll(() => rows(page).count()).toBeLessThan(60);
-      await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-      await expect(rows(page).last()).toHaveAttribute('aria-posinset', '500');
-      await expect(rows(page).last()).toBeInViewport();
-    });
-    expect(overBudget(tasks)).toEqual([]);
-    await screenshot(page, 'history-busy-scrolled');
-  });
+  test(
+    '500 postings in one month open and scroll without long tasks over 50 ms',
+    { tag: '@budget' },
+    async ({ page, browser }) => {
+      await signInAs(page, 'three', '0012006');
+      await page.getByRole('tab', { name: 'Tabungan' }).click();
+      const tile = page.getByRole('button', { name: 'Riwayat 1101200601' });
+      await expect(tile).toBeVisible();
+      const scroller = page.locator('.sheet__scroll');
+      const tasks = await tasksDuring(browser, page, async () => {
+        await tile.click();
+        await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
+        await screenshot(page, 'history-busy-35');
+        const heading = (await page.getByRole('heading', { name: 'Transaksi' }).boundingBox())!;
+        await touchDrag(page, { x: 200, y: heading.y + 5 }, { x: 200, y: 60 }, 16);
+        expect(await panelTop(page)).toBe(BAR);
+        for (let i = 0; i < 12; i++)
+          await touchDrag(page, { x: 200, y: 760 }, { x: 200, y: 160 }, 8);
+        expect(await scroller.evaluate((el) => el.scrollTop)).toBeGreaterThan(3000);
+        for (let i = 0; i < 10; i++) await page.mouse.wheel(0, 2000);
+        // Only the rows near the view are in the page, and every one of them can be reached.
+        await expect.poll(() => rows(page).count()).toBeLessThan(60);
+        await scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+        await expect(rows(page).last()).toHaveAttribute('aria-posinset', '500');
+        await expect(rows(page).last()).toBeInViewport();
+      });
+      expect(overBudget(tasks)).toEqual([]);
+      await screenshot(page, 'history-busy-scrolled');
+    },
+  );
 });
 
 /** Two signs on one amount ("- -Rp", "+ -Rp", "+Rp -"), an infinity or a NaN. */
@@ -466,49 +468,50 @@ test.describe('amounts and dates as a backend may send them', () => {
 });
 
 test.describe('a busy month under a slow CPU', () => {
-  test('a fast thumb through 500 postings at 4× CPU sees a row in every frame, and no task over 50 ms', async ({
-    page,
-    browser,
-  }) => {
-    test.setTimeout(120_000);
-    await signInAs(page, 'three', '0012006');
-    await openHistory(page, 'Tabungan', '1101200601');
-    await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
-    await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
-    expect(await panelTop(page)).toBe(BAR);
-    const scroller = page.locator('.sheet__scroll');
-    const height = await scroller.evaluate((el) => el.clientHeight);
-    // The month's length grows and shrinks as rows are measured: its ends are waited for.
-    const atEnd = () =>
-      scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
-    const atTop = () => scroller.evaluate((el) => el.scrollTop <= 2);
-    const length = await scroller.evaluate((el) => el.scrollHeight);
-    // About ten screens a second, down the whole month and back up.
-    const speed = 10 * height;
-    const at = { x: 200, y: 500 };
-    await withSlowCpu(page, 4, async () => {
-      const stop = await watchBlankRows(page, '.sheet__scroll');
-      const tasks = await tasksDuring(browser, page, async () => {
-        await fling(page, at, 1.2 * length, speed);
-        await expect.poll(atEnd).toBe(true);
-        await fling(page, at, -1.2 * length, speed);
-        await expect.poll(atTop).toBe(true);
+  test(
+    'a fast thumb through 500 postings at 4× CPU sees a row in every frame, and no task over 50 ms',
+    { tag: '@budget' },
+    async ({ page, browser }) => {
+      test.setTimeout(120_000);
+      await signInAs(page, 'three', '0012006');
+      await openHistory(page, 'Tabungan', '1101200601');
+      await expect(rows(page).first()).toHaveAttribute('aria-setsize', '500');
+      await page.getByRole('button', { name: 'Geser panel transaksi' }).click();
+      expect(await panelTop(page)).toBe(BAR);
+      const scroller = page.locator('.sheet__scroll');
+      const height = await scroller.evaluate((el) => el.clientHeight);
+      // The month's length grows and shrinks as rows are measured: its ends are waited for.
+      const atEnd = () =>
+        scroller.evaluate((el) => el.scrollTop + el.clientHeight >= el.scrollHeight - 2);
+      const atTop = () => scroller.evaluate((el) => el.scrollTop <= 2);
+      const length = await scroller.evaluate((el) => el.scrollHeight);
+      // About ten screens a second, down the whole month and back up.
+      const speed = 10 * height;
+      const at = { x: 200, y: 500 };
+      await withSlowCpu(page, 4, async () => {
+        const stop = await watchBlankRows(page, '.sheet__scroll');
+        const tasks = await tasksDuring(browser, page, async () => {
+          await fling(page, at, 1.2 * length, speed);
+          await expect.poll(atEnd).toBe(true);
+          await fling(page, at, -1.2 * length, speed);
+          await expect.poll(atTop).toBe(true);
+        });
+        const seen = await stop();
+        console.log(
+          `fling at 4× CPU: ${seen.frames} frames (${seen.late} late) over ${Math.round(seen.travelled)} px; ` +
+            `slowest tasks (wall/CPU ms): ${JSON.stringify(
+              [...tasks]
+                .sort((a, b) => b.cpu - a.cpu)
+                .slice(0, 5)
+                .map((t) => [Math.round(t.wall), Math.round(t.cpu)]),
+            )}`,
+        );
+        expect(seen.travelled).toBeGreaterThan(1.5 * length);
+        expect(seen.blank).toEqual([]);
+        expect(overBudget(tasks)).toEqual([]);
       });
-      const seen = await stop();
-      console.log(
-        `fling at 4× CPU: ${seen.frames} frames (${seen.late} late) over ${Math.round(seen.travelled)} px; ` +
-          `slowest tasks (wall/CPU ms): ${JSON.stringify(
-            [...tasks]
-              .sort((a, b) => b.cpu - a.cpu)
-              .slice(0, 5)
-              .map((t) => [Math.round(t.wall), Math.round(t.cpu)]),
-          )}`,
-      );
-      expect(seen.travelled).toBeGreaterThan(1.5 * length);
-      expect(seen.blank).toEqual([]);
-      expect(overBudget(tasks)).toEqual([]);
-    });
-  });
+    },
+  );
 });
 
 test('turning the phone and back keeps the place in a busy month', async ({ page }) => {
@@ -588,14 +591,16 @@ test.describe('the panel leaves the rows their room', () => {
     });
   }
 
-  // A loan's header keeps this month's state in view above the panel, which then keeps one row.
-  test('a deposit of one posting a month has the room of three rows at 360×640, a loan one', async ({
+  // The header keeps its balance and label in view, and a loan's this month's state above the
+  // panel, which then keeps one row; a deposit's short header leaves it nearly three (a month
+  // with both interest and tax wraps its summary onto two lines).
+  test('a deposit of one posting a month has the room of nearly three rows at 360×640, a loan one', async ({
     page,
   }) => {
     await page.setViewportSize({ width: 360, height: 640 });
     await signInAs(page, 'one');
     for (const [tab, number, least] of [
-      ['Deposito', '2101200101', 3],
+      ['Deposito', '2101200101', 2.5],
       ['Pinjaman', '3101200101', 1],
     ] as const) {
       await openHistory(page, tab, number);

@@ -7,7 +7,7 @@ import * as fieldIcons from '../src/ui/icons/fields';
 import { firstScreenFiles } from './support';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
-const BUDGET_KB = 35;
+const BUDGET_KB = 30;
 
 const files = firstScreenFiles(`${root}dist`);
 const total = files.reduce((sum, f) => sum + f.gzip, 0);

@@ -1,7 +1,7 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { lazyImport } from '../lazy_import';
 import { Icon } from './icon';
-import { mdiArrowLeft } from './icons/toolkit';
+import { mdiArrowLeft } from './icons/back';
 import { useNavigatorIfAny } from './navigator';
 import { CircularProgress } from './progress';
 

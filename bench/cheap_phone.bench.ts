@@ -16,7 +16,7 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = process.env.BENCH_SCROLL_ONLY ? 0 : 5;
 const SCROLL_ROUNDS = 3;
 
-const BUDGET = { firstScreenKb: 35, loginIdleMs: 2400, balancesMs: 2000, longTaskMs: 50 };
+const BUDGET = { firstScreenKb: 30, loginIdleMs: 2400, balancesMs: 1900, longTaskMs: 50 };
 
 // Lighthouse's slow 4G as DevTools applies it (its kbit is 1024 bits).
 const SLOW_4G = {

@@ -61,22 +61,13 @@ export class Records {
 
   put(kind: string, key: string, value: unknown): void {
     if (this.closed) return;
-    this.db.run('INSERT OR REPLACE INTO records (kind, key, value) VALUES (?, ?, ?)', [
-      kind,
-      key,
-      JSON.stringify(value),
-    ]);
+    upsert(this.db, kind, key, value);
     this.changed();
   }
 
   /** The work of `put`, kept nowhere. */
   rehearse(kind: string, key: string, value: unknown): void {
-    if (this.closed) return;
-    this.scratch.run('INSERT OR REPLACE INTO records (kind, key, value) VALUES (?, ?, ?)', [
-      kind,
-      key,
-      JSON.stringify(value),
-    ]);
+    if (!this.closed) upsert(this.scratch, kind, key, value);
   }
 
   remove(kind: string, key: string): void {
@@ -112,4 +103,12 @@ export class Records {
     this.pending = true;
     setImmediate(() => this.flush());
   }
+}
+
+function upsert(db: Database, kind: string, key: string, value: unknown): void {
+  db.run('INSERT OR REPLACE INTO records (kind, key, value) VALUES (?, ?, ?)', [
+    kind,
+    key,
+    JSON.stringify(value),
+  ]);
 }

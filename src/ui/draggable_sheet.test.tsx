@@ -6,6 +6,19 @@ import { DraggableSheet, settleTarget } from './draggable_sheet';
 
 afterEach(cleanup);
 
+/** Touch events on `target` at a height of `y` (none: the finger lifted) and a time stamp. */
+function toucher(target: HTMLElement) {
+  return (type: string, y: number | null, timeStamp: number) => {
+    const e = new Event(type, { bubbles: true, cancelable: true });
+    Object.defineProperty(e, 'touches', {
+      value: y === null ? [] : [{ clientX: 50, clientY: y }],
+    });
+    Object.defineProperty(e, 'timeStamp', { value: timeStamp });
+    target.dispatchEvent(e);
+    return e;
+  };
+}
+
 describe('settleTarget', () => {
   it.each([
     // fraction, velocity (px/ms, + up), rests at
@@ -58,15 +71,7 @@ describe('DraggableSheet', () => {
     const host = container.querySelector('.sheet-host') as HTMLElement;
     Object.defineProperty(host, 'clientHeight', { value: 1000 });
     const region = screen.getByRole('region', { name: 'Riwayat' });
-    const touch = (type: string, y: number | null, timeStamp: number) => {
-      const e = new Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(e, 'touches', {
-        value: y === null ? [] : [{ clientX: 50, clientY: y }],
-      });
-      Object.defineProperty(e, 'timeStamp', { value: timeStamp });
-      region.dispatchEvent(e);
-      return e;
-    };
+    const touch = toucher(region);
     touch('touchstart', 700, 0);
     // One move of 400 px: the panel follows all of it, from 35 % to 75 %.
     const move = touch('touchmove', 300, 1000);
@@ -95,14 +100,7 @@ describe('DraggableSheet', () => {
     const host = container.querySelector('.sheet-host') as HTMLElement;
     Object.defineProperty(host, 'clientHeight', { value: 1000 });
     const region = screen.getByRole('region', { name: 'Riwayat' });
-    const touch = (type: string, y: number | null, timeStamp: number) => {
-      const e = new Event(type, { bubbles: true, cancelable: true });
-      Object.defineProperty(e, 'touches', {
-        value: y === null ? [] : [{ clientX: 50, clientY: y }],
-      });
-      Object.defineProperty(e, 'timeStamp', { value: timeStamp });
-      region.dispatchEvent(e);
-    };
+    const touch = toucher(region);
     touch('touchstart', 600, 0);
     // 500 px down from 40 %: held at 10 %.
     touch('touchmove', 1100, 1000);

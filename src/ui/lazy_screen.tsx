@@ -1,7 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { lazyImport } from '../lazy_import';
-import { Icon } from './icon';
-import { mdiArrowLeft } from './icons/back';
+import { BackButton } from './back_button';
 import { useNavigatorIfAny } from './navigator';
 import { CircularProgress } from './progress';
 
@@ -64,16 +63,7 @@ class LoadFailure extends Component<
         className="centered lazy-screen__failed"
         style={{ background: look.background, color: look.spinner }}
       >
-        {onBack && (
-          <button
-            type="button"
-            className="icon-button lazy-screen__back"
-            aria-label="Kembali"
-            onClick={onBack}
-          >
-            <Icon path={mdiArrowLeft} />
-          </button>
-        )}
+        {onBack && <BackButton onBack={onBack} className="lazy-screen__back" />}
         <p role="alert">Halaman tidak dapat dimuat. Periksa koneksi internet Anda.</p>
         <button type="button" className="filled-button" onClick={() => this.retry()}>
           Coba Lagi

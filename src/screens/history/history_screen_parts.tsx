@@ -2,7 +2,6 @@
 // white panel with the month strip and the rows, the header's pieces and one posting's row.
 import {
   mdiAlertCircleOutline,
-  mdiArrowLeft,
   mdiContentCopy,
   mdiReceiptTextOutline,
 } from '../../ui/icons/history';
@@ -10,6 +9,7 @@ import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject
 import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
 import { Amount } from '../../ui/amount';
+import { BackButton } from '../../ui/back_button';
 import { DraggableSheet, SheetFill } from '../../ui/draggable_sheet';
 import { Icon } from '../../ui/icon';
 import { NextFrame } from '../../ui/frame';
@@ -22,19 +22,6 @@ import type { StatementSource } from './statement_state';
 import './history_screen_parts.css';
 
 // --- view pieces ---
-
-export function BackButton({ onBack }: { onBack: () => void }) {
-  return (
-    <button
-      type="button"
-      className="icon-button history__back"
-      aria-label="Kembali"
-      onClick={onBack}
-    >
-      <Icon path={mdiArrowLeft} />
-    </button>
-  );
-}
 
 export function AccountNumberRow({ number, onCopy }: { number: string; onCopy: () => void }) {
   return (
@@ -439,7 +426,7 @@ export function HistoryLayout<T, S extends _HistoryScreenState<T>>({
   return (
     <div ref={root} className={`history${sideBySide ? ' history--side' : ''}`}>
       <div className="history__bar">
-        <BackButton onBack={onBack} />
+        <BackButton onBack={onBack} className="history__back" />
       </div>
       <header ref={headerBox} className="history__header">
         <div ref={headerContent} className="history__header-content">

@@ -3,7 +3,7 @@ import { LoginResponse } from '../models/login_response';
 import type { AppActivitySource } from '../platform/app_state';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AuthService, type AuthApi } from '../services/auth_service';
-import { SessionEvents } from '../services/session_events';
+import { SessionEvents } from '../api/session_events';
 import { StorageService } from '../services/storage_service';
 import type { Clock } from './idle_timer';
 import { SESSION_EXPIRED_MESSAGE, SessionWatcher } from './session_watcher';

@@ -1,7 +1,7 @@
 import { IDLE_SIGN_OUT_MS } from '../config';
 import { defaultAppActivitySource, type AppActivitySource } from '../platform/app_state';
 import type { AuthService } from '../services/auth_service';
-import { sessionEvents, type SessionEvents } from '../services/session_events';
+import { sessionEvents, type SessionEvents } from '../api/session_events';
 import { IdleTimer, type Clock } from './idle_timer';
 
 export const SESSION_EXPIRED_MESSAGE = 'Sesi Anda telah berakhir. Silakan login kembali.';

@@ -16,18 +16,6 @@ export type LoginResponse = {
 };
 
 export const LoginResponse = {
-  /** A failed outcome made without a reply body. */
-  failure(error: string): LoginResponse {
-    return {
-      success: false,
-      token: null,
-      nasabahId: null,
-      nasabahIds: null,
-      nasabahIdsCut: false,
-      user: null,
-      error,
-    };
-  },
 
   /** Fails only when "user" holds a non-null value that is not an object. */
   fromJson(json: JsonMap): LoginResponse {

@@ -1,14 +1,5 @@
 // Reading the backend's reply envelope: `success`, `data`, `error` (and list extras beside them).
-import { firstOf, isJsonObject, textOf, type Bounded, type JsonMap } from './json';
-
-/**
- * What the backend answered, decoded: the value when it succeeded, else its `error` (null when
- * it gave none, so that each screen shows its own fall-back). A list that was longer than its
- * bound is `cut`: the value holds its first records only.
- */
-export type Outcome<T> =
-  | { readonly success: true; readonly value: T; readonly cut?: boolean }
-  | { readonly success: false; readonly error: string | null };
+import { firstOf, isJsonObject, type Bounded, type JsonMap } from './json';
 
 /** True when the reply succeeded (`success` exactly true) and carries `data`. */
 export function isSuccess(reply: JsonMap): boolean {
@@ -33,11 +24,6 @@ export function decodeList<T>(
   });
 }
 
-/** A list's outcome; `cut` is there only when the list was cut. */
-export function listed<T>({ items, cut }: Bounded<T>): Outcome<T[]> {
-  return cut ? { success: true, value: items, cut } : { success: true, value: items };
-}
-
 /** The record in `data`; a value that is not an object fails like `decodeList`. */
 export function decodeRecord<T>(
   data: unknown,
@@ -46,12 +32,6 @@ export function decodeRecord<T>(
 ): T {
   if (!isJsonObject(data)) throw invalid?.() ?? new TypeError('data is not an object');
   return decode(data);
-}
-
-/** The reply's `error` in text form (any JSON value), or the fallback when there is none. */
-export function replyErrorText(reply: JsonMap, fallback: string): string {
-  const error = reply.error;
-  return error === undefined || error === null ? fallback : textOf(error);
 }
 
 /** The text under `key`; null when absent; a present value that is not a text is a failure. */

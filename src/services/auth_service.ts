@@ -1,14 +1,26 @@
 import { MAX_NASABAH_IDS } from '../config';
-import type { LoginResponse } from '../models/login_response';
+import { ApiClient, type Session } from '../api/client';
+import { failed, type Result } from '../api/result';
+import { signInApi, type SignedIn, type SignInApi } from '../api/sign_in';
 import type { UserModel } from '../models/user_model';
 import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
 import { getDeviceIdentity } from './device_identity';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import { Observable } from '../utils/observable';
-import { SignInReplies, type Session } from './sign_in_replies';
-import { signInApi, type SignInApi } from './sign_in_api';
 import { StorageService } from './storage_service';
+
+const DONE: Result<null> = { success: true, value: null };
+
+/** A failure of our own (the store, the device) while signing in, told like any other. */
+function faulted(error: unknown): Result<never> {
+  return failed({
+    kind: 'offline',
+    status: null,
+    error: null,
+    text: `Terjadi kesalahan: ${failureText(error)}`,
+  });
+}
 
 /** Where the sign-in stands: read back from the device once at start, then kept in memory. */
 export type SessionStatus = 'restoring' | 'signedOut' | 'signedIn';
@@ -28,8 +40,6 @@ export type AuthServiceOptions = {
  */
 export class AuthService extends Observable implements Session {
   user: UserModel | null = null;
-  isLoading = false;
-  errorMessage: string | null = null;
   /** At most MAX_NASABAH_IDS. */
   nasabahIds: string[] = [];
   /** The person has more customer numbers than `nasabahIds` holds. */
@@ -44,14 +54,14 @@ export class AuthService extends Observable implements Session {
   /** Settles when the stored sign-in has been read back. */
   readonly restored: Promise<void>;
   /** Settles when the customer-number switch under way, if any, has stored its outcome. */
-  private switching: Promise<void> = Promise.resolve();
+  private switching: Promise<unknown> = Promise.resolve();
   /** Session ends run one after the other, so many 401s of one session end it once. */
   private sessionEnds: Promise<unknown> = Promise.resolve();
 
   constructor(options: AuthServiceOptions = {}) {
     super();
     this.storage = options.storage ?? new StorageService();
-    this.api = options.api ?? signInApi(new SignInReplies({ session: this }));
+    this.api = options.api ?? signInApi(new ApiClient({ session: this }));
     this.deviceInfo = options.deviceInfo ?? defaultDeviceInfoSource();
     this.restored = this.restore();
   }
@@ -87,36 +97,24 @@ export class AuthService extends Observable implements Session {
     this.notifyListeners();
   }
 
-  async loginWithPassword(nik: string, password: string): Promise<boolean> {
+  /** Signs in; the failure, if any, is the caller's to tell. */
+  async loginWithPassword(nik: string, password: string): Promise<Result<null>> {
     // What restoration reads back must not land on top of a sign-in made meanwhile.
     await this.restored;
-    this.isLoading = true;
-    this.errorMessage = null;
-    this.notifyListeners();
     try {
       const device = await getDeviceIdentity(this.deviceInfo);
-      const reply = await this.api.loginWithPassword(
-        device.deviceId,
-        device.deviceInfo,
-        nik,
-        password,
-      );
-      if (reply.success && reply.token !== null && reply.user !== null) {
-        await this.signIn(reply, reply.token, reply.user);
-        this.isLoading = false;
-        this.notifyListeners();
-        return true;
-      }
-      this.errorMessage = reply.error ?? 'Login gagal';
+      const result = await this.api.loginWithPassword(device, nik, password);
+      if (!result.success) return result;
+      await this.signIn(result.value);
     } catch (error) {
-      this.errorMessage = `Terjadi kesalahan: ${failureText(error)}`;
+      return faulted(error);
     }
-    this.isLoading = false;
     this.notifyListeners();
-    return false;
+    return DONE;
   }
 
-  private async signIn(reply: LoginResponse, token: string, user: UserModel): Promise<void> {
+  private async signIn(reply: SignedIn): Promise<void> {
+    const { token, user } = reply;
     await this.storage.saveToken(token);
     this.bearer = token;
     this.status = 'signedIn';
@@ -138,51 +136,50 @@ export class AuthService extends Observable implements Session {
     }
   }
 
-  switchNasabahId(id: string): Promise<void> {
+  /** Never throws; a failed switch keeps the number in use. */
+  switchNasabahId(id: string): Promise<Result<null>> {
     const done = this.switchTo(id);
     this.switching = done;
     return done;
   }
 
-  private async switchTo(id: string): Promise<void> {
+  private async switchTo(id: string): Promise<Result<null>> {
     await this.restored;
     if (!this.nasabahIds.includes(id)) {
-      this.errorMessage = 'Nasabah ID tidak valid';
-      this.notifyListeners();
-      return;
+      return failed({ kind: 'refused', status: null, error: null, text: 'Nasabah ID tidak valid' });
     }
-    if (id === this.currentNasabahId) return;
+    if (id === this.currentNasabahId) return DONE;
     try {
-      const reply = await this.api.switchNasabahId(id);
-      if (reply.success && reply.token !== null && reply.user !== null) {
-        await this.storage.saveToken(reply.token);
-        this.bearer = reply.token;
-        await this.storage.saveUser(reply.user);
-        this.user = reply.user;
-        this.currentNasabahId = id;
-        await this.storage.saveCurrentNasabahId(id);
-        this.errorMessage = null;
-      } else {
-        this.errorMessage = reply.error ?? 'Gagal mengganti nasabah';
-      }
+      const result = await this.api.switchNasabahId(id);
+      if (!result.success) return result;
+      const { token, user } = result.value;
+      await this.storage.saveToken(token);
+      this.bearer = token;
+      await this.storage.saveUser(user);
+      this.user = user;
+      this.currentNasabahId = id;
+      await this.storage.saveCurrentNasabahId(id);
     } catch (error) {
-      this.errorMessage = `Terjadi kesalahan: ${failureText(error)}`;
+      return faulted(error);
     }
     this.notifyListeners();
+    return DONE;
   }
 
+  /** Refreshes the customer record; a failure keeps the one there is. */
   async loadProfile(): Promise<void> {
-    try {
-      const user = await this.api.getProfile();
-      if (user !== null) {
-        this.user = user;
-        await this.storage.saveUser(user);
-        this.notifyListeners();
-      }
-    } catch (error) {
-      this.errorMessage = `Gagal memuat profil: ${failureText(error)}`;
-      this.notifyListeners();
+    const result = await this.api.getProfile();
+    if (!result.success) {
+      warn(`Profile not refreshed: ${result.error.kind}`);
+      return;
     }
+    const user = result.value;
+    if (user === null) return;
+    this.user = user;
+    this.notifyListeners();
+    await this.storage.saveUser(user).catch((error: unknown) => {
+      warn(`Profile not stored: ${failureText(error)}`);
+    });
   }
 
   /**
@@ -226,7 +223,6 @@ export class AuthService extends Observable implements Session {
       warn(`Logout: clearing the stored sign-in failed: ${failureText(error)}`);
     }
     this.user = null;
-    this.errorMessage = null;
     this.notifyListeners();
   }
 }

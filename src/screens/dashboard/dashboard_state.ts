@@ -1,7 +1,8 @@
 import type { DepositoModel } from '../../models/deposito_model';
 import type { KreditModel } from '../../models/kredit_model';
 import type { TabunganModel } from '../../models/tabungan_model';
-import { ApiService, type Outcome } from '../../services/api_service';
+import { bankApi, type BankApi } from '../../api/bank_api';
+import { errorText, type Result } from '../../api/result';
 import type { AuthService } from '../../services/auth_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
@@ -10,7 +11,6 @@ import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
 import { TabController } from '../../ui/tabs';
-import { failureText } from '../../utils/failure';
 import { formatRupiah } from '../../utils/format';
 import { loanOutlook } from '../../utils/loan_outlook';
 import { log } from '../../utils/log';
@@ -26,7 +26,6 @@ export type DashboardAuth = Pick<
   AuthService,
   | 'user'
   | 'token'
-  | 'errorMessage'
   | 'currentNasabahId'
   | 'nasabahIds'
   | 'nasabahIdsCut'
@@ -36,10 +35,7 @@ export type DashboardAuth = Pick<
   | 'logout'
 >;
 
-export type DashboardApi = Pick<
-  ApiService,
-  'getTabunganList' | 'getDepositoList' | 'getKreditList'
->;
+export type DashboardApi = Pick<BankApi, 'getAccounts'>;
 
 export type DashboardOptions = {
   /** The signed-in session; its token goes with the account requests. */
@@ -106,7 +102,7 @@ export class _DashboardScreenState extends ScreenState {
     kredit: false,
   };
   /** The first loads, asked for while the screen is made; each is taken once it starts. */
-  private readonly early: Partial<Record<ListKind, Promise<Outcome<unknown[]>>>>;
+  private readonly early: Partial<Record<ListKind, Promise<Result<unknown[]>>>>;
 
   constructor(options: DashboardOptions) {
     super();
@@ -117,15 +113,14 @@ export class _DashboardScreenState extends ScreenState {
     this.messages = options.messages ?? snackBarMessages;
     this.connectivity = options.connectivity ?? connectivity;
     this.now = options.now ?? (() => new Date());
-    this._apiService =
-      options.api ?? new ApiService({ signal: this.signal, session: options.auth });
+    this._apiService = options.api ?? bankApi({ signal: this.signal, session: options.auth });
     // On a slow link a round trip outlasts drawing the screen: the requests go out now and
     // travel while it is drawn, instead of after its first frame.
     const api = this._apiService;
     this.early = {
-      tabungan: handled(api.getTabunganList()),
-      deposito: handled(api.getDepositoList()),
-      kredit: handled(api.getKreditList()),
+      tabungan: api.getAccounts('tabungan'),
+      deposito: api.getAccounts('deposito'),
+      kredit: api.getAccounts('kredit'),
     };
     void this.auth.loadProfile();
   }
@@ -168,7 +163,7 @@ export class _DashboardScreenState extends ScreenState {
   _loadTabungan(): Promise<void> {
     return this.loadList(
       'tabungan',
-      () => this._apiService.getTabunganList(),
+      () => this._apiService.getAccounts('tabungan'),
       (list) => (this._tabunganList = list),
       (busy) => (this._isLoadingTabungan = busy),
     );
@@ -177,7 +172,7 @@ export class _DashboardScreenState extends ScreenState {
   _loadDeposito(): Promise<void> {
     return this.loadList(
       'deposito',
-      () => this._apiService.getDepositoList(),
+      () => this._apiService.getAccounts('deposito'),
       (list) => (this._depositoList = list),
       (busy) => (this._isLoadingDeposito = busy),
     );
@@ -186,7 +181,7 @@ export class _DashboardScreenState extends ScreenState {
   _loadKredit(): Promise<void> {
     return this.loadList(
       'kredit',
-      () => this._apiService.getKreditList(),
+      () => this._apiService.getAccounts('kredit'),
       (list) => (this._kreditList = list),
       (busy) => (this._isLoadingKredit = busy),
     );
@@ -195,7 +190,7 @@ export class _DashboardScreenState extends ScreenState {
   /** A failure keeps the list shown before; with none shown yet the page says it failed. */
   private async loadList<T>(
     kind: ListKind,
-    request: () => Promise<Outcome<T[]>>,
+    request: () => Promise<Result<T[]>>,
     setList: (list: T[]) => void,
     setLoading: (busy: boolean) => void,
   ): Promise<void> {
@@ -203,17 +198,13 @@ export class _DashboardScreenState extends ScreenState {
     this.setState(() => setLoading(true));
     let records: T[] | null = null;
     let cut = false;
-    const early = this.early[kind] as Promise<Outcome<T[]>> | undefined;
+    const early = this.early[kind] as Promise<Result<T[]>> | undefined;
     delete this.early[kind];
-    try {
-      const outcome = await (early ?? request());
-      if (outcome.success) {
-        records = outcome.value;
-        cut = outcome.cut === true;
-      }
-    } catch (error) {
-      log(`Dashboard: ${kind} list failed: ${failureText(error)}`);
-    }
+    const result = await (early ?? request());
+    if (result.success) {
+      records = result.value;
+      cut = result.cut === true;
+    } else log(`Dashboard: ${kind} list failed: ${result.error.kind}`);
     if (!current()) return;
     this.setState(() => {
       if (records !== null) {
@@ -292,15 +283,18 @@ export class _DashboardScreenState extends ScreenState {
   async _switchNasabah(id: string): Promise<void> {
     if (id === this.auth.currentNasabahId || !this.mounted) return;
     const progress = this.dialogs.showProgress('Mengganti Nasabah ID');
+    let switched;
     try {
-      // Never throws; a failed switch keeps the previous number and leaves its message.
-      await this.auth.switchNasabahId(id);
+      // Never throws; a failed switch keeps the previous number.
+      switched = await this.auth.switchNasabahId(id);
     } finally {
       progress.close();
     }
     if (!this.mounted) return;
-    const message = this.auth.errorMessage;
-    if (message !== null) this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
+    if (!switched.success) {
+      const message = errorText(switched.error, 'Gagal mengganti nasabah');
+      this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
+    }
     this.loadAll();
   }
 
@@ -351,10 +345,4 @@ export class _DashboardScreenState extends ScreenState {
   _openNews(): void {
     this.nav.push(this.routes.newsList());
   }
-}
-
-/** Marks a rejection as seen (it is read when the screen takes the promise), keeps the promise. */
-function handled<T>(promise: Promise<T>): Promise<T> {
-  promise.catch(() => undefined);
-  return promise;
 }

@@ -1,10 +1,11 @@
-import { DepositoModel } from '../../models/deposito_model';
+import type { DepositoModel } from '../../models/deposito_model';
 import type { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
-import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
+import { apiFrom, type BankApi } from '../../api/bank_api';
+import type { Result } from '../../api/result';
 import { AMOUNT_UNREADABLE_SHORT, formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
-export type DepositoHistoryApi = Pick<ApiService, 'getDepositoList' | 'getDepositoTransaksiList'>;
+export type DepositoHistoryApi = Pick<BankApi, 'getAccounts' | 'getHistory'>;
 
 export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<TransaksiDepositoModel> {
   readonly _apiService: DepositoHistoryApi;
@@ -30,7 +31,7 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
     }
     await this.findAccount(
       'deposit',
-      () => this._apiService.getDepositoList(),
+      () => this._apiService.getAccounts('deposito'),
       (): DepositoModel => ({
         noRekening: number,
         jmlDeposito: 0,
@@ -48,8 +49,8 @@ export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<Tra
   protected fetchTransaksi(
     month: number,
     year: number,
-  ): Promise<Outcome<TransaksiDepositoModel[]>> {
-    return this._apiService.getDepositoTransaksiList(month, this.requestNumber, year);
+  ): Promise<Result<TransaksiDepositoModel[]>> {
+    return this._apiService.getHistory('deposito', month, this.requestNumber, year);
   }
 
   _formatDate(text: string | null | undefined): string {

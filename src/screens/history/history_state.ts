@@ -1,7 +1,8 @@
 // What the three history screens (savings, deposit, loan) share: the month-by-month load with
 // its content states, the month strip, and the header's account number with its copy button.
 import { writeText } from '../../platform/clipboard';
-import type { ApiSource, Outcome } from '../../services/api_service';
+import type { ApiSource } from '../../api/bank_api';
+import { errorText, type Result } from '../../api/result';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import { nextTask } from '../../ui/idle';
@@ -54,7 +55,7 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
    */
   protected async findAccount<R extends { noRekening: string }>(
     what: string,
-    fetchList: () => Promise<Outcome<R[]>>,
+    fetchList: () => Promise<Result<R[]>>,
     otherwise: (list: R[]) => R | undefined,
     apply: (found: R) => void,
   ): Promise<void> {
@@ -62,17 +63,13 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     if (this.lookup !== 'loading') this.setState(() => (this.lookup = 'loading'));
     let found: R | undefined;
     let ok = false;
-    try {
-      const outcome = await fetchList();
-      if (!current()) return;
-      if (outcome.success) {
-        const list = outcome.value;
-        found = list.find((a) => a.noRekening === this.noRekening) ?? otherwise(list);
-        ok = true;
-      } else log(`${this.screenName}: ${what} lookup unsuccessful`);
-    } catch (error) {
-      log(`${this.screenName}: ${what} lookup failed: ${failureText(error)}`);
-    }
+    const result = await fetchList();
+    if (!current()) return;
+    if (result.success) {
+      const list = result.value;
+      found = list.find((a) => a.noRekening === this.noRekening) ?? otherwise(list);
+      ok = true;
+    } else log(`${this.screenName}: ${what} lookup failed: ${result.error.kind}`);
     if (!current()) return;
     this.setState(() => {
       if (found) apply(found);
@@ -98,7 +95,7 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
   }
 
   protected abstract loadInfo(): Promise<void>;
-  protected abstract fetchTransaksi(month: number, year: number): Promise<Outcome<T[]>>;
+  protected abstract fetchTransaksi(month: number, year: number): Promise<Result<T[]>>;
 
   protected override onStart(): void {
     log(`${this.screenName}: nasabahId ${this.nasabahId}, noRekening ${this.noRekening}`);
@@ -154,42 +151,29 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
       this._isLoading = true;
       this._error = null;
     });
-    try {
-      log(
-        `${this.screenName}: loading nasabahId ${this.nasabahId}, noRekening ${this.noRekening}, year ${year}, month ${month}`,
-      );
-      const outcome = await this.fetchTransaksi(month, year);
-      if (!current()) return;
-      log(
-        () =>
-          `${this.screenName}: success ${outcome.success}, count ${outcome.success ? outcome.value.length : 0}, error ${outcome.success ? null : outcome.error}`,
-      );
-      if (outcome.success) {
-        const list = outcome.value;
-        // Reading a busy month's reply and drawing it each take a good part of a frame on a
-        // slow phone: they go in separate tasks.
-        await nextTask();
-        if (!current()) return;
-        this.setState(() => {
-          this._transaksiList = list;
-          this.cut = outcome.cut === true;
-          this._isLoading = false;
-        });
-        return;
-      }
-      const error = outcome.error;
-      this.setState(() => {
-        // A blank text would leave the user with nothing to read.
-        this._error = error?.trim() ? error : this.fallbackError;
-        this._isLoading = false;
-      });
-    } catch (error) {
+    log(
+      `${this.screenName}: loading nasabahId ${this.nasabahId}, noRekening ${this.noRekening}, year ${year}, month ${month}`,
+    );
+    const result = await this.fetchTransaksi(month, year);
+    if (!current()) return;
+    if (result.success) {
+      const list = result.value;
+      // Reading a busy month's reply and drawing it each take a good part of a frame on a
+      // slow phone: they go in separate tasks.
+      await nextTask();
       if (!current()) return;
       this.setState(() => {
-        this._error = `Terjadi kesalahan: ${failureText(error)}`;
+        this._transaksiList = list;
+        this.cut = result.cut === true;
         this._isLoading = false;
       });
+      return;
     }
+    const error = result.error;
+    this.setState(() => {
+      this._error = errorText(error, this.fallbackError);
+      this._isLoading = false;
+    });
   }
 
   async _copyToClipboard(text: string): Promise<void> {

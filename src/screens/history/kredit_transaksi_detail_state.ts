@@ -1,13 +1,14 @@
-import { KreditModel } from '../../models/kredit_model';
+import type { KreditModel } from '../../models/kredit_model';
 import type { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
-import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
+import { apiFrom, type BankApi } from '../../api/bank_api';
+import type { Result } from '../../api/result';
 import { bankToday } from '../../utils/bank_date';
 import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { loanOutlook, type LoanOutlook } from '../../utils/loan_outlook';
 import { log } from '../../utils/log';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
-export type KreditHistoryApi = Pick<ApiService, 'getKreditList' | 'getKreditTransaksiList'>;
+export type KreditHistoryApi = Pick<BankApi, 'getAccounts' | 'getHistory'>;
 
 export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<TransaksiKreditModel> {
   readonly _apiService: KreditHistoryApi;
@@ -34,7 +35,7 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
     }
     await this.findAccount(
       'loan',
-      () => this._apiService.getKreditList(),
+      () => this._apiService.getAccounts('kredit'),
       (list) => list[0],
       (found) => (this._kreditInfo = found),
     );
@@ -43,11 +44,11 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<Trans
   protected async fetchTransaksi(
     month: number,
     year: number,
-  ): Promise<Outcome<TransaksiKreditModel[]>> {
+  ): Promise<Result<TransaksiKreditModel[]>> {
     const given =
       this.noRekening === null ? 'absent' : this.noRekening === '' ? 'empty' : this.noRekening;
     log(`${this.screenName}: account number ${given}`);
-    const outcome = await this._apiService.getKreditTransaksiList(month, this.requestNumber, year);
+    const outcome = await this._apiService.getHistory('kredit', month, this.requestNumber, year);
     // The outlook reads this month's payment (the bank's month) from them, whichever month is
     // shown later.
     const today = bankToday(this.now());

@@ -1,9 +1,10 @@
-import { TabunganModel } from '../../models/tabungan_model';
+import type { TabunganModel } from '../../models/tabungan_model';
 import type { TransaksiModel } from '../../models/transaksi_model';
-import { apiFrom, type ApiService, type Outcome } from '../../services/api_service';
+import { apiFrom, type BankApi } from '../../api/bank_api';
+import type { Result } from '../../api/result';
 import { _HistoryScreenState, type HistoryOptions } from './history_state';
 
-export type TabunganHistoryApi = Pick<ApiService, 'getTabunganList' | 'getTransaksiList'>;
+export type TabunganHistoryApi = Pick<BankApi, 'getAccounts' | 'getHistory'>;
 
 export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiModel> {
   readonly _apiService: TabunganHistoryApi;
@@ -28,13 +29,13 @@ export class _TransaksiDetailScreenState extends _HistoryScreenState<TransaksiMo
     }
     await this.findAccount(
       'account',
-      () => this._apiService.getTabunganList(),
+      () => this._apiService.getAccounts('tabungan'),
       (list) => list[0],
       (found) => (this._tabunganInfo = found),
     );
   }
 
-  protected fetchTransaksi(month: number, year: number): Promise<Outcome<TransaksiModel[]>> {
-    return this._apiService.getTransaksiList(month, this.noRekening, year);
+  protected fetchTransaksi(month: number, year: number): Promise<Result<TransaksiModel[]>> {
+    return this._apiService.getHistory('tabungan', month, this.noRekening, year);
   }
 }

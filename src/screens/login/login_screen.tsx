@@ -5,7 +5,6 @@ import { useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
-import { useObservable } from '../../ui/use_observable';
 import { useAuthService } from '../auth_scope';
 import { _LoginScreenState } from './login_state';
 import { usePrefetch, useRoutes } from '../routes';
@@ -13,10 +12,8 @@ import './login_screen.css';
 import { Logo } from '../../widgets/logo';
 
 function LoginButton({ state }: { state: _LoginScreenState }) {
-  // Only the button follows the auth state; the rest of the screen does not redraw with it.
-  const auth = useObservable(useAuthService());
   // Held from the first tap until the sign-in, "Pilih Akun" included, is over.
-  const busy = auth.isLoading || state._isSigningIn;
+  const busy = state._isSigningIn;
   return (
     <button
       type="submit"

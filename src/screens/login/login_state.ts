@@ -6,6 +6,7 @@ import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
 import { lazyImport } from '../../lazy_import';
 import { whenIdle } from '../../ui/idle';
+import { errorText } from '../../api/result';
 import { failureText } from '../../utils/failure';
 import type { BankContacts } from './login_dialogs';
 import type { Routes } from '../routes';
@@ -15,8 +16,6 @@ type FieldErrors = { nik: string | null; password: string | null };
 
 export type LoginAuth = Pick<
   AuthService,
-  | 'isLoading'
-  | 'errorMessage'
   | 'nasabahIds'
   | 'nasabahIdsCut'
   | 'currentNasabahId'
@@ -111,7 +110,7 @@ export class _LoginScreenState extends ScreenState {
 
   async _handleLogin(): Promise<void> {
     // Taken before any await: a second tap in the same moment must find it.
-    if (this._isSigningIn || this.auth.isLoading || !this.validate()) return;
+    if (this._isSigningIn || !this.validate()) return;
     this.setState(() => (this._isSigningIn = true));
     try {
       await this.signIn();
@@ -122,10 +121,10 @@ export class _LoginScreenState extends ScreenState {
 
   private async signIn(): Promise<void> {
     const auth = this.auth;
-    const ok = await auth.loginWithPassword(this.nik.trim(), this.password);
+    const result = await auth.loginWithPassword(this.nik.trim(), this.password);
     if (!this.mounted) return;
-    if (!ok) {
-      this.showError(auth.errorMessage ?? 'Login gagal');
+    if (!result.success) {
+      this.showError(errorText(result.error, 'Login gagal'));
       return;
     }
     if (auth.nasabahIds.length < 2) this.nav.replace(this.routes.dashboard());
@@ -158,19 +157,19 @@ export class _LoginScreenState extends ScreenState {
     }
     if (!this.mounted) return;
     const progress = this.dialogs.showProgress('Mengganti akun');
+    let switched;
     try {
-      await auth.switchNasabahId(chosen);
+      switched = await auth.switchNasabahId(chosen);
     } finally {
       progress.close();
     }
     if (!this.mounted) return;
-    if (auth.errorMessage === null) {
+    if (switched.success) {
       this.nav.replace(this.routes.dashboard());
       return;
     }
-    const message = auth.errorMessage;
     await auth.logout();
-    if (this.mounted) this.showError(message);
+    if (this.mounted) this.showError(errorText(switched.error, 'Gagal mengganti nasabah'));
   }
 
   /**

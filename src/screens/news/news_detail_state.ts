@@ -1,11 +1,11 @@
 import type { NewsModel } from '../../models/news_model';
-import { apiFrom, type ApiService, type ApiSource } from '../../services/api_service';
+import { apiFrom, type ApiSource, type BankApi } from '../../api/bank_api';
+import { errorText } from '../../api/result';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { ScreenState } from '../../ui/screen_state';
-import { failureText } from '../../utils/failure';
 import { formatRelativeNewsDate } from '../../utils/news_date';
 
-export type NewsDetailApi = Pick<ApiService, 'getNewsDetail'>;
+export type NewsDetailApi = Pick<BankApi, 'getNewsDetail'>;
 
 export type NewsDetailOptions = ApiSource<NewsDetailApi> & {
   newsId: number;
@@ -48,21 +48,13 @@ export class _NewsDetailScreenState extends ScreenState {
       this._isLoading = true;
       this._error = null;
     });
-    try {
-      const outcome = await this._apiService.getNewsDetail(this.newsId);
-      if (!current()) return;
-      this.setState(() => {
-        if (outcome.success) this._news = outcome.value;
-        else this._error = outcome.error ?? 'Gagal memuat detail berita';
-        this._isLoading = false;
-      });
-    } catch (error) {
-      if (!current()) return;
-      this.setState(() => {
-        this._error = `Terjadi kesalahan: ${failureText(error)}`;
-        this._isLoading = false;
-      });
-    }
+    const result = await this._apiService.getNewsDetail(this.newsId);
+    if (!current()) return;
+    this.setState(() => {
+      if (result.success) this._news = result.value;
+      else this._error = errorText(result.error, 'Gagal memuat detail berita');
+      this._isLoading = false;
+    });
   }
 
   _formatDate(text: string | null): string {

@@ -1,22 +1,16 @@
 import { NEWS_PAGE_SIZE } from '../../config';
 import type { NewsModel } from '../../models/news_model';
-import {
-  apiFrom,
-  type ApiService,
-  type ApiSource,
-  type NewsPage,
-  type Outcome,
-} from '../../services/api_service';
+import { apiFrom, type ApiSource, type BankApi } from '../../api/bank_api';
+import { errorText } from '../../api/result';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { ScreenState } from '../../ui/screen_state';
 import { ScrollController } from '../../ui/scroll_controller';
-import { failureText } from '../../utils/failure';
 import { formatNewsDate } from '../../utils/news_date';
 
 /** Further pages are asked for once the list is this close to its end. */
 export const LOAD_MORE_DISTANCE = 200;
 
-export type NewsListApi = Pick<ApiService, 'getNewsList'>;
+export type NewsListApi = Pick<BankApi, 'getNewsList'>;
 
 export type NewsListOptions = ApiSource<NewsListApi> & {
   /** Tells when the connection returns, so that a failed list loads again. */
@@ -75,41 +69,29 @@ export class _NewsListScreenState extends ScreenState {
       // A further page still on its way belongs to the old list and will be dropped.
       this._isLoadingMore = false;
     });
-    try {
-      const outcome = await this._apiService.getNewsList(0);
-      if (!current()) return;
-      this.setState(() => {
-        if (outcome.success) {
-          this._newsList = outcome.value.news;
-          this._offset = NEWS_PAGE_SIZE;
-          this.cut = outcome.cut === true;
-          this._hasMore = outcome.value.hasMore && !this.cut;
-        } else {
-          this._error = outcome.error ?? 'Gagal memuat data berita';
-        }
-        this._isLoading = false;
-      });
-    } catch (error) {
-      if (!current()) return;
-      this.setState(() => {
-        this._error = `Terjadi kesalahan: ${failureText(error)}`;
-        this._isLoading = false;
-      });
-    }
+    const result = await this._apiService.getNewsList(0);
+    if (!current()) return;
+    this.setState(() => {
+      if (result.success) {
+        this._newsList = result.value.news;
+        this._offset = NEWS_PAGE_SIZE;
+        this.cut = result.cut === true;
+        this._hasMore = result.value.hasMore && !this.cut;
+      } else {
+        this._error = errorText(result.error, 'Gagal memuat data berita');
+      }
+      this._isLoading = false;
+    });
   }
 
   async _loadMoreNews(): Promise<void> {
     if (!this.mounted || this._isLoading || this._isLoadingMore || !this._hasMore) return;
     const sameList = this.shownList;
     this.setState(() => (this._isLoadingMore = true));
-    let outcome: Outcome<NewsPage> | null = null;
-    try {
-      outcome = await this._apiService.getNewsList(this._offset);
-    } catch {
-      // Silent: the next scroll near the end asks for the same page again.
-    }
+    const result = await this._apiService.getNewsList(this._offset);
     if (!sameList()) return;
-    const page = outcome?.success ? outcome : null;
+    // A failure is silent: the next scroll near the end asks for the same page again.
+    const page = result.success ? result : null;
     this.setState(() => {
       if (page) {
         this._newsList = [...this._newsList, ...page.value.news];

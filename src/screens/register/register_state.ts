@@ -1,12 +1,13 @@
 import {
   apiFrom,
-  type ApiService,
+  ticketRefused,
   type ApiSource,
+  type BankApi,
   type CodeVerification,
   type Nasabah,
-  type Outcome,
   type Verification,
-} from '../../services/api_service';
+} from '../../api/bank_api';
+import { errorText, type Result } from '../../api/result';
 import {
   defaultDeviceInfo,
   getDeviceIdentity,
@@ -50,7 +51,7 @@ const NO_ERRORS: RegisterFieldErrors = {
   confirmPin: null,
 };
 
-export type RegisterApi = Pick<ApiService, 'verifyNasabah' | 'verifyCode' | 'register'>;
+export type RegisterApi = Pick<BankApi, 'verifyNasabah' | 'verifyCode' | 'register'>;
 
 export const CODE_LENGTH = 6;
 export const WRONG_CODE = 'Kode verifikasi salah atau sudah tidak berlaku.';
@@ -389,7 +390,7 @@ export class _RegisterScreenState extends ScreenState {
       const outcome = await this._apiService.verifyNasabah(nik);
       if (!this.mounted) return;
       if (!outcome.success) {
-        const message = outcome.error ?? 'Verifikasi gagal';
+        const message = errorText(outcome.error, 'Verifikasi gagal');
         this.resetVerification();
         // In view for the customer to compare with the card: a misreading shows itself.
         this.setState(() => (this.refusal = { message, nik }));
@@ -466,18 +467,13 @@ export class _RegisterScreenState extends ScreenState {
       this._isLoading = true;
       this.codeError = null;
     });
-    let outcome: Outcome<CodeVerification>;
-    try {
-      outcome = await this._apiService.verifyCode(step.nik, code);
-    } catch (failure) {
-      outcome = { success: false, error: `Terjadi kesalahan: ${failureText(failure)}` };
-    }
+    const outcome: Result<CodeVerification> = await this._apiService.verifyCode(step.nik, code);
     if (!this.mounted || this.step !== step) return;
     if (outcome.success) {
       this.admitted(outcome.value, outcome.value.registrationTicket, step);
       return;
     }
-    const error = outcome.error ?? WRONG_CODE;
+    const error = errorText(outcome.error, WRONG_CODE);
     // The photo and the NIK stay; only the code is typed again.
     this.setState(() => {
       this._isLoading = false;
@@ -500,12 +496,7 @@ export class _RegisterScreenState extends ScreenState {
    * ulang" ready at once: nothing gathered is lost to a bad connection.
    */
   private async requestCode(held: Held, { announce }: { announce: boolean }): Promise<void> {
-    let outcome: Outcome<Verification>;
-    try {
-      outcome = await this._apiService.verifyNasabah(held.nik);
-    } catch (failure) {
-      outcome = { success: false, error: `Terjadi kesalahan: ${failureText(failure)}` };
-    }
+    const outcome: Result<Verification> = await this._apiService.verifyNasabah(held.nik);
     if (!this.mounted) return;
     if (outcome.success) {
       this.verified(outcome.value, held);
@@ -514,7 +505,7 @@ export class _RegisterScreenState extends ScreenState {
       }
       return;
     }
-    const error = outcome.error ?? 'Gagal meminta kode verifikasi';
+    const error = errorText(outcome.error, 'Gagal meminta kode verifikasi');
     // A code sent before may still come; after a refused ticket none is on its way.
     const notice = (this.isCodeStep && this.codeNotice) || ASK_FOR_CODE;
     this.setState(() => {
@@ -649,9 +640,9 @@ export class _RegisterScreenState extends ScreenState {
         if (this.mounted) this.nav.replace(this.routes.login());
         return;
       }
-      this.show('error', outcome.error ?? 'Registrasi gagal', 4000);
+      this.show('error', errorText(outcome.error, 'Registrasi gagal'), 4000);
       // Only a ticket the wizard sent can have expired; a bank without codes refuses for other reasons.
-      if (outcome.ticketRefused === true && step.ticket !== null) {
+      if (ticketRefused(outcome) && step.ticket !== null) {
         keepPhotos = true;
         // The bank's refusal stays the message in view; the new code's notice says the rest.
         await this.requestCode(step, { announce: false });

@@ -1,0 +1,209 @@
+import { API_BASE_URL } from '../config';
+import { isJsonObject, textOf, type JsonMap } from '../models/json';
+import { failureText } from '../utils/failure';
+import { sessionEvents as sharedSessionEvents, type SessionEvents } from './session_events';
+import { SWITCH_TEXTS, type FailureKind } from './failure_texts';
+import { failed, type ApiError, type ApiErrorKind, type Result } from './result';
+import {
+  HttpTransport,
+  TransportFailure,
+  type Reply,
+  type SendOptions,
+  type Timeouts,
+} from './transport';
+
+/** What a backend client needs of the sign-in: the bearer token, from memory. */
+export interface Session {
+  token(): string | null;
+}
+
+/** Nobody signed in: requests go without a token. */
+export const NO_SESSION: Session = { token: () => null };
+
+export type ClientOptions = {
+  /** Whose token signed-in requests carry, read afresh for every request. */
+  session: Session;
+  baseUrl?: string;
+  /** Tests shorten the time-outs, also those of single requests. */
+  timeouts?: Partial<Timeouts>;
+  /** Aborting it cancels every request of this client. */
+  signal?: AbortSignal;
+  /** Hears of a signed-in request answered with 401; the app's shared hub by default. */
+  sessionEvents?: Pick<SessionEvents, 'reportUnauthorized'>;
+};
+
+export type ClientRequest = SendOptions & {
+  /** False for signing in, signing out and registering: their 401 is no session end. */
+  signedIn?: boolean;
+  /** Sent with this token instead of the session's. */
+  token?: string;
+};
+
+/**
+ * How an endpoint's failures are told, as the customer has always read them:
+ * - `plain`: "Terjadi kesalahan: Exception: " + the backend's text, the endpoint's
+ *   `fallback`, or the transport's description;
+ * - `folded` (registration): the backend's or the transport's text as it stands;
+ * - `switch` (customer number): the connection's own texts, the backend's as it stands.
+ */
+export type Telling =
+  | { readonly style: 'plain'; readonly fallback: string; readonly noReply?: string }
+  | { readonly style: 'folded' }
+  | { readonly style: 'switch' };
+
+/** A reply read: its value, or the backend's `error` text of a reply that did not succeed. */
+export type Decoded<T> = Result<T, string | null>;
+
+export const MOBILE = '/api/mobile';
+
+/**
+ * The one way to the bank: sends with the session's token, reports a refused token, and turns
+ * every outcome (an answer, a refusal, a failed exchange, an unreadable reply) into a Result.
+ */
+export class ApiClient {
+  readonly baseUrl: string;
+  private readonly transport: HttpTransport;
+  private readonly signal: AbortSignal | undefined;
+  private readonly session: Session;
+  private readonly sessionEvents: Pick<SessionEvents, 'reportUnauthorized'>;
+
+  constructor(options: ClientOptions) {
+    this.baseUrl = options.baseUrl ?? API_BASE_URL;
+    this.signal = options.signal;
+    this.session = options.session;
+    this.sessionEvents = options.sessionEvents ?? sharedSessionEvents;
+    this.transport = new HttpTransport(this.baseUrl, options.timeouts);
+  }
+
+  /** One exchange as it came; fails with a TransportFailure. */
+  async send(options: ClientRequest): Promise<Reply> {
+    const { signedIn = true, token, ...request } = options;
+    // Read afresh for every request: a switch or logout takes effect at once.
+    const sent = token ?? this.session.token();
+    const headers = sent
+      ? { ...request.headers, Authorization: `Bearer ${sent}` }
+      : request.headers;
+    try {
+      return await this.transport.send({ signal: this.signal, ...request, headers });
+    } catch (error) {
+      // The token goes with the report: a 401 for a token replaced meanwhile is no session end.
+      if (signedIn && sent && error instanceof TransportFailure && error.reply?.status === 401) {
+        this.sessionEvents.reportUnauthorized(sent);
+      }
+      throw error;
+    }
+  }
+
+  /** Sends `request` and decodes its reply with `decode`; never fails. */
+  async call<T>(
+    request: ClientRequest | (() => Promise<ClientRequest>),
+    decode: (reply: JsonMap) => Decoded<T>,
+    telling: Telling,
+  ): Promise<Result<T>> {
+    let reply: Reply;
+    try {
+      reply = await this.send(typeof request === 'function' ? await request() : request);
+    } catch (error) {
+      return failed(exchangeError(error, decode, telling));
+    }
+    if (!isJsonObject(reply.data)) {
+      const fault = new TypeError(
+        `Invalid response format: expected a JSON object, got ${kindOf(reply.data)}`,
+      );
+      return failed({
+        kind: 'invalidReply',
+        status: reply.status,
+        error: null,
+        text: telling.style === 'folded' ? 'Invalid response format' : unreadable(fault),
+      });
+    }
+    return judged(reply.status, reply.data, decode);
+  }
+}
+
+/** A JSON answer, read: a success as its value, a refusal with the backend's text. */
+function judged<T>(
+  status: number,
+  body: JsonMap,
+  decode: (reply: JsonMap) => Decoded<T>,
+): Result<T> {
+  let decoded: Decoded<T>;
+  try {
+    decoded = decode(body);
+  } catch (fault) {
+    return failed({ kind: 'invalidReply', status, error: null, text: unreadable(fault) });
+  }
+  if (decoded.success) return decoded;
+  const error = decoded.error;
+  return failed({ kind: 'refused', status, error, text: error });
+}
+
+/** A failed exchange: no answer, or an answer outside 200 to 299. */
+function exchangeError<T>(
+  error: unknown,
+  decode: (reply: JsonMap) => Decoded<T>,
+  telling: Telling,
+): ApiError {
+  if (!(error instanceof TransportFailure)) {
+    return { kind: 'offline', status: null, error: null, text: unreadable(error) };
+  }
+  const status = error.reply?.status ?? null;
+  const kind = kindOfFailure(error.kind, status);
+  const body = error.reply && isJsonObject(error.reply.data) ? error.reply.data : null;
+  const backendText =
+    body && body.error !== undefined && body.error !== null ? textOf(body.error) : null;
+  switch (telling.style) {
+    case 'plain': {
+      const said = error.reply ? (backendText ?? telling.fallback) : error.description;
+      return {
+        kind,
+        status,
+        error: backendText,
+        text: `Terjadi kesalahan: Exception: ${said ?? telling.noReply ?? 'Terjadi kesalahan'}`,
+      };
+    }
+    case 'folded': {
+      if (body === null) {
+        return { kind, status, error: null, text: error.description ?? 'Terjadi kesalahan' };
+      }
+      // An error reply with a body is read like an answer; it never counts as a success.
+      const read = judged(status ?? 0, body, decode);
+      return read.success ? { kind, status, error: null, text: null } : { ...read.error, kind };
+    }
+    case 'switch': {
+      const text = SWITCH_TEXTS[error.kind];
+      if (text !== undefined) return { kind, status, error: null, text };
+      if (error.reply) return { kind, status, error: backendText, text: backendText };
+      return { kind, status, error: null, text: error.description ?? SWITCH_TEXTS.otherwise };
+    }
+  }
+}
+
+function kindOfFailure(kind: FailureKind, status: number | null): ApiErrorKind {
+  switch (kind) {
+    case 'connectTimeout':
+    case 'sendTimeout':
+    case 'receiveTimeout':
+      return 'timeout';
+    case 'badResponse':
+      return status !== null && status >= 500 ? 'server' : 'refused';
+    case 'tooLarge':
+      return 'invalidReply';
+    default:
+      return 'offline';
+  }
+}
+
+function unreadable(fault: unknown): string {
+  return `Terjadi kesalahan: ${failureText(fault)}`;
+}
+
+/** What kind of JSON value `data` is, in words. */
+export function kindOf(data: unknown): string {
+  if (data === null) return 'null';
+  if (Array.isArray(data)) return 'a list';
+  if (typeof data === 'object') return 'an object';
+  if (typeof data === 'string') return 'a text';
+  return `a ${typeof data}`;
+}
+

@@ -168,7 +168,8 @@ function exchangeError<T>(
       }
       // An error reply with a body is read like an answer; it never counts as a success.
       const read = judged(status ?? 0, body, decode);
-      return read.success ? { kind, status, error: null, text: null } : { ...read.error, kind };
+      if (read.success) return { kind, status, error: null, text: null };
+      return read.error.kind === 'invalidReply' ? read.error : { ...read.error, kind };
     }
     case 'switch': {
       const text = SWITCH_TEXTS[error.kind];
@@ -206,4 +207,3 @@ export function kindOf(data: unknown): string {
   if (typeof data === 'string') return 'a text';
   return `a ${typeof data}`;
 }
-

@@ -115,8 +115,7 @@ export type SignInApi = {
 
 export function signInApi(client: ApiClient): SignInApi {
   return {
-    loginWithPassword: (device, nik, password) =>
-      loginWithPassword(client, device, nik, password),
+    loginWithPassword: (device, nik, password) => loginWithPassword(client, device, nik, password),
     switchNasabahId: (nasabahId) => switchNasabahId(client, nasabahId),
     getProfile: () => getProfile(client),
     logout: (token) => logout(client, token),

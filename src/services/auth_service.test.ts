@@ -1,12 +1,11 @@
 import { describe, expect, it, vi } from 'vitest';
 import { MAX_NASABAH_IDS } from '../config';
-import { LoginResponse } from '../models/login_response';
+import { failed, type ApiError, type Result } from '../api/result';
+import { decodeProfile, decodeSignedIn, type SignedIn } from '../api/sign_in';
 import { UserModel } from '../models/user_model';
 import type { DeviceInfoSource } from '../platform/device_info';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
-import { ApiException } from '../utils/failure';
 import { AuthService, type AuthApi } from './auth_service';
-import { decodeProfile } from './sign_in_api';
 import { StorageService } from './storage_service';
 
 const device: DeviceInfoSource = {
@@ -42,8 +41,25 @@ function setup(api: Partial<AuthApi> = {}, seed: Record<string, string> = {}) {
 
 const budi = { id: '1', nasabahId: '0012001', name: 'Budi' };
 
+/** The Result the real endpoint makes of a 200 reply carrying `json`. */
+function answered<T>(decoded: Result<T, string | null>): Result<T> {
+  return decoded.success
+    ? decoded
+    : failed({ kind: 'refused', status: 200, error: decoded.error, text: decoded.error });
+}
+
 function loginReply(json: Record<string, unknown>) {
-  return vi.fn(async () => LoginResponse.fromJson(json));
+  return vi.fn(async (): Promise<Result<SignedIn>> => answered(decodeSignedIn(json)));
+}
+
+function failedWith(text: string): Result<never> {
+  const error: ApiError = { kind: 'offline', status: null, error: null, text };
+  return failed(error);
+}
+
+/** What a failed Result tells, through the fall-back a screen gives. */
+function toldOf(result: Result<unknown>, fallback: string): string | null {
+  return result.success ? null : (result.error.text ?? fallback);
 }
 
 describe('AuthService.loginWithPassword', () => {
@@ -56,16 +72,19 @@ describe('AuthService.loginWithPassword', () => {
     });
     const { auth, store } = setup({ loginWithPassword });
     await auth.restored;
-    const seen: boolean[] = [];
-    auth.subscribe(() => seen.push(auth.isLoading));
-    expect(await auth.loginWithPassword('3273011205880001', 'pw')).toBe(true);
+    const seen: (string | null)[] = [];
+    auth.subscribe(() => seen.push(auth.token()));
+    expect(await auth.loginWithPassword('3273011205880001', 'pw')).toEqual({
+      success: true,
+      value: null,
+    });
     expect(loginWithPassword).toHaveBeenCalledWith(
-      'dev-1',
-      'Android 14 - Pixel 8',
+      { deviceId: 'dev-1', deviceInfo: 'Android 14 - Pixel 8' },
       '3273011205880001',
       'pw',
     );
-    expect(seen).toEqual([true, false]);
+    // Announced once, signed in.
+    expect(seen).toEqual(['tok']);
     expect(auth.currentNasabahId).toBe('0012001');
     expect(auth.hasMultipleNasabahIds).toBe(true);
     expect(Object.fromEntries(store.values)).toMatchObject({
@@ -82,7 +101,7 @@ describe('AuthService.loginWithPassword', () => {
     const { auth, store } = setup({
       loginWithPassword: loginReply({ success: true, token: 'tok', user: budi, ...extra }),
     });
-    expect(await auth.loginWithPassword('n', 'p')).toBe(true);
+    expect((await auth.loginWithPassword('n', 'p')).success).toBe(true);
     expect(auth.nasabahIds).toEqual([expected]);
     expect(auth.hasMultipleNasabahIds).toBe(false);
     expect(store.values.get('current_nasabah_id')).toBe(expected);
@@ -93,7 +112,7 @@ describe('AuthService.loginWithPassword', () => {
     const { auth, store } = setup({
       loginWithPassword: loginReply({ success: true, token: 'tok', user: budi, nasabahIds: ids }),
     });
-    expect(await auth.loginWithPassword('n', 'p')).toBe(true);
+    expect((await auth.loginWithPassword('n', 'p')).success).toBe(true);
     expect([auth.nasabahIds, auth.nasabahIdsCut]).toEqual([ids.slice(0, MAX_NASABAH_IDS), true]);
     expect(JSON.parse(store.values.get('nasabah_ids')!)).toHaveLength(MAX_NASABAH_IDS);
     const restarted = new AuthService({ api: fakeApi(), storage: new StorageService(store) });
@@ -105,7 +124,7 @@ describe('AuthService.loginWithPassword', () => {
     const { auth, store } = setup({
       loginWithPassword: loginReply({ success: true, token: 'tok', user: { name: 'X' } }),
     });
-    expect(await auth.loginWithPassword('n', 'p')).toBe(true);
+    expect((await auth.loginWithPassword('n', 'p')).success).toBe(true);
     expect(auth.nasabahIds).toEqual([]);
     expect(store.values.has('nasabah_ids')).toBe(false);
   });
@@ -123,21 +142,32 @@ describe('AuthService.loginWithPassword', () => {
       'NIK atau password salah',
     ],
   ])('%s is a failed login', async (_name, json, expected) => {
-    const { auth, store } = setup({ loginWithPassword: loginReply(json) });
-    expect(await auth.loginWithPassword('n', 'p')).toBe(false);
-    expect(auth.errorMessage).toBe(expected);
-    expect(auth.isLoading).toBe(false);
+    const { auth, store, changes } = setup({ loginWithPassword: loginReply(json) });
+    await auth.restored;
+    changes.mockClear();
+    expect(toldOf(await auth.loginWithPassword('n', 'p'), 'Login gagal')).toBe(expected);
+    expect(auth.token()).toBeNull();
     expect(store.values.size).toBe(0);
+    expect(changes).not.toHaveBeenCalled();
   });
 
-  it('turns a raised failure into its text form', async () => {
-    const { auth } = setup({
-      loginWithPassword: vi.fn(async () => {
-        throw new ApiException('NIK atau password salah');
-      }),
+  it('hands the request’s failure to the caller as it came', async () => {
+    const failure = failedWith('Terjadi kesalahan: Exception: NIK atau password salah');
+    const { auth } = setup({ loginWithPassword: vi.fn(async () => failure) });
+    expect(await auth.loginWithPassword('n', 'p')).toBe(failure);
+  });
+
+  it('fails with its text form when the store cannot keep the sign-in', async () => {
+    const store = new MemoryKeyValueStore();
+    store.set = async () => Promise.reject(new Error('store locked'));
+    const auth = new AuthService({
+      api: fakeApi({ loginWithPassword: loginReply({ success: true, token: 't', user: budi }) }),
+      storage: new StorageService(store),
+      deviceInfo: device,
     });
-    expect(await auth.loginWithPassword('n', 'p')).toBe(false);
-    expect(auth.errorMessage).toBe('Terjadi kesalahan: Exception: NIK atau password salah');
+    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(
+      'Terjadi kesalahan: Error: store locked',
+    );
   });
 
   it('fails without asking the backend when the device cannot be identified', async () => {
@@ -148,8 +178,9 @@ describe('AuthService.loginWithPassword', () => {
       storage: new StorageService(store),
       deviceInfo: { getDeviceInfo: async () => Promise.reject(new Error('no device')) },
     });
-    expect(await auth.loginWithPassword('n', 'p')).toBe(false);
-    expect(auth.errorMessage).toBe('Terjadi kesalahan: Error: no device');
+    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(
+      'Terjadi kesalahan: Error: no device',
+    );
     expect(loginWithPassword).not.toHaveBeenCalled();
   });
 });
@@ -167,11 +198,9 @@ describe('AuthService.switchNasabahId', () => {
     const { auth, changes } = setup({ switchNasabahId }, signedIn);
     await auth.restored;
     changes.mockClear();
-    await auth.switchNasabahId('0012001');
+    expect((await auth.switchNasabahId('0012001')).success).toBe(true);
+    expect(toldOf(await auth.switchNasabahId('9999'), '')).toBe('Nasabah ID tidak valid');
     expect(changes).not.toHaveBeenCalled();
-    await auth.switchNasabahId('9999');
-    expect(auth.errorMessage).toBe('Nasabah ID tidak valid');
-    expect(changes).toHaveBeenCalledTimes(1);
     expect(switchNasabahId).not.toHaveBeenCalled();
   });
 
@@ -187,8 +216,7 @@ describe('AuthService.switchNasabahId', () => {
       signedIn,
     );
     await auth.restored;
-    await auth.switchNasabahId('0012002');
-    expect(auth.errorMessage).toBeNull();
+    expect((await auth.switchNasabahId('0012002')).success).toBe(true);
     expect(auth.currentNasabahId).toBe('0012002');
     expect(auth.user?.name).toBe('Budi Usaha');
     expect(auth.nasabahIds).toEqual(['0012001', '0012002']);
@@ -199,8 +227,8 @@ describe('AuthService.switchNasabahId', () => {
   it('keeps the current number when the switch fails', async () => {
     const { auth, store } = setup({ switchNasabahId: loginReply({ success: false }) }, signedIn);
     await auth.restored;
-    await auth.switchNasabahId('0012002');
-    expect(auth.errorMessage).toBe('Gagal mengganti nasabah');
+    const result = await auth.switchNasabahId('0012002');
+    expect(toldOf(result, 'Gagal mengganti nasabah')).toBe('Gagal mengganti nasabah');
     expect(auth.currentNasabahId).toBe('0012001');
     expect(store.values.get('auth_token')).toBe('old');
   });
@@ -213,7 +241,7 @@ describe('AuthService profile, logout and restoration', () => {
       .mockResolvedValueOnce({ success: true, user: { ...budi, name: 'Budi S' } })
       .mockResolvedValueOnce({ success: true, data: { user: budi } });
     const { auth, changes, store } = setup({
-      getProfile: async () => decodeProfile(await replies()),
+      getProfile: async () => answered(decodeProfile(await replies())),
     });
     await auth.restored;
     changes.mockClear();
@@ -225,17 +253,19 @@ describe('AuthService profile, logout and restoration', () => {
     expect(changes).toHaveBeenCalledTimes(1);
   });
 
-  it('records a failed profile load with its prefix', async () => {
-    const { auth } = setup({
-      getProfile: vi.fn(async () => {
-        throw new ApiException('Gagal mengambil profil');
-      }),
-    });
+  it('keeps the record it has when the profile cannot be had', async () => {
+    const { auth, changes } = setup(
+      { getProfile: async () => failedWith('Gagal mengambil profil') },
+      { auth_token: 't', user_data: JSON.stringify(budi) },
+    );
+    await auth.restored;
+    changes.mockClear();
     await auth.loadProfile();
-    expect(auth.errorMessage).toBe('Gagal memuat profil: Exception: Gagal mengambil profil');
+    expect(auth.user).toEqual(UserModel.fromJson(budi));
+    expect(changes).not.toHaveBeenCalled();
   });
 
-  it('logout clears the four keys, the user and the message', async () => {
+  it('logout clears the four keys and the user', async () => {
     const { auth, store } = setup(
       {},
       {
@@ -247,10 +277,8 @@ describe('AuthService profile, logout and restoration', () => {
       },
     );
     await auth.restored;
-    auth.errorMessage = 'old';
     await auth.logout();
     expect(auth.user).toBeNull();
-    expect(auth.errorMessage).toBeNull();
     expect([...store.values.keys()]).toEqual(['unrelated']);
   });
 
@@ -311,7 +339,7 @@ describe('AuthService holds the session in memory', () => {
     const { auth, store } = setup(
       {
         switchNasabahId: async () =>
-          LoginResponse.fromJson({ success: true, token: 'tok-2', user: budi }),
+          answered(decodeSignedIn({ success: true, token: 'tok-2', user: budi })),
       },
       { auth_token: 'tok-1', nasabah_ids: '["0012001","0012002"]' },
     );

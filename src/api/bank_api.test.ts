@@ -1,22 +1,30 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { MAX_ACCOUNTS_PER_KIND, MAX_NEWS_PER_PAGE, MAX_POSTINGS_PER_MONTH } from '../config';
 import type { JsonMap } from '../models/json';
-import { ApiException } from '../utils/failure';
 import {
-  ApiService,
+  bankApi,
   decodeAccounts,
   decodeHistory,
   decodeNewsPage,
-  NO_SESSION,
-  type Outcome,
-} from './api_service';
+  ticketRefused,
+  type BankApi,
+} from './bank_api';
+import { NO_SESSION, type Decoded } from './client';
+import type { Result } from './result';
 import { json, TestServer } from './fixtures/test_server';
 
 const server = new TestServer();
-let api: ApiService;
+let api: BankApi;
+
+/** A Result as the customer meets it: the value, or the text told. */
+type Told =
+  { success: true; value: unknown; cut?: boolean } | { success: false; error: string | null };
+function told(result: Result<unknown>): Told {
+  return result.success ? result : { success: false, error: result.error.text };
+}
 
 beforeAll(async () => {
-  api = new ApiService({
+  api = bankApi({
     baseUrl: await server.start(),
     session: NO_SESSION,
     timeouts: { connectMs: 1000, sendMs: 1000, receiveMs: 1000 },
@@ -24,15 +32,18 @@ beforeAll(async () => {
 });
 afterAll(() => server.stop());
 
-describe('ApiService decodes the replies for the screens', () => {
+describe('the endpoints decode the replies for the screens', () => {
   it('gives an account list as records, and a refusal as its error', async () => {
     server.handler = json(200, { success: true, data: [{ noRekening: '01', saldoAkhir: '1500' }] });
-    const listed = await api.getTabunganList();
+    const listed = await api.getAccounts('tabungan');
     expect(listed.success && listed.value.map((t) => [t.noRekening, t.saldoAkhir])).toEqual([
       ['01', 1500],
     ]);
     server.handler = json(200, { success: true, data: null, error: { code: 7 } });
-    expect(await api.getDepositoList()).toEqual({ success: false, error: '{"code":7}' });
+    expect(told(await api.getAccounts('deposito'))).toEqual({
+      success: false,
+      error: '{"code":7}',
+    });
   });
 
   it.each([
@@ -45,19 +56,28 @@ describe('ApiService decodes the replies for the screens', () => {
     ['a refusal without a text', { success: false }, { success: false, error: null }],
   ])('gives a history month from %s', async (_name, reply, expected) => {
     server.handler = json(200, reply);
-    const month = await api.getKreditTransaksiList(1, 'K1', 2025);
-    expect(month.success ? { success: true, count: month.value.length } : month).toEqual(expected);
+    const month = await api.getHistory('kredit', 1, 'K1', 2025);
+    expect(month.success ? { success: true, count: month.value.length } : told(month)).toEqual(
+      expected,
+    );
   });
 
   it('fails a history whose refusal carries no text, and a list that holds no records', async () => {
     server.handler = json(200, { success: false, error: 404 });
-    await expect(api.getTransaksiList(1, null, 2025)).rejects.toThrow(
-      new TypeError('error is not a text'),
-    );
+    expect(told(await api.getHistory('tabungan', 1, null, 2025))).toEqual({
+      success: false,
+      error: 'Terjadi kesalahan: TypeError: error is not a text',
+    });
     server.handler = json(200, { success: true, data: [1, 2] });
-    await expect(api.getKreditList()).rejects.toBeInstanceOf(TypeError);
+    expect(told(await api.getAccounts('kredit'))).toEqual({
+      success: false,
+      error: 'Terjadi kesalahan: TypeError: data holds a value that is not an object',
+    });
     server.handler = json(500, { error: 'Server sibuk' });
-    await expect(api.getKreditList()).rejects.toThrow(new ApiException('Server sibuk'));
+    expect(told(await api.getAccounts('kredit'))).toEqual({
+      success: false,
+      error: 'Terjadi kesalahan: Exception: Server sibuk',
+    });
   });
 
   it('gives a news page with whether more follow, and an article', async () => {
@@ -69,22 +89,25 @@ describe('ApiService decodes the replies for the screens', () => {
     const last = await api.getNewsList(10);
     expect(last.success && last.value.hasMore).toBe(false);
     server.handler = json(200, { success: true, data: 'Judul' });
-    await expect(api.getNewsDetail(7)).rejects.toThrow('Format data berita tidak valid');
+    expect(told(await api.getNewsDetail(7))).toEqual({
+      success: false,
+      error: 'Terjadi kesalahan: Error: Format data berita tidak valid',
+    });
   });
 
   it('folds the registration replies, unreadable ones included, and never fails', async () => {
     server.handler = json(200, { success: true, nama: 'Dewi', nasabahId: '0012007' });
-    expect(await api.verifyNasabah('3201014506900004')).toEqual({
+    expect(told(await api.verifyNasabah('3201014506900004'))).toEqual({
       success: true,
       value: { nama: 'Dewi', nasabahId: '0012007' },
     });
     server.handler = json(200, { success: true, nama: 'Dewi', nasabahId: 12007 });
-    expect(await api.verifyNasabah('3201014506900004')).toEqual({
+    expect(told(await api.verifyNasabah('3201014506900004'))).toEqual({
       success: false,
       error: 'Terjadi kesalahan: TypeError: nasabahId is not a text',
     });
     server.handler = json(409, { success: false, error: 'NIK sudah terdaftar' });
-    expect(await api.verifyNasabah('3201014506900004')).toEqual({
+    expect(told(await api.verifyNasabah('3201014506900004'))).toEqual({
       success: false,
       error: 'NIK sudah terdaftar',
     });
@@ -92,7 +115,7 @@ describe('ApiService decodes the replies for the screens', () => {
 
   const CODE_SENT =
     'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
-  it.each<[string, JsonMap, Outcome<unknown>]>([
+  it.each<[string, JsonMap, Told]>([
     [
       'a code sent, with the wait',
       { success: true, codeSent: true, message: CODE_SENT, resendAfterSeconds: 60 },
@@ -125,10 +148,10 @@ describe('ApiService decodes the replies for the screens', () => {
     ],
   ])('reads verify-nasabah: %s', async (_, reply, expected) => {
     server.handler = json(200, reply);
-    expect(await api.verifyNasabah('3201014506900004')).toEqual(expected);
+    expect(told(await api.verifyNasabah('3201014506900004'))).toEqual(expected);
   });
 
-  it.each<[string, number, JsonMap, Outcome<unknown>]>([
+  it.each<[string, number, JsonMap, Told]>([
     [
       'the right code',
       200,
@@ -161,25 +184,21 @@ describe('ApiService decodes the replies for the screens', () => {
     ],
   ])('reads verify-code: %s', async (_, status, reply, expected) => {
     server.handler = json(status, reply);
-    expect(await api.verifyCode('3201014506900004', '482913')).toEqual(expected);
+    expect(told(await api.verifyCode('3201014506900004', '482913'))).toEqual(expected);
   });
 
   it.each<[number, JsonMap, unknown]>([
     [
       403,
       { success: false, error: 'Verifikasi kode diperlukan. Silakan minta kode baru.' },
-      {
-        success: false,
-        error: 'Verifikasi kode diperlukan. Silakan minta kode baru.',
-        ticketRefused: true,
-      },
+      [{ success: false, error: 'Verifikasi kode diperlukan. Silakan minta kode baru.' }, true],
     ],
     [
       409,
       { success: false, error: 'NIK sudah terdaftar' },
-      { success: false, error: 'NIK sudah terdaftar' },
+      [{ success: false, error: 'NIK sudah terdaftar' }, false],
     ],
-    [200, { success: true }, { success: true, value: null }],
+    [200, { success: true }, [{ success: true, value: null }, false]],
   ])(
     'tells a refused ticket from other registration replies: %i',
     async (status, reply, expected) => {
@@ -195,17 +214,21 @@ describe('ApiService decodes the replies for the screens', () => {
         pin: '280419',
         registrationTicket: 'tkt-1',
       });
-      expect(outcome).toStrictEqual(expected);
+      expect([told(outcome), ticketRefused(outcome)]).toStrictEqual(expected);
     },
   );
 
   it('gives the profile record, or none when the reply holds none', async () => {
     server.handler = json(200, { success: true, user: { id: '1', nasabahId: '01', name: 'Budi' } });
-    expect((await api.getProfile())?.name).toBe('Budi');
+    const profile = await api.getProfile();
+    expect(profile.success && profile.value?.name).toBe('Budi');
     server.handler = json(200, { success: true, data: { user: {} } });
-    expect(await api.getProfile()).toBeNull();
+    expect(await api.getProfile()).toEqual({ success: true, value: null });
     server.handler = json(200, { success: true, user: 'Budi' });
-    await expect(api.getProfile()).rejects.toThrow('"user" is not an object');
+    expect(told(await api.getProfile())).toEqual({
+      success: false,
+      error: 'Terjadi kesalahan: TypeError: "user" is not an object',
+    });
   });
 });
 
@@ -222,7 +245,7 @@ describe('a list longer than its bound', () => {
   };
 
   it.each<
-    [string, number, (reply: JsonMap, decode: (json: JsonMap) => unknown) => Outcome<unknown[]>]
+    [string, number, (reply: JsonMap, decode: (json: JsonMap) => unknown) => Decoded<unknown[]>]
   >([
     ['accounts of a kind', MAX_ACCOUNTS_PER_KIND, decodeAccounts],
     ["a month's postings", MAX_POSTINGS_PER_MONTH, decodeHistory],

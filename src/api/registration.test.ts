@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { ReplyClient, NO_SESSION, type RegistrationRequest } from './reply_client';
+import { bankApi, ticketRefused, type BankApi, type RegistrationRequest } from './bank_api';
+import { NO_SESSION } from './client';
+import { failureOf } from './fixtures/operations';
 import { json, TestServer } from './fixtures/test_server';
 
 type Part = { name: string; fileName: string | null; contentType: string | null; body: Buffer };
@@ -56,8 +58,8 @@ const KTP = Buffer.from(Array.from({ length: 3000 }, (_, i) => (i * 7) % 256));
 const SELFIE = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0x00, 0x0d, 0x0a, 0x2d, 0x2d, 0xff, 0xd9]);
 const PHOTOS: Record<string, Buffer> = { 'ktp.jpg': KTP, 'selfie.jpg': SELFIE };
 
-function api(): ReplyClient {
-  return new ReplyClient({
+function api(): BankApi {
+  return bankApi({
     baseUrl,
     session: NO_SESSION,
     timeouts: { connectMs: 2000, sendMs: 2000, receiveMs: 2000 },
@@ -81,7 +83,7 @@ function request(overrides: Partial<RegistrationRequest> = {}): RegistrationRequ
 describe('register', () => {
   it('sends the text parts in order, then both photos unchanged as JPEG files', async () => {
     const before = Date.now();
-    expect(await api().register(request())).toEqual({ success: true });
+    expect(await api().register(request())).toEqual({ success: true, value: null });
     const after = Date.now();
     expect(received).toHaveLength(1);
     const { contentType, body } = received[0];
@@ -143,8 +145,10 @@ describe('register', () => {
     const reply = await api().register(
       request({ ktpImage: { webPath: `${baseUrl}photos/deleted.jpg` } }),
     );
-    expect(reply.success).toBe(false);
-    expect(String(reply.error)).toMatch(/^Terjadi kesalahan: /);
+    expect(failureOf(reply)).toMatchObject({
+      status: null,
+      text: expect.stringMatching(/^Terjadi kesalahan: /),
+    });
     expect(received).toHaveLength(0);
   });
 
@@ -168,25 +172,27 @@ describe('register', () => {
   });
 
   it.each([
-    ['a ticket refused', 403, { success: false, error: 'Verifikasi kode diperlukan.' }],
-    ['a success', 200, { success: true }],
-  ])('gives the status with the reply map: %s', async (_, status, body) => {
+    ['a ticket refused', 403, { success: false, error: 'Verifikasi kode diperlukan.' }, true],
+    ['another refusal', 409, { success: false, error: 'NIK sudah terdaftar' }, false],
+  ])('tells a refused ticket by its status: %s', async (_, status, body, refusedTicket) => {
     server.handler = json(status, body);
     const photo = (bytes: Buffer) => ({
       webPath: 'blob:x',
       blob: new Blob([new Uint8Array(bytes)]),
     });
-    expect(
-      await api().registration(request({ ktpImage: photo(KTP), selfieImage: photo(SELFIE) })),
-    ).toEqual({ status, body });
+    const reply = await api().register(
+      request({ ktpImage: photo(KTP), selfieImage: photo(SELFIE) }),
+    );
+    expect(failureOf(reply)).toMatchObject({ status, text: body.error });
+    expect(ticketRefused(reply)).toBe(refusedTicket);
   });
 
   it('gives no status when no answer came', async () => {
-    const reply = await api().registration(
+    const reply = await api().register(
       request({ ktpImage: { webPath: `${baseUrl}photos/deleted.jpg` } }),
     );
-    expect(reply.status).toBeNull();
-    expect(reply.body.success).toBe(false);
+    expect(failureOf(reply).status).toBeNull();
+    expect(ticketRefused(reply)).toBe(false);
   });
 
   it('returns a refusal with an error status as its body', async () => {
@@ -195,9 +201,15 @@ describe('register', () => {
       webPath: 'blob:x',
       blob: new Blob([new Uint8Array(bytes)]),
     });
-    expect(
-      await api().register(request({ ktpImage: photo(KTP), selfieImage: photo(SELFIE) })),
-    ).toEqual({ success: false, error: 'NIK sudah terdaftar' });
+    const reply = await api().register(
+      request({ ktpImage: photo(KTP), selfieImage: photo(SELFIE) }),
+    );
+    expect(failureOf(reply)).toEqual({
+      kind: 'refused',
+      status: 409,
+      error: 'NIK sudah terdaftar',
+      text: 'NIK sudah terdaftar',
+    });
   });
 });
 
@@ -217,10 +229,9 @@ describe('verifyCode', () => {
         body,
       );
     };
-    expect(await api().verifyCode('3201014506900004', '482913')).toEqual({
-      success: false,
-      error: 'Kode verifikasi salah atau sudah tidak berlaku.',
-    });
+    expect(failureOf(await api().verifyCode('3201014506900004', '482913')).text).toBe(
+      'Kode verifikasi salah atau sudah tidak berlaku.',
+    );
     expect(sent).toEqual({
       url: '/api/mobile/auth/verify-code',
       contentType: expect.stringMatching(/^application\/json/),

@@ -1,9 +1,9 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MAX_REPLY_BYTES } from '../config';
-import { LoginResponse } from '../models/login_response';
-import { ApiException } from '../utils/failure';
-import { NO_SESSION, ReplyClient } from './reply_client';
-import { OPERATIONS, settle, type Settled } from './fixtures/operations';
+import { bankApi, type BankApi } from './bank_api';
+import { NO_SESSION } from './client';
+import type { Result } from './result';
+import { everyOperation, failureOf, OPERATIONS } from './fixtures/operations';
 import { json, TestServer, type Handler } from './fixtures/test_server';
 import { SessionEvents } from './session_events';
 
@@ -18,11 +18,11 @@ beforeEach(() => {
   server.requests.length = 0;
 });
 
-function setup(token?: string) {
+function setup(token?: string): { api: BankApi; reported: string[] } {
   const events = new SessionEvents();
   const reported: string[] = [];
   events.onUnauthorized((t) => reported.push(t));
-  const api = new ReplyClient({
+  const api = bankApi({
     baseUrl,
     session: { token: () => token ?? null },
     timeouts: { connectMs: 5000, sendMs: 5000, receiveMs: 5000 },
@@ -31,31 +31,14 @@ function setup(token?: string) {
   return { api, reported };
 }
 
-async function everyOperation(api: ReplyClient): Promise<Record<string, Settled>> {
-  const out: Record<string, Settled> = {};
-  for (const op of OPERATIONS) out[op.name] = await settle(op.run(api));
-  return out;
-}
-
-/** What each family's contract allows for a reply that is a failure with `message`. */
-function expectFailureByFamily(outcomes: Record<string, Settled>, message: RegExp) {
+/** Every operation failed with a text that matches `message`, told by its own style. */
+function expectFailureByStyle(outcomes: Record<string, Result<unknown>>, message: RegExp) {
   for (const op of OPERATIONS) {
-    const o = outcomes[op.name];
-    if (op.family === 'raising') {
-      expect(o.error, op.name).toBeInstanceOf(ApiException);
-      expect((o.error as ApiException).message, op.name).toMatch(message);
-    } else if (op.family === 'record') {
-      expect(o.value, op.name).toEqual(
-        LoginResponse.failure(String((o.value as LoginResponse).error)),
-      );
-      expect((o.value as LoginResponse).success).toBe(false);
-      expect((o.value as LoginResponse).error, op.name).toMatch(message);
-    } else {
-      expect(o.value, op.name).toMatchObject({
-        success: false,
-        error: expect.stringMatching(message),
-      });
-    }
+    const error = failureOf(outcomes[op.name]);
+    expect(error.kind, op.name).toBe('invalidReply');
+    const told = op.style === 'plain' ? /^Terjadi kesalahan: Exception: / : /^/;
+    expect(error.text, op.name).toMatch(told);
+    expect(error.text?.replace(/^Terjadi kesalahan: Exception: /, ''), op.name).toMatch(message);
   }
 }
 
@@ -78,13 +61,13 @@ describe('deeply nested replies', () => {
         200,
         `{"success":true,"token":${nested(depth)},"user":{"name":${nested(depth)}},"data":[${nested(depth)}],"error":${nested(depth)}}`,
       );
+      // Every operation settles (no stack overflow); the records' texts are cut short.
       const outcomes = await everyOperation(setup().api);
-      for (const op of OPERATIONS) {
-        expect(outcomes[op.name].error, op.name).toBeUndefined();
-      }
-      const login = outcomes.loginWithPassword.value as LoginResponse;
-      expect(login.token).toMatch(/^\{"a":\{"a":.*"…"/);
-      expect(login.token!.length).toBeLessThan(1000);
+      const login = outcomes.loginWithPassword;
+      if (!login.success) throw new Error('the login should have succeeded');
+      const { token } = login.value as { token: string };
+      expect(token).toMatch(/^\{"a":\{"a":.*"…"/);
+      expect(token.length).toBeLessThan(1000);
     },
   );
 
@@ -92,17 +75,12 @@ describe('deeply nested replies', () => {
     server.handler = rawJson(500, `{"success":false,"error":${nested(20_000)}}`);
     const outcomes = await everyOperation(setup().api);
     for (const op of OPERATIONS) {
-      const o = outcomes[op.name];
-      if (op.family === 'raising') {
-        expect(o.error, op.name).toBeInstanceOf(ApiException);
-        expect((o.error as ApiException).message, op.name).toMatch(/^\{"a":\{"a":.*"…"\}+$/);
-      } else if (op.family === 'record') {
-        expect((o.value as LoginResponse).error, op.name).toMatch(/^\{"a":.*"…"/);
+      const error = failureOf(outcomes[op.name]);
+      if (op.style === 'folded') {
+        // A registration's `error` must be a text: an object there is an unreadable reply.
+        expect(error.kind, op.name).toBe('invalidReply');
       } else {
-        // The map family hands the error body over unchanged.
-        const map = o.value as { success: unknown; error: unknown };
-        expect(map.success, op.name).toBe(false);
-        expect(typeof map.error, op.name).toBe('object');
+        expect(error.error, op.name).toMatch(/^\{"a":\{"a":.*"…"\}+$/);
       }
     }
   });
@@ -113,16 +91,16 @@ describe('deeply nested replies', () => {
       '{"success":{"toString":1},"error":"Rekening diblokir","data":{"valueOf":1,"toString":1}}',
     );
     const outcomes = await everyOperation(setup().api);
-    expect((outcomes.getTransaksiList.error as ApiException).message).toBe('Rekening diblokir');
-    expect((outcomes.switchNasabahId.value as LoginResponse).error).toBe('Rekening diblokir');
+    expect(failureOf(outcomes['tabungan history']).text).toBe(
+      'Terjadi kesalahan: Exception: Rekening diblokir',
+    );
+    expect(failureOf(outcomes.switchNasabahId).text).toBe('Rekening diblokir');
     server.handler = rawJson(200, '{"success":{"toString":1},"error":{"toString":1},"data":[]}');
-    const ok = await everyOperation(setup().api);
-    expect(ok.getDepositoTransaksiList.value).toEqual({
-      success: { toString: 1 },
-      error: { toString: 1 },
-      data: [],
-    });
-    expect((ok.loginWithPassword.value as LoginResponse).error).toBe('{"toString":1}');
+    const answered = await everyOperation(setup().api);
+    // Not a success; a history's error must be a text.
+    expect(failureOf(answered['deposito history']).kind).toBe('invalidReply');
+    expect(failureOf(answered['tabungan list']).text).toBe('{"toString":1}');
+    expect(failureOf(answered.loginWithPassword).error).toBe('{"toString":1}');
   });
 });
 
@@ -130,20 +108,19 @@ describe('a body that claims to be JSON but is cut short', () => {
   it('is judged by its status like any other reply that is no JSON object', async () => {
     server.handler = rawJson(401, '{"success":false,"error":"Sesi');
     const { api, reported } = setup('tok-1');
-    await expect(api.getProfile()).rejects.toThrow(new ApiException('Gagal mengambil profil'));
-    expect(reported).toEqual(['tok-1']);
-    expect(await api.verifyNasabah('1')).toEqual({
-      success: false,
-      error: 'The server answered with status 401',
-    });
-    server.handler = rawJson(200, '{"success":true,"data":[');
-    await expect(api.getTabunganList()).rejects.toThrow(
-      'Invalid response format: expected a JSON object, got String',
+    expect(failureOf(await api.getProfile()).text).toBe(
+      'Terjadi kesalahan: Exception: Gagal mengambil profil',
     );
-    expect(await api.verifyNasabah('1')).toEqual({
-      success: false,
-      error: 'Invalid response format',
+    expect(reported).toEqual(['tok-1']);
+    expect(failureOf(await api.verifyNasabah('1')).text).toBe(
+      'The server answered with status 401',
+    );
+    server.handler = rawJson(200, '{"success":true,"data":[');
+    expect(failureOf(await api.getAccounts('tabungan'))).toMatchObject({
+      kind: 'invalidReply',
+      text: 'Terjadi kesalahan: TypeError: Invalid response format: expected a JSON object, got a text',
     });
+    expect(failureOf(await api.verifyNasabah('1')).text).toBe('Invalid response format');
   });
 });
 
@@ -171,16 +148,21 @@ describe('oversized replies', () => {
     ['a reply with its length announced', padded(200, true)],
     ['a reply sent without a length', padded(200, false)],
     ['an error reply', padded(500, false)],
-  ])('%s over 5 MB fails by each family’s rules', async (_name, handler) => {
+  ])('%s over 5 MB fails as each endpoint tells it', async (_name, handler) => {
     server.handler = handler;
     const outcomes = await everyOperation(setup().api);
-    expectFailureByFamily(outcomes, /^The reply was larger than 5 MB; it was aborted$/);
+    expectFailureByStyle(outcomes, /^The reply was larger than 5 MB; it was aborted$/);
   });
 
   it('a reply just under the limit still arrives', async () => {
     server.handler = rawJson(200, `{"success":true,"data":"${'x'.repeat(MAX_REPLY_BYTES - 100)}"}`);
-    const reply = await setup().api.getNewsList(0);
-    expect((reply.data as string).length).toBe(MAX_REPLY_BYTES - 100);
+    server.handler = rawJson(
+      200,
+      `{"success":true,"data":{"id":1,"title":"${'x'.repeat(MAX_REPLY_BYTES - 100)}"}}`,
+    );
+    const reply = await setup().api.getNewsDetail(1);
+    if (!reply.success) throw new Error(`the article should have arrived: ${reply.error.text}`);
+    expect(reply.value.title.length).toBe(MAX_REPLY_BYTES - 100);
   });
 });
 
@@ -193,8 +175,8 @@ describe('a 401 reply', () => {
     const { api, reported } = setup('tok-1');
     const outcomes = await everyOperation(api);
     // Still each family's own outcome for the screens.
-    expect((outcomes.getProfile.error as ApiException).message).toBe(
-      'Sesi tidak valid. Silakan login kembali.',
+    expect(failureOf(outcomes.getProfile).text).toBe(
+      'Terjadi kesalahan: Exception: Sesi tidak valid. Silakan login kembali.',
     );
     const reporting = OPERATIONS.filter(
       (op) => !['loginWithPassword', 'verifyNasabah', 'verifyCode', 'register'].includes(op.name),
@@ -234,7 +216,7 @@ describe('logout request', () => {
     server.handler = () => arrived();
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const api = new ReplyClient({
+      const api = bankApi({
         baseUrl,
         session: NO_SESSION,
         sessionEvents: new SessionEvents(),

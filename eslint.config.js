@@ -11,7 +11,14 @@ const SERVER = {
   message: 'Nothing imports the demo backend.',
 };
 const layer = (message, ...group) => ({ group, message });
-const DOMAIN = ['**/models/**', '**/services/**', '**/screens/**', '**/widgets/**', '**/app/**'];
+const DOMAIN = [
+  '**/api/**',
+  '**/models/**',
+  '**/services/**',
+  '**/screens/**',
+  '**/widgets/**',
+  '**/app/**',
+];
 const layers = {
   'src/screens/**': [
     layer(
@@ -21,9 +28,19 @@ const layers = {
       '**/app/**',
     ),
   ],
+  'src/api/**': [
+    layer(
+      'The backend client imports models, utils and platform only.',
+      '**/services/**',
+      '**/screens/**',
+      '**/ui/**',
+      '**/widgets/**',
+      '**/app/**',
+    ),
+  ],
   'src/services/**': [
     layer(
-      'Services import models, utils and platform only.',
+      'Services import api, models, utils and platform only.',
       '**/screens/**',
       '**/ui/**',
       '**/widgets/**',
@@ -33,6 +50,7 @@ const layers = {
   'src/models/**': [
     layer(
       'Records import models/json, other records and utils only.',
+      '**/api/**',
       '**/services/**',
       '**/screens/**',
       '**/ui/**',

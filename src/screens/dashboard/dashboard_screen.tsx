@@ -23,7 +23,7 @@ import { Tabs } from '../../ui/tabs';
 import { useObservable } from '../../ui/use_observable';
 import { SnowflakeBackground } from '../../widgets/snowflake_background';
 import { useAuthService } from '../auth_scope';
-import { _DashboardScreenState, type ListKind, type LoanLine } from './dashboard_state';
+import { _DashboardScreenState, type ListKind, type Lists, type LoanLine } from './dashboard_state';
 import { DARK_BLUE, lazyScreen } from '../lazy_screens';
 import { usePrefetch, usePreload, useRoutes, type Routes } from '../routes';
 import './dashboard_screen.css';
@@ -154,9 +154,9 @@ function _buildRekeningSection(state: _DashboardScreenState): ReactNode {
         className="rekening__tabs"
         pagesClassName="rekening__pages"
         items={[
-          { label: 'Tabungan', icon: mdiWallet, content: _buildTabunganContent(state) },
-          { label: 'Deposito', icon: mdiBank, content: _buildDepositoContent(state) },
-          { label: 'Pinjaman', icon: mdiCash, content: _buildPinjamanContent(state) },
+          { label: 'Tabungan', icon: mdiWallet, content: accountsPage(state, 'tabungan') },
+          { label: 'Deposito', icon: mdiBank, content: accountsPage(state, 'deposito') },
+          { label: 'Pinjaman', icon: mdiCash, content: accountsPage(state, 'kredit') },
         ]}
       />
     </section>
@@ -220,63 +220,63 @@ const CUT_TEXTS: Record<ListKind, string> = {
   kredit: `Hanya ${MAX_ACCOUNTS_PER_KIND} pinjaman pertama yang ditampilkan.`,
 };
 
-function _buildTabunganContent(state: _DashboardScreenState): ReactNode {
-  return page(
-    state,
-    'tabungan',
-    state._isLoadingTabungan,
-    'Tidak ada data tabungan',
-    state._tabunganList.map((t, i) => (
-      <AccountCard
-        key={`${t.noRekening}-${i}`}
-        title={t.deskripsiProduk}
-        subtitle={t.noRekening}
-        amount={state.amountText(t.saldoAkhir)}
-        icon={mdiCreditCard}
-        noRekening={t.noRekening}
-        onOpen={() => void state._openHistory('tabungan', t.noRekening)}
-      />
-    )),
-  );
-}
+/** How each kind's page shows its accounts. */
+const PAGES: {
+  [K in ListKind]: {
+    empty: string;
+    card: (state: _DashboardScreenState, account: Lists[K][number]) => CardProps;
+  };
+} = {
+  tabungan: {
+    empty: 'Tidak ada data tabungan',
+    card: (state, t) => ({
+      title: t.deskripsiProduk,
+      subtitle: t.noRekening,
+      amount: state.amountText(t.saldoAkhir),
+      icon: mdiCreditCard,
+      noRekening: t.noRekening,
+    }),
+  },
+  deposito: {
+    empty: 'Tidak ada data deposito',
+    card: (state, d) => ({
+      title: `Deposito ${d.noRekening}`,
+      amount: state.amountText(d.jmlDeposito),
+      icon: mdiBank,
+      noRekening: d.noRekening,
+    }),
+  },
+  kredit: {
+    empty: 'Tidak ada data pinjaman',
+    card: (state, k) => ({
+      title: k.deskripsiProduk,
+      subtitle: k.noRekening,
+      amount: state.amountText(k.pokokSaldoAkhir),
+      note: loanNote(state.loanLine(k)),
+      icon: mdiCash,
+      noRekening: k.noRekening,
+    }),
+  },
+};
 
-function _buildDepositoContent(state: _DashboardScreenState): ReactNode {
+/** The page of one kind of account: its cards, or where its list stands. */
+function accountsPage<K extends ListKind>(state: _DashboardScreenState, kind: K): ReactNode {
+  const { empty, card } = PAGES[kind];
   return page(
     state,
-    'deposito',
-    state._isLoadingDeposito,
-    'Tidak ada data deposito',
-    state._depositoList.map((d, i) => (
-      <AccountCard
-        key={`${d.noRekening}-${i}`}
-        title={`Deposito ${d.noRekening}`}
-        amount={state.amountText(d.jmlDeposito)}
-        icon={mdiBank}
-        noRekening={d.noRekening}
-        onOpen={() => void state._openHistory('deposito', d.noRekening)}
-      />
-    )),
-  );
-}
-
-function _buildPinjamanContent(state: _DashboardScreenState): ReactNode {
-  return page(
-    state,
-    'kredit',
-    state._isLoadingKredit,
-    'Tidak ada data pinjaman',
-    state._kreditList.map((k, i) => (
-      <AccountCard
-        key={`${k.noRekening}-${i}`}
-        title={k.deskripsiProduk}
-        subtitle={k.noRekening}
-        amount={state.amountText(k.pokokSaldoAkhir)}
-        note={loanNote(state.loanLine(k))}
-        icon={mdiCash}
-        noRekening={k.noRekening}
-        onOpen={() => void state._openHistory('kredit', k.noRekening)}
-      />
-    )),
+    kind,
+    state.isLoading(kind),
+    empty,
+    state.list(kind).map((account, i) => {
+      const props = card(state, account);
+      return (
+        <AccountCard
+          key={`${props.noRekening}-${i}`}
+          {...props}
+          onOpen={() => void state._openHistory(kind, props.noRekening)}
+        />
+      );
+    }),
   );
 }
 
@@ -331,6 +331,16 @@ function _buildBottomNavItem(
   );
 }
 
+type CardProps = {
+  title: string;
+  subtitle?: string;
+  amount: string;
+  /** A line under the amount. */
+  note?: ReactNode;
+  icon: string;
+  noRekening: string;
+};
+
 function AccountCard({
   title,
   subtitle,
@@ -339,16 +349,7 @@ function AccountCard({
   icon,
   noRekening,
   onOpen,
-}: {
-  title: string;
-  subtitle?: string;
-  amount: string;
-  /** A line under the amount. */
-  note?: ReactNode;
-  icon: string;
-  noRekening: string;
-  onOpen: () => void;
-}) {
+}: CardProps & { onOpen: () => void }) {
   return (
     <li className="account-card">
       <div className="account-card__texts">

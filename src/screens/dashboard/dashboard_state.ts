@@ -1,8 +1,14 @@
-import type { DepositoModel } from '../../models/deposito_model';
 import type { KreditModel } from '../../models/kredit_model';
-import type { TabunganModel } from '../../models/tabungan_model';
-import { bankApi, type BankApi } from '../../api/bank_api';
-import { errorText, type Result } from '../../api/result';
+import { accountsQuery } from '../../api/queries';
+import type { AccountKind, AccountOf, ApiSource, BankApi } from '../../api/bank_api';
+import { errorText } from '../../api/result';
+import {
+  forgetOnSignOut,
+  refetchFailed,
+  serverState,
+  Watched,
+  type ServerState,
+} from '../../api/server_state';
 import type { AuthService } from '../../services/auth_service';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
@@ -20,12 +26,13 @@ import type { Routes } from '../routes';
 /** Eight U+2022 BULLET characters in place of every amount. */
 export const BALANCE_MASK = '••••••••';
 
-export type ListKind = 'tabungan' | 'deposito' | 'kredit';
+export type ListKind = AccountKind;
 
 export type DashboardAuth = Pick<
   AuthService,
   | 'user'
   | 'token'
+  | 'subscribe'
   | 'currentNasabahId'
   | 'nasabahIds'
   | 'nasabahIdsCut'
@@ -46,6 +53,8 @@ export type DashboardOptions = {
     'login' | 'newsList' | 'tabunganHistory' | 'depositoHistory' | 'kreditHistory'
   >;
   api?: DashboardApi;
+  /** Where the lists are kept for every screen; the app's by default. */
+  cache?: ServerState;
   dialogs?: Dialogs;
   messages?: Messages;
   /** Tells when the connection returns, so that lists that failed load again. */
@@ -66,155 +75,106 @@ export type LoanLine = {
   } | null;
 };
 
+/** The records each list holds. */
+export type Lists = { [K in ListKind]: AccountOf[K][] };
+
+const KINDS: readonly ListKind[] = ['tabungan', 'deposito', 'kredit'];
+
 export class _DashboardScreenState extends ScreenState {
-  readonly _apiService: DashboardApi;
   readonly _tabController = new TabController(3);
   _showBalance = true;
-  _isLoadingTabungan = true;
-  _isLoadingDeposito = true;
-  _isLoadingKredit = true;
-  _tabunganList: TabunganModel[] = [];
-  _depositoList: DepositoModel[] = [];
-  _kreditList: KreditModel[] = [];
 
   readonly auth: DashboardAuth;
+  private readonly source: ApiSource<DashboardApi>;
+  private readonly cache: ServerState;
   private readonly nav: DashboardOptions['nav'];
   private readonly routes: DashboardOptions['routes'];
   private readonly dialogs: Dialogs;
   private readonly messages: Messages;
   private readonly connectivity: Reconnects;
   private readonly now: () => Date;
-  /** Whether a list of the kind has ever arrived, and whether its newest load failed. */
-  private readonly loaded: Record<ListKind, boolean> = {
-    tabungan: false,
-    deposito: false,
-    kredit: false,
-  };
-  private readonly failed: Record<ListKind, boolean> = {
-    tabungan: false,
-    deposito: false,
-    kredit: false,
-  };
-  /** Whether the kind's list shown is the first part of a longer one. */
-  private readonly cut: Record<ListKind, boolean> = {
-    tabungan: false,
-    deposito: false,
-    kredit: false,
-  };
-  /** The first loads, asked for while the screen is made; each is taken once it starts. */
-  private readonly early: Partial<Record<ListKind, Promise<Result<unknown[]>>>>;
+  private readonly watched: { [K in ListKind]: Watched<AccountOf[K][]> };
 
   constructor(options: DashboardOptions) {
     super();
     this.auth = options.auth;
+    this.source = options.api ? { api: options.api } : { session: options.auth };
+    this.cache = options.cache ?? serverState;
     this.nav = options.nav;
     this.routes = options.routes;
     this.dialogs = options.dialogs ?? modalDialogs;
     this.messages = options.messages ?? snackBarMessages;
     this.connectivity = options.connectivity ?? connectivity;
     this.now = options.now ?? (() => new Date());
-    this._apiService = options.api ?? bankApi({ signal: this.signal, session: options.auth });
+    forgetOnSignOut(this.cache, this.auth);
+    const nasabahId = this._nasabahId;
+    this.watched = {
+      tabungan: this.watch('tabungan', nasabahId),
+      deposito: this.watch('deposito', nasabahId),
+      kredit: this.watch('kredit', nasabahId),
+    };
     // On a slow link a round trip outlasts drawing the screen: the requests go out now and
     // travel while it is drawn, instead of after its first frame.
-    const api = this._apiService;
-    this.early = {
-      tabungan: api.getAccounts('tabungan'),
-      deposito: api.getAccounts('deposito'),
-      kredit: api.getAccounts('kredit'),
-    };
+    for (const kind of KINDS)
+      void this.cache.prefetchQuery(accountsQuery(this.source, nasabahId, kind));
     void this.auth.loadProfile();
   }
 
-  protected override onStart(): void {
-    this.loadAll();
-    this.own(this.connectivity.onReconnect(() => this.reloadFailed()));
+  private watch<K extends ListKind>(kind: K, nasabahId: string): Watched<AccountOf[K][]> {
+    const { queryKey, queryFn } = accountsQuery(this.source, nasabahId, kind);
+    return new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
   }
 
-  private loadAll(): void {
-    void this._loadTabungan();
-    void this._loadDeposito();
-    void this._loadKredit();
+  protected override onStart(): void {
+    for (const kind of KINDS) this.own(this.watched[kind].watch(() => this.setState(() => {})));
+    this.own(this.connectivity.onReconnect(() => void refetchFailed(this.cache)));
+  }
+
+  /** The kind's accounts as last received; empty until they arrive. */
+  list<K extends ListKind>(kind: K): AccountOf[K][] {
+    const entry = this.watched[kind].entry;
+    if (entry.status === 'done') return entry.held.value;
+    if (entry.status === 'failed' && entry.last) return entry.last.value;
+    return [];
+  }
+
+  /** True while the kind's list is asked for, a reload included. */
+  isLoading(kind: ListKind): boolean {
+    const entry = this.watched[kind].entry;
+    return entry.status === 'loading' || (entry.status === 'done' && entry.refreshing);
   }
 
   /** True when the kind's list never arrived and its newest load failed: "could not load". */
   loadFailed(kind: ListKind): boolean {
-    return !this.loaded[kind] && this.failed[kind];
+    const entry = this.watched[kind].entry;
+    return entry.status === 'failed' && entry.last === null;
   }
 
   /** True when the kind's list shows only the first accounts of the reply. */
   listCut(kind: ListKind): boolean {
-    return this.cut[kind];
+    const entry = this.watched[kind].entry;
+    const held =
+      entry.status === 'done' ? entry.held : entry.status === 'failed' ? entry.last : null;
+    return held?.cut === true;
   }
 
   /** Loads the kind's list again ("Coba Lagi", a pull on its page). */
   reload(kind: ListKind): Promise<void> {
-    if (kind === 'tabungan') return this._loadTabungan();
-    if (kind === 'deposito') return this._loadDeposito();
-    return this._loadKredit();
+    return this.watched[kind].refetch();
   }
 
-  /** Once the connection is back, every list whose newest load failed is asked for again. */
-  private reloadFailed(): void {
-    if (!this.mounted) return;
-    for (const kind of ['tabungan', 'deposito', 'kredit'] as const)
-      if (this.failed[kind]) void this.reload(kind);
+  /** The lists of the customer number now in use (after a switch). */
+  private followNumber(): void {
+    const nasabahId = this._nasabahId;
+    for (const kind of KINDS) this.follow(kind, nasabahId);
+    this.setState(() => {});
   }
 
-  _loadTabungan(): Promise<void> {
-    return this.loadList(
-      'tabungan',
-      () => this._apiService.getAccounts('tabungan'),
-      (list) => (this._tabunganList = list),
-      (busy) => (this._isLoadingTabungan = busy),
+  private follow<K extends ListKind>(kind: K, nasabahId: string): void {
+    const { queryKey, queryFn } = accountsQuery(this.source, nasabahId, kind);
+    (this.watched[kind] as Watched<AccountOf[K][]>).setKey(queryKey, (signal) =>
+      queryFn({ signal }),
     );
-  }
-
-  _loadDeposito(): Promise<void> {
-    return this.loadList(
-      'deposito',
-      () => this._apiService.getAccounts('deposito'),
-      (list) => (this._depositoList = list),
-      (busy) => (this._isLoadingDeposito = busy),
-    );
-  }
-
-  _loadKredit(): Promise<void> {
-    return this.loadList(
-      'kredit',
-      () => this._apiService.getAccounts('kredit'),
-      (list) => (this._kreditList = list),
-      (busy) => (this._isLoadingKredit = busy),
-    );
-  }
-
-  /** A failure keeps the list shown before; with none shown yet the page says it failed. */
-  private async loadList<T>(
-    kind: ListKind,
-    request: () => Promise<Result<T[]>>,
-    setList: (list: T[]) => void,
-    setLoading: (busy: boolean) => void,
-  ): Promise<void> {
-    const current = this.latest(kind);
-    this.setState(() => setLoading(true));
-    let records: T[] | null = null;
-    let cut = false;
-    const early = this.early[kind] as Promise<Result<T[]>> | undefined;
-    delete this.early[kind];
-    const result = await (early ?? request());
-    if (result.success) {
-      records = result.value;
-      cut = result.cut === true;
-    } else log(`Dashboard: ${kind} list failed: ${result.error.kind}`);
-    if (!current()) return;
-    this.setState(() => {
-      if (records !== null) {
-        setList(records);
-        this.loaded[kind] = true;
-        this.cut[kind] = cut;
-      }
-      this.failed[kind] = records === null;
-      setLoading(false);
-    });
   }
 
   toggleBalance(): void {
@@ -295,7 +255,7 @@ export class _DashboardScreenState extends ScreenState {
       const message = errorText(switched.error, 'Gagal mengganti nasabah');
       this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
     }
-    this.loadAll();
+    this.followNumber();
   }
 
   // --- logout ---

@@ -48,7 +48,7 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
   const state = useScreenState(
     () => new _DepositoTransaksiDetailScreenState({ nasabahId, noRekening, session }),
   );
-  const info = state._depositoInfo;
+  const info = state.account;
   return (
     <HistoryLayout
       state={state}

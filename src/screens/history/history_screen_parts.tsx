@@ -16,7 +16,7 @@ import { NextFrame } from '../../ui/frame';
 import { rootFontSize, useMediaQuery } from '../../ui/display';
 import { CircularProgress } from '../../ui/progress';
 import { InlineVirtualList } from '../../ui/virtual_list';
-import type { _HistoryScreenState, LookupState } from './history_state';
+import type { HistoryView, LookupState } from './history_state';
 import { MonthSummaryLine, StatementButton } from './statement_panel';
 import type { StatementSource } from './statement_state';
 import './history_screen_parts.css';
@@ -85,7 +85,7 @@ function MonthStrip<T>({
   state,
   label,
 }: {
-  state: _HistoryScreenState<T>;
+  state: HistoryView<T>;
   label: (month: Date) => string;
 }) {
   return (
@@ -108,7 +108,7 @@ function MonthStrip<T>({
   );
 }
 
-type ContentProps<T, S extends _HistoryScreenState<T>> = {
+type ContentProps<T, S extends HistoryView<T>> = {
   state: S;
   iconSize: number;
   /** At most this many lines of the error text; unlimited when absent. */
@@ -117,7 +117,7 @@ type ContentProps<T, S extends _HistoryScreenState<T>> = {
   renderRow: (item: T, state: S) => ReactNode;
 };
 
-function ContentArea<T, S extends _HistoryScreenState<T>>({
+function ContentArea<T, S extends HistoryView<T>>({
   state,
   iconSize,
   errorLines,
@@ -202,7 +202,7 @@ function Rows<T, S>({
   state,
   renderRow,
 }: {
-  list: T[];
+  list: readonly T[];
   state: S;
   renderRow: (item: T, state: S) => ReactNode;
 }) {
@@ -388,7 +388,7 @@ function followPanel(header: HTMLElement | null, host: number, place: Place | nu
  * The dark header and, over it, the draggable panel with the month strip and the rows. The
  * back arrow has a bar of its own that the panel never covers.
  */
-export function HistoryLayout<T, S extends _HistoryScreenState<T>>({
+export function HistoryLayout<T, S extends HistoryView<T>>({
   state,
   header,
   onBack,

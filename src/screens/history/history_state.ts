@@ -1,8 +1,10 @@
 // What the three history screens (savings, deposit, loan) share: the month-by-month load with
 // its content states, the month strip, and the header's account number with its copy button.
 import { writeText } from '../../platform/clipboard';
-import type { ApiSource } from '../../api/bank_api';
-import { errorText, type Result } from '../../api/result';
+import type { AccountKind, AccountOf, ApiSource, BankApi, PostingOf } from '../../api/bank_api';
+import { accountsQuery, historyQuery } from '../../api/queries';
+import { errorText } from '../../api/result';
+import { refetchFailed, serverState, Watched, type ServerState } from '../../api/server_state';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import { nextTask } from '../../ui/idle';
@@ -15,8 +17,12 @@ import type { HistoryArgs } from '../routes';
 
 export type HistoryScreenProps = HistoryArgs;
 
-export type HistoryOptions<Api> = HistoryArgs &
-  ApiSource<Api> & {
+export type HistoryApi = Pick<BankApi, 'getAccounts' | 'getHistory'>;
+
+export type HistoryOptions = HistoryArgs &
+  ApiSource<HistoryApi> & {
+    /** Where the lists and months are kept for every screen; the app's by default. */
+    cache?: ServerState;
     /** The clock that the month strip and the first selected month are read from (in WIB). */
     now?: () => Date;
     copy?: (text: string) => Promise<void>;
@@ -28,65 +34,92 @@ export type HistoryOptions<Api> = HistoryArgs &
 /** Where the header's account lookup stands: its amounts are shown only once it is `done`. */
 export type LookupState = 'loading' | 'failed' | 'done';
 
-export abstract class _HistoryScreenState<T> extends ScreenState {
-  _transaksiList: T[] = [];
+/** How each kind's history finds its header's account and names its failures. */
+const KIND_RULES: {
+  [K in AccountKind]: {
+    screenName: string;
+    fallbackError: string;
+    /** Whether the header looks the account up at all (else it shows its fall-backs). */
+    looksUp: (noRekening: string | null) => boolean;
+    /** The header's record when the list does not hold this account. */
+    otherwise: (list: AccountOf[K][], noRekening: string) => AccountOf[K] | undefined;
+  };
+} = {
+  tabungan: {
+    screenName: 'TransaksiDetail',
+    fallbackError: 'Gagal memuat data transaksi',
+    looksUp: (n) => n !== null,
+    otherwise: (list) => list[0],
+  },
+  deposito: {
+    screenName: 'DepositoTransaksiDetail',
+    fallbackError: 'Gagal memuat data transaksi deposito',
+    looksUp: (n) => n !== null && n !== '',
+    // A placeholder: never another deposit's figures under this number.
+    otherwise: (_list, noRekening) => ({
+      noRekening,
+      jmlDeposito: 0,
+      sukuBunga: 0,
+      tglMulai: '',
+      jkw: 0,
+      tglJt: '',
+      aro: 0,
+      deskripsiProduk: 'Deposito',
+    }),
+  },
+  kredit: {
+    screenName: 'KreditTransaksiDetail',
+    fallbackError: 'Gagal memuat data transaksi',
+    // An empty number is looked up too, and finds the first loan.
+    looksUp: (n) => n !== null,
+    otherwise: (list) => list[0],
+  },
+};
+
+export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
+  _transaksiList: PostingOf[K][] = [];
   /** The month had more postings than `_transaksiList` holds. */
   cut = false;
   lookup: LookupState = 'loading';
   _isLoading = true;
   _error: string | null = null;
   _selectedMonth: Date;
+  /** This screen's account as the bank lists it; null until found (or when it is not). */
+  account: AccountOf[K] | null = null;
   readonly nasabahId: string;
   readonly noRekening: string | null;
 
   protected readonly now: () => Date;
+  protected readonly kind: K;
+  private readonly source: ApiSource<HistoryApi>;
+  private readonly cache: ServerState;
   private readonly copy: (text: string) => Promise<void>;
   private readonly messages: Messages;
   private readonly connectivity: Reconnects;
+  private month: Watched<PostingOf[K][]> | null = null;
+  private accounts: Watched<AccountOf[K][]> | null = null;
 
-  protected abstract readonly screenName: string;
+  private readonly screenName: string;
   /** The text shown when a failed reply carries no `error`. */
-  protected abstract readonly fallbackError: string;
+  private readonly fallbackError: string;
+  private readonly looksUp: () => boolean;
+  private readonly otherwise: (list: AccountOf[K][]) => AccountOf[K] | undefined;
 
-  /**
-   * Finds the header's record: this screen's account from the kind's list, else
-   * `otherwise(list)`, and hands it to `apply`. A list that cannot be had leaves the header's
-   * amounts unknown (`lookup` failed), never zero; the user is not told otherwise.
-   */
-  protected async findAccount<R extends { noRekening: string }>(
-    what: string,
-    fetchList: () => Promise<Result<R[]>>,
-    otherwise: (list: R[]) => R | undefined,
-    apply: (found: R) => void,
-  ): Promise<void> {
-    const current = this.latest('lookup');
-    if (this.lookup !== 'loading') this.setState(() => (this.lookup = 'loading'));
-    let found: R | undefined;
-    let ok = false;
-    const result = await fetchList();
-    if (!current()) return;
-    if (result.success) {
-      const list = result.value;
-      found = list.find((a) => a.noRekening === this.noRekening) ?? otherwise(list);
-      ok = true;
-    } else log(`${this.screenName}: ${what} lookup failed: ${result.error.kind}`);
-    if (!current()) return;
-    this.setState(() => {
-      if (found) apply(found);
-      this.lookup = ok ? 'done' : 'failed';
-    });
-  }
+  /** Told of every month that arrives, with its place in the calendar. */
+  protected received(_list: PostingOf[K][], _year: number, _month: number): void {}
 
-  /** No lookup for this screen: the header shows its fall-backs. */
-  protected skipLookup(what: string): void {
-    log(`${this.screenName}: no account number, ${what} lookup skipped`);
-    this.setState(() => (this.lookup = 'done'));
-  }
-
-  constructor(options: HistoryOptions<unknown>) {
+  constructor(kind: K, options: HistoryOptions) {
     super();
+    this.kind = kind;
+    const rules = KIND_RULES[kind];
+    this.screenName = rules.screenName;
+    this.fallbackError = rules.fallbackError;
+    this.looksUp = () => rules.looksUp(this.noRekening);
+    this.otherwise = (list) => rules.otherwise(list, this.noRekening ?? '');
     this.nasabahId = options.nasabahId;
     this.noRekening = options.noRekening;
+    this.source = 'api' in options ? { api: options.api } : { session: options.session };
+    this.cache = options.cache ?? serverState;
     this.now = options.now ?? (() => new Date());
     this.copy = options.copy ?? writeText;
     this.messages = options.messages ?? snackBarMessages;
@@ -94,20 +127,101 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     this._selectedMonth = bankMonthStart(this.now());
   }
 
-  protected abstract loadInfo(): Promise<void>;
-  protected abstract fetchTransaksi(month: number, year: number): Promise<Result<T[]>>;
-
   protected override onStart(): void {
     log(`${this.screenName}: nasabahId ${this.nasabahId}, noRekening ${this.noRekening}`);
-    void this.loadInfo();
-    void this._loadTransaksi();
-    this.own(
-      this.connectivity.onReconnect(() => {
-        if (!this.mounted) return;
-        if (this.lookup === 'failed') void this.loadInfo();
-        if (this._error !== null) void this._loadTransaksi();
-      }),
+    if (this.looksUp()) {
+      // The dashboard's list, when it has it: the header needs no request of its own.
+      const { queryKey, queryFn } = accountsQuery(this.source, this.nasabahId, this.kind);
+      const accounts = new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
+      this.accounts = accounts;
+      this.own(accounts.watch(() => this.applyAccounts()));
+      this.applyAccounts();
+    } else {
+      log(`${this.screenName}: no account number, lookup skipped`);
+      this.setState(() => (this.lookup = 'done'));
+    }
+    this.month = this.watchMonth();
+    this.own(this.month.watch(() => this.applyMonth()));
+    this.applyMonth();
+    this.own(this.connectivity.onReconnect(() => void refetchFailed(this.cache)));
+  }
+
+  /**
+   * Finds the header's record: this screen's account from the kind's list, else
+   * `otherwise(list)`. A list that cannot be had leaves the header's amounts unknown (`lookup`
+   * failed), never zero; the user is not told otherwise.
+   */
+  private applyAccounts(): void {
+    const entry = this.accounts?.entry;
+    if (!entry || !this.mounted) return;
+    const held =
+      entry.status === 'done' ? entry.held : entry.status === 'failed' ? entry.last : null;
+    this.setState(() => {
+      if (held) {
+        const list = held.value;
+        this.account =
+          list.find((a) => a.noRekening === this.noRekening) ?? this.otherwise(list) ?? null;
+        this.lookup = 'done';
+      } else {
+        this.lookup = entry.status === 'failed' ? 'failed' : 'loading';
+      }
+    });
+  }
+
+  /** Asks for the header's account again (the connection returned, "Coba Lagi"). */
+  reloadAccount(): Promise<void> {
+    return this.accounts?.refetch() ?? Promise.resolve();
+  }
+
+  private monthQuery() {
+    const year = this._selectedMonth.getFullYear();
+    const month = this._selectedMonth.getMonth() + 1;
+    // Only a non-empty number goes with the request.
+    const number = this.noRekening === '' ? null : this.noRekening;
+    log(
+      `${this.screenName}: loading nasabahId ${this.nasabahId}, noRekening ${this.noRekening}, year ${year}, month ${month}`,
     );
+    return historyQuery(this.source, this.nasabahId, this.kind, number, year, month);
+  }
+
+  private watchMonth(): Watched<PostingOf[K][]> {
+    const { queryKey, queryFn } = this.monthQuery();
+    return new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
+  }
+
+  /** Shows where the selected month stands. */
+  private applyMonth(): void {
+    const watched = this.month;
+    if (!watched || !this.mounted) return;
+    const entry = watched.entry;
+    const year = this._selectedMonth.getFullYear();
+    const month = this._selectedMonth.getMonth() + 1;
+    const current = this.latest('month');
+    if (entry.status === 'done' && !entry.refreshing) {
+      const { value, cut } = entry.held;
+      this.received(value, year, month);
+      // Reading a busy month's reply and drawing it each take a good part of a frame on a
+      // slow phone: they go in separate tasks.
+      void nextTask().then(() => {
+        if (!current()) return;
+        this.setState(() => {
+          this._transaksiList = value;
+          this.cut = cut;
+          this._isLoading = false;
+          this._error = null;
+        });
+      });
+      return;
+    }
+    this.setState(() => {
+      if (entry.status === 'failed') {
+        this._error = errorText(entry.error, this.fallbackError);
+        this._isLoading = false;
+      } else {
+        this._isLoading = true;
+        this._error = null;
+      }
+    });
   }
 
   /**
@@ -126,54 +240,27 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     );
   }
 
-  /** Picking a month, the selected one included, loads it. */
+  /** Picking a month shows it; the selected one again asks for it again. */
   selectMonth(month: Date): void {
+    const same = this.isSelected(month);
     this.setState(() => (this._selectedMonth = month));
-    void this._loadTransaksi();
+    if (same) {
+      void this._loadTransaksi();
+      return;
+    }
+    const { queryKey, queryFn } = this.monthQuery();
+    this.month?.setKey(queryKey, (signal) => queryFn({ signal }));
+    this.applyMonth();
   }
 
-  /** The account number passed to the history request: only a non-empty one. */
-  protected get requestNumber(): string | null {
-    return this.noRekening === null || this.noRekening === '' ? null : this.noRekening;
-  }
-
+  /** Asks for the selected month again ("Coba Lagi"). */
   async _loadTransaksi(): Promise<void> {
-    if (!this.mounted) return;
-    const newest = this.latest('month');
-    const year = this._selectedMonth.getFullYear();
-    const month = this._selectedMonth.getMonth() + 1;
-    // A reply is applied only while its load is the newest and its month still selected.
-    const current = () =>
-      newest() &&
-      this._selectedMonth.getFullYear() === year &&
-      this._selectedMonth.getMonth() + 1 === month;
+    if (!this.mounted || !this.month) return;
     this.setState(() => {
       this._isLoading = true;
       this._error = null;
     });
-    log(
-      `${this.screenName}: loading nasabahId ${this.nasabahId}, noRekening ${this.noRekening}, year ${year}, month ${month}`,
-    );
-    const result = await this.fetchTransaksi(month, year);
-    if (!current()) return;
-    if (result.success) {
-      const list = result.value;
-      // Reading a busy month's reply and drawing it each take a good part of a frame on a
-      // slow phone: they go in separate tasks.
-      await nextTask();
-      if (!current()) return;
-      this.setState(() => {
-        this._transaksiList = list;
-        this.cut = result.cut === true;
-        this._isLoading = false;
-      });
-      return;
-    }
-    const error = result.error;
-    this.setState(() => {
-      this._error = errorText(error, this.fallbackError);
-      this._isLoading = false;
-    });
+    await this.month.refetch();
   }
 
   async _copyToClipboard(text: string): Promise<void> {
@@ -210,3 +297,17 @@ export abstract class _HistoryScreenState<T> extends ScreenState {
     if (number) void this._copyToClipboard(number);
   }
 }
+
+/** What the shared parts of the three screens read of a history, for postings of type T. */
+export type HistoryView<T> = Pick<
+  _HistoryScreenState<AccountKind>,
+  | 'nasabahId'
+  | '_isLoading'
+  | '_error'
+  | 'cut'
+  | '_selectedMonth'
+  | '_getMonthList'
+  | 'isSelected'
+  | 'selectMonth'
+  | '_loadTransaksi'
+> & { readonly _transaksiList: readonly T[] };

@@ -68,7 +68,7 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
   const state = useScreenState(
     () => new _KreditTransaksiDetailScreenState({ nasabahId, noRekening, session }),
   );
-  const info = state._kreditInfo;
+  const info = state.account;
   const outlook = state.outlook();
   return (
     <HistoryLayout

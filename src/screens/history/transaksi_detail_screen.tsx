@@ -59,7 +59,7 @@ export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenPr
   const state = useScreenState(
     () => new _TransaksiDetailScreenState({ nasabahId, noRekening, session }),
   );
-  const info = state._tabunganInfo;
+  const info = state.account;
   return (
     <HistoryLayout
       state={state}

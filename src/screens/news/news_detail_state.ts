@@ -1,6 +1,8 @@
 import type { NewsModel } from '../../models/news_model';
-import { apiFrom, type ApiSource, type BankApi } from '../../api/bank_api';
+import type { ApiSource, BankApi } from '../../api/bank_api';
+import { articleQuery } from '../../api/queries';
 import { errorText } from '../../api/result';
+import { refetchFailed, serverState, Watched, type ServerState } from '../../api/server_state';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { ScreenState } from '../../ui/screen_state';
 import { formatRelativeNewsDate } from '../../utils/news_date';
@@ -9,13 +11,14 @@ export type NewsDetailApi = Pick<BankApi, 'getNewsDetail'>;
 
 export type NewsDetailOptions = ApiSource<NewsDetailApi> & {
   newsId: number;
+  /** Where the articles are kept; the app's by default. */
+  cache?: ServerState;
   now?: () => number;
   /** Tells when the connection returns, so that a failed article loads again. */
   connectivity?: Reconnects;
 };
 
 export class _NewsDetailScreenState extends ScreenState {
-  readonly _apiService: NewsDetailApi;
   _news: NewsModel | null = null;
   _isLoading = true;
   _error: string | null = null;
@@ -23,38 +26,42 @@ export class _NewsDetailScreenState extends ScreenState {
 
   private readonly now: () => number;
   private readonly connectivity: Reconnects;
+  private readonly cache: ServerState;
+  private readonly article: Watched<NewsModel>;
 
   constructor(options: NewsDetailOptions) {
     super();
     this.newsId = options.newsId;
     this.connectivity = options.connectivity ?? connectivity;
-    this._apiService = apiFrom(options, this.signal);
+    this.cache = options.cache ?? serverState;
     this.now = options.now ?? Date.now;
+    const source: ApiSource<NewsDetailApi> =
+      'api' in options ? { api: options.api } : { session: options.session };
+    const { queryKey, queryFn } = articleQuery(source, this.newsId);
+    this.article = new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
   }
 
   protected override onStart(): void {
-    void this._loadNewsDetail();
-    this.own(
-      this.connectivity.onReconnect(() => {
-        if (this.mounted && this._error !== null) void this._loadNewsDetail();
-      }),
-    );
+    this.own(this.article.watch(() => this.apply()));
+    this.apply();
+    this.own(this.connectivity.onReconnect(() => void refetchFailed(this.cache)));
   }
 
+  private apply(): void {
+    if (!this.mounted) return;
+    const entry = this.article.entry;
+    this.setState(() => {
+      this._isLoading = entry.status === 'loading' || (entry.status === 'done' && entry.refreshing);
+      this._error =
+        entry.status === 'failed' ? errorText(entry.error, 'Gagal memuat detail berita') : null;
+      if (entry.status === 'done') this._news = entry.held.value;
+    });
+  }
+
+  /** Asks for the article again ("Coba Lagi"). */
   async _loadNewsDetail(): Promise<void> {
     if (!this.mounted) return;
-    const current = this.latest();
-    this.setState(() => {
-      this._isLoading = true;
-      this._error = null;
-    });
-    const result = await this._apiService.getNewsDetail(this.newsId);
-    if (!current()) return;
-    this.setState(() => {
-      if (result.success) this._news = result.value;
-      else this._error = errorText(result.error, 'Gagal memuat detail berita');
-      this._isLoading = false;
-    });
+    await this.article.refetch();
   }
 
   _formatDate(text: string | null): string {

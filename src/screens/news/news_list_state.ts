@@ -1,7 +1,15 @@
 import { NEWS_PAGE_SIZE } from '../../config';
 import type { NewsModel } from '../../models/news_model';
-import { apiFrom, type ApiSource, type BankApi } from '../../api/bank_api';
+import type { ApiSource, BankApi, NewsPage } from '../../api/bank_api';
+import { newsPageQuery } from '../../api/queries';
 import { errorText } from '../../api/result';
+import {
+  refetchFailed,
+  serverState,
+  Watched,
+  type Held,
+  type ServerState,
+} from '../../api/server_state';
 import { connectivity, type Reconnects } from '../../services/connectivity_service';
 import { ScreenState } from '../../ui/screen_state';
 import { ScrollController } from '../../ui/scroll_controller';
@@ -13,12 +21,13 @@ export const LOAD_MORE_DISTANCE = 200;
 export type NewsListApi = Pick<BankApi, 'getNewsList'>;
 
 export type NewsListOptions = ApiSource<NewsListApi> & {
+  /** Where the pages are kept; the app's by default. */
+  cache?: ServerState;
   /** Tells when the connection returns, so that a failed list loads again. */
   connectivity?: Reconnects;
 };
 
 export class _NewsListScreenState extends ScreenState {
-  readonly _apiService: NewsListApi;
   readonly _scrollController = new ScrollController();
   _newsList: readonly NewsModel[] = [];
   _isLoading = true;
@@ -35,11 +44,17 @@ export class _NewsListScreenState extends ScreenState {
   private shownList: () => boolean = () => false;
 
   private readonly connectivity: Reconnects;
+  private readonly cache: ServerState;
+  private readonly source: ApiSource<NewsListApi>;
+  private readonly firstPage: Watched<NewsPage>;
 
   constructor(options: NewsListOptions) {
     super();
     this.connectivity = options.connectivity ?? connectivity;
-    this._apiService = apiFrom(options, this.signal);
+    this.cache = options.cache ?? serverState;
+    this.source = 'api' in options ? { api: options.api } : { session: options.session };
+    const { queryKey, queryFn } = newsPageQuery(this.source, 0);
+    this.firstPage = new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
   }
 
   protected override onStart(): void {
@@ -48,55 +63,72 @@ export class _NewsListScreenState extends ScreenState {
       this._scrollController.removeListener(this._onScroll);
       this._scrollController.dispose();
     });
-    void this._loadNews();
-    this.own(
-      this.connectivity.onReconnect(() => {
-        if (this.mounted && this._error !== null) void this._loadNews();
-      }),
-    );
+    this.own(this.firstPage.watch(() => this.applyFirstPage()));
+    this.applyFirstPage();
+    this.own(this.connectivity.onReconnect(() => void refetchFailed(this.cache)));
   }
 
-  async _loadNews(): Promise<void> {
+  /** The list as its first page stands; a new first page starts the list afresh. */
+  private applyFirstPage(): void {
     if (!this.mounted) return;
-    const current = this.latest('list');
-    this.shownList = current;
+    const entry = this.firstPage.entry;
+    if (entry.status === 'done' && !entry.refreshing) {
+      if (this._newsList === entry.held.value.news && !this._isLoading) return;
+      this.shownList = this.latest('list');
+      const { value, cut } = entry.held;
+      this.setState(() => {
+        this._newsList = value.news;
+        this._offset = NEWS_PAGE_SIZE;
+        this.cut = cut;
+        this._hasMore = value.hasMore && !cut;
+        this._error = null;
+        this._isLoading = false;
+      });
+      return;
+    }
+    // A further page still on its way belongs to the old list and will be dropped.
+    this.shownList = this.latest('list');
     this.setState(() => {
-      this._isLoading = true;
-      this._error = null;
+      this._isLoadingMore = false;
       this._offset = 0;
       this._hasMore = true;
       this.cut = false;
-      // A further page still on its way belongs to the old list and will be dropped.
-      this._isLoadingMore = false;
-    });
-    const result = await this._apiService.getNewsList(0);
-    if (!current()) return;
-    this.setState(() => {
-      if (result.success) {
-        this._newsList = result.value.news;
-        this._offset = NEWS_PAGE_SIZE;
-        this.cut = result.cut === true;
-        this._hasMore = result.value.hasMore && !this.cut;
+      if (entry.status === 'failed') {
+        this._error = errorText(entry.error, 'Gagal memuat data berita');
+        this._isLoading = false;
       } else {
-        this._error = errorText(result.error, 'Gagal memuat data berita');
+        this._error = null;
+        this._isLoading = true;
       }
-      this._isLoading = false;
     });
+  }
+
+  /** The news from its first page again (a pull, "Coba Lagi"); the pages after it too. */
+  async _loadNews(): Promise<void> {
+    if (!this.mounted) return;
+    this.cache.removeQueries({
+      queryKey: ['news'],
+      predicate: (query) => query.queryKey[1] !== 0,
+    });
+    await this.firstPage.refetch();
   }
 
   async _loadMoreNews(): Promise<void> {
     if (!this.mounted || this._isLoading || this._isLoadingMore || !this._hasMore) return;
     const sameList = this.shownList;
     this.setState(() => (this._isLoadingMore = true));
-    const result = await this._apiService.getNewsList(this._offset);
+    let page: Held<NewsPage> | null = null;
+    try {
+      page = await this.cache.fetchQuery(newsPageQuery(this.source, this._offset));
+    } catch {
+      // Silent: the next scroll near the end asks for the same page again.
+    }
     if (!sameList()) return;
-    // A failure is silent: the next scroll near the end asks for the same page again.
-    const page = result.success ? result : null;
     this.setState(() => {
       if (page) {
         this._newsList = [...this._newsList, ...page.value.news];
         this._offset += NEWS_PAGE_SIZE;
-        this.cut = page.cut === true;
+        this.cut = page.cut;
         this._hasMore = page.value.hasMore && !this.cut;
       }
       this._isLoadingMore = false;

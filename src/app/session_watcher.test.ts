@@ -1,10 +1,14 @@
 import { describe, expect, it } from 'vitest';
-import { LoginResponse } from '../models/login_response';
+import { ok, type Result } from '../api/result';
+import type { SignedIn } from '../api/sign_in';
+import type { JsonMap } from '../models/json';
+import { UserModel } from '../models/user_model';
 import type { AppActivitySource } from '../platform/app_state';
 import { MemoryKeyValueStore } from '../platform/key_value_store';
 import { AuthService, type AuthApi } from '../services/auth_service';
 import { SessionEvents } from '../api/session_events';
 import { StorageService } from '../services/storage_service';
+import { refused } from '../screens/fixtures/replies';
 import type { Clock } from './idle_timer';
 import { SESSION_EXPIRED_MESSAGE, SessionWatcher } from './session_watcher';
 
@@ -66,6 +70,16 @@ class FakeActivity implements AppActivitySource {
 const MINUTE = 60_000;
 const budi = { id: '1', nasabahId: '0012002', name: 'Siti' };
 
+/** The session the bank opens with `token` for `user`, naming no other numbers. */
+const signedIn = (token: string, user: JsonMap): Result<SignedIn> =>
+  ok({
+    token,
+    user: UserModel.fromJson(user),
+    nasabahId: null,
+    nasabahIds: null,
+    nasabahIdsCut: false,
+  });
+
 async function settle(): Promise<void> {
   for (let i = 0; i < 20; i++) await Promise.resolve();
   await new Promise((resolve) => setTimeout(resolve, 0));
@@ -85,9 +99,9 @@ function setup(options: { token?: string | null; api?: Partial<AuthApi> } = {}) 
     storage: new StorageService(store),
     deviceInfo: { getDeviceInfo: async () => ({ identifier: 'd', osVersion: '14', model: 'P' }) },
     api: {
-      loginWithPassword: async () => LoginResponse.failure('x'),
-      switchNasabahId: async () => LoginResponse.failure('x'),
-      getProfile: async () => null,
+      loginWithPassword: async () => refused('x'),
+      switchNasabahId: async () => refused('x'),
+      getProfile: async () => ok(null),
       logout: async (t) => void told.push(t),
       ...options.api,
     },
@@ -136,7 +150,7 @@ describe('session end on a 401', () => {
   });
 
   it('waits for a switch under way: the old token’s 401 is then no session end', async () => {
-    let answer!: (reply: LoginResponse) => void;
+    let answer!: (reply: Result<SignedIn>) => void;
     const { auth, store, events, ended } = setup({
       api: { switchNasabahId: () => new Promise((resolve) => (answer = resolve)) },
     });
@@ -146,13 +160,7 @@ describe('session end on a 401', () => {
     events.reportUnauthorized('tok-1');
     await settle();
     expect(ended).toEqual([]);
-    answer(
-      LoginResponse.fromJson({
-        success: true,
-        token: 'tok-3',
-        user: { ...budi, nasabahId: '0012003' },
-      }),
-    );
+    answer(signedIn('tok-3', { ...budi, nasabahId: '0012003' }));
     await switching;
     await settle();
     expect(ended).toEqual([]);
@@ -161,7 +169,7 @@ describe('session end on a 401', () => {
 
   it('is still a session end when the switch itself failed', async () => {
     const { auth, events, ended } = setup({
-      api: { switchNasabahId: async () => LoginResponse.failure('Sesi tidak valid') },
+      api: { switchNasabahId: async () => refused('Sesi tidak valid') },
     });
     await auth.restored;
     const switching = auth.switchNasabahId('0012003');
@@ -253,14 +261,13 @@ describe('idle sign-out', () => {
   it('signs out again after a new sign-in and another idle period', async () => {
     const s = setup({
       api: {
-        loginWithPassword: async () =>
-          LoginResponse.fromJson({ success: true, token: 'tok-9', user: budi }),
+        loginWithPassword: async () => signedIn('tok-9', budi),
       },
     });
     await s.auth.restored;
     s.clock.advance(5 * MINUTE);
     await settle();
-    expect(await s.auth.loginWithPassword('3273015708920002', 'Siti@2024')).toBe(true);
+    expect(await s.auth.loginWithPassword('3273015708920002', 'Siti@2024')).toEqual(ok(null));
     s.clock.advance(5 * MINUTE);
     await settle();
     expect(s.ended).toEqual([null, null]);

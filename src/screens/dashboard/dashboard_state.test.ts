@@ -5,7 +5,8 @@ import type { JsonMap } from '../../models/json';
 import { KreditModel } from '../../models/kredit_model';
 import { TabunganModel } from '../../models/tabungan_model';
 import { UserModel } from '../../models/user_model';
-import { decodeAccounts } from '../../services/api_service';
+import { decodeAccounts, type AccountKind, type AccountOf } from '../../api/bank_api';
+import { ok, type Result } from '../../api/result';
 import { deferred, tick } from '../../ui/fixtures/async';
 import {
   RecordingDialogs,
@@ -13,32 +14,33 @@ import {
   RecordingNavigator,
 } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
-import { ApiException } from '../../utils/failure';
 import { _DashboardScreenState, type DashboardApi, type DashboardAuth } from './dashboard_state';
+import { Answer, offline, read, refused, type Answered } from '../fixtures/replies';
 import { textRoutes } from '../fixtures/routes';
 
-type Reply = Record<string, unknown>;
+const ACCOUNTS: { [K in AccountKind]: (json: JsonMap) => AccountOf[K] } = {
+  tabungan: TabunganModel.fromJson,
+  deposito: DepositoModel.fromJson,
+  kredit: KreditModel.fromJson,
+};
 
-/** An API whose every list request waits until the test answers it with a reply map. */
+/** An API whose every list request waits until the test answers it, newest last. */
 function fakeApi() {
   const pending = {
-    tabungan: [] as ReturnType<typeof deferred<Reply>>[],
-    deposito: [] as ReturnType<typeof deferred<Reply>>[],
-    kredit: [] as ReturnType<typeof deferred<Reply>>[],
+    tabungan: [] as ReturnType<typeof deferred<Answered>>[],
+    deposito: [] as ReturnType<typeof deferred<Answered>>[],
+    kredit: [] as ReturnType<typeof deferred<Answered>>[],
   };
-  const request =
-    <T>(kind: keyof typeof pending, decode: (json: JsonMap) => T) =>
-    () => {
-      const d = deferred<Reply>();
+  const api: DashboardApi = {
+    getAccounts: <K extends AccountKind>(kind: K) => {
+      const d = deferred<Answered>();
       pending[kind].push(d);
-      return d.promise.then((reply) => decodeAccounts(reply, decode));
-    };
-  const api = {
-    getTabunganList: vi.fn(request('tabungan', TabunganModel.fromJson)),
-    getDepositoList: vi.fn(request('deposito', DepositoModel.fromJson)),
-    getKreditList: vi.fn(request('kredit', KreditModel.fromJson)),
-  } satisfies DashboardApi;
-  return { api, calls: api, pending };
+      return d.promise.then((answer) =>
+        read(answer, (reply) => decodeAccounts(reply, ACCOUNTS[kind])),
+      );
+    },
+  };
+  return { api, pending };
 }
 
 const person = (name: string, nasabahId: string) =>
@@ -47,7 +49,6 @@ const person = (name: string, nasabahId: string) =>
 class FakeAuth implements DashboardAuth {
   user: UserModel | null = person('Siti Rahmawati', '0012002');
   token = () => 'tok';
-  errorMessage: string | null = null;
   nasabahIds = ['0012002', '0012003'];
   nasabahIdsCut = false;
   currentNasabahId: string | null = '0012002';
@@ -55,11 +56,13 @@ class FakeAuth implements DashboardAuth {
     return this.nasabahIds.length >= 2;
   }
   loadProfile = vi.fn(async () => {});
-  switchNasabahId = vi.fn(async (_id: string) => {});
+  switchNasabahId = vi.fn(async (_id: string): Promise<Result<null>> => ok(null));
   logout = vi.fn(async () => {
     this.user = null;
   });
 }
+
+const UNREACHABLE = offline('Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.');
 
 const savings = (no: string) => ({ noRekening: no, saldoAkhir: 1000, deskripsiProduk: 'Tabungan' });
 
@@ -76,7 +79,7 @@ class FakeConnection {
 }
 
 function setup(now?: () => Date) {
-  const { api, calls, pending } = fakeApi();
+  const { api, pending } = fakeApi();
   const auth = new FakeAuth();
   const nav = new RecordingNavigator();
   const dialogs = new RecordingDialogs();
@@ -92,7 +95,7 @@ function setup(now?: () => Date) {
     connectivity: connection,
     now,
   });
-  return { state, auth, nav, dialogs, messages, connection, calls, pending };
+  return { state, auth, nav, dialogs, messages, connection, pending };
 }
 
 afterEach(disposeStarted);
@@ -147,16 +150,15 @@ describe('_DashboardScreenState loads', () => {
     ['success as text', { success: 'true', data: [savings('X')] }],
     ['data not a list', { success: true, data: { noRekening: 'X' } }],
     ['an element not an object', { success: true, data: [savings('X'), 7] }],
-    ['a thrown ApiException', new ApiException('Gagal mengambil data tabungan')],
-    ['a thrown TypeError', new TypeError('Invalid response format')],
-  ])('%s only ends the loading state and keeps the accounts shown', async (_, outcome) => {
+    ['a failed request', offline('Terjadi kesalahan: Exception: Gagal mengambil data tabungan')],
+    ['a reply that is not JSON', new Answer(200, '<html>Bad Gateway</html>')],
+  ])('%s only ends the loading state and keeps the accounts shown', async (_, answer) => {
     const t = await started();
     t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
     await tick();
     void t.state._loadTabungan();
     expect(t.state._isLoadingTabungan).toBe(true);
-    if (outcome instanceof Error) t.pending.tabungan[1].reject(outcome);
-    else t.pending.tabungan[1].resolve(outcome);
+    t.pending.tabungan[1].resolve(answer);
     await tick();
     expect(t.state._isLoadingTabungan).toBe(false);
     expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
@@ -186,7 +188,7 @@ describe('_DashboardScreenState loads', () => {
 
   it('says "could not load" only while a list has never arrived and its newest load failed', async () => {
     const t = await started();
-    t.pending.tabungan[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    t.pending.tabungan[0].resolve(UNREACHABLE);
     t.pending.deposito[0].resolve({ success: false, error: 'Gagal' });
     t.pending.kredit[0].resolve({ success: true, data: [] });
     await tick();
@@ -202,7 +204,7 @@ describe('_DashboardScreenState loads', () => {
     await tick();
     expect(t.state.loadFailed('tabungan')).toBe(false);
     void t.state.reload('tabungan');
-    t.pending.tabungan[2].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    t.pending.tabungan[2].resolve(UNREACHABLE);
     await tick();
     expect(t.state.loadFailed('tabungan')).toBe(false);
     expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
@@ -210,7 +212,7 @@ describe('_DashboardScreenState loads', () => {
 
   it('when the connection returns, loads again once just the lists whose newest load failed', async () => {
     const t = await started();
-    t.pending.tabungan[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    t.pending.tabungan[0].resolve(UNREACHABLE);
     t.pending.deposito[0].resolve({ success: true, data: [] });
     t.pending.kredit[0].resolve({ success: false });
     await tick();
@@ -257,7 +259,7 @@ describe('_DashboardScreenState loads', () => {
     early.state.disposeNow();
     await tick();
     expect(early.state._tabunganList).toEqual([]);
-    expect(early.calls.getTabunganList).toHaveBeenCalledOnce();
+    expect(early.pending.tabungan).toHaveLength(1);
   });
 });
 
@@ -268,13 +270,13 @@ describe('_DashboardScreenState customer number and logout', () => {
     expect(t.auth.switchNasabahId).not.toHaveBeenCalled();
     expect(t.pending.tabungan).toHaveLength(1);
 
-    const switching = deferred<void>();
+    const switching = deferred<Result<null>>();
     t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
     const done = t.state._switchNasabah('0012003');
     await tick();
     // Nothing reloads before the switch has finished.
     expect(t.pending.tabungan).toHaveLength(1);
-    switching.resolve();
+    switching.resolve(ok(null));
     await done;
     expect(t.auth.switchNasabahId).toHaveBeenCalledWith('0012003');
     expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
@@ -282,41 +284,42 @@ describe('_DashboardScreenState customer number and logout', () => {
     );
   });
 
-  it("a failed switch shows the auth state's message in red; a good one shows nothing", async () => {
+  it('a failed switch shows its text in red, or the fall-back without one; a good one shows nothing', async () => {
     const t = await started();
-    t.auth.switchNasabahId.mockImplementationOnce(async () => {
-      t.auth.errorMessage = 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.';
-    });
+    t.auth.switchNasabahId.mockResolvedValueOnce(UNREACHABLE);
     await t.state._switchNasabah('0012003');
     expect(t.messages.seen).toEqual([
       { message: 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.', kind: 'error' },
     ]);
     t.auth.switchNasabahId.mockImplementationOnce(async () => {
-      t.auth.errorMessage = null;
       t.auth.currentNasabahId = '0012003';
+      return ok(null);
     });
     await t.state._switchNasabah('0012003');
     expect(t.messages.shown).toHaveLength(1);
+    t.auth.switchNasabahId.mockResolvedValueOnce(refused(null));
+    await t.state._switchNasabah('0012002');
+    expect(t.messages.seen.at(-1)).toEqual({ message: 'Gagal mengganti nasabah', kind: 'error' });
   });
 
   it('does not reload when the screen closed during the switch', async () => {
     const t = await started();
-    const switching = deferred<void>();
+    const switching = deferred<Result<null>>();
     t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
     const done = t.state._switchNasabah('0012003');
     t.state.disposeNow();
-    switching.resolve();
+    switching.resolve(ok(null));
     await done;
     expect(t.pending.tabungan).toHaveLength(1);
   });
 
   it('covers the screen with the spinner dialog while the number switches', async () => {
     const t = await started();
-    const switching = deferred<void>();
+    const switching = deferred<Result<null>>();
     t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
     const done = t.state._switchNasabah('0012003');
     expect(t.dialogs.progress).toEqual([{ label: 'Mengganti Nasabah ID', closed: false }]);
-    switching.resolve();
+    switching.resolve(ok(null));
     await done;
     expect(t.dialogs.progress[0].closed).toBe(true);
   });

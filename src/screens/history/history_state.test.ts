@@ -7,11 +7,19 @@ import { TabunganModel } from '../../models/tabungan_model';
 import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { TransaksiModel } from '../../models/transaksi_model';
-import { decodeAccounts, decodeHistory, type Outcome } from '../../services/api_service';
+import type { Decoded } from '../../api/client';
+import {
+  decodeAccounts,
+  decodeHistory,
+  type AccountKind,
+  type AccountOf,
+  type BankApi,
+  type PostingOf,
+} from '../../api/bank_api';
 import { tick as oneTask } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
-import { ApiException } from '../../utils/failure';
+import { offline, read, type Answered } from '../fixtures/replies';
 import { _DepositoTransaksiDetailScreenState } from './deposito_transaksi_detail_state';
 import type { _HistoryScreenState, HistoryOptions } from './history_state';
 import { paymentDetail, paymentTotal } from './kredit_transaksi_detail_screen';
@@ -25,37 +33,42 @@ const tick = async () => {
   await oneTask();
 };
 
-type Reply = Record<string, unknown>;
-type Pending = { resolve(r: Reply): void; reject(e: unknown): void; args: unknown[] };
+const ACCOUNTS: { [K in AccountKind]: (json: JsonMap) => AccountOf[K] } = {
+  tabungan: TabunganModel.fromJson,
+  deposito: DepositoModel.fromJson,
+  kredit: KreditModel.fromJson,
+};
+const POSTINGS: { [K in AccountKind]: (json: JsonMap) => PostingOf[K] } = {
+  tabungan: TransaksiModel.fromJson,
+  deposito: TransaksiDepositoModel.fromJson,
+  kredit: TransaksiKreditModel.fromJson,
+};
 
-/** An API whose requests wait until the test answers them with reply maps, newest last. */
+/** A request of `kind`; `args` are the ones after the kind. */
+type Pending = { kind: AccountKind; args: unknown[]; resolve(answer: Answered): void };
+
+/** An API whose requests wait until the test answers them, newest last. */
 function fakeApi() {
   const lists: Pending[] = [];
   const history: Pending[] = [];
   const waiting = <T>(
     into: Pending[],
-    decode: (reply: Reply) => Outcome<T[]>,
-  ): ((...args: unknown[]) => Promise<Outcome<T[]>>) =>
-    vi.fn((...args: unknown[]) =>
-      new Promise<Reply>((resolve, reject) => into.push({ resolve, reject, args })).then(decode),
+    kind: AccountKind,
+    args: unknown[],
+    decode: (reply: JsonMap) => Decoded<T>,
+  ) =>
+    new Promise<Answered>((resolve) => into.push({ kind, args, resolve })).then((answer) =>
+      read(answer, decode),
     );
-  const accounts =
-    <T>(fromJson: (json: JsonMap) => T) =>
-    (reply: Reply) =>
-      decodeAccounts(reply, fromJson);
-  const month =
-    <T>(fromJson: (json: JsonMap) => T) =>
-    (reply: Reply) =>
-      decodeHistory(reply, fromJson);
-  const api = {
-    getTabunganList: waiting(lists, accounts(TabunganModel.fromJson)),
-    getDepositoList: waiting(lists, accounts(DepositoModel.fromJson)),
-    getKreditList: waiting(lists, accounts(KreditModel.fromJson)),
-    getTransaksiList: waiting(history, month(TransaksiModel.fromJson)),
-    getDepositoTransaksiList: waiting(history, month(TransaksiDepositoModel.fromJson)),
-    getKreditTransaksiList: waiting(history, month(TransaksiKreditModel.fromJson)),
+  const api: Pick<BankApi, 'getAccounts' | 'getHistory'> = {
+    getAccounts: (kind) =>
+      waiting(lists, kind, [], (reply) => decodeAccounts(reply, ACCOUNTS[kind])),
+    getHistory: (kind, month, noRekening, year) =>
+      waiting(history, kind, [month, noRekening, year], (reply) =>
+        decodeHistory(reply, POSTINGS[kind]),
+      ),
   };
-  return { api, calls: api, lists, history };
+  return { api, lists, history };
 }
 
 type HeaderRecord = { deskripsiProduk: string };
@@ -64,14 +77,11 @@ type Made = { state: _HistoryScreenState<unknown>; info: () => HeaderRecord | nu
 type Options = HistoryOptions<ReturnType<typeof fakeApi>['api']>;
 type Make = (options: Options) => Made;
 
-type Calls = ReturnType<typeof fakeApi>['calls'];
-
-/** The three kinds, with what each does its own way: the endpoints it asks and its fall-back. */
+/** The three kinds, with what each does its own way: the records it asks for and its fall-back. */
 const KINDS: {
   kind: string;
   make: Make;
-  list: keyof Calls;
-  month: keyof Calls;
+  asks: AccountKind;
   fallback: string;
 }[] = [
   {
@@ -80,8 +90,7 @@ const KINDS: {
       const state = new _TransaksiDetailScreenState(o);
       return { state, info: () => state._tabunganInfo };
     },
-    list: 'getTabunganList',
-    month: 'getTransaksiList',
+    asks: 'tabungan',
     fallback: 'Gagal memuat data transaksi',
   },
   {
@@ -90,8 +99,7 @@ const KINDS: {
       const state = new _DepositoTransaksiDetailScreenState(o);
       return { state, info: () => state._depositoInfo };
     },
-    list: 'getDepositoList',
-    month: 'getDepositoTransaksiList',
+    asks: 'deposito',
     fallback: 'Gagal memuat data transaksi deposito',
   },
   {
@@ -100,8 +108,7 @@ const KINDS: {
       const state = new _KreditTransaksiDetailScreenState(o);
       return { state, info: () => state._kreditInfo };
     },
-    list: 'getKreditList',
-    month: 'getKreditTransaksiList',
+    asks: 'kredit',
     fallback: 'Gagal memuat data transaksi',
   },
 ];
@@ -197,14 +204,13 @@ describe('a history screen', () => {
       'Terjadi kesalahan: TypeError: data holds a value that is not an object',
     ],
     [
-      'a raised failure',
-      new ApiException('Gagal mengambil data transaksi'),
+      'a failed request',
+      offline('Terjadi kesalahan: Exception: Gagal mengambil data transaksi'),
       'Terjadi kesalahan: Exception: Gagal mengambil data transaksi',
     ],
-  ])('%s shows its message with a retry', async (_, outcome, message) => {
+  ])('%s shows its message with a retry', async (_, answer, message) => {
     const { state, history } = setup(make);
-    if (outcome instanceof Error) history[0].reject(outcome);
-    else history[0].resolve(outcome as Reply);
+    history[0].resolve(answer);
     await tick();
     expect(state._isLoading).toBe(false);
     expect(state._error).toBe(message ?? fallback);
@@ -247,7 +253,7 @@ describe('a history screen', () => {
     expect(history.map((h) => h.args[0])).toEqual([2, 1, 12]);
     history[2].resolve({ success: true, data: [{ keterangan: 'desember' }] });
     history[1].resolve({ success: true, data: [{ keterangan: 'januari' }] });
-    history[0].reject(new ApiException('late'));
+    history[0].resolve(offline('late'));
     await tick();
     expect(state._error).toBeNull();
     expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
@@ -295,13 +301,12 @@ describe('a history screen', () => {
   });
 });
 
-describe.each(KINDS)('$kind history', ({ make, list, month, fallback }) => {
-  it('asks its own endpoints, and shows a failure, its own fall-back text and the postings', async () => {
-    const { state, calls, lists, history } = setup(make);
-    expect(calls[list]).toHaveBeenCalledTimes(1);
-    expect(calls[month]).toHaveBeenCalledTimes(1);
+describe.each(KINDS)('$kind history', ({ make, asks, fallback }) => {
+  it('asks for its own records, and shows a failure, its own fall-back text and the postings', async () => {
+    const { state, lists, history } = setup(make);
+    expect([lists.map((l) => l.kind), history.map((h) => h.kind)]).toEqual([[asks], [asks]]);
     lists[0].resolve({ success: true, data: [] });
-    history[0].reject(new ApiException('Gagal mengambil data transaksi'));
+    history[0].resolve(offline('Terjadi kesalahan: Exception: Gagal mengambil data transaksi'));
     await tick();
     expect(state._error).toBe('Terjadi kesalahan: Exception: Gagal mengambil data transaksi');
     void state._loadTransaksi();
@@ -315,8 +320,10 @@ describe.each(KINDS)('$kind history', ({ make, list, month, fallback }) => {
     expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
       'a',
     ]);
-    expect(calls[month]).toHaveBeenCalledTimes(3);
-    expect(calls[list]).toHaveBeenCalledTimes(1);
+    expect([lists.map((l) => l.kind), history.map((h) => h.kind)]).toEqual([
+      [asks],
+      [asks, asks, asks],
+    ]);
   });
 });
 
@@ -390,8 +397,9 @@ describe('account lookups for the header', () => {
     const { state } = make({ nasabahId: '1', noRekening: 'R1', api: fake.api, connectivity });
     startState(state);
     expect(state.lookup).toBe('loading');
-    fake.lists[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
-    fake.history[0].reject(new ApiException('Tidak dapat terhubung ke server.'));
+    const unreachable = offline('Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.');
+    fake.lists[0].resolve(unreachable);
+    fake.history[0].resolve(unreachable);
     await tick();
     expect(state.lookup).toBe('failed');
     expect(state._error).not.toBeNull();
@@ -410,14 +418,13 @@ describe('account lookups for the header', () => {
 
   it('a failed or unsuccessful list changes nothing', async () => {
     const { make } = SAVINGS;
-    for (const outcome of [
+    for (const answer of [
       { success: false },
       { success: true, data: null },
-      new ApiException('x'),
+      offline('Terjadi kesalahan: Exception: x'),
     ]) {
       const { state, info, lists } = setup(make, 'R1');
-      if (outcome instanceof Error) lists[0].reject(outcome);
-      else lists[0].resolve(outcome);
+      lists[0].resolve(answer);
       await tick();
       expect(info()).toBeNull();
       expect(state.lookup).toBe('failed');

@@ -1,11 +1,15 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { KreditModel } from '../../models/kredit_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
-import type { Outcome } from '../../services/api_service';
+import type { Result } from '../../api/result';
 import { deferred, tick as oneTask } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
-import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+import { offline, refused } from '../fixtures/replies';
+import {
+  _KreditTransaksiDetailScreenState,
+  type KreditHistoryApi,
+} from './kredit_transaksi_detail_state';
 
 /** A month's reply is read in one task and drawn in the next. */
 const tick = async () => {
@@ -28,17 +32,25 @@ afterEach(disposeStarted);
 
 /** A loan history on 20 December 2026 whose requests the test answers one by one. */
 function setup(now = () => new Date(2026, 11, 20, 9)) {
-  const lists: ReturnType<typeof deferred<Outcome<KreditModel[]>>>[] = [];
-  const months: ReturnType<typeof deferred<Outcome<TransaksiKreditModel[]>>>[] = [];
+  const lists: ReturnType<typeof deferred<Result<KreditModel[]>>>[] = [];
+  const months: ReturnType<typeof deferred<Result<TransaksiKreditModel[]>>>[] = [];
+  // The screen asks for loans only; the kind is checked so that the casts hold.
+  const api = {
+    getAccounts: (kind: string) => {
+      if (kind !== 'kredit') throw new Error(`asked for ${kind}`);
+      return (lists.push(deferred()), lists.at(-1)!.promise);
+    },
+    getHistory: (kind: string) => {
+      if (kind !== 'kredit') throw new Error(`asked for ${kind}`);
+      return (months.push(deferred()), months.at(-1)!.promise);
+    },
+  } as KreditHistoryApi;
   const state = new _KreditTransaksiDetailScreenState({
     nasabahId: '0012001',
     noRekening: 'K1',
     now,
     messages: new RecordingMessages(),
-    api: {
-      getKreditList: () => (lists.push(deferred()), lists.at(-1)!.promise),
-      getKreditTransaksiList: () => (months.push(deferred()), months.at(-1)!.promise),
-    },
+    api,
   });
   startState(state);
   return { state, lists, months };
@@ -66,7 +78,7 @@ describe("the loan history's outlook", () => {
   it("says nothing of this month's payment while its postings are not known", async () => {
     const { state, lists, months } = setup();
     lists[0].resolve({ success: true, value: [LOAN] });
-    months[0].resolve({ success: false, error: 'Gagal' });
+    months[0].resolve(refused('Gagal'));
     await tick();
     const outlook = state.outlook()!;
     expect(outlook.thisMonth).toBeNull();
@@ -89,7 +101,7 @@ describe("the loan history's outlook", () => {
 
   it('has no outlook when the loan cannot be looked up', async () => {
     const { state, lists, months } = setup();
-    lists[0].reject(new Error('offline'));
+    lists[0].resolve(offline('Terjadi kesalahan: Error: offline'));
     months[0].resolve({ success: true, value: [] });
     await tick();
     expect(state.lookup).toBe('failed');

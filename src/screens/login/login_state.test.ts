@@ -5,40 +5,37 @@ import {
   RecordingNavigator,
 } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
+import { ok, type Result } from '../../api/result';
+import { offline, refused, type Failed } from '../fixtures/replies';
 import { textRoutes } from '../fixtures/routes';
 import { helpDialog, nasabahChoiceDialog } from './login_dialogs';
 import { _LoginScreenState, type LoginAuth } from './login_state';
 
 const NIK = '3273015708920002';
 
-/** Signs in as the test says: with these numbers, or failing with this message. */
+/** Signs in as the test says: with these numbers, or refused with this text. */
 class FakeAuth implements LoginAuth {
-  isLoading = false;
-  errorMessage: string | null = null;
   nasabahIds: string[] = [];
   nasabahIdsCut = false;
   currentNasabahId: string | null = null;
   signIn: { ids: string[] } | { error: string | null } = { ids: ['0012001'] };
-  switchError: string | null = null;
+  /** How the switch fails; null: it succeeds. */
+  switchFailure: Failed | null = null;
 
-  loginWithPassword = vi.fn(async (_nik: string, _password: string) => {
-    if ('error' in this.signIn) {
-      this.errorMessage = this.signIn.error;
-      return false;
-    }
+  loginWithPassword = vi.fn(async (_nik: string, _password: string): Promise<Result<null>> => {
+    if ('error' in this.signIn) return refused(this.signIn.error);
     this.nasabahIds = this.signIn.ids;
     this.currentNasabahId = this.signIn.ids[0];
-    return true;
+    return ok(null);
   });
 
-  switchNasabahId = vi.fn(async (id: string) => {
-    this.errorMessage = this.switchError;
-    if (this.switchError === null) this.currentNasabahId = id;
+  switchNasabahId = vi.fn(async (id: string): Promise<Result<null>> => {
+    if (this.switchFailure !== null) return this.switchFailure;
+    this.currentNasabahId = id;
+    return ok(null);
   });
 
-  logout = vi.fn(async () => {
-    this.errorMessage = null;
-  });
+  logout = vi.fn(async () => {});
 }
 
 afterEach(disposeStarted);
@@ -91,13 +88,6 @@ describe('_LoginScreenState', () => {
     expect(t.nav.calls).toEqual([]);
   });
 
-  it('ignores "Masuk" while a sign-in is running', async () => {
-    const t = setup();
-    t.auth.isLoading = true;
-    await t.state._handleLogin();
-    expect(t.auth.loginWithPassword).not.toHaveBeenCalled();
-  });
-
   it('several numbers: "Pilih Akun", the spinner while switching, then the dashboard', async () => {
     const t = setup();
     t.auth.signIn = { ids: ['0012002', '0012003'] };
@@ -115,15 +105,26 @@ describe('_LoginScreenState', () => {
   it.each([
     ['"Pilih Akun" closed without a choice', undefined, null, []],
     [
-      'a failed switch',
+      'a switch that failed with its text',
       '0012003',
-      'Gagal mengganti nasabah',
+      offline('Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.'),
+      [
+        {
+          message: 'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
+          kind: 'error',
+        },
+      ],
+    ],
+    [
+      'a switch refused without a text',
+      '0012003',
+      refused(null),
       [{ message: 'Gagal mengganti nasabah', kind: 'error' }],
     ],
-  ])('%s ends the session and stays on the filled login', async (_, answer, switchError, seen) => {
+  ])('%s ends the session and stays on the filled login', async (_, answer, failure, seen) => {
     const t = setup();
     t.auth.signIn = { ids: ['0012002', '0012003'] };
-    t.auth.switchError = switchError;
+    t.auth.switchFailure = failure;
     t.dialogs.answerNext(answer);
     await t.state._handleLogin();
     expect(t.auth.logout).toHaveBeenCalledTimes(1);

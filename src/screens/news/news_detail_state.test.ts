@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
-import { decodeArticle } from '../../services/api_service';
+import { decodeArticle } from '../../api/bank_api';
 import { tick as flush } from '../../ui/fixtures/async';
-import { ApiException } from '../../utils/failure';
+import { offline, read, type Answered } from '../fixtures/replies';
 import { _NewsDetailScreenState, type NewsDetailApi } from './news_detail_state';
 
 afterEach(disposeStarted);
@@ -11,15 +11,14 @@ afterEach(disposeStarted);
 const NOW = Date.parse('2025-03-20T12:00:00Z');
 
 /** Starts the screen with a backend that answers with `replies`, one per request. */
-async function started(...replies: (JsonMap | Error)[]) {
+async function started(...replies: Answered[]) {
   const asked: number[] = [];
   const api: NewsDetailApi = {
     getNewsDetail: async (id: number) => {
       asked.push(id);
       const reply = replies.shift();
       if (reply === undefined) throw new Error('no reply left');
-      if (reply instanceof Error) throw reply;
-      return decodeArticle(reply);
+      return read(reply, decodeArticle);
     },
   };
   const state = new _NewsDetailScreenState({ newsId: 7, api, now: () => NOW });
@@ -52,7 +51,7 @@ describe('_NewsDetailScreenState', () => {
     ['success without data', { success: true, data: null }, 'Gagal memuat detail berita'],
     [
       'an unknown article',
-      new ApiException('Gagal mengambil detail berita'),
+      offline('Terjadi kesalahan: Exception: Gagal mengambil detail berita'),
       'Terjadi kesalahan: Exception: Gagal mengambil detail berita',
     ],
     [
@@ -61,14 +60,17 @@ describe('_NewsDetailScreenState', () => {
       'Terjadi kesalahan: Error: Format data berita tidak valid',
     ],
   ])('%s shows the error state', async (_case, reply, message) => {
-    const { state } = await started(reply as JsonMap | Error);
+    const { state } = await started(reply);
     expect(state._isLoading).toBe(false);
     expect(state._news).toBeNull();
     expect(state._error).toBe(message);
   });
 
   it('"Coba Lagi" asks again and shows the article', async () => {
-    const { state, asked } = await started(new ApiException('timeout'), article({}));
+    const { state, asked } = await started(
+      offline('Terjadi kesalahan: Exception: timeout'),
+      article({}),
+    );
     expect(state._error).toBe('Terjadi kesalahan: Exception: timeout');
     await state._loadNewsDetail();
     expect(asked).toEqual([7, 7]);
@@ -97,7 +99,9 @@ describe('_NewsDetailScreenState', () => {
     let answer: (reply: JsonMap) => void = () => {};
     const api: NewsDetailApi = {
       getNewsDetail: () =>
-        new Promise<JsonMap>((resolve) => (answer = resolve)).then(decodeArticle),
+        new Promise<JsonMap>((resolve) => (answer = resolve)).then((reply) =>
+          read(reply, decodeArticle),
+        ),
     };
     const state = new _NewsDetailScreenState({ newsId: 7, api });
     state.start();

@@ -2,34 +2,33 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { MAX_NEWS_PER_PAGE } from '../../config';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
-import { decodeNewsPage } from '../../services/api_service';
+import { decodeNewsPage } from '../../api/bank_api';
 import { tick as flush } from '../../ui/fixtures/async';
-import { ApiException } from '../../utils/failure';
+import { offline, read, type Answered } from '../fixtures/replies';
 import { _NewsListScreenState, type NewsListApi } from './news_list_state';
 
 afterEach(disposeStarted);
 
-type Pending = { offset: number; resolve: (reply: JsonMap) => void; reject: (e: unknown) => void };
+type Pending = { offset: number; resolve: (answer: Answered) => void };
 
 /** A news backend whose replies the test hands out one by one. */
 function fakeApi() {
   const pending: Pending[] = [];
   const api: NewsListApi = {
     getNewsList: (offset: number) =>
-      new Promise<JsonMap>((resolve, reject) => pending.push({ offset, resolve, reject })).then(
-        decodeNewsPage,
+      new Promise<Answered>((resolve) => pending.push({ offset, resolve })).then((answer) =>
+        read(answer, decodeNewsPage),
       ),
   };
   return {
     api,
     offsets: () => pending.map((p) => p.offset),
     /** Answers the oldest unanswered request. */
-    answer: async (reply: JsonMap | Error) => {
+    answer: async (reply: Answered) => {
       const next = pending.find((p) => !('done' in p));
       if (!next) throw new Error('no request to answer');
       Object.assign(next, { done: true });
-      if (reply instanceof Error) next.reject(reply);
-      else next.resolve(reply);
+      next.resolve(reply);
       await flush();
     },
   };
@@ -48,7 +47,7 @@ const page = (count: number, pagination?: JsonMap, firstId = 1): JsonMap => ({
   ...(pagination ? { pagination } : {}),
 });
 
-async function started(first: JsonMap | Error) {
+async function started(first: Answered) {
   const backend = fakeApi();
   const state = new _NewsListScreenState({ api: backend.api });
   startState(state);
@@ -82,7 +81,7 @@ describe('_NewsListScreenState: the first page', () => {
     ['success as a text', { success: 'true', data: [] }, 'Gagal memuat data berita'],
     [
       'a failed request',
-      new ApiException('Gagal mengambil data berita'),
+      offline('Terjadi kesalahan: Exception: Gagal mengambil data berita'),
       'Terjadi kesalahan: Exception: Gagal mengambil data berita',
     ],
     [
@@ -91,13 +90,13 @@ describe('_NewsListScreenState: the first page', () => {
       'Terjadi kesalahan: Error: Format data berita tidak valid',
     ],
   ])('%s shows the error state', async (_case, reply, message) => {
-    const { state } = await started(reply as JsonMap | Error);
+    const { state } = await started(reply);
     expect(state._isLoading).toBe(false);
     expect(state._error).toBe(message);
   });
 
   it('"Coba Lagi" loads the first page again', async () => {
-    const { state, backend } = await started(new ApiException('timeout'));
+    const { state, backend } = await started(offline('Terjadi kesalahan: Exception: timeout'));
     void state._loadNews();
     expect(state._isLoading).toBe(true);
     expect(state._error).toBeNull();
@@ -167,7 +166,7 @@ describe('_NewsListScreenState: further pages', () => {
   it('a failed further page is silent and the next scroll retries the same offset', async () => {
     const { state, backend } = await started(page(10));
     scrollTo(state, 0);
-    await backend.answer(new ApiException('Gagal mengambil data berita'));
+    await backend.answer(offline('Terjadi kesalahan: Exception: Gagal mengambil data berita'));
     expect(state._isLoadingMore).toBe(false);
     expect(state._error).toBeNull();
     expect(state._offset).toBe(10);

@@ -11,8 +11,8 @@ import {
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { ApiException } from '../../utils/failure';
 import { textRoutes } from '../fixtures/routes';
+import { Answer, offline, type Answered } from '../fixtures/replies';
 import {
-  Answer,
   CODE_REPLY,
   CODE_SENT,
   FakeApi,
@@ -268,7 +268,7 @@ describe('the one-time code', () => {
     expect('registrationTicket' in api.registered[0]).toBe(false);
   });
 
-  it.each<[string, () => Promise<JsonMap>, string]>([
+  it.each<[string, () => Promise<Answered>, string]>([
     [
       'a wrong code',
       async () => ({ success: false, error: 'Kode verifikasi salah atau sudah tidak berlaku.' }),
@@ -286,7 +286,7 @@ describe('the one-time code', () => {
     ],
     [
       'a failure of the exchange',
-      () => Promise.reject(new ApiException('putus')),
+      async () => offline('Terjadi kesalahan: Exception: putus'),
       'Terjadi kesalahan: Exception: putus',
     ],
   ])(
@@ -416,6 +416,19 @@ describe('the one-time code', () => {
     fill(state, GOOD);
     await state._register();
     expect(messages.seen).toEqual([{ message: 'Akses ditolak', kind: 'error' }]);
+    expect([state.currentStep, api.verified.length]).toEqual([3, 1]);
+  });
+
+  it('keeps step 3 for a refusal other than a 403 after a ticket was sent: the ticket stands', async () => {
+    const { state, api, messages } = await atCodeStep();
+    state.setCode('482913');
+    await state._verifyCode();
+    await state._captureSelfie();
+    fill(state, GOOD);
+    messages.shown.length = 0;
+    api.registerReply = async () => new Answer(400, { success: false, error: 'PIN terlalu mudah' });
+    await state._register();
+    expect(messages.seen).toEqual([{ message: 'PIN terlalu mudah', kind: 'error' }]);
     expect([state.currentStep, api.verified.length]).toEqual([3, 1]);
   });
 

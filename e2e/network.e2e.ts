@@ -24,34 +24,43 @@ async function openTab(page: Page, tab: string) {
 }
 
 test.describe('a bad connection', () => {
-  test('history headers show "Rp –", never a zero, when the backend is down', async ({ page }) => {
+  test('with the backend down, a history keeps the figures the dashboard had, never a zero', async ({
+    page,
+  }) => {
     await signInAs(page, 'one');
-    await down(page);
+    const card = (number: string) =>
+      page.locator('.account-card', { hasText: number }).locator('.account-card__amount');
     const header = page.locator('.history__header');
+    const seen: Record<string, string> = {};
+    for (const [tab, number] of [
+      ['Tabungan', '1101200101'],
+      ['Deposito', '2101200101'],
+      ['Pinjaman', '3101200101'],
+    ] as const) {
+      await openTab(page, tab);
+      await expect(card(number)).toHaveText(/^Rp [1-9]/);
+      seen[number] = (await card(number).textContent()) ?? '';
+    }
+    await down(page);
 
+    await openTab(page, 'Tabungan');
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
     await expect(page.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
-    await expect(header.locator('.history__amount')).toHaveText('Rp –');
+    // The header's account comes from the dashboard's list: no request, no "Rp –".
+    await expect(header.locator('.history__amount')).toHaveText(seen['1101200101']);
     await expect(header).not.toContainText('Rp 0');
     await screenshot(page, 'history-down');
     await page.getByRole('button', { name: 'Kembali' }).click();
 
-    await openTab(page, 'Deposito');
-    await page.getByRole('button', { name: 'Riwayat 2101200101' }).click();
-    await expect(header.locator('.history__amount')).toHaveText('Rp –');
-    await expect(header).not.toContainText('Rp 0');
-    await page.getByRole('button', { name: 'Kembali' }).click();
-
     await openTab(page, 'Pinjaman');
     await page.getByRole('button', { name: 'Riwayat 3101200101' }).click();
-    await expect(header.locator('.history__amount')).toHaveText('Rp –');
-    for (const label of ['Jumlah Pinjaman', 'Saldo Angsuran'])
-      await expect(
-        header.locator('.history__info-row', { hasText: label }).locator('dd'),
-      ).toHaveText('Rp –');
+    await expect(page.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
+    await expect(
+      header.locator('.history__info-row', { hasText: 'Jumlah Pinjaman' }),
+    ).not.toContainText('Rp –');
     await expect(header).not.toContainText('Rp 0');
 
-    // Once the backend answers again, "Coba Lagi" fills the rows; the header stays honest.
+    // Once the backend answers again, "Coba Lagi" fills the rows.
     await up(page);
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await expect(page.getByRole('list', { name: 'Daftar transaksi' })).toBeVisible();

@@ -10,12 +10,14 @@ import {
   type NewsPage,
   type PostingOf,
 } from './bank_api';
-import { held, type Held } from './server_state';
+import { held, type Query } from './server_state';
 
-type Query<T> = {
-  queryKey: readonly unknown[];
-  queryFn: (context: { signal: AbortSignal }) => Promise<Held<T>>;
-};
+/**
+ * The account lists stay good for a minute, so that a history opened from the dashboard takes
+ * its header from the dashboard's list; months and news are asked for on every opening, as a
+ * customer expects of a statement.
+ */
+const LIST_FRESH_MS = 60_000;
 
 /** A customer number's accounts of one kind. */
 export function accountsQuery<K extends AccountKind>(
@@ -26,6 +28,7 @@ export function accountsQuery<K extends AccountKind>(
   return {
     queryKey: ['accounts', nasabahId, kind],
     queryFn: ({ signal }) => held(apiFrom(source, signal).getAccounts(kind)),
+    staleTime: LIST_FRESH_MS,
   };
 }
 
@@ -42,6 +45,7 @@ export function historyQuery<K extends AccountKind>(
     queryKey: ['history', nasabahId, kind, noRekening, year, month],
     queryFn: ({ signal }) =>
       held(apiFrom(source, signal).getHistory(kind, month, noRekening, year)),
+    staleTime: 0,
   };
 }
 
@@ -53,6 +57,7 @@ export function newsPageQuery(
   return {
     queryKey: ['news', offset],
     queryFn: ({ signal }) => held(apiFrom(source, signal).getNewsList(offset)),
+    staleTime: 0,
   };
 }
 
@@ -63,5 +68,6 @@ export function articleQuery(
   return {
     queryKey: ['article', id],
     queryFn: ({ signal }) => held(apiFrom(source, signal).getNewsDetail(id)),
+    staleTime: 0,
   };
 }

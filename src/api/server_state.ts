@@ -29,9 +29,6 @@ export function newServerState(): ServerState {
         // Our transport tells "offline" itself, within its time-outs; a request held back
         // while the browser believes it is offline would leave a spinner without end.
         networkMode: 'always',
-        // What a screen showed stays good for a minute for the next screen that needs it
-        // (the history's header reads the dashboard's list).
-        staleTime: 60_000,
         gcTime: 10 * 60_000,
         refetchOnWindowFocus: false,
         refetchOnReconnect: false,
@@ -68,45 +65,32 @@ function apiErrorOf(error: unknown): ApiError {
   };
 }
 
+/** One request as the cache keeps it: its key, how it is made, and how long it stays good. */
+export type Query<T> = {
+  readonly queryKey: readonly unknown[];
+  readonly queryFn: (context: { signal: AbortSignal }) => Promise<Held<T>>;
+  /** How long an answer is shown again without asking; 0 asks on every screen that shows it. */
+  readonly staleTime: number;
+};
+
 /**
- * Watches one request of the cache, made by `fetch` under `key`, and tells `onChange` where it
- * stands. `setKey` moves it to another request (another month); `refetch` asks again.
+ * Watches one request of the cache and tells where it stands. `follow` moves it to another
+ * request (another month, another customer number); `refetch` asks again.
  */
 export class Watched<T> {
   private readonly observer: QueryObserver<Held<T>, unknown, Held<T>, Held<T>, QueryKey>;
-  private stop: (() => void) | null = null;
 
-  constructor(
-    cache: ServerState,
-    private key: QueryKey,
-    private fetch: (signal: AbortSignal) => Promise<Held<T>>,
-  ) {
-    this.observer = new QueryObserver(cache, this.options());
+  constructor(cache: ServerState, query: Query<T>) {
+    this.observer = new QueryObserver(cache, query);
   }
 
-  private options() {
-    const fetch = this.fetch;
-    return {
-      queryKey: this.key,
-      queryFn: ({ signal }: { signal: AbortSignal }) => fetch(signal),
-    };
-  }
-
-  /** Starts watching; `onChange` hears every change of the entry. */
+  /** Starts watching (and asking, when the cache holds no good answer). */
   watch(onChange: () => void): () => void {
-    this.stop?.();
-    const unsubscribe = this.observer.subscribe(() => onChange());
-    this.stop = unsubscribe;
-    return () => {
-      unsubscribe();
-      if (this.stop === unsubscribe) this.stop = null;
-    };
+    return this.observer.subscribe(() => onChange());
   }
 
-  setKey(key: QueryKey, fetch: (signal: AbortSignal) => Promise<Held<T>>): void {
-    this.key = key;
-    this.fetch = fetch;
-    this.observer.setOptions(this.options());
+  follow(query: Query<T>): void {
+    this.observer.setOptions(query);
   }
 
   get entry(): Entry<T> {
@@ -115,7 +99,7 @@ export class Watched<T> {
       // A list shown before stays in view beside the failure of its reload.
       return { status: 'failed', error: apiErrorOf(state.error), last: state.data ?? null };
     }
-    if (state.status === 'success' && !(state.isFetching && state.isPlaceholderData)) {
+    if (state.status === 'success') {
       return { status: 'done', held: state.data, refreshing: state.isFetching };
     }
     return { status: 'loading' };

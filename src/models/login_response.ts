@@ -16,7 +16,6 @@ export type LoginResponse = {
 };
 
 export const LoginResponse = {
-
   /** Fails only when "user" holds a non-null value that is not an object. */
   fromJson(json: JsonMap): LoginResponse {
     const rawIds = json.nasabahIds ?? json.nasabah_id_list;

@@ -121,8 +121,7 @@ export class _DashboardScreenState extends ScreenState {
   }
 
   private watch<K extends ListKind>(kind: K, nasabahId: string): Watched<AccountOf[K][]> {
-    const { queryKey, queryFn } = accountsQuery(this.source, nasabahId, kind);
-    return new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
+    return new Watched(this.cache, accountsQuery(this.source, nasabahId, kind));
   }
 
   protected override onStart(): void {
@@ -171,9 +170,8 @@ export class _DashboardScreenState extends ScreenState {
   }
 
   private follow<K extends ListKind>(kind: K, nasabahId: string): void {
-    const { queryKey, queryFn } = accountsQuery(this.source, nasabahId, kind);
-    (this.watched[kind] as Watched<AccountOf[K][]>).setKey(queryKey, (signal) =>
-      queryFn({ signal }),
+    (this.watched[kind] as Watched<AccountOf[K][]>).follow(
+      accountsQuery(this.source, nasabahId, kind),
     );
   }
 

@@ -131,8 +131,10 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
     log(`${this.screenName}: nasabahId ${this.nasabahId}, noRekening ${this.noRekening}`);
     if (this.looksUp()) {
       // The dashboard's list, when it has it: the header needs no request of its own.
-      const { queryKey, queryFn } = accountsQuery(this.source, this.nasabahId, this.kind);
-      const accounts = new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
+      const accounts = new Watched(
+        this.cache,
+        accountsQuery(this.source, this.nasabahId, this.kind),
+      );
       this.accounts = accounts;
       this.own(accounts.watch(() => this.applyAccounts()));
       this.applyAccounts();
@@ -185,8 +187,7 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
   }
 
   private watchMonth(): Watched<PostingOf[K][]> {
-    const { queryKey, queryFn } = this.monthQuery();
-    return new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
+    return new Watched(this.cache, this.monthQuery());
   }
 
   /** Shows where the selected month stands. */
@@ -248,8 +249,7 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
       void this._loadTransaksi();
       return;
     }
-    const { queryKey, queryFn } = this.monthQuery();
-    this.month?.setKey(queryKey, (signal) => queryFn({ signal }));
+    this.month?.follow(this.monthQuery());
     this.applyMonth();
   }
 

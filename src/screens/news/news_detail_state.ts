@@ -37,8 +37,7 @@ export class _NewsDetailScreenState extends ScreenState {
     this.now = options.now ?? Date.now;
     const source: ApiSource<NewsDetailApi> =
       'api' in options ? { api: options.api } : { session: options.session };
-    const { queryKey, queryFn } = articleQuery(source, this.newsId);
-    this.article = new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
+    this.article = new Watched(this.cache, articleQuery(source, this.newsId));
   }
 
   protected override onStart(): void {

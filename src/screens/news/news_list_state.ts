@@ -53,8 +53,7 @@ export class _NewsListScreenState extends ScreenState {
     this.connectivity = options.connectivity ?? connectivity;
     this.cache = options.cache ?? serverState;
     this.source = 'api' in options ? { api: options.api } : { session: options.session };
-    const { queryKey, queryFn } = newsPageQuery(this.source, 0);
-    this.firstPage = new Watched(this.cache, queryKey, (signal) => queryFn({ signal }));
+    this.firstPage = new Watched(this.cache, newsPageQuery(this.source, 0));
   }
 
   protected override onStart(): void {

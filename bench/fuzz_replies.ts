@@ -1,5 +1,5 @@
 // Randomised backend replies through every backend operation, and random records through
-// the parsers; counts every outcome outside its family's contract. Not part of `npm test`:
+// the parsers; counts every outcome outside the client's contract (one Result, never a throw). Not part of `npm test`:
 //   unshare -n bash -c 'ip link set lo up; npx tsx bench/fuzz_replies.ts [cases per operation]'
 import { createServer, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
@@ -14,10 +14,10 @@ import { TransaksiDepositoModel } from '../src/models/transaksi_deposito_model';
 import { TransaksiKreditModel } from '../src/models/transaksi_kredit_model';
 import { TransaksiModel } from '../src/models/transaksi_model';
 import { UserModel } from '../src/models/user_model';
-import { ReplyClient } from '../src/services/reply_client';
-import { OPERATIONS, settle } from '../src/services/fixtures/operations';
-import { SessionEvents } from '../src/services/session_events';
-import { ApiException } from '../src/utils/failure';
+import { bankApi } from '../src/api/bank_api';
+import { OPERATIONS } from '../src/api/fixtures/operations';
+import type { Result } from '../src/api/result';
+import { SessionEvents } from '../src/api/session_events';
 
 const PER_OPERATION = Number(process.argv[2] ?? 10_000);
 const RECORDS_PER_PARSER = Number(process.argv[3] ?? 50_000);
@@ -222,7 +222,7 @@ const server = createServer((req, res) => {
 await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
 const baseUrl = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
 
-// --- what each family may do ---
+// --- what each operation may do ---
 const violations = new Map<string, { count: number; example: string }>();
 function violation(where: string, what: string) {
   const key = `${where}: ${what.slice(0, 160)}`;
@@ -236,13 +236,12 @@ function describe(error: unknown): string {
 }
 
 const RECORDS: Record<string, ((json: JsonMap) => unknown) | undefined> = {
-  getTabunganList: (j) => TabunganModel.toJson(TabunganModel.fromJson(j)),
-  getDepositoList: (j) => DepositoModel.toJson(DepositoModel.fromJson(j)),
-  getKreditList: (j) => KreditModel.toJson(KreditModel.fromJson(j)),
-  getTransaksiList: (j) => TransaksiModel.toJson(TransaksiModel.fromJson(j)),
-  getDepositoTransaksiList: (j) =>
-    TransaksiDepositoModel.toJson(TransaksiDepositoModel.fromJson(j)),
-  getKreditTransaksiList: (j) => TransaksiKreditModel.toJson(TransaksiKreditModel.fromJson(j)),
+  'tabungan list': (j) => TabunganModel.toJson(TabunganModel.fromJson(j)),
+  'deposito list': (j) => DepositoModel.toJson(DepositoModel.fromJson(j)),
+  'kredit list': (j) => KreditModel.toJson(KreditModel.fromJson(j)),
+  'tabungan history': (j) => TransaksiModel.toJson(TransaksiModel.fromJson(j)),
+  'deposito history': (j) => TransaksiDepositoModel.toJson(TransaksiDepositoModel.fromJson(j)),
+  'kredit history': (j) => TransaksiKreditModel.toJson(TransaksiKreditModel.fromJson(j)),
   getNewsList: (j) => NewsModel.fromJson(j),
   getNewsDetail: (j) => NewsModel.fromJson(j),
   getProfile: (j) => UserModel.toJson(UserModel.fromJson(j)),
@@ -263,36 +262,44 @@ function checkRecords(name: string, reply: JsonMap) {
   }
 }
 
+const KINDS = new Set(['offline', 'timeout', 'refused', 'server', 'invalidReply']);
+
+/** The case's body as a reply map, when it is one. */
+function replyOf(c: Case): JsonMap | null {
+  try {
+    const parsed: unknown = JSON.parse(c.body.toString());
+    return isJsonObject(parsed) ? parsed : null;
+  } catch {
+    return null;
+  }
+}
+
 function checkOutcome(
   op: (typeof OPERATIONS)[number],
   c: Case,
-  outcome: { value?: unknown; error?: unknown },
+  outcome: { value?: Result<unknown>; error?: unknown },
   reports: string[],
   token: string,
 ) {
-  const { value, error } = outcome;
-  if (op.family === 'raising') {
-    if (error === undefined) {
-      if (op.name === 'loginWithPassword') {
-        if (!isLoginResponse(value)) violation(op.name, 'not a LoginResponse');
-      } else if (!isJsonObject(value)) violation(op.name, 'not a reply map');
-      else checkRecords(op.name, value);
-    } else if (!(error instanceof ApiException)) {
-      // A success body that is not a JSON object passes through unchanged (all but the loan
-      // history, which wraps it); so does a login record whose "user" is not an object.
-      const passedOn =
-        op.name !== 'getKreditTransaksiList' &&
-        error instanceof TypeError &&
-        (error.message.startsWith('Invalid response format') ||
-          (op.name === 'loginWithPassword' && error.message.startsWith('"user" is not an object')));
-      if (!passedOn || c.status >= 300) violation(op.name, describe(error));
-    }
-  } else if (error !== undefined) violation(op.name, `rejected: ${describe(error)}`);
-  else if (op.family === 'record' && !isLoginResponse(value))
-    violation(op.name, 'not a LoginResponse');
-  else if (op.family === 'map' && !isJsonObject(value)) violation(op.name, 'not a reply map');
+  const { value: result, error } = outcome;
+  if (error !== undefined) violation(op.name, `rejected: ${describe(error)}`);
+  else if (!result || typeof result.success !== 'boolean') violation(op.name, 'not a Result');
+  else if (!result.success) {
+    const e = result.error;
+    if (!KINDS.has(e.kind)) violation(op.name, `unknown kind ${String(e.kind)}`);
+    if (e.text !== null && typeof e.text !== 'string') violation(op.name, 'text not a text');
+    if (e.error !== null && typeof e.error !== 'string') violation(op.name, 'error not a text');
+    if (c.status >= 200 && c.status < 300 && e.kind === 'server')
+      violation(op.name, `a ${c.status} told as a server failure`);
+  } else if (c.status < 200 || c.status >= 300) {
+    violation(op.name, `status ${c.status} taken as a success`);
+  }
+  const reply = replyOf(c);
+  if (reply) checkRecords(op.name, reply);
 
-  const signedIn = !['loginWithPassword', 'verifyNasabah', 'register'].includes(op.name);
+  const signedIn = !['loginWithPassword', 'verifyNasabah', 'verifyCode', 'register'].includes(
+    op.name,
+  );
   // A reply too large to read is a failure of its own, whatever status it announced.
   const readable = Buffer.byteLength(c.body) <= MAX_REPLY_BYTES;
   const expected = signedIn && readable && c.status === 401 ? [token] : [];
@@ -300,23 +307,21 @@ function checkOutcome(
     violation(op.name, `401 reports ${JSON.stringify(reports)} for status ${c.status}`);
 }
 
-/** A login record: every field of one, whatever the reply held. */
-function isLoginResponse(value: unknown): boolean {
-  return (
-    isJsonObject(value) &&
-    typeof value.success === 'boolean' &&
-    ['token', 'nasabahId', 'nasabahIds', 'user', 'error'].every((key) => key in value)
+function settle<T>(promise: Promise<T>): Promise<{ value?: T; error?: unknown }> {
+  return promise.then(
+    (value) => ({ value }),
+    (error: unknown) => ({ error }),
   );
 }
 
 async function runCase(op: (typeof OPERATIONS)[number], id: number) {
-  const token = `case-${op.name}-${id}`;
+  const token = `case-${op.name.replace(/ /g, '_')}-${id}`;
   const c = randomCase();
   cases.set(token, c);
   const events = new SessionEvents();
   const reports: string[] = [];
   events.onUnauthorized((t) => reports.push(t));
-  const api = new ReplyClient({
+  const api = bankApi({
     baseUrl,
     session: { token: () => token },
     sessionEvents: events,
@@ -344,7 +349,7 @@ for (const op of OPERATIONS) {
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
   const failures = [...violations.keys()].filter((k) => k.startsWith(`${op.name}`)).length;
   figures.push(
-    `${op.name.padEnd(26)} ${op.family.padEnd(8)} ${PER_OPERATION} replies  ${((performance.now() - t0) / 1000).toFixed(1)} s  kinds of violation: ${failures}`,
+    `${op.name.padEnd(26)} ${op.style.padEnd(8)} ${PER_OPERATION} replies  ${((performance.now() - t0) / 1000).toFixed(1)} s  kinds of violation: ${failures}`,
   );
 }
 server.close();
@@ -390,6 +395,6 @@ console.log(
 );
 console.log(`Total time ${((performance.now() - started) / 1000).toFixed(1)} s`);
 const total = [...violations.values()].reduce((n, v) => n + v.count, 0);
-console.log(`Outcomes outside a family's contract: ${total}`);
+console.log(`Outcomes outside the client's contract: ${total}`);
 for (const [key, v] of violations) console.log(`  ${v.count} × ${key}`);
 process.exit(total === 0 ? 0 : 1);

@@ -204,6 +204,13 @@ export default defineConfig(({ mode, command }) => {
   const mediaBase = env.VITE_MEDIA_BASE_URL || DEFAULT_MEDIA_BASE_URL;
   // Every build is one that could ship, whatever its mode; only the dev server is exempt.
   if (command === 'build') {
+    // A build without the bank's addresses would talk to this machine's loopback on a phone.
+    const unset = ['VITE_API_BASE_URL', 'VITE_MEDIA_BASE_URL'].filter((name) => !env[name]);
+    if (unset.length > 0)
+      throw new Error(
+        `${unset.join(' and ')} not set: a build needs the bank's addresses ` +
+          '(for the demo backend on this machine: vite build --mode demo)',
+      );
     const privacyNotice = env.VITE_PRIVACY_NOTICE_URL;
     checkProductionAddresses(
       {

@@ -25,7 +25,7 @@ function lanAddress() {
 
 const address = lan ? lanAddress() : 'localhost';
 const origin = `http://${address}:${PORT}/`;
-const built = spawnSync('npx', ['vite', 'build'], {
+const built = spawnSync('npx', ['vite', 'build', '--mode', 'demo'], {
   stdio: 'inherit',
   env: lan
     ? {

@@ -49,11 +49,15 @@ describe('production build addresses', () => {
   it('lets the emulator host through only when asked for, in any build mode', () => {
     const emulator = 'http://10.0.2.2:4001/';
     const staging: ConfigEnv = { mode: 'staging', command: 'build' };
-    expect(configWith(emulator, undefined, staging)).toThrow('VITE_API_BASE_URL must be');
+    expect(configWith(emulator, 'https://media.bank.example/', staging)).toThrow(
+      'VITE_API_BASE_URL must be',
+    );
     process.env.TARVO_DEMO_HTTP = '1';
     try {
       expect(configWith(emulator, 'http://10.0.2.2:8079/', build)).not.toThrow();
-      expect(configWith('http://192.168.1.5:4001/', undefined, build)).toThrow();
+      expect(
+        configWith('http://192.168.1.5:4001/', 'https://media.bank.example/', build),
+      ).toThrow();
     } finally {
       delete process.env.TARVO_DEMO_HTTP;
     }
@@ -75,16 +79,23 @@ describe('production build addresses', () => {
   });
 
   it('holds the privacy notice, when one is set, to the same rule', () => {
+    const demo: ConfigEnv = { mode: 'demo', command: 'build' };
     process.env.VITE_PRIVACY_NOTICE_URL = 'http://bprkalvara.example/privasi';
-    expect(configWith(undefined, undefined, build)).toThrow(
+    expect(configWith(undefined, undefined, demo)).toThrow(
       'VITE_PRIVACY_NOTICE_URL must be an https:// address in a production build',
     );
     process.env.VITE_PRIVACY_NOTICE_URL = 'https://bprkalvara.example/privasi';
-    expect(configWith(undefined, undefined, build)).not.toThrow();
+    expect(configWith(undefined, undefined, demo)).not.toThrow();
   });
 
-  it('lets the defaults, https addresses and the dev server through', () => {
-    expect(configWith(undefined, undefined, build)).not.toThrow();
+  it('refuses a build without both addresses, and lets https addresses and the dev server through', () => {
+    expect(configWith(undefined, undefined, build)).toThrow(
+      'VITE_API_BASE_URL and VITE_MEDIA_BASE_URL not set',
+    );
+    expect(configWith('https://api.bank.example/', undefined, build)).toThrow(
+      /^VITE_MEDIA_BASE_URL not set/,
+    );
+    expect(configWith(undefined, undefined, { mode: 'demo', command: 'build' })).not.toThrow();
     expect(
       configWith('https://api.bank.example', 'https://media.bank.example', build),
     ).not.toThrow();
@@ -120,7 +131,10 @@ describe('index.html in a build', () => {
     const bundle = {
       'assets/index-x.css': { type: 'asset', fileName: 'assets/index-x.css', source: css },
     };
-    const page = cspHook(configWith(undefined, undefined, build)())(html, { bundle });
+    const page = cspHook(configWith(undefined, undefined, { mode: 'demo', command: 'build' })())(
+      html,
+      { bundle },
+    );
     const hash = createHash('sha256').update(css).digest('base64');
     expect(page).toContain(`<style>${css}</style>`);
     expect(page).not.toContain('<link');

@@ -4,7 +4,7 @@ import type { SignedIn } from '../api/sign_in';
 import type { JsonMap } from '../models/json';
 import { UserModel } from '../models/user_model';
 import type { AppActivitySource } from '../platform/app_state';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../platform/fixtures/memory_key_value_store';
 import { AuthService, type AuthApi } from '../services/auth_service';
 import { SessionEvents } from '../api/session_events';
 import { StorageService } from '../services/storage_service';

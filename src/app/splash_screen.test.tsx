@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 import { StrictMode, useState, type ReactNode } from 'react';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../platform/fixtures/memory_key_value_store';
 import { textRoutes } from '../screens/fixtures/routes';
 import { RoutesScope } from '../screens/routes';
 import { AuthScope } from '../screens/auth_scope';

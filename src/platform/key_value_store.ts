@@ -147,23 +147,6 @@ function fromBase64(text: string): Uint8Array {
   }
 }
 
-/** For tests: a store that lives only in memory. */
-export class MemoryKeyValueStore implements KeyValueStore {
-  readonly values = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.values.get(key) ?? null;
-  }
-
-  async set(key: string, value: string): Promise<void> {
-    this.values.set(key, value);
-  }
-
-  async remove(key: string): Promise<void> {
-    this.values.delete(key);
-  }
-}
-
 let defaultStore: KeyValueStore | null = null;
 
 /**

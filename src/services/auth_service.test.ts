@@ -4,7 +4,7 @@ import { failed, type ApiError, type Result } from '../api/result';
 import { decodeProfile, decodeSignedIn, type SignedIn } from '../api/sign_in';
 import { UserModel } from '../models/user_model';
 import type { DeviceInfoSource } from '../platform/device_info';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../platform/fixtures/memory_key_value_store';
 import { AuthService, type AuthApi } from './auth_service';
 import { StorageService } from './storage_service';
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { MAX_NASABAH_IDS } from '../config';
 import { UserModel } from '../models/user_model';
-import { MemoryKeyValueStore } from '../platform/key_value_store';
+import { MemoryKeyValueStore } from '../platform/fixtures/memory_key_value_store';
 import { StorageService } from './storage_service';
 
 function fresh() {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { segmentMarkers, withoutMetadata } from './jpeg_segments';
+import { withoutMetadata } from './jpeg_segments';
 
 /** A segment: its marker and its payload, with the length the format writes before it. */
 function segment(marker: number, payload: number[]): number[] {
@@ -33,3 +33,16 @@ describe('withoutMetadata', () => {
     expect(withoutMetadata(bytes)).toBeNull();
   });
 });
+
+const SOS = 0xda;
+
+/** The markers of the segments before the picture data. */
+export function segmentMarkers(bytes: Uint8Array): number[] {
+  const markers: number[] = [];
+  let i = 2;
+  while (i + 4 <= bytes.length && bytes[i] === 0xff && bytes[i + 1] !== SOS) {
+    markers.push(bytes[i + 1]);
+    i += 2 + ((bytes[i + 2] << 8) | bytes[i + 3]);
+  }
+  return markers;
+}

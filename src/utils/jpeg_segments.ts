@@ -41,14 +41,3 @@ export function withoutMetadata(bytes: Uint8Array): Uint8Array | null {
   }
   return out;
 }
-
-/** The markers of the segments before the picture data. */
-export function segmentMarkers(bytes: Uint8Array): number[] {
-  const markers: number[] = [];
-  let i = 2;
-  while (i + 4 <= bytes.length && bytes[i] === 0xff && bytes[i + 1] !== SOS) {
-    markers.push(bytes[i + 1]);
-    i += 2 + ((bytes[i + 2] << 8) | bytes[i + 3]);
-  }
-  return markers;
-}

@@ -4,7 +4,6 @@ import {
   confirmPasswordRules,
   confirmPinRules,
   LOGIN_PASSWORD_RULES,
-  NEW_PASSWORD_RULES,
   newPasswordRulesFor,
   NIK_RULES,
   PIN_RULES,
@@ -14,6 +13,8 @@ import {
 } from './validation';
 
 const PASSWORD = 'Rahasia@1';
+/** The new password's rules for a holder whose NIK is not known. */
+const NEW_PASSWORD = newPasswordRulesFor('');
 const PIN = '280419';
 
 const cases: [string, readonly Rule[], string, string | null][] = [
@@ -23,35 +24,35 @@ const cases: [string, readonly Rule[], string, string | null][] = [
   ['NIK', NIK_RULES, '3273011205880001', null],
   ['login password', LOGIN_PASSWORD_RULES, '', 'Password harus diisi'],
   ['login password', LOGIN_PASSWORD_RULES, 'x', null],
-  ['password', NEW_PASSWORD_RULES, '', 'Password harus diisi'],
-  ['password', NEW_PASSWORD_RULES, 'Ab@1xyz', 'Password minimal 8 karakter'],
-  ['password', NEW_PASSWORD_RULES, '       ', 'Password minimal 8 karakter'],
+  ['password', NEW_PASSWORD, '', 'Password harus diisi'],
+  ['password', NEW_PASSWORD, 'Ab@1xyz', 'Password minimal 8 karakter'],
+  ['password', NEW_PASSWORD, '       ', 'Password minimal 8 karakter'],
   [
     'password',
-    NEW_PASSWORD_RULES,
+    NEW_PASSWORD,
     'Abcdef#1',
     'Password harus mengandung huruf besar, kecil, angka, dan simbol',
   ],
   [
     'password',
-    NEW_PASSWORD_RULES,
+    NEW_PASSWORD,
     'Abc def@1',
     'Password harus mengandung huruf besar, kecil, angka, dan simbol',
   ],
   [
     'password',
-    NEW_PASSWORD_RULES,
+    NEW_PASSWORD,
     'abcdef@1',
     'Password harus mengandung huruf besar, kecil, angka, dan simbol',
   ],
   [
     'password',
-    NEW_PASSWORD_RULES,
+    NEW_PASSWORD,
     'Abcdefg@',
     'Password harus mengandung huruf besar, kecil, angka, dan simbol',
   ],
-  ['password', NEW_PASSWORD_RULES, 'Abcdef@1', null],
-  ['password', NEW_PASSWORD_RULES, 'Xy1$Xy1%Xy1&', null],
+  ['password', NEW_PASSWORD, 'Abcdef@1', null],
+  ['password', NEW_PASSWORD, 'Xy1$Xy1%Xy1&', null],
   ['password again', confirmPasswordRules(() => PASSWORD), '', 'Konfirmasi password harus diisi'],
   ['password again', confirmPasswordRules(() => PASSWORD), 'Rahasia@2', 'Password tidak cocok'],
   ['password again', confirmPasswordRules(() => PASSWORD), PASSWORD, null],

@@ -70,12 +70,6 @@ const PASSWORD_KINDS = matches(
   'Password harus mengandung huruf besar, kecil, angka, dan simbol',
 );
 
-export const NEW_PASSWORD_RULES: readonly Rule[] = [
-  PASSWORD_REQUIRED,
-  PASSWORD_MIN_LENGTH,
-  PASSWORD_KINDS,
-];
-
 export const PIN_RULES: readonly Rule[] = [
   required('PIN harus diisi'),
   exactLength(6, 'PIN harus 6 digit'),

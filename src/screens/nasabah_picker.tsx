@@ -1,0 +1,75 @@
+// The one picker of a customer number: "Pilih Akun" right after signing in, "Pilih Nasabah
+// ID" on the dashboard. It closes with the chosen number.
+import { MAX_NASABAH_IDS } from '../config';
+import { CutNotice } from '../ui/cut_notice';
+import { Icon } from '../ui/icon';
+import { mdiAccount, mdiCheck, mdiCheckCircle } from '../ui/icons/picker';
+import './nasabah_picker.css';
+
+type Look = {
+  title: string;
+  intro: string | null;
+  cutText: string;
+  label: (id: string) => string;
+  /** Cards with the person's mark (after signing in), or a plain list with a check. */
+  cards: boolean;
+};
+
+const LOOKS = {
+  signIn: {
+    title: 'Pilih Akun',
+    intro: 'Anda memiliki lebih dari satu akun. Silakan pilih akun yang ingin digunakan:',
+    cutText: `Hanya ${MAX_NASABAH_IDS} akun pertama yang ditampilkan.`,
+    label: (id) => `Akun ${id}`,
+    cards: true,
+  },
+  switch: {
+    title: 'Pilih Nasabah ID',
+    intro: null,
+    cutText: `Hanya ${MAX_NASABAH_IDS} nomor nasabah pertama yang ditampilkan.`,
+    label: (id) => id,
+    cards: false,
+  },
+} satisfies Record<string, Look>;
+
+export type PickerLook = keyof typeof LOOKS;
+
+/** The picker's content for `showDialog`; `cut`: the person has more numbers than `ids`. */
+export function nasabahPicker(
+  look: PickerLook,
+  ids: readonly string[],
+  current: string | null,
+  cut: boolean,
+) {
+  const { title, intro, cutText, label, cards }: Look = LOOKS[look];
+  return (close: (id?: string) => void) => (
+    <div className={cards ? 'nasabah-picker nasabah-picker--cards' : 'nasabah-picker'}>
+      <h2 className="dialog-title nasabah-picker__title">{title}</h2>
+      {intro && <p className="nasabah-picker__intro">{intro}</p>}
+      {cut && <CutNotice text={cutText} />}
+      <ul className="nasabah-picker__list">
+        {ids.map((id) => {
+          const selected = id === current;
+          return (
+            <li key={id}>
+              <button
+                type="button"
+                className={`nasabah-picker__item${selected ? ' nasabah-picker__item--selected' : ''}`}
+                aria-current={selected ? 'true' : undefined}
+                onClick={() => close(id)}
+              >
+                {cards && (
+                  <Icon path={mdiAccount} color={selected ? 'var(--brand-primary)' : '#9e9e9e'} />
+                )}
+                <span className="nasabah-picker__label">{label(id)}</span>
+                {selected && (
+                  <Icon path={cards ? mdiCheckCircle : mdiCheck} color="var(--brand-primary)" />
+                )}
+              </button>
+            </li>
+          );
+        })}
+      </ul>
+    </div>
+  );
+}

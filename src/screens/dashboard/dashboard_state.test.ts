@@ -7,6 +7,7 @@ import { TabunganModel } from '../../models/tabungan_model';
 import { UserModel } from '../../models/user_model';
 import { decodeAccounts, type AccountKind, type AccountOf } from '../../api/bank_api';
 import { ok, type Result } from '../../api/result';
+import { newServerState } from '../../api/server_state';
 import { deferred, tick } from '../../ui/fixtures/async';
 import {
   RecordingDialogs,
@@ -48,17 +49,28 @@ const person = (name: string, nasabahId: string) =>
 
 class FakeAuth implements DashboardAuth {
   user: UserModel | null = person('Siti Rahmawati', '0012002');
-  token = () => 'tok';
   nasabahIds = ['0012002', '0012003'];
   nasabahIdsCut = false;
   currentNasabahId: string | null = '0012002';
   get hasMultipleNasabahIds() {
     return this.nasabahIds.length >= 2;
   }
+  private signedIn = true;
+  private readonly listeners = new Set<() => void>();
+  token = () => (this.signedIn ? 'tok' : null);
+  subscribe = (listener: () => void) => {
+    this.listeners.add(listener);
+    return () => void this.listeners.delete(listener);
+  };
   loadProfile = vi.fn(async () => {});
-  switchNasabahId = vi.fn(async (_id: string): Promise<Result<null>> => ok(null));
+  switchNasabahId = vi.fn(async (id: string): Promise<Result<null>> => {
+    this.currentNasabahId = id;
+    return ok(null);
+  });
   logout = vi.fn(async () => {
     this.user = null;
+    this.signedIn = false;
+    for (const listener of this.listeners) listener();
   });
 }
 
@@ -85,8 +97,10 @@ function setup(now?: () => Date) {
   const dialogs = new RecordingDialogs();
   const messages = new RecordingMessages();
   const connection = new FakeConnection();
+  const cache = newServerState();
   const state = new _DashboardScreenState({
     auth,
+    cache,
     nav,
     routes: textRoutes,
     api,
@@ -95,7 +109,7 @@ function setup(now?: () => Date) {
     connectivity: connection,
     now,
   });
-  return { state, auth, nav, dialogs, messages, connection, pending };
+  return { state, auth, nav, dialogs, messages, connection, pending, cache };
 }
 
 afterEach(disposeStarted);
@@ -123,9 +137,9 @@ describe('_DashboardScreenState loads', () => {
     );
     expect(t.auth.loadProfile).toHaveBeenCalledOnce();
     expect([
-      t.state._isLoadingTabungan,
-      t.state._isLoadingDeposito,
-      t.state._isLoadingKredit,
+      t.state.isLoading('tabungan'),
+      t.state.isLoading('deposito'),
+      t.state.isLoading('kredit'),
     ]).toEqual([true, true, true]);
 
     t.pending.deposito[0].resolve({
@@ -133,14 +147,14 @@ describe('_DashboardScreenState loads', () => {
       data: [{ no_rekening: 'D1', jml_deposito: 5 }],
     });
     await tick();
-    expect(t.state._depositoList.map((d) => d.noRekening)).toEqual(['D1']);
-    expect([t.state._isLoadingTabungan, t.state._isLoadingDeposito]).toEqual([true, false]);
+    expect(t.state.list('deposito').map((d) => d.noRekening)).toEqual(['D1']);
+    expect([t.state.isLoading('tabungan'), t.state.isLoading('deposito')]).toEqual([true, false]);
     t.pending.tabungan[0].resolve({ success: true, data: [savings('B'), savings('A')] });
     t.pending.kredit[0].resolve({ success: true, data: [] });
     await tick();
-    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['B', 'A']);
-    expect(t.state._kreditList).toEqual([]);
-    expect(t.state._isLoadingKredit).toBe(false);
+    expect(t.state.list('tabungan').map((a) => a.noRekening)).toEqual(['B', 'A']);
+    expect(t.state.list('kredit')).toEqual([]);
+    expect(t.state.isLoading('kredit')).toBe(false);
   });
 
   it.each([
@@ -156,12 +170,12 @@ describe('_DashboardScreenState loads', () => {
     const t = await started();
     t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
     await tick();
-    void t.state._loadTabungan();
-    expect(t.state._isLoadingTabungan).toBe(true);
+    void t.state.reload('tabungan');
+    expect(t.state.isLoading('tabungan')).toBe(true);
     t.pending.tabungan[1].resolve(answer);
     await tick();
-    expect(t.state._isLoadingTabungan).toBe(false);
-    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
+    expect(t.state.isLoading('tabungan')).toBe(false);
+    expect(t.state.list('tabungan').map((a) => a.noRekening)).toEqual(['A']);
   });
 
   it('a list longer than its bound shows its first accounts and says so, until a whole one comes', async () => {
@@ -170,7 +184,7 @@ describe('_DashboardScreenState loads', () => {
     t.pending.tabungan[0].resolve({ success: true, data: many });
     t.pending.kredit[0].resolve({ success: true, data: [] });
     await tick();
-    expect([t.state._tabunganList.length, t.state.listCut('tabungan')]).toEqual([
+    expect([t.state.list('tabungan').length, t.state.listCut('tabungan')]).toEqual([
       MAX_ACCOUNTS_PER_KIND,
       true,
     ]);
@@ -199,7 +213,8 @@ describe('_DashboardScreenState loads', () => {
     // "Coba Lagi" loads that list alone; once it arrived, a later failure says nothing new.
     void t.state.reload('tabungan');
     expect([t.pending.tabungan.length, t.pending.deposito.length]).toEqual([2, 1]);
-    expect(t.state.loadFailed('tabungan')).toBe(true);
+    // While it is asked again the spinner stands in for the message.
+    expect([t.state.loadFailed('tabungan'), t.state.isLoading('tabungan')]).toEqual([false, true]);
     t.pending.tabungan[1].resolve({ success: true, data: [savings('A')] });
     await tick();
     expect(t.state.loadFailed('tabungan')).toBe(false);
@@ -207,7 +222,7 @@ describe('_DashboardScreenState loads', () => {
     t.pending.tabungan[2].resolve(UNREACHABLE);
     await tick();
     expect(t.state.loadFailed('tabungan')).toBe(false);
-    expect(t.state._tabunganList.map((a) => a.noRekening)).toEqual(['A']);
+    expect(t.state.list('tabungan').map((a) => a.noRekening)).toEqual(['A']);
   });
 
   it('when the connection returns, loads again once just the lists whose newest load failed', async () => {
@@ -225,40 +240,48 @@ describe('_DashboardScreenState loads', () => {
     expect(t.pending.tabungan).toHaveLength(2);
   });
 
-  it('drops the reply of an older load of the same kind', async () => {
+  it('a reload while the list is on its way joins it: one request, its reply shown', async () => {
     const t = await started();
-    void t.state._loadKredit();
-    // The newer one answers first; the older one's late reply must not replace it.
+    void t.state.reload('kredit');
+    void t.state.reload('kredit');
+    expect(t.pending.kredit).toHaveLength(1);
+    expect(t.state.isLoading('kredit')).toBe(true);
+    t.pending.kredit[0].resolve({ success: true, data: [{ noRekening: 'K1' }] });
+    await tick();
+    expect(t.state.list('kredit').map((k) => k.noRekening)).toEqual(['K1']);
+    // Once it arrived, a reload asks again and the newest reply is the one shown.
+    void t.state.reload('kredit');
+    expect(t.pending.kredit).toHaveLength(2);
     t.pending.kredit[1].resolve({ success: true, data: [{ noRekening: 'NEW' }] });
     await tick();
-    t.pending.kredit[0].resolve({ success: true, data: [{ noRekening: 'OLD' }] });
-    await tick();
-    expect(t.state._kreditList.map((k) => k.noRekening)).toEqual(['NEW']);
-    // And an older reply arriving while the newer is still out leaves the spinner on.
-    void t.state._loadKredit();
-    void t.state._loadKredit();
-    t.pending.kredit[2].resolve({ success: true, data: [{ noRekening: 'STALE' }] });
-    await tick();
-    expect(t.state._isLoadingKredit).toBe(true);
-    expect(t.state._kreditList.map((k) => k.noRekening)).toEqual(['NEW']);
+    expect(t.state.list('kredit').map((k) => k.noRekening)).toEqual(['NEW']);
+    expect(t.state.isLoading('kredit')).toBe(false);
   });
 
   it('drops replies that arrive after the screen was closed, also when it was closed before they came', async () => {
     const t = await started();
+    const redraws = vi.fn();
+    t.state.subscribe(redraws);
     t.state.disposeNow();
     t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
     await tick();
-    expect(t.state._tabunganList).toEqual([]);
-    expect(t.state._isLoadingTabungan).toBe(true);
+    expect(t.state.list('tabungan')).toEqual([]);
+    expect(t.state.isLoading('tabungan')).toBe(true);
+    expect(redraws).not.toHaveBeenCalled();
 
-    // A reply that came before the screen started is shown once it starts, not after it closed.
+    // A reply that came before the screen started is shown as it starts, and the closed screen
+    // is not redrawn for anything after.
     const early = setup();
     early.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
     await tick();
     early.state.start();
+    expect(early.state.list('tabungan').map((a) => a.noRekening)).toEqual(['A']);
     early.state.disposeNow();
+    const late = vi.fn();
+    early.state.subscribe(late);
+    early.pending.deposito[0].resolve({ success: true, data: [] });
     await tick();
-    expect(early.state._tabunganList).toEqual([]);
+    expect(late).not.toHaveBeenCalled();
     expect(early.pending.tabungan).toHaveLength(1);
   });
 });
@@ -266,6 +289,8 @@ describe('_DashboardScreenState loads', () => {
 describe('_DashboardScreenState customer number and logout', () => {
   it('choosing the current number does nothing; another switches and then reloads all three', async () => {
     const t = await started();
+    t.pending.tabungan[0].resolve({ success: true, data: [savings('OLD')] });
+    await tick();
     await t.state._switchNasabah('0012002');
     expect(t.auth.switchNasabahId).not.toHaveBeenCalled();
     expect(t.pending.tabungan).toHaveLength(1);
@@ -276,12 +301,18 @@ describe('_DashboardScreenState customer number and logout', () => {
     await tick();
     // Nothing reloads before the switch has finished.
     expect(t.pending.tabungan).toHaveLength(1);
+    t.auth.currentNasabahId = '0012003';
     switching.resolve(ok(null));
     await done;
     expect(t.auth.switchNasabahId).toHaveBeenCalledWith('0012003');
     expect([t.pending.tabungan.length, t.pending.deposito.length, t.pending.kredit.length]).toEqual(
       [2, 2, 2],
     );
+    // The other number's accounts never stand under this one while its own are on their way.
+    expect([t.state.list('tabungan'), t.state.isLoading('tabungan')]).toEqual([[], true]);
+    t.pending.tabungan[1].resolve({ success: true, data: [savings('NEW')] });
+    await tick();
+    expect(t.state.list('tabungan').map((a) => a.noRekening)).toEqual(['NEW']);
   });
 
   it('a failed switch shows its text in red, or the fall-back without one; a good one shows nothing', async () => {

@@ -16,12 +16,14 @@ import {
   type BankApi,
   type PostingOf,
 } from '../../api/bank_api';
+import { newServerState } from '../../api/server_state';
 import { tick as oneTask } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { offline, read, type Answered } from '../fixtures/replies';
 import { _DepositoTransaksiDetailScreenState } from './deposito_transaksi_detail_state';
-import type { _HistoryScreenState, HistoryOptions } from './history_state';
+import type { ScreenState } from '../../ui/screen_state';
+import type { _HistoryScreenState, HistoryOptions, HistoryView } from './history_state';
 import { paymentDetail, paymentTotal } from './kredit_transaksi_detail_screen';
 import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
 import { isOutgoing } from './transaksi_detail_screen';
@@ -73,8 +75,14 @@ function fakeApi() {
 
 type HeaderRecord = { deskripsiProduk: string };
 /** A history state of any kind, with the record its header shows. */
-type Made = { state: _HistoryScreenState<unknown>; info: () => HeaderRecord | null };
-type Options = HistoryOptions<ReturnType<typeof fakeApi>['api']>;
+type View = HistoryView<unknown> &
+  Pick<
+    _HistoryScreenState<AccountKind>,
+    'lookup' | 'copyHeaderNumber' | '_copyToClipboard' | 'reloadAccount'
+  > &
+  ScreenState;
+type Made = { state: View; info: () => HeaderRecord | null };
+type Options = HistoryOptions;
 type Make = (options: Options) => Made;
 
 /** The three kinds, with what each does its own way: the records it asks for and its fall-back. */
@@ -88,7 +96,7 @@ const KINDS: {
     kind: 'savings',
     make: (o) => {
       const state = new _TransaksiDetailScreenState(o);
-      return { state, info: () => state._tabunganInfo };
+      return { state, info: () => state.account };
     },
     asks: 'tabungan',
     fallback: 'Gagal memuat data transaksi',
@@ -97,7 +105,7 @@ const KINDS: {
     kind: 'deposit',
     make: (o) => {
       const state = new _DepositoTransaksiDetailScreenState(o);
-      return { state, info: () => state._depositoInfo };
+      return { state, info: () => state.account };
     },
     asks: 'deposito',
     fallback: 'Gagal memuat data transaksi deposito',
@@ -106,7 +114,7 @@ const KINDS: {
     kind: 'loan',
     make: (o) => {
       const state = new _KreditTransaksiDetailScreenState(o);
-      return { state, info: () => state._kreditInfo };
+      return { state, info: () => state.account };
     },
     asks: 'kredit',
     fallback: 'Gagal memuat data transaksi',
@@ -131,6 +139,7 @@ function setup(make: Make, no: string | null = 'R1', now = FEB_2025) {
     now,
     copy,
     messages,
+    cache: newServerState(),
   });
   startState(state);
   return { state, info, copy, messages, ...fake };
@@ -259,12 +268,15 @@ describe('a history screen', () => {
     expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
       'desember',
     ]);
-    // Picking the selected month again reloads it; the overtaken reply is dropped too.
+    // Picking the selected month again reloads it; a second pick while that is out joins it,
+    // and its reply is the one shown.
     state.selectMonth(december);
     state.selectMonth(december);
-    history[3].resolve({ success: false, error: 'old' });
-    await tick();
+    expect(history).toHaveLength(4);
     expect(state._isLoading).toBe(true);
+    history[3].resolve({ success: false, error: 'Rekening diblokir' });
+    await tick();
+    expect([state._isLoading, state._error]).toEqual([false, 'Rekening diblokir']);
   });
 
   it('drops every reply that arrives after the screen was closed', async () => {
@@ -394,7 +406,13 @@ describe('account lookups for the header', () => {
       },
     };
     const fake = fakeApi();
-    const { state } = make({ nasabahId: '1', noRekening: 'R1', api: fake.api, connectivity });
+    const { state } = make({
+      nasabahId: '1',
+      noRekening: 'R1',
+      api: fake.api,
+      connectivity,
+      cache: newServerState(),
+    });
     startState(state);
     expect(state.lookup).toBe('loading');
     const unreachable = offline('Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.');
@@ -434,7 +452,8 @@ describe('account lookups for the header', () => {
 
 describe('history requests', () => {
   it.each([
-    ['savings', '', ''],
+    // An empty number and none go out alike, so they are one request.
+    ['savings', '', null],
     ['savings', null, null],
     ['deposit', '', null],
     ['loan', '', null],

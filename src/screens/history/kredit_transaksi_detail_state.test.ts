@@ -2,14 +2,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { KreditModel } from '../../models/kredit_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import type { Result } from '../../api/result';
+import { newServerState } from '../../api/server_state';
 import { deferred, tick as oneTask } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { offline, refused } from '../fixtures/replies';
-import {
-  _KreditTransaksiDetailScreenState,
-  type KreditHistoryApi,
-} from './kredit_transaksi_detail_state';
+import type { HistoryApi } from './history_state';
+import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
 
 /** A month's reply is read in one task and drawn in the next. */
 const tick = async () => {
@@ -44,13 +43,14 @@ function setup(now = () => new Date(2026, 11, 20, 9)) {
       if (kind !== 'kredit') throw new Error(`asked for ${kind}`);
       return (months.push(deferred()), months.at(-1)!.promise);
     },
-  } as KreditHistoryApi;
+  } as HistoryApi;
   const state = new _KreditTransaksiDetailScreenState({
     nasabahId: '0012001',
     noRekening: 'K1',
     now,
     messages: new RecordingMessages(),
     api,
+    cache: newServerState(),
   });
   startState(state);
   return { state, lists, months };

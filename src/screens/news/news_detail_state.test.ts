@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
 import { decodeArticle } from '../../api/bank_api';
+import { newServerState } from '../../api/server_state';
 import { tick as flush } from '../../ui/fixtures/async';
 import { offline, read, type Answered } from '../fixtures/replies';
 import { _NewsDetailScreenState, type NewsDetailApi } from './news_detail_state';
@@ -21,7 +22,12 @@ async function started(...replies: Answered[]) {
       return read(reply, decodeArticle);
     },
   };
-  const state = new _NewsDetailScreenState({ newsId: 7, api, now: () => NOW });
+  const state = new _NewsDetailScreenState({
+    newsId: 7,
+    api,
+    now: () => NOW,
+    cache: newServerState(),
+  });
   startState(state);
   await flush();
   return { state, asked };
@@ -78,6 +84,38 @@ describe('_NewsDetailScreenState', () => {
     expect(state._news?.id).toBe(7);
   });
 
+  it('when the connection returns, asks again for an article that failed, and not for one shown', async () => {
+    const replies: Answered[] = [offline('Terjadi kesalahan: Exception: timeout'), article({})];
+    const asked: number[] = [];
+    let reconnect = () => {};
+    const state = startState(
+      new _NewsDetailScreenState({
+        newsId: 7,
+        api: {
+          getNewsDetail: async (id: number) => {
+            asked.push(id);
+            return read(replies.shift()!, decodeArticle);
+          },
+        },
+        cache: newServerState(),
+        connectivity: {
+          onReconnect: (listener: () => void) => {
+            reconnect = listener;
+            return () => (reconnect = () => {});
+          },
+        },
+      }),
+    );
+    await flush();
+    expect(state._error).not.toBeNull();
+    reconnect();
+    await flush();
+    expect([asked, state._error, state._news?.id]).toEqual([[7, 7], null, 7]);
+    reconnect();
+    await flush();
+    expect(asked).toEqual([7, 7]);
+  });
+
   it.each([
     ['the content', { content: 'Isi', summary: 'Ringkas' }, 'Isi'],
     ['the summary when the content is empty', { content: '', summary: 'Ringkas' }, 'Ringkas'],
@@ -103,7 +141,7 @@ describe('_NewsDetailScreenState', () => {
           read(reply, decodeArticle),
         ),
     };
-    const state = new _NewsDetailScreenState({ newsId: 7, api });
+    const state = new _NewsDetailScreenState({ newsId: 7, api, cache: newServerState() });
     state.start();
     state.dispose();
     await flush();

@@ -3,6 +3,7 @@ import { MAX_NEWS_PER_PAGE } from '../../config';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
 import { decodeNewsPage } from '../../api/bank_api';
+import { newServerState } from '../../api/server_state';
 import { tick as flush } from '../../ui/fixtures/async';
 import { offline, read, type Answered } from '../fixtures/replies';
 import { _NewsListScreenState, type NewsListApi } from './news_list_state';
@@ -49,7 +50,7 @@ const page = (count: number, pagination?: JsonMap, firstId = 1): JsonMap => ({
 
 async function started(first: Answered) {
   const backend = fakeApi();
-  const state = new _NewsListScreenState({ api: backend.api });
+  const state = new _NewsListScreenState({ api: backend.api, cache: newServerState() });
   startState(state);
   await backend.answer(first);
   return { state, backend };
@@ -108,7 +109,7 @@ describe('_NewsListScreenState: the first page', () => {
 
   it('drops a reply that arrives after the screen has closed', async () => {
     const backend = fakeApi();
-    const state = new _NewsListScreenState({ api: backend.api });
+    const state = new _NewsListScreenState({ api: backend.api, cache: newServerState() });
     state.start();
     state.dispose();
     await flush();
@@ -203,6 +204,62 @@ describe('_NewsListScreenState: further pages', () => {
     state._scrollController.update(0, 2000); // the fresh list starts at the top
     scrollTo(state, 0);
     expect(backend.offsets()).toEqual([0, 10, 0, 10]);
+  });
+});
+
+describe('_NewsListScreenState: the connection returns', () => {
+  it.each([
+    [
+      'a first page that failed is asked again',
+      offline('Terjadi kesalahan: Exception: timeout'),
+      [0, 0],
+    ],
+    ['a first page that arrived is not', page(10), [0]],
+  ])('%s', async (_case, first, offsets) => {
+    let reconnect = () => {};
+    const connectivity = {
+      onReconnect: (listener: () => void) => {
+        reconnect = listener;
+        return () => (reconnect = () => {});
+      },
+    };
+    const backend = fakeApi();
+    const state = startState(
+      new _NewsListScreenState({ api: backend.api, cache: newServerState(), connectivity }),
+    );
+    await backend.answer(first);
+    reconnect();
+    expect(backend.offsets()).toEqual(offsets);
+    if (offsets.length === 1) return;
+    await backend.answer(page(3));
+    expect([state._error, state._newsList.length]).toEqual([null, 3]);
+  });
+});
+
+describe('_NewsListScreenState: requests of a closed list', () => {
+  // The cache's request ends with the signal the real client is made with: a request it still
+  // runs keeps its connection open on a slow link for a list nobody sees.
+  const running = (cache: ReturnType<typeof newServerState>, offset: number) =>
+    cache.getQueryCache().find({ queryKey: ['news', offset] })?.state.fetchStatus;
+
+  it('the first page is no longer asked for once the list closes', () => {
+    const backend = fakeApi();
+    const cache = newServerState();
+    const state = startState(new _NewsListScreenState({ api: backend.api, cache }));
+    expect(running(cache, 0)).toBe('fetching');
+    state.disposeNow();
+    expect(running(cache, 0)).not.toBe('fetching');
+  });
+
+  it.fails('a further page is no longer asked for once the list closes', async () => {
+    const backend = fakeApi();
+    const cache = newServerState();
+    const state = startState(new _NewsListScreenState({ api: backend.api, cache }));
+    await backend.answer(page(10));
+    scrollTo(state, 0);
+    expect(running(cache, 10)).toBe('fetching');
+    state.disposeNow();
+    expect(running(cache, 10)).not.toBe('fetching');
   });
 });
 

@@ -251,7 +251,7 @@ describe('_NewsListScreenState: requests of a closed list', () => {
     expect(running(cache, 0)).not.toBe('fetching');
   });
 
-  it.fails('a further page is no longer asked for once the list closes', async () => {
+  it('a further page is no longer asked for once the list closes', async () => {
     const backend = fakeApi();
     const cache = newServerState();
     const state = startState(new _NewsListScreenState({ api: backend.api, cache }));

@@ -63,6 +63,13 @@ export class _NewsListScreenState extends ScreenState {
       this._scrollController.dispose();
     });
     this.own(this.firstPage.watch(() => this.applyFirstPage()));
+    // Further pages are asked for by this screen alone: they end with it.
+    this.own(() => {
+      void this.cache.cancelQueries({
+        queryKey: ['news'],
+        predicate: (query) => query.queryKey[1] !== 0,
+      });
+    });
     this.applyFirstPage();
     this.own(this.connectivity.onReconnect(() => void refetchFailed(this.cache)));
   }

@@ -2,17 +2,14 @@ import { mdiBank } from '../../ui/icons/history';
 import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
-import { useScreenState } from '../../ui/screen_state';
-import { useAuthService } from '../auth_scope';
-import { formatRupiah, formatSignedRupiahDecimal, monthLabelShort } from '../../utils/format';
+import { formatSignedRupiahDecimal, monthLabelShort } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
 import {
-  AccountNumberRow,
-  HeaderAmount,
+  AccountHeading,
   HistoryLayout,
   InfoBox,
   TransactionRow,
+  useHistory,
 } from './history_screen_parts';
 import type { HistoryScreenProps } from './history_state';
 import { _DepositoTransaksiDetailScreenState } from './deposito_transaksi_detail_state';
@@ -42,17 +39,14 @@ export const depositHistoryRows = (list: readonly TransaksiDepositoModel[]): His
   rows: list,
 });
 
-export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
-  const session = useAuthService();
-  const nav = useNavigator();
-  const state = useScreenState(
-    () => new _DepositoTransaksiDetailScreenState({ nasabahId, noRekening, session }),
-  );
+export function DepositoTransaksiDetailScreen(props: HistoryScreenProps) {
+  const { state, back } = useHistory((o) => new _DepositoTransaksiDetailScreenState(o), props);
   const info = state.account;
+  const title = info ? info.deskripsiProduk : 'Deposito';
   return (
     <HistoryLayout
       state={state}
-      onBack={() => nav.pop()}
+      onBack={back}
       rowLines={4}
       monthLabel={monthLabelShort}
       iconSize={48}
@@ -60,24 +54,17 @@ export function DepositoTransaksiDetailScreen({ nasabahId, noRekening }: History
       renderRow={interestRow}
       statement={{
         rows: depositHistoryRows,
-        productName: info ? info.deskripsiProduk : 'Deposito',
-        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
+        productName: title,
+        accountNumber: state.shownNumber() ?? '-',
       }}
       header={
         <>
-          <h1 className="history__title">{info ? info.deskripsiProduk : 'Deposito'}</h1>
-          <AccountNumberRow
-            number={state.headerNumber(info?.noRekening) ?? '-'}
-            onCopy={() => state.copyHeaderNumber(info?.noRekening)}
+          <AccountHeading
+            state={state}
+            title={title}
+            amount={() => info?.jmlDeposito ?? 0}
+            label="Jumlah Deposito"
           />
-          <p className="history__amount">
-            <HeaderAmount
-              fit
-              lookup={state.lookup}
-              text={() => formatRupiah(info ? info.jmlDeposito : 0)}
-            />
-          </p>
-          <p className="history__amount-label">Jumlah Deposito</p>
           <InfoBox
             rows={[
               ['Tanggal Mulai', info ? state._formatDate(info.tglMulai) : '-'],

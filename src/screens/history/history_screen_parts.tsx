@@ -16,7 +16,12 @@ import { NextFrame } from '../../ui/frame';
 import { rootFontSize, useMediaQuery } from '../../ui/display';
 import { CircularProgress } from '../../ui/progress';
 import { InlineVirtualList } from '../../ui/virtual_list';
-import type { HistoryView, LookupState } from './history_state';
+import { formatRupiah } from '../../utils/format';
+import type { HistoryArgs } from '../routes';
+import { useAuthService } from '../auth_scope';
+import { useNavigator } from '../../ui/navigator';
+import { useScreenState, type ScreenState } from '../../ui/screen_state';
+import type { HistoryOptions, HistoryView, LookupState } from './history_state';
 import { MonthSummaryLine, StatementButton } from './statement_panel';
 import type { StatementSource } from './statement_state';
 import './history_screen_parts.css';
@@ -59,6 +64,46 @@ export function HeaderAmount({
     <span className="history__shimmer">
       <span className="visually-hidden">Memuat</span>
     </span>
+  );
+}
+
+/** A history screen's state for this signed-in session, and the way back. */
+export function useHistory<S extends ScreenState>(
+  make: (options: HistoryOptions) => S,
+  props: HistoryArgs,
+) {
+  const session = useAuthService();
+  const nav = useNavigator();
+  const state = useScreenState(() => make({ ...props, session }));
+  return { state, back: () => nav.pop() };
+}
+
+/** The header's top: the product, the account number with its copy button, the balance. */
+export function AccountHeading({
+  state,
+  title,
+  amount,
+  label,
+}: {
+  state: { readonly lookup: LookupState; shownNumber(): string | null; copyShownNumber(): void };
+  title: string;
+  /** The balance; read only once the account is known. */
+  amount: () => number | null;
+  /** What the balance is, under it ("Jumlah Deposito"). */
+  label?: string;
+}) {
+  return (
+    <>
+      <h1 className="history__title">{title}</h1>
+      <AccountNumberRow
+        number={state.shownNumber() ?? '-'}
+        onCopy={() => state.copyShownNumber()}
+      />
+      <p className="history__amount">
+        <HeaderAmount fit lookup={state.lookup} text={() => formatRupiah(amount())} />
+      </p>
+      {label !== undefined && <p className="history__amount-label">{label}</p>}
+    </>
   );
 }
 

@@ -78,7 +78,7 @@ type HeaderRecord = { deskripsiProduk: string };
 type View = HistoryView<unknown> &
   Pick<
     _HistoryScreenState<AccountKind>,
-    'lookup' | 'copyHeaderNumber' | '_copyToClipboard' | 'reloadAccount'
+    'lookup' | 'copyShownNumber' | '_copyToClipboard' | 'reloadAccount'
   > &
   ScreenState;
 type Made = { state: View; info: () => HeaderRecord | null };
@@ -293,13 +293,16 @@ describe('a history screen', () => {
 
   it('copies the number it shows, and nothing when there is none', async () => {
     const { state, copy, messages } = setup(make, null);
-    state.copyHeaderNumber(undefined);
+    state.copyShownNumber();
     expect(copy).not.toHaveBeenCalled();
     expect(messages.shown).toEqual([]);
-    state.copyHeaderNumber('FOUND');
+    // The found account's number, when the screen was given none.
+    Object.assign(state, { account: { noRekening: 'FOUND' } });
+    state.copyShownNumber();
     expect(copy).toHaveBeenCalledWith('FOUND');
     const given = setup(make, 'R1');
-    given.state.copyHeaderNumber('FOUND');
+    Object.assign(given.state, { account: { noRekening: 'FOUND' } });
+    given.state.copyShownNumber();
     expect(given.copy).toHaveBeenCalledWith('R1');
     await tick();
     expect(given.messages.seen).toEqual([{ message: 'Nomor rekening disalin', kind: 'success' }]);

@@ -288,13 +288,18 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
   }
 
   /** The number the header shows and copies: the given one, else the found account's. */
-  headerNumber(found: string | undefined): string | null {
-    return this.noRekening ?? found ?? null;
+  shownNumber(): string | null {
+    return this.noRekening ?? this.account?.noRekening ?? null;
   }
 
-  copyHeaderNumber(found: string | undefined): void {
-    const number = this.headerNumber(found);
+  copyShownNumber(): void {
+    const number = this.shownNumber();
     if (number) void this._copyToClipboard(number);
+  }
+
+  /** This screen's own account only, never the first account put in its place. */
+  ownAccount(): AccountOf[K] | null {
+    return this.account?.noRekening === this.noRekening ? this.account : null;
   }
 }
 

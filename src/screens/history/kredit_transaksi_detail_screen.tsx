@@ -2,9 +2,6 @@ import { mdiCashMultiple } from '../../ui/icons/history';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
-import { useScreenState } from '../../ui/screen_state';
-import { useAuthService } from '../auth_scope';
 import {
   AMOUNT_UNREADABLE_SHORT,
   formatRupiah,
@@ -13,11 +10,12 @@ import {
 } from '../../utils/format';
 import { loanPaymentTotal, type HistoryRows } from '../../utils/month_summary';
 import {
-  AccountNumberRow,
+  AccountHeading,
   HeaderAmount,
   HistoryLayout,
   InfoBox,
   TransactionRow,
+  useHistory,
 } from './history_screen_parts';
 import type { HistoryScreenProps } from './history_state';
 import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
@@ -62,18 +60,15 @@ export const loanHistoryRows = (list: readonly TransaksiKreditModel[]): HistoryR
   rows: list,
 });
 
-export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
-  const session = useAuthService();
-  const nav = useNavigator();
-  const state = useScreenState(
-    () => new _KreditTransaksiDetailScreenState({ nasabahId, noRekening, session }),
-  );
+export function KreditTransaksiDetailScreen(props: HistoryScreenProps) {
+  const { state, back } = useHistory((o) => new _KreditTransaksiDetailScreenState(o), props);
   const info = state.account;
   const outlook = state.outlook();
+  const title = info?.deskripsiProduk ?? 'Kredit';
   return (
     <HistoryLayout
       state={state}
-      onBack={() => nav.pop()}
+      onBack={back}
       rowLines={4}
       keep=".loan-panel__line"
       monthLabel={monthLabelLong}
@@ -81,27 +76,19 @@ export function KreditTransaksiDetailScreen({ nasabahId, noRekening }: HistorySc
       renderRow={paymentRow}
       statement={{
         rows: loanHistoryRows,
-        productName: info?.deskripsiProduk ?? 'Kredit',
-        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
-        // Only this loan's own principal, never the first loan's put in its place.
-        balance: info?.noRekening === noRekening ? info.pokokSaldoAkhir : null,
+        productName: title,
+        accountNumber: state.shownNumber() ?? '-',
+        balance: state.ownAccount()?.pokokSaldoAkhir ?? null,
         startDate: info?.tglRealisasi ?? null,
       }}
       header={
         <>
-          <h1 className="history__title">{info?.deskripsiProduk ?? 'Kredit'}</h1>
-          <AccountNumberRow
-            number={state.headerNumber(info?.noRekening) ?? '-'}
-            onCopy={() => state.copyHeaderNumber(info?.noRekening)}
+          <AccountHeading
+            state={state}
+            title={title}
+            amount={() => info?.pokokSaldoAkhir ?? 0}
+            label="Sisa Pinjaman"
           />
-          <p className="history__amount">
-            <HeaderAmount
-              fit
-              lookup={state.lookup}
-              text={() => formatRupiah(info ? info.pokokSaldoAkhir : 0)}
-            />
-          </p>
-          <p className="history__amount-label">Sisa Pinjaman</p>
           {/* This month's instalment first, under the balance: what the header shows at rest. */}
           {info && outlook && <LoanPanel outlook={outlook} loan={info} />}
           <InfoBox

@@ -2,17 +2,9 @@ import { mdiArrowDownCircle, mdiArrowUpCircle } from '../../ui/icons/history';
 import { TransaksiModel } from '../../models/transaksi_model';
 import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
-import { useNavigator } from '../../ui/navigator';
-import { useScreenState } from '../../ui/screen_state';
-import { useAuthService } from '../auth_scope';
-import { formatRupiah, formatSignedRupiah, monthLabelLong } from '../../utils/format';
+import { formatSignedRupiah, monthLabelLong } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
-import {
-  AccountNumberRow,
-  HeaderAmount,
-  HistoryLayout,
-  TransactionRow,
-} from './history_screen_parts';
+import { AccountHeading, HistoryLayout, TransactionRow, useHistory } from './history_screen_parts';
 import type { HistoryScreenProps } from './history_state';
 import { _TransaksiDetailScreenState } from './transaksi_detail_state';
 
@@ -53,43 +45,24 @@ export const savingsHistoryRows = (list: readonly TransaksiModel[]): HistoryRows
   rows: list.map((t) => ({ ...t, outgoing: isOutgoing(t) })),
 });
 
-export function TransaksiDetailScreen({ nasabahId, noRekening }: HistoryScreenProps) {
-  const session = useAuthService();
-  const nav = useNavigator();
-  const state = useScreenState(
-    () => new _TransaksiDetailScreenState({ nasabahId, noRekening, session }),
-  );
+export function TransaksiDetailScreen(props: HistoryScreenProps) {
+  const { state, back } = useHistory((o) => new _TransaksiDetailScreenState(o), props);
   const info = state.account;
+  const title = info?.deskripsiProduk ?? 'Tabungan Kalvara';
   return (
     <HistoryLayout
       state={state}
-      onBack={() => nav.pop()}
+      onBack={back}
       monthLabel={monthLabelLong}
       iconSize={64}
       renderRow={savingsRow}
       statement={{
         rows: savingsHistoryRows,
-        productName: info?.deskripsiProduk ?? 'Tabungan Kalvara',
-        accountNumber: state.headerNumber(info?.noRekening) ?? '-',
-        // Only this account's own balance, never the first account's put in its place.
-        balance: info?.noRekening === noRekening ? info.saldoAkhir : null,
+        productName: title,
+        accountNumber: state.shownNumber() ?? '-',
+        balance: state.ownAccount()?.saldoAkhir ?? null,
       }}
-      header={
-        <>
-          <h1 className="history__title">{info?.deskripsiProduk ?? 'Tabungan Kalvara'}</h1>
-          <AccountNumberRow
-            number={state.headerNumber(info?.noRekening) ?? '-'}
-            onCopy={() => state.copyHeaderNumber(info?.noRekening)}
-          />
-          <p className="history__amount">
-            <HeaderAmount
-              fit
-              lookup={state.lookup}
-              text={() => formatRupiah(info ? info.saldoAkhir : 0)}
-            />
-          </p>
-        </>
-      }
+      header={<AccountHeading state={state} title={title} amount={() => info?.saldoAkhir ?? 0} />}
     />
   );
 }

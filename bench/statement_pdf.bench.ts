@@ -93,7 +93,7 @@ function reportChunks(): void {
   };
   console.log('history chunks (loaded when a history opens):');
   for (const [key, entry] of Object.entries(manifest)) {
-    if (!/history_screen_parts|transaksi_detail_screen/.test(key) || key.endsWith('.css')) continue;
+    if (!/history_screen_parts|savings_history_screen/.test(key) || key.endsWith('.css')) continue;
     show(key.replace(/^_|^src\/screens\//, ''), entry.file);
     for (const css of entry.css ?? []) show(`${key.replace(/^_|^src\/screens\//, '')} css`, css);
   }

@@ -181,7 +181,7 @@ test.describe('code fetched on first use, with the connection taken away and giv
   }) => {
     // The link dropped before the history's code was fetched ahead.
     let codeReachable = false;
-    await page.route('**/assets/transaksi_detail_screen-*.js', (route) =>
+    await page.route('**/assets/savings_history_screen-*.js', (route) =>
       codeReachable ? route.continue() : route.abort('internetdisconnected'),
     );
     await signInAs(page, 'one');

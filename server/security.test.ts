@@ -1,8 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { connect, type AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { buildApp, SECURITY_HEADERS, type DemoBackendOptions } from './app';
 import { buildMediaServer } from './media';
+import { verifyPassword } from './passwords';
+
+// The real check, counted: a refused field must never reach the hashing.
+vi.mock('./passwords', async (original) => {
+  const real = await original<typeof import('./passwords')>();
+  return { ...real, verifyPassword: vi.fn(real.verifyPassword) };
+});
 
 // The demo backend on a free port, spoken to over real HTTP.
 async function start(options: DemoBackendOptions = {}) {
@@ -192,15 +199,18 @@ describe('body limits', () => {
       { nik: BUDI.nik, password: 'x'.repeat(129) },
       { nik: '3'.repeat(33), password: 'pw' },
     ];
+    vi.mocked(verifyPassword).mockClear();
     for (const fields of cases) {
       for (let i = 0; i < 6; i++) {
         const reply = await login(b, fields.nik, fields.password);
         expect(reply.status).toBe(400);
         expect(reply.json.error).toBe('NIK atau password tidak valid');
-        expect(reply.ms).toBeLessThan(20);
       }
     }
+    expect(verifyPassword).not.toHaveBeenCalled();
+    // The owner still signs in: they counted as no failure.
     await tokenOf(b, BUDI);
+    expect(verifyPassword).toHaveBeenCalledTimes(1);
   });
 
   it('accepts the longest allowed fields', async () => {

@@ -14,7 +14,7 @@ import { RecordingNavigator } from '../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../ui/fixtures/screen_state';
 import { Navigator, NavigatorController } from '../ui/navigator';
 import { SplashScreen, SplashView } from './splash_screen';
-import { _SplashScreenState } from './splash_state';
+import { SplashState } from './splash_state';
 
 afterEach(() => {
   cleanup();
@@ -43,7 +43,7 @@ function Scopes({ children }: { children: ReactNode }) {
 async function routeWith(token: string | null) {
   vi.useFakeTimers();
   const nav = new RecordingNavigator();
-  startState(new _SplashScreenState({ nav, routes: textRoutes, auth: authWith(token) }));
+  startState(new SplashState({ nav, routes: textRoutes, auth: authWith(token) }));
   await vi.advanceTimersByTimeAsync(999);
   expect(nav.calls).toEqual([]);
   await vi.advanceTimersByTimeAsync(1);
@@ -63,7 +63,7 @@ describe('SplashScreen', () => {
     vi.useFakeTimers();
     const nav = new RecordingNavigator();
     startState(
-      new _SplashScreenState({
+      new SplashState({
         nav,
         routes: textRoutes,
         auth: authWith(null),

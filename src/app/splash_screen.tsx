@@ -4,7 +4,7 @@ import { bootSplashShownAt, useBootSplash } from '../ui/boot_splash';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
 import { useScreenState } from '../ui/screen_state';
-import { _SplashScreenState } from './splash_state';
+import { SplashState } from './splash_state';
 import './splash_screen.css';
 import { Logo } from '../widgets/logo';
 
@@ -16,7 +16,7 @@ export function SplashScreen() {
   const routes = useRoutes();
   const auth = useAuthService();
   usePrefetch(NEXT);
-  useScreenState(() => new _SplashScreenState({ nav, routes, auth, shownAt: bootSplashShownAt() }));
+  useScreenState(() => new SplashState({ nav, routes, auth, shownAt: bootSplashShownAt() }));
   // index.html draws the same view (kept equal by a test) before the code has loaded.
   return useBootSplash() ? null : <SplashView />;
 }

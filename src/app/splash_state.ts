@@ -18,7 +18,7 @@ export type SplashOptions = {
   now?: () => number;
 };
 
-export class _SplashScreenState extends ScreenState {
+export class SplashState extends ScreenState {
   private readonly nav: SplashOptions['nav'];
   private readonly routes: SplashOptions['routes'];
   private readonly auth: SplashOptions['auth'];
@@ -35,10 +35,10 @@ export class _SplashScreenState extends ScreenState {
   }
 
   protected override onStart(): void {
-    void this._checkAuth();
+    void this.checkAuth();
   }
 
-  async _checkAuth(): Promise<void> {
+  async checkAuth(): Promise<void> {
     // The brand shows for one second from when the customer first saw it, the time the page
     // took to load its code included.
     const seen = this.shownAt === null ? 0 : Math.max(0, Math.floor(this.now() - this.shownAt));

@@ -4,7 +4,7 @@ import { NewsModel } from './news_model';
 
 const MEDIA = 'http://media.test:8079/';
 
-describe('NewsModel._normalizeImageUrl', () => {
+describe('NewsModel.normalizeImageUrl', () => {
   it.each([
     ['absent', null, null],
     ['empty', '', null],
@@ -38,11 +38,11 @@ describe('NewsModel._normalizeImageUrl', () => {
     ],
     ['the media server itself', `${MEDIA}cms_mob/a.jpg`, `${MEDIA}cms_mob/a.jpg`],
   ])('%s', (_case, url, expected) => {
-    expect(NewsModel._normalizeImageUrl(url, MEDIA)).toBe(expected);
+    expect(NewsModel.normalizeImageUrl(url, MEDIA)).toBe(expected);
   });
 
   it('puts exactly one "/" between a base with a path and the content path', () => {
-    expect(NewsModel._normalizeImageUrl('/cms_mob/x.jpg', 'https://bank.test/media/')).toBe(
+    expect(NewsModel.normalizeImageUrl('/cms_mob/x.jpg', 'https://bank.test/media/')).toBe(
       'https://bank.test/media/cms_mob/x.jpg',
     );
   });

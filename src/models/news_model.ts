@@ -28,7 +28,7 @@ export const NewsModel = {
       title: toText(json.title),
       content: toOptionalText(json.content),
       summary: toOptionalText(json.summary),
-      imageUrl: NewsModel._normalizeImageUrl(
+      imageUrl: NewsModel.normalizeImageUrl(
         toOptionalText(pick(json, 'imageUrl', 'featured_image_url')),
         mediaBaseUrl,
       ),
@@ -47,7 +47,7 @@ export const NewsModel = {
    * host and relative content-store paths are moved onto the media server.
    * `mediaBaseUrl` ends in "/".
    */
-  _normalizeImageUrl(
+  normalizeImageUrl(
     url: string | null | undefined,
     mediaBaseUrl: string = MEDIA_BASE_URL,
   ): string | null {

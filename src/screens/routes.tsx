@@ -20,9 +20,9 @@ export interface Routes {
   register(): ReactNode;
   newsList(): ReactNode;
   newsDetail(newsId: number): ReactNode;
-  tabunganHistory(args: HistoryArgs): ReactNode;
-  depositoHistory(args: HistoryArgs): ReactNode;
-  kreditHistory(args: HistoryArgs): ReactNode;
+  savingsHistory(args: HistoryArgs): ReactNode;
+  depositHistory(args: HistoryArgs): ReactNode;
+  loanHistory(args: HistoryArgs): ReactNode;
 }
 
 /**

@@ -20,8 +20,8 @@ import { tick as oneTask } from '../ui/fixtures/async';
 import { RecordingDialogs, RecordingMessages, RecordingNavigator } from '../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../ui/fixtures/screen_state';
 import { UserModel } from '../models/user_model';
-import { _DashboardScreenState, type DashboardAuth } from './dashboard/dashboard_state';
-import { _TransaksiDetailScreenState } from './history/transaksi_detail_state';
+import { DashboardState, type DashboardAuth } from './dashboard/dashboard_state';
+import { SavingsHistoryState } from './history/savings_history_state';
 import { offline, read, type Answered } from './fixtures/replies';
 import { textRoutes } from './fixtures/routes';
 
@@ -112,7 +112,7 @@ function world(): World {
 
 function dashboard(w: World) {
   return startState(
-    new _DashboardScreenState({
+    new DashboardState({
       auth: w.auth,
       nav: new RecordingNavigator(),
       routes: textRoutes,
@@ -127,7 +127,7 @@ function dashboard(w: World) {
 
 function savingsHistory(w: World, noRekening = 'R2') {
   return startState(
-    new _TransaksiDetailScreenState({
+    new SavingsHistoryState({
       nasabahId: '0012002',
       noRekening,
       api: w.bank.api,

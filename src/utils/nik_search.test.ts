@@ -151,7 +151,7 @@ describe('structure walks', () => {
       '3174051203850007',
     ],
     ['nothing to find', [['Nama', 'Alamat']], null],
-  ])('_extractNikFromBlocks: %s', (_, blocks, expected) => {
+  ])('extractNikFromBlocks: %s', (_, blocks, expected) => {
     expect(extractNikFromBlocks(recognizedFromLines(...blocks))).toBe(expected);
   });
 
@@ -173,11 +173,11 @@ describe('structure walks', () => {
     ],
     ['13 digits are too short', [['3174051203850']], null],
     ['no lines', [], null],
-  ])('_extractNikFromAllLines: %s', (_, blocks, expected) => {
+  ])('extractNikFromAllLines: %s', (_, blocks, expected) => {
     expect(extractNikFromAllLines(recognizedFromLines(...blocks))).toBe(expected);
   });
 
-  it('_extractNikFromAllElements tries every word on its own', () => {
+  it('extractNikFromAllElements tries every word on its own', () => {
     const recognized: RecognizedText = {
       text: '',
       blocks: [
@@ -270,7 +270,7 @@ describe('plausibility', () => {
     ['month 13', '3174051213850007', false],
     ['15 digits', '317405120385000', false],
     ['a letter', '317405120385000O', false],
-  ])('_isValidNikFormat: %s', (_, nik, expected) => {
+  ])('isValidNikFormat: %s', (_, nik, expected) => {
     expect(isValidNikFormat(nik)).toBe(expected);
   });
 
@@ -281,7 +281,7 @@ describe('plausibility', () => {
     ['day 45', '3174054503850007', null],
     ['month 13', '3174051213850007', null],
     ['look-alikes that correct to a plausible NIK', '3174O5l203850007', '3174051203850007'],
-  ])('_correctNikWithContext: %s', (_, nik, expected) => {
+  ])('correctNikWithContext: %s', (_, nik, expected) => {
     expect(correctNikWithContext(nik)).toBe(expected);
   });
 });

@@ -27,11 +27,11 @@ export class SnowflakePainter {
     canvas.fillStyle = COLOUR;
     for (let i = 0; i < FLAKES; i++) {
       const [cx, cy] = snowflakeCentre(i, width, height);
-      this._drawSnowflake(canvas, cx, cy);
+      this.drawSnowflake(canvas, cx, cy);
     }
   }
 
-  _drawSnowflake(canvas: SnowflakeCanvas, cx: number, cy: number): void {
+  drawSnowflake(canvas: SnowflakeCanvas, cx: number, cy: number): void {
     for (let k = 0; k < ARMS; k++) {
       const a = (k * 60 * Math.PI) / 180;
       dot(canvas, cx + ARM_LENGTH * Math.cos(a), cy + ARM_LENGTH * Math.sin(a));

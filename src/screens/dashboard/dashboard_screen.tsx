@@ -23,42 +23,34 @@ import { Tabs } from '../../ui/tabs';
 import { useObservable } from '../../ui/use_observable';
 import { SnowflakeBackground } from '../../widgets/snowflake_background';
 import { useAuthService } from '../auth_scope';
-import { _DashboardScreenState, type ListKind, type Lists, type LoanLine } from './dashboard_state';
+import { DashboardState, type ListKind, type Lists, type LoanLine } from './dashboard_state';
 import { DARK_BLUE, lazyScreen } from '../lazy_screens';
 import { usePrefetch, usePreload, useRoutes, type Routes } from '../routes';
 import './dashboard_screen.css';
 
-const TransaksiDetailScreen = lazyScreen(
-  () => import('../history/transaksi_detail_screen').then((m) => m.TransaksiDetailScreen),
+const SavingsHistoryScreen = lazyScreen(
+  () => import('../history/savings_history_screen').then((m) => m.SavingsHistoryScreen),
   DARK_BLUE,
 );
-const DepositoTransaksiDetailScreen = lazyScreen(
-  () =>
-    import('../history/deposito_transaksi_detail_screen').then(
-      (m) => m.DepositoTransaksiDetailScreen,
-    ),
+const DepositHistoryScreen = lazyScreen(
+  () => import('../history/deposit_history_screen').then((m) => m.DepositHistoryScreen),
   DARK_BLUE,
 );
-const KreditTransaksiDetailScreen = lazyScreen(
-  () =>
-    import('../history/kredit_transaksi_detail_screen').then((m) => m.KreditTransaksiDetailScreen),
+const LoanHistoryScreen = lazyScreen(
+  () => import('../history/loan_history_screen').then((m) => m.LoanHistoryScreen),
   DARK_BLUE,
 );
 
 /** The histories open only from here, so they are made here (see `AppRoutes`). */
-const historyRoutes: Pick<Routes, 'tabunganHistory' | 'depositoHistory' | 'kreditHistory'> = {
-  tabunganHistory: (args) => <TransaksiDetailScreen {...args} />,
-  depositoHistory: (args) => <DepositoTransaksiDetailScreen {...args} />,
-  kreditHistory: (args) => <KreditTransaksiDetailScreen {...args} />,
+const historyRoutes: Pick<Routes, 'savingsHistory' | 'depositHistory' | 'loanHistory'> = {
+  savingsHistory: (args) => <SavingsHistoryScreen {...args} />,
+  depositHistory: (args) => <DepositHistoryScreen {...args} />,
+  loanHistory: (args) => <LoanHistoryScreen {...args} />,
 };
 
 /** The screens the dashboard opens, fetched ahead once it is idle. */
 const NEXT_APP = ['newsList'] as const;
-const NEXT_HERE = [
-  TransaksiDetailScreen,
-  DepositoTransaksiDetailScreen,
-  KreditTransaksiDetailScreen,
-];
+const NEXT_HERE = [SavingsHistoryScreen, DepositHistoryScreen, LoanHistoryScreen];
 
 export function DashboardScreen() {
   const auth = useAuthService();
@@ -66,7 +58,7 @@ export function DashboardScreen() {
   const routes = { ...useRoutes(), ...historyRoutes };
   usePrefetch(NEXT_APP);
   usePreload(NEXT_HERE);
-  const state = useScreenState(() => new _DashboardScreenState({ auth, nav, routes }));
+  const state = useScreenState(() => new DashboardState({ auth, nav, routes }));
   useBackGuard(() => state.confirmExit());
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);
@@ -79,28 +71,28 @@ export function DashboardScreen() {
           </div>
         ) : (
           <>
-            {_buildProfileHeader(state)}
+            {buildProfileHeader(state)}
             <main className="dashboard__scroll">
-              {_buildRekeningSection(state)}
+              {buildRekeningSection(state)}
               <div className="dashboard__band" />
             </main>
           </>
         )}
       </SnowflakeBackground>
-      {_buildBottomNavigationBar(state)}
+      {buildBottomNavigationBar(state)}
     </div>
   );
 }
 
 // --- pieces of the screen ---
 
-function _buildProfileHeader(state: _DashboardScreenState): ReactNode {
+function buildProfileHeader(state: DashboardState): ReactNode {
   const user = state.auth.user!;
-  const number = state._nasabahId;
+  const number = state.nasabahId;
   return (
     <header className="profile-header">
       <div className="profile-header__avatar" aria-hidden="true">
-        {state._getInitials(user.name)}
+        {state.getInitials(user.name)}
       </div>
       <div className="profile-header__texts">
         <p className="profile-header__name">{user.name.toUpperCase()}</p>
@@ -110,7 +102,7 @@ function _buildProfileHeader(state: _DashboardScreenState): ReactNode {
             className="profile-header__number profile-header__number--switch"
             aria-label="Ganti Nasabah ID"
             aria-description={number}
-            onClick={() => void state._showNasabahDialog()}
+            onClick={() => void state.showNasabahDialog()}
           >
             <span>{number}</span>
             <Icon path={mdiMenuDown} size={20} />
@@ -123,7 +115,7 @@ function _buildProfileHeader(state: _DashboardScreenState): ReactNode {
         type="button"
         className="icon-button profile-header__logout"
         aria-label="Keluar"
-        onClick={() => void state._handleLogout()}
+        onClick={() => void state.handleLogout()}
       >
         <Icon path={mdiLogout} />
       </button>
@@ -131,7 +123,7 @@ function _buildProfileHeader(state: _DashboardScreenState): ReactNode {
   );
 }
 
-function _buildRekeningSection(state: _DashboardScreenState): ReactNode {
+function buildRekeningSection(state: DashboardState): ReactNode {
   return (
     <section className="rekening" aria-labelledby="rekening-title">
       <div className="rekening__title-row">
@@ -141,15 +133,15 @@ function _buildRekeningSection(state: _DashboardScreenState): ReactNode {
         <button
           type="button"
           className="text-button rekening__saldo"
-          aria-pressed={state._showBalance}
+          aria-pressed={state.showBalance}
           onClick={() => state.toggleBalance()}
         >
-          <Icon path={state._showBalance ? mdiEye : mdiEyeOff} size={18} />
+          <Icon path={state.showBalance ? mdiEye : mdiEyeOff} size={18} />
           <span>Saldo</span>
         </button>
       </div>
       <Tabs
-        controller={state._tabController}
+        controller={state.tabController}
         label="Jenis rekening"
         className="rekening__tabs"
         pagesClassName="rekening__pages"
@@ -165,7 +157,7 @@ function _buildRekeningSection(state: _DashboardScreenState): ReactNode {
 
 /** One tab's page; a pull on it loads its list again. */
 function page(
-  state: _DashboardScreenState,
+  state: DashboardState,
   kind: ListKind,
   loading: boolean,
   empty: string,
@@ -179,7 +171,7 @@ function page(
 }
 
 function pageContent(
-  state: _DashboardScreenState,
+  state: DashboardState,
   kind: ListKind,
   loading: boolean,
   empty: string,
@@ -224,7 +216,7 @@ const CUT_TEXTS: Record<ListKind, string> = {
 const PAGES: {
   [K in ListKind]: {
     empty: string;
-    card: (state: _DashboardScreenState, account: Lists[K][number]) => CardProps;
+    card: (state: DashboardState, account: Lists[K][number]) => CardProps;
   };
 } = {
   tabungan: {
@@ -260,7 +252,7 @@ const PAGES: {
 };
 
 /** The page of one kind of account: its cards, or where its list stands. */
-function accountsPage<K extends ListKind>(state: _DashboardScreenState, kind: K): ReactNode {
+function accountsPage<K extends ListKind>(state: DashboardState, kind: K): ReactNode {
   const { empty, card } = PAGES[kind];
   return page(
     state,
@@ -273,7 +265,7 @@ function accountsPage<K extends ListKind>(state: _DashboardScreenState, kind: K)
         <AccountCard
           key={`${props.noRekening}-${i}`}
           {...props}
-          onOpen={() => void state._openHistory(kind, props.noRekening)}
+          onOpen={() => void state.openHistory(kind, props.noRekening)}
         />
       );
     }),
@@ -299,17 +291,17 @@ function loanNote(line: LoanLine | null): ReactNode {
   );
 }
 
-function _buildBottomNavigationBar(state: _DashboardScreenState): ReactNode {
+function buildBottomNavigationBar(state: DashboardState): ReactNode {
   return (
     <nav className="bottom-nav" aria-label="Navigasi utama">
-      {_buildBottomNavItem(state, mdiHome, 'Beranda', 0)}
-      {_buildBottomNavItem(state, mdiPackageVariantClosed, 'Berita Kalvara', 1)}
+      {buildBottomNavItem(state, mdiHome, 'Beranda', 0)}
+      {buildBottomNavItem(state, mdiPackageVariantClosed, 'Berita Kalvara', 1)}
     </nav>
   );
 }
 
-function _buildBottomNavItem(
-  state: _DashboardScreenState,
+function buildBottomNavItem(
+  state: DashboardState,
   icon: string,
   label: string,
   index: number,
@@ -322,7 +314,7 @@ function _buildBottomNavItem(
       className={`bottom-nav__item${active ? ' bottom-nav__item--active' : ''}`}
       aria-current={active ? 'page' : undefined}
       onClick={() => {
-        if (index === 1) state._openNews();
+        if (index === 1) state.openNews();
       }}
     >
       <Icon path={icon} size={24} />

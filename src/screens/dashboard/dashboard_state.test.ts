@@ -15,7 +15,7 @@ import {
   RecordingNavigator,
 } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
-import { _DashboardScreenState, type DashboardApi, type DashboardAuth } from './dashboard_state';
+import { DashboardState, type DashboardApi, type DashboardAuth } from './dashboard_state';
 import { Answer, offline, read, refused, type Answered } from '../fixtures/replies';
 import { textRoutes } from '../fixtures/routes';
 
@@ -98,7 +98,7 @@ function setup(now?: () => Date) {
   const messages = new RecordingMessages();
   const connection = new FakeConnection();
   const cache = newServerState();
-  const state = new _DashboardScreenState({
+  const state = new DashboardState({
     auth,
     cache,
     nav,
@@ -121,7 +121,7 @@ async function started() {
   return t;
 }
 
-describe('_DashboardScreenState loads', () => {
+describe('DashboardState loads', () => {
   it('asks for the profile and the three lists as it is made, and shows each reply once started', async () => {
     const t = setup();
     // Out before the first frame, so the replies travel while the screen is drawn.
@@ -286,18 +286,18 @@ describe('_DashboardScreenState loads', () => {
   });
 });
 
-describe('_DashboardScreenState customer number and logout', () => {
+describe('DashboardState customer number and logout', () => {
   it('choosing the current number does nothing; another switches and then reloads all three', async () => {
     const t = await started();
     t.pending.tabungan[0].resolve({ success: true, data: [savings('OLD')] });
     await tick();
-    await t.state._switchNasabah('0012002');
+    await t.state.switchNasabah('0012002');
     expect(t.auth.switchNasabahId).not.toHaveBeenCalled();
     expect(t.pending.tabungan).toHaveLength(1);
 
     const switching = deferred<Result<null>>();
     t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
-    const done = t.state._switchNasabah('0012003');
+    const done = t.state.switchNasabah('0012003');
     await tick();
     // Nothing reloads before the switch has finished.
     expect(t.pending.tabungan).toHaveLength(1);
@@ -318,7 +318,7 @@ describe('_DashboardScreenState customer number and logout', () => {
   it('a failed switch shows its text in red, or the fall-back without one; a good one shows nothing', async () => {
     const t = await started();
     t.auth.switchNasabahId.mockResolvedValueOnce(UNREACHABLE);
-    await t.state._switchNasabah('0012003');
+    await t.state.switchNasabah('0012003');
     expect(t.messages.seen).toEqual([
       { message: 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.', kind: 'error' },
     ]);
@@ -326,10 +326,10 @@ describe('_DashboardScreenState customer number and logout', () => {
       t.auth.currentNasabahId = '0012003';
       return ok(null);
     });
-    await t.state._switchNasabah('0012003');
+    await t.state.switchNasabah('0012003');
     expect(t.messages.shown).toHaveLength(1);
     t.auth.switchNasabahId.mockResolvedValueOnce(refused(null));
-    await t.state._switchNasabah('0012002');
+    await t.state.switchNasabah('0012002');
     expect(t.messages.seen.at(-1)).toEqual({ message: 'Gagal mengganti nasabah', kind: 'error' });
   });
 
@@ -337,7 +337,7 @@ describe('_DashboardScreenState customer number and logout', () => {
     const t = await started();
     const switching = deferred<Result<null>>();
     t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
-    const done = t.state._switchNasabah('0012003');
+    const done = t.state.switchNasabah('0012003');
     t.state.disposeNow();
     switching.resolve(ok(null));
     await done;
@@ -348,7 +348,7 @@ describe('_DashboardScreenState customer number and logout', () => {
     const t = await started();
     const switching = deferred<Result<null>>();
     t.auth.switchNasabahId.mockReturnValueOnce(switching.promise);
-    const done = t.state._switchNasabah('0012003');
+    const done = t.state.switchNasabah('0012003');
     expect(t.dialogs.progress).toEqual([{ label: 'Mengganti Nasabah ID', closed: false }]);
     switching.resolve(ok(null));
     await done;
@@ -358,16 +358,16 @@ describe('_DashboardScreenState customer number and logout', () => {
   it('offers the numbers in "Pilih Nasabah ID" and switches to the one chosen', async () => {
     const t = await started();
     t.dialogs.answerNext('0012003');
-    await t.state._showNasabahDialog();
+    await t.state.showNasabahDialog();
     expect(t.dialogs.shown.map((d) => d.options)).toEqual([
       { barrierDismissible: true, label: 'Pilih Nasabah ID' },
     ]);
     expect(t.auth.switchNasabahId).toHaveBeenCalledWith('0012003');
     // Dismissed: nothing switches. A single number: no dialog at all.
     t.dialogs.answerNext(undefined);
-    await t.state._showNasabahDialog();
+    await t.state.showNasabahDialog();
     t.auth.nasabahIds = ['0012002'];
-    await t.state._showNasabahDialog();
+    await t.state.showNasabahDialog();
     expect(t.dialogs.shown).toHaveLength(2);
     expect(t.auth.switchNasabahId).toHaveBeenCalledTimes(1);
   });
@@ -379,7 +379,7 @@ describe('_DashboardScreenState customer number and logout', () => {
   ])('logout answered with %s signs out and replaces the stack: %s', async (_, answer, out) => {
     const t = await started();
     t.dialogs.answerNext(answer);
-    await t.state._handleLogout();
+    await t.state.handleLogout();
     expect(t.dialogs.shown.map((d) => d.options)).toEqual([
       { barrierDismissible: true, label: 'Keluar' },
     ]);
@@ -403,7 +403,7 @@ describe('_DashboardScreenState customer number and logout', () => {
 
   it('does not sign out when the screen closed while the question was open', async () => {
     const t = await started();
-    const done = t.state._handleLogout();
+    const done = t.state.handleLogout();
     t.state.disposeNow();
     t.dialogs.answer(true);
     await done;
@@ -412,7 +412,7 @@ describe('_DashboardScreenState customer number and logout', () => {
   });
 });
 
-describe('_DashboardScreenState details', () => {
+describe('DashboardState details', () => {
   it.each([
     ['budi santoso', 'BS'],
     ['Ani Sri Wahyuni', 'AS'],
@@ -421,16 +421,16 @@ describe('_DashboardScreenState details', () => {
     ['', ''],
     [' budi  santoso ', 'BS'],
   ])('initials of %j are %j', (name, initials) => {
-    expect(setup().state._getInitials(name)).toBe(initials);
+    expect(setup().state.getInitials(name)).toBe(initials);
   });
 
   it.each([
-    ['tabungan', '1101200101', 'tabunganHistory 0012002 1101200101'],
-    ['deposito', 'D1', 'depositoHistory 0012002 D1'],
-    ['kredit', '', 'kreditHistory 0012002 null'],
+    ['tabungan', '1101200101', 'savingsHistory 0012002 1101200101'],
+    ['deposito', 'D1', 'depositHistory 0012002 D1'],
+    ['kredit', '', 'loanHistory 0012002 null'],
   ] as const)('opens the %s history of %j, in a task after the tap', async (kind, no, screen) => {
     const t = await started();
-    const opening = t.state._openHistory(kind, no);
+    const opening = t.state.openHistory(kind, no);
     expect(t.nav.calls).toEqual([]);
     await opening;
     expect(t.nav.calls).toEqual([['push', screen]]);
@@ -438,7 +438,7 @@ describe('_DashboardScreenState details', () => {
 
   it('opens no history once the dashboard is gone', async () => {
     const t = await started();
-    const opening = t.state._openHistory('tabungan', '1101200101');
+    const opening = t.state.openHistory('tabungan', '1101200101');
     t.state.disposeNow();
     await opening;
     expect(t.nav.calls).toEqual([]);
@@ -448,10 +448,10 @@ describe('_DashboardScreenState details', () => {
     const t = await started();
     t.auth.currentNasabahId = null;
     t.auth.user = person('Budi', '0012001');
-    await t.state._openHistory('kredit', 'K1');
-    t.state._openNews();
+    await t.state.openHistory('kredit', 'K1');
+    t.state.openNews();
     expect(t.nav.calls).toEqual([
-      ['push', 'kreditHistory 0012001 K1'],
+      ['push', 'loanHistory 0012001 K1'],
       ['push', 'newsList'],
     ]);
   });

@@ -48,10 +48,7 @@ export type DashboardOptions = {
   /** The signed-in session; its token goes with the account requests. */
   auth: DashboardAuth;
   nav: Pick<NavigatorApi, 'push' | 'replaceAll'>;
-  routes: Pick<
-    Routes,
-    'login' | 'newsList' | 'tabunganHistory' | 'depositoHistory' | 'kreditHistory'
-  >;
+  routes: Pick<Routes, 'login' | 'newsList' | 'savingsHistory' | 'depositHistory' | 'loanHistory'>;
   api?: DashboardApi;
   /** Where the lists are kept for every screen; the app's by default. */
   cache?: ServerState;
@@ -80,9 +77,9 @@ export type Lists = { [K in ListKind]: AccountOf[K][] };
 
 const KINDS: readonly ListKind[] = ['tabungan', 'deposito', 'kredit'];
 
-export class _DashboardScreenState extends ScreenState {
-  readonly _tabController = new TabController(3);
-  _showBalance = true;
+export class DashboardState extends ScreenState {
+  readonly tabController = new TabController(3);
+  showBalance = true;
 
   readonly auth: DashboardAuth;
   private readonly source: ApiSource<DashboardApi>;
@@ -107,7 +104,7 @@ export class _DashboardScreenState extends ScreenState {
     this.connectivity = options.connectivity ?? connectivity;
     this.now = options.now ?? (() => new Date());
     forgetOnSignOut(this.cache, this.auth);
-    const nasabahId = this._nasabahId;
+    const nasabahId = this.nasabahId;
     this.watched = {
       tabungan: this.watch('tabungan', nasabahId),
       deposito: this.watch('deposito', nasabahId),
@@ -164,7 +161,7 @@ export class _DashboardScreenState extends ScreenState {
 
   /** The lists of the customer number now in use (after a switch). */
   private followNumber(): void {
-    const nasabahId = this._nasabahId;
+    const nasabahId = this.nasabahId;
     for (const kind of KINDS) this.follow(kind, nasabahId);
     this.setState(() => {});
   }
@@ -176,14 +173,14 @@ export class _DashboardScreenState extends ScreenState {
   }
 
   toggleBalance(): void {
-    this.setState(() => (this._showBalance = !this._showBalance));
+    this.setState(() => (this.showBalance = !this.showBalance));
   }
 
-  get _nasabahId(): string {
+  get nasabahId(): string {
     return this.auth.currentNasabahId ?? this.auth.user?.nasabahId ?? '';
   }
 
-  _getInitials(name: string): string {
+  getInitials(name: string): string {
     // Empty pieces (leading, trailing or doubled blanks) are skipped.
     const pieces = name.split(' ').filter((piece) => piece !== '');
     const first = (text: string) => Array.from(text)[0] ?? '';
@@ -196,13 +193,13 @@ export class _DashboardScreenState extends ScreenState {
     return initials.toUpperCase();
   }
 
-  _formatCurrency(amount: number | null): string {
+  formatCurrency(amount: number | null): string {
     return formatRupiah(amount);
   }
 
   /** An amount as the cards show it: in rupiah, or masked while the balance is hidden. */
   amountText(value: number | null): string {
-    return this._showBalance ? this._formatCurrency(value) : BALANCE_MASK;
+    return this.showBalance ? this.formatCurrency(value) : BALANCE_MASK;
   }
 
   /**
@@ -216,7 +213,7 @@ export class _DashboardScreenState extends ScreenState {
     if (cover) {
       const amount = cover.short ? formatRupiah(cover.shortfall) : null;
       coverPart =
-        amount === null || this._showBalance
+        amount === null || this.showBalance
           ? { text: cover.text, amount, short: cover.short }
           : { text: cover.text.replace(amount, BALANCE_MASK), amount: null, short: true };
     }
@@ -229,16 +226,16 @@ export class _DashboardScreenState extends ScreenState {
 
   // --- customer number ---
 
-  async _showNasabahDialog(): Promise<void> {
+  async showNasabahDialog(): Promise<void> {
     if (!this.auth.hasMultipleNasabahIds) return;
     const chosen = await this.dialogs.showDialog<string>(
       nasabahIdDialog(this.auth.nasabahIds, this.auth.currentNasabahId, this.auth.nasabahIdsCut),
       { barrierDismissible: true, label: 'Pilih Nasabah ID' },
     );
-    if (chosen !== undefined) await this._switchNasabah(chosen);
+    if (chosen !== undefined) await this.switchNasabah(chosen);
   }
 
-  async _switchNasabah(id: string): Promise<void> {
+  async switchNasabah(id: string): Promise<void> {
     if (id === this.auth.currentNasabahId || !this.mounted) return;
     const progress = this.dialogs.showProgress('Mengganti Nasabah ID');
     let switched;
@@ -258,7 +255,7 @@ export class _DashboardScreenState extends ScreenState {
 
   // --- logout ---
 
-  async _confirmLogout(): Promise<boolean> {
+  async confirmLogout(): Promise<boolean> {
     const answer = await this.dialogs.showDialog<boolean>(logoutDialog(), {
       barrierDismissible: true,
       label: 'Keluar',
@@ -275,8 +272,8 @@ export class _DashboardScreenState extends ScreenState {
     return answer === true;
   }
 
-  async _handleLogout(): Promise<void> {
-    const yes = await this._confirmLogout();
+  async handleLogout(): Promise<void> {
+    const yes = await this.confirmLogout();
     if (!yes || !this.mounted) return;
     await this.auth.logout();
     if (!this.mounted) return;
@@ -289,18 +286,18 @@ export class _DashboardScreenState extends ScreenState {
    * Opens the account's history in a task after the tap's: the browser lays the page out for
    * the tap itself, and with the new screen built in that task it ran long on a slow phone.
    */
-  async _openHistory(kind: ListKind, noRekening: string): Promise<void> {
+  async openHistory(kind: ListKind, noRekening: string): Promise<void> {
     const number = noRekening === '' ? null : noRekening;
     log(`Dashboard: opening ${kind} history of account ${number}`);
-    const args = { nasabahId: this._nasabahId, noRekening: number };
+    const args = { nasabahId: this.nasabahId, noRekening: number };
     await nextTask();
     if (!this.mounted) return;
-    if (kind === 'tabungan') this.nav.push(this.routes.tabunganHistory(args));
-    else if (kind === 'deposito') this.nav.push(this.routes.depositoHistory(args));
-    else this.nav.push(this.routes.kreditHistory(args));
+    if (kind === 'tabungan') this.nav.push(this.routes.savingsHistory(args));
+    else if (kind === 'deposito') this.nav.push(this.routes.depositHistory(args));
+    else this.nav.push(this.routes.loanHistory(args));
   }
 
-  _openNews(): void {
+  openNews(): void {
     this.nav.push(this.routes.newsList());
   }
 }

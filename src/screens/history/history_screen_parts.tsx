@@ -135,7 +135,7 @@ function MonthStrip<T>({
 }) {
   return (
     <div className="month-strip" role="group" aria-label="Pilih bulan">
-      {state._getMonthList().map((month) => {
+      {state.getMonthList().map((month) => {
         const selected = state.isSelected(month);
         return (
           <button
@@ -168,13 +168,13 @@ function ContentArea<T, S extends HistoryView<T>>({
   errorLines,
   renderRow,
 }: ContentProps<T, S>) {
-  if (state._isLoading)
+  if (state.isLoading)
     return (
       <SheetFill className="history-content__state">
         <CircularProgress label="Memuat transaksi" />
       </SheetFill>
     );
-  if (state._error !== null)
+  if (state.error !== null)
     return (
       <SheetFill className="history-content__state history-content__state--error">
         <Icon path={mdiAlertCircleOutline} size={iconSize} color="#9e9e9e" />
@@ -183,18 +183,18 @@ function ContentArea<T, S extends HistoryView<T>>({
           style={errorLines ? { WebkitLineClamp: errorLines } : undefined}
           role="alert"
         >
-          {state._error}
+          {state.error}
         </p>
         <button
           type="button"
           className="filled-button history-content__retry"
-          onClick={() => void state._loadTransaksi()}
+          onClick={() => void state.loadTransaksi()}
         >
           Coba Lagi
         </button>
       </SheetFill>
     );
-  if (state._transaksiList.length === 0)
+  if (state.transaksiList.length === 0)
     return (
       <SheetFill className="history-content__state">
         <Icon path={mdiReceiptTextOutline} size={iconSize} color="#c4c4c4" />
@@ -202,7 +202,7 @@ function ContentArea<T, S extends HistoryView<T>>({
       </SheetFill>
     );
   // A new list is measured afresh.
-  const list = state._transaksiList;
+  const list = state.transaksiList;
   return (
     <>
       {state.cut && <CutNotice text={CUT_TEXT} />}

@@ -21,13 +21,13 @@ import { tick as oneTask } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { offline, read, type Answered } from '../fixtures/replies';
-import { _DepositoTransaksiDetailScreenState } from './deposito_transaksi_detail_state';
+import { DepositHistoryState } from './deposit_history_state';
 import type { ScreenState } from '../../ui/screen_state';
-import type { _HistoryScreenState, HistoryOptions, HistoryView } from './history_state';
-import { paymentDetail, paymentTotal } from './kredit_transaksi_detail_screen';
-import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
-import { isOutgoing } from './transaksi_detail_screen';
-import { _TransaksiDetailScreenState } from './transaksi_detail_state';
+import type { AccountHistoryState, HistoryOptions, HistoryView } from './history_state';
+import { paymentDetail, paymentTotal } from './loan_history_screen';
+import { LoanHistoryState } from './loan_history_state';
+import { isOutgoing } from './savings_history_screen';
+import { SavingsHistoryState } from './savings_history_state';
 
 /** A month's reply is read in one task and drawn in the next. */
 const tick = async () => {
@@ -77,8 +77,8 @@ type HeaderRecord = { deskripsiProduk: string };
 /** A history state of any kind, with the record its header shows. */
 type View = HistoryView<unknown> &
   Pick<
-    _HistoryScreenState<AccountKind>,
-    'lookup' | 'copyShownNumber' | '_copyToClipboard' | 'reloadAccount'
+    AccountHistoryState<AccountKind>,
+    'lookup' | 'copyShownNumber' | 'copyToClipboard' | 'reloadAccount'
   > &
   ScreenState;
 type Made = { state: View; info: () => HeaderRecord | null };
@@ -95,7 +95,7 @@ const KINDS: {
   {
     kind: 'savings',
     make: (o) => {
-      const state = new _TransaksiDetailScreenState(o);
+      const state = new SavingsHistoryState(o);
       return { state, info: () => state.account };
     },
     asks: 'tabungan',
@@ -104,7 +104,7 @@ const KINDS: {
   {
     kind: 'deposit',
     make: (o) => {
-      const state = new _DepositoTransaksiDetailScreenState(o);
+      const state = new DepositHistoryState(o);
       return { state, info: () => state.account };
     },
     asks: 'deposito',
@@ -113,7 +113,7 @@ const KINDS: {
   {
     kind: 'loan',
     make: (o) => {
-      const state = new _KreditTransaksiDetailScreenState(o);
+      const state = new LoanHistoryState(o);
       return { state, info: () => state.account };
     },
     asks: 'kredit',
@@ -152,7 +152,7 @@ describe('a history screen', () => {
 
   it('offers the current month and the twelve before it, and starts on this month', () => {
     const { state, history } = setup(make, 'R1', () => new Date('2025-01-31T23:59:00+07:00'));
-    expect(state._getMonthList().map(label)).toEqual([
+    expect(state.getMonthList().map(label)).toEqual([
       '2025-1',
       '2024-12',
       '2024-11',
@@ -167,8 +167,8 @@ describe('a history screen', () => {
       '2024-2',
       '2024-1',
     ]);
-    expect(state._getMonthList().every((d) => d.getDate() === 1 && d.getHours() === 0)).toBe(true);
-    expect(state.isSelected(state._getMonthList()[0])).toBe(true);
+    expect(state.getMonthList().every((d) => d.getDate() === 1 && d.getHours() === 0)).toBe(true);
+    expect(state.isSelected(state.getMonthList()[0])).toBe(true);
     // January is month 1, with the four-digit year.
     expect([history[0].args[0], history[0].args[2]]).toEqual([1, 2025]);
   });
@@ -181,9 +181,9 @@ describe('a history screen', () => {
     ['New Year in WIB, still the old year in UTC', '2024-12-31T17:00:00Z', '2025-1', [1, 2025]],
   ])('takes "this month" from the bank\'s zone: %s', (_case, instant, first, asked) => {
     const { state, history } = setup(make, 'R1', () => new Date(instant));
-    expect(label(state._getMonthList()[0])).toBe(first);
-    expect(state.isSelected(state._getMonthList()[0])).toBe(true);
-    expect(label(state._selectedMonth)).toBe(first);
+    expect(label(state.getMonthList()[0])).toBe(first);
+    expect(state.isSelected(state.getMonthList()[0])).toBe(true);
+    expect(label(state.selectedMonth)).toBe(first);
     expect([history[0].args[0], history[0].args[2]]).toEqual(asked);
   });
 
@@ -221,11 +221,11 @@ describe('a history screen', () => {
     const { state, history } = setup(make);
     history[0].resolve(answer);
     await tick();
-    expect(state._isLoading).toBe(false);
-    expect(state._error).toBe(message ?? fallback);
+    expect(state.isLoading).toBe(false);
+    expect(state.error).toBe(message ?? fallback);
     // "Coba Lagi" asks for the same month again.
-    void state._loadTransaksi();
-    expect([state._isLoading, state._error]).toEqual([true, null]);
+    void state.loadTransaksi();
+    expect([state.isLoading, state.error]).toEqual([true, null]);
     expect(history[1].args).toEqual(history[0].args);
   });
 
@@ -233,30 +233,30 @@ describe('a history screen', () => {
     const { state, history } = setup(make);
     history[0].resolve({ success: true, data: [{ keterangan: 'b' }, { keterangan: 'a' }] });
     await tick();
-    expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
+    expect(state.transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
       'b',
       'a',
     ]);
-    state.selectMonth(state._getMonthList()[3]);
+    state.selectMonth(state.getMonthList()[3]);
     history[1].resolve({ success: true, data: [] });
     await tick();
-    expect([state._isLoading, state._error, state._transaksiList]).toEqual([false, null, []]);
+    expect([state.isLoading, state.error, state.transaksiList]).toEqual([false, null, []]);
   });
 
   it('a month longer than its bound shows its first postings and says so; the next month is whole', async () => {
     const { state, history } = setup(make);
     history[0].resolve({ success: true, data: Array.from({ length: 6000 }, () => ({})) });
     await tick();
-    expect([state._transaksiList.length, state.cut]).toEqual([MAX_POSTINGS_PER_MONTH, true]);
-    state.selectMonth(state._getMonthList()[1]);
+    expect([state.transaksiList.length, state.cut]).toEqual([MAX_POSTINGS_PER_MONTH, true]);
+    state.selectMonth(state.getMonthList()[1]);
     history[1].resolve({ success: true, data: [{}] });
     await tick();
-    expect([state._transaksiList.length, state.cut]).toEqual([1, false]);
+    expect([state.transaksiList.length, state.cut]).toEqual([1, false]);
   });
 
   it('drops a reply for a month no longer selected or overtaken by a newer load', async () => {
     const { state, history } = setup(make);
-    const [, january, december] = state._getMonthList();
+    const [, january, december] = state.getMonthList();
     state.selectMonth(january);
     state.selectMonth(december);
     expect(history.map((h) => h.args[0])).toEqual([2, 1, 12]);
@@ -264,8 +264,8 @@ describe('a history screen', () => {
     history[1].resolve({ success: true, data: [{ keterangan: 'januari' }] });
     history[0].resolve(offline('late'));
     await tick();
-    expect(state._error).toBeNull();
-    expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
+    expect(state.error).toBeNull();
+    expect(state.transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
       'desember',
     ]);
     // Picking the selected month again reloads it; a second pick while that is out joins it,
@@ -273,10 +273,10 @@ describe('a history screen', () => {
     state.selectMonth(december);
     state.selectMonth(december);
     expect(history).toHaveLength(4);
-    expect(state._isLoading).toBe(true);
+    expect(state.isLoading).toBe(true);
     history[3].resolve({ success: false, error: 'Rekening diblokir' });
     await tick();
-    expect([state._isLoading, state._error]).toEqual([false, 'Rekening diblokir']);
+    expect([state.isLoading, state.error]).toEqual([false, 'Rekening diblokir']);
   });
 
   it('drops every reply that arrives after the screen was closed', async () => {
@@ -285,9 +285,9 @@ describe('a history screen', () => {
     history[0].resolve({ success: true, data: [{}] });
     lists[0]?.resolve({ success: true, data: [{ noRekening: 'R1' }] });
     await tick();
-    expect([state._isLoading, state._transaksiList]).toEqual([true, []]);
+    expect([state.isLoading, state.transaksiList]).toEqual([true, []]);
     expect(info()).toBeNull();
-    await state._loadTransaksi();
+    await state.loadTransaksi();
     expect(history).toHaveLength(1);
   });
 
@@ -308,7 +308,7 @@ describe('a history screen', () => {
     expect(given.messages.seen).toEqual([{ message: 'Nomor rekening disalin', kind: 'success' }]);
     // A failed copy is reported in red, not thrown, and never claims success.
     given.copy.mockRejectedValueOnce(new Error('denied'));
-    await expect(given.state._copyToClipboard('R1')).resolves.toBeUndefined();
+    await expect(given.state.copyToClipboard('R1')).resolves.toBeUndefined();
     expect(given.messages.seen).toEqual([
       { message: 'Nomor rekening disalin', kind: 'success' },
       { message: 'Gagal menyalin nomor rekening', kind: 'error' },
@@ -323,18 +323,16 @@ describe.each(KINDS)('$kind history', ({ make, asks, fallback }) => {
     lists[0].resolve({ success: true, data: [] });
     history[0].resolve(offline('Terjadi kesalahan: Exception: Gagal mengambil data transaksi'));
     await tick();
-    expect(state._error).toBe('Terjadi kesalahan: Exception: Gagal mengambil data transaksi');
-    void state._loadTransaksi();
+    expect(state.error).toBe('Terjadi kesalahan: Exception: Gagal mengambil data transaksi');
+    void state.loadTransaksi();
     history[1].resolve({ success: false });
     await tick();
-    expect(state._error).toBe(fallback);
-    void state._loadTransaksi();
+    expect(state.error).toBe(fallback);
+    void state.loadTransaksi();
     history[2].resolve({ success: true, data: [{ keterangan: 'a' }] });
     await tick();
-    expect([state._isLoading, state._error]).toEqual([false, null]);
-    expect(state._transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual([
-      'a',
-    ]);
+    expect([state.isLoading, state.error]).toEqual([false, null]);
+    expect(state.transaksiList.map((t) => (t as { keterangan: string }).keterangan)).toEqual(['a']);
     expect([lists.map((l) => l.kind), history.map((h) => h.kind)]).toEqual([
       [asks],
       [asks, asks, asks],
@@ -423,7 +421,7 @@ describe('account lookups for the header', () => {
     fake.history[0].resolve(unreachable);
     await tick();
     expect(state.lookup).toBe('failed');
-    expect(state._error).not.toBeNull();
+    expect(state.error).not.toBeNull();
 
     reconnect();
     expect(state.lookup).toBe('loading');
@@ -432,7 +430,7 @@ describe('account lookups for the header', () => {
     fake.history[1].resolve({ success: true, data: [] });
     await tick();
     // An empty list is a success: the fall-backs apply.
-    expect([state.lookup, state._error]).toEqual(['done', null]);
+    expect([state.lookup, state.error]).toEqual(['done', null]);
     reconnect();
     expect([fake.lists.length, fake.history.length]).toEqual([2, 2]);
   });

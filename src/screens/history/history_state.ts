@@ -46,13 +46,13 @@ const KIND_RULES: {
   };
 } = {
   tabungan: {
-    screenName: 'TransaksiDetail',
+    screenName: 'SavingsHistory',
     fallbackError: 'Gagal memuat data transaksi',
     looksUp: (n) => n !== null,
     otherwise: (list) => list[0],
   },
   deposito: {
-    screenName: 'DepositoTransaksiDetail',
+    screenName: 'DepositHistory',
     fallbackError: 'Gagal memuat data transaksi deposito',
     looksUp: (n) => n !== null && n !== '',
     // A placeholder: never another deposit's figures under this number.
@@ -68,7 +68,7 @@ const KIND_RULES: {
     }),
   },
   kredit: {
-    screenName: 'KreditTransaksiDetail',
+    screenName: 'LoanHistory',
     fallbackError: 'Gagal memuat data transaksi',
     // An empty number is looked up too, and finds the first loan.
     looksUp: (n) => n !== null,
@@ -76,14 +76,14 @@ const KIND_RULES: {
   },
 };
 
-export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
-  _transaksiList: PostingOf[K][] = [];
-  /** The month had more postings than `_transaksiList` holds. */
+export class AccountHistoryState<K extends AccountKind> extends ScreenState {
+  transaksiList: PostingOf[K][] = [];
+  /** The month had more postings than `transaksiList` holds. */
   cut = false;
   lookup: LookupState = 'loading';
-  _isLoading = true;
-  _error: string | null = null;
-  _selectedMonth: Date;
+  isLoading = true;
+  error: string | null = null;
+  selectedMonth: Date;
   /** This screen's account as the bank lists it; null until found (or when it is not). */
   account: AccountOf[K] | null = null;
   readonly nasabahId: string;
@@ -124,7 +124,7 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
     this.copy = options.copy ?? writeText;
     this.messages = options.messages ?? snackBarMessages;
     this.connectivity = options.connectivity ?? connectivity;
-    this._selectedMonth = bankMonthStart(this.now());
+    this.selectedMonth = bankMonthStart(this.now());
   }
 
   protected override onStart(): void {
@@ -176,8 +176,8 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
   }
 
   private monthQuery() {
-    const year = this._selectedMonth.getFullYear();
-    const month = this._selectedMonth.getMonth() + 1;
+    const year = this.selectedMonth.getFullYear();
+    const month = this.selectedMonth.getMonth() + 1;
     // Only a non-empty number goes with the request.
     const number = this.noRekening === '' ? null : this.noRekening;
     log(
@@ -195,8 +195,8 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
     const watched = this.month;
     if (!watched || !this.mounted) return;
     const entry = watched.entry;
-    const year = this._selectedMonth.getFullYear();
-    const month = this._selectedMonth.getMonth() + 1;
+    const year = this.selectedMonth.getFullYear();
+    const month = this.selectedMonth.getMonth() + 1;
     const current = this.latest('month');
     if (entry.status === 'done' && !entry.refreshing) {
       const { value, cut } = entry.held;
@@ -206,21 +206,21 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
       void nextTask().then(() => {
         if (!current()) return;
         this.setState(() => {
-          this._transaksiList = value;
+          this.transaksiList = value;
           this.cut = cut;
-          this._isLoading = false;
-          this._error = null;
+          this.isLoading = false;
+          this.error = null;
         });
       });
       return;
     }
     this.setState(() => {
       if (entry.status === 'failed') {
-        this._error = errorText(entry.error, this.fallbackError);
-        this._isLoading = false;
+        this.error = errorText(entry.error, this.fallbackError);
+        this.isLoading = false;
       } else {
-        this._isLoading = true;
-        this._error = null;
+        this.isLoading = true;
+        this.error = null;
       }
     });
   }
@@ -229,24 +229,24 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
    * The bank's current month (BANK_TIME_ZONE, not the phone's zone) and the twelve before it,
    * each at day 1, 00:00 local time.
    */
-  _getMonthList(): Date[] {
+  getMonthList(): Date[] {
     const now = this.now();
     return Array.from({ length: 13 }, (_, i) => bankMonthStart(now, i));
   }
 
   isSelected(month: Date): boolean {
     return (
-      month.getFullYear() === this._selectedMonth.getFullYear() &&
-      month.getMonth() === this._selectedMonth.getMonth()
+      month.getFullYear() === this.selectedMonth.getFullYear() &&
+      month.getMonth() === this.selectedMonth.getMonth()
     );
   }
 
   /** Picking a month shows it; the selected one again asks for it again. */
   selectMonth(month: Date): void {
     const same = this.isSelected(month);
-    this.setState(() => (this._selectedMonth = month));
+    this.setState(() => (this.selectedMonth = month));
     if (same) {
-      void this._loadTransaksi();
+      void this.loadTransaksi();
       return;
     }
     this.month?.follow(this.monthQuery());
@@ -254,16 +254,16 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
   }
 
   /** Asks for the selected month again ("Coba Lagi"). */
-  async _loadTransaksi(): Promise<void> {
+  async loadTransaksi(): Promise<void> {
     if (!this.mounted || !this.month) return;
     this.setState(() => {
-      this._isLoading = true;
-      this._error = null;
+      this.isLoading = true;
+      this.error = null;
     });
     await this.month.refetch();
   }
 
-  async _copyToClipboard(text: string): Promise<void> {
+  async copyToClipboard(text: string): Promise<void> {
     try {
       await this.copy(text);
     } catch (error) {
@@ -283,7 +283,7 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
     });
   }
 
-  _formatDateShort(text: string | null | undefined): string {
+  formatDateShort(text: string | null | undefined): string {
     return formatDateShort(text);
   }
 
@@ -294,7 +294,7 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
 
   copyShownNumber(): void {
     const number = this.shownNumber();
-    if (number) void this._copyToClipboard(number);
+    if (number) void this.copyToClipboard(number);
   }
 
   /** This screen's own account only, never the first account put in its place. */
@@ -305,14 +305,14 @@ export class _HistoryScreenState<K extends AccountKind> extends ScreenState {
 
 /** What the shared parts of the three screens read of a history, for postings of type T. */
 export type HistoryView<T> = Pick<
-  _HistoryScreenState<AccountKind>,
+  AccountHistoryState<AccountKind>,
   | 'nasabahId'
-  | '_isLoading'
-  | '_error'
+  | 'isLoading'
+  | 'error'
   | 'cut'
-  | '_selectedMonth'
-  | '_getMonthList'
+  | 'selectedMonth'
+  | 'getMonthList'
   | 'isSelected'
   | 'selectMonth'
-  | '_loadTransaksi'
-> & { readonly _transaksiList: readonly T[] };
+  | 'loadTransaksi'
+> & { readonly transaksiList: readonly T[] };

@@ -11,7 +11,7 @@ import { formatRupiah } from '../../utils/format';
 import type { LoanReminderFacts } from '../../utils/loan_calendar';
 import { withPaidMonth, type LoanOutlook } from '../../utils/loan_outlook';
 import { InfoBox } from './history_screen_parts';
-import { _ReminderButtonState } from './loan_reminder_state';
+import { ReminderButtonState } from './loan_reminder_state';
 import './loan_panel.css';
 
 export function LoanPanel({ outlook, loan }: { outlook: LoanOutlook; loan: LoanReminderFacts }) {
@@ -58,15 +58,15 @@ export function LoanPanel({ outlook, loan }: { outlook: LoanOutlook; loan: LoanR
 }
 
 function ReminderButton({ loan }: { loan: LoanReminderFacts }) {
-  const state = useScreenState(() => new _ReminderButtonState());
-  const busy = state._isMaking;
+  const state = useScreenState(() => new ReminderButtonState());
+  const busy = state.isMaking;
   return (
     <button
       type="button"
       className="text-button loan-panel__reminder"
       aria-busy={busy}
       disabled={busy}
-      onClick={() => void state._addReminder(loan)}
+      onClick={() => void state.addReminder(loan)}
     >
       {busy ? (
         <CircularProgress

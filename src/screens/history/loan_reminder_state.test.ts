@@ -5,7 +5,7 @@ import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { LoanReminderFacts } from '../../utils/loan_calendar';
 import {
-  _ReminderButtonState,
+  ReminderButtonState,
   REMINDER_FAILED_TEXT,
   REMINDER_NONE_TEXT,
   REMINDER_OFFLINE_TEXT,
@@ -24,7 +24,7 @@ function setup(share: (loan: LoanReminderFacts) => Promise<boolean>) {
   const messages = new RecordingMessages();
   const asked: LoanReminderFacts[] = [];
   const state = startState(
-    new _ReminderButtonState({
+    new ReminderButtonState({
       messages,
       reminders: { share: (loan) => (asked.push(loan), share(loan)) },
     }),
@@ -48,19 +48,19 @@ describe('"Tambahkan pengingat ke kalender"', () => {
     ],
   ])('%s', async (_, share, texts) => {
     const t = setup(share);
-    await t.state._addReminder(LOAN);
+    await t.state.addReminder(LOAN);
     expect(t.asked).toEqual([LOAN]);
     expect(t.messages.texts).toEqual(texts);
     expect(t.messages.shown.every((m) => m.kind === 'error')).toBe(true);
-    expect(t.state._isMaking).toBe(false);
+    expect(t.state.isMaking).toBe(false);
   });
 
   it('makes one file at a time, and says nothing once the screen has closed', async () => {
     const pending = deferred<boolean>();
     const t = setup(() => pending.promise);
-    const first = t.state._addReminder(LOAN);
-    expect(t.state._isMaking).toBe(true);
-    await t.state._addReminder(LOAN);
+    const first = t.state.addReminder(LOAN);
+    expect(t.state.isMaking).toBe(true);
+    await t.state.addReminder(LOAN);
     expect(t.asked).toHaveLength(1);
     t.state.disposeNow();
     pending.reject(new Error('late'));

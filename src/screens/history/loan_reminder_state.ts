@@ -27,8 +27,8 @@ export const REMINDER_OFFLINE_TEXT =
   'Gagal membuat pengingat kalender. Periksa koneksi internet Anda.';
 export const REMINDER_NONE_TEXT = 'Tidak ada jatuh tempo angsuran berikutnya untuk diingatkan.';
 
-export class _ReminderButtonState extends ScreenState {
-  _isMaking = false;
+export class ReminderButtonState extends ScreenState {
+  isMaking = false;
   private readonly messages: Messages;
   private readonly reminders: Pick<ReminderService, 'share'>;
 
@@ -39,9 +39,9 @@ export class _ReminderButtonState extends ScreenState {
   }
 
   /** One file at a time; what went wrong is told in red, its detail only in the log. */
-  async _addReminder(loan: LoanReminderFacts): Promise<void> {
-    if (!this.mounted || this._isMaking) return;
-    this.setState(() => (this._isMaking = true));
+  async addReminder(loan: LoanReminderFacts): Promise<void> {
+    if (!this.mounted || this.isMaking) return;
+    this.setState(() => (this.isMaking = true));
     let message: string | null = null;
     try {
       if (!(await this.reminders.share(loan))) message = REMINDER_NONE_TEXT;
@@ -50,7 +50,7 @@ export class _ReminderButtonState extends ScreenState {
       log(() => `Reminder: failed: ${failureText(error)}`);
       message = error instanceof ModuleLoadError ? REMINDER_OFFLINE_TEXT : REMINDER_FAILED_TEXT;
     } finally {
-      if (this.mounted) this.setState(() => (this._isMaking = false));
+      if (this.mounted) this.setState(() => (this.isMaking = false));
     }
     if (message !== null && this.mounted)
       this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });

@@ -7,7 +7,7 @@ import { useScreenState } from '../../ui/screen_state';
 import { monthSummary, SUMMARY_SEPARATOR } from '../../utils/month_summary';
 import { useAuthService } from '../auth_scope';
 import {
-  _StatementButtonState,
+  StatementButtonState,
   hasStatement,
   type LoadedMonth,
   type StatementSource,
@@ -18,7 +18,7 @@ type Props<T> = { month: LoadedMonth<T>; source: StatementSource<T> };
 
 /** "12 transaksi · Masuk Rp 1.250.000 · Keluar Rp 400.000"; each piece wraps as a whole. */
 export function MonthSummaryLine<T>({ month, source }: Props<T>) {
-  const list = month._transaksiList;
+  const list = month.transaksiList;
   const { rows } = source;
   const summary = useMemo(() => monthSummary(rows(list)), [rows, list]);
   if (!hasStatement(month)) return null;
@@ -40,9 +40,9 @@ export function MonthSummaryLine<T>({ month, source }: Props<T>) {
 
 export function StatementButton<T>({ month, source }: Props<T>) {
   const auth = useAuthService();
-  const state = useScreenState(() => new _StatementButtonState());
-  const busy = state._isMaking;
-  const empty = state._isEmpty(month);
+  const state = useScreenState(() => new StatementButtonState());
+  const busy = state.isMaking;
+  const empty = state.isEmpty(month);
   return (
     <button
       type="button"
@@ -50,9 +50,9 @@ export function StatementButton<T>({ month, source }: Props<T>) {
       aria-label="Unduh Mutasi"
       aria-busy={busy}
       // An empty month stays tappable, to say why there is nothing to download.
-      disabled={!empty && !state._canPress(month)}
+      disabled={!empty && !state.canPress(month)}
       aria-disabled={empty || undefined}
-      onClick={() => void state._downloadStatement(month, source, auth.user?.name ?? null)}
+      onClick={() => void state.downloadStatement(month, source, auth.user?.name ?? null)}
     >
       {busy ? (
         <CircularProgress size={16} strokeWidth={2.5} label="Membuat mutasi" />

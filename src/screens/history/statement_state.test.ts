@@ -7,15 +7,15 @@ import type { SnackBarOptions } from '../../ui/snack_bar';
 import { ApiException } from '../../utils/failure';
 import { monthSummary, summaryLine } from '../../utils/month_summary';
 import type { StatementRequest } from '../../utils/statement';
-import { depositHistoryRows } from './deposito_transaksi_detail_screen';
-import { loanHistoryRows } from './kredit_transaksi_detail_screen';
+import { depositHistoryRows } from './deposit_history_screen';
+import { loanHistoryRows } from './loan_history_screen';
 import {
-  _StatementButtonState,
+  StatementButtonState,
   hasStatement,
   type LoadedMonth,
   type StatementSource,
 } from './statement_state';
-import { savingsHistoryRows } from './transaksi_detail_screen';
+import { savingsHistoryRows } from './savings_history_screen';
 
 const savings = (code: string, pokok: number | string) =>
   TransaksiModel.fromJson({
@@ -90,11 +90,11 @@ type Row = { pokok: number };
 function month(overrides: Partial<LoadedMonth<Row>> = {}): LoadedMonth<Row> {
   return {
     nasabahId: '0012001',
-    _transaksiList: [{ pokok: 1 }],
+    transaksiList: [{ pokok: 1 }],
     cut: false,
-    _isLoading: false,
-    _error: null,
-    _selectedMonth: new Date(2026, 11, 1),
+    isLoading: false,
+    error: null,
+    selectedMonth: new Date(2026, 11, 1),
     ...overrides,
   };
 }
@@ -136,7 +136,7 @@ function fakeMessages() {
 }
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
-let open: _StatementButtonState[] = [];
+let open: StatementButtonState[] = [];
 afterEach(() => {
   open.forEach((s) => s.dispose());
   open = [];
@@ -145,7 +145,7 @@ afterEach(() => {
 function setup() {
   const statements = fakeStatements();
   const messages = fakeMessages();
-  const state = new _StatementButtonState({
+  const state = new StatementButtonState({
     statements: statements.service,
     messages: messages.messages,
   });
@@ -157,23 +157,23 @@ function setup() {
 describe('the "Unduh Mutasi" button', () => {
   it.each<[string, Partial<LoadedMonth<Row>>, boolean]>([
     ['a loaded month with rows', {}, true],
-    ['while loading', { _isLoading: true }, false],
-    ['after a failed load', { _error: 'Gagal memuat data transaksi' }, false],
-    ['an empty month', { _transaksiList: [] }, false],
+    ['while loading', { isLoading: true }, false],
+    ['after a failed load', { error: 'Gagal memuat data transaksi' }, false],
+    ['an empty month', { transaksiList: [] }, false],
     ['a month with more postings than were kept', { cut: true }, false],
   ])('can be pressed for %s: %s', (_, change, can) => {
     expect(hasStatement(month(change))).toBe(can);
-    expect(setup().state._canPress(month(change))).toBe(can);
+    expect(setup().state.canPress(month(change))).toBe(can);
   });
 
   it('asks for the selected month with the customer, product and account, one at a time', async () => {
     const { state, statements, messages } = setup();
-    const loaded = month({ _selectedMonth: new Date(2026, 0, 31, 23, 59) });
-    const pressed = state._downloadStatement(loaded, source, 'Budi Santoso');
-    expect(state._isMaking).toBe(true);
-    expect(state._canPress(loaded)).toBe(false);
+    const loaded = month({ selectedMonth: new Date(2026, 0, 31, 23, 59) });
+    const pressed = state.downloadStatement(loaded, source, 'Budi Santoso');
+    expect(state.isMaking).toBe(true);
+    expect(state.canPress(loaded)).toBe(false);
     // A second press while the first is made does nothing.
-    await state._downloadStatement(loaded, source, 'Budi Santoso');
+    await state.downloadStatement(loaded, source, 'Budi Santoso');
     expect(statements.asked).toHaveLength(1);
     expect(statements.asked[0]).toMatchObject({
       customerName: 'Budi Santoso',
@@ -188,28 +188,28 @@ describe('the "Unduh Mutasi" button', () => {
     });
     statements.finish();
     await pressed;
-    expect(state._isMaking).toBe(false);
-    expect(state._canPress(loaded)).toBe(true);
+    expect(state.isMaking).toBe(false);
+    expect(state.canPress(loaded)).toBe(true);
     expect(messages.shown).toEqual([]);
   });
 
   it.each<[string, Partial<LoadedMonth<Row>>, string[]]>([
     [
       'an empty month says there is nothing to download',
-      { _transaksiList: [] },
+      { transaksiList: [] },
       ['Tidak ada transaksi untuk diunduh'],
     ],
-    ['a month still loading says nothing', { _isLoading: true }, []],
-    ['an empty month still loading says nothing', { _isLoading: true, _transaksiList: [] }, []],
-    ['a failed load says nothing more', { _error: 'x', _transaksiList: [] }, []],
-    ['a cut month says nothing', { cut: true, _transaksiList: [] }, []],
+    ['a month still loading says nothing', { isLoading: true }, []],
+    ['an empty month still loading says nothing', { isLoading: true, transaksiList: [] }, []],
+    ['a failed load says nothing more', { error: 'x', transaksiList: [] }, []],
+    ['a cut month says nothing', { cut: true, transaksiList: [] }, []],
   ])('a press that makes no statement: %s', async (_, change, texts) => {
     const { state, statements, messages } = setup();
-    expect(state._isEmpty(month(change))).toBe(texts.length > 0);
-    await state._downloadStatement(month(change), source, null);
+    expect(state.isEmpty(month(change))).toBe(texts.length > 0);
+    await state.downloadStatement(month(change), source, null);
     expect(statements.asked).toEqual([]);
     expect(messages.shown.map((m) => m.message)).toEqual(texts);
-    expect(state._isMaking).toBe(false);
+    expect(state.isMaking).toBe(false);
   });
 
   it.each([
@@ -221,18 +221,18 @@ describe('the "Unduh Mutasi" button', () => {
     'disk full',
   ])('tells a failure in red, without its text: %s', async (failure) => {
     const { state, statements, messages } = setup();
-    const pressed = state._downloadStatement(month(), source, null);
+    const pressed = state.downloadStatement(month(), source, null);
     statements.fail(failure);
     await pressed;
     expect(messages.shown.map(({ message, kind }) => ({ message, kind }))).toEqual([
       { message: 'Gagal membuat mutasi. Silakan coba lagi.', kind: 'error' },
     ]);
-    expect(state._isMaking).toBe(false);
+    expect(state.isMaking).toBe(false);
   });
 
   it('tells code that could not be fetched as a connection problem', async () => {
     const { state, statements, messages } = setup();
-    const pressed = state._downloadStatement(month(), source, null);
+    const pressed = state.downloadStatement(month(), source, null);
     statements.fail(
       new ModuleLoadError(new TypeError('Failed to fetch dynamically imported module')),
     );
@@ -244,7 +244,7 @@ describe('the "Unduh Mutasi" button', () => {
 
   it('says nothing once the screen has closed', async () => {
     const { state, statements, messages } = setup();
-    const pressed = state._downloadStatement(month(), source, null);
+    const pressed = state.downloadStatement(month(), source, null);
     state.dispose();
     await tick();
     statements.fail(new Error('late'));

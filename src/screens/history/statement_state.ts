@@ -12,12 +12,12 @@ import type { StatementRequest } from '../../utils/statement';
 /** What of a history screen the statement reads: the selected month as last loaded. */
 export type LoadedMonth<T> = {
   readonly nasabahId: string;
-  readonly _transaksiList: readonly T[];
+  readonly transaksiList: readonly T[];
   /** The list is the first part of a longer month. */
   readonly cut: boolean;
-  readonly _isLoading: boolean;
-  readonly _error: string | null;
-  readonly _selectedMonth: Date;
+  readonly isLoading: boolean;
+  readonly error: string | null;
+  readonly selectedMonth: Date;
 };
 
 /** What each history kind adds: its rows in the summary's terms and its header's texts. */
@@ -55,16 +55,12 @@ export const STATEMENT_EMPTY_TEXT = 'Tidak ada transaksi untuk diunduh';
  * rows: a statement, and its sums, must not leave postings out.
  */
 export function hasStatement(month: LoadedMonth<unknown>): boolean {
-  return (
-    !month._isLoading && month._error === null && month._transaksiList.length > 0 && !month.cut
-  );
+  return !month.isLoading && month.error === null && month.transaksiList.length > 0 && !month.cut;
 }
 
 /** A month that loaded whole and has no postings: nothing to put in a statement. */
 export function isEmptyMonth(month: LoadedMonth<unknown>): boolean {
-  return (
-    !month._isLoading && month._error === null && month._transaksiList.length === 0 && !month.cut
-  );
+  return !month.isLoading && month.error === null && month.transaksiList.length === 0 && !month.cut;
 }
 
 export function statementRequest<T>(
@@ -73,20 +69,20 @@ export function statementRequest<T>(
   customerName: string | null,
 ): StatementRequest {
   return {
-    history: source.rows(month._transaksiList),
+    history: source.rows(month.transaksiList),
     customerName,
     customerNumber: month.nasabahId,
     productName: source.productName,
     accountNumber: source.accountNumber,
-    year: month._selectedMonth.getFullYear(),
-    month: month._selectedMonth.getMonth() + 1,
+    year: month.selectedMonth.getFullYear(),
+    month: month.selectedMonth.getMonth() + 1,
     balance: source.balance ?? null,
     startDate: source.startDate ?? null,
   };
 }
 
-export class _StatementButtonState extends ScreenState {
-  _isMaking = false;
+export class StatementButtonState extends ScreenState {
+  isMaking = false;
   private readonly messages: Messages;
   private readonly statements: Pick<StatementService, 'share'>;
 
@@ -96,22 +92,22 @@ export class _StatementButtonState extends ScreenState {
     this.statements = options.statements ?? lazyStatements;
   }
 
-  _canPress(month: LoadedMonth<unknown>): boolean {
-    return !this._isMaking && hasStatement(month);
+  canPress(month: LoadedMonth<unknown>): boolean {
+    return !this.isMaking && hasStatement(month);
   }
 
   /** Not pressable but tappable: the tap says there is nothing to download. */
-  _isEmpty(month: LoadedMonth<unknown>): boolean {
-    return !this._isMaking && isEmptyMonth(month);
+  isEmpty(month: LoadedMonth<unknown>): boolean {
+    return !this.isMaking && isEmptyMonth(month);
   }
 
   /** One statement at a time; a failure is told in red, its detail only in the log. */
-  async _downloadStatement<T>(
+  async downloadStatement<T>(
     month: LoadedMonth<T>,
     source: StatementSource<T>,
     customerName: string | null,
   ): Promise<void> {
-    if (this.mounted && this._isEmpty(month)) {
+    if (this.mounted && this.isEmpty(month)) {
       this.messages.showSnackBar({
         message: STATEMENT_EMPTY_TEXT,
         kind: 'error',
@@ -119,9 +115,9 @@ export class _StatementButtonState extends ScreenState {
       });
       return;
     }
-    if (!this.mounted || !this._canPress(month)) return;
+    if (!this.mounted || !this.canPress(month)) return;
     const request = statementRequest(month, source, customerName);
-    this.setState(() => (this._isMaking = true));
+    this.setState(() => (this.isMaking = true));
     try {
       await this.statements.share(request);
     } catch (error) {
@@ -136,7 +132,7 @@ export class _StatementButtonState extends ScreenState {
           durationMs: 4000,
         });
     } finally {
-      if (this.mounted) this.setState(() => (this._isMaking = false));
+      if (this.mounted) this.setState(() => (this.isMaking = false));
     }
   }
 }

@@ -6,14 +6,14 @@ import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
 import { useAuthService } from '../auth_scope';
-import { _LoginScreenState } from './login_state';
+import { LoginState } from './login_state';
 import { usePrefetch, useRoutes } from '../routes';
 import './login_screen.css';
 import { Logo } from '../../widgets/logo';
 
-function LoginButton({ state }: { state: _LoginScreenState }) {
+function LoginButton({ state }: { state: LoginState }) {
   // Held from the first tap until the sign-in, "Pilih Akun" included, is over.
-  const busy = state._isSigningIn;
+  const busy = state.isSigningIn;
   return (
     <button
       type="submit"
@@ -22,7 +22,7 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
       aria-busy={busy || undefined}
       onClick={(e) => {
         e.preventDefault();
-        void state._handleLogin();
+        void state.handleLogin();
       }}
     >
       {busy ? <CircularProgress size={20} strokeWidth={2} color="#fff" label="Masuk" /> : 'Masuk'}
@@ -45,7 +45,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
   const routes = useRoutes();
   usePrefetch(NEXT);
   const auth = useAuthService();
-  const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes, notice }));
+  const state = useScreenState(() => new LoginState({ auth, nav, routes, notice }));
   const passwordField = useRef<HTMLInputElement>(null);
   return (
     <main className="login">
@@ -81,7 +81,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
               icon={mdiLock}
               value={state.password}
               onChange={(v) => state.setPassword(v)}
-              obscure={state._obscurePassword}
+              obscure={state.obscurePassword}
               onToggleObscure={() => state.toggleObscure()}
               autoComplete="current-password"
               enterKeyHint="go"

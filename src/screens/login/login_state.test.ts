@@ -9,7 +9,7 @@ import { ok, type Result } from '../../api/result';
 import { offline, refused, type Failed } from '../fixtures/replies';
 import { textRoutes } from '../fixtures/routes';
 import { helpDialog, nasabahChoiceDialog } from './login_dialogs';
-import { _LoginScreenState, type LoginAuth } from './login_state';
+import { LoginState, type LoginAuth } from './login_state';
 
 const NIK = '3273015708920002';
 
@@ -45,15 +45,13 @@ function setup() {
   const nav = new RecordingNavigator();
   const messages = new RecordingMessages();
   const dialogs = new RecordingDialogs();
-  const state = startState(
-    new _LoginScreenState({ auth, nav, routes: textRoutes, messages, dialogs }),
-  );
+  const state = startState(new LoginState({ auth, nav, routes: textRoutes, messages, dialogs }));
   state.setNik(NIK);
   state.setPassword('Siti@2024');
   return { state, auth, nav, messages, dialogs };
 }
 
-describe('_LoginScreenState', () => {
+describe('LoginState', () => {
   it.each([
     ['', 'x', { nik: 'NIK harus diisi', password: null }],
     ['12345', 'x', { nik: 'NIK harus 16 digit', password: null }],
@@ -64,14 +62,14 @@ describe('_LoginScreenState', () => {
     t.state.setNik(nik);
     t.state.setPassword(password);
     expect(t.state.errors).toEqual({ nik: null, password: null });
-    await t.state._handleLogin();
+    await t.state.handleLogin();
     expect(t.state.errors).toEqual(errors);
     expect(t.auth.loginWithPassword).not.toHaveBeenCalled();
   });
 
   it('signs in and with one number goes straight to the dashboard', async () => {
     const t = setup();
-    await t.state._handleLogin();
+    await t.state.handleLogin();
     expect(t.auth.loginWithPassword).toHaveBeenCalledWith(NIK, 'Siti@2024');
     expect(t.nav.calls).toEqual([['replace', 'dashboard']]);
     expect([t.messages.shown, t.dialogs.shown]).toEqual([[], []]);
@@ -83,7 +81,7 @@ describe('_LoginScreenState', () => {
   ])('a failed sign-in with %s shows it in red', async (_, error, message) => {
     const t = setup();
     t.auth.signIn = { error };
-    await t.state._handleLogin();
+    await t.state.handleLogin();
     expect(t.messages.seen).toEqual([{ message, kind: 'error' }]);
     expect(t.nav.calls).toEqual([]);
   });
@@ -91,7 +89,7 @@ describe('_LoginScreenState', () => {
   it('several numbers: "Pilih Akun", the spinner while switching, then the dashboard', async () => {
     const t = setup();
     t.auth.signIn = { ids: ['0012002', '0012003'] };
-    const done = t.state._handleLogin();
+    const done = t.state.handleLogin();
     await vi.waitFor(() => expect(t.dialogs.open).toBeDefined());
     expect(t.dialogs.open?.options).toEqual({ barrierDismissible: false, label: 'Pilih Akun' });
     t.dialogs.answer('0012003');
@@ -126,16 +124,12 @@ describe('_LoginScreenState', () => {
     t.auth.signIn = { ids: ['0012002', '0012003'] };
     t.auth.switchFailure = failure;
     t.dialogs.answerNext(answer);
-    await t.state._handleLogin();
+    await t.state.handleLogin();
     expect(t.auth.logout).toHaveBeenCalledTimes(1);
     expect(t.dialogs.progress.every((p) => p.closed)).toBe(true);
     expect(t.messages.seen).toEqual(seen);
     expect(t.nav.calls).toEqual([]);
-    expect([t.state.nik, t.state.password, t.state._isSigningIn]).toEqual([
-      NIK,
-      'Siti@2024',
-      false,
-    ]);
+    expect([t.state.nik, t.state.password, t.state.isSigningIn]).toEqual([NIK, 'Siti@2024', false]);
   });
 
   it("the dialog's code not to be had ends the session too, and says why", async () => {
@@ -143,7 +137,7 @@ describe('_LoginScreenState', () => {
     auth.signIn = { ids: ['0012002', '0012003'] };
     const messages = new RecordingMessages();
     const state = startState(
-      new _LoginScreenState({
+      new LoginState({
         auth,
         nav: new RecordingNavigator(),
         routes: textRoutes,
@@ -156,7 +150,7 @@ describe('_LoginScreenState', () => {
     );
     state.setNik(NIK);
     state.setPassword('Siti@2024');
-    await state._handleLogin();
+    await state.handleLogin();
     expect(auth.logout).toHaveBeenCalledTimes(1);
     expect(messages.texts).toEqual(['Terjadi kesalahan: Error: offline']);
   });
@@ -165,7 +159,7 @@ describe('_LoginScreenState', () => {
     const t = setup();
     t.auth.signIn = { ids: ['0012002', '0012003'] };
     t.dialogs.answerNext('0012002');
-    await t.state._handleLogin();
+    await t.state.handleLogin();
     expect(t.auth.logout).not.toHaveBeenCalled();
     expect(t.nav.calls).toEqual([['replace', 'dashboard']]);
   });
@@ -173,24 +167,24 @@ describe('_LoginScreenState', () => {
   it('"Masuk" again before the sign-in, "Pilih Akun" included, is over sends nothing more', async () => {
     const t = setup();
     t.auth.signIn = { ids: ['0012002', '0012003'] };
-    const first = t.state._handleLogin();
-    expect(t.state._isSigningIn).toBe(true);
+    const first = t.state.handleLogin();
+    expect(t.state.isSigningIn).toBe(true);
     // In the same moment, before the first reply.
-    await t.state._handleLogin();
+    await t.state.handleLogin();
     await vi.waitFor(() => expect(t.dialogs.open).toBeDefined());
     // While "Pilih Akun" is open.
-    await t.state._handleLogin();
+    await t.state.handleLogin();
     t.dialogs.answer('0012003');
     await first;
     expect(t.auth.loginWithPassword).toHaveBeenCalledTimes(1);
     expect(t.dialogs.labels).toEqual(['Pilih Akun']);
-    expect(t.state._isSigningIn).toBe(false);
+    expect(t.state.isSigningIn).toBe(false);
   });
 
   it('shows nothing and goes nowhere once the screen has closed', async () => {
     const t = setup();
     t.auth.signIn = { error: 'NIK atau password salah' };
-    const done = t.state._handleLogin();
+    const done = t.state.handleLogin();
     t.state.disposeNow();
     await done;
     expect([t.messages.shown, t.nav.calls]).toEqual([[], []]);
@@ -212,7 +206,7 @@ describe('help at the login', () => {
     const shownWith: unknown[] = [];
     let reachable = false;
     const state = startState(
-      new _LoginScreenState({
+      new LoginState({
         auth: new FakeAuth(),
         nav: new RecordingNavigator(),
         routes: textRoutes,

@@ -51,13 +51,13 @@ export const BANK_CONTACTS: BankContacts = {
   branch: BANK_BRANCH,
 };
 
-export class _LoginScreenState extends ScreenState {
+export class LoginState extends ScreenState {
   nik = '';
   password = '';
-  _obscurePassword = true;
+  obscurePassword = true;
   errors: FieldErrors = { nik: null, password: null };
   /** From the tap on "Masuk" until the sign-in, "Pilih Akun" included, is over. */
-  _isSigningIn = false;
+  isSigningIn = false;
   readonly notice: string | null;
 
   readonly auth: LoginAuth;
@@ -94,7 +94,7 @@ export class _LoginScreenState extends ScreenState {
   }
 
   toggleObscure(): void {
-    this.setState(() => (this._obscurePassword = !this._obscurePassword));
+    this.setState(() => (this.obscurePassword = !this.obscurePassword));
   }
 
   /** Fields are checked only here, when "Masuk" is pressed, never while typing. */
@@ -108,14 +108,14 @@ export class _LoginScreenState extends ScreenState {
     return this.errors.nik === null && this.errors.password === null;
   }
 
-  async _handleLogin(): Promise<void> {
+  async handleLogin(): Promise<void> {
     // Taken before any await: a second tap in the same moment must find it.
-    if (this._isSigningIn || !this.validate()) return;
-    this.setState(() => (this._isSigningIn = true));
+    if (this.isSigningIn || !this.validate()) return;
+    this.setState(() => (this.isSigningIn = true));
     try {
       await this.signIn();
     } finally {
-      if (this.mounted) this.setState(() => (this._isSigningIn = false));
+      if (this.mounted) this.setState(() => (this.isSigningIn = false));
     }
   }
 
@@ -128,7 +128,7 @@ export class _LoginScreenState extends ScreenState {
       return;
     }
     if (auth.nasabahIds.length < 2) this.nav.replace(this.routes.dashboard());
-    else await this._showNasabahSelectionDialog();
+    else await this.showNasabahSelectionDialog();
   }
 
   /**
@@ -136,7 +136,7 @@ export class _LoginScreenState extends ScreenState {
    * choice, or a choice that could not be made, ends it, so a restart does not open a number the
    * customer never picked. The form keeps what was typed.
    */
-  async _showNasabahSelectionDialog(): Promise<void> {
+  async showNasabahSelectionDialog(): Promise<void> {
     const auth = this.auth;
     let views: LoginDialogViews;
     try {

@@ -7,26 +7,26 @@ import { NetworkImage } from '../../ui/network_image';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { useAuthService } from '../auth_scope';
-import { _NewsDetailScreenState } from './news_detail_state';
+import { NewsDetailState } from './news_detail_state';
 import './news_detail_screen.css';
 import { Logo } from '../../widgets/logo';
 
 export function NewsDetailScreen({ newsId }: { newsId: number }) {
   const nav = useNavigator();
   const session = useAuthService();
-  const state = useScreenState(() => new _NewsDetailScreenState({ newsId, session }));
+  const state = useScreenState(() => new NewsDetailState({ newsId, session }));
 
   let body;
-  if (state._isLoading) {
+  if (state.isLoading) {
     body = (
       <div className="centered news-detail__fill">
         <CircularProgress color="#fff" label="Memuat berita" />
       </div>
     );
-  } else if (state._error !== null || state._news === null) {
-    body = _buildErrorState(state);
+  } else if (state.error !== null || state.news === null) {
+    body = buildErrorState(state);
   } else {
-    body = _buildNewsDetail(state, state._news);
+    body = buildNewsDetail(state, state.news);
   }
 
   return (
@@ -46,7 +46,7 @@ export function NewsDetailScreen({ newsId }: { newsId: number }) {
   );
 }
 
-function _buildNewsDetail(state: _NewsDetailScreenState, news: NewsModel) {
+function buildNewsDetail(state: NewsDetailState, news: NewsModel) {
   return (
     <div className="news-detail__scroll">
       <div className="news-detail__hero">
@@ -66,7 +66,7 @@ function _buildNewsDetail(state: _NewsDetailScreenState, news: NewsModel) {
           <h1 className="news-detail__title">{news.title}</h1>
           <div className="news-detail__date-row">
             <span className="news-detail__dot" aria-hidden="true" />
-            <span className="news-detail__date">{state._formatDate(news.publishedAt)}</span>
+            <span className="news-detail__date">{state.formatDate(news.publishedAt)}</span>
           </div>
         </div>
       </div>
@@ -80,14 +80,14 @@ function _buildNewsDetail(state: _NewsDetailScreenState, news: NewsModel) {
             <Icon path={mdiCheckDecagram} size={20} color="var(--brand-primary)" />
           </span>
         </div>
-        <p className="news-detail__body">{state._bodyText}</p>
+        <p className="news-detail__body">{state.bodyText}</p>
       </article>
     </div>
   );
 }
 
-function _buildErrorState(state: _NewsDetailScreenState) {
+function buildErrorState(state: NewsDetailState) {
   return (
-    <ErrorState message={state._error ?? ''} onRetry={() => void state._loadNewsDetail()} onDark />
+    <ErrorState message={state.error ?? ''} onRetry={() => void state.loadNewsDetail()} onDark />
   );
 }

@@ -5,7 +5,7 @@ import { decodeArticle } from '../../api/bank_api';
 import { newServerState } from '../../api/server_state';
 import { tick as flush } from '../../ui/fixtures/async';
 import { offline, read, type Answered } from '../fixtures/replies';
-import { _NewsDetailScreenState, type NewsDetailApi } from './news_detail_state';
+import { NewsDetailState, type NewsDetailApi } from './news_detail_state';
 
 afterEach(disposeStarted);
 
@@ -22,7 +22,7 @@ async function started(...replies: Answered[]) {
       return read(reply, decodeArticle);
     },
   };
-  const state = new _NewsDetailScreenState({
+  const state = new NewsDetailState({
     newsId: 7,
     api,
     now: () => NOW,
@@ -38,13 +38,13 @@ const article = (fields: JsonMap): JsonMap => ({
   data: { id: 7, title: 'Judul', ...fields },
 });
 
-describe('_NewsDetailScreenState', () => {
+describe('NewsDetailState', () => {
   it('loads the article it was given', async () => {
     const { state, asked } = await started(article({ content: 'Isi berita' }));
     expect(asked).toEqual([7]);
-    expect(state._isLoading).toBe(false);
-    expect(state._error).toBeNull();
-    expect(state._news?.title).toBe('Judul');
+    expect(state.isLoading).toBe(false);
+    expect(state.error).toBeNull();
+    expect(state.news?.title).toBe('Judul');
   });
 
   it.each([
@@ -67,9 +67,9 @@ describe('_NewsDetailScreenState', () => {
     ],
   ])('%s shows the error state', async (_case, reply, message) => {
     const { state } = await started(reply);
-    expect(state._isLoading).toBe(false);
-    expect(state._news).toBeNull();
-    expect(state._error).toBe(message);
+    expect(state.isLoading).toBe(false);
+    expect(state.news).toBeNull();
+    expect(state.error).toBe(message);
   });
 
   it('"Coba Lagi" asks again and shows the article', async () => {
@@ -77,11 +77,11 @@ describe('_NewsDetailScreenState', () => {
       offline('Terjadi kesalahan: Exception: timeout'),
       article({}),
     );
-    expect(state._error).toBe('Terjadi kesalahan: Exception: timeout');
-    await state._loadNewsDetail();
+    expect(state.error).toBe('Terjadi kesalahan: Exception: timeout');
+    await state.loadNewsDetail();
     expect(asked).toEqual([7, 7]);
-    expect(state._error).toBeNull();
-    expect(state._news?.id).toBe(7);
+    expect(state.error).toBeNull();
+    expect(state.news?.id).toBe(7);
   });
 
   it('when the connection returns, asks again for an article that failed, and not for one shown', async () => {
@@ -89,7 +89,7 @@ describe('_NewsDetailScreenState', () => {
     const asked: number[] = [];
     let reconnect = () => {};
     const state = startState(
-      new _NewsDetailScreenState({
+      new NewsDetailState({
         newsId: 7,
         api: {
           getNewsDetail: async (id: number) => {
@@ -107,10 +107,10 @@ describe('_NewsDetailScreenState', () => {
       }),
     );
     await flush();
-    expect(state._error).not.toBeNull();
+    expect(state.error).not.toBeNull();
     reconnect();
     await flush();
-    expect([asked, state._error, state._news?.id]).toEqual([[7, 7], null, 7]);
+    expect([asked, state.error, state.news?.id]).toEqual([[7, 7], null, 7]);
     reconnect();
     await flush();
     expect(asked).toEqual([7, 7]);
@@ -123,14 +123,14 @@ describe('_NewsDetailScreenState', () => {
     ['a notice when there is neither', {}, 'Tidak ada konten'],
   ])('shows %s as body text', async (_case, fields, body) => {
     const { state } = await started(article(fields));
-    expect(state._bodyText).toBe(body);
+    expect(state.bodyText).toBe(body);
   });
 
   it('dates the article relative to now', async () => {
     const { state } = await started(article({}));
-    expect(state._formatDate('2025-03-20T11:01:00Z')).toBe('0 hours ago');
-    expect(state._formatDate('2025-03-19T12:00:00Z')).toBe('1 days ago');
-    expect(state._formatDate('2025-03-13T12:00:00Z')).toBe('Mar 13, 2025');
+    expect(state.formatDate('2025-03-20T11:01:00Z')).toBe('0 hours ago');
+    expect(state.formatDate('2025-03-19T12:00:00Z')).toBe('1 days ago');
+    expect(state.formatDate('2025-03-13T12:00:00Z')).toBe('Mar 13, 2025');
   });
 
   it('drops a reply that arrives after the screen has closed', async () => {
@@ -141,13 +141,13 @@ describe('_NewsDetailScreenState', () => {
           read(reply, decodeArticle),
         ),
     };
-    const state = new _NewsDetailScreenState({ newsId: 7, api, cache: newServerState() });
+    const state = new NewsDetailState({ newsId: 7, api, cache: newServerState() });
     state.start();
     state.dispose();
     await flush();
     answer(article({}));
     await flush();
-    expect(state._isLoading).toBe(true);
-    expect(state._news).toBeNull();
+    expect(state.isLoading).toBe(true);
+    expect(state.news).toBeNull();
   });
 });

@@ -18,10 +18,10 @@ export type NewsDetailOptions = ApiSource<NewsDetailApi> & {
   connectivity?: Reconnects;
 };
 
-export class _NewsDetailScreenState extends ScreenState {
-  _news: NewsModel | null = null;
-  _isLoading = true;
-  _error: string | null = null;
+export class NewsDetailState extends ScreenState {
+  news: NewsModel | null = null;
+  isLoading = true;
+  error: string | null = null;
   readonly newsId: number;
 
   private readonly now: () => number;
@@ -50,26 +50,26 @@ export class _NewsDetailScreenState extends ScreenState {
     if (!this.mounted) return;
     const entry = this.article.entry;
     this.setState(() => {
-      this._isLoading = entry.status === 'loading' || (entry.status === 'done' && entry.refreshing);
-      this._error =
+      this.isLoading = entry.status === 'loading' || (entry.status === 'done' && entry.refreshing);
+      this.error =
         entry.status === 'failed' ? errorText(entry.error, 'Gagal memuat detail berita') : null;
-      if (entry.status === 'done') this._news = entry.held.value;
+      if (entry.status === 'done') this.news = entry.held.value;
     });
   }
 
   /** Asks for the article again ("Coba Lagi"). */
-  async _loadNewsDetail(): Promise<void> {
+  async loadNewsDetail(): Promise<void> {
     if (!this.mounted) return;
     await this.article.refetch();
   }
 
-  _formatDate(text: string | null): string {
+  formatDate(text: string | null): string {
     return formatRelativeNewsDate(text, this.now());
   }
 
   /** The article text: its content, else its summary (even an empty one), else a notice. */
-  get _bodyText(): string {
-    const news = this._news;
+  get bodyText(): string {
+    const news = this.news;
     if (news?.content) return news.content;
     if (news?.summary !== null && news?.summary !== undefined) return news.summary;
     return 'Tidak ada konten';

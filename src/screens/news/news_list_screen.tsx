@@ -12,7 +12,7 @@ import { PullToRefresh } from '../../ui/pull_to_refresh';
 import { useScreenState } from '../../ui/screen_state';
 import { useAuthService } from '../auth_scope';
 import { VirtualList } from '../../ui/virtual_list';
-import { _NewsListScreenState } from './news_list_state';
+import { NewsListState } from './news_list_state';
 import { Logo } from '../../widgets/logo';
 import { lazyScreen } from '../lazy_screens';
 import { usePreload, type Routes } from '../routes';
@@ -43,22 +43,22 @@ export function NewsListScreen() {
   const nav = useNavigator();
   usePreload(NEXT_HERE);
   const session = useAuthService();
-  const state = useScreenState(() => new _NewsListScreenState({ session }));
+  const state = useScreenState(() => new NewsListState({ session }));
   const open = (news: NewsModel) => nav.push(newsRoutes.newsDetail(news.id));
 
   let body;
-  if (state._isLoading) {
+  if (state.isLoading) {
     body = (
       <div className="centered news-list__fill">
         <CircularProgress label="Memuat berita" />
       </div>
     );
-  } else if (state._error !== null) {
-    body = _buildErrorState(state);
-  } else if (state._newsList.length > 0) {
-    body = _buildNewsList(state, open);
+  } else if (state.error !== null) {
+    body = buildErrorState(state);
+  } else if (state.newsList.length > 0) {
+    body = buildNewsList(state, open);
   } else {
-    body = _buildEmptyState();
+    body = buildEmptyState();
   }
 
   return (
@@ -69,10 +69,10 @@ export function NewsListScreen() {
   );
 }
 
-function _buildNewsList(state: _NewsListScreenState, open: (news: NewsModel) => void) {
-  const list = state._newsList;
+function buildNewsList(state: NewsListState, open: (news: NewsModel) => void) {
+  const list = state.newsList;
   return (
-    <PullToRefresh onRefresh={() => state._loadNews()} label="Memuat ulang berita">
+    <PullToRefresh onRefresh={() => state.loadNews()} label="Memuat ulang berita">
       <VirtualList
         label="Daftar berita"
         className="news-list__list"
@@ -81,11 +81,11 @@ function _buildNewsList(state: _NewsListScreenState, open: (news: NewsModel) => 
         paddingTop={16}
         paddingBottom={4}
         itemKey={(index) => `${index}:${list[index].id}`}
-        renderItem={(index) => _buildNewsCard(state, list[index], open)}
-        controller={state._scrollController}
+        renderItem={(index) => buildNewsCard(state, list[index], open)}
+        controller={state.scrollController}
         footer={
-          state._hasMore ? (
-            _buildLoadingIndicator(state._isLoadingMore)
+          state.hasMore ? (
+            buildLoadingIndicator(state.isLoadingMore)
           ) : state.cut ? (
             <div className="news-list__cut">
               <CutNotice text="Tidak semua berita ditampilkan." />
@@ -103,11 +103,7 @@ const logoSquare = (
   </span>
 );
 
-function _buildNewsCard(
-  state: _NewsListScreenState,
-  news: NewsModel,
-  open: (news: NewsModel) => void,
-) {
+function buildNewsCard(state: NewsListState, news: NewsModel, open: (news: NewsModel) => void) {
   return (
     <button type="button" className="news-card" onClick={() => open(news)}>
       <span className="news-card__picture">
@@ -122,7 +118,7 @@ function _buildNewsCard(
           </span>
           <span className="news-card__author">Kalvara</span>
           <span className="news-card__dot" aria-hidden="true" />
-          <span className="news-card__date">{state._formatDate(news.publishedAt)}</span>
+          <span className="news-card__date">{state.formatDate(news.publishedAt)}</span>
         </span>
       </span>
     </button>
@@ -134,7 +130,7 @@ function _buildNewsCard(
  * the ring shows: a list that shrank when a further page failed would scroll (clamp) at its
  * end and ask again at once, over and over.
  */
-function _buildLoadingIndicator(visible: boolean) {
+function buildLoadingIndicator(visible: boolean) {
   return (
     <div className="centered news-list__more">
       {visible && <CircularProgress size={24} strokeWidth={3} label="Memuat berita lainnya" />}
@@ -142,7 +138,7 @@ function _buildLoadingIndicator(visible: boolean) {
   );
 }
 
-function _buildEmptyState() {
+function buildEmptyState() {
   return (
     <div className="news-list__state">
       <span className="news-list__empty-icon">
@@ -153,6 +149,6 @@ function _buildEmptyState() {
   );
 }
 
-function _buildErrorState(state: _NewsListScreenState) {
-  return <ErrorState message={state._error ?? ''} onRetry={() => void state._loadNews()} />;
+function buildErrorState(state: NewsListState) {
+  return <ErrorState message={state.error ?? ''} onRetry={() => void state.loadNews()} />;
 }

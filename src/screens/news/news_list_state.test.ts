@@ -6,7 +6,7 @@ import { decodeNewsPage } from '../../api/bank_api';
 import { newServerState } from '../../api/server_state';
 import { tick as flush } from '../../ui/fixtures/async';
 import { offline, read, type Answered } from '../fixtures/replies';
-import { _NewsListScreenState, type NewsListApi } from './news_list_state';
+import { NewsListState, type NewsListApi } from './news_list_state';
 
 afterEach(disposeStarted);
 
@@ -50,25 +50,25 @@ const page = (count: number, pagination?: JsonMap, firstId = 1): JsonMap => ({
 
 async function started(first: Answered) {
   const backend = fakeApi();
-  const state = new _NewsListScreenState({ api: backend.api, cache: newServerState() });
+  const state = new NewsListState({ api: backend.api, cache: newServerState() });
   startState(state);
   await backend.answer(first);
   return { state, backend };
 }
 
 /** Scroll events with the list at `fromEnd` pixels before its end (max extent 2000). */
-function scrollTo(state: _NewsListScreenState, fromEnd: number, times = 1) {
-  for (let i = 0; i < times; i++) state._scrollController.update(2000 - fromEnd - i * 0.5, 2000);
+function scrollTo(state: NewsListState, fromEnd: number, times = 1) {
+  for (let i = 0; i < times; i++) state.scrollController.update(2000 - fromEnd - i * 0.5, 2000);
 }
 
-describe('_NewsListScreenState: the first page', () => {
+describe('NewsListState: the first page', () => {
   it('asks for offset 0 and shows the articles in order', async () => {
     const { state, backend } = await started(page(10));
     expect(backend.offsets()).toEqual([0]);
-    expect(state._isLoading).toBe(false);
-    expect(state._error).toBeNull();
-    expect(state._newsList.map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
-    expect(state._offset).toBe(10);
+    expect(state.isLoading).toBe(false);
+    expect(state.error).toBeNull();
+    expect(state.newsList.map((n) => n.id)).toEqual([1, 2, 3, 4, 5, 6, 7, 8, 9, 10]);
+    expect(state.offset).toBe(10);
   });
 
   it.each([
@@ -92,34 +92,34 @@ describe('_NewsListScreenState: the first page', () => {
     ],
   ])('%s shows the error state', async (_case, reply, message) => {
     const { state } = await started(reply);
-    expect(state._isLoading).toBe(false);
-    expect(state._error).toBe(message);
+    expect(state.isLoading).toBe(false);
+    expect(state.error).toBe(message);
   });
 
   it('"Coba Lagi" loads the first page again', async () => {
     const { state, backend } = await started(offline('Terjadi kesalahan: Exception: timeout'));
-    void state._loadNews();
-    expect(state._isLoading).toBe(true);
-    expect(state._error).toBeNull();
+    void state.loadNews();
+    expect(state.isLoading).toBe(true);
+    expect(state.error).toBeNull();
     await backend.answer(page(3));
     expect(backend.offsets()).toEqual([0, 0]);
-    expect(state._error).toBeNull();
-    expect(state._newsList).toHaveLength(3);
+    expect(state.error).toBeNull();
+    expect(state.newsList).toHaveLength(3);
   });
 
   it('drops a reply that arrives after the screen has closed', async () => {
     const backend = fakeApi();
-    const state = new _NewsListScreenState({ api: backend.api, cache: newServerState() });
+    const state = new NewsListState({ api: backend.api, cache: newServerState() });
     state.start();
     state.dispose();
     await flush();
     await backend.answer(page(10));
-    expect(state._isLoading).toBe(true);
-    expect(state._newsList).toEqual([]);
+    expect(state.isLoading).toBe(true);
+    expect(state.newsList).toEqual([]);
   });
 });
 
-describe('_NewsListScreenState: further pages', () => {
+describe('NewsListState: further pages', () => {
   it.each([
     ['7 without pagination', page(7), false],
     ['exactly 10 without pagination', page(10), true],
@@ -128,14 +128,14 @@ describe('_NewsListScreenState: further pages', () => {
     ['hasMore as a text falls back to the count', page(10, { hasMore: 'false' }), true],
   ])('%s: asking for more at the end is %s', async (_case, first, asks) => {
     const { state, backend } = await started(first);
-    expect(state._hasMore).toBe(asks);
+    expect(state.hasMore).toBe(asks);
     scrollTo(state, 0);
     expect(backend.offsets()).toEqual(asks ? [0, 10] : [0]);
   });
 
   it('a first page too short to scroll asks for the next once the list is laid out', async () => {
     const { state, backend } = await started(page(3, { hasMore: true }));
-    state._scrollController.update(0, 0);
+    state.scrollController.update(0, 0);
     expect(backend.offsets()).toEqual([0, 10]);
   });
 
@@ -143,8 +143,8 @@ describe('_NewsListScreenState: further pages', () => {
     const { state, backend } = await started(page(10));
     scrollTo(state, 0);
     await backend.answer(page(0));
-    expect(state._newsList).toHaveLength(10);
-    expect(state._hasMore).toBe(false);
+    expect(state.newsList).toHaveLength(10);
+    expect(state.hasMore).toBe(false);
     scrollTo(state, 10);
     expect(backend.offsets()).toEqual([0, 10]);
   });
@@ -155,11 +155,11 @@ describe('_NewsListScreenState: further pages', () => {
     expect(backend.offsets()).toEqual([0]);
     scrollTo(state, 200, 25);
     expect(backend.offsets()).toEqual([0, 10]);
-    expect(state._isLoadingMore).toBe(true);
+    expect(state.isLoadingMore).toBe(true);
     await backend.answer(page(10, undefined, 11));
-    expect(state._isLoadingMore).toBe(false);
-    expect(state._newsList.map((n) => n.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
-    expect(state._offset).toBe(20);
+    expect(state.isLoadingMore).toBe(false);
+    expect(state.newsList.map((n) => n.id)).toEqual(Array.from({ length: 20 }, (_, i) => i + 1));
+    expect(state.offset).toBe(20);
     scrollTo(state, 0, 10);
     expect(backend.offsets()).toEqual([0, 10, 20]);
   });
@@ -168,9 +168,9 @@ describe('_NewsListScreenState: further pages', () => {
     const { state, backend } = await started(page(10));
     scrollTo(state, 0);
     await backend.answer(offline('Terjadi kesalahan: Exception: Gagal mengambil data berita'));
-    expect(state._isLoadingMore).toBe(false);
-    expect(state._error).toBeNull();
-    expect(state._offset).toBe(10);
+    expect(state.isLoadingMore).toBe(false);
+    expect(state.error).toBeNull();
+    expect(state.offset).toBe(10);
     scrollTo(state, 1);
     expect(backend.offsets()).toEqual([0, 10, 10]);
   });
@@ -179,35 +179,35 @@ describe('_NewsListScreenState: further pages', () => {
     const { state, backend } = await started(page(10));
     scrollTo(state, 0);
     await backend.answer(page(MAX_NEWS_PER_PAGE + 1, { hasMore: true }, 11));
-    expect([state._newsList.length, state.cut, state._hasMore]).toEqual([
+    expect([state.newsList.length, state.cut, state.hasMore]).toEqual([
       10 + MAX_NEWS_PER_PAGE,
       true,
       false,
     ]);
     scrollTo(state, 0);
     expect(backend.offsets()).toEqual([0, 10]);
-    void state._loadNews();
+    void state.loadNews();
     await backend.answer(page(10));
-    expect([state.cut, state._hasMore]).toEqual([false, true]);
+    expect([state.cut, state.hasMore]).toEqual([false, true]);
   });
 
   it('drops a further page that arrives after a refresh', async () => {
     const { state, backend } = await started(page(10));
     scrollTo(state, 0);
-    void state._loadNews(); // pull to refresh while page 2 is on its way
-    expect(state._isLoading).toBe(true);
+    void state.loadNews(); // pull to refresh while page 2 is on its way
+    expect(state.isLoading).toBe(true);
     await backend.answer(page(10, undefined, 11)); // the late page 2
     await backend.answer(page(10, undefined, 101)); // the fresh first page
-    expect(state._newsList.map((n) => n.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 101));
-    expect(state._offset).toBe(10);
-    expect(state._isLoadingMore).toBe(false);
-    state._scrollController.update(0, 2000); // the fresh list starts at the top
+    expect(state.newsList.map((n) => n.id)).toEqual(Array.from({ length: 10 }, (_, i) => i + 101));
+    expect(state.offset).toBe(10);
+    expect(state.isLoadingMore).toBe(false);
+    state.scrollController.update(0, 2000); // the fresh list starts at the top
     scrollTo(state, 0);
     expect(backend.offsets()).toEqual([0, 10, 0, 10]);
   });
 });
 
-describe('_NewsListScreenState: the connection returns', () => {
+describe('NewsListState: the connection returns', () => {
   it.each([
     [
       'a first page that failed is asked again',
@@ -225,18 +225,18 @@ describe('_NewsListScreenState: the connection returns', () => {
     };
     const backend = fakeApi();
     const state = startState(
-      new _NewsListScreenState({ api: backend.api, cache: newServerState(), connectivity }),
+      new NewsListState({ api: backend.api, cache: newServerState(), connectivity }),
     );
     await backend.answer(first);
     reconnect();
     expect(backend.offsets()).toEqual(offsets);
     if (offsets.length === 1) return;
     await backend.answer(page(3));
-    expect([state._error, state._newsList.length]).toEqual([null, 3]);
+    expect([state.error, state.newsList.length]).toEqual([null, 3]);
   });
 });
 
-describe('_NewsListScreenState: requests of a closed list', () => {
+describe('NewsListState: requests of a closed list', () => {
   // The cache's request ends with the signal the real client is made with: a request it still
   // runs keeps its connection open on a slow link for a list nobody sees.
   const running = (cache: ReturnType<typeof newServerState>, offset: number) =>
@@ -245,7 +245,7 @@ describe('_NewsListScreenState: requests of a closed list', () => {
   it('the first page is no longer asked for once the list closes', () => {
     const backend = fakeApi();
     const cache = newServerState();
-    const state = startState(new _NewsListScreenState({ api: backend.api, cache }));
+    const state = startState(new NewsListState({ api: backend.api, cache }));
     expect(running(cache, 0)).toBe('fetching');
     state.disposeNow();
     expect(running(cache, 0)).not.toBe('fetching');
@@ -254,7 +254,7 @@ describe('_NewsListScreenState: requests of a closed list', () => {
   it('a further page is no longer asked for once the list closes', async () => {
     const backend = fakeApi();
     const cache = newServerState();
-    const state = startState(new _NewsListScreenState({ api: backend.api, cache }));
+    const state = startState(new NewsListState({ api: backend.api, cache }));
     await backend.answer(page(10));
     scrollTo(state, 0);
     expect(running(cache, 10)).toBe('fetching');
@@ -263,10 +263,10 @@ describe('_NewsListScreenState: requests of a closed list', () => {
   });
 });
 
-describe('_NewsListScreenState._formatDate', () => {
+describe('NewsListState.formatDate', () => {
   it('shows the list date', async () => {
     const { state } = await started(page(1));
-    expect(state._formatDate('2025-03-07T01:00:00+07:00')).toBe('Mar 07, 2025');
-    expect(state._formatDate(null)).toBe('');
+    expect(state.formatDate('2025-03-07T01:00:00+07:00')).toBe('Mar 07, 2025');
+    expect(state.formatDate(null)).toBe('');
   });
 });

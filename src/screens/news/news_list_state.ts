@@ -27,14 +27,14 @@ export type NewsListOptions = ApiSource<NewsListApi> & {
   connectivity?: Reconnects;
 };
 
-export class _NewsListScreenState extends ScreenState {
-  readonly _scrollController = new ScrollController();
-  _newsList: readonly NewsModel[] = [];
-  _isLoading = true;
-  _isLoadingMore = false;
-  _hasMore = true;
-  _error: string | null = null;
-  _offset = 0;
+export class NewsListState extends ScreenState {
+  readonly scrollController = new ScrollController();
+  newsList: readonly NewsModel[] = [];
+  isLoading = true;
+  isLoadingMore = false;
+  hasMore = true;
+  error: string | null = null;
+  offset = 0;
   /**
    * A page came longer than its bound: the list ends with its first articles, since pages that
    * follow a page the backend did not keep to its size would repeat articles.
@@ -57,10 +57,10 @@ export class _NewsListScreenState extends ScreenState {
   }
 
   protected override onStart(): void {
-    this._scrollController.addListener(this._onScroll);
+    this.scrollController.addListener(this.onScroll);
     this.own(() => {
-      this._scrollController.removeListener(this._onScroll);
-      this._scrollController.dispose();
+      this.scrollController.removeListener(this.onScroll);
+      this.scrollController.dispose();
     });
     this.own(this.firstPage.watch(() => this.applyFirstPage()));
     // Further pages are asked for by this screen alone: they end with it.
@@ -79,38 +79,38 @@ export class _NewsListScreenState extends ScreenState {
     if (!this.mounted) return;
     const entry = this.firstPage.entry;
     if (entry.status === 'done' && !entry.refreshing) {
-      if (this._newsList === entry.held.value.news && !this._isLoading) return;
+      if (this.newsList === entry.held.value.news && !this.isLoading) return;
       this.shownList = this.latest('list');
       const { value, cut } = entry.held;
       this.setState(() => {
-        this._newsList = value.news;
-        this._offset = NEWS_PAGE_SIZE;
+        this.newsList = value.news;
+        this.offset = NEWS_PAGE_SIZE;
         this.cut = cut;
-        this._hasMore = value.hasMore && !cut;
-        this._error = null;
-        this._isLoading = false;
+        this.hasMore = value.hasMore && !cut;
+        this.error = null;
+        this.isLoading = false;
       });
       return;
     }
     // A further page still on its way belongs to the old list and will be dropped.
     this.shownList = this.latest('list');
     this.setState(() => {
-      this._isLoadingMore = false;
-      this._offset = 0;
-      this._hasMore = true;
+      this.isLoadingMore = false;
+      this.offset = 0;
+      this.hasMore = true;
       this.cut = false;
       if (entry.status === 'failed') {
-        this._error = errorText(entry.error, 'Gagal memuat data berita');
-        this._isLoading = false;
+        this.error = errorText(entry.error, 'Gagal memuat data berita');
+        this.isLoading = false;
       } else {
-        this._error = null;
-        this._isLoading = true;
+        this.error = null;
+        this.isLoading = true;
       }
     });
   }
 
   /** The news from its first page again (a pull, "Coba Lagi"); the pages after it too. */
-  async _loadNews(): Promise<void> {
+  async loadNews(): Promise<void> {
     if (!this.mounted) return;
     this.cache.removeQueries({
       queryKey: ['news'],
@@ -119,36 +119,36 @@ export class _NewsListScreenState extends ScreenState {
     await this.firstPage.refetch();
   }
 
-  async _loadMoreNews(): Promise<void> {
-    if (!this.mounted || this._isLoading || this._isLoadingMore || !this._hasMore) return;
+  async loadMoreNews(): Promise<void> {
+    if (!this.mounted || this.isLoading || this.isLoadingMore || !this.hasMore) return;
     const sameList = this.shownList;
-    this.setState(() => (this._isLoadingMore = true));
+    this.setState(() => (this.isLoadingMore = true));
     let page: Held<NewsPage> | null = null;
     try {
-      page = await this.cache.fetchQuery(newsPageQuery(this.source, this._offset));
+      page = await this.cache.fetchQuery(newsPageQuery(this.source, this.offset));
     } catch {
       // Silent: the next scroll near the end asks for the same page again.
     }
     if (!sameList()) return;
     this.setState(() => {
       if (page) {
-        this._newsList = [...this._newsList, ...page.value.news];
-        this._offset += NEWS_PAGE_SIZE;
+        this.newsList = [...this.newsList, ...page.value.news];
+        this.offset += NEWS_PAGE_SIZE;
         this.cut = page.cut;
-        this._hasMore = page.value.hasMore && !this.cut;
+        this.hasMore = page.value.hasMore && !this.cut;
       }
-      this._isLoadingMore = false;
+      this.isLoadingMore = false;
     });
   }
 
-  _onScroll = (): void => {
-    const position = this._scrollController;
+  onScroll = (): void => {
+    const position = this.scrollController;
     if (position.offset >= position.maxScrollExtent - LOAD_MORE_DISTANCE) {
-      void this._loadMoreNews();
+      void this.loadMoreNews();
     }
   };
 
-  _formatDate(text: string | null): string {
+  formatDate(text: string | null): string {
     return formatNewsDate(text);
   }
 }

@@ -11,8 +11,8 @@ import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { useObservable } from '../../ui/use_observable';
 import { textRoutes } from '../fixtures/routes';
 import { CODE_REPLY, FakeApi, FakeClock, FakeOcr, NIK } from './fixtures/register_fakes';
-import { _buildVerificationSection } from './register_screen';
-import { _RegisterScreenState } from './register_state';
+import { buildVerificationSection } from './register_screen';
+import { RegisterState } from './register_state';
 
 // jsdom lays nothing out and has no scrolling of its own; the field scrolls itself into view.
 beforeAll(() => {
@@ -24,9 +24,9 @@ afterEach(() => {
   disposeStarted();
 });
 
-function Step1({ state }: { state: _RegisterScreenState }) {
+function Step1({ state }: { state: RegisterState }) {
   useObservable(state);
-  return <>{_buildVerificationSection(state)}</>;
+  return <>{buildVerificationSection(state)}</>;
 }
 
 /** The identity step drawn at the code step of a bank that sends codes. */
@@ -35,7 +35,7 @@ async function atCodeStep() {
   const api = new FakeApi();
   api.verifyReply = async () => CODE_REPLY;
   const state = startState(
-    new _RegisterScreenState({
+    new RegisterState({
       nav: new RecordingNavigator(),
       routes: textRoutes,
       api,
@@ -49,7 +49,7 @@ async function atCodeStep() {
   );
   state.setConsent(true);
   render(<Step1 state={state} />);
-  await act(() => state._captureAndProcessKtp());
+  await act(() => state.captureAndProcessKtp());
   return { state, api, clock, user: userEvent.setup() };
 }
 

@@ -20,7 +20,7 @@ import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
 import type { TextController } from '../../ui/text_controller';
 import { groupedNik } from '../../utils/format';
-import { _RegisterScreenState, CODE_LENGTH, type RegisterFieldErrors } from './register_state';
+import { RegisterState, CODE_LENGTH, type RegisterFieldErrors } from './register_state';
 import { useAuthService } from '../auth_scope';
 import { useRoutes } from '../routes';
 import './register_screen.css';
@@ -29,39 +29,39 @@ export function RegisterScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
   const session = useAuthService();
-  const state = useScreenState(() => new _RegisterScreenState({ nav, routes, session }));
+  const state = useScreenState(() => new RegisterState({ nav, routes, session }));
   useBackGuard(() => state.confirmLeave());
   return (
     <main className="register">
       <AppBar title="Daftar Akun" onBack={() => nav.back()} />
       <div className="register__scroll">
         <form className="register__body" noValidate onSubmit={(e) => e.preventDefault()}>
-          {_buildStepIndicator(state)}
-          {!state._isVerified
-            ? _buildVerificationSection(state)
-            : state._isSelfieTaken
-              ? _buildPasswordSection(state)
-              : _buildSelfieSection(state)}
+          {buildStepIndicator(state)}
+          {!state.isVerified
+            ? buildVerificationSection(state)
+            : state.isSelfieTaken
+              ? buildPasswordSection(state)
+              : buildSelfieSection(state)}
         </form>
       </div>
     </main>
   );
 }
 
-export function _buildStepIndicator(state: _RegisterScreenState) {
+export function buildStepIndicator(state: RegisterState) {
   const step = state.currentStep;
   return (
     <ol className="steps" aria-label={`Langkah ${step} dari 3`}>
-      {_buildStepCircle(1, step >= 1)}
+      {buildStepCircle(1, step >= 1)}
       <li className={`steps__line${step >= 2 ? ' steps__line--on' : ''}`} aria-hidden="true" />
-      {_buildStepCircle(2, step >= 2)}
+      {buildStepCircle(2, step >= 2)}
       <li className={`steps__line${step >= 3 ? ' steps__line--on' : ''}`} aria-hidden="true" />
-      {_buildStepCircle(3, step >= 3)}
+      {buildStepCircle(3, step >= 3)}
     </ol>
   );
 }
 
-export function _buildStepCircle(step: number, isActive: boolean) {
+export function buildStepCircle(step: number, isActive: boolean) {
   return (
     <li
       className={`steps__circle${isActive ? ' steps__circle--on' : ''}`}
@@ -72,7 +72,7 @@ export function _buildStepCircle(step: number, isActive: boolean) {
   );
 }
 
-export function _buildInstructionItem(text: string) {
+export function buildInstructionItem(text: string) {
   return (
     <li key={text} className="register__tip">
       <Icon path={mdiCheck} size={16} className="register__tip-icon" />
@@ -85,7 +85,7 @@ function TipsBox({ title, items }: { title: string; items: string[] }) {
   return (
     <section className="register__tips">
       <h3 className="register__tips-title">{title}</h3>
-      <ul className="register__tips-list">{items.map(_buildInstructionItem)}</ul>
+      <ul className="register__tips-list">{items.map(buildInstructionItem)}</ul>
     </section>
   );
 }
@@ -100,7 +100,7 @@ function BusyLabel() {
 }
 
 /** The consent that "Ambil Foto KTP" waits for, with the bank's privacy notice at hand. */
-function ConsentBox({ state }: { state: _RegisterScreenState }) {
+function ConsentBox({ state }: { state: RegisterState }) {
   return (
     <div className="register__consent">
       <label className="register__consent-label">
@@ -142,7 +142,7 @@ function ConsentBox({ state }: { state: _RegisterScreenState }) {
   );
 }
 
-export function _buildVerificationSection(state: _RegisterScreenState) {
+export function buildVerificationSection(state: RegisterState) {
   const busy = state.isBusy;
   const loading = state.readerLoading;
   const refusal = state.refusal;
@@ -161,16 +161,16 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
           </div>
         </div>
       )}
-      {state._ktpImage && (
-        <img className="register__photo" src={state._ktpImage.webPath} alt="Foto KTP" />
+      {state.ktpImage && (
+        <img className="register__photo" src={state.ktpImage.webPath} alt="Foto KTP" />
       )}
-      {state._extractedNik !== null && (
+      {state.extractedNik !== null && (
         <div className="register__confirm" role="status">
           <Icon path={mdiCheckCircle} className="register__confirm-icon" />
           <div>
             <div className="register__confirm-title">NIK Berhasil Dibaca</div>
             <div className="register__confirm-line">
-              NIK: <span className="register__nik">{state._extractedNik}</span>
+              NIK: <span className="register__nik">{state.extractedNik}</span>
             </div>
           </div>
         </div>
@@ -183,7 +183,7 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
           className="filled-button register__button"
           disabled={busy || !state.consentGiven}
           aria-busy={busy || undefined}
-          onClick={() => void state._captureAndProcessKtp()}
+          onClick={() => void state.captureAndProcessKtp()}
         >
           {busy ? (
             <BusyLabel />
@@ -200,12 +200,12 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
           {`Menyiapkan pembaca KTP… ${Math.round(loading * 100)}%`}
         </p>
       )}
-      {state._ktpImage && (state._extractedNik === null || state.isCodeStep) && (
+      {state.ktpImage && (state.extractedNik === null || state.isCodeStep) && (
         <button
           type="button"
           className="outlined-button register__button"
           disabled={busy || !state.consentGiven}
-          onClick={() => void state._captureAndProcessKtp()}
+          onClick={() => void state.captureAndProcessKtp()}
         >
           <Icon path={mdiRefresh} size={22} />
           Ulangi Foto
@@ -228,7 +228,7 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
  * The one-time code the bank sent to the phone on file. The field takes the focus when it
  * shows (the phone may offer the code from the SMS) and again after each refused code.
  */
-function CodeEntry({ state }: { state: _RegisterScreenState }) {
+function CodeEntry({ state }: { state: RegisterState }) {
   const input = useRef<HTMLInputElement>(null);
   const refusals = state.codeRefusals;
   useEffect(() => input.current?.focus(), [refusals]);
@@ -242,14 +242,14 @@ function CodeEntry({ state }: { state: _RegisterScreenState }) {
         label="Kode Verifikasi"
         hint={`${CODE_LENGTH} digit angka`}
         icon={mdiMessageLock}
-        value={state._codeController.text}
+        value={state.codeController.text}
         onChange={(v) => state.setCode(v)}
         digitsOnly
         maxLength={CODE_LENGTH}
         inputMode="numeric"
         autoComplete="one-time-code"
         enterKeyHint="go"
-        onEnter={() => void state._verifyCode()}
+        onEnter={() => void state.verifyCode()}
         error={state.codeError}
         inputRef={input}
       />
@@ -257,17 +257,17 @@ function CodeEntry({ state }: { state: _RegisterScreenState }) {
         type="button"
         className="filled-button register__button register__code-submit"
         disabled={!state.canVerifyCode}
-        aria-busy={state._isLoading || undefined}
-        onClick={() => void state._verifyCode()}
+        aria-busy={state.isLoading || undefined}
+        onClick={() => void state.verifyCode()}
       >
-        {state._isLoading ? <BusyLabel /> : 'Verifikasi'}
+        {state.isLoading ? <BusyLabel /> : 'Verifikasi'}
       </button>
       <button
         type="button"
         className="text-button register__resend"
         disabled={!state.canResendCode}
         aria-busy={state.resending || undefined}
-        onClick={() => void state._resendCode()}
+        onClick={() => void state.resendCode()}
       >
         {seconds > 0 ? `Kirim ulang dalam ${seconds} detik` : 'Kirim ulang'}
       </button>
@@ -275,7 +275,7 @@ function CodeEntry({ state }: { state: _RegisterScreenState }) {
   );
 }
 
-export function _buildSelfieSection(state: _RegisterScreenState) {
+export function buildSelfieSection(state: RegisterState) {
   const busy = state.isBusy;
   return (
     <section className="register__section">
@@ -288,7 +288,7 @@ export function _buildSelfieSection(state: _RegisterScreenState) {
         className="filled-button register__button"
         disabled={busy}
         aria-busy={busy || undefined}
-        onClick={() => void state._captureSelfie()}
+        onClick={() => void state.captureSelfie()}
       >
         {busy ? (
           <BusyLabel />
@@ -318,20 +318,20 @@ type FieldSpec = {
   hint: string;
   icon: string;
   controller: TextController;
-  obscure: '_obscurePassword' | '_obscureConfirmPassword' | '_obscurePin' | '_obscureConfirmPin';
+  obscure: 'obscurePassword' | 'obscureConfirmPassword' | 'obscurePin' | 'obscureConfirmPin';
   pin: boolean;
   autoComplete: string;
 };
 
-export function _buildPasswordSection(state: _RegisterScreenState) {
+export function buildPasswordSection(state: RegisterState) {
   const fields: FieldSpec[] = [
     {
       key: 'password',
       label: 'Password',
       hint: 'Minimal 8 karakter',
       icon: mdiLock,
-      controller: state._passwordController,
-      obscure: '_obscurePassword',
+      controller: state.passwordController,
+      obscure: 'obscurePassword',
       pin: false,
       autoComplete: 'new-password',
     },
@@ -340,8 +340,8 @@ export function _buildPasswordSection(state: _RegisterScreenState) {
       label: 'Konfirmasi Password',
       hint: 'Masukkan ulang password',
       icon: mdiLockCheck,
-      controller: state._confirmPasswordController,
-      obscure: '_obscureConfirmPassword',
+      controller: state.confirmPasswordController,
+      obscure: 'obscureConfirmPassword',
       pin: false,
       autoComplete: 'new-password',
     },
@@ -350,8 +350,8 @@ export function _buildPasswordSection(state: _RegisterScreenState) {
       label: 'PIN Transaksi',
       hint: '6 digit angka',
       icon: mdiDialpad,
-      controller: state._pinController,
-      obscure: '_obscurePin',
+      controller: state.pinController,
+      obscure: 'obscurePin',
       pin: true,
       autoComplete: 'off',
     },
@@ -360,20 +360,20 @@ export function _buildPasswordSection(state: _RegisterScreenState) {
       label: 'Konfirmasi PIN',
       hint: 'Masukkan ulang PIN',
       icon: mdiShieldLock,
-      controller: state._confirmPinController,
-      obscure: '_obscureConfirmPin',
+      controller: state.confirmPinController,
+      obscure: 'obscureConfirmPin',
       pin: true,
       autoComplete: 'off',
     },
   ];
-  const progress = state._uploadProgress;
+  const progress = state.uploadProgress;
   return (
     <section className="register__section">
       <div className="register__confirm" role="status">
         <Icon path={mdiCheckCircle} className="register__confirm-icon" />
         <div>
           <div className="register__confirm-title">Verifikasi Berhasil!</div>
-          <div className="register__confirm-line">{state._nama ?? ''}</div>
+          <div className="register__confirm-line">{state.nama ?? ''}</div>
         </div>
       </div>
       <h2 className="register__heading">Buat Password &amp; PIN</h2>
@@ -393,21 +393,21 @@ export function _buildPasswordSection(state: _RegisterScreenState) {
             maxLength={f.pin ? 6 : undefined}
             inputMode={f.pin ? 'numeric' : 'text'}
             autoComplete={f.autoComplete}
-            error={state._errors[f.key]}
+            error={state.errors[f.key]}
           />
         ))}
       </div>
       <button
         type="submit"
         className="filled-button register__button"
-        disabled={state._isLoading}
-        aria-busy={state._isLoading || undefined}
+        disabled={state.isLoading}
+        aria-busy={state.isLoading || undefined}
         onClick={(e) => {
           e.preventDefault();
-          void state._register();
+          void state.register();
         }}
       >
-        {!state._isLoading ? (
+        {!state.isLoading ? (
           'Daftar'
         ) : progress !== null ? (
           <>

@@ -23,7 +23,7 @@ import {
   READ,
   SELFIE,
 } from './fixtures/register_fakes';
-import { _RegisterScreenState } from './register_state';
+import { RegisterState } from './register_state';
 
 afterEach(() => {
   disposeStarted();
@@ -49,7 +49,7 @@ function setUp(
   const delays: number[] = [];
   const deviceInfo: DeviceInfoSource = { getDeviceInfo: options.device ?? (async () => PIXEL) };
   const state = startState(
-    new _RegisterScreenState({
+    new RegisterState({
       nav,
       routes: textRoutes,
       api,
@@ -69,23 +69,23 @@ function setUp(
 /** At the code step of a bank that sends codes. */
 async function atCodeStep(setup = setUp()) {
   setup.api.verifyReply = async () => CODE_REPLY;
-  await setup.state._captureAndProcessKtp();
+  await setup.state.captureAndProcessKtp();
   return setup;
 }
 
 async function atStep3(setup = setUp()) {
-  await setup.state._captureAndProcessKtp();
-  await setup.state._captureSelfie();
+  await setup.state.captureAndProcessKtp();
+  await setup.state.captureSelfie();
   setup.messages.shown.length = 0;
   return setup;
 }
 
-function fill(state: _RegisterScreenState, values: [string, string, string, string]) {
+function fill(state: RegisterState, values: [string, string, string, string]) {
   const controllers = [
-    state._passwordController,
-    state._confirmPasswordController,
-    state._pinController,
-    state._confirmPinController,
+    state.passwordController,
+    state.confirmPasswordController,
+    state.pinController,
+    state.confirmPinController,
   ];
   controllers.forEach((c, i) => state.setText(c, values[i]));
 }
@@ -98,10 +98,10 @@ describe('identity step', () => {
     expect(state.currentStep).toBe(1);
     // The recogniser starts as soon as the identity step shows.
     expect(ocr.warmUps).toBe(1);
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect(api.verified).toEqual([NIK]);
     expect(state.currentStep).toBe(2);
-    expect(state._nama).toBe('Dewi Lestari');
+    expect(state.nama).toBe('Dewi Lestari');
     expect(state.isBusy).toBe(false);
     expect(messages.seen).toEqual([
       { message: 'Verifikasi berhasil! Halo, Dewi Lestari', kind: 'success' },
@@ -112,11 +112,11 @@ describe('identity step', () => {
     const { state, api } = setUp();
     const reply = deferred<JsonMap>();
     api.verifyReply = () => reply.promise;
-    const done = state._captureAndProcessKtp();
+    const done = state.captureAndProcessKtp();
     await vi.waitFor(() => expect(api.verified).toHaveLength(1));
-    expect(state._ktpImage).toBe(KTP);
-    expect(state._extractedNik).toBe(NIK);
-    expect(state._isLoading && state._isProcessing).toBe(true);
+    expect(state.ktpImage).toBe(KTP);
+    expect(state.extractedNik).toBe(NIK);
+    expect(state.isLoading && state.isProcessing).toBe(true);
     reply.resolve({ success: true, nama: 'Dewi Lestari' });
     await done;
     expect(state.isBusy).toBe(false);
@@ -125,8 +125,8 @@ describe('identity step', () => {
   it('stays at step 1 without a message or a photo when the camera is left', async () => {
     const { state, ocr, messages, api } = setUp();
     ocr.captures.push(async () => null);
-    await state._captureAndProcessKtp();
-    expect([state._ktpImage, state.isBusy, state.currentStep]).toEqual([null, false, 1]);
+    await state.captureAndProcessKtp();
+    expect([state.ktpImage, state.isBusy, state.currentStep]).toEqual([null, false, 1]);
     expect(messages.shown).toEqual([]);
     expect(api.verified).toEqual([]);
   });
@@ -170,9 +170,9 @@ describe('identity step', () => {
     const setup = setUp();
     arrange(setup);
     const { state, messages, ocr, api } = setup;
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect(messages.seen).toEqual([{ message: text, kind: 'error' }]);
-    expect([state.currentStep, state._ktpImage, state._extractedNik, state.isBusy]).toEqual([
+    expect([state.currentStep, state.ktpImage, state.extractedNik, state.isBusy]).toEqual([
       1,
       null,
       null,
@@ -184,16 +184,16 @@ describe('identity step', () => {
     // A new photo can be taken at once.
     api.verifyReply = async () => ({ success: true, nama: 'Dewi Lestari' });
     ocr.extract = async () => READ;
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect(state.currentStep).toBe(2);
   });
 
   it('moves on without a name, greeting with nothing after "Halo, "', async () => {
     const { state, api, messages } = setUp();
     api.verifyReply = async () => ({ success: true });
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect(state.currentStep).toBe(2);
-    expect(state._nama).toBeNull();
+    expect(state.nama).toBeNull();
     expect(messages.texts).toEqual(['Verifikasi berhasil! Halo, ']);
   });
 
@@ -201,8 +201,8 @@ describe('identity step', () => {
     const { state, ocr, messages, api } = setUp();
     const reading = deferred<KtpOcrResult>();
     ocr.extract = () => reading.promise;
-    const done = state._captureAndProcessKtp();
-    await vi.waitFor(() => expect(state._ktpImage).toBe(KTP));
+    const done = state.captureAndProcessKtp();
+    await vi.waitFor(() => expect(state.ktpImage).toBe(KTP));
     disposeStarted();
     expect(ocr.disposed).toBe(1);
     expect(ocr.released).toEqual([KTP]);
@@ -217,8 +217,8 @@ describe('the one-time code', () => {
   it('shows the code step for a code sent: the NIK and photo kept, no name, no greeting', async () => {
     const { state, messages, ocr } = await atCodeStep();
     expect(state.isCodeStep).toBe(true);
-    expect([state.currentStep, state._isVerified, state._nama]).toEqual([1, false, null]);
-    expect([state._ktpImage, state._extractedNik]).toEqual([KTP, NIK]);
+    expect([state.currentStep, state.isVerified, state.nama]).toEqual([1, false, null]);
+    expect([state.ktpImage, state.extractedNik]).toEqual([KTP, NIK]);
     expect(state.codeNotice).toBe(CODE_SENT);
     expect(state.isBusy).toBe(false);
     expect(messages.shown).toEqual([]);
@@ -229,32 +229,32 @@ describe('the one-time code', () => {
   it('takes digits only, at most six, and sends nothing before six', async () => {
     const { state, api } = await atCodeStep();
     state.setCode('4a8-2 9');
-    expect([state._codeController.text, state.canVerifyCode]).toEqual(['4829', false]);
-    await state._verifyCode();
+    expect([state.codeController.text, state.canVerifyCode]).toEqual(['4829', false]);
+    await state.verifyCode();
     expect(api.codes).toEqual([]);
     state.setCode('48291375');
-    expect([state._codeController.text, state.canVerifyCode]).toEqual(['482913', true]);
+    expect([state.codeController.text, state.canVerifyCode]).toEqual(['482913', true]);
   });
 
   it('greets at step 2 after the right code and sends its ticket with the registration', async () => {
     const { state, api, messages, ocr } = await atCodeStep();
     state.setCode('482913');
-    const done = state._verifyCode();
-    expect([state._isLoading, state.canVerifyCode]).toEqual([true, false]);
+    const done = state.verifyCode();
+    expect([state.isLoading, state.canVerifyCode]).toEqual([true, false]);
     await done;
     expect(api.codes).toEqual([[NIK, '482913']]);
-    expect([state.currentStep, state._nama, state.isCodeStep]).toEqual([2, 'Dewi Lestari', false]);
+    expect([state.currentStep, state.nama, state.isCodeStep]).toEqual([2, 'Dewi Lestari', false]);
     expect(messages.seen).toEqual([
       { message: 'Verifikasi berhasil! Halo, Dewi Lestari', kind: 'success' },
     ]);
     expect(ocr.readerReleases).toBe(1);
     // The code does not stay in memory once it has done its work.
-    expect(state._codeController.text).toBe('');
-    await state._captureSelfie();
+    expect(state.codeController.text).toBe('');
+    await state.captureSelfie();
     fill(state, GOOD);
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    await state._register();
+    await state.register();
     expect(api.registered[0]).toMatchObject({ nik: NIK, registrationTicket: 'tkt-1' });
     expect(lines.join('\n')).not.toMatch(/tkt-1|482913/);
   });
@@ -262,7 +262,7 @@ describe('the one-time code', () => {
   it('registers without a ticket when the bank names the customer at once', async () => {
     const { state, api } = await atStep3();
     fill(state, GOOD);
-    await state._register();
+    await state.register();
     expect(api.codes).toEqual([]);
     expect(api.registered).toHaveLength(1);
     expect('registrationTicket' in api.registered[0]).toBe(false);
@@ -295,11 +295,11 @@ describe('the one-time code', () => {
       const { state, api, ocr, messages } = await atCodeStep();
       api.codeReply = reply;
       state.setCode('111111');
-      await state._verifyCode();
+      await state.verifyCode();
       expect(state.isCodeStep).toBe(true);
-      expect([state._ktpImage, state._extractedNik]).toEqual([KTP, NIK]);
+      expect([state.ktpImage, state.extractedNik]).toEqual([KTP, NIK]);
       expect(ocr.released).toEqual([]);
-      expect([state.codeError, state._codeController.text, state.codeRefusals]).toEqual([
+      expect([state.codeError, state.codeController.text, state.codeRefusals]).toEqual([
         text,
         '',
         1,
@@ -310,7 +310,7 @@ describe('the one-time code', () => {
       expect(state.codeError).toBeNull();
       api.codeReply = new FakeApi().codeReply;
       state.setCode('482913');
-      await state._verifyCode();
+      await state.verifyCode();
       expect(state.currentStep).toBe(2);
     },
   );
@@ -320,7 +320,7 @@ describe('the one-time code', () => {
     const redraws: number[] = [];
     state.subscribe(() => redraws.push(state.resendSeconds));
     expect([state.resendSeconds, state.canResendCode]).toEqual([60, false]);
-    await state._resendCode();
+    await state.resendCode();
     expect(api.verified).toEqual([NIK]);
     clock.advance(1000);
     expect(redraws).toEqual([59]);
@@ -334,7 +334,7 @@ describe('the one-time code', () => {
 
     state.setCode('12');
     api.verifyReply = async () => ({ ...CODE_REPLY, resendAfterSeconds: 90 });
-    const resent = state._resendCode();
+    const resent = state.resendCode();
     expect([state.resending, state.canResendCode, state.canVerifyCode]).toEqual([
       true,
       false,
@@ -343,7 +343,7 @@ describe('the one-time code', () => {
     await resent;
     expect(api.verified).toEqual([NIK, NIK]);
     expect([state.isCodeStep, state.resending, state.resendSeconds]).toEqual([true, false, 90]);
-    expect([state._ktpImage, state._codeController.text]).toEqual([KTP, '']);
+    expect([state.ktpImage, state.codeController.text]).toEqual([KTP, '']);
     expect(messages.seen).toEqual([
       { message: 'Permintaan kode verifikasi baru telah dikirim', kind: 'success' },
     ]);
@@ -355,8 +355,8 @@ describe('the one-time code', () => {
     const { state, api, clock, messages, ocr } = await atCodeStep();
     clock.advance(60_000);
     api.verifyReply = async () => ({ success: false, error: 'Terlalu banyak permintaan kode.' });
-    await state._resendCode();
-    expect([state.isCodeStep, state._ktpImage, state.canResendCode]).toEqual([true, KTP, true]);
+    await state.resendCode();
+    expect([state.isCodeStep, state.ktpImage, state.canResendCode]).toEqual([true, KTP, true]);
     expect(state.codeNotice).toBe(CODE_SENT);
     expect(ocr.released).toEqual([]);
     expect(messages.seen).toEqual([{ message: 'Terlalu banyak permintaan kode.', kind: 'error' }]);
@@ -369,7 +369,7 @@ describe('the one-time code', () => {
     expect(first.clock.pending).toBe(0);
     const second = await atCodeStep();
     second.state.setCode('482913');
-    await second.state._verifyCode();
+    await second.state.verifyCode();
     expect([second.clock.pending, second.state.resendAt]).toEqual([0, null]);
   });
 
@@ -377,17 +377,17 @@ describe('the one-time code', () => {
     const setup = await atCodeStep();
     const { state, api, messages, ocr, nav } = setup;
     state.setCode('482913');
-    await state._verifyCode();
-    await state._captureSelfie();
+    await state.verifyCode();
+    await state.captureSelfie();
     fill(state, GOOD);
     messages.shown.length = 0;
     const refusal = 'Verifikasi kode diperlukan. Silakan minta kode baru.';
     api.registerReply = async () => new Answer(403, { success: false, error: refusal });
-    await state._register();
+    await state.register();
     expect(messages.seen).toEqual([{ message: refusal, kind: 'error' }]);
     expect(api.verified).toEqual([NIK, NIK]);
     expect([state.isCodeStep, state.currentStep, state.isBusy]).toEqual([true, 1, false]);
-    expect([state._ktpImage, state._selfieImage, state.resendSeconds]).toEqual([KTP, SELFIE, 60]);
+    expect([state.ktpImage, state.selfieImage, state.resendSeconds]).toEqual([KTP, SELFIE, 60]);
     expect([ocr.released, ocr.filesCleared]).toEqual([[], 0]);
     // Closing now would lose the selfie and the secrets: the customer is asked.
     setup.dialogs.answerNext(false);
@@ -399,12 +399,12 @@ describe('the one-time code', () => {
       registrationTicket: 'tkt-2',
     });
     state.setCode('730164');
-    await state._verifyCode();
-    expect([state.currentStep, state._selfieImage]).toEqual([3, SELFIE]);
-    expect(state._passwordController.text).toBe('Rahasia@1');
-    expect(state._confirmPinController.text).toBe('280419');
+    await state.verifyCode();
+    expect([state.currentStep, state.selfieImage]).toEqual([3, SELFIE]);
+    expect(state.passwordController.text).toBe('Rahasia@1');
+    expect(state.confirmPinController.text).toBe('280419');
     api.registerReply = async () => ({ success: true });
-    await state._register();
+    await state.register();
     expect(api.registered.map((r) => r.registrationTicket)).toEqual(['tkt-1', 'tkt-2']);
     expect(nav.calls).toEqual([['replace', 'login']]);
     expect(ocr.filesCleared).toBe(1);
@@ -414,7 +414,7 @@ describe('the one-time code', () => {
     const { state, api, messages } = await atStep3();
     api.registerReply = async () => new Answer(403, { success: false, error: 'Akses ditolak' });
     fill(state, GOOD);
-    await state._register();
+    await state.register();
     expect(messages.seen).toEqual([{ message: 'Akses ditolak', kind: 'error' }]);
     expect([state.currentStep, api.verified.length]).toEqual([3, 1]);
   });
@@ -422,12 +422,12 @@ describe('the one-time code', () => {
   it('keeps step 3 for a refusal other than a 403 after a ticket was sent: the ticket stands', async () => {
     const { state, api, messages } = await atCodeStep();
     state.setCode('482913');
-    await state._verifyCode();
-    await state._captureSelfie();
+    await state.verifyCode();
+    await state.captureSelfie();
     fill(state, GOOD);
     messages.shown.length = 0;
     api.registerReply = async () => new Answer(400, { success: false, error: 'PIN terlalu mudah' });
-    await state._register();
+    await state.register();
     expect(messages.seen).toEqual([{ message: 'PIN terlalu mudah', kind: 'error' }]);
     expect([state.currentStep, api.verified.length]).toEqual([3, 1]);
   });
@@ -435,16 +435,16 @@ describe('the one-time code', () => {
   it('goes back to the code step for a new code asked for in vain after a refused ticket', async () => {
     const { state, api, messages } = await atCodeStep();
     state.setCode('482913');
-    await state._verifyCode();
-    await state._captureSelfie();
+    await state.verifyCode();
+    await state.captureSelfie();
     fill(state, GOOD);
     messages.shown.length = 0;
     api.registerReply = async () => new Answer(403, { success: false, error: 'Tiket habis' });
     api.verifyReply = async () => ({ success: false, error: 'Tidak dapat terhubung ke server.' });
-    await state._register();
+    await state.register();
     expect(messages.texts).toEqual(['Tiket habis', 'Tidak dapat terhubung ke server.']);
     expect(state.codeNotice).toBe('Tekan "Kirim ulang" untuk meminta kode verifikasi baru.');
-    expect([state.isCodeStep, state.canResendCode, state._selfieImage]).toEqual([
+    expect([state.isCodeStep, state.canResendCode, state.selfieImage]).toEqual([
       true,
       true,
       SELFIE,
@@ -466,17 +466,17 @@ describe('back', () => {
   ])('asks at steps 2 and 3 whether to cancel; %s', async (_, answer) => {
     const setup = setUp();
     const { state, dialogs } = setup;
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     for (const step of [2, 3]) {
       expect(state.currentStep).toBe(step);
       dialogs.answerNext(answer);
       expect(await state.confirmLeave()).toBe(answer === true);
-      if (step === 2) await state._captureSelfie();
+      if (step === 2) await state.captureSelfie();
     }
     expect(dialogs.labels).toEqual(['Batalkan pendaftaran?', 'Batalkan pendaftaran?']);
     // Staying keeps what was gathered.
-    expect(state._ktpImage).not.toBeNull();
-    expect(state._selfieImage).not.toBeNull();
+    expect(state.ktpImage).not.toBeNull();
+    expect(state.selfieImage).not.toBeNull();
   });
 });
 
@@ -485,10 +485,10 @@ describe('consent and reading', () => {
     const { state, ocr } = setUp({ consent: false });
     let asked = 0;
     ocr.captures.push(async () => (asked++, KTP));
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect([asked, state.currentStep]).toEqual([0, 1]);
     state.setConsent(true);
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect([asked, state.currentStep]).toEqual([1, 2]);
   });
 
@@ -512,27 +512,27 @@ describe('consent and reading', () => {
   it('ends the reader once the KTP is verified', async () => {
     const { state, ocr, api } = setUp();
     api.verifyReply = async () => ({ success: false, error: 'NIK tidak terdaftar' });
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect(ocr.readerReleases).toBe(0);
     api.verifyReply = async () => ({ success: true, nama: 'Dewi Lestari' });
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect(ocr.readerReleases).toBe(1);
   });
 
   it('keeps the refused NIK in view with the refusal until the next photo', async () => {
     const { state, api, ocr } = setUp();
     api.verifyReply = async () => ({ success: false, error: 'NIK tidak terdaftar' });
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     // The confirmation box and the photo are cleared, the NIK read stays beside the refusal.
-    expect([state._extractedNik, state._ktpImage]).toEqual([null, null]);
+    expect([state.extractedNik, state.ktpImage]).toEqual([null, null]);
     expect(state.refusal).toEqual({ message: 'NIK tidak terdaftar', nik: NIK });
     ocr.captures.push(async () => null);
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     expect(state.refusal).not.toBeNull();
     const reading = deferred<KtpOcrResult>();
     ocr.extract = () => reading.promise;
-    const done = state._captureAndProcessKtp();
-    await vi.waitFor(() => expect(state._ktpImage).toBe(KTP));
+    const done = state.captureAndProcessKtp();
+    await vi.waitFor(() => expect(state.ktpImage).toBe(KTP));
     expect(state.refusal).toBeNull();
     reading.resolve(READ);
     await done;
@@ -542,23 +542,23 @@ describe('consent and reading', () => {
 describe('selfie step', () => {
   it('stays at step 2 when the camera is left, moves to step 3 with a photo', async () => {
     const { state, ocr, messages } = setUp();
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     messages.shown.length = 0;
     ocr.selfies.push(async () => null);
-    await state._captureSelfie();
+    await state.captureSelfie();
     expect([state.currentStep, messages.shown.length]).toEqual([2, 0]);
-    await state._captureSelfie();
+    await state.captureSelfie();
     expect(state.currentStep).toBe(3);
-    expect(state._selfieImage).toBe(SELFIE);
+    expect(state.selfieImage).toBe(SELFIE);
     expect(messages.seen).toEqual([{ message: 'Foto selfie berhasil diambil', kind: 'success' }]);
   });
 
   it('shows a camera failure and stays at step 2', async () => {
     const { state, ocr, messages } = setUp();
-    await state._captureAndProcessKtp();
+    await state.captureAndProcessKtp();
     messages.shown.length = 0;
     ocr.selfies.push(() => Promise.reject(new ApiException('Gagal mengambil foto: denied')));
-    await state._captureSelfie();
+    await state.captureSelfie();
     expect([state.currentStep, state.isBusy]).toEqual([2, false]);
     expect(messages.seen).toEqual([
       { message: 'Terjadi kesalahan: Exception: Gagal mengambil foto: denied', kind: 'error' },
@@ -616,11 +616,11 @@ describe('credentials step', () => {
   ])('checks the fields only on "Daftar": %s', async (_, values, expected) => {
     const { state, api } = await atStep3();
     fill(state, values);
-    expect(Object.values(state._errors)).toEqual([null, null, null, null]);
-    await state._register();
-    expect(Object.values(state._errors)).toEqual(expected);
+    expect(Object.values(state.errors)).toEqual([null, null, null, null]);
+    await state.register();
+    expect(Object.values(state.errors)).toEqual(expected);
     expect(api.registered).toEqual([]);
-    expect(state._isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
   });
 
   it('sends everything with the device identity, then leaves for a new login screen', async () => {
@@ -628,7 +628,7 @@ describe('credentials step', () => {
     fill(state, GOOD);
     const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line: string) => void lines.push(line));
-    await state._register();
+    await state.register();
     expect(api.registered).toHaveLength(1);
     const { onUploadProgress, ...sent } = api.registered[0];
     expect(onUploadProgress).toBeTypeOf('function');
@@ -653,7 +653,7 @@ describe('credentials step', () => {
     const pause = deferred<void>();
     const setup = await atStep3(setUp({ delay: () => pause.promise }));
     fill(setup.state, GOOD);
-    const done = setup.state._register();
+    const done = setup.state.register();
     await vi.waitFor(() => expect(setup.messages.shown).toHaveLength(1));
     disposeStarted();
     pause.resolve();
@@ -665,7 +665,7 @@ describe('credentials step', () => {
     vi.useFakeTimers();
     const setup = await atStep3(setUp({ device: () => new Promise<DeviceInfo>(() => {}) }));
     fill(setup.state, GOOD);
-    const done = setup.state._register();
+    const done = setup.state.register();
     await vi.advanceTimersByTimeAsync(2999);
     expect(setup.api.registered).toHaveLength(0);
     await vi.advanceTimersByTimeAsync(1);
@@ -689,12 +689,12 @@ describe('credentials step', () => {
     const { state, api, messages, nav } = await atStep3();
     api.registerReply = reply;
     fill(state, GOOD);
-    await state._register();
+    await state.register();
     expect(messages.seen).toEqual([{ message: text, kind: 'error' }]);
     expect(state.currentStep).toBe(3);
-    expect(state._passwordController.text).toBe('Rahasia@1');
-    expect(state._confirmPinController.text).toBe('280419');
-    expect(state._isLoading).toBe(false);
+    expect(state.passwordController.text).toBe('Rahasia@1');
+    expect(state.confirmPinController.text).toBe('280419');
+    expect(state.isLoading).toBe(false);
     expect(nav.calls).toEqual([]);
   });
 
@@ -704,15 +704,15 @@ describe('credentials step', () => {
     let report!: (fraction: number) => void;
     api.registerReply = (request) => ((report = request.onUploadProgress!), reply.promise);
     fill(state, GOOD);
-    const done = state._register();
+    const done = state.register();
     await vi.waitFor(() => expect(api.registered).toHaveLength(1));
     report(0.42);
-    expect(state._uploadProgress).toBe(0.42);
+    expect(state.uploadProgress).toBe(0.42);
     report(1);
-    expect([state._uploadProgress, state._isLoading]).toEqual([null, true]);
+    expect([state.uploadProgress, state.isLoading]).toEqual([null, true]);
     reply.resolve({ success: false, error: 'x' });
     await done;
-    expect(state._isLoading).toBe(false);
+    expect(state.isLoading).toBe(false);
   });
 });
 
@@ -721,22 +721,22 @@ describe('photos', () => {
     const { state, ocr, api } = setUp();
     api.verifyReply = async () => ({ success: false, error: 'x' });
     const second: Photo = { webPath: 'blob:second' };
-    await state._captureAndProcessKtp(); // refused: the first photo is cleared
+    await state.captureAndProcessKtp(); // refused: the first photo is cleared
     api.verifyReply = async () => ({ success: true, nama: 'D' });
     ocr.captures.push(async () => second);
-    await state._captureAndProcessKtp();
-    await state._captureSelfie();
+    await state.captureAndProcessKtp();
+    await state.captureSelfie();
     expect(ocr.released).toEqual([KTP]);
     disposeStarted();
     expect(ocr.released).toEqual([KTP, second, SELFIE]);
-    expect(state._passwordController.text).toBe('');
+    expect(state.passwordController.text).toBe('');
   });
 
   it("deletes the camera's files when a registration ends and when the wizard closes", async () => {
     const { state, api, ocr } = await atStep3();
     api.registerReply = async () => ({ success: false, error: 'x' });
     fill(state, GOOD);
-    await state._register();
+    await state.register();
     expect(ocr.filesCleared).toBe(1);
     disposeStarted();
     expect(ocr.filesCleared).toBe(2);

@@ -136,27 +136,27 @@ export type RegisterStateOptions = ApiSource<RegisterApi> & {
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /** The three-step registration wizard: KTP and NIK, selfie, password and PIN. */
-export class _RegisterScreenState extends ScreenState {
-  readonly _apiService: RegisterApi;
-  readonly _ocrService: NonNullable<RegisterStateOptions['ocr']>;
-  readonly _passwordController = new TextController();
-  readonly _confirmPasswordController = new TextController();
-  readonly _pinController = new TextController();
-  readonly _confirmPinController = new TextController();
+export class RegisterState extends ScreenState {
+  readonly apiService: RegisterApi;
+  readonly ocrService: NonNullable<RegisterStateOptions['ocr']>;
+  readonly passwordController = new TextController();
+  readonly confirmPasswordController = new TextController();
+  readonly pinController = new TextController();
+  readonly confirmPinController = new TextController();
   /** The one-time code from the SMS. */
-  readonly _codeController = new TextController();
+  readonly codeController = new TextController();
 
-  _isLoading = false;
-  _isProcessing = false;
-  _obscurePassword = true;
-  _obscureConfirmPassword = true;
-  _obscurePin = true;
-  _obscureConfirmPin = true;
+  isLoading = false;
+  isProcessing = false;
+  obscurePassword = true;
+  obscureConfirmPassword = true;
+  obscurePin = true;
+  obscureConfirmPin = true;
   step: WizardStep = START;
   /** Share of the photos sent while "Daftar" uploads them; null outside the upload. */
-  _uploadProgress: number | null = null;
+  uploadProgress: number | null = null;
   /** Messages under the fields, set only when "Daftar" is pressed. */
-  _errors: RegisterFieldErrors = NO_ERRORS;
+  errors: RegisterFieldErrors = NO_ERRORS;
   /**
    * The customer's consent to the bank processing the KTP photo and the selfie; "Ambil Foto
    * KTP" waits for it. It lives as long as the wizard and goes nowhere else.
@@ -191,8 +191,8 @@ export class _RegisterScreenState extends ScreenState {
     super();
     this.nav = options.nav;
     this.routes = options.routes;
-    this._apiService = apiFrom(options, this.signal);
-    this._ocrService = options.ocr ?? new KtpOcrService();
+    this.apiService = apiFrom(options, this.signal);
+    this.ocrService = options.ocr ?? new KtpOcrService();
     this.deviceInfo = options.deviceInfo ?? defaultDeviceInfo();
     this.messages = options.messages ?? snackBarMessages;
     this.dialogs = options.dialogs ?? modalDialogs;
@@ -203,11 +203,11 @@ export class _RegisterScreenState extends ScreenState {
 
   /** 1, 2 or 3. */
   get currentStep(): number {
-    if (this._isSelfieTaken) return 3;
-    return this._isVerified ? 2 : 1;
+    if (this.isSelfieTaken) return 3;
+    return this.isVerified ? 2 : 1;
   }
 
-  get _isVerified(): boolean {
+  get isVerified(): boolean {
     return this.step.name === 'selfie' || this.step.name === 'secret';
   }
 
@@ -216,28 +216,28 @@ export class _RegisterScreenState extends ScreenState {
     return this.step.name === 'code';
   }
 
-  get _isSelfieTaken(): boolean {
+  get isSelfieTaken(): boolean {
     return this.step.name === 'secret';
   }
 
-  get _ktpImage(): Photo | null {
+  get ktpImage(): Photo | null {
     return this.step.ktp;
   }
 
-  get _extractedNik(): string | null {
+  get extractedNik(): string | null {
     return this.step.nik;
   }
 
-  get _nama(): string | null {
+  get nama(): string | null {
     return this.step.name === 'selfie' || this.step.name === 'secret' ? this.step.nama : null;
   }
 
-  get _selfieImage(): Photo | null {
+  get selfieImage(): Photo | null {
     return this.step.name === 'secret' || this.step.name === 'code' ? this.step.selfie : null;
   }
 
   get isBusy(): boolean {
-    return this._isLoading || this._isProcessing || this.resending;
+    return this.isLoading || this.isProcessing || this.resending;
   }
 
   /** Whole seconds until "Kirim ulang" may be pressed; 0 once it may. */
@@ -247,7 +247,7 @@ export class _RegisterScreenState extends ScreenState {
   }
 
   get canVerifyCode(): boolean {
-    return this.isCodeStep && !this.isBusy && this._codeController.text.length === CODE_LENGTH;
+    return this.isCodeStep && !this.isBusy && this.codeController.text.length === CODE_LENGTH;
   }
 
   get canResendCode(): boolean {
@@ -256,20 +256,18 @@ export class _RegisterScreenState extends ScreenState {
 
   protected override onStart(): void {
     this.own(
-      this._ocrService.onReaderLoading((share) =>
-        this.setState(() => (this.readerLoading = share)),
-      ),
+      this.ocrService.onReaderLoading((share) => this.setState(() => (this.readerLoading = share))),
     );
     // The identity step shows now: the recogniser starts while the customer finds the KTP.
-    void this._ocrService.warmUp();
+    void this.ocrService.warmUp();
   }
 
   protected override onDispose(): void {
     this.stopCountdown();
-    this._ocrService.dispose();
+    this.ocrService.dispose();
     this.moveTo(START);
     // Whatever ended the wizard, no photo of it stays on the phone.
-    void this._ocrService.clearPhotoFiles();
+    void this.ocrService.clearPhotoFiles();
     for (const controller of this.controllers()) controller.dispose();
   }
 
@@ -287,11 +285,11 @@ export class _RegisterScreenState extends ScreenState {
 
   private controllers(): TextController[] {
     return [
-      this._passwordController,
-      this._confirmPasswordController,
-      this._pinController,
-      this._confirmPinController,
-      this._codeController,
+      this.passwordController,
+      this.confirmPasswordController,
+      this.pinController,
+      this.confirmPinController,
+      this.codeController,
     ];
   }
 
@@ -300,7 +298,7 @@ export class _RegisterScreenState extends ScreenState {
    * have been gathered the customer is asked first. True lets the wizard close.
    */
   async confirmLeave(): Promise<boolean> {
-    if (this.currentStep === 1 && this._selfieImage === null) return true;
+    if (this.currentStep === 1 && this.selfieImage === null) return true;
     const cancel = await this.dialogs.showDialog<boolean>(cancelRegistrationDialog(), {
       barrierDismissible: true,
       label: 'Batalkan pendaftaran?',
@@ -315,7 +313,7 @@ export class _RegisterScreenState extends ScreenState {
   }
 
   toggleObscure(
-    flag: '_obscurePassword' | '_obscureConfirmPassword' | '_obscurePin' | '_obscureConfirmPin',
+    flag: 'obscurePassword' | 'obscureConfirmPassword' | 'obscurePin' | 'obscureConfirmPin',
   ): void {
     this.setState(() => (this[flag] = !this[flag]));
   }
@@ -323,8 +321,8 @@ export class _RegisterScreenState extends ScreenState {
   /** Goes to `next`, releasing the photos that it no longer holds; the countdown ends with the code step. */
   private moveTo(next: WizardStep): void {
     const kept = [next.ktp, next.name === 'secret' || next.name === 'code' ? next.selfie : null];
-    for (const photo of [this._ktpImage, this._selfieImage]) {
-      if (photo && !kept.includes(photo)) this._ocrService.releasePhoto(photo);
+    for (const photo of [this.ktpImage, this.selfieImage]) {
+      if (photo && !kept.includes(photo)) this.ocrService.releasePhoto(photo);
     }
     if (next.name !== 'code') this.stopCountdown();
     this.step = next;
@@ -341,30 +339,30 @@ export class _RegisterScreenState extends ScreenState {
   private async takePhoto(take: () => Promise<Photo | null>): Promise<Photo | null> {
     const photo = await take();
     if (!this.mounted) {
-      if (photo) this._ocrService.releasePhoto(photo);
+      if (photo) this.ocrService.releasePhoto(photo);
       return null;
     }
-    if (photo === null) this.setState(() => (this._isProcessing = false));
+    if (photo === null) this.setState(() => (this.isProcessing = false));
     return photo;
   }
 
   // --- step 1 ---
 
-  async _captureAndProcessKtp(): Promise<void> {
+  async captureAndProcessKtp(): Promise<void> {
     if (this.isBusy || !this.consentGiven) return;
-    this.setState(() => (this._isProcessing = true));
+    this.setState(() => (this.isProcessing = true));
     try {
-      const photo = await this.takePhoto(() => this._ocrService.captureKtpImage());
+      const photo = await this.takePhoto(() => this.ocrService.captureKtpImage());
       if (photo === null) return;
       this.setState(() => {
         this.moveTo({ name: 'identity', ktp: photo, nik: null });
         this.refusal = null;
       });
-      const result = await this._ocrService.extractNikFromKtp(photo);
+      const result = await this.ocrService.extractNikFromKtp(photo);
       if (!this.mounted) return;
       if (!result.success || result.nik === null) {
         this.setState(() => {
-          this._isProcessing = false;
+          this.isProcessing = false;
           this.moveTo(START);
         });
         this.show('error', result.errorMessage ?? '', 5000);
@@ -372,22 +370,22 @@ export class _RegisterScreenState extends ScreenState {
       }
       const nik = result.nik;
       this.setState(() => this.moveTo({ name: 'identity', ktp: photo, nik }));
-      await this._verifyNasabah(nik);
+      await this.verifyNasabah(nik);
     } catch (failure) {
       if (!this.mounted) return;
       this.setState(() => {
-        this._isProcessing = false;
+        this.isProcessing = false;
         this.moveTo(START);
       });
       this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 5000);
     }
   }
 
-  async _verifyNasabah(nik: string): Promise<void> {
-    const ktp = this._ktpImage;
-    this.setState(() => (this._isLoading = true));
+  async verifyNasabah(nik: string): Promise<void> {
+    const ktp = this.ktpImage;
+    this.setState(() => (this.isLoading = true));
     try {
-      const outcome = await this._apiService.verifyNasabah(nik);
+      const outcome = await this.apiService.verifyNasabah(nik);
       if (!this.mounted) return;
       if (!outcome.success) {
         const message = errorText(outcome.error, 'Verifikasi gagal');
@@ -415,12 +413,12 @@ export class _RegisterScreenState extends ScreenState {
     if ('codeSent' in verification) {
       this.setState(() => {
         this.moveTo(codeStep(held));
-        this._isLoading = false;
-        this._isProcessing = false;
+        this.isLoading = false;
+        this.isProcessing = false;
         this.resending = false;
         this.codeNotice = verification.message ?? CODE_SENT;
         this.codeError = null;
-        this._codeController.text = '';
+        this.codeController.text = '';
         this.startCountdown(verification.resendAfterSeconds);
       });
       return;
@@ -437,15 +435,15 @@ export class _RegisterScreenState extends ScreenState {
           ? { name: 'secret', ktp, nik, nama, ticket, selfie }
           : { name: 'selfie', ktp, nik, nama, ticket },
       );
-      this._isLoading = false;
-      this._isProcessing = false;
+      this.isLoading = false;
+      this.isProcessing = false;
       this.resending = false;
       this.codeNotice = null;
       this.codeError = null;
-      this._codeController.text = '';
+      this.codeController.text = '';
     });
     // The KTP is read and verified: the recogniser's worker is not needed any more.
-    this._ocrService.releaseReader();
+    this.ocrService.releaseReader();
     this.show('success', `Verifikasi berhasil! Halo, ${nama ?? ''}`, 4000);
   }
 
@@ -454,20 +452,20 @@ export class _RegisterScreenState extends ScreenState {
   /** Keeps digits only, at most six: what the code field admits. */
   setCode(text: string): void {
     this.setState(() => {
-      this._codeController.text = text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
+      this.codeController.text = text.replace(/[^0-9]/g, '').slice(0, CODE_LENGTH);
       this.codeError = null;
     });
   }
 
-  async _verifyCode(): Promise<void> {
+  async verifyCode(): Promise<void> {
     const { step } = this;
     if (step.name !== 'code' || !this.canVerifyCode) return;
-    const code = this._codeController.text;
+    const code = this.codeController.text;
     this.setState(() => {
-      this._isLoading = true;
+      this.isLoading = true;
       this.codeError = null;
     });
-    const outcome: Result<CodeVerification> = await this._apiService.verifyCode(step.nik, code);
+    const outcome: Result<CodeVerification> = await this.apiService.verifyCode(step.nik, code);
     if (!this.mounted || this.step !== step) return;
     if (outcome.success) {
       this.admitted(outcome.value, outcome.value.registrationTicket, step);
@@ -476,15 +474,15 @@ export class _RegisterScreenState extends ScreenState {
     const error = errorText(outcome.error, WRONG_CODE);
     // The photo and the NIK stay; only the code is typed again.
     this.setState(() => {
-      this._isLoading = false;
-      this._codeController.text = '';
+      this.isLoading = false;
+      this.codeController.text = '';
       this.codeError = error;
       this.codeRefusals++;
     });
   }
 
   /** "Kirim ulang": the same NIK once more, for a new code and a new countdown. */
-  async _resendCode(): Promise<void> {
+  async resendCode(): Promise<void> {
     const { step } = this;
     if (step.name !== 'code' || !this.canResendCode) return;
     this.setState(() => (this.resending = true));
@@ -496,7 +494,7 @@ export class _RegisterScreenState extends ScreenState {
    * ulang" ready at once: nothing gathered is lost to a bad connection.
    */
   private async requestCode(held: Held, { announce }: { announce: boolean }): Promise<void> {
-    const outcome: Result<Verification> = await this._apiService.verifyNasabah(held.nik);
+    const outcome: Result<Verification> = await this.apiService.verifyNasabah(held.nik);
     if (!this.mounted) return;
     if (outcome.success) {
       this.verified(outcome.value, held);
@@ -511,7 +509,7 @@ export class _RegisterScreenState extends ScreenState {
     this.setState(() => {
       this.moveTo(codeStep(held));
       this.resending = false;
-      this._isLoading = false;
+      this.isLoading = false;
       this.codeNotice = notice;
       this.stopCountdown();
       this.resendAt = this.now();
@@ -545,30 +543,30 @@ export class _RegisterScreenState extends ScreenState {
 
   private resetVerification(): void {
     this.setState(() => {
-      this._isLoading = false;
-      this._isProcessing = false;
+      this.isLoading = false;
+      this.isProcessing = false;
       this.moveTo(START);
     });
   }
 
   // --- step 2 ---
 
-  async _captureSelfie(): Promise<void> {
+  async captureSelfie(): Promise<void> {
     if (this.isBusy) return;
-    this.setState(() => (this._isProcessing = true));
+    this.setState(() => (this.isProcessing = true));
     try {
-      const photo = await this.takePhoto(() => this._ocrService.captureSelfieImage());
+      const photo = await this.takePhoto(() => this.ocrService.captureSelfieImage());
       if (photo === null) return;
       const { step } = this;
       if (step.name !== 'selfie' && step.name !== 'secret') return;
       this.setState(() => {
         this.moveTo({ ...step, name: 'secret', selfie: photo });
-        this._isProcessing = false;
+        this.isProcessing = false;
       });
       this.show('success', 'Foto selfie berhasil diambil', 4000);
     } catch (failure) {
       if (!this.mounted) return;
-      this.setState(() => (this._isProcessing = false));
+      this.setState(() => (this.isProcessing = false));
       this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
     }
   }
@@ -577,28 +575,28 @@ export class _RegisterScreenState extends ScreenState {
 
   /** The four field rules, run only here; each field shows its first message. */
   private validateForm(nik: string): boolean {
-    const password = this._passwordController.text;
-    const pin = this._pinController.text;
+    const password = this.passwordController.text;
+    const pin = this.pinController.text;
     const errors: RegisterFieldErrors = {
       password: validate(password, newPasswordRulesFor(nik)),
       confirmPassword: validate(
-        this._confirmPasswordController.text,
+        this.confirmPasswordController.text,
         confirmPasswordRules(() => password),
       ),
       pin: validate(pin, pinRulesFor(nik)),
       confirmPin: validate(
-        this._confirmPinController.text,
+        this.confirmPinController.text,
         confirmPinRules(() => pin),
       ),
     };
-    this.setState(() => (this._errors = errors));
+    this.setState(() => (this.errors = errors));
     return Object.values(errors).every((e) => e === null);
   }
 
-  async _register(): Promise<void> {
+  async register(): Promise<void> {
     const { step } = this;
-    if (step.name !== 'secret' || this._isLoading || !this.validateForm(step.nik)) return;
-    this.setState(() => (this._isLoading = true));
+    if (step.name !== 'secret' || this.isLoading || !this.validateForm(step.nik)) return;
+    this.setState(() => (this.isLoading = true));
     // A refused ticket sends the customer back for a new code: the photos must still be there.
     let keepPhotos = false;
     try {
@@ -610,24 +608,24 @@ export class _RegisterScreenState extends ScreenState {
       );
       log('[Register] Calling API service register...');
       const started = this.now();
-      const outcome = await this._apiService.register({
+      const outcome = await this.apiService.register({
         deviceId: device?.deviceId ?? null,
         deviceInfo: device?.deviceInfo ?? null,
         ktpImage: step.ktp,
         nik: step.nik,
-        password: this._passwordController.text,
-        pin: this._pinController.text,
+        password: this.passwordController.text,
+        pin: this.pinController.text,
         selfieImage: step.selfie,
         ...(step.ticket !== null && { registrationTicket: step.ticket }),
         onUploadProgress: (fraction) => {
           if (!this.mounted) return;
           // Once everything is out, the plain spinner waits for the reply.
-          this.setState(() => (this._uploadProgress = fraction < 1 ? fraction : null));
+          this.setState(() => (this.uploadProgress = fraction < 1 ? fraction : null));
         },
       });
       log(`[Register] API call completed in ${Math.trunc(this.now() - started)}ms`);
       if (!this.mounted) return;
-      this.setState(() => (this._uploadProgress = null));
+      this.setState(() => (this.uploadProgress = null));
       if (outcome.success) {
         // For the login that takes over, and gone with it.
         this.messages.showSnackBar({
@@ -650,11 +648,11 @@ export class _RegisterScreenState extends ScreenState {
     } catch (failure) {
       if (this.mounted) this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
     } finally {
-      if (!keepPhotos) void this._ocrService.clearPhotoFiles();
+      if (!keepPhotos) void this.ocrService.clearPhotoFiles();
       if (this.mounted) {
         this.setState(() => {
-          this._isLoading = false;
-          this._uploadProgress = null;
+          this.isLoading = false;
+          this.uploadProgress = null;
         });
       }
     }

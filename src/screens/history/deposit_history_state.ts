@@ -1,18 +1,18 @@
 import { AMOUNT_UNREADABLE_SHORT, formatDateLong, formatRupiahDecimal } from '../../utils/format';
-import { _HistoryScreenState, type HistoryOptions } from './history_state';
+import { AccountHistoryState, type HistoryOptions } from './history_state';
 
 /** A deposit's history; a placeholder header when the list does not hold the deposit. */
-export class _DepositoTransaksiDetailScreenState extends _HistoryScreenState<'deposito'> {
+export class DepositHistoryState extends AccountHistoryState<'deposito'> {
   constructor(options: HistoryOptions) {
     super('deposito', options);
   }
 
-  _formatDate(text: string | null | undefined): string {
+  formatDate(text: string | null | undefined): string {
     return formatDateLong(text);
   }
 
   /** The decimal form, for the row's labelled parts ("Bunga: tidak terbaca" when unreadable). */
-  _formatCurrencyWithDecimal(amount: number | null): string {
+  formatCurrencyWithDecimal(amount: number | null): string {
     return formatRupiahDecimal(amount, AMOUNT_UNREADABLE_SHORT);
   }
 }

@@ -12,16 +12,16 @@ import {
   useHistory,
 } from './history_screen_parts';
 import type { HistoryScreenProps } from './history_state';
-import { _DepositoTransaksiDetailScreenState } from './deposito_transaksi_detail_state';
+import { DepositHistoryState } from './deposit_history_state';
 
-function interestRow(t: TransaksiDepositoModel, state: _DepositoTransaksiDetailScreenState) {
+function interestRow(t: TransaksiDepositoModel, state: DepositHistoryState) {
   return (
     <TransactionRow
       mark={<Icon path={mdiBank} color="var(--success)" />}
       markTint="rgb(76 175 80 / 10%)"
-      date={state._formatDateShort(t.tglTrans)}
+      date={state.formatDateShort(t.tglTrans)}
       title="Bunga Deposito"
-      detail={`Bunga: ${state._formatCurrencyWithDecimal(t.bungaTrans)} • Pajak: ${state._formatCurrencyWithDecimal(t.pajakTrans)}`}
+      detail={`Bunga: ${state.formatCurrencyWithDecimal(t.bungaTrans)} • Pajak: ${state.formatCurrencyWithDecimal(t.pajakTrans)}`}
       amount={
         <>
           <span className="history-amount--gain">
@@ -39,8 +39,8 @@ export const depositHistoryRows = (list: readonly TransaksiDepositoModel[]): His
   rows: list,
 });
 
-export function DepositoTransaksiDetailScreen(props: HistoryScreenProps) {
-  const { state, back } = useHistory((o) => new _DepositoTransaksiDetailScreenState(o), props);
+export function DepositHistoryScreen(props: HistoryScreenProps) {
+  const { state, back } = useHistory((o) => new DepositHistoryState(o), props);
   const info = state.account;
   const title = info ? info.deskripsiProduk : 'Deposito';
   return (
@@ -67,8 +67,8 @@ export function DepositoTransaksiDetailScreen(props: HistoryScreenProps) {
           />
           <InfoBox
             rows={[
-              ['Tanggal Mulai', info ? state._formatDate(info.tglMulai) : '-'],
-              ['Tanggal Jatuh Tempo', info ? state._formatDate(info.tglJt) : '-'],
+              ['Tanggal Mulai', info ? state.formatDate(info.tglMulai) : '-'],
+              ['Tanggal Jatuh Tempo', info ? state.formatDate(info.tglJt) : '-'],
               ['Status ARO', info ? (info.aro === 1 ? 'ARO' : 'Non-ARO') : '-'],
             ]}
           />

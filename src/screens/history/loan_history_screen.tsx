@@ -18,7 +18,7 @@ import {
   useHistory,
 } from './history_screen_parts';
 import type { HistoryScreenProps } from './history_state';
-import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+import { LoanHistoryState } from './loan_history_state';
 import { LoanPanel } from './loan_panel';
 
 const part = (amount: number | null) => formatRupiah(amount, AMOUNT_UNREADABLE_SHORT);
@@ -38,12 +38,12 @@ export function paymentTotal(t: TransaksiKreditModel): string {
   return formatSignedRupiah('-', loanPaymentTotal(t));
 }
 
-function paymentRow(t: TransaksiKreditModel, state: _KreditTransaksiDetailScreenState) {
+function paymentRow(t: TransaksiKreditModel, state: LoanHistoryState) {
   return (
     <TransactionRow
       mark={<Icon path={mdiCashMultiple} color="#FF9800" />}
       markTint="rgb(255 152 0 / 10%)"
-      date={state._formatDateShort(t.tglTrans)}
+      date={state.formatDateShort(t.tglTrans)}
       title="Pembayaran Angsuran"
       detail={paymentDetail(t)}
       amount={
@@ -60,8 +60,8 @@ export const loanHistoryRows = (list: readonly TransaksiKreditModel[]): HistoryR
   rows: list,
 });
 
-export function KreditTransaksiDetailScreen(props: HistoryScreenProps) {
-  const { state, back } = useHistory((o) => new _KreditTransaksiDetailScreenState(o), props);
+export function LoanHistoryScreen(props: HistoryScreenProps) {
+  const { state, back } = useHistory((o) => new LoanHistoryState(o), props);
   const info = state.account;
   const outlook = state.outlook();
   const title = info?.deskripsiProduk ?? 'Kredit';
@@ -100,8 +100,8 @@ export function KreditTransaksiDetailScreen(props: HistoryScreenProps) {
                   text={() => formatRupiah(info ? info.jmlPinjaman : 0)}
                 />,
               ],
-              ['Tanggal Realisasi', info ? state._formatDate(info.tglRealisasi) : '-'],
-              ['Tanggal Jatuh Tempo', info ? state._formatDate(info.tglJatuhTempo) : '-'],
+              ['Tanggal Realisasi', info ? state.formatDate(info.tglRealisasi) : '-'],
+              ['Tanggal Jatuh Tempo', info ? state.formatDate(info.tglJatuhTempo) : '-'],
               [
                 'Saldo Angsuran',
                 <HeaderAmount

@@ -6,7 +6,7 @@ import { formatSignedRupiah, monthLabelLong } from '../../utils/format';
 import type { HistoryRows } from '../../utils/month_summary';
 import { AccountHeading, HistoryLayout, TransactionRow, useHistory } from './history_screen_parts';
 import type { HistoryScreenProps } from './history_state';
-import { _TransaksiDetailScreenState } from './transaksi_detail_state';
+import { SavingsHistoryState } from './savings_history_state';
 
 /** The code of a withdrawal; every other code, an empty one included, is money coming in. */
 const OUTGOING = '200';
@@ -16,7 +16,7 @@ export function isOutgoing(t: TransaksiModel): boolean {
   return t.myKodeTrans === OUTGOING;
 }
 
-function savingsRow(t: TransaksiModel, state: _TransaksiDetailScreenState) {
+function savingsRow(t: TransaksiModel, state: SavingsHistoryState) {
   const out = isOutgoing(t);
   return (
     <TransactionRow
@@ -27,7 +27,7 @@ function savingsRow(t: TransaksiModel, state: _TransaksiDetailScreenState) {
         />
       }
       markTint={out ? 'rgb(211 47 47 / 10%)' : 'rgb(32 62 117 / 10%)'}
-      date={state._formatDateShort(t.tglTrans)}
+      date={state.formatDateShort(t.tglTrans)}
       title={out ? 'Transaksi Keluar' : t.keterangan}
       freeTitle={!out}
       detail={t.keterangan}
@@ -45,8 +45,8 @@ export const savingsHistoryRows = (list: readonly TransaksiModel[]): HistoryRows
   rows: list.map((t) => ({ ...t, outgoing: isOutgoing(t) })),
 });
 
-export function TransaksiDetailScreen(props: HistoryScreenProps) {
-  const { state, back } = useHistory((o) => new _TransaksiDetailScreenState(o), props);
+export function SavingsHistoryScreen(props: HistoryScreenProps) {
+  const { state, back } = useHistory((o) => new SavingsHistoryState(o), props);
   const info = state.account;
   const title = info?.deskripsiProduk ?? 'Tabungan Kalvara';
   return (

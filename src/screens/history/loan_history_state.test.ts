@@ -8,7 +8,7 @@ import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { offline, refused } from '../fixtures/replies';
 import type { HistoryApi } from './history_state';
-import { _KreditTransaksiDetailScreenState } from './kredit_transaksi_detail_state';
+import { LoanHistoryState } from './loan_history_state';
 
 /** A month's reply is read in one task and drawn in the next. */
 const tick = async () => {
@@ -44,7 +44,7 @@ function setup(now = () => new Date(2026, 11, 20, 9)) {
       return (months.push(deferred()), months.at(-1)!.promise);
     },
   } as HistoryApi;
-  const state = new _KreditTransaksiDetailScreenState({
+  const state = new LoanHistoryState({
     nasabahId: '0012001',
     noRekening: 'K1',
     now,
@@ -71,7 +71,7 @@ describe("the loan history's outlook", () => {
     state.selectMonth(new Date(2026, 10, 1));
     months[1].resolve({ success: true, value: [] });
     await tick();
-    expect(state._transaksiList).toEqual([]);
+    expect(state.transaksiList).toEqual([]);
     expect(state.outlook()?.thisMonth).toMatchObject({ state: 'paid' });
   });
 
@@ -89,7 +89,7 @@ describe("the loan history's outlook", () => {
   it("reads this month's payment in the bank's month, whatever the phone's zone says", async () => {
     // 00:30 WIB on 1 December: the phone (here UTC) still says 30 November.
     const { state, lists, months } = setup(() => new Date('2026-11-30T17:30:00Z'));
-    expect(state._selectedMonth.getMonth() + 1).toBe(12);
+    expect(state.selectedMonth.getMonth() + 1).toBe(12);
     lists[0].resolve({ success: true, value: [LOAN] });
     months[0].resolve({ success: true, value: [paid('2026-12-01T00:15:00+07:00')] });
     await tick();

@@ -2,10 +2,10 @@ import type { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { bankToday } from '../../utils/bank_date';
 import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { loanOutlook, type LoanOutlook } from '../../utils/loan_outlook';
-import { _HistoryScreenState, type HistoryOptions } from './history_state';
+import { AccountHistoryState, type HistoryOptions } from './history_state';
 
 /** A loan's history, with what the borrower owes this month. */
-export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<'kredit'> {
+export class LoanHistoryState extends AccountHistoryState<'kredit'> {
   /** The postings of the current month, kept while another month is shown; null until known. */
   postingsThisMonth: readonly TransaksiKreditModel[] | null = null;
 
@@ -28,11 +28,11 @@ export class _KreditTransaksiDetailScreenState extends _HistoryScreenState<'kred
     return loanOutlook(info, this.postingsThisMonth, this.now());
   }
 
-  _formatDate(text: string | null | undefined): string {
+  formatDate(text: string | null | undefined): string {
     return formatDateLong(text);
   }
 
-  _formatCurrencyWithDecimal(amount: number | null): string {
+  formatCurrencyWithDecimal(amount: number | null): string {
     return formatRupiahDecimal(amount);
   }
 }

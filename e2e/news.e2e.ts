@@ -186,7 +186,7 @@ test.describe('news', () => {
     expect(scrolled).toBeGreaterThan(100);
     await tap(page, card(list, withPicture.title));
     await expect(page.getByRole('heading', { name: withPicture.title, exact: true })).toBeVisible();
-    await expect(top(page).getByText('1 days ago')).toBeVisible();
+    await expect(top(page).getByText('1 hari yang lalu')).toBeVisible();
     await expect(page.locator('.news-detail__pill')).toHaveText('Berita');
     await expect(top(page).getByText('BPR Kalvara', { exact: true })).toBeVisible();
     await expect(page.getByRole('img', { name: 'Terverifikasi' })).toBeVisible();
@@ -211,7 +211,7 @@ test.describe('news', () => {
     await expect(page.getByRole('heading', { name: noPicture.title, exact: true })).toBeVisible();
     await showsLogo(hero);
     expect((await hero.boundingBox())!.height).toBeCloseTo(0.55 * 851, 0);
-    await expect(top(page).getByText('5 hours ago')).toBeVisible();
+    await expect(top(page).getByText('5 jam yang lalu')).toBeVisible();
     await screenshot(page, 'news-detail-no-picture');
     await page.goBack(); // the browser's back pops too
     await expect(page.getByRole('heading', { name: 'Berita Kalvara' })).toBeVisible();
@@ -221,7 +221,7 @@ test.describe('news', () => {
     await card(list, broken.title).click();
     await expect(page.getByRole('heading', { name: broken.title, exact: true })).toBeVisible();
     await showsLogo(hero);
-    await expect(top(page).getByText('20 hours ago')).toBeVisible();
+    await expect(top(page).getByText('20 jam yang lalu')).toBeVisible();
     await page.getByRole('button', { name: 'Kembali' }).click();
 
     // Neither content nor summary.
@@ -321,7 +321,7 @@ test.describe('news', () => {
     await expect(page.getByRole('list', { name: 'Daftar berita' })).toBeVisible();
   });
 
-  test('a date with an offset is the day of that offset: 05:00 WIB on 7 March is Mar 07', async ({
+  test('a date with an offset is the day of that offset: 05:00 WIB on 7 March is 07 Mar', async ({
     page,
   }) => {
     const articles = [
@@ -337,12 +337,12 @@ test.describe('news', () => {
       });
     });
     const list = await openNews(page);
-    await expect(card(list, articles[0].title)).toContainText('Mar 07, 2025');
-    await expect(card(list, articles[1].title)).toContainText('Mar 01, 2025');
-    await expect(card(list, articles[2].title)).toContainText('Jan 01, 2025');
-    await expect(list).not.toContainText('Mar 06, 2025');
-    await expect(list).not.toContainText('Feb 28, 2025');
-    await expect(list).not.toContainText('Dec 31, 2024');
+    await expect(card(list, articles[0].title)).toContainText('07 Mar 2025');
+    await expect(card(list, articles[1].title)).toContainText('01 Mar 2025');
+    await expect(card(list, articles[2].title)).toContainText('01 Jan 2025');
+    await expect(list).not.toContainText('06 Mar 2025');
+    await expect(list).not.toContainText('28 Feb 2025');
+    await expect(list).not.toContainText('31 Des 2024');
   });
 
   test('a list of 1 000 articles builds only what is in view and scrolls smoothly', async ({

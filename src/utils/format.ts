@@ -98,6 +98,11 @@ function dateText(date: CalendarDate, format: Intl.DateTimeFormat): string {
   return `${day} ${monthName(format, date.year, date.month)} ${yearText(date.year)}`;
 }
 
+/** "dd MMM yyyy" of a calendar date (e.g. "17 Agu 2024"). */
+export function calendarDateShort(date: CalendarDate): string {
+  return dateText(date, MONTH_SHORT);
+}
+
 /** "dd MMM yyyy" (e.g. "17 Agu 2024"); absent or empty → "-", unreadable → the text unchanged. */
 export function formatDateShort(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '-';

@@ -1,8 +1,8 @@
-// Dates of the news feed: "MMM dd, yyyy" in English, and the article's "N hours ago" form.
-// The date is the calendar day written in the text: with an offset, the day in that offset (an
-// article of 05:00 WIB on 7 March, "2025-03-07T05:00:00+07:00", is of Mar 07, never of the UTC
-// day before); the hours are counted between instants.
-import type { CalendarDate } from './format';
+// Dates of the news feed, like the app's other dates: "07 Mar 2025", and the article's
+// "3 jam yang lalu". The date is the calendar day written in the text: with an offset, the day
+// in that offset (an article of 05:00 WIB on 7 March, "2025-03-07T05:00:00+07:00", is of
+// 07 Mar, never of the UTC day before); the hours are counted between instants.
+import { calendarDateShort, type CalendarDate } from './format';
 import { instantOf, parseIsoDateTime } from './iso_date';
 
 /** A publication time as sent: the instant and the calendar date written in it. */
@@ -29,17 +29,12 @@ export function parseNewsDateTime(text: string): NewsDateTime | null {
   };
 }
 
-const MONTH = new Intl.DateTimeFormat('en-US', { month: 'short', timeZone: 'UTC' });
-
-/** "MMM dd, yyyy" in en_US of the day written in the text. */
+/** "dd MMM yyyy" of the day written in the text. */
 function formatCalendarDate({ date }: NewsDateTime): string {
-  const day = new Date(0);
-  day.setUTCFullYear(date.year, date.month - 1, 1);
-  const year = date.year < 0 ? `-${String(-date.year).padStart(4, '0')}` : String(date.year);
-  return `${MONTH.format(day)} ${String(date.day).padStart(2, '0')}, ${year.padStart(4, '0')}`;
+  return calendarDateShort(date);
 }
 
-/** The news list's date: "Mar 07, 2025"; "" for none; an unreadable text as it came. */
+/** The news list's date: "07 Mar 2025"; "" for none; an unreadable text as it came. */
 export function formatNewsDate(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '';
   const time = parseNewsDateTime(text);
@@ -47,9 +42,9 @@ export function formatNewsDate(text: string | null | undefined): string {
 }
 
 /**
- * The article's date: "N hours ago" under a day, "N days ago" under a week, else the date.
- * Less than an hour ahead of `now` counts as "0 hours ago"; further ahead shows the date,
- * since a negative count would make no sense to a reader.
+ * The article's date: "Baru saja" under an hour, "N jam yang lalu" under a day, "N hari yang
+ * lalu" under a week, else the date. Less than an hour ahead of `now` counts as "Baru saja";
+ * further ahead shows the date, since a negative count would make no sense to a reader.
  */
 export function formatRelativeNewsDate(
   text: string | null | undefined,
@@ -62,8 +57,9 @@ export function formatRelativeNewsDate(
   const elapsedUs = Math.trunc(nowMs * 1000) - (time.epochMs * 1000 + time.micros);
   const hours = Math.trunc(elapsedUs / HOUR_US);
   if (hours < 0) return formatCalendarDate(time);
-  if (hours < 24) return `${hours} hours ago`;
+  if (hours < 1) return 'Baru saja';
+  if (hours < 24) return `${hours} jam yang lalu`;
   const days = Math.trunc(elapsedUs / DAY_US);
-  if (days < 7) return `${days} days ago`;
+  if (days < 7) return `${days} hari yang lalu`;
   return formatCalendarDate(time);
 }

@@ -128,9 +128,9 @@ describe('NewsDetailState', () => {
 
   it('dates the article relative to now', async () => {
     const { state } = await started(article({}));
-    expect(state.formatDate('2025-03-20T11:01:00Z')).toBe('0 hours ago');
-    expect(state.formatDate('2025-03-19T12:00:00Z')).toBe('1 days ago');
-    expect(state.formatDate('2025-03-13T12:00:00Z')).toBe('Mar 13, 2025');
+    expect(state.formatDate('2025-03-20T11:01:00Z')).toBe('Baru saja');
+    expect(state.formatDate('2025-03-19T12:00:00Z')).toBe('1 hari yang lalu');
+    expect(state.formatDate('2025-03-13T12:00:00Z')).toBe('13 Mar 2025');
   });
 
   it('drops a reply that arrives after the screen has closed', async () => {

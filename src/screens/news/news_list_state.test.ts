@@ -266,7 +266,7 @@ describe('NewsListState: requests of a closed list', () => {
 describe('NewsListState.formatDate', () => {
   it('shows the list date', async () => {
     const { state } = await started(page(1));
-    expect(state.formatDate('2025-03-07T01:00:00+07:00')).toBe('Mar 07, 2025');
+    expect(state.formatDate('2025-03-07T01:00:00+07:00')).toBe('07 Mar 2025');
     expect(state.formatDate(null)).toBe('');
   });
 });

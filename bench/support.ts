@@ -54,6 +54,8 @@ export async function openBenchPage(options: {
   const outDir = join(work, 'dist');
   const inline = {
     configFile: join(ROOT, 'vite.config.ts'),
+    // Built for the demo backend on this machine, like the tests' build.
+    mode: 'demo',
     root: work,
     publicDir: options.publicDir ?? (false as const),
     logLevel: 'warn' as const,
@@ -160,6 +162,8 @@ export async function startDemoBackend(): Promise<{ stop(): void }> {
 export async function serveBuild(dist: string): Promise<{ url: string; close(): Promise<void> }> {
   const server = await preview({
     configFile: join(ROOT, 'vite.config.ts'),
+    // Built for the demo backend on this machine, like the tests' build.
+    mode: 'demo',
     root: ROOT,
     logLevel: 'warn',
     build: { outDir: dist },

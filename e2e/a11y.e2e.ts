@@ -18,25 +18,8 @@ import {
 const DEMO_KTP = 'server/demo_ktp/ktp_rudi_hartono.jpg';
 const SELFIE = 'server/media/cms_mob/news/deposito.jpg';
 
-/** The rules that matter here: contrast, touch targets, and names and labels of controls. */
-const RULES = [
-  'color-contrast',
-  'target-size',
-  'button-name',
-  'link-name',
-  'label',
-  'aria-input-field-name',
-  'aria-toggle-field-name',
-  'aria-command-name',
-  'aria-dialog-name',
-  'aria-progressbar-name',
-  'image-alt',
-  'input-button-name',
-  'select-name',
-  'frame-title',
-  'document-title',
-  'html-has-lang',
-];
+/** Every WCAG 2.2 rule of levels A and AA that axe knows. */
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
 
 /**
  * Checks the screen as it is now: no axe violation of the rules above, and every control in
@@ -45,7 +28,7 @@ const RULES = [
 async function audit(page: Page, name: string, within?: string): Promise<void> {
   // Wait out the entry animations, so that colours are read at rest.
   await quiet(page);
-  const builder = new AxeBuilder({ page }).withRules(RULES);
+  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
   if (within) builder.include(within);
   const result = await builder.analyze();
   const found = result.violations.map(

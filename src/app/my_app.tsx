@@ -26,6 +26,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
       new NavigatorController(<SplashScreen />, {
         useHistory: !isNativeApp(),
         onExit: isNativeApp() ? exitApp : undefined,
+        appTitle: APP_TITLE,
       }),
   );
   // One AuthService for the screens and for ending the session, made when first needed.

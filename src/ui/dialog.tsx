@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export type DialogOptions = {
   barrierDismissible?: boolean;
@@ -36,9 +36,13 @@ export function showDialog<T = unknown>(
   let resolve!: (value: T | undefined) => void;
   const promise = new Promise<T | undefined>((r) => (resolve = r)) as DialogResult<T>;
   const id = nextId++;
+  // What had the focus when the dialog opened gets it back when the dialog closes.
+  const opener = typeof document === 'undefined' ? null : document.activeElement;
   const close = (value?: unknown) => {
     if (!dialogs.some((d) => d.id === id)) return;
     dialogs = dialogs.filter((d) => d.id !== id);
+    // Once the dialog has left the page; unless what closed it has moved the focus on.
+    setTimeout(() => giveFocusBack(opener));
     changed();
     resolve(value as T | undefined);
   };
@@ -46,6 +50,16 @@ export function showDialog<T = unknown>(
   changed();
   promise.close = close;
   return promise;
+}
+
+/** Focus back to the dialog's opener, when nothing else has it and the opener is still there. */
+function giveFocusBack(opener: Element | null): void {
+  if (typeof document === 'undefined') return;
+  const active = document.activeElement;
+  if (active !== null && active !== document.body) return;
+  if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
+  if (opener.closest('[inert], [aria-hidden="true"]')) return;
+  opener.focus({ preventScroll: true });
 }
 
 const closesOnBack = (dialog: OpenDialog) => dialog.options.closesOnBack ?? true;
@@ -94,12 +108,17 @@ export function DialogHost() {
 
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (el && !el.open) {
       if (typeof el.showModal === 'function') el.showModal();
       else el.setAttribute('open', '');
     }
+    // Closed before it leaves the page, so that the browser gives the focus back to what had
+    // it before (a removed <dialog> leaves it on the page itself).
+    return () => {
+      if (el?.open && typeof el.close === 'function') el.close();
+    };
   }, []);
   const dismissible = dialog.options.barrierDismissible ?? false;
   return (

@@ -1,6 +1,15 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { Observable } from '../utils/observable';
 import { openDialogs, type DialogStack } from './dialog';
+import { enterScreen, focusHeading, focusLost, screenHeading } from './screen_focus';
 import { useObservable } from './use_observable';
 
 type Route = { readonly key: number; readonly element: ReactNode };
@@ -31,7 +40,12 @@ export type NavigatorOptions = {
   onExit?: () => void;
   /** The open dialogs, which back closes first. */
   dialogs?: DialogStack;
+  /** The app's name: the document title is the screen's name and this. */
+  appTitle?: string;
 };
+
+/** How the top screen came to be there, which decides where the focus goes. */
+type Arrival = { kind: 'first' } | { kind: 'new' } | { kind: 'back'; returnTo: Element | null };
 
 type HistoryState = { tarvoDepth?: unknown } | null;
 
@@ -65,17 +79,38 @@ export class NavigatorController extends Observable implements NavigatorApi {
   private travelling: number | null = null;
   private asking = false;
   private leaving = false;
+  /** The control that was focused when each screen was opened over the one below it. */
+  private readonly openers = new Map<number, Element | null>();
+  private arrival: Arrival = { kind: 'first' };
+  readonly appTitle: string;
 
   constructor(initial: ReactNode, options: NavigatorOptions = {}) {
     super();
     this.useHistory = options.useHistory ?? typeof window !== 'undefined';
     this.onExit = options.onExit;
     this.dialogs = options.dialogs ?? openDialogs;
+    this.appTitle = options.appTitle ?? (typeof document === 'undefined' ? '' : document.title);
     this.routes = [this.route(initial)];
+  }
+
+  /** How the top screen arrived; read once by the view when it draws that screen. */
+  takeArrival(): Arrival {
+    const arrival = this.arrival;
+    this.arrival = { kind: 'new' };
+    return arrival;
+  }
+
+  private focused(): Element | null {
+    return typeof document === 'undefined' ? null : document.activeElement;
   }
 
   get stack(): readonly Route[] {
     return this.routes;
+  }
+
+  /** The open dialogs this navigator closes before it pops. */
+  get dialogStack(): DialogStack {
+    return this.dialogs;
   }
 
   private route(element: ReactNode): Route {
@@ -83,7 +118,10 @@ export class NavigatorController extends Observable implements NavigatorApi {
   }
 
   push(element: ReactNode): void {
-    this.routes = [...this.routes, this.route(element)];
+    const route = this.route(element);
+    this.openers.set(route.key, this.focused());
+    this.routes = [...this.routes, route];
+    this.arrival = { kind: 'new' };
     this.changed();
   }
 
@@ -93,12 +131,20 @@ export class NavigatorController extends Observable implements NavigatorApi {
 
   // A screen's guard goes with the screen (useBackGuard's cleanup).
   replace(element: ReactNode): void {
-    this.routes = [...this.routes.slice(0, -1), this.route(element)];
+    const route = this.route(element);
+    const old = this.routes.at(-1)!;
+    // Going back from the new screen returns to what opened the one it replaced.
+    if (this.openers.has(old.key)) this.openers.set(route.key, this.openers.get(old.key)!);
+    this.openers.delete(old.key);
+    this.routes = [...this.routes.slice(0, -1), route];
+    this.arrival = { kind: 'new' };
     this.changed();
   }
 
   replaceAll(element: ReactNode): void {
+    this.openers.clear();
     this.routes = [this.route(element)];
+    this.arrival = { kind: 'new' };
     this.changed();
   }
 
@@ -225,6 +271,9 @@ export class NavigatorController extends Observable implements NavigatorApi {
 
   private removeTop(): void {
     if (this.routes.length < 2) return;
+    const top = this.routes.at(-1)!;
+    this.arrival = { kind: 'back', returnTo: this.openers.get(top.key) ?? null };
+    this.openers.delete(top.key);
     this.routes = this.routes.slice(0, -1);
     this.changed();
   }
@@ -286,9 +335,47 @@ export function useBackGuard(guard: BackGuard): void {
   }, [nav, route]);
 }
 
+/**
+ * Focus follows the top screen: a new one's heading takes it, and going back gives it to the
+ * control that led away, where that is still there. A dialog that closes with nothing left to
+ * focus gives it to the screen's heading too.
+ */
+function useScreenFocus(
+  controller: NavigatorController,
+  roots: ReadonlyMap<number, HTMLElement>,
+): void {
+  const topKey = controller.stack.at(-1)!.key;
+  const dialogs = controller.dialogStack;
+  useLayoutEffect(() => {
+    const root = roots.get(topKey);
+    const arrival = controller.takeArrival();
+    if (!root) return;
+    return enterScreen(root, {
+      appTitle: controller.appTitle,
+      nameOnly: arrival.kind === 'first',
+      returnTo: arrival.kind === 'back' ? arrival.returnTo : null,
+    });
+  }, [controller, roots, topKey]);
+  useEffect(
+    () =>
+      dialogs.subscribe(() => {
+        // After the dialog has gone and given focus back where it could.
+        setTimeout(() => {
+          if (dialogs.count() > 0 || !focusLost()) return;
+          const root = roots.get(controller.stack.at(-1)!.key);
+          const heading = root && screenHeading(root);
+          if (heading) focusHeading(heading);
+        });
+      }),
+    [controller, dialogs, roots],
+  );
+}
+
 export function Navigator({ controller }: { controller: NavigatorController }) {
   useObservable(controller);
   useEffect(() => controller.attach(), [controller]);
+  const [roots] = useState(() => new Map<number, HTMLElement>());
+  useScreenFocus(controller, roots);
   const routes = controller.stack;
   return (
     <NavigatorContext.Provider value={controller}>
@@ -298,6 +385,10 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
           <div
             key={route.key}
             className="route"
+            ref={(el) => {
+              if (el) roots.set(route.key, el);
+              else roots.delete(route.key);
+            }}
             inert={!isTop}
             aria-hidden={isTop ? undefined : true}
             data-top={isTop}

@@ -68,16 +68,19 @@ export function SnackBarHost({ screens }: { screens?: SnackBarScreens }) {
       }),
     );
   }, [screens]);
-  if (!current) return null;
+  // Both regions are there from the start, so that a reader hears each message as their text
+  // changes (a region made together with its message is often not spoken).
   return (
     <div className="snack-bar-area">
-      <div
-        key={current.id}
-        className={`snack-bar snack-bar--${current.kind}`}
-        role={current.kind === 'error' ? 'alert' : 'status'}
-      >
-        {current.message}
-      </div>
+      {(['status', 'alert'] as const).map((role) => (
+        <div key={role} className="snack-bar-region" role={role}>
+          {current && (current.kind === 'error' ? 'alert' : 'status') === role && (
+            <div key={current.id} className={`snack-bar snack-bar--${current.kind}`}>
+              {current.message}
+            </div>
+          )}
+        </div>
+      ))}
     </div>
   );
 }

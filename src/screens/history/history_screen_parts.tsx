@@ -15,6 +15,7 @@ import { Icon } from '../../ui/icon';
 import { NextFrame } from '../../ui/frame';
 import { rootFontSize, useMediaQuery } from '../../ui/display';
 import { CircularProgress } from '../../ui/progress';
+import { moveTabFocus } from '../../ui/tab_keys';
 import { InlineVirtualList } from '../../ui/virtual_list';
 import type { _HistoryScreenState, LookupState } from './history_state';
 import { MonthSummaryLine, StatementButton } from './statement_panel';
@@ -89,7 +90,12 @@ function MonthStrip<T>({
   label: (month: Date) => string;
 }) {
   return (
-    <div className="month-strip" role="group" aria-label="Pilih bulan">
+    <div
+      className="month-strip"
+      role="tablist"
+      aria-label="Pilih bulan"
+      onKeyDown={moveTabFocus}
+    >
       {state._getMonthList().map((month) => {
         const selected = state.isSelected(month);
         return (
@@ -97,7 +103,9 @@ function MonthStrip<T>({
             key={month.getTime()}
             type="button"
             className={`month-strip__item${selected ? ' month-strip__item--selected' : ''}`}
-            aria-pressed={selected}
+            role="tab"
+            aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             onClick={() => state.selectMonth(month)}
           >
             {label(month)}
@@ -490,7 +498,10 @@ export function TransactionRow({
         <p className={`history-row__title${freeTitle ? ' history-row__title--free' : ''}`}>
           {title}
         </p>
-        <p className="history-row__detail">{detail}</p>
+        {/* A detail that repeats the title is read once. */}
+        <p className="history-row__detail" aria-hidden={detail === title || undefined}>
+          {detail}
+        </p>
       </div>
     </>
   );

@@ -17,7 +17,8 @@ import { Icon } from '../../ui/icon';
 import { useBackGuard, useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
-import { TextField } from '../../ui/text_field';
+import { useFocusOnChange } from '../../ui/screen_focus_hooks';
+import { focusFirstInvalid, TextField } from '../../ui/text_field';
 import type { TextController } from '../../ui/text_controller';
 import { groupedNik } from '../../utils/format';
 import { _RegisterScreenState, CODE_LENGTH, type RegisterFieldErrors } from './register_state';
@@ -31,11 +32,19 @@ export function RegisterScreen() {
   const session = useAuthService();
   const state = useScreenState(() => new _RegisterScreenState({ nav, routes, session }));
   useBackGuard(() => state.confirmLeave());
+  // Each new step's heading takes the focus, as a new screen's does.
+  const body = useRef<HTMLFormElement>(null);
+  useFocusOnChange(body, state.currentStep);
   return (
     <main className="register">
       <AppBar title="Daftar Akun" onBack={() => nav.back()} />
       <div className="register__scroll">
-        <form className="register__body" noValidate onSubmit={(e) => e.preventDefault()}>
+        <form
+          ref={body}
+          className="register__body"
+          noValidate
+          onSubmit={(e) => e.preventDefault()}
+        >
           {_buildStepIndicator(state)}
           {!state._isVerified
             ? _buildVerificationSection(state)
@@ -61,13 +70,16 @@ export function _buildStepIndicator(state: _RegisterScreenState) {
   );
 }
 
+const STEP_NAMES = ['Verifikasi Data', 'Foto Selfie', 'Buat Password & PIN'];
+
 export function _buildStepCircle(step: number, isActive: boolean) {
   return (
     <li
       className={`steps__circle${isActive ? ' steps__circle--on' : ''}`}
       aria-current={isActive ? 'step' : undefined}
     >
-      {step}
+      <span className="visually-hidden">{`Langkah ${step}: ${STEP_NAMES[step - 1]}`}</span>
+      <span aria-hidden="true">{step}</span>
     </li>
   );
 }
@@ -181,7 +193,9 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
         <button
           type="button"
           className="filled-button register__button"
-          disabled={busy || !state.consentGiven}
+          // Busy, it keeps the focus; the state ignores the press.
+          disabled={!busy && !state.consentGiven}
+          aria-disabled={busy || undefined}
           aria-busy={busy || undefined}
           onClick={() => void state._captureAndProcessKtp()}
         >
@@ -204,7 +218,8 @@ export function _buildVerificationSection(state: _RegisterScreenState) {
         <button
           type="button"
           className="outlined-button register__button"
-          disabled={busy || !state.consentGiven}
+          disabled={!busy && !state.consentGiven}
+          aria-disabled={busy || undefined}
           onClick={() => void state._captureAndProcessKtp()}
         >
           <Icon path={mdiRefresh} size={22} />
@@ -256,7 +271,8 @@ function CodeEntry({ state }: { state: _RegisterScreenState }) {
       <button
         type="button"
         className="filled-button register__button register__code-submit"
-        disabled={!state.canVerifyCode}
+        disabled={!state._isLoading && !state.canVerifyCode}
+        aria-disabled={state._isLoading || undefined}
         aria-busy={state._isLoading || undefined}
         onClick={() => void state._verifyCode()}
       >
@@ -265,7 +281,8 @@ function CodeEntry({ state }: { state: _RegisterScreenState }) {
       <button
         type="button"
         className="text-button register__resend"
-        disabled={!state.canResendCode}
+        // Never disabled: pressed, it counts down and must keep the focus meanwhile.
+        aria-disabled={!state.canResendCode || undefined}
         aria-busy={state.resending || undefined}
         onClick={() => void state._resendCode()}
       >
@@ -286,7 +303,7 @@ export function _buildSelfieSection(state: _RegisterScreenState) {
       <button
         type="button"
         className="filled-button register__button"
-        disabled={busy}
+        aria-disabled={busy || undefined}
         aria-busy={busy || undefined}
         onClick={() => void state._captureSelfie()}
       >
@@ -400,11 +417,12 @@ export function _buildPasswordSection(state: _RegisterScreenState) {
       <button
         type="submit"
         className="filled-button register__button"
-        disabled={state._isLoading}
+        aria-disabled={state._isLoading || undefined}
         aria-busy={state._isLoading || undefined}
         onClick={(e) => {
           e.preventDefault();
-          void state._register();
+          const form = e.currentTarget.form;
+          void state._register().then(() => focusFirstInvalid(form));
         }}
       >
         {!state._isLoading ? (

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import {
   CODE_NOTICE,
@@ -14,27 +13,20 @@ import {
   takePhoto,
   test,
 } from './support';
+import { axeFindings } from './reader';
 
 const DEMO_KTP = 'server/demo_ktp/ktp_rudi_hartono.jpg';
 const SELFIE = 'server/media/cms_mob/news/deposito.jpg';
 
-/** Every WCAG 2.2 rule of levels A and AA that axe knows. */
-const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
-
 /**
- * Checks the screen as it is now: no axe violation of the rules above, and every control in
- * view takes touches over at least 48 px across and 48 px down through its centre.
+ * Checks the screen as it is now: nothing found by axe with every WCAG 2.2 A and AA rule, and
+ * every control in view takes touches over at least 48 px across and 48 px down through its
+ * centre.
  */
 async function audit(page: Page, name: string, within?: string): Promise<void> {
   // Wait out the entry animations, so that colours are read at rest.
   await quiet(page);
-  const builder = new AxeBuilder({ page }).withTags(WCAG_TAGS);
-  if (within) builder.include(within);
-  const result = await builder.analyze();
-  const found = result.violations.map(
-    (v) =>
-      `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join('; ')}`,
-  );
+  const found = await axeFindings(page, within);
   expect(found, `axe on ${name}`).toEqual([]);
 
   const small = await page.evaluate((scope) => {

@@ -356,19 +356,21 @@ function useScreenFocus(
       returnTo: arrival.kind === 'back' ? arrival.returnTo : null,
     });
   }, [controller, roots, topKey]);
-  useEffect(
-    () =>
-      dialogs.subscribe(() => {
-        // After the dialog has gone and given focus back where it could.
-        setTimeout(() => {
-          if (dialogs.count() > 0 || !focusLost()) return;
-          const root = roots.get(controller.stack.at(-1)!.key);
-          const heading = root && screenHeading(root);
-          if (heading) focusHeading(heading);
-        });
-      }),
-    [controller, dialogs, roots],
-  );
+  useEffect(() => {
+    let open = dialogs.count();
+    return dialogs.subscribe(() => {
+      const closed = dialogs.count() < open;
+      open = dialogs.count();
+      if (!closed) return;
+      // After the dialog has gone and given focus back where it could.
+      setTimeout(() => {
+        if (dialogs.count() > 0 || !focusLost()) return;
+        const root = roots.get(controller.stack.at(-1)!.key);
+        const heading = root && screenHeading(root);
+        if (heading) focusHeading(heading);
+      });
+    });
+  }, [controller, dialogs, roots]);
 }
 
 export function Navigator({ controller }: { controller: NavigatorController }) {

@@ -45,10 +45,22 @@ export function focusLost(): boolean {
   return active === null || active === document.body || active === document.documentElement;
 }
 
-/** Whether `el` can take the focus back: still in the page, shown and not disabled. */
+/** Whether `el` can take the focus back: an element still in the page, shown and not disabled. */
 export function canRefocus(el: Element | null): el is HTMLElement {
   if (!(el instanceof HTMLElement) || !el.isConnected || hidden(el)) return false;
+  if (el === document.body || el === document.documentElement) return false;
   return !(el as HTMLButtonElement).disabled;
+}
+
+/**
+ * Whether the focus is not yet anywhere in the screen of `root` (nor in an open dialog): on
+ * the page, on the screen itself, or still in the screen it covers (which the browser takes it
+ * from only at its next frame).
+ */
+function focusElsewhere(root: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (focusLost() || active === root) return true;
+  return !root.contains(active) && active?.closest('dialog[open]') == null;
 }
 
 export type ScreenFocusOptions = {
@@ -83,8 +95,7 @@ export function enterScreen(root: HTMLElement, options: ScreenFocusOptions): () 
     // The heading's text may fill in later (a product name from the bank).
     renaming = new MutationObserver(nameScreen);
     renaming.observe(heading, { subtree: true, childList: true, characterData: true });
-    const stillOurs = focusLost() || document.activeElement === root;
-    if (!options.nameOnly && !returned && stillOurs) focusHeading(heading);
+    if (!options.nameOnly && !returned && focusElsewhere(root)) focusHeading(heading);
     if (root.getAttribute('tabindex') === '-1') root.removeAttribute('tabindex');
   };
   const found = screenHeading(root);

@@ -90,12 +90,7 @@ function MonthStrip<T>({
   label: (month: Date) => string;
 }) {
   return (
-    <div
-      className="month-strip"
-      role="tablist"
-      aria-label="Pilih bulan"
-      onKeyDown={moveTabFocus}
-    >
+    <div className="month-strip" role="tablist" aria-label="Pilih bulan" onKeyDown={moveTabFocus}>
       {state._getMonthList().map((month) => {
         const selected = state.isSelected(month);
         return (

@@ -39,12 +39,7 @@ export function RegisterScreen() {
     <main className="register">
       <AppBar title="Daftar Akun" onBack={() => nav.back()} />
       <div className="register__scroll">
-        <form
-          ref={body}
-          className="register__body"
-          noValidate
-          onSubmit={(e) => e.preventDefault()}
-        >
+        <form ref={body} className="register__body" noValidate onSubmit={(e) => e.preventDefault()}>
           {_buildStepIndicator(state)}
           {!state._isVerified
             ? _buildVerificationSection(state)

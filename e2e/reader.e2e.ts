@@ -265,15 +265,17 @@ test.describe('a screen reader follows the app', () => {
 
     await takePhoto(page, 'Ambil Foto Selfie', SELFIE);
     await focusedOn(page, heading(page, 'Buat Password & PIN'), 'step 3');
-    // A refused "Daftar": the first wrong field.
-    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
-    await focusedOn(page, page.getByLabel('Password', { exact: true }), 'an empty "Daftar"');
-    await page.getByLabel('Password', { exact: true }).fill('Rahasia@1');
-    await page.getByLabel('Konfirmasi Password', { exact: true }).fill('Rahasia@1');
-    await page.getByRole('button', { name: 'Daftar', exact: true }).click();
+    // A refused "Daftar": the first wrong field. (The login below has a "Password" too.)
+    const wizard = page.locator('.route[data-top="true"]');
+    const daftar = page.getByRole('button', { name: 'Daftar', exact: true });
+    await daftar.click();
+    await focusedOn(page, wizard.getByLabel('Password', { exact: true }), 'an empty "Daftar"');
+    await wizard.getByLabel('Password', { exact: true }).fill('Rahasia@1');
+    await wizard.getByLabel('Konfirmasi Password', { exact: true }).fill('Rahasia@1');
+    await daftar.click();
     await focusedOn(
       page,
-      page.getByLabel('PIN Transaksi', { exact: true }),
+      wizard.getByLabel('PIN Transaksi', { exact: true }),
       '"Daftar" without a PIN',
     );
 

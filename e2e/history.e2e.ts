@@ -189,7 +189,7 @@ test.describe('history screens', () => {
     await settled(page);
     const out = rows(page).filter({ hasText: 'Transaksi Keluar' }).first();
     await expect(out.locator('.history-row__amount')).toHaveText(/^- Rp \d{1,3}(\.\d{3})*$/);
-    await expect(out.locator('.history-row__amount span')).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await expect(out.locator('.history-amount--out')).toHaveCSS('color', 'rgb(211, 47, 47)');
     const incoming = rows(page).filter({ hasNotText: 'Transaksi Keluar' }).first();
     await expect(incoming.locator('.history-row__amount')).toHaveText(/^\+ Rp [\d.]+$/);
     // The title of an incoming posting is its description, shown again below it.

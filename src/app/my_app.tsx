@@ -26,7 +26,6 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
       new NavigatorController(<SplashScreen />, {
         useHistory: !isNativeApp(),
         onExit: isNativeApp() ? exitApp : undefined,
-        appTitle: APP_TITLE,
       }),
   );
   // One AuthService for the screens and for ending the session, made when first needed.

@@ -1,4 +1,5 @@
 import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import './amount.css';
 
 function split(text: string): [prefix: string, figure: string] {
   const [, prefix = '', figure = text] = /^(\D*\s)?(.*)$/s.exec(text) ?? [];

@@ -18,14 +18,17 @@ type OpenDialog = {
   close: (value?: unknown) => void;
 };
 
+/** A dialog that has just closed: what had the focus when it opened, to give it back to. */
+export type ClosedDialog = { opener: Element | null };
+
 let dialogs: OpenDialog[] = [];
 let redraw: (() => void) | null = null;
 let nextId = 0;
-const listeners = new Set<() => void>();
+const listeners = new Set<(closed?: ClosedDialog) => void>();
 
-function changed(): void {
+function changed(closed?: ClosedDialog): void {
   redraw?.();
-  for (const listener of [...listeners]) listener();
+  for (const listener of [...listeners]) listener(closed);
 }
 
 /** Shows a modal dialog; `render` receives the function that closes it with a value. */
@@ -37,29 +40,17 @@ export function showDialog<T = unknown>(
   const promise = new Promise<T | undefined>((r) => (resolve = r)) as DialogResult<T>;
   const id = nextId++;
   // What had the focus when the dialog opened gets it back when the dialog closes.
-  const opener = typeof document === 'undefined' ? null : document.activeElement;
+  const opener = globalThis.document?.activeElement ?? null;
   const close = (value?: unknown) => {
     if (!dialogs.some((d) => d.id === id)) return;
     dialogs = dialogs.filter((d) => d.id !== id);
-    // Once the dialog has left the page; unless what closed it has moved the focus on.
-    setTimeout(() => giveFocusBack(opener));
-    changed();
+    changed({ opener });
     resolve(value as T | undefined);
   };
   dialogs = [...dialogs, { id, render: render as OpenDialog['render'], options, close }];
   changed();
   promise.close = close;
   return promise;
-}
-
-/** Focus back to the dialog's opener, when nothing else has it and the opener is still there. */
-function giveFocusBack(opener: Element | null): void {
-  if (typeof document === 'undefined') return;
-  const active = document.activeElement;
-  if (active !== null && active !== document.body) return;
-  if (!(opener instanceof HTMLElement) || !opener.isConnected) return;
-  if (opener.closest('[inert], [aria-hidden="true"]')) return;
-  opener.focus({ preventScroll: true });
 }
 
 const closesOnBack = (dialog: OpenDialog) => dialog.options.closesOnBack ?? true;
@@ -69,7 +60,8 @@ export interface DialogStack {
   count(): number;
   /** Back while a dialog is open: the top one closes as dismissed, unless it must stay. */
   closeTopOnBack(): void;
-  subscribe(listener: () => void): () => void;
+  /** Told of every change; of a close, with the dialog that closed. */
+  subscribe(listener: (closed?: ClosedDialog) => void): () => void;
 }
 
 export const openDialogs: DialogStack = {
@@ -116,9 +108,7 @@ function ModalDialog({ dialog }: { dialog: OpenDialog }) {
     }
     // Closed before it leaves the page, so that the browser gives the focus back to what had
     // it before (a removed <dialog> leaves it on the page itself).
-    return () => {
-      if (el?.open && typeof el.close === 'function') el.close();
-    };
+    return () => el?.close?.();
   }, []);
   const dismissible = dialog.options.barrierDismissible ?? false;
   return (

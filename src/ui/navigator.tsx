@@ -7,9 +7,9 @@ import {
   useState,
   type ReactNode,
 } from 'react';
+import { lazyImport } from '../lazy_import';
 import { Observable } from '../utils/observable';
 import { openDialogs, type DialogStack } from './dialog';
-import { enterScreen, focusHeading, focusLost, screenHeading } from './screen_focus';
 import { useObservable } from './use_observable';
 
 type Route = { readonly key: number; readonly element: ReactNode };
@@ -40,12 +40,11 @@ export type NavigatorOptions = {
   onExit?: () => void;
   /** The open dialogs, which back closes first. */
   dialogs?: DialogStack;
-  /** The app's name: the document title is the screen's name and this. */
-  appTitle?: string;
 };
 
-/** How the top screen came to be there, which decides where the focus goes. */
-type Arrival = { kind: 'first' } | { kind: 'new' } | { kind: 'back'; returnTo: Element | null };
+// Where the focus goes when the screen changes or a dialog closes: not needed to draw the
+// first screen, so kept out of the first download and fetched as the app starts.
+const screenFocus = lazyImport(() => import('./screen_focus'));
 
 type HistoryState = { tarvoDepth?: unknown } | null;
 
@@ -71,7 +70,7 @@ export class NavigatorController extends Observable implements NavigatorApi {
   private readonly guards = new Map<number, BackGuard>();
   private readonly useHistory: boolean;
   private readonly onExit: (() => void) | undefined;
-  private readonly dialogs: DialogStack;
+  readonly dialogs: DialogStack;
   private attached = false;
   /** The entry the browser is at, as far as we know. */
   private depth = 0;
@@ -79,38 +78,17 @@ export class NavigatorController extends Observable implements NavigatorApi {
   private travelling: number | null = null;
   private asking = false;
   private leaving = false;
-  /** The control that was focused when each screen was opened over the one below it. */
-  private readonly openers = new Map<number, Element | null>();
-  private arrival: Arrival = { kind: 'first' };
-  readonly appTitle: string;
 
   constructor(initial: ReactNode, options: NavigatorOptions = {}) {
     super();
     this.useHistory = options.useHistory ?? typeof window !== 'undefined';
     this.onExit = options.onExit;
     this.dialogs = options.dialogs ?? openDialogs;
-    this.appTitle = options.appTitle ?? (typeof document === 'undefined' ? '' : document.title);
     this.routes = [this.route(initial)];
-  }
-
-  /** How the top screen arrived; read once by the view when it draws that screen. */
-  takeArrival(): Arrival {
-    const arrival = this.arrival;
-    this.arrival = { kind: 'new' };
-    return arrival;
-  }
-
-  private focused(): Element | null {
-    return typeof document === 'undefined' ? null : document.activeElement;
   }
 
   get stack(): readonly Route[] {
     return this.routes;
-  }
-
-  /** The open dialogs this navigator closes before it pops. */
-  get dialogStack(): DialogStack {
-    return this.dialogs;
   }
 
   private route(element: ReactNode): Route {
@@ -118,10 +96,7 @@ export class NavigatorController extends Observable implements NavigatorApi {
   }
 
   push(element: ReactNode): void {
-    const route = this.route(element);
-    this.openers.set(route.key, this.focused());
-    this.routes = [...this.routes, route];
-    this.arrival = { kind: 'new' };
+    this.routes = [...this.routes, this.route(element)];
     this.changed();
   }
 
@@ -131,20 +106,12 @@ export class NavigatorController extends Observable implements NavigatorApi {
 
   // A screen's guard goes with the screen (useBackGuard's cleanup).
   replace(element: ReactNode): void {
-    const route = this.route(element);
-    const old = this.routes.at(-1)!;
-    // Going back from the new screen returns to what opened the one it replaced.
-    if (this.openers.has(old.key)) this.openers.set(route.key, this.openers.get(old.key)!);
-    this.openers.delete(old.key);
-    this.routes = [...this.routes.slice(0, -1), route];
-    this.arrival = { kind: 'new' };
+    this.routes = [...this.routes.slice(0, -1), this.route(element)];
     this.changed();
   }
 
   replaceAll(element: ReactNode): void {
-    this.openers.clear();
     this.routes = [this.route(element)];
-    this.arrival = { kind: 'new' };
     this.changed();
   }
 
@@ -271,9 +238,6 @@ export class NavigatorController extends Observable implements NavigatorApi {
 
   private removeTop(): void {
     if (this.routes.length < 2) return;
-    const top = this.routes.at(-1)!;
-    this.arrival = { kind: 'back', returnTo: this.openers.get(top.key) ?? null };
-    this.openers.delete(top.key);
     this.routes = this.routes.slice(0, -1);
     this.changed();
   }
@@ -336,41 +300,48 @@ export function useBackGuard(guard: BackGuard): void {
 }
 
 /**
- * Focus follows the top screen: a new one's heading takes it, and going back gives it to the
- * control that led away, where that is still there. A dialog that closes with nothing left to
- * focus gives it to the screen's heading too.
+ * The focus follows the top screen (ui/screen_focus): a new one's heading takes it, going back
+ * gives it back to what had it on that screen, and so does a dialog that closes.
  */
-function useScreenFocus(
-  controller: NavigatorController,
-  roots: ReadonlyMap<number, HTMLElement>,
-): void {
+function useScreenFocus(controller: NavigatorController, roots: Map<number, HTMLElement>) {
   const topKey = controller.stack.at(-1)!.key;
-  const dialogs = controller.dialogStack;
+  const entered = useRef(false);
   useLayoutEffect(() => {
     const root = roots.get(topKey);
-    const arrival = controller.takeArrival();
-    if (!root) return;
-    return enterScreen(root, {
-      appTitle: controller.appTitle,
-      nameOnly: arrival.kind === 'first',
-      returnTo: arrival.kind === 'back' ? arrival.returnTo : null,
-    });
+    const first = !entered.current;
+    entered.current = true;
+    return withFocus((focus) => (root ? focus.enterScreen(root, first) : null));
   }, [controller, roots, topKey]);
-  useEffect(() => {
-    let open = dialogs.count();
-    return dialogs.subscribe(() => {
-      const closed = dialogs.count() < open;
-      open = dialogs.count();
-      if (!closed) return;
-      // After the dialog has gone and given focus back where it could.
-      setTimeout(() => {
-        if (dialogs.count() > 0 || !focusLost()) return;
-        const root = roots.get(controller.stack.at(-1)!.key);
-        const heading = root && screenHeading(root);
-        if (heading) focusHeading(heading);
-      });
-    });
-  }, [controller, dialogs, roots]);
+  useEffect(
+    () =>
+      withFocus((focus) =>
+        focus.refocusAfterDialogs(controller.dialogs, () =>
+          roots.get(controller.stack.at(-1)!.key),
+        ),
+      ),
+    [controller, roots],
+  );
+}
+
+/**
+ * Runs `start` once the focus code is there, unless the caller has stopped meanwhile; gives the
+ * function that stops. Without that code the app still works: the focus stays where it was.
+ */
+function withFocus(
+  start: (focus: typeof import('./screen_focus')) => (() => void) | null,
+): () => void {
+  let stop: (() => void) | null = null;
+  let left = false;
+  screenFocus().then(
+    (focus) => {
+      if (!left) stop = start(focus);
+    },
+    () => undefined,
+  );
+  return () => {
+    left = true;
+    stop?.();
+  };
 }
 
 export function Navigator({ controller }: { controller: NavigatorController }) {

@@ -11,6 +11,8 @@ afterEach(() => {
 });
 
 const APP = 'Bank';
+// The app's name is the page's first title.
+document.title = APP;
 
 /** A screen with its heading and the button that opens the next one. */
 function Screen({ name }: { name: string }) {
@@ -32,7 +34,7 @@ function Late({ name, ready }: { name: string; ready: Promise<void> }) {
 }
 
 function start(first = <Screen name="A" />) {
-  const nav = new NavigatorController(first, { useHistory: false, appTitle: APP });
+  const nav = new NavigatorController(first, { useHistory: false });
   render(
     <>
       <Navigator controller={nav} />
@@ -47,39 +49,40 @@ const heading = (name: string) => screen.getByRole('heading', { name });
 const settle = () => act(() => vi.waitFor(() => new Promise((r) => setTimeout(r, 0))));
 
 describe('focus follows the screens', () => {
-  it('names the first screen without moving the focus', () => {
+  it('names the first screen without moving the focus', async () => {
     start();
-    expect(document.title).toBe(`A – ${APP}`);
+    await vi.waitFor(() => expect(document.title).toBe(`A – ${APP}`));
     expect(document.activeElement).toBe(document.body);
   });
 
-  it("puts a new screen's heading in focus and names it; back gives focus to the opener", () => {
+  it("puts a new screen's heading in focus and names it; back gives focus to the opener", async () => {
     start();
     const opener = screen.getByRole('button', { name: 'open A' });
     opener.focus();
     fireEvent.click(opener);
-    expect(document.activeElement).toBe(heading('A+'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading('A+')));
     expect(document.title).toBe(`A+ – ${APP}`);
     fireEvent.click(screen.getByRole('button', { name: 'back A+' }));
-    expect(document.activeElement).toBe(opener);
+    await vi.waitFor(() => expect(document.activeElement).toBe(opener));
     expect(document.title).toBe(`A – ${APP}`);
   });
 
   it.each([
     ['replace', (nav: NavigatorController) => nav.replace(<Screen name="B" />), 'B'],
     ['replaceAll', (nav: NavigatorController) => nav.replaceAll(<Screen name="C" />), 'C'],
-  ])('after %s the new heading has the focus', (_, step, name) => {
+  ])('after %s the new heading has the focus', async (_, step, name) => {
     const nav = start();
     screen.getByRole('button', { name: 'open A' }).focus();
     act(() => step(nav));
-    expect(document.activeElement).toBe(heading(name));
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading(name)));
   });
 
-  it('going back where the opener has gone, focus goes to the heading', () => {
+  it('going back where the opener has gone, focus goes to the heading', async () => {
     const nav = start();
     act(() => nav.push(<Screen name="B" />));
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading('B')));
     act(() => nav.pop());
-    expect(document.activeElement).toBe(heading('A'));
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading('A')));
   });
 
   it('a screen whose heading comes late holds the focus itself, then gives it to the heading', async () => {
@@ -87,8 +90,7 @@ describe('focus follows the screens', () => {
     const ready = new Promise<void>((r) => (arrive = r));
     const nav = start();
     act(() => nav.push(<Late name="Later" ready={ready} />));
-    const root = document.activeElement as HTMLElement;
-    expect(root.classList.contains('route')).toBe(true);
+    await vi.waitFor(() => expect(document.activeElement?.classList.contains('route')).toBe(true));
     await act(async () => {
       arrive();
       await ready;
@@ -104,6 +106,7 @@ describe('a dialog gives focus back to what opened it', () => {
     ['by back (or Escape)', () => openDialogs.closeTopOnBack()],
   ])('closed %s', async (_, close) => {
     start();
+    await vi.waitFor(() => expect(document.title).toBe(`A – ${APP}`));
     const opener = screen.getByRole('button', { name: 'open A' });
     opener.focus();
     act(() => void showDialog((done) => <button onClick={() => done()}>Tutup</button>));
@@ -116,6 +119,7 @@ describe('a dialog gives focus back to what opened it', () => {
   it("gives it to the screen's heading when the opener has gone", async () => {
     const nav = start();
     act(() => nav.push(<Screen name="B" />));
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading('B')));
     screen.getByRole('button', { name: 'open B' }).focus();
     act(() => void showDialog(() => <button>Tutup</button>));
     screen.getByRole('button', { name: 'Tutup' }).focus();

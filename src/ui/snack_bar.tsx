@@ -70,17 +70,20 @@ export function SnackBarHost({ screens }: { screens?: SnackBarScreens }) {
   }, [screens]);
   // Both regions are there from the start, so that a reader hears each message as their text
   // changes (a region made together with its message is often not spoken).
+  const message = current && (
+    <div key={current.id} className={`snack-bar snack-bar--${current.kind}`}>
+      {current.message}
+    </div>
+  );
+  const error = current?.kind === 'error';
   return (
     <div className="snack-bar-area">
-      {(['status', 'alert'] as const).map((role) => (
-        <div key={role} className="snack-bar-region" role={role}>
-          {current && (current.kind === 'error' ? 'alert' : 'status') === role && (
-            <div key={current.id} className={`snack-bar snack-bar--${current.kind}`}>
-              {current.message}
-            </div>
-          )}
-        </div>
-      ))}
+      <div className="snack-bar-region" role="status">
+        {!error && message}
+      </div>
+      <div className="snack-bar-region" role="alert">
+        {error && message}
+      </div>
     </div>
   );
 }

@@ -78,11 +78,33 @@ describe('focus follows the screens', () => {
   });
 
   it('going back where the opener has gone, focus goes to the heading', async () => {
-    const nav = start();
-    act(() => nav.push(<Screen name="B" />));
+    /** A screen whose button goes once it has opened the next screen. */
+    function Once() {
+      const nav = useNavigator();
+      const [used, setUsed] = useState(false);
+      return (
+        <main>
+          <h1>Once</h1>
+          {!used && (
+            <button
+              onClick={() => {
+                setUsed(true);
+                nav.push(<Screen name="B" />);
+              }}
+            >
+              go
+            </button>
+          )}
+        </main>
+      );
+    }
+    start(<Once />);
+    const go = screen.getByRole('button', { name: 'go' });
+    go.focus();
+    fireEvent.click(go);
     await vi.waitFor(() => expect(document.activeElement).toBe(heading('B')));
-    act(() => nav.pop());
-    await vi.waitFor(() => expect(document.activeElement).toBe(heading('A')));
+    fireEvent.click(screen.getByRole('button', { name: 'back B' }));
+    await vi.waitFor(() => expect(document.activeElement).toBe(heading('Once')));
   });
 
   it('a screen whose heading comes late holds the focus itself, then gives it to the heading', async () => {

@@ -135,6 +135,8 @@ test.describe('session end', () => {
     await expectSignedOutIdle(page);
     await expect(choice).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The dialog's opener went with the old screen: the new login's heading has the focus.
+    await expect(page.locator('.route[data-top="true"] h1')).toBeFocused();
   });
 
   test('idle time on the login screen signs nobody out and shows nothing', async ({ page }) => {

@@ -1,4 +1,3 @@
-import AxeBuilder from '@axe-core/playwright';
 import { type Page } from '@playwright/test';
 import {
   CODE_NOTICE,
@@ -14,44 +13,20 @@ import {
   takePhoto,
   test,
 } from './support';
+import { axeFindings } from './reader';
 
 const DEMO_KTP = 'server/demo_ktp/ktp_rudi_hartono.jpg';
 const SELFIE = 'server/media/cms_mob/news/deposito.jpg';
 
-/** The rules that matter here: contrast, touch targets, and names and labels of controls. */
-const RULES = [
-  'color-contrast',
-  'target-size',
-  'button-name',
-  'link-name',
-  'label',
-  'aria-input-field-name',
-  'aria-toggle-field-name',
-  'aria-command-name',
-  'aria-dialog-name',
-  'aria-progressbar-name',
-  'image-alt',
-  'input-button-name',
-  'select-name',
-  'frame-title',
-  'document-title',
-  'html-has-lang',
-];
-
 /**
- * Checks the screen as it is now: no axe violation of the rules above, and every control in
- * view takes touches over at least 48 px across and 48 px down through its centre.
+ * Checks the screen as it is now: nothing found by axe with every WCAG 2.2 A and AA rule, and
+ * every control in view takes touches over at least 48 px across and 48 px down through its
+ * centre.
  */
 async function audit(page: Page, name: string, within?: string): Promise<void> {
   // Wait out the entry animations, so that colours are read at rest.
   await quiet(page);
-  const builder = new AxeBuilder({ page }).withRules(RULES);
-  if (within) builder.include(within);
-  const result = await builder.analyze();
-  const found = result.violations.map(
-    (v) =>
-      `${v.id}: ${v.nodes.map((n) => `${n.target.join(' ')} (${n.failureSummary ?? ''})`).join('; ')}`,
-  );
+  const found = await axeFindings(page, within);
   expect(found, `axe on ${name}`).toEqual([]);
 
   const small = await page.evaluate((scope) => {

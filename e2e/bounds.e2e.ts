@@ -1,6 +1,6 @@
 import { type Page } from '@playwright/test';
 import { MAX_NASABAH_IDS, MAX_REPLY_BYTES } from '../src/config';
-import { expect, fetchFromBank, openLogin, PEOPLE, screenshot, test } from './support';
+import { expect, fetchFromBank, openLogin, PEOPLE, screenshot, speaking, test } from './support';
 
 // Replies far longer than any customer's lists: the dialogs draw the first numbers only, and
 // the page keeps answering. The demo backend cannot make such a reply: the real login's reply
@@ -104,7 +104,7 @@ test('a login reply over the size cap is refused, and no dialog opens', async ({
   // About 11 bytes a number: well over the cap.
   await longLoginReply(page, Math.ceil(MAX_REPLY_BYTES / 10));
   await tapMasuk(page);
-  await expect(page.getByRole('alert')).toContainText('Terjadi kesalahan');
+  await expect(speaking(page, 'alert')).toContainText('Terjadi kesalahan');
   await expect(page.getByRole('dialog', { name: 'Pilih Akun' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
 });

@@ -7,6 +7,7 @@ import {
   quiet,
   screenshot,
   signInAs,
+  speaking,
   test,
 } from './support';
 import { fling, overBudget, tasksDuring, watchBlankRows, withSlowCpu } from './frames';
@@ -35,7 +36,7 @@ async function openHistory(page: Page, tab: string, number: string) {
 }
 
 function months(page: Page): Locator {
-  return page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button');
+  return page.getByRole('tablist', { name: 'Pilih bulan' }).getByRole('tab');
 }
 
 function rows(page: Page): Locator {
@@ -106,14 +107,14 @@ test.describe('history screens', () => {
       await expect(header).toContainText(k.number);
       if (k.amount) await expect(header).toContainText(k.amount);
       await expect(months(page)).toHaveText([...k.labels]);
-      await expect(months(page).first()).toHaveAttribute('aria-pressed', 'true');
+      await expect(months(page).first()).toHaveAttribute('aria-selected', 'true');
       await settled(page);
       await screenshot(page, `history-${k.kind}-35`);
 
       // The previous month has postings.
       await months(page).nth(1).click();
-      await expect(months(page).nth(1)).toHaveAttribute('aria-pressed', 'true');
-      await expect(months(page).first()).toHaveAttribute('aria-pressed', 'false');
+      await expect(months(page).nth(1)).toHaveAttribute('aria-selected', 'true');
+      await expect(months(page).first()).toHaveAttribute('aria-selected', 'false');
       await settled(page);
       await expect(rows(page).first()).toBeVisible();
       const dates = await rows(page).locator('.history-row__date').allTextContents();
@@ -121,7 +122,7 @@ test.describe('history screens', () => {
       expect(dates.every((d) => d.endsWith(monthShort))).toBe(true);
 
       await page.getByRole('button', { name: 'Salin nomor rekening' }).click();
-      await expect(page.getByRole('status')).toHaveText('Nomor rekening disalin');
+      await expect(speaking(page, 'status')).toHaveText('Nomor rekening disalin');
       expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(k.number);
 
       // At rest the panel lies under the whole header, amount included.
@@ -188,7 +189,7 @@ test.describe('history screens', () => {
     await settled(page);
     const out = rows(page).filter({ hasText: 'Transaksi Keluar' }).first();
     await expect(out.locator('.history-row__amount')).toHaveText(/^- Rp \d{1,3}(\.\d{3})*$/);
-    await expect(out.locator('.history-row__amount span')).toHaveCSS('color', 'rgb(211, 47, 47)');
+    await expect(out.locator('.history-amount--out')).toHaveCSS('color', 'rgb(211, 47, 47)');
     const incoming = rows(page).filter({ hasNotText: 'Transaksi Keluar' }).first();
     await expect(incoming.locator('.history-row__amount')).toHaveText(/^\+ Rp [\d.]+$/);
     // The title of an incoming posting is its description, shown again below it.
@@ -214,14 +215,14 @@ test.describe('history screens', () => {
       await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
     });
     await openHistory(page, 'Tabungan', '1101200101');
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(speaking(page, 'alert')).toHaveText(
       'Terjadi kesalahan: Exception: Gagal mengambil data transaksi',
     );
     await screenshot(page, 'history-tabungan-error');
     fail = false;
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
     await settled(page);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(speaking(page, 'alert')).toHaveCount(0);
     await expect(rows(page).first()).toBeVisible();
     expect(asked).toHaveLength(2);
     expect(asked[1]).toBe(asked[0]);

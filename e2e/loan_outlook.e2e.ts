@@ -162,7 +162,7 @@ test.describe("at 360×640 the panel leaves a row its room under the loan's stat
         ratio: 1,
       });
       await openLoan(page, loan.number);
-      await page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button').nth(back).click();
+      await page.getByRole('tablist', { name: 'Pilih bulan' }).getByRole('tab').nth(back).click();
       await expect(page.getByRole('progressbar', { name: 'Memuat transaksi' })).toHaveCount(0);
       await expect(page.locator('.history-row')).toHaveCount(1);
       await quiet(page);

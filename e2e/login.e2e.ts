@@ -8,6 +8,7 @@ import {
   readStored,
   screenshot,
   signIn,
+  speaking,
   test,
 } from './support';
 
@@ -125,9 +126,9 @@ test.describe('login', () => {
 
   test('a wrong password shows the backend text in a red message', async ({ page }) => {
     await signIn(page, PEOPLE.one.nik, 'wrong-password');
-    const alert = page.getByRole('alert');
+    const alert = speaking(page, 'alert');
     await expect(alert).toHaveText('Terjadi kesalahan: Exception: NIK atau password salah');
-    await expect(alert).toHaveCSS('background-color', 'rgb(198, 40, 40)');
+    await expect(alert.locator('.snack-bar')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
     await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.one.nik);
   });
 
@@ -173,7 +174,7 @@ test.describe('login', () => {
   }) => {
     await page.route('http://localhost:4001/**', (route) => route.abort('connectionrefused'));
     await signIn(page, PEOPLE.one.nik, PEOPLE.one.password);
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(speaking(page, 'alert')).toHaveText(
       /^Terjadi kesalahan: Exception: Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
     );
     await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.one.nik);

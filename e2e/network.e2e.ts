@@ -1,5 +1,5 @@
 import { type BrowserContext, type Page } from '@playwright/test';
-import { expect, openLogin, PEOPLE, screenshot, signInAs, test } from './support';
+import { expect, openLogin, PEOPLE, screenshot, signInAs, speaking, test } from './support';
 
 const API = 'http://localhost:4001/**';
 const down = (page: Page) => page.route(API, (route) => route.abort('connectionrefused'));
@@ -113,7 +113,7 @@ test.describe('a bad connection', () => {
     await openTab(page, 'Deposito');
     const deposito = page.getByRole('tabpanel', { name: 'Deposito' });
     await expect(deposito.getByRole('alert')).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(1);
+    await expect(speaking(page, 'alert')).toHaveCount(1);
 
     failDeposito = false;
     await deposito.getByRole('button', { name: 'Coba Lagi' }).click();
@@ -150,7 +150,7 @@ test.describe('a bad connection', () => {
     await signInAs(page, 'one');
     // The screens the dashboard leads to are fetched ahead once it is idle, so they open offline.
     await expect.poll(() => fetched.some((url) => url.includes('news_list_screen'))).toBe(true);
-    const banner = page.getByRole('status').filter({ hasText: 'Tidak ada koneksi internet' });
+    const banner = page.getByText('Tidak ada koneksi internet');
     await expect(banner).toHaveCount(0);
     await connection(page, context, false);
     await expect(banner).toBeVisible();
@@ -188,15 +188,15 @@ test.describe('code fetched on first use, with the connection taken away and giv
     await connection(page, context, false);
     await openTab(page, 'Tabungan');
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(speaking(page, 'alert')).toHaveText(
       'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.',
     );
-    const banner = page.getByRole('status').filter({ hasText: 'Tidak ada koneksi internet' });
+    const banner = page.getByText('Tidak ada koneksi internet');
     await expect(banner).toBeVisible();
     await screenshot(page, 'history-offline');
     await page.getByRole('button', { name: 'Kembali' }).click();
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(speaking(page, 'alert')).toHaveCount(0);
     // Once back online the history opens.
     codeReachable = true;
     await connection(page, context, true);
@@ -215,7 +215,7 @@ test.describe('code fetched on first use, with the connection taken away and giv
     const masuk = page.getByRole('button', { name: 'Masuk' });
     for (let i = 0; i < 2; i++) {
       await masuk.click();
-      const alert = page.getByRole('alert');
+      const alert = speaking(page, 'alert');
       await expect(alert).toHaveText(
         'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
       );
@@ -233,7 +233,7 @@ test.describe('code fetched on first use, with the connection taken away and giv
   }) => {
     await signInAs(page, 'one');
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
-    const months = page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button');
+    const months = page.getByRole('tablist', { name: 'Pilih bulan' }).getByRole('tab');
     await months.nth(1).click();
     await expect(page.getByRole('list', { name: 'Daftar transaksi' })).toBeVisible();
     await context.setOffline(true);

@@ -7,6 +7,7 @@ import {
   PEOPLE,
   screenshot,
   signIn,
+  speaking,
   test,
 } from './support';
 
@@ -254,7 +255,7 @@ test.describe('news', () => {
     });
 
     await card(list, target.title).click();
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(speaking(page, 'alert')).toHaveText(
       'Terjadi kesalahan: Exception: Gagal mengambil detail berita',
     );
     await screenshot(page, 'news-detail-error');
@@ -287,7 +288,7 @@ test.describe('news', () => {
     await page.waitForTimeout(1500);
     expect(offsets).toHaveLength(asked);
     expect(new Set(offsets.slice(1))).toEqual(new Set([10]));
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(speaking(page, 'alert')).toHaveCount(0);
     await expect(page.getByRole('progressbar')).toHaveCount(0);
     await (
       await touchDrag(page, 500, 560)
@@ -307,7 +308,7 @@ test.describe('news', () => {
       return route.fulfill({ response });
     });
     await openNews(page);
-    await expect(page.getByRole('alert')).toHaveText(/^Terjadi kesalahan: Exception: .+/);
+    await expect(speaking(page, 'alert')).toHaveText(/^Terjadi kesalahan: Exception: .+/);
     await expect(page.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
     await screenshot(page, 'news-list-error');
     reply = 'empty';

@@ -9,6 +9,7 @@ import {
   fakeCodeBank,
   openLogin,
   screenshot,
+  speaking,
   takePhoto,
   test,
 } from './support';
@@ -269,10 +270,10 @@ test.describe('registration', () => {
     await takePhoto(page, 'Ambil Foto KTP', null);
     await expect(page.getByRole('button', { name: 'Ambil Foto KTP' })).toBeEnabled();
     await expect(page.getByRole('img', { name: 'Foto KTP' })).toHaveCount(0);
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(speaking(page, 'alert')).toHaveCount(0);
 
     await takePhoto(page, 'Ambil Foto KTP', NO_TEXT);
-    await expect(page.getByRole('alert')).toContainText(/^Exception: /, { timeout: 30_000 });
+    await expect(speaking(page, 'alert')).toContainText(/^Exception: /, { timeout: 30_000 });
     await expect(page.getByRole('img', { name: 'Foto KTP' })).toHaveCount(0);
 
     // A bank that still answers the old way refuses a NIK it does not know.
@@ -283,7 +284,7 @@ test.describe('registration', () => {
       }),
     );
     await takePhoto(page, 'Ambil Foto KTP', STRANGER_KTP);
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(speaking(page, 'alert')).toHaveText(
       'NIK tidak terdaftar sebagai nasabah BPR Kalvara',
       { timeout: 30_000 },
     );
@@ -307,7 +308,7 @@ test.describe('registration', () => {
     await takePhoto(page, 'Ambil Foto KTP', STRANGER_KTP);
     await expect(page.getByText('NIK: 3174051203850007')).toBeVisible({ timeout: 30_000 });
     await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(speaking(page, 'alert')).toHaveCount(0);
     await expect(page.locator('.register__refusal')).toHaveCount(0);
     const field = page.getByRole('textbox', { name: 'Kode Verifikasi' });
     for (const code of ['000000', '123456']) {
@@ -376,7 +377,7 @@ test.describe('registration', () => {
     const good = ['Rahasia@1', 'Rahasia@1', '280419', '280419'];
     await fillFields(page, good);
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(speaking(page, 'alert')).toHaveText(
       'Verifikasi kode diperlukan. Silakan minta kode baru.',
     );
     await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible();
@@ -477,7 +478,7 @@ test.describe('registration', () => {
     const good = ['Rahasia@1', 'Rahasia@1', '280419', '280419'];
     await fillFields(page, good);
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
-    await expect(page.getByRole('alert')).toHaveText('Pendaftaran ditolak oleh bank');
+    await expect(speaking(page, 'alert')).toHaveText('Pendaftaran ditolak oleh bank');
     for (const [i, label] of FIELDS.entries()) {
       await expect(page.getByRole('textbox', { name: label, exact: true })).toHaveValue(good[i]);
     }

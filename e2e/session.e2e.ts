@@ -8,6 +8,7 @@ import {
   screenshot,
   signIn,
   signInAs,
+  speaking,
   test,
 } from './support';
 
@@ -19,9 +20,9 @@ const storedToken = (page: Page) => readStored(page, 'auth_token');
 
 async function expectSignedOutWith(page: Page, message: string) {
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
-  const alert = page.getByRole('alert');
+  const alert = speaking(page, 'alert');
   await expect(alert).toHaveText(message);
-  await expect(alert).toHaveClass(/snack-bar--error/);
+  await expect(alert.locator('.snack-bar')).toHaveClass(/snack-bar--error/);
   await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
   expect(await storedToken(page)).toBeNull();
 }
@@ -32,7 +33,7 @@ async function expectSignedOutIdle(page: Page) {
   await expect(page.getByRole('status').filter({ hasText: 'Anda keluar otomatis' })).toHaveText(
     IDLE_NOTICE,
   );
-  await expect(page.getByRole('alert')).toHaveCount(0);
+  await expect(speaking(page, 'alert')).toHaveCount(0);
   await expect(page.locator('.snack-bar')).toHaveCount(0);
   await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
   expect(await storedToken(page)).toBeNull();
@@ -115,7 +116,7 @@ test.describe('session end', () => {
     // Whoever comes back later still reads why, on this login screen only.
     const notice = page.getByRole('status').filter({ hasText: 'Anda keluar otomatis' });
     await page.clock.fastForward('10:00');
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(speaking(page, 'alert')).toHaveCount(0);
     await expect(notice).toHaveText(IDLE_NOTICE);
     await screenshot(page, 'session-idle-later');
     await page.getByLabel('NIK').fill(PEOPLE.one.nik);
@@ -134,6 +135,8 @@ test.describe('session end', () => {
     await expectSignedOutIdle(page);
     await expect(choice).toHaveCount(0);
     await expect(page.getByRole('dialog')).toHaveCount(0);
+    // The dialog's opener went with the old screen: the new login's heading has the focus.
+    await expect(page.locator('.route[data-top="true"] h1')).toBeFocused();
   });
 
   test('idle time on the login screen signs nobody out and shows nothing', async ({ page }) => {
@@ -141,14 +144,14 @@ test.describe('session end', () => {
     await page.goto('/');
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
     await page.clock.fastForward('10:00');
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(speaking(page, 'alert')).toHaveCount(0);
   });
 });
 
 test('repeated wrong passwords show the bank’s throttling text', async ({ page }) => {
   // A NIK of nobody, so that no other test meets its limit.
   const nik = '3273019999990009';
-  const alert = page.getByRole('alert');
+  const alert = speaking(page, 'alert');
   for (let i = 1; i <= 5; i++) {
     await signIn(page, nik, `salah-${i}`);
     await expect(alert).toHaveText('Terjadi kesalahan: Exception: NIK atau password salah');

@@ -6,6 +6,7 @@ import {
   readStored,
   screenshot,
   seedStorage,
+  speaking,
   test,
 } from './support';
 
@@ -17,7 +18,8 @@ test.describe('start-up routing', () => {
     await expect(page.getByRole('progressbar')).toBeVisible();
     await screenshot(page, 'splash');
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible({ timeout: 5000 });
-    await expect(page).toHaveTitle('Tarvo Mobile Banking');
+    // The title names the screen, then the app.
+    await expect(page).toHaveTitle('Masuk – Tarvo Mobile Banking');
     expect(await page.locator('html').getAttribute('lang')).toBe('id');
     expect(lines.filter((l) => /Content Security Policy|pageerror/.test(l))).toEqual([]);
   });
@@ -64,7 +66,7 @@ test.describe('start-up routing', () => {
     await page.goto('/');
     // The dashboard's first requests are refused with 401.
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(speaking(page, 'alert')).toHaveText(
       'Sesi Anda telah berakhir. Silakan login kembali.',
     );
     expect(await readStored(page, 'auth_token')).toBeNull();

@@ -9,6 +9,7 @@ import {
   monthBack,
   screenshot,
   signInAs,
+  speaking,
   test,
 } from './support';
 
@@ -33,7 +34,7 @@ async function openHistory(page: Page, tab: string, number: string) {
   await expect(page.getByRole('region', { name: 'Transaksi' })).toBeVisible();
 }
 
-const months = (page: Page) => page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button');
+const months = (page: Page) => page.getByRole('tablist', { name: 'Pilih bulan' }).getByRole('tab');
 const rows = (page: Page) =>
   page.getByRole('list', { name: 'Daftar transaksi' }).getByRole('listitem');
 const statementButton = (page: Page) => page.getByRole('button', { name: 'Unduh Mutasi' });
@@ -218,12 +219,12 @@ test.describe('month summary and statement', () => {
     await expect(summary(page)).toHaveCount(0);
     // Playwright waits for an aria-disabled control to be enabled; a finger does not.
     await statementButton(page).click({ force: true });
-    await expect(page.getByRole('alert')).toHaveText('Tidak ada transaksi untuk diunduh');
+    await expect(speaking(page, 'alert')).toHaveText('Tidak ada transaksi untuk diunduh');
     await expect(page.getByRole('progressbar', { name: 'Membuat mutasi' })).toHaveCount(0);
     fail = true;
     await months(page).nth(1).click();
     // The empty month's message may still show beside it.
-    await expect(page.getByRole('alert').filter({ hasText: 'Terjadi kesalahan' })).toBeVisible();
+    await expect(speaking(page, 'alert').filter({ hasText: 'Terjadi kesalahan' })).toBeVisible();
     await expect(statementButton(page)).toBeDisabled();
     await expect(summary(page)).toHaveCount(0);
     await page.setViewportSize({ width: 360, height: 640 });
@@ -250,7 +251,7 @@ test.describe('month summary and statement', () => {
     await screenshot(page, 'statement-making');
     release();
     // Code that cannot be fetched is a connection problem, and said so.
-    await expect(page.getByRole('alert')).toHaveText(
+    await expect(speaking(page, 'alert')).toHaveText(
       'Gagal membuat mutasi. Periksa koneksi internet Anda.',
     );
     await expect(statementButton(page)).toBeEnabled();

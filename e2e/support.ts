@@ -1,4 +1,11 @@
-import { test as base, expect, type APIResponse, type Page, type Route } from '@playwright/test';
+import {
+  test as base,
+  expect,
+  type APIResponse,
+  type Locator,
+  type Page,
+  type Route,
+} from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import { once } from 'node:events';
@@ -253,6 +260,14 @@ export function collectConsole(page: Page): string[] {
   page.on('console', (message) => lines.push(message.text()));
   page.on('pageerror', (error) => lines.push(`pageerror: ${error.message}`));
   return lines;
+}
+
+/**
+ * The live regions of `role` that say something now. The app keeps its message regions, empty,
+ * from the start, so that a message is spoken when it comes.
+ */
+export function speaking(scope: Page, role: 'alert' | 'status'): Locator {
+  return scope.getByRole(role).filter({ hasText: /\S/ });
 }
 
 export async function openLogin(page: Page): Promise<void> {

@@ -220,7 +220,7 @@ for (const scale of [1, ...SCALES]) {
         for (const h of HISTORIES) {
           await page.getByRole('tab', { name: h.tab }).click();
           await page.getByRole('button', { name: `Riwayat ${h.number}` }).click();
-          await page.getByRole('group', { name: 'Pilih bulan' }).getByRole('button').nth(1).click();
+          await page.getByRole('tablist', { name: 'Pilih bulan' }).getByRole('tab').nth(1).click();
           await settled(page);
           await expect(page.getByRole('list', { name: 'Daftar transaksi' })).toBeVisible();
           await check(`history-${h.kind}`);

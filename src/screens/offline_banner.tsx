@@ -18,10 +18,10 @@ export function OfflineBanner({ service = connectivity }: { service?: Connectivi
     document.documentElement.classList.toggle('offline', shown);
     return () => document.documentElement.classList.remove('offline');
   }, [shown]);
-  if (!shown) return null;
+  // The region stays while the banner comes and goes, so that its coming is spoken.
   return (
-    <div className="offline-banner" role="status">
-      Tidak ada koneksi internet
+    <div role="status">
+      {shown && <div className="offline-banner">Tidak ada koneksi internet</div>}
     </div>
   );
 }

@@ -1,8 +1,36 @@
-import { Fragment, useLayoutEffect, useRef } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ReactNode } from 'react';
+import './amount.css';
 
 function split(text: string): [prefix: string, figure: string] {
   const [, prefix = '', figure = text] = /^(\D*\s)?(.*)$/s.exec(text) ?? [];
   return [prefix, figure];
+}
+
+/**
+ * What a reader hears of a drawn text: `say` as one piece, whatever the pieces it is drawn in.
+ * The drawing is hidden from assistive technology and `say` is read from the stylesheet
+ * (`[data-say]::before`), so the page's text stays the drawn one.
+ */
+function Spoken({
+  say,
+  className,
+  children,
+}: {
+  say: string;
+  className?: string;
+  children: ReactNode;
+}) {
+  return (
+    <span className={className} data-say={say}>
+      <span aria-hidden="true">{children}</span>
+    </span>
+  );
+}
+
+/** A hidden amount ("••••••••") is said as hidden, not as a row of dots. */
+function spoken(text: string, label?: string): string {
+  const said = /^[•\s]+$/u.test(text) ? 'disembunyikan' : text;
+  return label ? `${label} ${said}` : said;
 }
 
 /**
@@ -14,15 +42,26 @@ function split(text: string): [prefix: string, figure: string] {
  * `fit` (a large amount standing alone on its line): the figure never breaks. The amount
  * keeps one line, a size smaller if it must; only then does the figure go under "Rp ", and
  * a figure wider than the line at that size is made smaller still.
+ *
+ * A reader hears it as one text ("Rp 3.200.000"), after `label` where one is given ("Saldo").
  */
-export function Amount({ text, fit = false }: { text: string; fit?: boolean }) {
+export function Amount({
+  text,
+  fit = false,
+  label,
+}: {
+  text: string;
+  fit?: boolean;
+  label?: string;
+}) {
   // A text with no figure in it ("Jumlah tidak terbaca") is drawn as it is.
-  if (!/[\d•]/u.test(text)) return text;
+  if (!/[\d•]/u.test(text)) return label ? <Spoken say={spoken(text, label)}>{text}</Spoken> : text;
   const [prefix, figure] = split(text);
-  if (fit) return <FittedAmount prefix={prefix} figure={figure} />;
+  const say = spoken(text, label);
+  if (fit) return <FittedAmount prefix={prefix} figure={figure} say={say} />;
   const pieces = figure.split(/(?<=\.)/);
   return (
-    <>
+    <Spoken say={say}>
       {prefix}
       <data value={figure} className="amount__figure">
         {pieces.map((piece, i) => (
@@ -32,14 +71,14 @@ export function Amount({ text, fit = false }: { text: string; fit?: boolean }) {
           </Fragment>
         ))}
       </data>
-    </>
+    </Spoken>
   );
 }
 
 /** Sizes tried in turn, in em of the line's own size. */
 const STEPS = [1, 0.85, 0.72, 0.6];
 
-function FittedAmount({ prefix, figure }: { prefix: string; figure: string }) {
+function FittedAmount({ prefix, figure, say }: { prefix: string; figure: string; say: string }) {
   const box = useRef<HTMLSpanElement>(null);
   // Measured against its line: the box itself is as wide as the line, its text may overflow.
   useLayoutEffect(() => {
@@ -73,9 +112,10 @@ function FittedAmount({ prefix, figure }: { prefix: string; figure: string }) {
     return () => observer.disconnect();
   }, [prefix, figure]);
   return (
-    <span ref={box} className="amount--fit">
-      {prefix}
-      <data value={figure} className="amount__figure amount__figure--whole">
+    // The box itself carries what is said: it is measured against its line (its parent).
+    <span ref={box} className="amount--fit" data-say={say}>
+      <span aria-hidden="true">{prefix}</span>
+      <data value={figure} className="amount__figure amount__figure--whole" aria-hidden="true">
         {figure}
       </data>
     </span>
@@ -86,11 +126,12 @@ function FittedAmount({ prefix, figure }: { prefix: string; figure: string }) {
 export function TextWithAmount({ text, amount }: { text: string; amount?: string | null }) {
   const at = amount ? text.indexOf(amount) : -1;
   if (!amount || at < 0) return text;
+  // The sentence is said whole; its amount is drawn as above.
   return (
-    <>
+    <Spoken say={spoken(text)}>
       {text.slice(0, at)}
       <Amount text={amount} />
       {text.slice(at + amount.length)}
-    </>
+    </Spoken>
   );
 }

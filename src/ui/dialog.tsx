@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 export type DialogOptions = {
   barrierDismissible?: boolean;
@@ -18,14 +18,17 @@ type OpenDialog = {
   close: (value?: unknown) => void;
 };
 
+/** A dialog that has just closed: what had the focus when it opened, to give it back to. */
+export type ClosedDialog = { opener: Element | null };
+
 let dialogs: OpenDialog[] = [];
 let redraw: (() => void) | null = null;
 let nextId = 0;
-const listeners = new Set<() => void>();
+const listeners = new Set<(closed?: ClosedDialog) => void>();
 
-function changed(): void {
+function changed(closed?: ClosedDialog): void {
   redraw?.();
-  for (const listener of [...listeners]) listener();
+  for (const listener of [...listeners]) listener(closed);
 }
 
 /** Shows a modal dialog; `render` receives the function that closes it with a value. */
@@ -36,10 +39,12 @@ export function showDialog<T = unknown>(
   let resolve!: (value: T | undefined) => void;
   const promise = new Promise<T | undefined>((r) => (resolve = r)) as DialogResult<T>;
   const id = nextId++;
+  // What had the focus when the dialog opened gets it back when the dialog closes.
+  const opener = globalThis.document?.activeElement ?? null;
   const close = (value?: unknown) => {
     if (!dialogs.some((d) => d.id === id)) return;
     dialogs = dialogs.filter((d) => d.id !== id);
-    changed();
+    changed({ opener });
     resolve(value as T | undefined);
   };
   dialogs = [...dialogs, { id, render: render as OpenDialog['render'], options, close }];
@@ -55,7 +60,8 @@ export interface DialogStack {
   count(): number;
   /** Back while a dialog is open: the top one closes as dismissed, unless it must stay. */
   closeTopOnBack(): void;
-  subscribe(listener: () => void): () => void;
+  /** Told of every change; of a close, with the dialog that closed. */
+  subscribe(listener: (closed?: ClosedDialog) => void): () => void;
 }
 
 export const openDialogs: DialogStack = {
@@ -94,12 +100,15 @@ export function DialogHost() {
 
 function ModalDialog({ dialog }: { dialog: OpenDialog }) {
   const ref = useRef<HTMLDialogElement>(null);
-  useEffect(() => {
+  useLayoutEffect(() => {
     const el = ref.current;
     if (el && !el.open) {
       if (typeof el.showModal === 'function') el.showModal();
       else el.setAttribute('open', '');
     }
+    // Closed before it leaves the page, so that the browser gives the focus back to what had
+    // it before (a removed <dialog> leaves it on the page itself).
+    return () => el?.close?.();
   }, []);
   const dismissible = dialog.options.barrierDismissible ?? false;
   return (

@@ -22,7 +22,8 @@ export function ErrorState({
       <span className="error-state__icon">
         <Icon path={mdiAlertCircleOutline} size={48} color="var(--danger)" />
       </span>
-      <p className="error-state__message" role="alert">
+      {/* On a screen that failed to load, what a reader is told first. */}
+      <p className="error-state__message" role="alert" data-screen-heading="">
         {message}
       </p>
       <button type="button" className="filled-button" onClick={onRetry}>

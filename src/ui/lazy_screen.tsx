@@ -64,7 +64,9 @@ class LoadFailure extends Component<
         style={{ background: look.background, color: look.spinner }}
       >
         {onBack && <BackButton onBack={onBack} className="lazy-screen__back" />}
-        <p role="alert">Halaman tidak dapat dimuat. Periksa koneksi internet Anda.</p>
+        <p role="alert" data-screen-heading="">
+          Halaman tidak dapat dimuat. Periksa koneksi internet Anda.
+        </p>
         <button type="button" className="filled-button" onClick={() => this.retry()}>
           Coba Lagi
         </button>

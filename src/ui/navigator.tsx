@@ -1,4 +1,13 @@
-import { createContext, useContext, useEffect, useRef, type ReactNode } from 'react';
+import {
+  createContext,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
+import { lazyImport } from '../lazy_import';
 import { Observable } from '../utils/observable';
 import { openDialogs, type DialogStack } from './dialog';
 import { useObservable } from './use_observable';
@@ -33,6 +42,10 @@ export type NavigatorOptions = {
   dialogs?: DialogStack;
 };
 
+// Where the focus goes when the screen changes or a dialog closes: not needed to draw the
+// first screen, so kept out of the first download and fetched as the app starts.
+const screenFocus = lazyImport(() => import('./screen_focus'));
+
 type HistoryState = { tarvoDepth?: unknown } | null;
 
 /** How many of our entries lie below the current one; 0 is the page the app was opened on. */
@@ -57,7 +70,7 @@ export class NavigatorController extends Observable implements NavigatorApi {
   private readonly guards = new Map<number, BackGuard>();
   private readonly useHistory: boolean;
   private readonly onExit: (() => void) | undefined;
-  private readonly dialogs: DialogStack;
+  readonly dialogs: DialogStack;
   private attached = false;
   /** The entry the browser is at, as far as we know. */
   private depth = 0;
@@ -286,9 +299,56 @@ export function useBackGuard(guard: BackGuard): void {
   }, [nav, route]);
 }
 
+/**
+ * The focus follows the top screen (ui/screen_focus): a new one's heading takes it, going back
+ * gives it back to what had it on that screen, and so does a dialog that closes.
+ */
+function useScreenFocus(controller: NavigatorController, roots: Map<number, HTMLElement>) {
+  const topKey = controller.stack.at(-1)!.key;
+  const entered = useRef(false);
+  useLayoutEffect(() => {
+    const root = roots.get(topKey);
+    const first = !entered.current;
+    entered.current = true;
+    return withFocus((focus) => (root ? focus.enterScreen(root, first) : null));
+  }, [controller, roots, topKey]);
+  useEffect(
+    () =>
+      withFocus((focus) =>
+        focus.refocusAfterDialogs(controller.dialogs, () =>
+          roots.get(controller.stack.at(-1)!.key),
+        ),
+      ),
+    [controller, roots],
+  );
+}
+
+/**
+ * Runs `start` once the focus code is there, unless the caller has stopped meanwhile; gives the
+ * function that stops. Without that code the app still works: the focus stays where it was.
+ */
+function withFocus(
+  start: (focus: typeof import('./screen_focus')) => (() => void) | null,
+): () => void {
+  let stop: (() => void) | null = null;
+  let left = false;
+  screenFocus().then(
+    (focus) => {
+      if (!left) stop = start(focus);
+    },
+    () => undefined,
+  );
+  return () => {
+    left = true;
+    stop?.();
+  };
+}
+
 export function Navigator({ controller }: { controller: NavigatorController }) {
   useObservable(controller);
   useEffect(() => controller.attach(), [controller]);
+  const [roots] = useState(() => new Map<number, HTMLElement>());
+  useScreenFocus(controller, roots);
   const routes = controller.stack;
   return (
     <NavigatorContext.Provider value={controller}>
@@ -298,6 +358,10 @@ export function Navigator({ controller }: { controller: NavigatorController }) {
           <div
             key={route.key}
             className="route"
+            ref={(el) => {
+              if (el) roots.set(route.key, el);
+              else roots.delete(route.key);
+            }}
             inert={!isTop}
             aria-hidden={isTop ? undefined : true}
             data-top={isTop}

@@ -29,6 +29,27 @@ describe('a short message ends with its screen', () => {
       showSnackBar({ message: 'Disimpan', kind: 'success', durationMs: 60_000, forNextScreen }),
     );
     for (const step of steps) act(() => step(nav));
-    expect(screen.queryByRole('status')?.textContent ?? null).toBe(shown ? 'Disimpan' : null);
+    expect(screen.getByRole('status').textContent).toBe(shown ? 'Disimpan' : '');
   });
+});
+
+describe('the messages are spoken', () => {
+  it.each([
+    ['success', 'status', 'Disimpan'],
+    ['error', 'alert', 'Gagal memuat'],
+  ] as const)(
+    'a %s message changes the text of the %s region there from the start',
+    (kind, role, message) => {
+      render(<SnackBarHost />);
+      const regions = { status: screen.getByRole('status'), alert: screen.getByRole('alert') };
+      expect(regions.status.textContent).toBe('');
+      expect(regions.alert.textContent).toBe('');
+      act(() => showSnackBar({ message, kind, durationMs: 60_000 }));
+      // The same elements, not new ones made with the message.
+      expect(screen.getByRole(role)).toBe(regions[role]);
+      expect(regions[role].textContent).toBe(message);
+      const other = role === 'status' ? regions.alert : regions.status;
+      expect(other.textContent).toBe('');
+    },
+  );
 });

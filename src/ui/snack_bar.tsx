@@ -68,15 +68,21 @@ export function SnackBarHost({ screens }: { screens?: SnackBarScreens }) {
       }),
     );
   }, [screens]);
-  if (!current) return null;
+  // Both regions are there from the start, so that a reader hears each message as their text
+  // changes (a region made together with its message is often not spoken).
+  const message = current && (
+    <div key={current.id} className={`snack-bar snack-bar--${current.kind}`}>
+      {current.message}
+    </div>
+  );
+  const error = current?.kind === 'error';
   return (
     <div className="snack-bar-area">
-      <div
-        key={current.id}
-        className={`snack-bar snack-bar--${current.kind}`}
-        role={current.kind === 'error' ? 'alert' : 'status'}
-      >
-        {current.message}
+      <div className="snack-bar-region" role="status">
+        {!error && message}
+      </div>
+      <div className="snack-bar-region" role="alert">
+        {error && message}
       </div>
     </div>
   );

@@ -219,6 +219,9 @@ export function Tabs({ controller, items, label, className, pagesClassName }: Ta
             role="tabpanel"
             id={`${id}-panel-${i}`}
             aria-labelledby={`${id}-tab-${i}`}
+            // The shown page takes the focus itself, so the keys reach it even when it holds
+            // no control (an empty list).
+            tabIndex={i === selected ? 0 : -1}
             aria-hidden={i === selected ? undefined : true}
             inert={i !== selected}
             className="tabs__page"

@@ -57,6 +57,16 @@ export function filterInput(text: string, digitsOnly?: boolean, maxLength?: numb
   return result;
 }
 
+/**
+ * After a refused submit, gives the focus to the first field of `form` marked wrong, so that a
+ * reader hears the field with its message. Waits for the view to draw the messages.
+ */
+export function focusFirstInvalid(form: HTMLElement | null): void {
+  setTimeout(() => {
+    form?.querySelector<HTMLElement>('[aria-invalid="true"]')?.focus();
+  });
+}
+
 /** An outlined text field with a floating label, a leading icon and the message under it. */
 export function TextField(props: TextFieldProps) {
   const id = useId();

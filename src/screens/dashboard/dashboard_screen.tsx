@@ -63,7 +63,7 @@ export function DashboardScreen() {
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);
   return (
-    <div className="dashboard">
+    <div className="dashboard" data-screen-title="Beranda">
       <SnowflakeBackground className="dashboard__body">
         {auth.user === null ? (
           <div className="centered dashboard__waiting">
@@ -100,8 +100,7 @@ function buildProfileHeader(state: DashboardState): ReactNode {
           <button
             type="button"
             className="profile-header__number profile-header__number--switch"
-            aria-label="Ganti Nasabah ID"
-            aria-description={number}
+            aria-label={`Ganti Nasabah ID ${number}`}
             onClick={() => void state.showNasabahDialog()}
           >
             <span>{number}</span>
@@ -133,6 +132,7 @@ function buildRekeningSection(state: DashboardState): ReactNode {
         <button
           type="button"
           className="text-button rekening__saldo"
+          aria-label="Tampilkan Saldo"
           aria-pressed={state.showBalance}
           onClick={() => state.toggleBalance()}
         >
@@ -358,7 +358,7 @@ function AccountCard({
       </button>
       {/* The whole width of the card, so that a large amount keeps to one line longer. */}
       <p className="account-card__amount">
-        <Amount text={amount} />
+        <Amount text={amount} label="Saldo" />
       </p>
       {note}
     </li>

@@ -15,6 +15,7 @@ import { Icon } from '../../ui/icon';
 import { NextFrame } from '../../ui/frame';
 import { rootFontSize, useMediaQuery } from '../../ui/display';
 import { CircularProgress } from '../../ui/progress';
+import { moveTabFocus } from '../../ui/tab_keys';
 import { InlineVirtualList } from '../../ui/virtual_list';
 import { formatRupiah } from '../../utils/format';
 import type { HistoryArgs } from '../routes';
@@ -134,7 +135,7 @@ function MonthStrip<T>({
   label: (month: Date) => string;
 }) {
   return (
-    <div className="month-strip" role="group" aria-label="Pilih bulan">
+    <div className="month-strip" role="tablist" aria-label="Pilih bulan" onKeyDown={moveTabFocus}>
       {state.getMonthList().map((month) => {
         const selected = state.isSelected(month);
         return (
@@ -142,7 +143,9 @@ function MonthStrip<T>({
             key={month.getTime()}
             type="button"
             className={`month-strip__item${selected ? ' month-strip__item--selected' : ''}`}
-            aria-pressed={selected}
+            role="tab"
+            aria-selected={selected}
+            tabIndex={selected ? 0 : -1}
             onClick={() => state.selectMonth(month)}
           >
             {label(month)}
@@ -535,7 +538,10 @@ export function TransactionRow({
         <p className={`history-row__title${freeTitle ? ' history-row__title--free' : ''}`}>
           {title}
         </p>
-        <p className="history-row__detail">{detail}</p>
+        {/* A detail that repeats the title is read once. */}
+        <p className="history-row__detail" aria-hidden={detail === title || undefined}>
+          {detail}
+        </p>
       </div>
     </>
   );

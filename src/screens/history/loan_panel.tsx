@@ -65,7 +65,7 @@ function ReminderButton({ loan }: { loan: LoanReminderFacts }) {
       type="button"
       className="text-button loan-panel__reminder"
       aria-busy={busy}
-      disabled={busy}
+      aria-disabled={busy || undefined}
       onClick={() => void state.addReminder(loan)}
     >
       {busy ? (

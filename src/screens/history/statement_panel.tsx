@@ -49,9 +49,10 @@ export function StatementButton<T>({ month, source }: Props<T>) {
       className="statement-button"
       aria-label="Unduh Mutasi"
       aria-busy={busy}
-      // An empty month stays tappable, to say why there is nothing to download.
-      disabled={!empty && !state.canPress(month)}
-      aria-disabled={empty || undefined}
+      // An empty month stays tappable, to say why there is nothing to download; a busy button
+      // keeps the focus (the state ignores the press).
+      disabled={!busy && !empty && !state.canPress(month)}
+      aria-disabled={busy || empty || undefined}
       onClick={() => void state.downloadStatement(month, source, auth.user?.name ?? null)}
     >
       {busy ? (

@@ -4,7 +4,7 @@ import { useRef } from 'react';
 import { useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
-import { TextField } from '../../ui/text_field';
+import { focusFirstInvalid, TextField } from '../../ui/text_field';
 import { useAuthService } from '../auth_scope';
 import { LoginState } from './login_state';
 import { usePrefetch, useRoutes } from '../routes';
@@ -18,11 +18,14 @@ function LoginButton({ state }: { state: LoginState }) {
     <button
       type="submit"
       className="filled-button login__button"
-      disabled={busy}
+      // Busy, it keeps the focus (a disabled button drops it to the page); the state ignores
+      // the press.
+      aria-disabled={busy || undefined}
       aria-busy={busy || undefined}
       onClick={(e) => {
         e.preventDefault();
-        void state.handleLogin();
+        const form = e.currentTarget.form;
+        void state.handleLogin().then(() => focusFirstInvalid(form));
       }}
     >
       {busy ? <CircularProgress size={20} strokeWidth={2} color="#fff" label="Masuk" /> : 'Masuk'}
@@ -48,7 +51,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
   const state = useScreenState(() => new LoginState({ auth, nav, routes, notice }));
   const passwordField = useRef<HTMLInputElement>(null);
   return (
-    <main className="login">
+    <main className="login" data-screen-title="Masuk">
       <div className="login__scroll safe-area">
         <div className="login__inner">
           <Logo className="login__logo" size={120} alt="Logo Tarvo" eager />

@@ -31,7 +31,7 @@ export function NewsDetailScreen({ newsId }: { newsId: number }) {
 
   return (
     <main className="news-detail">
-      {body}
+      {/* First in reading order, as it is on screen; the text follows. */}
       <header className="news-detail__bar">
         <button
           type="button"
@@ -42,13 +42,15 @@ export function NewsDetailScreen({ newsId }: { newsId: number }) {
           <Icon path={mdiArrowLeft} color="#fff" />
         </button>
       </header>
+      {body}
     </main>
   );
 }
 
 function buildNewsDetail(state: NewsDetailState, news: NewsModel) {
   return (
-    <div className="news-detail__scroll">
+    // Scrolls on its own, so it takes the focus for the keys that scroll it.
+    <div className="news-detail__scroll" tabIndex={0} role="region" aria-label={news.title}>
       <div className="news-detail__hero">
         <NetworkImage
           src={news.imageUrl}

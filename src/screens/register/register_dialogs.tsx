@@ -28,7 +28,12 @@ function PrivacyNotice({ onClose }: { onClose: () => void }) {
   return (
     <div className="privacy-notice">
       <h2 className="dialog-title">Pemberitahuan Privasi</h2>
-      <div className="privacy-notice__body">
+      <div
+        className="privacy-notice__body"
+        tabIndex={0}
+        role="region"
+        aria-label="Pemberitahuan Privasi"
+      >
         <p>
           BPR Kalvara memproses foto KTP dan foto selfie Anda hanya untuk memastikan bahwa Anda
           adalah nasabah yang mendaftar mobile banking.

@@ -112,19 +112,18 @@ describe('the code step', () => {
   it('counts down on "Kirim ulang", then offers it and asks for a new code', async () => {
     const { api, clock, user } = await atCodeStep();
     const resend = () => screen.getByRole('button', { name: /^Kirim ulang/ });
-    expect([resend().textContent, resend()]).toEqual([
-      'Kirim ulang dalam 60 detik',
-      expect.objectContaining({ disabled: true }),
-    ]);
+    // Unavailable while it counts down, yet focusable: pressed, it keeps the focus.
+    const unavailable = () => resend().getAttribute('aria-disabled') === 'true';
+    expect([resend().textContent, unavailable()]).toEqual(['Kirim ulang dalam 60 detik', true]);
+    await user.click(resend());
+    expect(api.verified).toEqual([NIK]);
     act(() => clock.advance(1000));
     expect(resend().textContent).toBe('Kirim ulang dalam 59 detik');
     act(() => clock.advance(59_000));
-    expect([resend().textContent, (resend() as HTMLButtonElement).disabled]).toEqual([
-      'Kirim ulang',
-      false,
-    ]);
+    expect([resend().textContent, unavailable()]).toEqual(['Kirim ulang', false]);
     await user.click(resend());
     expect(api.verified).toEqual([NIK, NIK]);
     expect(resend().textContent).toBe('Kirim ulang dalam 60 detik');
+    expect(document.activeElement).toBe(resend());
   });
 });

@@ -17,7 +17,8 @@ import { Icon } from '../../ui/icon';
 import { useBackGuard, useNavigator } from '../../ui/navigator';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
-import { TextField } from '../../ui/text_field';
+import { useFocusOnChange } from '../../ui/screen_focus_hooks';
+import { focusFirstInvalid, TextField } from '../../ui/text_field';
 import type { TextController } from '../../ui/text_controller';
 import { groupedNik } from '../../utils/format';
 import { RegisterState, CODE_LENGTH, type RegisterFieldErrors } from './register_state';
@@ -31,11 +32,14 @@ export function RegisterScreen() {
   const session = useAuthService();
   const state = useScreenState(() => new RegisterState({ nav, routes, session }));
   useBackGuard(() => state.confirmLeave());
+  // Each new step's heading takes the focus, as a new screen's does.
+  const body = useRef<HTMLFormElement>(null);
+  useFocusOnChange(body, state.currentStep);
   return (
     <main className="register">
       <AppBar title="Daftar Akun" onBack={() => nav.back()} />
       <div className="register__scroll">
-        <form className="register__body" noValidate onSubmit={(e) => e.preventDefault()}>
+        <form ref={body} className="register__body" noValidate onSubmit={(e) => e.preventDefault()}>
           {buildStepIndicator(state)}
           {!state.isVerified
             ? buildVerificationSection(state)
@@ -61,13 +65,16 @@ export function buildStepIndicator(state: RegisterState) {
   );
 }
 
+const STEP_NAMES = ['Verifikasi Data', 'Foto Selfie', 'Buat Password & PIN'];
+
 export function buildStepCircle(step: number, isActive: boolean) {
   return (
     <li
       className={`steps__circle${isActive ? ' steps__circle--on' : ''}`}
       aria-current={isActive ? 'step' : undefined}
     >
-      {step}
+      <span className="visually-hidden">{`Langkah ${step}: ${STEP_NAMES[step - 1]}`}</span>
+      <span aria-hidden="true">{step}</span>
     </li>
   );
 }
@@ -181,7 +188,9 @@ export function buildVerificationSection(state: RegisterState) {
         <button
           type="button"
           className="filled-button register__button"
-          disabled={busy || !state.consentGiven}
+          // Busy, it keeps the focus; the state ignores the press.
+          disabled={!busy && !state.consentGiven}
+          aria-disabled={busy || undefined}
           aria-busy={busy || undefined}
           onClick={() => void state.captureAndProcessKtp()}
         >
@@ -204,7 +213,8 @@ export function buildVerificationSection(state: RegisterState) {
         <button
           type="button"
           className="outlined-button register__button"
-          disabled={busy || !state.consentGiven}
+          disabled={!busy && !state.consentGiven}
+          aria-disabled={busy || undefined}
           onClick={() => void state.captureAndProcessKtp()}
         >
           <Icon path={mdiRefresh} size={22} />
@@ -256,7 +266,8 @@ function CodeEntry({ state }: { state: RegisterState }) {
       <button
         type="button"
         className="filled-button register__button register__code-submit"
-        disabled={!state.canVerifyCode}
+        disabled={!state.isLoading && !state.canVerifyCode}
+        aria-disabled={state.isLoading || undefined}
         aria-busy={state.isLoading || undefined}
         onClick={() => void state.verifyCode()}
       >
@@ -265,7 +276,8 @@ function CodeEntry({ state }: { state: RegisterState }) {
       <button
         type="button"
         className="text-button register__resend"
-        disabled={!state.canResendCode}
+        // Never disabled: pressed, it counts down and must keep the focus meanwhile.
+        aria-disabled={!state.canResendCode || undefined}
         aria-busy={state.resending || undefined}
         onClick={() => void state.resendCode()}
       >
@@ -286,7 +298,7 @@ export function buildSelfieSection(state: RegisterState) {
       <button
         type="button"
         className="filled-button register__button"
-        disabled={busy}
+        aria-disabled={busy || undefined}
         aria-busy={busy || undefined}
         onClick={() => void state.captureSelfie()}
       >
@@ -400,11 +412,12 @@ export function buildPasswordSection(state: RegisterState) {
       <button
         type="submit"
         className="filled-button register__button"
-        disabled={state.isLoading}
+        aria-disabled={state.isLoading || undefined}
         aria-busy={state.isLoading || undefined}
         onClick={(e) => {
           e.preventDefault();
-          void state.register();
+          const form = e.currentTarget.form;
+          void state.register().then(() => focusFirstInvalid(form));
         }}
       >
         {!state.isLoading ? (

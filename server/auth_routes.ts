@@ -1,5 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { PASSWORD_MAX_LENGTH } from '../src/utils/validation';
+import { PASSWORD_MAX_LENGTH } from '../src/utils/registration_rules';
 import type { Applications } from './applications';
 import { DUMMY_PASSWORD_HASH, matchesAny, verifyPassword } from './passwords';
 import { minutesText, refuse, refuseFor } from './replies';

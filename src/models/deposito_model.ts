@@ -1,4 +1,5 @@
-import { pick, toAmount, toInteger, toText, type JsonMap } from './json';
+import { toAmount } from './amount_field';
+import { pick, toInteger, toText, type JsonMap } from './json';
 
 /**
  * A time deposit (deposito); the backend may send camel-case or snake-case keys. An amount or

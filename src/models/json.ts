@@ -1,5 +1,4 @@
 // The lenient conversions shared by every record decoded from the backend's JSON.
-import { readAmount } from '../utils/amount';
 
 export type JsonMap = Record<string, unknown>;
 
@@ -96,16 +95,6 @@ export function toOptionalText(value: unknown): string | null {
 }
 
 const INTEGER = /^[+-]?\d+$/;
-
-/**
- * An amount (or a rate): missing or null gives 0, as the records' tables say; a number or a
- * text is read by `readAmount` (utils/amount), and what it cannot read (a text that is no
- * number or an ambiguous one, a value that is not finite, a boolean, a list) gives null, so
- * that a screen can say so instead of showing 0.
- */
-export function toAmount(value: unknown): number | null {
-  return value === undefined || value === null ? 0 : readAmount(value);
-}
 
 /** An integer: fractions truncate toward zero, texts must be plain decimal integers. */
 export function toInteger(value: unknown): number {

@@ -1,4 +1,5 @@
-import { pick, toAmount, toText, type JsonMap } from './json';
+import { toAmount } from './amount_field';
+import { pick, toText, type JsonMap } from './json';
 
 /** A loan (kredit); camel-case keys with snake-case fall-backs; an unreadable amount is null. */
 export type KreditModel = {

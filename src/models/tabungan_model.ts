@@ -1,4 +1,5 @@
-import { toAmount, toText, type JsonMap } from './json';
+import { toAmount } from './amount_field';
+import { toText, type JsonMap } from './json';
 
 /** A savings account (tabungan) as the backend lists it; an unreadable balance is null. */
 export type TabunganModel = {

@@ -1,4 +1,5 @@
-import { pick, toAmount, toText, type JsonMap } from './json';
+import { toAmount } from './amount_field';
+import { pick, toText, type JsonMap } from './json';
 
 /**
  * One interest posting of a time deposit: gross interest, tax withheld and the net credited.

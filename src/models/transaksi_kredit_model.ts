@@ -1,4 +1,5 @@
-import { toAmount, toOptionalText, toText, type JsonMap } from './json';
+import { toAmount } from './amount_field';
+import { toOptionalText, toText, type JsonMap } from './json';
 
 /** One instalment payment of a loan: principal, interest and penalty parts; null unreadable. */
 export type TransaksiKreditModel = {

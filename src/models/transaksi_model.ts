@@ -1,4 +1,5 @@
-import { toAmount, toOptionalText, toText, type JsonMap } from './json';
+import { toAmount } from './amount_field';
+import { toOptionalText, toText, type JsonMap } from './json';
 
 /**
  * One posting of a savings account. `pokok` is unsigned; `myKodeTrans` "200" is a withdrawal.

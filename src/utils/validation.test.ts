@@ -3,14 +3,11 @@ import {
   COMMON_PINS,
   confirmPasswordRules,
   confirmPinRules,
-  LOGIN_PASSWORD_RULES,
   newPasswordRulesFor,
-  NIK_RULES,
   PIN_RULES,
   pinRulesFor,
-  validate,
-  type Rule,
-} from './validation';
+} from './registration_rules';
+import { LOGIN_PASSWORD_RULES, NIK_RULES, validate, type Rule } from './validation';
 
 const PASSWORD = 'Rahasia@1';
 /** The new password's rules for a holder whose NIK is not known. */

@@ -30,8 +30,8 @@ import {
   confirmPinRules,
   newPasswordRulesFor,
   pinRulesFor,
-  validate,
-} from '../../utils/validation';
+} from '../../utils/registration_rules';
+import { validate } from '../../utils/validation';
 import { privacyNoticeDialog } from './register_dialogs';
 
 export const DEVICE_INFO_LIMIT_MS = 3000;

@@ -83,14 +83,12 @@ async function tap(page: Page, target: Locator) {
   await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
 }
 
-/** The list's date of a publication time: the calendar day written in it, in English. */
-const writtenDate = (text: string) =>
-  new Intl.DateTimeFormat('en-US', {
-    month: 'short',
-    day: '2-digit',
-    year: 'numeric',
-    timeZone: 'UTC',
-  }).format(new Date(`${text.slice(0, 10)}T00:00:00Z`));
+/** The list's date of a publication time: the calendar day written in it, "07 Mar 2025". */
+const writtenDate = (text: string) => {
+  const day = new Date(`${text.slice(0, 10)}T00:00:00Z`);
+  const month = new Intl.DateTimeFormat('id-ID', { month: 'short', timeZone: 'UTC' }).format(day);
+  return `${text.slice(8, 10)} ${month} ${text.slice(0, 4)}`;
+};
 
 const showsLogo = (where: Locator) =>
   expect(where.locator('[data-fallback=logo] img')).toBeVisible();

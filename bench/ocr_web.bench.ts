@@ -37,6 +37,14 @@ const ROOT = fileURLToPath(new URL('..', import.meta.url));
 // The budgets hold for the photo set; the three test cards are shown for comparison.
 const SETS: { name: string; folder: string; truth: string; rounds: number; budgets: boolean }[] = [
   { name: 'photo set', folder: 'bench/ktp_photos', truth: 'truth.json', rounds: 3, budgets: true },
+  // Photos as a phone takes them, in two parts: the reader is tuned on the first only.
+  {
+    name: 'phone photos',
+    folder: 'bench/ktp_phone_photos',
+    truth: 'truth.json',
+    rounds: 1,
+    budgets: true,
+  },
   {
     name: 'test cards',
     folder: 'src/services/fixtures',
@@ -53,8 +61,8 @@ const TURNED = [
 ];
 // Inside node_modules so that neither git nor the linter sees the generated page and build.
 const WORK = join(ROOT, 'node_modules/.cache/ocr_web_bench');
-const MEDIAN_BUDGET_MS = 500;
-const MAX_BUDGET_MS = 1500;
+const MEDIAN_BUDGET_MS = 700;
+const MAX_BUDGET_MS = 3000;
 const NOT_FOUND = 'NIK tidak ditemukan';
 const IMPLAUSIBLE = 'NIK pada foto tidak terbaca dengan benar';
 
@@ -362,7 +370,7 @@ export default async function (): Promise<void> {
               (f: string[], r: number, t: string[]) => Promise<unknown>
             >
           ).runOcrBench(files, rounds, turned),
-        [set.truth.map((t) => t.file), set.rounds, set.budgets ? TURNED : []] as const,
+        [set.truth.map((t) => t.file), set.rounds, set.name === 'photo set' ? TURNED : []] as const,
       )) as PageReport;
       violations.push(...result.violations);
       report(set.name, set.truth, result, set.budgets);

@@ -9,18 +9,18 @@ export function moveTabFocus(e: KeyboardEvent<HTMLElement>): void {
   const tabs = [...e.currentTarget.querySelectorAll<HTMLElement>('[role="tab"]')];
   const at = tabs.indexOf(document.activeElement as HTMLElement);
   if (at < 0) return;
-  const last = tabs.length - 1;
-  const next =
-    e.key === 'ArrowRight'
-      ? Math.min(last, at + 1)
-      : e.key === 'ArrowLeft'
-        ? Math.max(0, at - 1)
-        : e.key === 'Home'
-          ? 0
-          : e.key === 'End'
-            ? last
-            : null;
+  const next = tabKeyTarget(e.key, at, tabs.length);
   if (next === null) return;
   e.preventDefault();
   tabs[next].focus();
+}
+
+/** Where an arrow, Home or End key leads from tab `at` of `count`; null for other keys. */
+export function tabKeyTarget(key: string, at: number, count: number): number | null {
+  const last = count - 1;
+  if (key === 'ArrowRight') return Math.min(last, at + 1);
+  if (key === 'ArrowLeft') return Math.max(0, at - 1);
+  if (key === 'Home') return 0;
+  if (key === 'End') return last;
+  return null;
 }

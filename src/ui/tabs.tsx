@@ -1,3 +1,4 @@
+import { tabKeyTarget } from './tab_keys';
 import {
   useCallback,
   useEffect,
@@ -169,17 +170,7 @@ export function Tabs({ controller, items, label, className, pagesClassName }: Ta
   }, [controller, settle]);
 
   const onKeyDown = (e: KeyboardEvent) => {
-    const last = items.length - 1;
-    const next =
-      e.key === 'ArrowRight'
-        ? Math.min(last, selected + 1)
-        : e.key === 'ArrowLeft'
-          ? Math.max(0, selected - 1)
-          : e.key === 'Home'
-            ? 0
-            : e.key === 'End'
-              ? last
-              : null;
+    const next = tabKeyTarget(e.key, selected, items.length);
     if (next === null) return;
     e.preventDefault();
     controller.animateTo(next);

@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/api/failure_texts';
 import { type Locator, type Page } from '@playwright/test';
 import {
   collectConsole,
@@ -214,9 +215,7 @@ test.describe('history screens', () => {
       await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
     });
     await openHistory(page, 'Tabungan', '1101200101');
-    await expect(page.getByRole('alert')).toHaveText(
-      'Terjadi kesalahan: Exception: Gagal mengambil data transaksi',
-    );
+    await expect(page.getByRole('alert')).toHaveText(FAILURE_TEXTS.server);
     await screenshot(page, 'history-tabungan-error');
     fail = false;
     await page.getByRole('button', { name: 'Coba Lagi' }).click();

@@ -107,7 +107,8 @@ export type CodeVerification = Nasabah & { readonly registrationTicket: string |
 /** When the bank does not say how long to wait before another code. */
 export const DEFAULT_RESEND_SECONDS = 60;
 
-const REGISTRATION: Telling = { fallback: 'Pendaftaran tidak dapat diproses' };
+/** How the registration's requests tell a refusal without a text of the bank's own. */
+export const REGISTRATION: Telling = { fallback: 'Pendaftaran tidak dapat diproses' };
 
 const invalidNews = () => new Error('Format data berita tidak valid');
 

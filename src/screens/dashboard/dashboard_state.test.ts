@@ -165,7 +165,7 @@ describe('DashboardState loads', () => {
     ['success as text', { success: 'true', data: [savings('X')] }],
     ['data not a list', { success: true, data: { noRekening: 'X' } }],
     ['an element not an object', { success: true, data: [savings('X'), 7] }],
-    ['a failed request', offline(FAILURE_TEXTS.server)],
+    ['a failed request', offline(FAILURE_TEXTS.offline)],
     ['a reply that is not JSON', new Answer(200, '<html>Bad Gateway</html>')],
   ])('%s only ends the loading state and keeps the accounts shown', async (_, answer) => {
     const t = await started();

@@ -5,7 +5,7 @@ import type { JsonMap } from '../../models/json';
 import { decodeArticle } from '../../api/bank_api';
 import { newServerState } from '../../api/server_state';
 import { tick as flush } from '../../ui/fixtures/async';
-import { offline, read, type Answered } from '../fixtures/replies';
+import { offline, read, refused, type Answered } from '../fixtures/replies';
 import { NewsDetailState, type NewsDetailApi } from './news_detail_state';
 
 afterEach(disposeStarted);
@@ -56,7 +56,11 @@ describe('NewsDetailState', () => {
     ],
     ['a reply without message', { success: false }, 'Gagal memuat detail berita'],
     ['success without data', { success: true, data: null }, 'Gagal memuat detail berita'],
-    ['an unknown article', offline(FAILURE_TEXTS.offline), FAILURE_TEXTS.offline],
+    [
+      'an unknown article',
+      refused('Gagal mengambil detail berita', 404),
+      'Gagal mengambil detail berita',
+    ],
     ['data that is no object', { success: true, data: [1, 2] }, FAILURE_TEXTS.invalidReply],
   ])('%s shows the error state', async (_case, reply, message) => {
     const { state } = await started(reply);

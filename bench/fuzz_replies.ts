@@ -297,12 +297,9 @@ function checkOutcome(
   const reply = replyOf(c);
   if (reply) checkRecords(op.name, reply);
 
-  const signedIn = !['loginWithPassword', 'verifyNasabah', 'verifyCode', 'register'].includes(
-    op.name,
-  );
   // A reply too large to read is a failure of its own, whatever status it announced.
   const readable = Buffer.byteLength(c.body) <= MAX_REPLY_BYTES;
-  const expected = signedIn && readable && c.status === 401 ? [token] : [];
+  const expected = op.signedIn && readable && c.status === 401 ? [token] : [];
   if (reports.join() !== expected.join())
     violation(op.name, `401 reports ${JSON.stringify(reports)} for status ${c.status}`);
 }
@@ -349,7 +346,7 @@ for (const op of OPERATIONS) {
   await Promise.all(Array.from({ length: IN_FLIGHT }, worker));
   const failures = [...violations.keys()].filter((k) => k.startsWith(`${op.name}`)).length;
   figures.push(
-    `${op.name.padEnd(26)} ${op.style.padEnd(8)} ${PER_OPERATION} replies  ${((performance.now() - t0) / 1000).toFixed(1)} s  kinds of violation: ${failures}`,
+    `${op.name.padEnd(26)} ${PER_OPERATION} replies  ${((performance.now() - t0) / 1000).toFixed(1)} s  kinds of violation: ${failures}`,
   );
 }
 server.close();

@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/api/failure_texts';
 import { type Page } from '@playwright/test';
 import { MAX_NASABAH_IDS, MAX_REPLY_BYTES } from '../src/config';
 import { expect, fetchFromBank, openLogin, PEOPLE, screenshot, speaking, test } from './support';
@@ -104,7 +105,7 @@ test('a login reply over the size cap is refused, and no dialog opens', async ({
   // About 11 bytes a number: well over the cap.
   await longLoginReply(page, Math.ceil(MAX_REPLY_BYTES / 10));
   await tapMasuk(page);
-  await expect(speaking(page, 'alert')).toContainText('Terjadi kesalahan');
+  await expect(speaking(page, 'alert')).toHaveText(FAILURE_TEXTS.invalidReply);
   await expect(page.getByRole('dialog', { name: 'Pilih Akun' })).toHaveCount(0);
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
 });

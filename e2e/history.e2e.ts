@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/api/failure_texts';
 import { type Locator, type Page } from '@playwright/test';
 import {
   collectConsole,
@@ -215,9 +216,7 @@ test.describe('history screens', () => {
       await route.fulfill({ status: 503, contentType: 'application/json', body: '{}' });
     });
     await openHistory(page, 'Tabungan', '1101200101');
-    await expect(speaking(page, 'alert')).toHaveText(
-      'Terjadi kesalahan: Exception: Gagal mengambil data transaksi',
-    );
+    await expect(speaking(page, 'alert')).toHaveText(FAILURE_TEXTS.server);
     await screenshot(page, 'history-tabungan-error');
     fail = false;
     await page.getByRole('button', { name: 'Coba Lagi' }).click();

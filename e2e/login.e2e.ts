@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/api/failure_texts';
 import {
   bankUrl,
   collectConsole,
@@ -127,7 +128,7 @@ test.describe('login', () => {
   test('a wrong password shows the backend text in a red message', async ({ page }) => {
     await signIn(page, PEOPLE.one.nik, 'wrong-password');
     const alert = speaking(page, 'alert');
-    await expect(alert).toHaveText('Terjadi kesalahan: Exception: NIK atau password salah');
+    await expect(alert).toHaveText('NIK atau password salah');
     await expect(alert.locator('.snack-bar')).toHaveCSS('background-color', 'rgb(198, 40, 40)');
     await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.one.nik);
   });
@@ -174,9 +175,7 @@ test.describe('login', () => {
   }) => {
     await page.route('http://localhost:4001/**', (route) => route.abort('connectionrefused'));
     await signIn(page, PEOPLE.one.nik, PEOPLE.one.password);
-    await expect(speaking(page, 'alert')).toHaveText(
-      /^Terjadi kesalahan: Exception: Tidak dapat terhubung ke server\. Periksa koneksi internet Anda\.$/,
-    );
+    await expect(speaking(page, 'alert')).toHaveText(FAILURE_TEXTS.offline);
     await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.one.nik);
     await expect(page.getByLabel('Password', { exact: true })).toHaveValue(PEOPLE.one.password);
   });

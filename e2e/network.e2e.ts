@@ -1,4 +1,5 @@
 import { type BrowserContext, type Page } from '@playwright/test';
+import { FAILURE_TEXTS } from '../src/api/failure_texts';
 import { expect, openLogin, PEOPLE, screenshot, signInAs, speaking, test } from './support';
 
 const API = 'http://localhost:4001/**';
@@ -133,9 +134,7 @@ test.describe('a bad connection', () => {
       .getByRole('button', { name: '0012002' })
       .click();
     const message = page.locator('.snack-bar');
-    await expect(message).toHaveText(
-      'Tidak dapat terhubung ke server. Periksa koneksi internet dan URL API.',
-    );
+    await expect(message).toHaveText(FAILURE_TEXTS.offline);
     await expect(message).toHaveClass(/snack-bar--error/);
     await expect(page.getByRole('button', { name: 'Ganti Nasabah ID' })).toContainText('0012003');
     await screenshot(page, 'dashboard-switch-failed');
@@ -216,9 +215,7 @@ test.describe('code fetched on first use, with the connection taken away and giv
     for (let i = 0; i < 2; i++) {
       await masuk.click();
       const alert = speaking(page, 'alert');
-      await expect(alert).toHaveText(
-        'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
-      );
+      await expect(alert).toHaveText(FAILURE_TEXTS.offline);
       await expect(alert).not.toHaveText(NO_CODE);
       await expect(alert).toHaveCount(0, { timeout: 6000 });
     }

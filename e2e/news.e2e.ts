@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/api/failure_texts';
 import { type Locator, type Page } from '@playwright/test';
 import {
   bankUrl,
@@ -253,9 +254,7 @@ test.describe('news', () => {
     });
 
     await card(list, target.title).click();
-    await expect(speaking(page, 'alert')).toHaveText(
-      'Terjadi kesalahan: Exception: Gagal mengambil detail berita',
-    );
+    await expect(speaking(page, 'alert')).toHaveText('Gagal mengambil detail berita');
     await screenshot(page, 'news-detail-error');
     fail = false;
     await page.getByRole('button', { name: 'Coba Lagi' }).click();
@@ -306,7 +305,7 @@ test.describe('news', () => {
       return route.fulfill({ response });
     });
     await openNews(page);
-    await expect(speaking(page, 'alert')).toHaveText(/^Terjadi kesalahan: Exception: .+/);
+    await expect(speaking(page, 'alert')).toHaveText(FAILURE_TEXTS.offline);
     await expect(page.getByRole('button', { name: 'Coba Lagi' })).toBeVisible();
     await screenshot(page, 'news-list-error');
     reply = 'empty';

@@ -154,11 +154,11 @@ test('repeated wrong passwords show the bank’s throttling text', async ({ page
   const alert = speaking(page, 'alert');
   for (let i = 1; i <= 5; i++) {
     await signIn(page, nik, `salah-${i}`);
-    await expect(alert).toHaveText('Terjadi kesalahan: Exception: NIK atau password salah');
+    await expect(alert).toHaveText('NIK atau password salah');
   }
   await signIn(page, nik, 'salah-6');
   await expect(alert).toHaveText(
-    'Terjadi kesalahan: Exception: Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.',
+    'Terlalu banyak percobaan login. Silakan coba lagi dalam 15 menit.',
   );
   await screenshot(page, 'login-throttled');
   // Other people still get in.

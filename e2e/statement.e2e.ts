@@ -1,3 +1,4 @@
+import { FAILURE_TEXTS } from '../src/api/failure_texts';
 import { readFileSync } from 'node:fs';
 import { type Download, type Locator, type Page } from '@playwright/test';
 import { readPdf, type PdfPage } from '../src/services/fixtures/pdf_text';
@@ -224,7 +225,7 @@ test.describe('month summary and statement', () => {
     fail = true;
     await months(page).nth(1).click();
     // The empty month's message may still show beside it.
-    await expect(speaking(page, 'alert').filter({ hasText: 'Terjadi kesalahan' })).toBeVisible();
+    await expect(page.getByRole('alert').filter({ hasText: FAILURE_TEXTS.server })).toBeVisible();
     await expect(statementButton(page)).toBeDisabled();
     await expect(summary(page)).toHaveCount(0);
     await page.setViewportSize({ width: 360, height: 640 });

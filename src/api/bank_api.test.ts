@@ -10,6 +10,7 @@ import {
   type BankApi,
 } from './bank_api';
 import { NO_SESSION, type Decoded } from './client';
+import { FAILURE_TEXTS } from './failure_texts';
 import type { Result } from './result';
 import { json, TestServer } from './fixtures/test_server';
 
@@ -66,17 +67,17 @@ describe('the endpoints decode the replies for the screens', () => {
     server.handler = json(200, { success: false, error: 404 });
     expect(told(await api.getHistory('tabungan', 1, null, 2025))).toEqual({
       success: false,
-      error: 'Terjadi kesalahan: TypeError: error is not a text',
+      error: FAILURE_TEXTS.invalidReply,
     });
     server.handler = json(200, { success: true, data: [1, 2] });
     expect(told(await api.getAccounts('kredit'))).toEqual({
       success: false,
-      error: 'Terjadi kesalahan: TypeError: data holds a value that is not an object',
+      error: FAILURE_TEXTS.invalidReply,
     });
     server.handler = json(500, { error: 'Server sibuk' });
     expect(told(await api.getAccounts('kredit'))).toEqual({
       success: false,
-      error: 'Terjadi kesalahan: Exception: Server sibuk',
+      error: 'Server sibuk',
     });
   });
 
@@ -91,7 +92,7 @@ describe('the endpoints decode the replies for the screens', () => {
     server.handler = json(200, { success: true, data: 'Judul' });
     expect(told(await api.getNewsDetail(7))).toEqual({
       success: false,
-      error: 'Terjadi kesalahan: Error: Format data berita tidak valid',
+      error: FAILURE_TEXTS.invalidReply,
     });
   });
 
@@ -104,7 +105,7 @@ describe('the endpoints decode the replies for the screens', () => {
     server.handler = json(200, { success: true, nama: 'Dewi', nasabahId: 12007 });
     expect(told(await api.verifyNasabah('3201014506900004'))).toEqual({
       success: false,
-      error: 'Terjadi kesalahan: TypeError: nasabahId is not a text',
+      error: FAILURE_TEXTS.invalidReply,
     });
     server.handler = json(409, { success: false, error: 'NIK sudah terdaftar' });
     expect(told(await api.verifyNasabah('3201014506900004'))).toEqual({
@@ -134,7 +135,7 @@ describe('the endpoints decode the replies for the screens', () => {
     [
       'a wait that is no number',
       { success: true, codeSent: true, resendAfterSeconds: '60' },
-      { success: false, error: 'Terjadi kesalahan: TypeError: resendAfterSeconds is not a number' },
+      { success: false, error: FAILURE_TEXTS.invalidReply },
     ],
     [
       'a name beside the code: answered the old way',
@@ -180,7 +181,7 @@ describe('the endpoints decode the replies for the screens', () => {
       'a ticket that is not a text',
       200,
       { success: true, nama: 'Dewi', registrationTicket: 7 },
-      { success: false, error: 'Terjadi kesalahan: TypeError: registrationTicket is not a text' },
+      { success: false, error: FAILURE_TEXTS.invalidReply },
     ],
   ])('reads verify-code: %s', async (_, status, reply, expected) => {
     server.handler = json(status, reply);
@@ -227,7 +228,7 @@ describe('the endpoints decode the replies for the screens', () => {
     server.handler = json(200, { success: true, user: 'Budi' });
     expect(told(await api.getProfile())).toEqual({
       success: false,
-      error: 'Terjadi kesalahan: TypeError: "user" is not an object',
+      error: FAILURE_TEXTS.invalidReply,
     });
   });
 });

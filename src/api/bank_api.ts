@@ -107,7 +107,8 @@ export type CodeVerification = Nasabah & { readonly registrationTicket: string |
 /** When the bank does not say how long to wait before another code. */
 export const DEFAULT_RESEND_SECONDS = 60;
 
-const FOLDED: Telling = { style: 'folded' };
+/** How the registration's requests tell a refusal without a text of the bank's own. */
+export const REGISTRATION: Telling = { fallback: 'Pendaftaran tidak dapat diproses' };
 
 const invalidNews = () => new Error('Format data berita tidak valid');
 
@@ -244,7 +245,7 @@ export function bankApi(options: ClientOptions | ApiClient): BankApi {
       return client.call(
         { method: 'GET', url: `${MOBILE}/${route.list}` },
         (reply) => decodeAccounts(reply, route.account),
-        { style: 'plain', fallback: route.listFallback },
+        { fallback: route.listFallback },
       );
     },
 
@@ -255,7 +256,7 @@ export function bankApi(options: ClientOptions | ApiClient): BankApi {
       const result = await client.call(
         { method: 'GET', url: `${MOBILE}/${route.history}`, params },
         (reply) => decodeHistory(reply, route.posting),
-        { style: 'plain', fallback: route.historyFallback },
+        { fallback: route.historyFallback },
       );
       log(() =>
         result.success
@@ -271,14 +272,12 @@ export function bankApi(options: ClientOptions | ApiClient): BankApi {
         ['offset', String(offset)],
       ]);
       return client.call({ method: 'GET', url: `${MOBILE}/news/list`, params }, decodeNewsPage, {
-        style: 'plain',
         fallback: 'Gagal mengambil data berita',
       });
     },
 
     getNewsDetail(id) {
       return client.call({ method: 'GET', url: `${MOBILE}/news/${id}` }, decodeArticle, {
-        style: 'plain',
         fallback: 'Gagal mengambil detail berita',
       });
     },
@@ -287,7 +286,7 @@ export function bankApi(options: ClientOptions | ApiClient): BankApi {
       return client.call(
         { method: 'POST', url: `${MOBILE}/auth/verify-nasabah`, data: { nik }, signedIn: false },
         decodeVerification,
-        FOLDED,
+        REGISTRATION,
       );
     },
 
@@ -296,12 +295,12 @@ export function bankApi(options: ClientOptions | ApiClient): BankApi {
       return client.call(
         { method: 'POST', url: `${MOBILE}/auth/verify-code`, data: { nik, code }, signedIn: false },
         decodeCodeVerification,
-        FOLDED,
+        REGISTRATION,
       );
     },
 
     register(request) {
-      return client.call(() => registrationRequest(request), decodeRegistration, FOLDED);
+      return client.call(() => registrationRequest(request), decodeRegistration, REGISTRATION);
     },
   };
 }

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { MAX_REPLY_BYTES } from '../config';
 import { bankApi, type BankApi } from './bank_api';
 import { NO_SESSION } from './client';
+import { FAILURE_TEXTS } from './failure_texts';
 import type { Result } from './result';
 import { everyOperation, failureOf, OPERATIONS } from './fixtures/operations';
 import { json, TestServer, type Handler } from './fixtures/test_server';
@@ -31,14 +32,15 @@ function setup(token?: string): { api: BankApi; reported: string[] } {
   return { api, reported };
 }
 
-/** Every operation failed with a text that matches `message`, told by its own style. */
-function expectFailureByStyle(outcomes: Record<string, Result<unknown>>, message: RegExp) {
+/** Every operation failed as a reply that cannot be read. */
+function expectUnreadable(outcomes: Record<string, Result<unknown>>) {
   for (const op of OPERATIONS) {
-    const error = failureOf(outcomes[op.name]);
-    expect(error.kind, op.name).toBe('invalidReply');
-    const told = op.style === 'plain' ? /^Terjadi kesalahan: Exception: / : /^/;
-    expect(error.text, op.name).toMatch(told);
-    expect(error.text?.replace(/^Terjadi kesalahan: Exception: /, ''), op.name).toMatch(message);
+    expect(failureOf(outcomes[op.name]), op.name).toEqual({
+      kind: 'invalidReply',
+      status: null,
+      error: null,
+      text: FAILURE_TEXTS.invalidReply,
+    });
   }
 }
 
@@ -76,12 +78,9 @@ describe('deeply nested replies', () => {
     const outcomes = await everyOperation(setup().api);
     for (const op of OPERATIONS) {
       const error = failureOf(outcomes[op.name]);
-      if (op.style === 'folded') {
-        // A registration's `error` must be a text: an object there is an unreadable reply.
-        expect(error.kind, op.name).toBe('invalidReply');
-      } else {
-        expect(error.error, op.name).toMatch(/^\{"a":\{"a":.*"…"\}+$/);
-      }
+      expect(error.kind, op.name).toBe('server');
+      expect(error.error, op.name).toMatch(/^\{"a":\{"a":.*"…"\}+$/);
+      expect(error.text, op.name).toBe(error.error);
     }
   });
 
@@ -91,10 +90,9 @@ describe('deeply nested replies', () => {
       '{"success":{"toString":1},"error":"Rekening diblokir","data":{"valueOf":1,"toString":1}}',
     );
     const outcomes = await everyOperation(setup().api);
-    expect(failureOf(outcomes['tabungan history']).text).toBe(
-      'Terjadi kesalahan: Exception: Rekening diblokir',
-    );
-    expect(failureOf(outcomes.switchNasabahId).text).toBe('Rekening diblokir');
+    for (const op of OPERATIONS) {
+      expect(failureOf(outcomes[op.name]).text, op.name).toBe('Rekening diblokir');
+    }
     server.handler = rawJson(200, '{"success":{"toString":1},"error":{"toString":1},"data":[]}');
     const answered = await everyOperation(setup().api);
     // Not a success; a history's error must be a text.
@@ -108,19 +106,23 @@ describe('a body that claims to be JSON but is cut short', () => {
   it('is judged by its status like any other reply that is no JSON object', async () => {
     server.handler = rawJson(401, '{"success":false,"error":"Sesi');
     const { api, reported } = setup('tok-1');
-    expect(failureOf(await api.getProfile()).text).toBe(
-      'Terjadi kesalahan: Exception: Gagal mengambil profil',
-    );
-    expect(reported).toEqual(['tok-1']);
-    expect(failureOf(await api.verifyNasabah('1')).text).toBe(
-      'The server answered with status 401',
-    );
-    server.handler = rawJson(200, '{"success":true,"data":[');
-    expect(failureOf(await api.getAccounts('tabungan'))).toMatchObject({
-      kind: 'invalidReply',
-      text: 'Terjadi kesalahan: TypeError: Invalid response format: expected a JSON object, got a text',
+    expect(failureOf(await api.getProfile())).toEqual({
+      kind: 'refused',
+      status: 401,
+      error: null,
+      text: 'Gagal mengambil profil',
     });
-    expect(failureOf(await api.verifyNasabah('1')).text).toBe('Invalid response format');
+    expect(reported).toEqual(['tok-1']);
+    expect(failureOf(await api.verifyNasabah('1')).text).toBe('Pendaftaran tidak dapat diproses');
+    server.handler = rawJson(200, '{"success":true,"data":[');
+    for (const result of [await api.getAccounts('tabungan'), await api.verifyNasabah('1')]) {
+      expect(failureOf(result)).toEqual({
+        kind: 'invalidReply',
+        status: 200,
+        error: null,
+        text: FAILURE_TEXTS.invalidReply,
+      });
+    }
   });
 });
 
@@ -148,10 +150,10 @@ describe('oversized replies', () => {
     ['a reply with its length announced', padded(200, true)],
     ['a reply sent without a length', padded(200, false)],
     ['an error reply', padded(500, false)],
-  ])('%s over 5 MB fails as each endpoint tells it', async (_name, handler) => {
+  ])('%s over 5 MB is aborted and told as unreadable', async (_name, handler) => {
     server.handler = handler;
     const outcomes = await everyOperation(setup().api);
-    expectFailureByStyle(outcomes, /^The reply was larger than 5 MB; it was aborted$/);
+    expectUnreadable(outcomes);
   });
 
   it('a reply just under the limit still arrives', async () => {
@@ -174,13 +176,9 @@ describe('a 401 reply', () => {
     });
     const { api, reported } = setup('tok-1');
     const outcomes = await everyOperation(api);
-    // Still each family's own outcome for the screens.
-    expect(failureOf(outcomes.getProfile).text).toBe(
-      'Terjadi kesalahan: Exception: Sesi tidak valid. Silakan login kembali.',
-    );
-    const reporting = OPERATIONS.filter(
-      (op) => !['loginWithPassword', 'verifyNasabah', 'verifyCode', 'register'].includes(op.name),
-    );
+    // Still the bank's own text for the screens.
+    expect(failureOf(outcomes.getProfile).text).toBe('Sesi tidak valid. Silakan login kembali.');
+    const reporting = OPERATIONS.filter((op) => op.signedIn);
     expect(reported).toEqual(reporting.map(() => 'tok-1'));
   });
 

@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bankApi, type BankApi } from './bank_api';
-import type { Result } from './result';
+import { FAILURE_TEXTS } from './failure_texts';
 import type { Timeouts } from './transport';
-import { failureOf } from './fixtures/operations';
-import { closedPortUrl, json, TestServer, text, type Handler } from './fixtures/test_server';
+import { failureOf, OPERATIONS } from './fixtures/operations';
+import { json, TestServer, text, type Handler } from './fixtures/test_server';
 
 const server = new TestServer();
 let baseUrl = '';
@@ -38,27 +38,7 @@ function api(
 
 const DEVICE = { deviceId: 'dev', deviceInfo: 'Android 14 - Pixel' };
 
-/** One endpoint of each way of telling a failure, for one outcome of the server. */
-async function outcomes(make: () => BankApi) {
-  return {
-    plain: await make().getProfile(),
-    login: await make().loginWithPassword(DEVICE, '3273011205880001', 'pw'),
-    switch: await make().switchNasabahId('0012002'),
-    folded: await make().verifyNasabah('3273011205880001'),
-  };
-}
-
-/** The text of each failed outcome. */
-function texts(o: Record<string, Result<unknown>>) {
-  return Object.fromEntries(Object.entries(o).map(([k, r]) => [k, failureOf(r).text]));
-}
-
-function kinds(o: Record<string, Result<unknown>>) {
-  return Object.fromEntries(Object.entries(o).map(([k, r]) => [k, failureOf(r).kind]));
-}
-
 const never: Handler = () => {};
-const LOGIN_FALLBACK = 'Login gagal. Periksa NIK dan password Anda';
 
 describe('every outcome becomes a Result, against a real server', () => {
   it('decodes a 2xx JSON object that succeeded', async () => {
@@ -68,14 +48,19 @@ describe('every outcome becomes a Result, against a real server', () => {
       user: { name: 'Budi', nasabahId: '0012' },
       nama: 'Budi',
     });
-    const o = await outcomes(() => api());
-    expect(o.plain).toEqual({ success: true, value: expect.objectContaining({ name: 'Budi' }) });
+    const o = {
+      profile: await api().getProfile(),
+      login: await api().loginWithPassword(DEVICE, '3273011205880001', 'pw'),
+      switch: await api().switchNasabahId('0012002'),
+      verify: await api().verifyNasabah('3273011205880001'),
+    };
+    expect(o.profile).toEqual({ success: true, value: expect.objectContaining({ name: 'Budi' }) });
     expect(o.login).toMatchObject({
       success: true,
       value: { token: 'tk', user: { name: 'Budi' } },
     });
     expect(o.switch).toMatchObject({ success: true, value: { token: 'tk' } });
-    expect(o.folded).toEqual({ success: true, value: { nama: 'Budi', nasabahId: null } });
+    expect(o.verify).toEqual({ success: true, value: { nama: 'Budi', nasabahId: null } });
   });
 
   it('a sign-in that says it succeeded but lacks the token or the record is refused', async () => {
@@ -89,74 +74,13 @@ describe('every outcome becomes a Result, against a real server', () => {
     });
   });
 
-  it('a 2xx body that is not an object is an unreadable reply, told by each endpoint', async () => {
-    server.handler = json(200, [1, 2]);
-    const o = await outcomes(() => api());
-    expect(kinds(o)).toEqual({
-      plain: 'invalidReply',
-      login: 'invalidReply',
-      switch: 'invalidReply',
-      folded: 'invalidReply',
-    });
-    const told = texts(o);
-    expect(told.plain).toBe(
-      'Terjadi kesalahan: TypeError: Invalid response format: expected a JSON object, got a list',
-    );
-    expect(told.switch).toMatch(/^Terjadi kesalahan: TypeError: /);
-    expect(told.folded).toBe('Invalid response format');
-  });
-
-  it.each([
-    [
-      'a JSON error text',
-      json(401, { success: false, error: 'Sesi habis' }),
-      'refused',
-      'Sesi habis',
-      'Sesi habis',
-      'Sesi habis',
-      'Sesi habis',
-    ],
-    ['an empty error text', json(400, { success: false, error: '' }), 'refused', '', '', '', ''],
-    [
-      'no error key',
-      json(404, { success: false }),
-      'refused',
-      'Gagal mengambil profil',
-      LOGIN_FALLBACK,
-      null,
-      null,
-    ],
-    [
-      'an HTML body',
-      text(502, '<h1>Bad gateway</h1>'),
-      'server',
-      'Gagal mengambil profil',
-      LOGIN_FALLBACK,
-      null,
-      'The server answered with status 502',
-    ],
-  ])(
-    'an error status with %s',
-    async (_name, handler, kind, plainText, loginText, switchText, foldedText) => {
-      server.handler = handler;
-      const o = await outcomes(() => api());
-      expect(Object.values(kinds(o))).toEqual([kind, kind, kind, kind]);
-      expect(texts(o)).toEqual({
-        plain: `Terjadi kesalahan: Exception: ${plainText}`,
-        login: `Terjadi kesalahan: Exception: ${loginText}`,
-        switch: switchText,
-        folded: foldedText,
-      });
-    },
-  );
-
   it('keeps the backend’s own text and the status apart from what is told', async () => {
     server.handler = json(503, { success: false, error: 'Sedang pemeliharaan' });
     expect(failureOf(await api().getAccounts('tabungan'))).toEqual({
       kind: 'server',
       status: 503,
       error: 'Sedang pemeliharaan',
-      text: 'Terjadi kesalahan: Exception: Sedang pemeliharaan',
+      text: 'Sedang pemeliharaan',
     });
     server.handler = json(200, { success: false, error: 'Rekening diblokir' });
     expect(failureOf(await api().getAccounts('tabungan'))).toEqual({
@@ -169,49 +93,27 @@ describe('every outcome becomes a Result, against a real server', () => {
 
   it('an error reply with a body never counts as a registration’s success', async () => {
     server.handler = json(409, { success: true, nama: 'Budi' });
-    expect(failureOf(await api().verifyNasabah('1'))).toMatchObject({
+    expect(failureOf(await api().verifyNasabah('1'))).toEqual({
       kind: 'refused',
       status: 409,
+      error: null,
+      text: 'Pendaftaran tidak dapat diproses',
     });
   });
 
-  it('reports a refused connection as offline', async () => {
-    const base = await closedPortUrl();
-    const o = await outcomes(() => api({ base }));
-    expect(Object.values(kinds(o))).toEqual(['offline', 'offline', 'offline', 'offline']);
-    const connection = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
-    expect(texts(o)).toEqual({
-      plain: `Terjadi kesalahan: Exception: ${connection}`,
-      login: `Terjadi kesalahan: Exception: ${connection}`,
-      switch: 'Tidak dapat terhubung ke server. Periksa koneksi internet dan URL API.',
-      folded: connection,
-    });
-  });
-
-  it('times out a server that never answers', async () => {
-    server.handler = never;
-    const o = await outcomes(() => api({ timeouts: QUICK_REPLY }));
-    expect(Object.values(kinds(o))).toEqual(['timeout', 'timeout', 'timeout', 'timeout']);
-    expect(texts(o)).toEqual({
-      plain: 'Terjadi kesalahan: Exception: Server terlalu lama menjawab. Coba lagi.',
-      login: 'Terjadi kesalahan: Exception: Server terlalu lama menjawab. Coba lagi.',
-      switch: 'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
-      folded: 'Server terlalu lama menjawab. Coba lagi.',
-    });
-  });
-
-  it('reports a cancelled request', async () => {
+  it('reports a cancelled request as no connection', async () => {
     // Cancelled once the server has it, so that it is in flight.
     let controller = new AbortController();
     server.handler = () => controller.abort();
-    const make = () => {
+    for (const op of OPERATIONS) {
       controller = new AbortController();
-      return api({ signal: controller.signal });
-    };
-    const told = texts(await outcomes(make));
-    expect(told.plain).toBe('Terjadi kesalahan: Exception: Permintaan dibatalkan.');
-    expect(told.switch).toBe('Request dibatalkan');
-    expect(told.folded).toBe('Permintaan dibatalkan.');
+      const error = failureOf(await op.run(api({ signal: controller.signal })));
+      expect([error.kind, error.status, error.text], op.name).toEqual([
+        'offline',
+        null,
+        FAILURE_TEXTS.offline,
+      ]);
+    }
   });
 
   it('decodes JSON only when the reply says it is JSON', async () => {
@@ -313,12 +215,12 @@ describe('requests', () => {
     server.handler = json(200, 'not an object');
     for (const kind of ['tabungan', 'deposito', 'kredit'] as const) {
       expect(failureOf(await api().getHistory(kind, 1, null, 2025)).text).toBe(
-        'Terjadi kesalahan: TypeError: Invalid response format: expected a JSON object, got a text',
+        FAILURE_TEXTS.invalidReply,
       );
     }
     server.handler = json(404, {});
     expect(failureOf(await api().getHistory('deposito', 1, null, 2025)).text).toBe(
-      'Terjadi kesalahan: Exception: Gagal mengambil data transaksi deposito',
+      'Gagal mengambil data transaksi deposito',
     );
   });
 });
@@ -360,7 +262,7 @@ describe('time-out phases', () => {
       kind: 'timeout',
       status: null,
       error: null,
-      text: 'Server terlalu lama menjawab. Coba lagi.',
+      text: FAILURE_TEXTS.timeout,
     });
   });
 });

@@ -1,8 +1,9 @@
 import { API_BASE_URL } from '../config';
 import { isJsonObject, textOf, type JsonMap } from '../models/json';
 import { failureText } from '../utils/failure';
+import { log } from '../utils/log';
 import { sessionEvents as sharedSessionEvents, type SessionEvents } from './session_events';
-import { SWITCH_TEXTS, type FailureKind } from './failure_texts';
+import { FAILURE_TEXTS, type FailureKind } from './failure_texts';
 import { failed, type ApiError, type ApiErrorKind, type Result } from './result';
 import {
   HttpTransport,
@@ -39,17 +40,8 @@ export type ClientRequest = SendOptions & {
   token?: string;
 };
 
-/**
- * How an endpoint's failures are told, as the customer has always read them:
- * - `plain`: "Terjadi kesalahan: Exception: " + the backend's text, the endpoint's
- *   `fallback`, or the transport's description;
- * - `folded` (registration): the backend's or the transport's text as it stands;
- * - `switch` (customer number): the connection's own texts, the backend's as it stands.
- */
-export type Telling =
-  | { readonly style: 'plain'; readonly fallback: string; readonly noReply?: string }
-  | { readonly style: 'folded' }
-  | { readonly style: 'switch' };
+/** What a refusal of this request without a text of the bank's own is called. */
+export type Telling = { readonly fallback: string };
 
 /** A reply read: its value, or the backend's `error` text of a reply that did not succeed. */
 export type Decoded<T> = Result<T, string | null>;
@@ -104,80 +96,49 @@ export class ApiClient {
     try {
       reply = await this.send(typeof request === 'function' ? await request() : request);
     } catch (error) {
-      return failed(exchangeError(error, decode, telling));
+      return failed(exchangeError(error, telling));
     }
     if (!isJsonObject(reply.data)) {
-      const fault = new TypeError(
-        `Invalid response format: expected a JSON object, got ${kindOf(reply.data)}`,
-      );
-      return failed({
-        kind: 'invalidReply',
-        status: reply.status,
-        error: null,
-        text: telling.style === 'folded' ? 'Invalid response format' : unreadable(fault),
-      });
+      log(() => `Reply not read: expected a JSON object, got ${kindOf(reply.data)}`);
+      return failed(unreadable(reply.status));
     }
-    return judged(reply.status, reply.data, decode);
+    let decoded: Decoded<T>;
+    try {
+      decoded = decode(reply.data);
+    } catch (fault) {
+      log(() => `Reply not read: ${failureText(fault)}`);
+      return failed(unreadable(reply.status));
+    }
+    if (decoded.success) return decoded;
+    // The bank answered that it did not succeed: its own text, or the screen's fall-back.
+    return failed({
+      kind: 'refused',
+      status: reply.status,
+      error: decoded.error,
+      text: decoded.error,
+    });
   }
 }
 
-/** A JSON answer, read: a success as its value, a refusal with the backend's text. */
-function judged<T>(
-  status: number,
-  body: JsonMap,
-  decode: (reply: JsonMap) => Decoded<T>,
-): Result<T> {
-  let decoded: Decoded<T>;
-  try {
-    decoded = decode(body);
-  } catch (fault) {
-    return failed({ kind: 'invalidReply', status, error: null, text: unreadable(fault) });
-  }
-  if (decoded.success) return decoded;
-  const error = decoded.error;
-  return failed({ kind: 'refused', status, error, text: error });
+function unreadable(status: number | null): ApiError {
+  return { kind: 'invalidReply', status, error: null, text: FAILURE_TEXTS.invalidReply };
 }
 
 /** A failed exchange: no answer, or an answer outside 200 to 299. */
-function exchangeError<T>(
-  error: unknown,
-  decode: (reply: JsonMap) => Decoded<T>,
-  telling: Telling,
-): ApiError {
+function exchangeError(error: unknown, telling: Telling): ApiError {
   if (!(error instanceof TransportFailure)) {
-    return { kind: 'offline', status: null, error: null, text: unreadable(error) };
+    log(() => `Request not sent: ${failureText(error)}`);
+    return { kind: 'offline', status: null, error: null, text: FAILURE_TEXTS.offline };
   }
   const status = error.reply?.status ?? null;
   const kind = kindOfFailure(error.kind, status);
+  log(() => `Request failed: ${error.kind}${error.description ? ` (${error.description})` : ''}`);
   const body = error.reply && isJsonObject(error.reply.data) ? error.reply.data : null;
-  const backendText =
-    body && body.error !== undefined && body.error !== null ? textOf(body.error) : null;
-  switch (telling.style) {
-    case 'plain': {
-      const said = error.reply ? (backendText ?? telling.fallback) : error.description;
-      return {
-        kind,
-        status,
-        error: backendText,
-        text: `Terjadi kesalahan: Exception: ${said ?? telling.noReply ?? 'Terjadi kesalahan'}`,
-      };
-    }
-    case 'folded': {
-      if (body === null) {
-        return { kind, status, error: null, text: error.description ?? 'Terjadi kesalahan' };
-      }
-      // An error reply with a body is read like an answer; it never counts as a success.
-      const read = judged(status ?? 0, body, decode);
-      if (read.success) return { kind, status, error: null, text: null };
-      return read.error.kind === 'invalidReply' ? read.error : { ...read.error, kind };
-    }
-    case 'switch': {
-      const text = SWITCH_TEXTS[error.kind];
-      if (text !== undefined) return { kind, status, error: null, text };
-      if (error.reply) return { kind, status, error: backendText, text: backendText };
-      return { kind, status, error: null, text: error.description ?? SWITCH_TEXTS.otherwise };
-    }
-  }
+  const said = body && body.error !== undefined && body.error !== null ? textOf(body.error) : null;
+  // The bank's own words where it gave them ("NIK atau password salah"), as they stand.
+  if (said !== null && said.trim() !== '') return { kind, status, error: said, text: said };
+  const text = kind === 'refused' ? telling.fallback : FAILURE_TEXTS[kind];
+  return { kind, status, error: said, text };
 }
 
 function kindOfFailure(kind: FailureKind, status: number | null): ApiErrorKind {
@@ -193,10 +154,6 @@ function kindOfFailure(kind: FailureKind, status: number | null): ApiErrorKind {
     default:
       return 'offline';
   }
-}
-
-function unreadable(fault: unknown): string {
-  return `Terjadi kesalahan: ${failureText(fault)}`;
 }
 
 /** What kind of JSON value `data` is, in words. */

@@ -1,6 +1,8 @@
-// Every text that describes a failed exchange with the backend, in one table. The customer reads
-// the transport's after "Terjadi kesalahan: Exception: ", the switch's as they stand.
-/** The kinds of failure of one exchange. */
+// What the customer is told when a request to the bank did not succeed, by what went wrong.
+// The detail (statuses, time-outs, what could not be read) goes to the developer's log only.
+import type { ApiErrorKind } from './result';
+
+/** The kinds of failure of one exchange, as the transport tells them. */
 export type FailureKind =
   | 'connectTimeout'
   | 'sendTimeout'
@@ -11,35 +13,16 @@ export type FailureKind =
   | 'tooLarge'
   | 'unknown';
 
-function seconds(ms: number): string {
-  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
-}
-
-function megabytes(bytes: number): string {
-  return bytes % (1024 * 1024) === 0 ? `${bytes / (1024 * 1024)} MB` : `${bytes} bytes`;
-}
-
-/** What the transport says of each kind of failure; `ms` is the time-out that ran out. */
-export const TRANSPORT_TEXTS = {
-  connectTimeout: (ms: number) =>
-    `Server tidak dapat dihubungi dalam ${seconds(ms)}. Periksa koneksi internet Anda.`,
-  sendTimeout: (ms: number) =>
-    `Pengiriman data ke server melebihi ${seconds(ms)}. Periksa koneksi internet Anda.`,
-  receiveTimeout: () => 'Server terlalu lama menjawab. Coba lagi.',
-  connectionError: 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.',
-  cancel: 'Permintaan dibatalkan.',
-  tooLarge: (limit: number) => `The reply was larger than ${megabytes(limit)}; it was aborted`,
-  badResponse: (status: number) => `The server answered with status ${status}`,
-} as const;
-
-const SWITCH_TIMEOUT = 'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.';
-
-/** The customer-number switch folds failures without a reply into these instead. */
-export const SWITCH_TEXTS: Partial<Record<FailureKind, string>> & { otherwise: string } = {
-  connectTimeout: SWITCH_TIMEOUT,
-  sendTimeout: SWITCH_TIMEOUT,
-  receiveTimeout: SWITCH_TIMEOUT,
-  connectionError: 'Tidak dapat terhubung ke server. Periksa koneksi internet dan URL API.',
-  cancel: 'Request dibatalkan',
-  otherwise: 'Terjadi kesalahan saat mengganti nasabah',
+/**
+ * The customer's text for each kind of failure that the bank's own answer does not explain.
+ * A refusal (`refused`) carries the bank's text, else the request's own fall-back.
+ */
+export const FAILURE_TEXTS: Record<Exclude<ApiErrorKind, 'refused'>, string> = {
+  offline: 'Tidak dapat terhubung. Periksa koneksi internet Anda, lalu coba lagi.',
+  timeout: 'Koneksi terlalu lambat sehingga bank belum menjawab. Coba lagi sebentar lagi.',
+  server: 'Layanan bank sedang terganggu. Coba lagi beberapa saat lagi.',
+  invalidReply: 'Jawaban bank tidak dapat dibaca. Coba lagi beberapa saat lagi.',
 };
+
+/** A failure of our own on the phone (the store, the device) while signing in. */
+export const DEVICE_FAILURE_TEXT = 'Terjadi kesalahan pada aplikasi. Coba lagi.';

@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { bankApi, ticketRefused, type BankApi, type RegistrationRequest } from './bank_api';
 import { NO_SESSION } from './client';
+import { FAILURE_TEXTS } from './failure_texts';
 import { failureOf } from './fixtures/operations';
 import { json, TestServer } from './fixtures/test_server';
 
@@ -145,9 +146,11 @@ describe('register', () => {
     const reply = await api().register(
       request({ ktpImage: { webPath: `${baseUrl}photos/deleted.jpg` } }),
     );
-    expect(failureOf(reply)).toMatchObject({
+    expect(failureOf(reply)).toEqual({
+      kind: 'offline',
       status: null,
-      text: expect.stringMatching(/^Terjadi kesalahan: /),
+      error: null,
+      text: FAILURE_TEXTS.offline,
     });
     expect(received).toHaveLength(0);
   });

@@ -1,4 +1,7 @@
 import { QueryClient, QueryObserver, type QueryKey } from '@tanstack/query-core';
+import { failureText } from '../utils/failure';
+import { log } from '../utils/log';
+import { FAILURE_TEXTS } from './failure_texts';
 import type { ApiError, Result } from './result';
 
 /**
@@ -57,12 +60,8 @@ export type Entry<T> =
 /** Every failure that reaches the cache is a RequestFailed; anything else is a fault of ours. */
 function apiErrorOf(error: unknown): ApiError {
   if (error instanceof RequestFailed) return error.error;
-  return {
-    kind: 'invalidReply',
-    status: null,
-    error: null,
-    text: `Terjadi kesalahan: ${error instanceof Error ? `${error.name}: ${error.message}` : String(error)}`,
-  };
+  log(() => `Cached request failed: ${failureText(error)}`);
+  return { kind: 'invalidReply', status: null, error: null, text: FAILURE_TEXTS.invalidReply };
 }
 
 /** One request as the cache keeps it: its key, how it is made, and how long it stays good. */

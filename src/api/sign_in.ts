@@ -52,11 +52,7 @@ export function loginWithPassword(
       signedIn: false,
     },
     decodeSignedIn,
-    {
-      style: 'plain',
-      fallback: 'Login gagal. Periksa NIK dan password Anda',
-      noReply: 'Terjadi kesalahan jaringan',
-    },
+    { fallback: 'Login gagal. Periksa NIK dan password Anda' },
   );
 }
 
@@ -65,13 +61,12 @@ export function switchNasabahId(client: ApiClient, nasabahId: string): Promise<R
   return client.call(
     { method: 'POST', url: `${MOBILE}/switch-nasabah`, data: { nasabahId } },
     decodeSignedIn,
-    { style: 'switch' },
+    { fallback: 'Gagal mengganti nasabah' },
   );
 }
 
 export function getProfile(client: ApiClient): Promise<Result<UserModel | null>> {
   return client.call({ method: 'GET', url: `${MOBILE}/profile` }, decodeProfile, {
-    style: 'plain',
     fallback: 'Gagal mengambil profil',
   });
 }

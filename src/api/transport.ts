@@ -4,7 +4,22 @@ import {
   RECEIVE_TIMEOUT_MS,
   SEND_TIMEOUT_MS,
 } from '../config';
-import { TRANSPORT_TEXTS, type FailureKind } from './failure_texts';
+import type { FailureKind } from './failure_texts';
+
+function seconds(ms: number): string {
+  return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
+}
+
+/** What went wrong, for the developer's log; the customer reads FAILURE_TEXTS instead. */
+const DESCRIPTIONS = {
+  connectTimeout: (ms: number) => `no connection within ${seconds(ms)}`,
+  sendTimeout: (ms: number) => `the upload stalled for ${seconds(ms)}`,
+  receiveTimeout: () => 'no reply in time',
+  connectionError: 'the connection failed',
+  cancel: 'cancelled',
+  tooLarge: (limit: number) => `the reply was larger than ${limit} bytes; it was aborted`,
+  badResponse: (status: number) => `status ${status}`,
+} as const;
 
 export type { FailureKind } from './failure_texts';
 
@@ -152,7 +167,7 @@ export class HttpTransport {
       if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
       const reply: Reply = { status: raw.status, data: decodeBody(raw.text, raw.contentType) };
       if (reply.status >= 200 && reply.status <= 299) return reply;
-      throw new TransportFailure('badResponse', TRANSPORT_TEXTS.badResponse(reply.status), reply);
+      throw new TransportFailure('badResponse', DESCRIPTIONS.badResponse(reply.status), reply);
     } catch (error) {
       if (tooLarge) throw tooLargeFailure(MAX_REPLY_BYTES);
       throw classify(error, timedOut, controller.signal.aborted, timeouts);
@@ -295,7 +310,7 @@ async function viaFetch(request: Outgoing, progress: Progress): Promise<RawReply
 }
 
 function tooLargeFailure(limit: number): TransportFailure {
-  return new TransportFailure('tooLarge', TRANSPORT_TEXTS.tooLarge(limit));
+  return new TransportFailure('tooLarge', DESCRIPTIONS.tooLarge(limit));
 }
 
 /** Turns whatever the exchange threw into one of our kinds, the same in the browser and in Node. */
@@ -309,15 +324,15 @@ function classify(
   if (timedOut !== null) {
     const text =
       timedOut === 'connectTimeout'
-        ? TRANSPORT_TEXTS.connectTimeout(timeouts.connectMs)
+        ? DESCRIPTIONS.connectTimeout(timeouts.connectMs)
         : timedOut === 'sendTimeout'
-          ? TRANSPORT_TEXTS.sendTimeout(timeouts.sendMs)
-          : TRANSPORT_TEXTS.receiveTimeout();
+          ? DESCRIPTIONS.sendTimeout(timeouts.sendMs)
+          : DESCRIPTIONS.receiveTimeout();
     return new TransportFailure(timedOut, text);
   }
-  if (aborted) return new TransportFailure('cancel', TRANSPORT_TEXTS.cancel);
+  if (aborted) return new TransportFailure('cancel', DESCRIPTIONS.cancel);
   if (error instanceof NetworkFailure) {
-    return new TransportFailure('connectionError', TRANSPORT_TEXTS.connectionError);
+    return new TransportFailure('connectionError', DESCRIPTIONS.connectionError);
   }
   return new TransportFailure('unknown', error instanceof Error ? error.message || null : null);
 }

@@ -1,6 +1,7 @@
 // The screens that show the same server state through one cache: what one screen received is
 // what the next shows, one customer's accounts never outlive the session, and what failed is
 // asked again once when the connection returns.
+import { FAILURE_TEXTS } from '../api/failure_texts';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DepositoModel } from '../models/deposito_model';
 import type { JsonMap } from '../models/json';
@@ -235,7 +236,7 @@ describe('screens on one cache', () => {
     const board = dashboard(w);
     const history = savingsHistory(w, 'R1');
     await tick();
-    const unreachable = offline('Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.');
+    const unreachable = offline(FAILURE_TEXTS.offline);
     w.bank.asked('tabungan')[0].resolve(unreachable);
     w.bank.asked('deposito')[0].resolve({ success: true, data: [] });
     w.bank.asked('kredit')[0].resolve(unreachable);

@@ -1,4 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
+import { DEVICE_FAILURE_TEXT } from '../api/failure_texts';
 import { MAX_NASABAH_IDS } from '../config';
 import { failed, type ApiError, type Result } from '../api/result';
 import { decodeProfile, decodeSignedIn, type SignedIn } from '../api/sign_in';
@@ -152,7 +153,7 @@ describe('AuthService.loginWithPassword', () => {
   });
 
   it('hands the request’s failure to the caller as it came', async () => {
-    const failure = failedWith('Terjadi kesalahan: Exception: NIK atau password salah');
+    const failure = failedWith('NIK atau password salah');
     const { auth } = setup({ loginWithPassword: vi.fn(async () => failure) });
     expect(await auth.loginWithPassword('n', 'p')).toBe(failure);
   });
@@ -165,9 +166,7 @@ describe('AuthService.loginWithPassword', () => {
       storage: new StorageService(store),
       deviceInfo: device,
     });
-    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(
-      'Terjadi kesalahan: Error: store locked',
-    );
+    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(DEVICE_FAILURE_TEXT);
   });
 
   it('fails without asking the backend when the device cannot be identified', async () => {
@@ -178,9 +177,7 @@ describe('AuthService.loginWithPassword', () => {
       storage: new StorageService(store),
       deviceInfo: { getDeviceInfo: async () => Promise.reject(new Error('no device')) },
     });
-    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(
-      'Terjadi kesalahan: Error: no device',
-    );
+    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(DEVICE_FAILURE_TEXT);
     expect(loginWithPassword).not.toHaveBeenCalled();
   });
 });

@@ -1,5 +1,6 @@
 import { MAX_NASABAH_IDS } from '../config';
 import { ApiClient, type Session } from '../api/client';
+import { DEVICE_FAILURE_TEXT } from '../api/failure_texts';
 import { failed, type Result } from '../api/result';
 import { signInApi, type SignedIn, type SignInApi } from '../api/sign_in';
 import type { UserModel } from '../models/user_model';
@@ -14,12 +15,8 @@ const DONE: Result<null> = { success: true, value: null };
 
 /** A failure of our own (the store, the device) while signing in, told like any other. */
 function faulted(error: unknown): Result<never> {
-  return failed({
-    kind: 'offline',
-    status: null,
-    error: null,
-    text: `Terjadi kesalahan: ${failureText(error)}`,
-  });
+  warn(`Sign-in not kept: ${failureText(error)}`);
+  return failed({ kind: 'offline', status: null, error: null, text: DEVICE_FAILURE_TEXT });
 }
 
 /** Where the sign-in stands: read back from the device once at start, then kept in memory. */

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { MAX_ACCOUNTS_PER_KIND } from '../../config';
 import { DepositoModel } from '../../models/deposito_model';
 import type { JsonMap } from '../../models/json';
@@ -74,7 +75,7 @@ class FakeAuth implements DashboardAuth {
   });
 }
 
-const UNREACHABLE = offline('Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.');
+const UNREACHABLE = offline(FAILURE_TEXTS.offline);
 
 const savings = (no: string) => ({ noRekening: no, saldoAkhir: 1000, deskripsiProduk: 'Tabungan' });
 
@@ -164,7 +165,7 @@ describe('DashboardState loads', () => {
     ['success as text', { success: 'true', data: [savings('X')] }],
     ['data not a list', { success: true, data: { noRekening: 'X' } }],
     ['an element not an object', { success: true, data: [savings('X'), 7] }],
-    ['a failed request', offline('Terjadi kesalahan: Exception: Gagal mengambil data tabungan')],
+    ['a failed request', offline(FAILURE_TEXTS.offline)],
     ['a reply that is not JSON', new Answer(200, '<html>Bad Gateway</html>')],
   ])('%s only ends the loading state and keeps the accounts shown', async (_, answer) => {
     const t = await started();
@@ -319,9 +320,7 @@ describe('DashboardState customer number and logout', () => {
     const t = await started();
     t.auth.switchNasabahId.mockResolvedValueOnce(UNREACHABLE);
     await t.state.switchNasabah('0012003');
-    expect(t.messages.seen).toEqual([
-      { message: 'Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.', kind: 'error' },
-    ]);
+    expect(t.messages.seen).toEqual([{ message: FAILURE_TEXTS.offline, kind: 'error' }]);
     t.auth.switchNasabahId.mockImplementationOnce(async () => {
       t.auth.currentNasabahId = '0012003';
       return ok(null);

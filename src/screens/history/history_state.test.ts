@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { DepositoModel } from '../../models/deposito_model';
 import type { JsonMap } from '../../models/json';
@@ -200,23 +201,15 @@ describe('a history screen', () => {
     [
       'an error that is not text',
       { success: false, error: { code: 7 } },
-      'Terjadi kesalahan: TypeError: error is not a text',
+      FAILURE_TEXTS.invalidReply,
     ],
-    [
-      'data that is not a list',
-      { success: true, data: 'x' },
-      'Terjadi kesalahan: TypeError: data is not a list',
-    ],
+    ['data that is not a list', { success: true, data: 'x' }, FAILURE_TEXTS.invalidReply],
     [
       'an element that is not an object',
       { success: true, data: [{}, null] },
-      'Terjadi kesalahan: TypeError: data holds a value that is not an object',
+      FAILURE_TEXTS.invalidReply,
     ],
-    [
-      'a failed request',
-      offline('Terjadi kesalahan: Exception: Gagal mengambil data transaksi'),
-      'Terjadi kesalahan: Exception: Gagal mengambil data transaksi',
-    ],
+    ['a failed request', offline(FAILURE_TEXTS.offline), FAILURE_TEXTS.offline],
   ])('%s shows its message with a retry', async (_, answer, message) => {
     const { state, history } = setup(make);
     history[0].resolve(answer);
@@ -321,9 +314,9 @@ describe.each(KINDS)('$kind history', ({ make, asks, fallback }) => {
     const { state, lists, history } = setup(make);
     expect([lists.map((l) => l.kind), history.map((h) => h.kind)]).toEqual([[asks], [asks]]);
     lists[0].resolve({ success: true, data: [] });
-    history[0].resolve(offline('Terjadi kesalahan: Exception: Gagal mengambil data transaksi'));
+    history[0].resolve(offline(FAILURE_TEXTS.offline));
     await tick();
-    expect(state.error).toBe('Terjadi kesalahan: Exception: Gagal mengambil data transaksi');
+    expect(state.error).toBe(FAILURE_TEXTS.offline);
     void state.loadTransaksi();
     history[1].resolve({ success: false });
     await tick();
@@ -416,7 +409,7 @@ describe('account lookups for the header', () => {
     });
     startState(state);
     expect(state.lookup).toBe('loading');
-    const unreachable = offline('Terjadi kesalahan: Exception: Tidak dapat terhubung ke server.');
+    const unreachable = offline(FAILURE_TEXTS.offline);
     fake.lists[0].resolve(unreachable);
     fake.history[0].resolve(unreachable);
     await tick();
@@ -440,7 +433,7 @@ describe('account lookups for the header', () => {
     for (const answer of [
       { success: false },
       { success: true, data: null },
-      offline('Terjadi kesalahan: Exception: x'),
+      offline(FAILURE_TEXTS.timeout),
     ]) {
       const { state, info, lists } = setup(make, 'R1');
       lists[0].resolve(answer);

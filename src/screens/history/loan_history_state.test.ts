@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { KreditModel } from '../../models/kredit_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import type { Result } from '../../api/result';
@@ -101,7 +102,7 @@ describe("the loan history's outlook", () => {
 
   it('has no outlook when the loan cannot be looked up', async () => {
     const { state, lists, months } = setup();
-    lists[0].resolve(offline('Terjadi kesalahan: Error: offline'));
+    lists[0].resolve(offline(FAILURE_TEXTS.offline));
     months[0].resolve({ success: true, value: [] });
     await tick();
     expect(state.lookup).toBe('failed');

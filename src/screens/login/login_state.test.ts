@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import {
   RecordingDialogs,
   RecordingMessages,
@@ -105,10 +106,10 @@ describe('LoginState', () => {
     [
       'a switch that failed with its text',
       '0012003',
-      offline('Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.'),
+      offline(FAILURE_TEXTS.timeout),
       [
         {
-          message: 'Koneksi timeout. Pastikan server backend berjalan dan dapat dijangkau.',
+          message: FAILURE_TEXTS.timeout,
           kind: 'error',
         },
       ],
@@ -152,7 +153,7 @@ describe('LoginState', () => {
     state.setPassword('Siti@2024');
     await state.handleLogin();
     expect(auth.logout).toHaveBeenCalledTimes(1);
-    expect(messages.texts).toEqual(['Terjadi kesalahan: Error: offline']);
+    expect(messages.texts).toEqual([FAILURE_TEXTS.offline]);
   });
 
   it('a choice made keeps the session', async () => {

@@ -6,8 +6,8 @@ import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
 import { lazyImport } from '../../lazy_import';
 import { whenIdle } from '../../ui/idle';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { errorText } from '../../api/result';
-import { failureText } from '../../utils/failure';
 import type { BankContacts } from './login_dialogs';
 import type { Routes } from '../routes';
 import { LOGIN_PASSWORD_RULES, NIK_RULES, validate } from '../../utils/validation';
@@ -141,9 +141,10 @@ export class LoginState extends ScreenState {
     let views: LoginDialogViews;
     try {
       views = await this.views();
-    } catch (error) {
+    } catch {
+      // Its code could not be fetched: the connection.
       await auth.logout();
-      if (this.mounted) this.showError(`Terjadi kesalahan: ${failureText(error)}`);
+      if (this.mounted) this.showError(FAILURE_TEXTS.offline);
       return;
     }
     if (!this.mounted) return;

@@ -1,10 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
 import { decodeArticle } from '../../api/bank_api';
 import { newServerState } from '../../api/server_state';
 import { tick as flush } from '../../ui/fixtures/async';
-import { offline, read, type Answered } from '../fixtures/replies';
+import { offline, read, refused, type Answered } from '../fixtures/replies';
 import { NewsDetailState, type NewsDetailApi } from './news_detail_state';
 
 afterEach(disposeStarted);
@@ -57,14 +58,10 @@ describe('NewsDetailState', () => {
     ['success without data', { success: true, data: null }, 'Gagal memuat detail berita'],
     [
       'an unknown article',
-      offline('Terjadi kesalahan: Exception: Gagal mengambil detail berita'),
-      'Terjadi kesalahan: Exception: Gagal mengambil detail berita',
+      refused('Gagal mengambil detail berita', 404),
+      'Gagal mengambil detail berita',
     ],
-    [
-      'data that is no object',
-      { success: true, data: [1, 2] },
-      'Terjadi kesalahan: Error: Format data berita tidak valid',
-    ],
+    ['data that is no object', { success: true, data: [1, 2] }, FAILURE_TEXTS.invalidReply],
   ])('%s shows the error state', async (_case, reply, message) => {
     const { state } = await started(reply);
     expect(state.isLoading).toBe(false);
@@ -73,11 +70,8 @@ describe('NewsDetailState', () => {
   });
 
   it('"Coba Lagi" asks again and shows the article', async () => {
-    const { state, asked } = await started(
-      offline('Terjadi kesalahan: Exception: timeout'),
-      article({}),
-    );
-    expect(state.error).toBe('Terjadi kesalahan: Exception: timeout');
+    const { state, asked } = await started(offline(FAILURE_TEXTS.timeout), article({}));
+    expect(state.error).toBe(FAILURE_TEXTS.timeout);
     await state.loadNewsDetail();
     expect(asked).toEqual([7, 7]);
     expect(state.error).toBeNull();
@@ -85,7 +79,7 @@ describe('NewsDetailState', () => {
   });
 
   it('when the connection returns, asks again for an article that failed, and not for one shown', async () => {
-    const replies: Answered[] = [offline('Terjadi kesalahan: Exception: timeout'), article({})];
+    const replies: Answered[] = [offline(FAILURE_TEXTS.timeout), article({})];
     const asked: number[] = [];
     let reconnect = () => {};
     const state = startState(

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { MAX_NEWS_PER_PAGE } from '../../config';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { JsonMap } from '../../models/json';
@@ -80,16 +81,8 @@ describe('NewsListState: the first page', () => {
     ['a reply without message', { success: false }, 'Gagal memuat data berita'],
     ['success without data', { success: true }, 'Gagal memuat data berita'],
     ['success as a text', { success: 'true', data: [] }, 'Gagal memuat data berita'],
-    [
-      'a failed request',
-      offline('Terjadi kesalahan: Exception: Gagal mengambil data berita'),
-      'Terjadi kesalahan: Exception: Gagal mengambil data berita',
-    ],
-    [
-      'data that is no list',
-      { success: true, data: { id: 1 } },
-      'Terjadi kesalahan: Error: Format data berita tidak valid',
-    ],
+    ['a failed request', offline(FAILURE_TEXTS.offline), FAILURE_TEXTS.offline],
+    ['data that is no list', { success: true, data: { id: 1 } }, FAILURE_TEXTS.invalidReply],
   ])('%s shows the error state', async (_case, reply, message) => {
     const { state } = await started(reply);
     expect(state.isLoading).toBe(false);
@@ -97,7 +90,7 @@ describe('NewsListState: the first page', () => {
   });
 
   it('"Coba Lagi" loads the first page again', async () => {
-    const { state, backend } = await started(offline('Terjadi kesalahan: Exception: timeout'));
+    const { state, backend } = await started(offline(FAILURE_TEXTS.timeout));
     void state.loadNews();
     expect(state.isLoading).toBe(true);
     expect(state.error).toBeNull();
@@ -167,7 +160,7 @@ describe('NewsListState: further pages', () => {
   it('a failed further page is silent and the next scroll retries the same offset', async () => {
     const { state, backend } = await started(page(10));
     scrollTo(state, 0);
-    await backend.answer(offline('Terjadi kesalahan: Exception: Gagal mengambil data berita'));
+    await backend.answer(offline(FAILURE_TEXTS.offline));
     expect(state.isLoadingMore).toBe(false);
     expect(state.error).toBeNull();
     expect(state.offset).toBe(10);
@@ -209,11 +202,7 @@ describe('NewsListState: further pages', () => {
 
 describe('NewsListState: the connection returns', () => {
   it.each([
-    [
-      'a first page that failed is asked again',
-      offline('Terjadi kesalahan: Exception: timeout'),
-      [0, 0],
-    ],
+    ['a first page that failed is asked again', offline(FAILURE_TEXTS.timeout), [0, 0]],
     ['a first page that arrived is not', page(10), [0]],
   ])('%s', async (_case, first, offsets) => {
     let reconnect = () => {};

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import type { JsonMap } from '../../models/json';
 import type { DeviceInfo, DeviceInfoSource } from '../../services/device_identity';
 import type { KtpOcrResult, Photo } from '../../services/ktp_ocr_service';
@@ -164,7 +165,7 @@ describe('identity step', () => {
     [
       'a customer number that is not a text',
       ({ api }) => (api.verifyReply = async () => ({ success: true, nama: 'X', nasabahId: 7 })),
-      'Terjadi kesalahan: TypeError: nasabahId is not a text',
+      FAILURE_TEXTS.invalidReply,
     ],
   ])('returns to step 1 idle, photo and NIK cleared, on %s', async (_, arrange, text) => {
     const setup = setUp();
@@ -286,8 +287,8 @@ describe('the one-time code', () => {
     ],
     [
       'a failure of the exchange',
-      async () => offline('Terjadi kesalahan: Exception: putus'),
-      'Terjadi kesalahan: Exception: putus',
+      async () => offline(FAILURE_TEXTS.offline),
+      FAILURE_TEXTS.offline,
     ],
   ])(
     'keeps the photo and NIK on %s, shows why under the field and empties it',
@@ -683,7 +684,7 @@ describe('credentials step', () => {
     [
       'an error that is not a text',
       async () => ({ success: false, error: ['x'] }),
-      'Terjadi kesalahan: TypeError: error is not a text',
+      FAILURE_TEXTS.invalidReply,
     ],
   ])('keeps step 3 filled in after %s', async (_, reply, text) => {
     const { state, api, messages, nav } = await atStep3();

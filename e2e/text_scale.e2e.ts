@@ -21,9 +21,9 @@ const SIZES = [
 const SCALES = [1.3, 2] as const;
 
 // Free texts that the screens cut on purpose: a posting's description (shown twice, the
-// second time on two lines) and a news title (three lines; the article shows it whole).
+// second time on two lines).
 const CHECK: CheckOptions = {
-  mayClamp: ['.history-row__detail', '.history-row__title--free', '.news-card__title'],
+  mayClamp: ['.history-row__detail', '.history-row__title--free'],
   sideways: ['.month-strip', '.tabs__bar'],
 };
 

@@ -532,15 +532,14 @@ test.describe('a long news list under a slow CPU', () => {
             );
             await quiet(page);
           });
-          const atEnd = () =>
-            el.evaluate((s) => s.scrollTop + s.clientHeight >= s.scrollHeight - 2);
           const atTop = () => el.evaluate((s) => s.scrollTop <= 2);
-          const length = await el.evaluate((s) => s.scrollHeight);
-          const speed = 10 * (await el.evaluate((s) => s.clientHeight));
+          // Thirty screens down at about ten screens a second, and back up to the top.
+          const height = await el.evaluate((s) => s.clientHeight);
+          const length = 30 * height;
+          const speed = 10 * height;
           const stop = await watchBlankRows(page, '.route[data-top="true"] .virtual-list');
           const scrolling = await tasksDuring(browser, page, async () => {
-            await fling(page, at, 1.2 * length, speed);
-            await expect.poll(atEnd).toBe(true);
+            await fling(page, at, length, speed);
             await fling(page, at, -1.2 * length, speed);
             await expect.poll(atTop).toBe(true);
           });

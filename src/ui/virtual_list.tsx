@@ -87,10 +87,13 @@ export function VirtualList(props: VirtualListProps) {
     controller?.update(el.scrollTop, el.scrollHeight - el.clientHeight);
   }, [controller]);
 
-  // Every redraw may change the content's length: tell the controller.
-  useLayoutEffect(measure);
+  // Every redraw may change the content's length: tell the controller. Measured rows change
+  // it without a redraw, and are heard of by the observer below once laid out (reading the
+  // length here would lay the page out inside the task that built it).
+  useLayoutEffect(() => {
+    if (propsRef.current.itemExtent !== undefined) measure();
+  });
 
-  // So do measured rows, which change the content's length without a redraw of this list.
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
@@ -104,19 +107,21 @@ export function VirtualList(props: VirtualListProps) {
   if (itemExtent === undefined) {
     return (
       <div ref={scrollerRef} className={scrollerClass} onScroll={measure}>
-        <div ref={contentRef} style={{ paddingTop, paddingBottom }}>
-          <InlineVirtualList
-            itemCount={itemCount}
-            renderItem={renderItem}
-            itemKey={itemKey}
-            estimatedHeight={estimatedExtent}
-            overscan={overscan}
-            label={label}
-            className="virtual-list__flow"
-            rowClassName={rowClassName}
-          />
+        <div ref={contentRef}>
+          <div style={{ paddingTop, paddingBottom }}>
+            <InlineVirtualList
+              itemCount={itemCount}
+              renderItem={renderItem}
+              itemKey={itemKey}
+              estimatedHeight={estimatedExtent}
+              overscan={overscan}
+              label={label}
+              className="virtual-list__flow"
+              rowClassName={rowClassName}
+            />
+          </div>
+          {footer}
         </div>
-        {footer}
       </div>
     );
   }
@@ -431,11 +436,20 @@ export function InlineVirtualList({
     scrollerRef.current = scroller;
     const target = scroller === document.documentElement ? window : scroller;
     target.addEventListener('scroll', scrolled, { passive: true });
-    // A phone that turns: every row is measured again as it is drawn.
+    // A phone that turns: every row is measured again as it is drawn. Rows wrap anew only
+    // when the width changes; the first report, of the width the rows were built at, and a
+    // change of height only move the view.
+    let width: number | undefined;
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
-        : new ResizeObserver(() => {
+        : new ResizeObserver(([entry]) => {
+            const known = width;
+            width = entry.contentRect.width;
+            if (known === undefined || Math.abs(known - width) < 0.5) {
+              place();
+              return;
+            }
             // Held each frame until the layout has been still for a while: the panel, the
             // header and the rows settle over several frames after a turn.
             // The browser's own scroll anchoring, which may pick a blank stand-in, would

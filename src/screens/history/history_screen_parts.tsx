@@ -348,17 +348,19 @@ function useRestingPlace(
       const starts = [...inner.children].map((el) => edge(el, 'top'));
       const sheet = box.querySelector('.sheet');
       const first = box.querySelector<HTMLElement>('.history-row[data-index="0"]');
-      // Kept while the first row is not built (the panel scrolled far down, a month loading).
-      drawn =
-        sheet && first
-          ? {
-              rowsTop:
-                first.getBoundingClientRect().top -
-                sheet.getBoundingClientRect().top +
-                sheet.firstElementChild!.scrollTop,
-              row: first.offsetHeight,
-            }
-          : drawn;
+      // The largest drawn yet, kept while the first row is not built (the panel scrolled far
+      // down, a month loading): the panel does not move with each month's first row.
+      if (sheet && first) {
+        const rowsTop =
+          first.getBoundingClientRect().top -
+          sheet.getBoundingClientRect().top +
+          sheet.firstElementChild!.scrollTop;
+        const row = first.offsetHeight;
+        drawn = {
+          rowsTop: Math.max(rowsTop, drawn?.rowsTop ?? 0),
+          row: Math.max(row, drawn?.row ?? 0),
+        };
+      }
       const next = restingPlace(
         host.clientHeight,
         inner.offsetHeight,

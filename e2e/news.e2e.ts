@@ -6,11 +6,15 @@ import {
   expect,
   fetchFromBank,
   PEOPLE,
+  quiet,
   screenshot,
   signIn,
+  signInAs,
   speaking,
   test,
 } from './support';
+import { fling, overBudget, tasksDuring, watchBlankRows, withSlowCpu } from './frames';
+import { scaleText } from './text_scale';
 
 const API = 'http://localhost:4001/api/mobile';
 const MEDIA = 'http://localhost:8079/';
@@ -47,6 +51,10 @@ const escape = (text: string) => text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
 
 const card = (list: Locator, title: string) =>
   list.getByRole('button', { name: new RegExp(escape(title.toUpperCase().slice(0, 30))) });
+
+/** The card of the whole title, for titles that begin alike. */
+const cardTitled = (list: Locator, title: string) =>
+  list.getByRole('button').filter({ hasText: title.toUpperCase() });
 
 /** The screen on top of the stack; the ones below stay mounted but hidden. */
 const top = (page: Page) => page.locator('[data-top=true]');
@@ -94,6 +102,58 @@ const writtenDate = (text: string) => {
 const showsLogo = (where: Locator) =>
   expect(where.locator('[data-fallback=logo] img')).toBeVisible();
 
+/**
+ * How a card shows its title: not clamped nor clipped, within the card, the card within its
+ * row and clear of the next one, and the title's last word on screen.
+ */
+async function cardShows(target: Locator) {
+  // A title taller than the screen is read to its end by scrolling on.
+  await target.evaluate((el) => {
+    const text = el.querySelector('.news-card__title')!.firstChild!;
+    const range = document.createRange();
+    range.setStart(text, text.textContent!.trimEnd().length - 1);
+    range.setEnd(text, text.textContent!.trimEnd().length);
+    const below = range.getBoundingClientRect().bottom - (innerHeight - 16);
+    if (below > 0) el.closest('.virtual-list')!.scrollTop += below;
+  });
+  await quiet(target.page());
+  return target.evaluate((el) => {
+    const title = el.querySelector<HTMLElement>('.news-card__title')!;
+    const row = el.closest('li')!;
+    const next = row.nextElementSibling?.getBoundingClientRect();
+    const inside = (a: DOMRect, b: DOMRect) =>
+      a.top >= b.top - 0.5 &&
+      a.bottom <= b.bottom + 0.5 &&
+      a.left >= b.left - 0.5 &&
+      a.right <= b.right + 0.5;
+    const text = title.firstChild!;
+    const words = text.textContent!.trimEnd();
+    const range = document.createRange();
+    range.setStart(text, words.lastIndexOf(' ') + 1);
+    range.setEnd(text, words.length);
+    const word = range.getBoundingClientRect();
+    const box = el.getBoundingClientRect();
+    const screen = new DOMRect(0, 0, innerWidth, innerHeight);
+    return {
+      notClamped: getComputedStyle(title).webkitLineClamp === 'none',
+      notClipped: title.scrollHeight <= title.clientHeight + 1,
+      titleInCard: inside(title.getBoundingClientRect(), box),
+      cardInRow: inside(box, row.getBoundingClientRect()),
+      clearOfNext: next === undefined || next.top >= box.bottom - 0.5,
+      lastWordShows: word.width > 0 && inside(word, box) && inside(word, screen),
+    };
+  });
+}
+
+const WHOLE = {
+  notClamped: true,
+  notClipped: true,
+  titleInCard: true,
+  cardInRow: true,
+  clearOfNext: true,
+  lastWordShows: true,
+};
+
 async function pictureLoaded(img: Locator): Promise<boolean> {
   await expect(img).toBeVisible();
   return img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth > 0);
@@ -135,21 +195,16 @@ test.describe('news', () => {
     expect(offsets).toEqual([0, 10, 20]);
     await screenshot(page, 'news-list-end');
 
-    // A long title is cut after three lines.
+    // A long title is shown whole, its card as tall as it needs.
     const longTitle = articles.find((a) => a.title.length > 120)!;
     const longIndex = articles.indexOf(longTitle);
     await scroller(page).evaluate(
       (el, at) => el.scrollTo(0, el.scrollHeight * at),
       longIndex / articles.length,
     );
-    const title = card(list, longTitle.title).locator('.news-card__title');
-    const lines3 = await title.evaluate((el) => ({
-      height: el.clientHeight,
-      full: el.scrollHeight,
-      line: parseFloat(getComputedStyle(el).lineHeight),
-    }));
-    expect(lines3.height).toBeCloseTo(3 * lines3.line, 0);
-    expect(lines3.full).toBeGreaterThan(lines3.height);
+    const longCard = card(list, longTitle.title);
+    await longCard.scrollIntoViewIfNeeded();
+    expect(await cardShows(longCard)).toEqual(WHOLE);
 
     // Pull to refresh at the top: the first page again, the list back at its start.
     await scroller(page).evaluate((el) => el.scrollTo(0, 0));
@@ -366,7 +421,6 @@ test.describe('news', () => {
     const result = await scroller(page).evaluate(async (el) => {
       const frames: number[] = [];
       let built = 0;
-      const end = el.scrollHeight - el.clientHeight;
       const start = performance.now();
       let last = start;
       await new Promise<void>((resolve) => {
@@ -375,7 +429,8 @@ test.describe('news', () => {
           last = now;
           built = Math.max(built, el.querySelectorAll('.news-card').length);
           const t = Math.min(1, (now - start) / 2000);
-          el.scrollTop = end * t;
+          // Rows measured on the way change the list's length: its end as it is now.
+          el.scrollTop = (el.scrollHeight - el.clientHeight) * t;
           if (t < 1) requestAnimationFrame(step);
           else resolve();
         };
@@ -391,4 +446,125 @@ test.describe('news', () => {
     expect(result.built).toBeLessThan(25);
     await expect(card(list, many[999].title)).toBeInViewport();
   });
+});
+
+/** Answers every news-page request with `articles`, and no page after it. */
+async function feedOf(page: Page, articles: Article[]) {
+  await page.route(/\/api\/mobile\/news\/list\?/, async (route) => {
+    const response = await fetchFromBank(route);
+    await route.fulfill({
+      response,
+      json: { success: true, data: articles, pagination: { hasMore: false } },
+    });
+  });
+}
+
+const SENTENCE =
+  'Jadwal layanan kantor kas selama libur panjang akhir tahun beserta daftar kantor yang tetap buka';
+
+/** A title of `sentences` sentences, its last word telling the article apart. */
+const titleOf = (sentences: number, last: string) =>
+  `${Array.from({ length: sentences }, () => SENTENCE).join(', ')} ${last}`;
+
+test.describe('news titles at every text size', () => {
+  const articles: Article[] = [
+    { id: 5, title: 'Kantor kas baru di Sukamaju', publishedAt: '2025-03-07T05:00:00+07:00' },
+    { id: 4, title: titleOf(3, 'Penutup'), publishedAt: '2025-03-06T09:00:00+07:00' },
+    { id: 3, title: titleOf(1, 'Kedua'), publishedAt: '2025-03-05T09:00:00+07:00' },
+    ...[2, 1].map((id) => ({ id, title: titleOf(2, `Nomor${id}`), publishedAt: '2025-03-01' })),
+  ];
+  for (const scale of [1, 1.3, 2]) {
+    for (const size of [
+      { width: 360, height: 640 },
+      { width: 393, height: 851 },
+    ]) {
+      const pct = Math.round(scale * 100);
+      test(`at ${pct} % on ${size.width}×${size.height} each card shows its title whole`, async ({
+        page,
+      }) => {
+        await page.setViewportSize(size);
+        await scaleText(page, scale);
+        await feedOf(page, articles);
+        const list = await openNews(page);
+        const shown: Record<string, unknown> = {};
+        for (const article of articles) {
+          const target = cardTitled(list, article.title);
+          await target.scrollIntoViewIfNeeded();
+          shown[article.id] = await cardShows(target);
+        }
+        await scroller(page).evaluate((el) => el.scrollTo(0, 0));
+        await cardTitled(list, articles[1].title).scrollIntoViewIfNeeded();
+        await screenshot(page, `news-titles-${pct}-${size.width}`);
+        expect(shown).toEqual(Object.fromEntries(articles.map((a) => [a.id, WHOLE])));
+      });
+    }
+  }
+});
+
+test.describe('a long news list under a slow CPU', () => {
+  // Titles of one to four sentences in turn: rows of different heights.
+  const many: Article[] = Array.from({ length: 1000 }, (_, i) => ({
+    id: 1000 - i,
+    title: titleOf(1 + (i % 4), `nomor ${i + 1}`),
+    imageUrl: i % 3 === 0 ? null : `cms_mob/news/${['pasar', 'nelayan'][i % 2]}.jpg`,
+    publishedAt: new Date(Date.UTC(2025, 0, 1) - i * 3_600_000).toISOString(),
+  }));
+  for (const scale of [1, 2]) {
+    test(
+      `1 000 articles at ${Math.round(scale * 100)} % text open and take a fast thumb at 4× CPU: a card in every frame, no task over 50 ms`,
+      { tag: '@budget' },
+      async ({ page, browser }) => {
+        test.setTimeout(120_000);
+        await scaleText(page, scale);
+        await feedOf(page, many);
+        await signInAs(page, 'one');
+        const list = page.getByRole('list', { name: 'Daftar berita' });
+        const el = scroller(page);
+        const at = { x: 200, y: 500 };
+        await withSlowCpu(page, 4, async () => {
+          const opening = await tasksDuring(browser, page, async () => {
+            await page.getByRole('button', { name: 'Berita Kalvara' }).click();
+            await expect(list.getByRole('listitem').first()).toHaveAttribute(
+              'aria-setsize',
+              '1000',
+            );
+            await quiet(page);
+          });
+          const atTop = () => el.evaluate((s) => s.scrollTop <= 2);
+          // Thirty screens down at about ten screens a second, and back up to the top.
+          const height = await el.evaluate((s) => s.clientHeight);
+          const length = 30 * height;
+          const speed = 10 * height;
+          const stop = await watchBlankRows(page, '.route[data-top="true"] .virtual-list');
+          const scrolling = await tasksDuring(browser, page, async () => {
+            await fling(page, at, length, speed);
+            await fling(page, at, -1.2 * length, speed);
+            await expect.poll(atTop).toBe(true);
+          });
+          const seen = await stop();
+          const slowest = (tasks: { wall: number; cpu: number }[]) =>
+            [...tasks]
+              .sort((a, b) => b.cpu - a.cpu)
+              .slice(0, 5)
+              .map((t) => [Math.round(t.wall), Math.round(t.cpu)]);
+          console.log(
+            `news at ${scale}×, 4× CPU: opening ${JSON.stringify(slowest(opening))}; ` +
+              `fling ${seen.frames} frames (${seen.late} late) over ${Math.round(seen.travelled)} px, ` +
+              `${JSON.stringify(slowest(scrolling))} (wall/CPU ms)`,
+          );
+          expect(seen.travelled).toBeGreaterThan(1.5 * length);
+          expect(seen.blank).toEqual([]);
+          expect({ opening: overBudget(opening), scrolling: overBudget(scrolling) }).toEqual({
+            opening: [],
+            scrolling: [],
+          });
+        });
+        // The last card can be reached, title and all.
+        await el.evaluate((s) => s.scrollTo(0, s.scrollHeight));
+        const last = cardTitled(list, many[999].title);
+        await expect(last).toBeInViewport();
+        expect(await cardShows(last)).toEqual(WHOLE);
+      },
+    );
+  }
 });

@@ -21,9 +21,9 @@ const SIZES = [
 const SCALES = [1.3, 2] as const;
 
 // Free texts that the screens cut on purpose: a posting's description (shown twice, the
-// second time on two lines) and a news title (three lines; the article shows it whole).
+// second time on two lines).
 const CHECK: CheckOptions = {
-  mayClamp: ['.history-row__detail', '.history-row__title--free', '.news-card__title'],
+  mayClamp: ['.history-row__detail', '.history-row__title--free'],
   sideways: ['.month-strip', '.tabs__bar'],
 };
 
@@ -144,7 +144,7 @@ for (const scale of SCALES) {
 /**
  * What the history's header shows at rest: its balance whole (its figure in one piece, on one
  * line with "Rp"), in view above the panel, a loan's state of this month too, the panel's
- * first row begun, and nothing of the header under the back arrow.
+ * first row begun and whole, and nothing of the header under the back arrow.
  */
 async function headerAtRest(page: Page) {
   await quiet(page);
@@ -168,12 +168,14 @@ async function headerAtRest(page: Page) {
       r.right <= innerWidth + 0.5;
     const state = box('.loan-panel__line');
     const date = box('.history-row__date');
+    const row = box('.history-row');
     return {
       figureWhole: figure.length === 1,
       oneLine: fit.getBoundingClientRect().height < 1.5 * lineHeight,
       amountShows: rects.every(shows),
       stateShows: state === null ? null : shows(state),
       rowBegun: date !== null && date.bottom <= innerHeight + 0.5,
+      rowWhole: row !== null && row.top >= sheet.top && row.bottom <= innerHeight + 0.5,
       clearOfArrow: header.top >= bar.bottom - 0.5,
     };
   });
@@ -199,6 +201,7 @@ const AT_REST = {
   oneLine: true,
   amountShows: true,
   rowBegun: true,
+  rowWhole: true,
   clearOfArrow: true,
 };
 
@@ -245,16 +248,21 @@ for (const scale of [1, ...SCALES]) {
           await page.getByRole('button', { name: 'Kembali' }).click();
         }
         const lowered = { fromTop: true, downToPanel: true };
+        // At twice the text a deposit's or a loan's row (date, title, amount, two lines of
+        // parts) is over 220 px high: the small phone has no room for a whole one under the
+        // header's balance, nor the larger one under a loan's state, which wins over the row
+        // (on the small phone over all of it).
+        const small = size.height <= 640;
         expect(header).toEqual({
           tabungan: { ...AT_REST, stateShows: null },
           'tabungan-lowered': lowered,
-          deposito: { ...AT_REST, stateShows: null },
+          deposito: { ...AT_REST, stateShows: null, rowWhole: scale < 2 || !small },
           'deposito-lowered': lowered,
-          // A loan at twice the text on the small phone: its state wins over the panel's row.
           kredit: {
             ...AT_REST,
             stateShows: true,
-            rowBegun: scale < 2 || size.height > 640,
+            rowBegun: scale < 2 || !small,
+            rowWhole: scale < 2,
           },
           'kredit-lowered': lowered,
         });

@@ -12,8 +12,13 @@ import './virtual_list.css';
 
 type VirtualListProps = {
   itemCount: number;
-  /** The height of every row in pixels, gaps included. */
-  itemExtent: number;
+  /**
+   * The height of every row in pixels, gaps included. Without it each row is as tall as its
+   * content: measured once drawn, and stood in for by `estimatedExtent` until then.
+   */
+  itemExtent?: number;
+  /** A row's height before it has been drawn once, when rows are measured. */
+  estimatedExtent?: number;
   renderItem: (index: number) => ReactNode;
   itemKey?: (index: number) => Key;
   /** Shown after the last row, in normal flow (e.g. a progress row). */
@@ -25,12 +30,14 @@ type VirtualListProps = {
   controller?: ScrollController;
   label?: string;
   className?: string;
+  /** The class of each row, when rows are measured (its padding makes the gap between rows). */
+  rowClassName?: string;
 };
 
 type Window = { first: number; last: number };
 
 function windowFor(top: number, height: number, props: VirtualListProps): Window {
-  const { itemExtent, paddingTop = 0, overscan = 400 } = props;
+  const { itemExtent = 1, paddingTop = 0, overscan = 400 } = props;
   return {
     first: Math.max(0, Math.floor((top - paddingTop - overscan) / itemExtent)),
     last: Math.max(0, Math.ceil((top + height - paddingTop + overscan) / itemExtent)),
@@ -39,22 +46,28 @@ function windowFor(top: number, height: number, props: VirtualListProps): Window
 
 /**
  * A vertical list that builds only the rows in and near the viewport, so thousands of rows
- * cost no more than a screenful. Rows have one fixed height.
+ * cost no more than a screenful. Rows have one fixed height (`itemExtent`), or each its own:
+ * then the rows near the view are built and measured as `InlineVirtualList` does, in this
+ * list's own scroller.
  */
 export function VirtualList(props: VirtualListProps) {
   const {
     itemCount,
     itemExtent,
+    estimatedExtent,
     renderItem,
     itemKey = (index) => index,
     footer,
     paddingTop = 0,
     paddingBottom = 0,
+    overscan,
     controller,
     label,
     className,
+    rowClassName,
   } = props;
   const scrollerRef = useRef<HTMLDivElement>(null);
+  const contentRef = useRef<HTMLDivElement>(null);
   const propsRef = useRef(props);
   const [range, setRange] = useState<Window>(() =>
     windowFor(0, typeof window === 'undefined' ? 800 : window.innerHeight, props),
@@ -67,21 +80,51 @@ export function VirtualList(props: VirtualListProps) {
   const measure = useCallback(() => {
     const el = scrollerRef.current;
     if (!el) return;
-    const next = windowFor(el.scrollTop, el.clientHeight, propsRef.current);
-    setRange((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
+    if (propsRef.current.itemExtent !== undefined) {
+      const next = windowFor(el.scrollTop, el.clientHeight, propsRef.current);
+      setRange((prev) => (prev.first === next.first && prev.last === next.last ? prev : next));
+    }
     controller?.update(el.scrollTop, el.scrollHeight - el.clientHeight);
   }, [controller]);
 
-  // Every redraw may change the content's length: tell the controller.
-  useLayoutEffect(measure);
+  // Every redraw may change the content's length: tell the controller. Measured rows change
+  // it without a redraw, and are heard of by the observer below once laid out (reading the
+  // length here would lay the page out inside the task that built it).
+  useLayoutEffect(() => {
+    if (propsRef.current.itemExtent !== undefined) measure();
+  });
 
   useEffect(() => {
     const el = scrollerRef.current;
     if (!el || typeof ResizeObserver === 'undefined') return;
     const observer = new ResizeObserver(measure);
     observer.observe(el);
+    if (contentRef.current) observer.observe(contentRef.current);
     return () => observer.disconnect();
   }, [measure]);
+
+  const scrollerClass = className ? `virtual-list ${className}` : 'virtual-list';
+  if (itemExtent === undefined) {
+    return (
+      <div ref={scrollerRef} className={scrollerClass} onScroll={measure}>
+        <div ref={contentRef}>
+          <div style={{ paddingTop, paddingBottom }}>
+            <InlineVirtualList
+              itemCount={itemCount}
+              renderItem={renderItem}
+              itemKey={itemKey}
+              estimatedHeight={estimatedExtent}
+              overscan={overscan}
+              label={label}
+              className="virtual-list__flow"
+              rowClassName={rowClassName}
+            />
+          </div>
+          {footer}
+        </div>
+      </div>
+    );
+  }
 
   const first = Math.min(range.first, itemCount);
   const last = Math.min(range.last, itemCount);
@@ -102,11 +145,7 @@ export function VirtualList(props: VirtualListProps) {
   }
 
   return (
-    <div
-      ref={scrollerRef}
-      className={className ? `virtual-list ${className}` : 'virtual-list'}
-      onScroll={measure}
-    >
+    <div ref={scrollerRef} className={scrollerClass} onScroll={measure}>
       <div
         role="list"
         aria-label={label}
@@ -397,11 +436,20 @@ export function InlineVirtualList({
     scrollerRef.current = scroller;
     const target = scroller === document.documentElement ? window : scroller;
     target.addEventListener('scroll', scrolled, { passive: true });
-    // A phone that turns: every row is measured again as it is drawn.
+    // A phone that turns: every row is measured again as it is drawn. Rows wrap anew only
+    // when the width changes; the first report, of the width the rows were built at, and a
+    // change of height only move the view.
+    let width: number | undefined;
     const observer =
       typeof ResizeObserver === 'undefined'
         ? null
-        : new ResizeObserver(() => {
+        : new ResizeObserver(([entry]) => {
+            const known = width;
+            width = entry.contentRect.width;
+            if (known === undefined || Math.abs(known - width) < 0.5) {
+              place();
+              return;
+            }
             // Held each frame until the layout has been still for a while: the panel, the
             // header and the rows settle over several frames after a turn.
             // The browser's own scroll anchoring, which may pick a blank stand-in, would

@@ -66,6 +66,21 @@ describe('where the history panel rests', () => {
     expect(place.low).toBeLessThan(place.rest);
   });
 
+  it('leaves a whole drawn row its room where rows wrap to more lines than counted', () => {
+    // 200 % text: the panel's first row begins 265 px down and is 229 px high.
+    const keep = { top: 80, bottom: 320, starts: parts };
+    const counted = restingPlace(799, 600, 32, 4, keep);
+    const drawn = restingPlace(799, 600, 32, 4, keep, { rowsTop: 265, row: 229 });
+    expect(Math.round(counted.rest * 799)).toBeLessThan(265 + 229);
+    expect(Math.round(drawn.rest * 799)).toBe(265 + 229 + 8);
+    // The header scrolls to its next part to keep the state in its smaller room.
+    expect(drawn.headerRoom).toBe(799 - 502);
+    expect(drawn.scroll).toBe(30);
+    // A short first row does not shrink the room of rows below the count.
+    const short = restingPlace(799, 100, 16, 3, undefined, { rowsTop: 150, row: 20 });
+    expect(short.rest).toBe(restingPlace(799, 100, 16, 3).rest);
+  });
+
   it('grows the room of the rows with the text, with the lines and with the rows', () => {
     expect(roomForRows(16 * 1.3)).toBeGreaterThan(roomForRows(16));
     expect(roomForRows(16, 4)).toBeGreaterThan(roomForRows(16, 3));

@@ -5,7 +5,15 @@ import {
   mdiContentCopy,
   mdiReceiptTextOutline,
 } from '../../ui/icons/history';
-import { memo, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import {
+  memo,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  type ReactNode,
+  type RefObject,
+} from 'react';
 import { MAX_POSTINGS_PER_MONTH } from '../../config';
 import { CutNotice } from '../../ui/cut_notice';
 import { Amount } from '../../ui/amount';
@@ -295,6 +303,12 @@ export function roomForRows(rem: number, rowLines = 3, rows = 3): number {
   return handle + heading + strip + summary + whole * row + part + 8;
 }
 
+/**
+ * The panel as drawn: where its first row begins below the panel's top edge and that row's
+ * height. Rows wrap to more lines than `roomForRows` counts with large text.
+ */
+export type DrawnRows = { rowsTop: number; row: number };
+
 /** What the header keeps in view at rest, in pixels from its top: the balance, a loan's state. */
 export type HeaderKeep = {
   top: number;
@@ -319,11 +333,17 @@ export function restingPlace(
   rem: number,
   rowLines = 3,
   keep: HeaderKeep = { top: 0, bottom: 0 },
+  drawn?: DrawnRows,
 ) {
   const room = (panel: number) => Math.max(0, host - panel);
-  let panel = Math.max(roomForRows(rem, rowLines, 3), host - header);
-  if (room(panel) < keep.bottom)
-    panel = Math.max(roomForRows(rem, rowLines, 1), host - keep.bottom);
+  // The first row drawn tells the room of whole rows better than any count of lines; never
+  // less than the count, so that a short first row does not leave the next ones cut.
+  const forRows = (rows: number) =>
+    drawn && rows > 0
+      ? Math.max(roomForRows(rem, rowLines, rows), drawn.rowsTop + rows * drawn.row + 8)
+      : roomForRows(rem, rowLines, rows);
+  let panel = Math.max(forRows(3), host - header);
+  if (room(panel) < keep.bottom) panel = Math.max(forRows(1), host - keep.bottom);
   const span = keep.bottom - keep.top;
   if (room(panel) < span) panel = Math.max(roomForRows(rem, rowLines, 0), host - span);
   panel = Math.min(host, panel);
@@ -352,6 +372,7 @@ function useRestingPlace(
   sideBySide: boolean,
   rowLines: number,
   keep: string | undefined,
+  rowsDrawnRef: RefObject<() => void>,
 ): Place | null {
   const [place, setPlace] = useState<Place | null>(null);
   useLayoutEffect(() => {
@@ -359,6 +380,7 @@ function useRestingPlace(
     const inner = content.current;
     if (sideBySide || !box || !inner) return;
     const header = inner.parentElement!;
+    let drawn: DrawnRows | undefined;
     const measure = () => {
       const host = box.querySelector('.sheet-host');
       if (!host || host.clientHeight === 0) return;
@@ -372,12 +394,34 @@ function useRestingPlace(
         amount;
       // Scrolled at rest, the header starts at one of its parts, not in the middle of a line.
       const starts = [...inner.children].map((el) => edge(el, 'top'));
-      const next = restingPlace(host.clientHeight, inner.offsetHeight, rootFontSize(), rowLines, {
-        top: edge(amount, 'top'),
-        // Clear of the fade at the room's foot.
-        bottom: edge(kept, 'bottom') + FADE,
-        starts,
-      });
+      const sheet = box.querySelector('.sheet');
+      const first = box.querySelector<HTMLElement>('.history-row[data-index="0"]');
+      // The largest drawn yet, kept while the first row is not built (the panel scrolled far
+      // down, a month loading): the panel does not move with each month's first row.
+      if (sheet && first) {
+        const rowsTop =
+          first.getBoundingClientRect().top -
+          sheet.getBoundingClientRect().top +
+          sheet.firstElementChild!.scrollTop;
+        const row = first.offsetHeight;
+        drawn = {
+          rowsTop: Math.max(rowsTop, drawn?.rowsTop ?? 0),
+          row: Math.max(row, drawn?.row ?? 0),
+        };
+      }
+      const next = restingPlace(
+        host.clientHeight,
+        inner.offsetHeight,
+        rootFontSize(),
+        rowLines,
+        {
+          top: edge(amount, 'top'),
+          // Clear of the fade at the room's foot.
+          bottom: edge(kept, 'bottom') + FADE,
+          starts,
+        },
+        drawn,
+      );
       setPlace((p) =>
         p &&
         p.rest === next.rest &&
@@ -398,6 +442,7 @@ function useRestingPlace(
       measure();
       requestAnimationFrame(fade);
     };
+    rowsDrawnRef.current = update;
     header.addEventListener('scroll', fade, { passive: true });
     // The observer's first report comes once the new screen is laid out, before it is drawn:
     // measuring here instead would lay it out inside the task that built it.
@@ -408,8 +453,9 @@ function useRestingPlace(
     return () => {
       header.removeEventListener('scroll', fade);
       observer?.disconnect();
+      rowsDrawnRef.current = () => {};
     };
-  }, [root, content, sideBySide, rowLines, keep]);
+  }, [root, content, sideBySide, rowLines, keep, rowsDrawnRef]);
   // Beside the header the panel stands at full height.
   return sideBySide ? null : place;
 }
@@ -430,6 +476,25 @@ function followPanel(header: HTMLElement | null, host: number, place: Place | nu
   const span = place.rest - place.low;
   const along = span > 0 ? Math.min(1, Math.max(0, (f - place.low) / span)) : 1;
   header.scrollTop = Math.round(place.scroll * along);
+}
+
+/** Tells `onResize` when its content changes size: the rows of a month drawn or gone. */
+function Observed({
+  onResize,
+  children,
+}: {
+  onResize: RefObject<() => void>;
+  children: ReactNode;
+}) {
+  const box = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    const el = box.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => onResize.current());
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [onResize]);
+  return <div ref={box}>{children}</div>;
 }
 
 /**
@@ -458,7 +523,8 @@ export function HistoryLayout<T, S extends HistoryView<T>>({
   const sideBySide = useMediaQuery(SIDE_BY_SIDE);
   const root = useRef<HTMLDivElement>(null);
   const headerContent = useRef<HTMLDivElement>(null);
-  const place = useRestingPlace(root, headerContent, sideBySide, rowLines, keep);
+  const rowsDrawnRef = useRef(() => {});
+  const place = useRestingPlace(root, headerContent, sideBySide, rowLines, keep, rowsDrawnRef);
   const headerBox = useRef<HTMLElement>(null);
   const fraction = useRef(0.35);
   const hostHeight = () => root.current?.querySelector('.sheet-host')?.clientHeight ?? 0;
@@ -498,7 +564,9 @@ export function HistoryLayout<T, S extends HistoryView<T>>({
           <MonthStrip state={state} label={monthLabel} />
           <hr className="history-sheet__divider" />
           <MonthSummaryLine month={state} source={statement} />
-          <ContentArea state={state} {...content} />
+          <Observed onResize={rowsDrawnRef}>
+            <ContentArea state={state} {...content} />
+          </Observed>
         </NextFrame>
       </DraggableSheet>
     </div>

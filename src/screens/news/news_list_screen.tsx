@@ -29,8 +29,9 @@ const newsRoutes: Pick<Routes, 'newsDetail'> = {
 };
 
 /**
- * One card row: the taller of the 100 px picture and the texts' column (6.25 rem, which grows
- * with the phone's text size), 12 px padding above and below, 12 px gap to the next card.
+ * A card row's height until it is drawn: the taller of the 100 px picture and the texts'
+ * shortest column (6.25 rem, which grows with the phone's text size), 12 px padding above and
+ * below, 12 px gap to the next card. A long title makes the card taller: each row is measured.
  */
 export function cardExtent(rem: number): number {
   return Math.round(Math.max(100, 6.25 * rem) + 24 + 12);
@@ -77,7 +78,8 @@ function buildNewsList(state: NewsListState, open: (news: NewsModel) => void) {
         label="Daftar berita"
         className="news-list__list"
         itemCount={list.length}
-        itemExtent={cardExtent(rootFontSize())}
+        estimatedExtent={cardExtent(rootFontSize())}
+        rowClassName="news-list__row"
         paddingTop={16}
         paddingBottom={4}
         itemKey={(index) => `${index}:${list[index].id}`}

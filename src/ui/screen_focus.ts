@@ -104,6 +104,7 @@ export function enterScreen(root: HTMLElement, nameOnly = false): () => void {
 
   let waiting: MutationObserver | undefined;
   let renaming: MutationObserver | undefined;
+  let left = false;
   let timer: ReturnType<typeof setTimeout> | undefined;
   const stopWaiting = () => {
     waiting?.disconnect();
@@ -115,15 +116,22 @@ export function enterScreen(root: HTMLElement, nameOnly = false): () => void {
     // The heading's text may fill in later (a product name from the bank).
     renaming = new MutationObserver(nameScreen);
     renaming.observe(heading, { subtree: true, childList: true, characterData: true });
-    if (moves && focusElsewhere(root)) focusHeading(heading);
-    if (root.getAttribute('tabindex') === '-1') root.removeAttribute('tabindex');
+    const release = () => {
+      if (root.getAttribute('tabindex') === '-1') root.removeAttribute('tabindex');
+    };
+    if (!moves) release();
+    else
+      afterPaint(() => {
+        if (!left && focusElsewhere(root)) focusHeading(heading);
+        release();
+      });
   };
   const found = screenHeading(root);
   if (found) settle(found);
   else {
     nameScreen();
     // Until the heading is there the screen itself holds the focus, never the page.
-    if (moves) focusHeading(root);
+    if (moves) afterPaint(() => !left && !source && focusHeading(root));
     waiting = new MutationObserver(() => {
       const heading = screenHeading(root);
       if (!heading) return;
@@ -134,9 +142,18 @@ export function enterScreen(root: HTMLElement, nameOnly = false): () => void {
     timer = setTimeout(stopWaiting, HEADING_WAIT_MS);
   }
   return () => {
+    left = true;
     stopWaiting();
     renaming?.disconnect();
   };
+}
+
+/**
+ * Runs `move` once the new screen has been drawn: focusing lays the page out at once, and in
+ * the task that builds a busy screen that made one long task of two (the news list at 4×).
+ */
+function afterPaint(move: () => void): void {
+  requestAnimationFrame(() => setTimeout(move, 0));
 }
 
 /** The open dialogs as far as the focus is concerned (ui/dialog's `DialogStack`). */

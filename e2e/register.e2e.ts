@@ -273,7 +273,9 @@ test.describe('registration', () => {
     await expect(speaking(page, 'alert')).toHaveCount(0);
 
     await takePhoto(page, 'Ambil Foto KTP', NO_TEXT);
-    await expect(speaking(page, 'alert')).toContainText(/^Exception: /, { timeout: 30_000 });
+    await expect(speaking(page, 'alert')).toContainText(/^(Tidak dapat membaca teks|NIK )/, {
+      timeout: 30_000,
+    });
     await expect(page.getByRole('img', { name: 'Foto KTP' })).toHaveCount(0);
 
     // A bank that still answers the old way refuses a NIK it does not know.

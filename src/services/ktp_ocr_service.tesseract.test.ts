@@ -141,7 +141,7 @@ describe('KtpOcrService with tesseract.js on worn NIK digits', () => {
               success: false,
               nik: null,
               errorMessage:
-                'Exception: NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.',
+                'NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.',
             },
       );
     },

@@ -12,13 +12,13 @@ import {
   recognizedFromLines,
   recognizedFromText,
 } from '../utils/fixtures/recognized_text';
-import { KtpOcrService } from './ktp_ocr_service';
+import { CAPTURE_FAILED_MESSAGE, KtpOcrService, READ_FAILED_MESSAGE } from './ktp_ocr_service';
 
 const PHOTO: Photo = { webPath: 'blob:ktp' };
 const RETAKE =
-  'Exception: NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.';
+  'NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.';
 const NOT_FOUND =
-  'Exception: NIK tidak ditemukan dalam mode cepat. Coba ulangi dengan posisi/ketajaman yang lebih baik.';
+  'NIK tidak ditemukan dalam mode cepat. Coba ulangi dengan posisi/ketajaman yang lebih baik.';
 
 class FakeRecognizer implements TextRecognizer {
   closed = 0;
@@ -142,7 +142,7 @@ describe('extractNikFromKtp', () => {
     [
       'no text at all',
       async () => recognizedFromText(''),
-      'Exception: Tidak dapat membaca teks dari gambar. Pastikan KTP jelas dan tidak blur.',
+      'Tidak dapat membaca teks dari gambar. Pastikan KTP jelas dan tidak blur.',
     ],
     [
       'text without a NIK',
@@ -155,7 +155,8 @@ describe('extractNikFromKtp', () => {
       async () => {
         throw new Error('model missing');
       },
-      'Error: model missing',
+      // The detail is for the log; the customer is asked for a new photo.
+      READ_FAILED_MESSAGE,
     ],
   ])('fails as a result for %s', async (_, answer, errorMessage) => {
     const service = new KtpOcrService({
@@ -292,19 +293,19 @@ describe('captureKtpImage', () => {
       'the camera fails',
       () => Promise.reject(new Error('Camera not available')),
       undefined,
-      'Exception: Gagal mengambil foto: Error: Camera not available',
+      CAPTURE_FAILED_MESSAGE,
     ],
     [
       'the camera refuses',
       () => Promise.reject('permission denied'),
       undefined,
-      'Exception: Gagal mengambil foto: permission denied',
+      CAPTURE_FAILED_MESSAGE,
     ],
     [
       'the photo cannot be decoded',
       async () => PHOTO,
       () => Promise.reject(new Error('The source image could not be decoded.')),
-      'Exception: Gagal mengambil foto: Error: The source image could not be decoded.',
+      CAPTURE_FAILED_MESSAGE,
     ],
   ])('fails with a message failure when %s', async (_, capture, prepare, text) => {
     const camera = new FakeCamera(capture);
@@ -318,7 +319,7 @@ describe('captureKtpImage', () => {
       (e: unknown) => e,
     );
     expect(error).toBeInstanceOf(ApiException);
-    expect(String(error)).toBe(text);
+    expect((error as ApiException).message).toBe(text);
     if (prepare) expect(camera.released).toEqual([PHOTO]);
   });
 

@@ -7,7 +7,7 @@ import {
   type RecognizedText,
   type TextRecognizer,
 } from '../platform/text_recognition';
-import { ApiException, failureText } from '../utils/failure';
+import { ApiException, customerText, failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import { NIK_IMPLAUSIBLE_MESSAGE, readPlausibleNik, type NikPick } from '../utils/nik_plausibility';
 import { validateKtpContent } from '../utils/nik_search';
@@ -27,7 +27,9 @@ export const NO_TEXT_MESSAGE =
   'Tidak dapat membaca teks dari gambar. Pastikan KTP jelas dan tidak blur.';
 export const NIK_NOT_FOUND_MESSAGE =
   'NIK tidak ditemukan dalam mode cepat. Coba ulangi dengan posisi/ketajaman yang lebih baik.';
-export const CAPTURE_FAILED_PREFIX = 'Gagal mengambil foto: ';
+export const CAPTURE_FAILED_MESSAGE = 'Gagal mengambil foto. Coba lagi.';
+/** The recogniser itself failed (not the photo): the customer can only try again. */
+export const READ_FAILED_MESSAGE = 'Foto KTP tidak dapat dibaca. Coba foto ulang.';
 export const CONTENT_WARNING = 'Warning: KTP validation failed but continuing NIK extraction';
 
 /**
@@ -93,7 +95,8 @@ export class KtpOcrService {
         this.camera.release?.(taken);
       }
     } catch (failure) {
-      throw new ApiException(CAPTURE_FAILED_PREFIX + failureText(failure));
+      warn(`Camera failed: ${failureText(failure)}`);
+      throw new ApiException(CAPTURE_FAILED_MESSAGE);
     }
   }
 
@@ -120,7 +123,12 @@ export class KtpOcrService {
         pick.kind === 'implausible' ? NIK_IMPLAUSIBLE_MESSAGE : NIK_NOT_FOUND_MESSAGE,
       );
     } catch (failure) {
-      return { success: false, nik: null, errorMessage: failureText(failure) };
+      if (!(failure instanceof ApiException)) warn(`KTP not read: ${failureText(failure)}`);
+      return {
+        success: false,
+        nik: null,
+        errorMessage: customerText(failure, READ_FAILED_MESSAGE),
+      };
     }
   }
 

@@ -12,7 +12,15 @@ export class ApiException extends Error {
   }
 }
 
-/** The text form of any failure, as screens show it after "Terjadi kesalahan: ". */
+/**
+ * What the customer reads of a failure: its own message when it carries one meant for them
+ * (an ApiException), else `fallback`. The detail is for the log (`failureText`).
+ */
+export function customerText(failure: unknown, fallback: string): string {
+  return failure instanceof ApiException && failure.message.trim() ? failure.message : fallback;
+}
+
+/** The text form of any failure, for the developer's log. */
 export function failureText(failure: unknown): string {
   if (failure instanceof ApiException) return failure.toString();
   // Its message is already the customer's: the connection, not the module's address.

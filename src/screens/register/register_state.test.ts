@@ -139,17 +139,17 @@ describe('identity step', () => {
         (ocr.extract = async () => ({
           success: false,
           nik: null,
-          errorMessage: 'Exception: NIK tidak ditemukan',
+          errorMessage: 'NIK tidak ditemukan',
         })),
-      'Exception: NIK tidak ditemukan',
+      'NIK tidak ditemukan',
     ],
     [
       'a camera failure',
       ({ ocr }) =>
         ocr.captures.push(() =>
-          Promise.reject(new ApiException('Gagal mengambil foto: Error: no camera')),
+          Promise.reject(new ApiException('Gagal mengambil foto. Coba lagi.')),
         ),
-      'Terjadi kesalahan: Exception: Gagal mengambil foto: Error: no camera',
+      'Gagal mengambil foto. Coba lagi.',
     ],
     [
       'a NIK the bank does not know',
@@ -179,7 +179,7 @@ describe('identity step', () => {
       null,
       false,
     ]);
-    if (text !== 'Terjadi kesalahan: Exception: Gagal mengambil foto: Error: no camera') {
+    if (text !== 'Gagal mengambil foto. Coba lagi.') {
       expect(ocr.released).toEqual([KTP]);
     }
     // A new photo can be taken at once.
@@ -558,12 +558,10 @@ describe('selfie step', () => {
     const { state, ocr, messages } = setUp();
     await state.captureAndProcessKtp();
     messages.shown.length = 0;
-    ocr.selfies.push(() => Promise.reject(new ApiException('Gagal mengambil foto: denied')));
+    ocr.selfies.push(() => Promise.reject(new ApiException('Gagal mengambil foto. Coba lagi.')));
     await state.captureSelfie();
     expect([state.currentStep, state.isBusy]).toEqual([2, false]);
-    expect(messages.seen).toEqual([
-      { message: 'Terjadi kesalahan: Exception: Gagal mengambil foto: denied', kind: 'error' },
-    ]);
+    expect(messages.seen).toEqual([{ message: 'Gagal mengambil foto. Coba lagi.', kind: 'error' }]);
   });
 });
 

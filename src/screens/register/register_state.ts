@@ -7,6 +7,7 @@ import {
   type Nasabah,
   type Verification,
 } from '../../api/bank_api';
+import { DEVICE_FAILURE_TEXT } from '../../api/failure_texts';
 import { errorText, type Result } from '../../api/result';
 import {
   defaultDeviceInfo,
@@ -20,7 +21,7 @@ import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
 import { ScreenState } from '../../ui/screen_state';
 import { TextController } from '../../ui/text_controller';
-import { failureText } from '../../utils/failure';
+import { customerText, failureText } from '../../utils/failure';
 import { log } from '../../utils/log';
 import { withTimeLimit } from '../../utils/time_limit';
 import type { Routes } from '../routes';
@@ -328,6 +329,12 @@ export class RegisterState extends ScreenState {
     this.step = next;
   }
 
+  /** What the customer reads of a failure of ours; the detail goes to the log. */
+  private told(failure: unknown): string {
+    log(() => `[Register] failed: ${failureText(failure)}`);
+    return customerText(failure, DEVICE_FAILURE_TEXT);
+  }
+
   private show(kind: 'success' | 'error', message: string, durationMs: number): void {
     this.messages.showSnackBar({ message, kind, durationMs });
   }
@@ -377,7 +384,7 @@ export class RegisterState extends ScreenState {
         this.isProcessing = false;
         this.moveTo(START);
       });
-      this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 5000);
+      this.show('error', this.told(failure), 5000);
     }
   }
 
@@ -401,7 +408,7 @@ export class RegisterState extends ScreenState {
     } catch (failure) {
       if (!this.mounted) return;
       this.resetVerification();
-      this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
+      this.show('error', this.told(failure), 4000);
     }
   }
 
@@ -567,7 +574,7 @@ export class RegisterState extends ScreenState {
     } catch (failure) {
       if (!this.mounted) return;
       this.setState(() => (this.isProcessing = false));
-      this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
+      this.show('error', this.told(failure), 4000);
     }
   }
 
@@ -646,7 +653,7 @@ export class RegisterState extends ScreenState {
         await this.requestCode(step, { announce: false });
       }
     } catch (failure) {
-      if (this.mounted) this.show('error', `Terjadi kesalahan: ${failureText(failure)}`, 4000);
+      if (this.mounted) this.show('error', this.told(failure), 4000);
     } finally {
       if (!keepPhotos) void this.ocrService.clearPhotoFiles();
       if (this.mounted) {

@@ -16,10 +16,11 @@ export default defineConfig({
   timeout: 60_000,
   reporter: [['list']],
   // The tests that measure the screens' budgets (frames, task lengths, waits) run once the
-  // others are done, on a machine the suite itself no longer keeps busy.
+  // others are done, one at a time: on a machine the suite itself no longer keeps busy, and
+  // without each other's browsers in the way.
   projects: [
     { name: 'e2e', grepInvert: /@budget/ },
-    { name: 'budgets', grep: /@budget/, dependencies: ['e2e'] },
+    { name: 'budgets', grep: /@budget/, dependencies: ['e2e'], workers: 1 },
   ],
   use: {
     baseURL: 'http://localhost:4173/',

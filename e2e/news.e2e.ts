@@ -524,10 +524,10 @@ test.describe('a long news list under a slow CPU', () => {
         await withSlowCpu(page, 4, async () => {
           const opening = await tasksDuring(browser, page, async () => {
             await page.getByRole('button', { name: 'Berita Kalvara' }).click();
-            await expect(list.getByRole('listitem').first()).toHaveAttribute(
-              'aria-setsize',
-              '1000',
-            );
+            // A plain selector: the role engine's walk of the page would be measured too.
+            await expect(
+              page.locator('.route[data-top="true"] [aria-setsize="1000"]').first(),
+            ).toBeAttached();
             await quiet(page);
           });
           const atTop = () => el.evaluate((s) => s.scrollTop <= 2);

@@ -41,10 +41,12 @@ describe('the endpoints decode the replies for the screens', () => {
       ['01', 1500],
     ]);
     server.handler = json(200, { success: true, data: null, error: { code: 7 } });
-    expect(told(await api.getAccounts('deposito'))).toEqual({
-      success: false,
-      error: '{"code":7}',
-    });
+    const refused = await api.getAccounts('deposito');
+    // The bank's value is kept for the log; it is no text to show, so the screen's own shows.
+    expect(refused.success ? null : [refused.error.error, refused.error.text]).toEqual([
+      '{"code":7}',
+      null,
+    ]);
   });
 
   it.each([

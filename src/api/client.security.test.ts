@@ -73,14 +73,14 @@ describe('deeply nested replies', () => {
     },
   );
 
-  it('a nested error text of an error reply becomes the message, cut short', async () => {
+  it('a nested error of an error reply is kept cut short for the log, never shown', async () => {
     server.handler = rawJson(500, `{"success":false,"error":${nested(20_000)}}`);
     const outcomes = await everyOperation(setup().api);
     for (const op of OPERATIONS) {
       const error = failureOf(outcomes[op.name]);
       expect(error.kind, op.name).toBe('server');
       expect(error.error, op.name).toMatch(/^\{"a":\{"a":.*"…"\}+$/);
-      expect(error.text, op.name).toBe(error.error);
+      expect(error.text, op.name).toBe(FAILURE_TEXTS.server);
     }
   });
 
@@ -97,7 +97,11 @@ describe('deeply nested replies', () => {
     const answered = await everyOperation(setup().api);
     // Not a success; a history's error must be a text.
     expect(failureOf(answered['deposito history']).kind).toBe('invalidReply');
-    expect(failureOf(answered['tabungan list']).text).toBe('{"toString":1}');
+    // Not words: the screen's fall-back shows, the value goes to the log.
+    expect(failureOf(answered['tabungan list'])).toMatchObject({
+      error: '{"toString":1}',
+      text: null,
+    });
     expect(failureOf(answered.loginWithPassword).error).toBe('{"toString":1}');
   });
 });

@@ -110,13 +110,10 @@ export class ApiClient {
       return failed(unreadable(reply.status));
     }
     if (decoded.success) return decoded;
-    // The bank answered that it did not succeed: its own text, or the screen's fall-back.
-    return failed({
-      kind: 'refused',
-      status: reply.status,
-      error: decoded.error,
-      text: decoded.error,
-    });
+    // The bank answered that it did not succeed: its own words, or the screen's fall-back. An
+    // `error` that is no text (a code, an object) is kept for the log, never shown.
+    const words = typeof reply.data.error === 'string' ? decoded.error : null;
+    return failed({ kind: 'refused', status: reply.status, error: decoded.error, text: words });
   }
 }
 
@@ -135,8 +132,10 @@ function exchangeError(error: unknown, telling: Telling): ApiError {
   log(() => `Request failed: ${error.kind}${error.description ? ` (${error.description})` : ''}`);
   const body = error.reply && isJsonObject(error.reply.data) ? error.reply.data : null;
   const said = body && body.error !== undefined && body.error !== null ? textOf(body.error) : null;
-  // The bank's own words where it gave them ("NIK atau password salah"), as they stand.
-  if (said !== null && said.trim() !== '') return { kind, status, error: said, text: said };
+  // The bank's own words where it gave them ("NIK atau password salah"), as they stand; an
+  // `error` that is no text is kept for the log only.
+  if (typeof body?.error === 'string' && body.error.trim() !== '')
+    return { kind, status, error: said, text: body.error };
   const text = kind === 'refused' ? telling.fallback : FAILURE_TEXTS[kind];
   return { kind, status, error: said, text };
 }

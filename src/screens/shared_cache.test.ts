@@ -2,41 +2,18 @@
 // what the next shows, one customer's accounts never outlive the session, and what failed is
 // asked again once when the connection returns.
 import { FAILURE_TEXTS } from '../api/failure_texts';
-import { afterEach, describe, expect, it, vi } from 'vitest';
-import { DepositoModel } from '../models/deposito_model';
-import type { JsonMap } from '../models/json';
-import { KreditModel } from '../models/kredit_model';
-import { TabunganModel } from '../models/tabungan_model';
+import { afterEach, describe, expect, it } from 'vitest';
 import { TransaksiModel } from '../models/transaksi_model';
-import {
-  decodeAccounts,
-  decodeHistory,
-  type AccountKind,
-  type AccountOf,
-  type BankApi,
-} from '../api/bank_api';
-import { ok, type Result } from '../api/result';
+import { decodeAccounts, decodeHistory, type AccountKind, type BankApi } from '../api/bank_api';
 import { newServerState, type ServerState } from '../api/server_state';
-import { tick as oneTask } from '../ui/fixtures/async';
 import { RecordingDialogs, RecordingMessages, RecordingNavigator } from '../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../ui/fixtures/screen_state';
-import { UserModel } from '../models/user_model';
-import { DashboardState, type DashboardAuth } from './dashboard/dashboard_state';
+
+import { DashboardState } from './dashboard/dashboard_state';
 import { SavingsHistoryState } from './history/savings_history_state';
-import { offline, read, type Answered } from './fixtures/replies';
+import { ACCOUNTS, offline, read, twoTasks as tick, type Answered } from './fixtures/replies';
 import { textRoutes } from './fixtures/routes';
-
-/** A month's reply is read in one task and drawn in the next. */
-const tick = async () => {
-  await oneTask();
-  await oneTask();
-};
-
-const ACCOUNTS: { [K in AccountKind]: (json: JsonMap) => AccountOf[K] } = {
-  tabungan: TabunganModel.fromJson,
-  deposito: DepositoModel.fromJson,
-  kredit: KreditModel.fromJson,
-};
+import { FakeAuth, FakeConnection } from './fixtures/fake_session';
 
 type Pending = { kind: AccountKind; resolve(answer: Answered): void };
 
@@ -61,40 +38,6 @@ function fakeBank() {
   return { api, lists, months, asked };
 }
 
-class FakeAuth implements DashboardAuth {
-  user: UserModel | null = UserModel.fromJson({ id: '7', nasabahId: '0012002', name: 'Siti' });
-  nasabahIds = ['0012002'];
-  nasabahIdsCut = false;
-  currentNasabahId: string | null = '0012002';
-  hasMultipleNasabahIds = false;
-  private signedIn = true;
-  private readonly listeners = new Set<() => void>();
-  token = () => (this.signedIn ? 'tok' : null);
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  loadProfile = vi.fn(async () => {});
-  switchNasabahId = vi.fn(async (): Promise<Result<null>> => ok(null));
-  logout = vi.fn(async () => this.signOut());
-  signOut() {
-    this.signedIn = false;
-    this.user = null;
-    for (const listener of this.listeners) listener();
-  }
-}
-
-class FakeConnection {
-  private readonly listeners = new Set<() => void>();
-  onReconnect(listener: () => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  reconnect() {
-    for (const listener of this.listeners) listener();
-  }
-}
-
 type World = {
   cache: ServerState;
   bank: ReturnType<typeof fakeBank>;
@@ -106,7 +49,7 @@ function world(): World {
   return {
     cache: newServerState(),
     bank: fakeBank(),
-    auth: new FakeAuth(),
+    auth: new FakeAuth(['0012002']),
     connection: new FakeConnection(),
   };
 }

@@ -5,7 +5,7 @@ import { DepositoModel } from '../../models/deposito_model';
 import type { JsonMap } from '../../models/json';
 import { KreditModel } from '../../models/kredit_model';
 import { TabunganModel } from '../../models/tabungan_model';
-import { UserModel } from '../../models/user_model';
+
 import { decodeAccounts, type AccountKind, type AccountOf } from '../../api/bank_api';
 import { ok, type Result } from '../../api/result';
 import { newServerState } from '../../api/server_state';
@@ -16,9 +16,10 @@ import {
   RecordingNavigator,
 } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
-import { DashboardState, type DashboardApi, type DashboardAuth } from './dashboard_state';
+import { DashboardState, type DashboardApi } from './dashboard_state';
 import { Answer, offline, read, refused, type Answered } from '../fixtures/replies';
 import { textRoutes } from '../fixtures/routes';
+import { FakeAuth, FakeConnection, person } from '../fixtures/fake_session';
 
 const ACCOUNTS: { [K in AccountKind]: (json: JsonMap) => AccountOf[K] } = {
   tabungan: TabunganModel.fromJson,
@@ -45,51 +46,9 @@ function fakeApi() {
   return { api, pending };
 }
 
-const person = (name: string, nasabahId: string) =>
-  UserModel.fromJson({ id: '7', nasabahId, name });
-
-class FakeAuth implements DashboardAuth {
-  user: UserModel | null = person('Siti Rahmawati', '0012002');
-  nasabahIds = ['0012002', '0012003'];
-  nasabahIdsCut = false;
-  currentNasabahId: string | null = '0012002';
-  get hasMultipleNasabahIds() {
-    return this.nasabahIds.length >= 2;
-  }
-  private signedIn = true;
-  private readonly listeners = new Set<() => void>();
-  token = () => (this.signedIn ? 'tok' : null);
-  subscribe = (listener: () => void) => {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  };
-  loadProfile = vi.fn(async () => {});
-  switchNasabahId = vi.fn(async (id: string): Promise<Result<null>> => {
-    this.currentNasabahId = id;
-    return ok(null);
-  });
-  logout = vi.fn(async () => {
-    this.user = null;
-    this.signedIn = false;
-    for (const listener of this.listeners) listener();
-  });
-}
-
 const UNREACHABLE = offline(FAILURE_TEXTS.offline);
 
 const savings = (no: string) => ({ noRekening: no, saldoAkhir: 1000, deskripsiProduk: 'Tabungan' });
-
-/** A connection that the test brings back by hand. */
-class FakeConnection {
-  private readonly listeners = new Set<() => void>();
-  onReconnect(listener: () => void) {
-    this.listeners.add(listener);
-    return () => void this.listeners.delete(listener);
-  }
-  reconnect() {
-    for (const listener of this.listeners) listener();
-  }
-}
 
 function setup(now?: () => Date) {
   const { api, pending } = fakeApi();

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { MAX_POSTINGS_PER_MONTH } from '../../config';
-import { DepositoModel } from '../../models/deposito_model';
 import type { JsonMap } from '../../models/json';
-import { KreditModel } from '../../models/kredit_model';
-import { TabunganModel } from '../../models/tabungan_model';
 import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { TransaksiModel } from '../../models/transaksi_model';
@@ -13,15 +10,13 @@ import {
   decodeAccounts,
   decodeHistory,
   type AccountKind,
-  type AccountOf,
   type BankApi,
   type PostingOf,
 } from '../../api/bank_api';
 import { newServerState } from '../../api/server_state';
-import { tick as oneTask } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
-import { offline, read, type Answered } from '../fixtures/replies';
+import { ACCOUNTS, offline, read, twoTasks as tick, type Answered } from '../fixtures/replies';
 import { DepositHistoryState } from './deposit_history_state';
 import type { ScreenState } from '../../ui/screen_state';
 import type { AccountHistoryState, HistoryOptions, HistoryView } from './history_state';
@@ -30,17 +25,6 @@ import { LoanHistoryState } from './loan_history_state';
 import { isOutgoing } from './savings_history_screen';
 import { SavingsHistoryState } from './savings_history_state';
 
-/** A month's reply is read in one task and drawn in the next. */
-const tick = async () => {
-  await oneTask();
-  await oneTask();
-};
-
-const ACCOUNTS: { [K in AccountKind]: (json: JsonMap) => AccountOf[K] } = {
-  tabungan: TabunganModel.fromJson,
-  deposito: DepositoModel.fromJson,
-  kredit: KreditModel.fromJson,
-};
 const POSTINGS: { [K in AccountKind]: (json: JsonMap) => PostingOf[K] } = {
   tabungan: TransaksiModel.fromJson,
   deposito: TransaksiDepositoModel.fromJson,

@@ -1,14 +1,17 @@
 import { mdiCardAccountDetails, mdiHeadset, mdiLock } from '../../ui/icons/login';
 import { Icon } from '../../ui/icon';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { API_BASE_URL } from '../../config';
 import { useNavigator } from '../../ui/navigator';
+import { whenIdle } from '../../ui/idle';
+import { preconnect } from '../../ui/preconnect';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
 import { useObservable } from '../../ui/use_observable';
 import { useAuthService } from '../auth_scope';
 import { _LoginScreenState } from './login_state';
-import { usePrefetch, useRoutes } from '../routes';
+import { usePrefetchScreenCode, useRoutes } from '../routes';
 import './login_screen.css';
 import { Logo } from '../../widgets/logo';
 
@@ -17,6 +20,7 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
   const auth = useObservable(useAuthService());
   // Held from the first tap until the sign-in, "Pilih Akun" included, is over.
   const busy = auth.isLoading || state._isSigningIn;
+  const routes = useRoutes();
   return (
     <button
       type="submit"
@@ -26,6 +30,8 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
       onClick={(e) => {
         e.preventDefault();
         void state._handleLogin();
+        // The dashboard's code (fetched ahead) runs while the login's request travels.
+        whenIdle(() => routes.prefetch(['dashboard']));
       }}
     >
       {busy ? <CircularProgress size={20} strokeWidth={2} color="#fff" label="Masuk" /> : 'Masuk'}
@@ -33,20 +39,40 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
   );
 }
 
-/** Where a person goes from here. */
-const NEXT = ['dashboard', 'register'] as const;
-
 /**
  * The NIK field belongs to a form of its own: Chromium takes the text field before a password in
  * the same form as the username to save, whatever its autocomplete says.
  */
 const NIK_FORM = 'login-nik';
 
+/** How often, at most, the login asks again for a connection to the bank while in use. */
+const WARM_AGAIN_MS = 5000;
+
+/**
+ * Keeps a connection to the bank open while the login shows (a first one, and one after a
+ * logout), so that "Masuk" does not wait for one: asked for at once and again when the
+ * customer moves to a field, as a browser drops an unused connection after some seconds.
+ */
+function useWarmConnection(): void {
+  useEffect(() => {
+    let last = performance.now();
+    preconnect(API_BASE_URL);
+    const again = () => {
+      if (performance.now() - last < WARM_AGAIN_MS) return;
+      last = performance.now();
+      preconnect(API_BASE_URL);
+    };
+    document.addEventListener('focusin', again);
+    return () => document.removeEventListener('focusin', again);
+  }, []);
+}
+
 /** `notice`: said above the form while this screen lives, e.g. after an idle sign-out. */
 export function LoginScreen({ notice }: { notice?: string }) {
   const nav = useNavigator();
   const routes = useRoutes();
-  usePrefetch(NEXT);
+  usePrefetchScreenCode();
+  useWarmConnection();
   const auth = useAuthService();
   const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes, notice }));
   const passwordField = useRef<HTMLInputElement>(null);

@@ -59,9 +59,7 @@ describe('lazyImport', () => {
         return 'code';
       };
       const { waited, wait } = noWaits();
-      await expect(lazyImport(load, async () => true, [300, 1000], wait)()).resolves.toBe(
-        'code',
-      );
+      await expect(lazyImport(load, async () => true, [300, 1000], wait)()).resolves.toBe('code');
       expect(count).toBe(tries);
       expect(waited).toEqual(waits);
     },

@@ -287,12 +287,16 @@ function prefetchedFiles(): Plugin {
 
 /**
  * The preview serves the build as a bank's server should: the hashed files under /assets/ never
- * change, so a returning phone asks for none of them again (the rest is revalidated).
+ * change, so a returning phone asks for none of them again (the rest is revalidated); idle
+ * connections are kept open for a while.
  */
 function immutableAssets(): Plugin {
   return {
     name: 'tarvo-immutable-assets',
     configurePreviewServer(server) {
+      // A phone's idle connections stay open as long as a bank's server keeps them (nginx: 75 s),
+      // not Node's 5 s: a customer who signs in again soon opens none anew.
+      if ('keepAliveTimeout' in server.httpServer) server.httpServer.keepAliveTimeout = 75_000;
       server.middlewares.use((req, res, next) => {
         if ((req.url ?? '').startsWith(`${server.config.base}assets/`)) {
           // Set before the file server answers, which keeps a header already set.

@@ -22,15 +22,21 @@ export type Reachable = () => Promise<boolean>;
 /** A server that has not answered in this long counts as unreachable. */
 export const PROBE_LIMIT_MS = 10_000;
 
+/** An answer this recent still counts: a screen opened right after another asks nothing. */
+export const PROBE_FRESH_MS = 10_000;
+
 let probing: Promise<boolean> | null = null;
+let answeredAt = -Infinity;
 
 /**
  * Any HTTP reply counts as an answer; only a network failure or the time limit does not.
- * Loads that start together share one probe. Outside a page served over HTTP (the unit tests)
- * there is nothing to probe.
+ * Loads that start together share one probe, and one that starts within PROBE_FRESH_MS of an
+ * answer needs none (a round trip saved on a slow link). Outside a page served over HTTP (the
+ * unit tests) there is nothing to probe.
  */
 export const serverAnswers: Reachable = () => {
   if (!/^https?:/.test(import.meta.url)) return Promise.resolve(true);
+  if (performance.now() - answeredAt < PROBE_FRESH_MS) return Promise.resolve(true);
   if (!probing) {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), PROBE_LIMIT_MS);
@@ -40,7 +46,10 @@ export const serverAnswers: Reachable = () => {
       signal: controller.signal,
     })
       .then(
-        () => true,
+        () => {
+          answeredAt = performance.now();
+          return true;
+        },
         () => false,
       )
       .finally(() => {

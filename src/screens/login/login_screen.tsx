@@ -4,7 +4,7 @@ import { useEffect, useRef } from 'react';
 import { API_BASE_URL } from '../../config';
 import { useNavigator } from '../../ui/navigator';
 import { whenIdle } from '../../ui/idle';
-import { preconnect } from '../../ui/preconnect';
+import { warmConnections } from '../../ui/preconnect';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
@@ -45,22 +45,24 @@ function LoginButton({ state }: { state: _LoginScreenState }) {
  */
 const NIK_FORM = 'login-nik';
 
-/** How often, at most, the login asks again for a connection to the bank while in use. */
+/** How often, at most, the login asks again for connections to the bank while in use. */
 const WARM_AGAIN_MS = 5000;
+/** A public request the bank answers to anyone, to warm connections to it. */
+const WARM_PATH = 'api/mobile/news/list?offset=0&limit=1';
 
 /**
- * Keeps a connection to the bank open while the login shows (a first one, and one after a
- * logout), so that "Masuk" does not wait for one: asked for at once and again when the
+ * Keeps connections to the bank open while the login shows (a first one, and one after a
+ * logout), so that "Masuk" does not wait for them: asked for at once and again when the
  * customer moves to a field, as a browser drops an unused connection after some seconds.
  */
-function useWarmConnection(): void {
+function useWarmConnections(): void {
   useEffect(() => {
     let last = performance.now();
-    preconnect(API_BASE_URL);
+    warmConnections(API_BASE_URL, WARM_PATH);
     const again = () => {
       if (performance.now() - last < WARM_AGAIN_MS) return;
       last = performance.now();
-      preconnect(API_BASE_URL);
+      warmConnections(API_BASE_URL, WARM_PATH);
     };
     document.addEventListener('focusin', again);
     return () => document.removeEventListener('focusin', again);
@@ -72,7 +74,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
   const nav = useNavigator();
   const routes = useRoutes();
   usePrefetchScreenCode();
-  useWarmConnection();
+  useWarmConnections();
   const auth = useAuthService();
   const state = useScreenState(() => new _LoginScreenState({ auth, nav, routes, notice }));
   const passwordField = useRef<HTMLInputElement>(null);

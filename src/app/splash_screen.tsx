@@ -15,14 +15,9 @@ export function SplashScreen() {
   const auth = useAuthService();
   // Only a customer still signed in goes on to the dashboard; the login fetches it otherwise,
   // once it is drawn, so the splash brings nothing more before it.
+  // (Fetching ahead is harmless once the splash has gone, so it is not called off.)
   useEffect(() => {
-    let live = true;
-    void auth.restored.then(() => {
-      if (live && auth.status === 'signedIn') routes.prefetch(['dashboard']);
-    });
-    return () => {
-      live = false;
-    };
+    void auth.restored.then(() => auth.status === 'signedIn' && routes.prefetch(['dashboard']));
   }, [auth, routes]);
   useScreenState(() => new _SplashScreenState({ nav, routes, auth, shownAt: bootSplashShownAt() }));
   // index.html draws the same view (kept equal by a test) before the code has loaded.

@@ -4,7 +4,6 @@ import { useEffect, useRef } from 'react';
 import { API_BASE_URL } from '../../config';
 import { useNavigator } from '../../ui/navigator';
 import { whenIdle } from '../../ui/idle';
-import { warmConnections } from '../../ui/preconnect';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { TextField } from '../../ui/text_field';
@@ -57,12 +56,18 @@ const WARM_PATH = 'api/mobile/news/list?offset=0&limit=1';
  */
 function useWarmConnections(): void {
   useEffect(() => {
+    // Code of its own, so that it adds nothing to the first download.
+    const warm = () =>
+      import('../../ui/preconnect').then(
+        (m) => m.warmConnections(API_BASE_URL, WARM_PATH),
+        () => undefined,
+      );
     let last = performance.now();
-    warmConnections(API_BASE_URL, WARM_PATH);
+    void warm();
     const again = () => {
       if (performance.now() - last < WARM_AGAIN_MS) return;
       last = performance.now();
-      warmConnections(API_BASE_URL, WARM_PATH);
+      void warm();
     };
     document.addEventListener('focusin', again);
     return () => document.removeEventListener('focusin', again);

@@ -192,12 +192,15 @@ describe('body limits', () => {
       { nik: BUDI.nik, password: 'x'.repeat(129) },
       { nik: '3'.repeat(33), password: 'pw' },
     ];
+    // What one password check costs on this machine now (an unknown NIK is checked against a
+    // dummy hash): a refusal that hashes nothing stays far below it however busy the machine.
+    const checked = (await login(b, '3273019999990009', 'not-the-password')).ms;
     for (const fields of cases) {
       for (let i = 0; i < 6; i++) {
         const reply = await login(b, fields.nik, fields.password);
         expect(reply.status).toBe(400);
         expect(reply.json.error).toBe('NIK atau password tidak valid');
-        expect(reply.ms).toBeLessThan(20);
+        expect(reply.ms).toBeLessThan(Math.max(20, checked / 2));
       }
     }
     await tokenOf(b, BUDI);

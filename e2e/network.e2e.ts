@@ -176,6 +176,8 @@ test.describe('code fetched on first use, with the connection taken away and giv
       codeReachable ? route.continue() : route.abort('internetdisconnected'),
     );
     await signInAs(page, 'one');
+    // The savings arrived before the link dropped: only the history's code is missing.
+    await expect(page.getByRole('button', { name: 'Riwayat 1101200101' })).toBeVisible();
     await connection(page, context, false);
     await openTab(page, 'Tabungan');
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();

@@ -1,6 +1,7 @@
 /// <reference types="vitest/config" />
 import { createHash } from 'node:crypto';
 import { createReadStream, readFileSync } from 'node:fs';
+import { Agent } from 'node:http';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
@@ -198,6 +199,129 @@ function textRecognitionFiles(): Plugin {
   };
 }
 
+/** The screens whose code the login fetches ahead, without running it (`prefetchScreenCode`). */
+const PREFETCHED_SCREENS = [
+  'src/screens/dashboard/dashboard_screen.tsx',
+  'src/screens/history/transaksi_detail_screen.tsx',
+  'src/screens/history/deposito_transaksi_detail_screen.tsx',
+  'src/screens/history/kredit_transaksi_detail_screen.tsx',
+  'src/screens/register/register_screen.tsx',
+];
+const PREFETCHED_MARKER = /(["'`])__TARVO_PREFETCHED_FILES__\1/;
+
+type BundleChunk = {
+  type: 'chunk';
+  fileName: string;
+  code: string;
+  imports: string[];
+  isEntry: boolean;
+  facadeModuleId: string | null;
+  viteMetadata?: { importedCss: Set<string> };
+};
+
+/**
+ * The files of `screens` and of everything they import, less what the entry already brought:
+ * what their first opening fetches.
+ */
+export function screenFiles(
+  bundle: Record<string, BundleChunk | { type: 'asset' }>,
+  screens: readonly string[],
+  root: string,
+): string[] {
+  const chunks = Object.values(bundle).filter((c): c is BundleChunk => c.type === 'chunk');
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const loaded = new Set<string>();
+  const markLoaded = (name: string) => {
+    if (loaded.has(name)) return;
+    loaded.add(name);
+    for (const imported of byName.get(name)?.imports ?? []) markLoaded(imported);
+  };
+  for (const entry of chunks.filter((c) => c.isEntry)) markLoaded(entry.fileName);
+  const files = new Set<string>();
+  const visit = (chunk: BundleChunk) => {
+    if (loaded.has(chunk.fileName) || files.has(chunk.fileName)) return;
+    files.add(chunk.fileName);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) files.add(css);
+    for (const imported of chunk.imports) {
+      const next = byName.get(imported);
+      if (next) visit(next);
+    }
+  };
+  for (const screen of screens) {
+    const chunk = chunks.find((c) => c.facadeModuleId === `${root}/${screen}`);
+    if (!chunk) throw new Error(`no chunk of its own for ${screen}: is it still loaded lazily?`);
+    visit(chunk);
+  }
+  return [...files];
+}
+
+/** Where the build puts src/prefetched_files.ts: a name of its own, outside the immutable /assets/. */
+const PREFETCHED_FILES_CHUNK = 'prefetched_files.js';
+
+/**
+ * Writes the files of PREFETCHED_SCREENS into src/prefetched_files.ts's chunk. Its name carries
+ * no hash (written after the hashes are made, the list would not change it): it is served
+ * outside /assets/, revalidated like index.html.
+ */
+function prefetchedFiles(): Plugin {
+  let base = '/';
+  let root = '';
+  return {
+    name: 'tarvo-prefetched-files',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+      root = config.root;
+    },
+    generateBundle(_, bundle) {
+      const chunks = bundle as unknown as Record<string, BundleChunk>;
+      const holder = chunks[PREFETCHED_FILES_CHUNK];
+      // A page built with the app's config but not the app (the benches' pages).
+      if (holder?.type !== 'chunk') return;
+      const names = screenFiles(chunks, PREFETCHED_SCREENS, root);
+      const literal = JSON.stringify(JSON.stringify(names.map((name) => base + name)));
+      holder.code = holder.code.replace(PREFETCHED_MARKER, literal);
+    },
+  };
+}
+
+/**
+ * The preview serves the build as a bank's server should: the hashed files under /assets/ never
+ * change, so a returning phone asks for none of them again (the rest is revalidated); idle
+ * connections are kept open for a while.
+ */
+function immutableAssets(): Plugin {
+  return {
+    name: 'tarvo-immutable-assets',
+    configurePreviewServer(server) {
+      // A phone's idle connections stay open as long as a bank's server keeps them (nginx: 75 s),
+      // not Node's 5 s: a customer who signs in again soon opens none anew.
+      if ('keepAliveTimeout' in server.httpServer) server.httpServer.keepAliveTimeout = 75_000;
+      server.middlewares.use((req, res, next) => {
+        if ((req.url ?? '').startsWith(`${server.config.base}assets/`)) {
+          // Set before the file server answers, which keeps a header already set.
+          res.setHeader('Cache-Control', 'public, max-age=31536000, immutable');
+          const writeHead = res.writeHead.bind(res) as (...args: unknown[]) => typeof res;
+          // Only for the file itself: a miss must not be kept for a year.
+          res.writeHead = ((status: number, ...rest: unknown[]) => {
+            if (status !== 200 && status !== 304) res.removeHeader('Cache-Control');
+            return writeHead(status, ...rest);
+          }) as typeof res.writeHead;
+        }
+        next();
+      });
+    },
+  };
+}
+
+/**
+ * The preview's way on to the demo backend. Kept-alive connections, as a bank's reverse proxy
+ * keeps them: without an agent every reply would close the phone's connection.
+ */
+function toDemoBackend(target: string) {
+  return { target, agent: new Agent({ keepAlive: true }) };
+}
+
 export default defineConfig(({ mode, command }) => {
   const env = loadEnv(mode, process.cwd(), 'VITE_');
   const apiBase = env.VITE_API_BASE_URL || DEFAULT_API_BASE_URL;
@@ -228,6 +352,8 @@ export default defineConfig(({ mode, command }) => {
     plugins: [
       contentSecurityPolicy(apiBase, mediaBase, command === 'serve'),
       textRecognitionFiles(),
+      immutableAssets(),
+      prefetchedFiles(),
     ],
     resolve: { alias: REACT_ON_PREACT },
     // Vite's own JSX transform; its imports of react/jsx-runtime meet the aliases above.
@@ -238,13 +364,24 @@ export default defineConfig(({ mode, command }) => {
       strictPort: true,
       // A demo build whose backend is the preview's own address (npm run preview:demo -- --lan)
       // reaches the demo backend on this machine through it.
-      proxy: { '/api/mobile': 'http://localhost:4001', '/cms_mob': 'http://localhost:8079' },
+      proxy: {
+        '/api/mobile': toDemoBackend('http://localhost:4001'),
+        '/cms_mob': toDemoBackend('http://localhost:8079'),
+      },
     },
     build: {
       manifest: true,
       target: 'es2022',
       sourcemap: false,
       assetsInlineLimit: 0,
+      rollupOptions: {
+        output: {
+          chunkFileNames: (chunk: { facadeModuleId: string | null }) =>
+            chunk.facadeModuleId?.endsWith('/src/prefetched_files.ts')
+              ? PREFETCHED_FILES_CHUNK
+              : 'assets/[name]-[hash].js',
+        },
+      },
     },
     test: {
       include: ['src/**/*.test.{ts,tsx}', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],

@@ -1,22 +1,46 @@
 // What a customer on a cheap phone waits for, in Chromium against the demo backend and the
-// production build (dist/) served on the usual ports: with the CPU slowed 6× and a slow 4G link,
-// from a cold cache, page open → login drawn and idle, and "Masuk" → balances drawn; then, under
-// 4× CPU, the long tasks of opening and scrolling a savings month of 500 postings.
+// production build: with the CPU slowed 6× and a slow 4G link, from a cold cache, page open →
+// login drawn and idle, "Masuk" → balances drawn for a first sign-in and for a second one after
+// a logout, the first history tap, and a warm visit; then, under 4× CPU, the long tasks of
+// opening and scrolling a savings month of 500 postings.
+//
+// The link is put on the wire (bench/wire.ts: preflights and new connections pay) for the three
+// ways the app is deployed: the Android app (its files on the phone, the API on the link, another
+// origin), the web app on one origin with the API, and the web app and the API on two origins.
+// The browser's own emulation of the same link is measured beside them, for comparison.
 //
 // BENCH_BEFORE=<another build's dist> measures that build too, in turns with this one, and
-// prints both side by side (an earlier commit built in a worktree of its own, say).
-// BENCH_SCROLL_ONLY=1 skips the cold starts, for quick turns on the history list.
+// prints both side by side (an earlier commit built in a worktree of its own, say), with
+// BENCH_BEFORE_ONE_ORIGIN=<its one-origin dist> for the one-origin case.
+// BENCH_SCROLL_ONLY=1 skips the cold starts, for quick turns on the history list;
+// BENCH_ROUNDS=n sets the number of cold starts of each case (5).
+import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, BrowserContext, CDPSession, Page } from '@playwright/test';
 import { touchDrag } from '../e2e/touch';
-import { firstScreenFiles, launchChromium, median, serveBuild, startDemoBackend } from './support';
+import {
+  firstScreenFiles,
+  launchChromium,
+  median,
+  PREVIEW_PORT,
+  serveBuild,
+  startDemoBackend,
+} from './support';
+import { Link, type LinkProfile, type WireCounts } from './wire';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
-const ROUNDS = process.env.BENCH_SCROLL_ONLY ? 0 : 5;
+const ROUNDS = process.env.BENCH_SCROLL_ONLY ? 0 : Number(process.env.BENCH_ROUNDS || 5);
 const SCROLL_ROUNDS = 3;
 
-const BUDGET = { firstScreenKb: 30, loginIdleMs: 2400, balancesMs: 1900, longTaskMs: 50 };
+const BUDGET = {
+  firstScreenKb: 30,
+  beforeLoginKb: 50,
+  loginIdleMs: 2400,
+  balancesMs: 1900,
+  longTaskMs: 50,
+  firstRowMs: 1200,
+};
 
 // Lighthouse's slow 4G as DevTools applies it (its kbit is 1024 bits).
 const SLOW_4G = {
@@ -25,6 +49,9 @@ const SLOW_4G = {
   downloadThroughput: (1474.56 * 1024) / 8,
   uploadThroughput: (675 * 1024) / 8,
 };
+/** The same link on the wire (bits of 1000). */
+const WIRE: LinkProfile = { rttMs: 562.5, downBitsPerS: 1_474_560, upBitsPerS: 675_000 };
+const NO_DELAY: LinkProfile = { rttMs: 0, downBitsPerS: Infinity, upBitsPerS: Infinity };
 const PHONE_CPU = 6;
 const SCROLL_CPU = 4;
 /** No long task for this long after the login is drawn: the customer can use it. */
@@ -33,14 +60,38 @@ const QUIET_MS = 500;
 const ONE = { nik: '3273011205880001', password: 'Budi@2024' };
 const THREE = { nik: '3578010303850003', password: 'Agus@2024', nasabahId: '0012006' };
 const BUSY_SAVINGS = '1101200601';
+const ONE_SAVINGS = '1101200101';
+/** How long the login shows again after a logout before the second sign-in. */
+const SECOND_AFTER_MS = 6000;
 
-type Build = { name: string; dist: string };
-type Samples = {
-  loginDrawn: number[];
-  loginIdle: number[];
-  balances: number[];
-  months: BusyMonth[];
+/** Where the build expects its API, where the demo backend really listens, and the preview. */
+const API_PORT = 4001;
+const BACKEND_PORT = 4101;
+const BEHIND_PORT = 4273;
+
+type Build = { name: string; dist: string; oneOriginDist: string | null };
+type Case = 'emulated' | 'android' | 'oneOrigin' | 'twoOrigins';
+const CASES: { id: Case; title: string }[] = [
+  { id: 'emulated', title: 'emulated by the browser, two origins' },
+  { id: 'android', title: 'on the wire, the Android app (files local, API another origin)' },
+  { id: 'oneOrigin', title: 'on the wire, the web on one origin with the API' },
+  { id: 'twoOrigins', title: 'on the wire, the web and the API on two origins' },
+];
+
+type Run = {
+  drawn: number;
+  idle: number;
+  /** Long tasks between the login drawn and "Masuk". */
+  typingTasks: number[];
+  beforeLogin: { bytes: number; requests: number };
+  first: number;
+  firstWire: WireCounts;
+  firstRow: number;
+  second: number;
+  secondWire: WireCounts;
+  warm: { drawn: number; bytes: number; requests: number };
 };
+type Samples = { runs: Map<Case, Run[]>; months: BusyMonth[] };
 
 /**
  * Runs before the app's scripts: records long tasks, the time just after the frame that first
@@ -89,6 +140,11 @@ type BenchState = {
   longTasks: [number, number][];
   painted: Record<string, number>;
   clicks: Record<string, number>;
+};
+
+/** BENCH_TRACE=1 says each step on stderr, to see where a run waits. */
+const trace = (step: string) => {
+  if (process.env.BENCH_TRACE) process.stderr.write(`  [bench] ${step}\n`);
 };
 
 const state = (page: Page) =>
@@ -160,7 +216,37 @@ type Phone = {
   cdp: CDPSession;
   /** Resolves once no request of the page has been open for `ms`. */
   networkQuiet: (ms: number) => Promise<void>;
+  /** What came over the network for requests sent from `from` on (page time) up to `to`. */
+  fetched: (from: number, to: number) => { bytes: number; requests: number };
 };
+
+/** Every request the page sends, on the page's clock, with the bytes that came for it. */
+async function recordFetches(cdp: CDPSession): Promise<Phone['fetched']> {
+  await cdp.send('Network.enable');
+  const sent = new Map<string, { at: number; bytes: number }>();
+  // CDP's clock, in seconds; the navigation's start is the page's time 0.
+  let origin: number | null = null;
+  cdp.on('Network.requestWillBeSent', (e) => {
+    if (e.type === 'Document' && origin === null) origin = e.timestamp;
+    if (origin === null) return;
+    sent.set(e.requestId, { at: (e.timestamp - origin) * 1000, bytes: 0 });
+  });
+  cdp.on('Network.loadingFinished', (e) => {
+    const request = sent.get(e.requestId);
+    if (request) request.bytes = e.encodedDataLength;
+  });
+  return (from, to) => {
+    const within = [...sent.values()].filter((r) => r.at >= from && r.at < to && r.bytes > 0);
+    return { bytes: within.reduce((sum, r) => sum + r.bytes, 0), requests: within.length };
+  };
+}
+
+async function phoneIn(context: BrowserContext): Promise<Phone> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  const fetched = await recordFetches(cdp);
+  return { context, page, cdp, networkQuiet: trackRequests(page), fetched };
+}
 
 async function phone(browser: Browser): Promise<Phone> {
   // A new context each time: an empty cache and empty storage.
@@ -173,36 +259,141 @@ async function phone(browser: Browser): Promise<Phone> {
     timezoneId: 'Asia/Jakarta',
   });
   await context.addInitScript({ content: INSTRUMENT });
-  const page = await context.newPage();
-  const cdp = await context.newCDPSession(page);
-  return { context, page, cdp, networkQuiet: trackRequests(page) };
+  return phoneIn(context);
 }
 
-/** One cold start on the cheap-phone profile, in the page's time: from the navigation's start. */
+/** Forgets what was painted, to watch the same elements again. */
+const forgetPainted = (page: Page) =>
+  page.evaluate(() => {
+    (window as unknown as { __bench: BenchState }).__bench.painted = {};
+  });
+
+/** Signs in as ONE and gives "Masuk" → balances drawn, in ms. */
+async function signIn(page: Page): Promise<number> {
+  await page.getByLabel('NIK').fill(ONE.nik);
+  await page.getByLabel('Password', { exact: true }).fill(ONE.password);
+  await page.getByRole('button', { name: 'Masuk' }).click();
+  const balances = await painted(page, 'balances');
+  return balances - (await state(page)).clicks['Masuk'];
+}
+
+async function signOut(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Keluar' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Keluar' }).click();
+  await page.getByRole('button', { name: 'Masuk' }).waitFor();
+}
+
+/**
+ * One cold start on the cheap-phone profile, in the page's time (from the navigation's start):
+ * a first sign-in, the first history tap, a logout and a second sign-in, and a warm visit.
+ * `link` is the wire the case runs on; `emulate` puts the browser's own throttling on top.
+ */
 async function coldStart(
   browser: Browser,
   url: string,
-): Promise<{ drawn: number; idle: number; balances: number }> {
-  const { context, page, cdp, networkQuiet } = await phone(browser);
+  link: Link,
+  emulate: boolean,
+): Promise<Run> {
+  const { context, page, cdp, networkQuiet, fetched } = await phone(browser);
+  const slow = async (on: CDPSession) => {
+    if (emulate) await on.send('Network.emulateNetworkConditions', SLOW_4G);
+    await on.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+  };
   try {
-    await cdp.send('Network.enable');
-    await cdp.send('Network.emulateNetworkConditions', SLOW_4G);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE_CPU });
+    await slow(cdp);
+    link.reset();
     // Time 0 of the page's clock is the start of the navigation.
     await page.goto(url, { waitUntil: 'commit' });
     const drawn = await painted(page, 'login');
+    trace('login drawn');
     const idle = await quietSince(page, drawn);
     // What the login fetches while the customer types is fetched by now.
     await networkQuiet(1000);
-    await page.getByLabel('NIK').fill(ONE.nik);
-    await page.getByLabel('Password', { exact: true }).fill(ONE.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
-    const balances = await painted(page, 'balances');
+    // Everything asked for before the login was drawn, all of it arrived by now.
+    const beforeLogin = fetched(0, drawn);
+    link.reset();
+    const first = await signIn(page);
+    trace('first sign-in');
+    const firstWire = { ...link.counts };
     const pressed = (await state(page)).clicks['Masuk'];
-    return { drawn, idle, balances: balances - pressed };
+    const typingTasks = (await state(page)).longTasks
+      .filter(([start, duration]) => start + duration > drawn && start < pressed)
+      .map(([, duration]) => Math.round(duration));
+    // The first history tap, right after the balances.
+    await page.getByRole('button', { name: `Riwayat ${ONE_SAVINGS}` }).click();
+    const firstRow =
+      (await painted(page, 'firstRow')) - (await state(page)).clicks[`Riwayat ${ONE_SAVINGS}`];
+    await page.getByRole('button', { name: 'Kembali' }).click();
+    trace('history opened');
+    await signOut(page);
+    await forgetPainted(page);
+    await page.waitForTimeout(SECOND_AFTER_MS);
+    link.reset();
+    const second = await signIn(page);
+    trace('second sign-in');
+    const secondWire = { ...link.counts };
+    await signOut(page);
+    await page.close();
+    // The same phone opens the app again: its cache holds what the first visit fetched.
+    const again = await phoneIn(context);
+    await slow(again.cdp);
+    await again.page.goto(url, { waitUntil: 'commit' });
+    const warmDrawn = await painted(again.page, 'login');
+    trace('warm visit');
+    return {
+      drawn,
+      idle,
+      typingTasks,
+      beforeLogin,
+      first,
+      firstWire,
+      firstRow,
+      second,
+      secondWire,
+      warm: { drawn: warmDrawn, ...again.fetched(0, warmDrawn) },
+    };
   } finally {
     await context.close();
   }
+}
+
+/** Serves `build` as the case deploys it, with the link in front of what is on the wire. */
+async function deploy(
+  build: Build,
+  kind: Case,
+): Promise<{ url: string; link: Link; close(): Promise<void> } | null> {
+  const link = new Link(kind === 'emulated' ? NO_DELAY : WIRE);
+  const dist = kind === 'oneOrigin' ? build.oneOriginDist : build.dist;
+  if (!dist) return null;
+  const local = kind === 'emulated' || kind === 'android';
+  const server = await serveBuild(dist, {
+    port: local ? PREVIEW_PORT : BEHIND_PORT,
+    apiPort: BACKEND_PORT,
+  });
+  if (!local) await link.proxy(PREVIEW_PORT, BEHIND_PORT);
+  // The one-origin build asks the app's own origin, whose preview passes the API on.
+  if (kind !== 'oneOrigin') await link.proxy(API_PORT, BACKEND_PORT);
+  return {
+    url: `http://localhost:${PREVIEW_PORT}/`,
+    link,
+    close: async () => {
+      await link.close();
+      await server.close();
+    },
+  };
+}
+
+/** The app built to name the preview's own origin as the bank's backend and media server. */
+function buildOneOrigin(): string {
+  const outDir = join(ROOT, 'dist-one-origin');
+  const origin = `http://localhost:${PREVIEW_PORT}/`;
+  const built = spawnSync('npx', ['vite', 'build', '--outDir', outDir, '--emptyOutDir'], {
+    cwd: ROOT,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...process.env, VITE_API_BASE_URL: origin, VITE_MEDIA_BASE_URL: origin },
+  });
+  if (built.status !== 0) throw new Error('the one-origin build failed');
+  return outDir;
 }
 
 type BusyMonth = { opening: number; openingTasks: number[]; scrollTasks: number[] };
@@ -210,6 +401,7 @@ type BusyMonth = { opening: number; openingTasks: number[]; scrollTasks: number[
 /** Opens the 500-posting month under 4× CPU and scrolls it as a thumb would. */
 async function busyMonth(browser: Browser, url: string): Promise<BusyMonth> {
   const { context, page, cdp, networkQuiet } = await phone(browser);
+  await cdp.send('Network.disable');
   const tasksFrom = async (from: number, to = Infinity) =>
     (await state(page)).longTasks
       .filter(([start]) => start >= from && start < to)
@@ -257,34 +449,46 @@ async function busyMonth(browser: Browser, url: string): Promise<BusyMonth> {
 
 const verdict = (ok: boolean) => (ok ? 'met' : 'EXCEEDED');
 const ms = (n: number) => `${Math.round(n).toLocaleString('en-US').replace(/,/g, ' ')} ms`;
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+const wire = (counts: WireCounts[]) =>
+  `${median(counts.map((c) => c.preflights))} preflights, ${median(counts.map((c) => c.connections))} new connections`;
 
 export default async function (): Promise<void> {
-  const builds: Build[] = [{ name: 'this build', dist: join(ROOT, 'dist') }];
-  if (process.env.BENCH_BEFORE) builds.unshift({ name: 'before', dist: process.env.BENCH_BEFORE });
+  const builds: Build[] = [
+    { name: 'this build', dist: join(ROOT, 'dist'), oneOriginDist: buildOneOrigin() },
+  ];
+  if (process.env.BENCH_BEFORE)
+    builds.unshift({
+      name: 'before',
+      dist: process.env.BENCH_BEFORE,
+      oneOriginDist: process.env.BENCH_BEFORE_ONE_ORIGIN || null,
+    });
   const samples = new Map<Build, Samples>(
-    builds.map((b) => [b, { loginDrawn: [], loginIdle: [], balances: [], months: [] }]),
+    builds.map((b) => [b, { runs: new Map(CASES.map((c) => [c.id, []])), months: [] }]),
   );
 
-  const backend = await startDemoBackend();
+  const backend = await startDemoBackend(BACKEND_PORT);
   const browser = await launchChromium();
   try {
-    // The builds take turns, so that a machine busy for a while weighs on both alike.
+    // The builds and the cases take turns, so that a machine busy for a while weighs on all alike.
     for (let round = 0; round < Math.max(ROUNDS, SCROLL_ROUNDS); round++) {
       for (const build of builds) {
-        const server = await serveBuild(build.dist);
-        try {
-          const s = samples.get(build)!;
-          if (round < ROUNDS) {
-            const start = await coldStart(browser, server.url);
-            s.loginDrawn.push(start.drawn);
-            s.loginIdle.push(start.idle);
-            s.balances.push(start.balances);
+        const s = samples.get(build)!;
+        for (const { id } of CASES) {
+          if (round >= ROUNDS && id !== 'emulated') continue;
+          trace(`${build.name}: ${id}, round ${round + 1}`);
+          const deployed = await deploy(build, id);
+          if (!deployed) continue;
+          try {
+            if (round < ROUNDS)
+              s.runs
+                .get(id)!
+                .push(await coldStart(browser, deployed.url, deployed.link, id === 'emulated'));
+            if (round < SCROLL_ROUNDS && id === 'emulated')
+              s.months.push(await busyMonth(browser, deployed.url));
+          } finally {
+            await deployed.close();
           }
-          if (round < SCROLL_ROUNDS) {
-            s.months.push(await busyMonth(browser, server.url));
-          }
-        } finally {
-          await server.close();
         }
       }
     }
@@ -294,31 +498,57 @@ export default async function (): Promise<void> {
   }
 
   console.log(
-    `Cheap phone (CPU ${PHONE_CPU}×, ${SLOW_4G.latency} ms, 1.47 Mbit/s down, 675 kbit/s up, cold cache), medians of ${ROUNDS}:`,
+    `Cheap phone (CPU ${PHONE_CPU}×, ${SLOW_4G.latency} ms round trip, 1.47 Mbit/s down, 675 kbit/s up, cold cache), medians of ${ROUNDS}:`,
   );
   for (const build of builds) {
     const s = samples.get(build)!;
-    const kb = firstScreenFiles(build.dist).reduce((sum, f) => sum + f.gzip, 0) / 1024;
-    const idle = median(s.loginIdle);
-    const balances = median(s.balances);
+    const firstKb = firstScreenFiles(build.dist).reduce((sum, f) => sum + f.gzip, 0) / 1024;
+    console.log(`  ${build.name} (${build.dist})`);
+    console.log(
+      `    first screen gzip      ${firstKb.toFixed(1).padStart(9)} KB  (budget ${BUDGET.firstScreenKb} KB: ${verdict(firstKb <= BUDGET.firstScreenKb)})`,
+    );
+    for (const { id, title } of ROUNDS ? CASES : []) {
+      const runs = s.runs.get(id)!;
+      if (!runs.length) continue;
+      const m = (pick: (r: Run) => number) => median(runs.map(pick));
+      const list = (pick: (r: Run) => number) => runs.map(pick).map(ms).join(', ');
+      const idle = m((r) => r.idle);
+      const first = m((r) => r.first);
+      const second = m((r) => r.second);
+      const firstRow = m((r) => r.firstRow);
+      const before = m((r) => r.beforeLogin.bytes);
+      const calmRuns = runs.filter((r) => r.typingTasks.every((t) => t <= BUDGET.longTaskMs));
+      console.log(`    ${title}`);
+      console.log(
+        `      fetched before the login is drawn  ${kb(before)} in ${m((r) => r.beforeLogin.requests)} requests (budget ${BUDGET.beforeLoginKb} KB: ${verdict(before <= BUDGET.beforeLoginKb * 1024)})`,
+      );
+      console.log(
+        `      open → login drawn     ${ms(m((r) => r.drawn)).padStart(9)}  ${list((r) => r.drawn)}`,
+      );
+      console.log(
+        `      open → login idle      ${ms(idle).padStart(9)}  (budget ${ms(BUDGET.loginIdleMs)}: ${verdict(idle <= BUDGET.loginIdleMs)})  ${list((r) => r.idle)}`,
+      );
+      console.log(
+        `      login drawn → "Masuk": tasks over ${BUDGET.longTaskMs} ms per run ${runs.map((r) => r.typingTasks.filter((t) => t > BUDGET.longTaskMs).length).join(', ')}, longest ${ms(Math.max(0, ...runs.flatMap((r) => r.typingTasks)))} (none in ${calmRuns.length} of ${runs.length} runs)`,
+      );
+      console.log(
+        `      "Masuk" → balances, first sign-in   ${ms(first).padStart(9)}  ${list((r) => r.first)}; ${wire(runs.map((r) => r.firstWire))}`,
+      );
+      console.log(
+        `      "Masuk" → balances, second sign-in  ${ms(second).padStart(9)}  (budget ${ms(BUDGET.balancesMs)}: ${verdict(second <= BUDGET.balancesMs)})  ${list((r) => r.second)}; ${wire(runs.map((r) => r.secondWire))}`,
+      );
+      console.log(
+        `      first history tap → first row       ${ms(firstRow).padStart(9)}  (budget ${ms(BUDGET.firstRowMs)}: ${verdict(firstRow <= BUDGET.firstRowMs)})  ${list((r) => r.firstRow)}`,
+      );
+      console.log(
+        `      warm visit: open → login drawn ${ms(m((r) => r.warm.drawn))}, ${kb(m((r) => r.warm.bytes))} in ${m((r) => r.warm.requests)} requests over the network`,
+      );
+    }
     const longest = (runs: number[][]) => Math.max(0, ...runs.flat());
     const over = (runs: number[][]) =>
       runs.map((run) => run.filter((t) => t > BUDGET.longTaskMs).length).join(', ');
     const opening = s.months.map((m) => m.openingTasks);
     const scrolling = s.months.map((m) => m.scrollTasks);
-    console.log(`  ${build.name} (${build.dist})`);
-    console.log(
-      `    first screen gzip      ${kb.toFixed(1).padStart(9)} KB  (budget ${BUDGET.firstScreenKb} KB: ${verdict(kb <= BUDGET.firstScreenKb)})`,
-    );
-    if (ROUNDS) {
-      console.log(`    open → login drawn     ${ms(median(s.loginDrawn)).padStart(12)}`);
-      console.log(
-        `    open → login idle      ${ms(idle).padStart(12)}  (budget ${ms(BUDGET.loginIdleMs)}: ${verdict(idle <= BUDGET.loginIdleMs)})  ${s.loginIdle.map(ms).join(', ')}`,
-      );
-      console.log(
-        `    "Masuk" → balances     ${ms(balances).padStart(12)}  (budget ${ms(BUDGET.balancesMs)}: ${verdict(balances <= BUDGET.balancesMs)})  ${s.balances.map(ms).join(', ')}`,
-      );
-    }
     console.log(
       `    500 postings, CPU ${SCROLL_CPU}×, ${s.months.length} runs: tap → first row ${ms(median(s.months.map((m) => m.opening)))} (median)`,
     );

@@ -34,8 +34,10 @@ console.log(
   `  @capacitor/core: ${/\bregisterPlugin\b/.test(firstScreen) ? 'IN the first screen' : 'loads with the first plugin'}`,
 );
 
+// BENCH_ONLY=cheap_phone runs only the benches whose names contain it.
+const only = process.env.BENCH_ONLY ?? '';
 for (const name of readdirSync(`${root}bench`)
-  .filter((n) => n.endsWith('.bench.ts'))
+  .filter((n) => n.endsWith('.bench.ts') && n.includes(only))
   .sort()) {
   console.log(`\n== ${name}`);
   const module = (await import(pathToFileURL(`${root}bench/${name}`).href)) as {

@@ -3,6 +3,7 @@
 // Vite config (so its Content-Security-Policy is the production one), served and opened in
 // Chromium.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { Agent } from 'node:http';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -133,8 +134,8 @@ async function portInUse(port: number): Promise<boolean> {
  * Content-Security-Policy name. Refuses to start when something already answers there: that
  * would be another run's backend, whose state would mix with ours.
  */
-export async function startDemoBackend(): Promise<{ stop(): void }> {
-  for (const port of [4001, 8079]) {
+export async function startDemoBackend(apiPort = 4001): Promise<{ stop(): void }> {
+  for (const port of [apiPort, 8079]) {
     if (await portInUse(port))
       throw new Error(
         `port ${port} is taken: run the bench in a network namespace of its own (README, Tests)`,
@@ -145,12 +146,13 @@ export async function startDemoBackend(): Promise<{ stop(): void }> {
     cwd: ROOT,
     stdio: 'ignore',
     detached: true,
+    env: { ...process.env, DEMO_API_PORT: String(apiPort) },
   });
   const stop = () => {
     if (child.pid && child.exitCode === null) process.kill(-child.pid, 'SIGTERM');
   };
   try {
-    await waitForUrl(`${DEMO_API}/profile`, 60_000);
+    await waitForUrl(`http://localhost:${apiPort}/api/mobile/profile`, 60_000);
   } catch (error) {
     stop();
     throw error;
@@ -158,8 +160,14 @@ export async function startDemoBackend(): Promise<{ stop(): void }> {
   return { stop };
 }
 
-/** Serves the production build in `dist` on the preview port, as `vite preview` does. */
-export async function serveBuild(dist: string): Promise<{ url: string; close(): Promise<void> }> {
+/**
+ * Serves the production build in `dist` on the preview port (or `port`), as `vite preview`
+ * does; its `/api/mobile/` goes on to the demo backend on `apiPort`.
+ */
+export async function serveBuild(
+  dist: string,
+  { port = PREVIEW_PORT, apiPort = 4001 }: { port?: number; apiPort?: number } = {},
+): Promise<{ url: string; close(): Promise<void> }> {
   const server = await preview({
     configFile: join(ROOT, 'vite.config.ts'),
     // Built for the demo backend on this machine, like the tests' build.
@@ -167,10 +175,19 @@ export async function serveBuild(dist: string): Promise<{ url: string; close(): 
     root: ROOT,
     logLevel: 'warn',
     build: { outDir: dist },
-    preview: { port: PREVIEW_PORT, strictPort: true },
+    preview: {
+      port,
+      strictPort: true,
+      proxy: {
+        '/api/mobile': {
+          target: `http://localhost:${apiPort}`,
+          agent: new Agent({ keepAlive: true }),
+        },
+      },
+    },
   });
   return {
-    url: `http://localhost:${PREVIEW_PORT}/`,
+    url: `http://localhost:${port}/`,
     close: () => new Promise<void>((resolve) => server.httpServer.close(() => resolve())),
   };
 }

@@ -1,4 +1,4 @@
-import { type BrowserContext, type Page } from '@playwright/test';
+import { type BrowserContext, type Page, type Route } from '@playwright/test';
 import { FAILURE_TEXTS } from '../src/api/failure_texts';
 import { expect, openLogin, PEOPLE, screenshot, signInAs, speaking, test } from './support';
 
@@ -184,6 +184,8 @@ test.describe('code fetched on first use, with the connection taken away and giv
       codeReachable ? route.continue() : route.abort('internetdisconnected'),
     );
     await signInAs(page, 'one');
+    // The savings arrived before the link dropped: only the history's code is missing.
+    await expect(page.getByRole('button', { name: 'Riwayat 1101200101' })).toBeVisible();
     await connection(page, context, false);
     await openTab(page, 'Tabungan');
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
@@ -201,6 +203,30 @@ test.describe('code fetched on first use, with the connection taken away and giv
     await connection(page, context, true);
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
     await expect(page.getByRole('region', { name: 'Transaksi' })).toBeVisible();
+  });
+
+  test('a history whose code fails to arrive once is fetched again and opens, with no message', async ({
+    page,
+  }) => {
+    // The dashboard fetches the history's code ahead; on a weak link that fetch hangs and is
+    // cut just as the customer taps, and the tapped screen waits for that very fetch.
+    const held: Route[] = [];
+    let tapped = false;
+    let fetchedAfterCut = 0;
+    await page.route('**/assets/savings_history_screen-*.js', (route) => {
+      if (!tapped) return void held.push(route);
+      fetchedAfterCut++;
+      return route.continue();
+    });
+    await signInAs(page, 'one');
+    await openTab(page, 'Tabungan');
+    await expect.poll(() => held.length).toBeGreaterThan(0);
+    tapped = true;
+    await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
+    for (const route of held) await route.abort('connectionreset');
+    await expect(page.getByRole('region', { name: 'Transaksi' })).toBeVisible();
+    await expect(page.getByRole('alert')).toHaveCount(0);
+    expect(fetchedAfterCut).toBeGreaterThan(0);
   });
 
   test('"Masuk" pressed offline says so, and the next press once online signs in', async ({

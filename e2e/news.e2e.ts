@@ -27,12 +27,15 @@ async function feed(page: Page): Promise<Article[]> {
   return (await reply.json()).data;
 }
 
-/** Offsets of every news-page request the app sends from now on. */
+/**
+ * Offsets of every news-page request the app sends from now on (its GETs: the login's HEAD
+ * that warms the connections to the bank asks for no page).
+ */
 function trackPages(page: Page): number[] {
   const offsets: number[] = [];
   page.on('request', (request) => {
     const url = new URL(request.url());
-    if (url.pathname === '/api/mobile/news/list') {
+    if (url.pathname === '/api/mobile/news/list' && request.method() === 'GET') {
       expect(url.searchParams.get('limit')).toBe('10');
       offsets.push(Number(url.searchParams.get('offset')));
     }

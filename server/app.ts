@@ -64,6 +64,9 @@ export type DemoBackendOptions = {
   now?: () => number;
 };
 
+/** How long a browser may keep the answer to a CORS preflight, in seconds. */
+export const PREFLIGHT_MAX_AGE_S = 7200;
+
 /** The demo bank: every endpoint under /api/mobile/ that the app calls. Never logs requests. */
 export async function buildApp(options: DemoBackendOptions = {}): Promise<FastifyInstance> {
   const app = demoServer({ timeouts: options.timeouts, bodyLimit: JSON_BODY_LIMIT });
@@ -71,6 +74,9 @@ export async function buildApp(options: DemoBackendOptions = {}): Promise<Fastif
     origin: [...(options.corsOrigins ?? DEFAULT_CORS_ORIGINS)],
     methods: ['GET', 'POST', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization'],
+    // Without it a browser asks again before every request after 5 seconds: a round trip each
+    // on a phone. Two hours is the most any browser keeps an answer.
+    maxAge: PREFLIGHT_MAX_AGE_S,
   });
   const now = options.now ?? Date.now;
   const limiterKeys = options.limiterKeys ?? DEFAULT_LIMITER_KEYS;

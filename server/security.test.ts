@@ -479,6 +479,25 @@ describe('every reply of both servers', () => {
     }
   });
 
+  it('let a browser keep a preflight for two hours, and only for an allowed origin', async () => {
+    const preflight = (origin: string) =>
+      api.inject({
+        method: 'OPTIONS',
+        url: '/api/mobile/tabungan/list',
+        headers: {
+          origin,
+          'access-control-request-method': 'GET',
+          'access-control-request-headers': 'authorization,content-type',
+        },
+      });
+    const allowed = await preflight('https://localhost');
+    expect(allowed.statusCode).toBe(204);
+    expect(allowed.headers['access-control-max-age']).toBe('7200');
+    expect(allowed.headers['access-control-allow-headers']).toMatch(/Authorization/);
+    const other = await preflight('https://elsewhere.example');
+    expect(other.headers['access-control-allow-origin']).toBeUndefined();
+  });
+
   it('allow other origins when told', async () => {
     const app = await buildApp({ corsOrigins: ['https://bank.example'] });
     try {

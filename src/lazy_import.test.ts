@@ -14,21 +14,69 @@ function module(state: { offline: boolean }) {
   return { calls, load };
 }
 
+/** Waits that pass at once, and what was waited. */
+function noWaits() {
+  const waited: number[] = [];
+  return {
+    waited,
+    wait: async (ms: number) => {
+      waited.push(ms);
+    },
+  };
+}
+
 describe('lazyImport', () => {
   it('forgets a failed load, tries again on the next use and keeps what arrived', async () => {
     const net = { offline: true };
     const { calls, load } = module(net);
-    const get = lazyImport(load, async () => true);
+    const { wait } = noWaits();
+    const get = lazyImport(load, async () => true, [300, 1000], wait);
 
     const failure = await get().catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(ModuleLoadError);
     // What a screen shows names the connection, never the error or the module's address.
     expect(failureText(failure)).toBe(`Exception: ${CONNECTION_TEXT}`);
+    // The first try and two more.
+    expect(calls.count).toBe(3);
 
     net.offline = false;
     await expect(get()).resolves.toEqual({ answer: 42 });
     await get();
-    expect(calls.count).toBe(2);
+    expect(calls.count).toBe(4);
+  });
+
+  it.each([
+    ['fails once', 1, [300], 2],
+    ['fails twice', 2, [300, 1000], 3],
+  ])(
+    'a fetch that %s while the server answers is tried again after a short wait',
+    async (_, failures, waits, tries) => {
+      let left = failures;
+      let count = 0;
+      const load = async () => {
+        count++;
+        if (left-- > 0) throw new TypeError('Failed to fetch dynamically imported module');
+        return 'code';
+      };
+      const { waited, wait } = noWaits();
+      await expect(lazyImport(load, async () => true, [300, 1000], wait)()).resolves.toBe('code');
+      expect(count).toBe(tries);
+      expect(waited).toEqual(waits);
+    },
+  );
+
+  it('tries no more once the server stops answering', async () => {
+    let answers = true;
+    let count = 0;
+    const load = async () => {
+      count++;
+      answers = false;
+      throw new TypeError('Failed to fetch dynamically imported module');
+    };
+    const { wait } = noWaits();
+    const get = lazyImport(load, async () => answers, [300, 1000], wait);
+    await expect(get()).rejects.toBeInstanceOf(ModuleLoadError);
+    expect(count).toBe(1);
   });
 
   it('does not ask for the module while the server does not answer', async () => {

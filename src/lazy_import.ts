@@ -1,7 +1,9 @@
-// Code that is fetched on first use: the screens, the statement, the web text recogniser. A
-// browser remembers a module whose fetch failed for the life of the page (asking for it again
+// Code that is fetched on first use: the screens, the statement, the web text recogniser. Some
+// browsers remember a module whose fetch failed for the life of the page (asking for it again
 // fails at once, without a request, and so do the chunks it shares), so no module is asked for
-// until our own server answers; a failure is forgotten and the next use tries again. Every layer may import this module; it imports nothing of ours.
+// until our own server answers; a fetch that fails while the server answers (a connection cut
+// on a weak link) is tried again after a short wait, and a failure is forgotten so the next use
+// tries again. Every layer may import this module; it imports nothing of ours.
 
 /** What the customer reads when code could not be fetched. */
 export const CONNECTION_TEXT = 'Tidak dapat terhubung ke server. Periksa koneksi internet Anda.';
@@ -20,15 +22,21 @@ export type Reachable = () => Promise<boolean>;
 /** A server that has not answered in this long counts as unreachable. */
 export const PROBE_LIMIT_MS = 10_000;
 
+/** An answer this recent still counts: a screen opened right after another asks nothing. */
+export const PROBE_FRESH_MS = 10_000;
+
 let probing: Promise<boolean> | null = null;
+let answeredAt = -Infinity;
 
 /**
  * Any HTTP reply counts as an answer; only a network failure or the time limit does not.
- * Loads that start together share one probe. Outside a page served over HTTP (the unit tests)
- * there is nothing to probe.
+ * Loads that start together share one probe, and one that starts within PROBE_FRESH_MS of an
+ * answer needs none (a round trip saved on a slow link). Outside a page served over HTTP (the
+ * unit tests) there is nothing to probe.
  */
 export const serverAnswers: Reachable = () => {
   if (!/^https?:/.test(import.meta.url)) return Promise.resolve(true);
+  if (performance.now() - answeredAt < PROBE_FRESH_MS) return Promise.resolve(true);
   if (!probing) {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), PROBE_LIMIT_MS);
@@ -38,7 +46,10 @@ export const serverAnswers: Reachable = () => {
       signal: controller.signal,
     })
       .then(
-        () => true,
+        () => {
+          answeredAt = performance.now();
+          return true;
+        },
         () => false,
       )
       .finally(() => {
@@ -50,22 +61,37 @@ export const serverAnswers: Reachable = () => {
   return probing;
 };
 
+/** The waits before the second and the third try of a fetch that failed. */
+export const RETRY_WAITS_MS: readonly number[] = [300, 1000];
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
 /**
  * Wraps a dynamic import: the module is fetched on the first call and kept once it has
- * arrived. A failed attempt rejects with a `ModuleLoadError` and is not remembered.
+ * arrived. A fetch that fails while the server answers is tried again after each of
+ * `retryWaitsMs`; when every try failed, the call rejects with a `ModuleLoadError` and the
+ * failure is not remembered.
  */
 export function lazyImport<T>(
   load: () => Promise<T>,
   reachable: Reachable = serverAnswers,
+  retryWaitsMs: readonly number[] = RETRY_WAITS_MS,
+  wait: (ms: number) => Promise<void> = pause,
 ): () => Promise<T> {
   let loaded: Promise<T> | null = null;
   const attempt = async (): Promise<T> => {
-    if (!(await reachable())) throw new ModuleLoadError();
-    try {
-      return await load();
-    } catch (error) {
-      throw new ModuleLoadError(error);
+    let failure: unknown;
+    for (let i = 0; i <= retryWaitsMs.length; i++) {
+      if (i > 0) await wait(retryWaitsMs[i - 1]);
+      // No connection: the customer is told at once, and a returning one tries again.
+      if (!(await reachable())) throw new ModuleLoadError(failure);
+      try {
+        return await load();
+      } catch (error) {
+        failure = error;
+      }
     }
+    throw new ModuleLoadError(failure);
   };
   return () => {
     loaded ??= attempt().catch((error: unknown) => {

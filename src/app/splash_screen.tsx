@@ -1,5 +1,6 @@
 import { useAuthService } from '../screens/auth_scope';
-import { usePrefetch, useRoutes } from '../screens/routes';
+import { useEffect } from 'react';
+import { useRoutes } from '../screens/routes';
 import { bootSplashShownAt, useBootSplash } from '../ui/boot_splash';
 import { useNavigator } from '../ui/navigator';
 import { CircularProgress } from '../ui/progress';
@@ -8,14 +9,16 @@ import { SplashState } from './splash_state';
 import './splash_screen.css';
 import { Logo } from '../widgets/logo';
 
-/** The splash leads to one of these. */
-const NEXT = ['login', 'dashboard'] as const;
-
 export function SplashScreen() {
   const nav = useNavigator();
   const routes = useRoutes();
   const auth = useAuthService();
-  usePrefetch(NEXT);
+  // Only a customer still signed in goes on to the dashboard; the login fetches it otherwise,
+  // once it is drawn, so the splash brings nothing more before it.
+  // (Fetching ahead is harmless once the splash has gone, so it is not called off.)
+  useEffect(() => {
+    void auth.restored.then(() => auth.status === 'signedIn' && routes.prefetch(['dashboard']));
+  }, [auth, routes]);
   useScreenState(() => new SplashState({ nav, routes, auth, shownAt: bootSplashShownAt() }));
   // index.html draws the same view (kept equal by a test) before the code has loaded.
   return useBootSplash() ? null : <SplashView />;

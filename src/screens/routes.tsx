@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import { prefetchScreenCode } from '../prefetch_code';
 import { whenIdle } from '../ui/idle';
 
 /** What a history screen is opened with. */
@@ -58,4 +59,25 @@ export function usePrefetch(screens: readonly AppScreen[]): void {
 /** Once the calling screen is idle, fetches the code of screens made in its own module. */
 export function usePreload(screens: readonly { preload(): void }[]): void {
   useEffect(() => whenIdle(() => screens.forEach((screen) => screen.preload())), [screens]);
+}
+
+/** How long a screen is left to settle before code is fetched behind it. */
+export const SETTLE_MS = 800;
+
+/**
+ * Once the calling screen has settled (a moment after it is drawn, then idle), fetches the code
+ * of the screens that follow the login without running it: the customer's typing meets no long
+ * task, and the first opening only runs what is already there.
+ */
+export function usePrefetchScreenCode(): void {
+  useEffect(() => {
+    let cancelIdle = () => {};
+    const timer = setTimeout(() => {
+      cancelIdle = whenIdle(() => prefetchScreenCode());
+    }, SETTLE_MS);
+    return () => {
+      clearTimeout(timer);
+      cancelIdle();
+    };
+  }, []);
 }

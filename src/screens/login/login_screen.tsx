@@ -1,19 +1,22 @@
 import { mdiCardAccountDetails, mdiHeadset, mdiLock } from '../../ui/icons/login';
 import { Icon } from '../../ui/icon';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
+import { API_BASE_URL } from '../../config';
 import { useNavigator } from '../../ui/navigator';
+import { whenIdle } from '../../ui/idle';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { focusFirstInvalid, TextField } from '../../ui/text_field';
 import { useAuthService } from '../auth_scope';
 import { LoginState } from './login_state';
-import { usePrefetch, useRoutes } from '../routes';
+import { usePrefetchScreenCode, useRoutes } from '../routes';
 import './login_screen.css';
 import { Logo } from '../../widgets/logo';
 
 function LoginButton({ state }: { state: LoginState }) {
   // Held from the first tap until the sign-in, "Pilih Akun" included, is over.
   const busy = state.isSigningIn;
+  const routes = useRoutes();
   return (
     <button
       type="submit"
@@ -26,6 +29,8 @@ function LoginButton({ state }: { state: LoginState }) {
         e.preventDefault();
         const form = e.currentTarget.form;
         void state.handleLogin().then(() => focusFirstInvalid(form));
+        // The dashboard's code (fetched ahead) runs while the login's request travels.
+        whenIdle(() => routes.prefetch(['dashboard']));
       }}
     >
       {busy ? <CircularProgress size={20} strokeWidth={2} color="#fff" label="Masuk" /> : 'Masuk'}
@@ -33,20 +38,48 @@ function LoginButton({ state }: { state: LoginState }) {
   );
 }
 
-/** Where a person goes from here. */
-const NEXT = ['dashboard', 'register'] as const;
-
 /**
  * The NIK field belongs to a form of its own: Chromium takes the text field before a password in
  * the same form as the username to save, whatever its autocomplete says.
  */
 const NIK_FORM = 'login-nik';
 
+/** How often, at most, the login asks again for connections to the bank while in use. */
+const WARM_AGAIN_MS = 5000;
+/** A public request the bank answers to anyone, to warm connections to it. */
+const WARM_PATH = 'api/mobile/news/list?offset=0&limit=1';
+
+/**
+ * Keeps connections to the bank open while the login shows (a first one, and one after a
+ * logout), so that "Masuk" does not wait for them: asked for at once and again when the
+ * customer moves to a field, as a browser drops an unused connection after some seconds.
+ */
+function useWarmConnections(): void {
+  useEffect(() => {
+    // Code of its own, so that it adds nothing to the first download.
+    const warm = () =>
+      import('../../ui/preconnect').then(
+        (m) => m.warmConnections(API_BASE_URL, WARM_PATH),
+        () => undefined,
+      );
+    let last = performance.now();
+    void warm();
+    const again = () => {
+      if (performance.now() - last < WARM_AGAIN_MS) return;
+      last = performance.now();
+      void warm();
+    };
+    document.addEventListener('focusin', again);
+    return () => document.removeEventListener('focusin', again);
+  }, []);
+}
+
 /** `notice`: said above the form while this screen lives, e.g. after an idle sign-out. */
 export function LoginScreen({ notice }: { notice?: string }) {
   const nav = useNavigator();
   const routes = useRoutes();
-  usePrefetch(NEXT);
+  usePrefetchScreenCode();
+  useWarmConnections();
   const auth = useAuthService();
   const state = useScreenState(() => new LoginState({ auth, nav, routes, notice }));
   const passwordField = useRef<HTMLInputElement>(null);

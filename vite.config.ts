@@ -202,9 +202,9 @@ function textRecognitionFiles(): Plugin {
 /** The screens whose code the login fetches ahead, without running it (`prefetchScreenCode`). */
 const PREFETCHED_SCREENS = [
   'src/screens/dashboard/dashboard_screen.tsx',
-  'src/screens/history/transaksi_detail_screen.tsx',
-  'src/screens/history/deposito_transaksi_detail_screen.tsx',
-  'src/screens/history/kredit_transaksi_detail_screen.tsx',
+  'src/screens/history/savings_history_screen.tsx',
+  'src/screens/history/deposit_history_screen.tsx',
+  'src/screens/history/loan_history_screen.tsx',
   'src/screens/register/register_screen.tsx',
 ];
 const PREFETCHED_MARKER = /(["'`])__TARVO_PREFETCHED_FILES__\1/;

@@ -225,7 +225,7 @@ test.describe('code fetched on first use, with the connection taken away and giv
     await page.getByRole('button', { name: 'Riwayat 1101200101' }).click();
     for (const route of held) await route.abort('connectionreset');
     await expect(page.getByRole('region', { name: 'Transaksi' })).toBeVisible();
-    await expect(page.getByRole('alert')).toHaveCount(0);
+    await expect(speaking(page, 'alert')).toHaveCount(0);
     expect(fetchedAfterCut).toBeGreaterThan(0);
   });
 

@@ -442,7 +442,15 @@ function useRestingPlace(
       measure();
       requestAnimationFrame(fade);
     };
-    rowsDrawnRef.current = update;
+    // The rows come and go as the month scrolls; only its first row's height moves the panel.
+    let firstRow = -1;
+    rowsDrawnRef.current = () => {
+      const first = box.querySelector<HTMLElement>('.history-row[data-index="0"]');
+      const height = first ? first.offsetHeight : -1;
+      if (height === firstRow) return;
+      firstRow = height;
+      update();
+    };
     header.addEventListener('scroll', fade, { passive: true });
     // The observer's first report comes once the new screen is laid out, before it is drawn:
     // measuring here instead would lay it out inside the task that built it.

@@ -77,6 +77,7 @@ class FakeAuth implements DashboardAuth {
   loadProfile = vi.fn(async () => {});
   switchNasabahId = vi.fn(async (): Promise<Result<null>> => ok(null));
   logout = vi.fn(async () => this.signOut());
+  unbindDeviceAndLogout = vi.fn(async (): Promise<Result<null>> => (this.signOut(), ok(null)));
   signOut() {
     this.signedIn = false;
     this.user = null;

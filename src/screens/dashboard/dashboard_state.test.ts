@@ -73,6 +73,12 @@ class FakeAuth implements DashboardAuth {
     this.signedIn = false;
     for (const listener of this.listeners) listener();
   });
+  /** What the bank answers to letting go of this phone. */
+  unbindReply: Result<null> = ok(null);
+  unbindDeviceAndLogout = vi.fn(async (): Promise<Result<null>> => {
+    await this.logout();
+    return this.unbindReply;
+  });
 }
 
 const UNREACHABLE = offline(FAILURE_TEXTS.offline);
@@ -369,6 +375,24 @@ describe('DashboardState customer number and logout', () => {
     await t.state.showNasabahDialog();
     expect(t.dialogs.shown).toHaveLength(2);
     expect(t.auth.switchNasabahId).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['the bank let go of it', ok(null), []],
+    [
+      'the bank could not be reached',
+      UNREACHABLE,
+      [{ message: `Perangkat belum dilepaskan: ${FAILURE_TEXTS.offline}`, kind: 'error' }],
+    ],
+  ])('"Keluar dan lepaskan perangkat ini" unbinds and signs out: %s', async (_, reply, seen) => {
+    const t = await started();
+    t.auth.unbindReply = reply;
+    t.dialogs.answerNext('unbind');
+    await t.state.handleLogout();
+    expect(t.auth.unbindDeviceAndLogout).toHaveBeenCalledTimes(1);
+    expect(t.dialogs.progress).toEqual([{ label: 'Melepaskan perangkat', closed: true }]);
+    expect(t.messages.seen).toEqual(seen);
+    expect(t.nav.calls).toEqual([['replaceAll', 'login']]);
   });
 
   it.each([

@@ -146,7 +146,7 @@ describe('a new phone', () => {
     const b = await start();
     const [old, fresh] = [await newPhone('lama'), await newPhone('baru')];
     const oldToken = await b.bind(BUDI, old);
-    b.move(61_000);
+    // At once: the code the old phone used is no reason to wait for the new one's.
     await b.bind(BUDI, fresh);
     expect((await b.post('/switch-nasabah', { nasabahId: '0012001' }, oldToken)).status).toBe(401);
     expect((await b.login(BUDI, old)).json).toMatchObject({ codeRequired: true });

@@ -113,7 +113,10 @@ export class OneTimeCodes {
     const sent = (this.sends.get(nik) ?? []).filter((at) => at > now - DAY_MS);
     const last = sent.at(-1);
     // The tables themselves change at once, so that requests at the same moment see each other.
-    if ((last !== undefined && now - last < limits.resendMs) || sent.length >= limits.sendsPerDay) {
+    // The wait holds while the last code is live: one that was used up or spent its tries is
+    // replaced at once (the sends of the day still count).
+    const waiting = last !== undefined && now - last < limits.resendMs && this.codes.has(nik);
+    if (waiting || sent.length >= limits.sendsPerDay) {
       this.sends.set(nik, sent);
       return rehearse();
     }

@@ -2,7 +2,8 @@ import { chromium, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { expect, logOut, PEOPLE, signIn, test, type Backend } from './support';
+import { axeFindings } from './reader';
+import { expect, logOut, PEOPLE, quiet, signIn, test, type Backend } from './support';
 
 // A bank that binds phones: each browser profile is a phone, its key kept in the profile.
 test.use({ deviceBinding: true });
@@ -44,7 +45,7 @@ test('a new profile proves itself with the SMS code once; another bound after it
     return [context, context.pages()[0] ?? (await context.newPage())];
   };
   /** Signs in on a phone the bank does not know: the code step, the code, the dashboard. */
-  const signInWithCode = async (page: Page) => {
+  const signInWithCode = async (page: Page, audit = false) => {
     const before = (await textsTo(backend, PHONE)).length;
     await signIn(page, BUDI.nik, BUDI.password);
     const step = page.getByRole('dialog', { name: 'Verifikasi Perangkat' });
@@ -53,6 +54,10 @@ test('a new profile proves itself with the SMS code once; another bound after it
     const resend = step.getByRole('button', { name: /^Kirim ulang/ });
     await expect(resend).toHaveText(/^Kirim ulang dalam \d+ detik$/);
     await expect(resend).toHaveAttribute('aria-disabled', 'true');
+    if (audit) {
+      await quiet(page);
+      expect(await axeFindings(page, 'dialog[open]'), 'axe on the code step').toEqual([]);
+    }
     // A wrong code keeps the step, with the bank's text.
     const code = await nextCode(backend, PHONE, before);
     const field = step.getByRole('textbox', { name: 'Kode Verifikasi' });
@@ -70,7 +75,7 @@ test('a new profile proves itself with the SMS code once; another bound after it
   };
   try {
     let [first, page] = await open(profiles[0]);
-    await signInWithCode(page);
+    await signInWithCode(page, true);
     await logOut(page);
     await first.close();
 

@@ -223,6 +223,10 @@ describe('AuthService and the bound phone', () => {
       'tok',
       'tok',
     ]);
+    // The key's reference is kept with the sign-in, and stays when the customer logs out.
+    expect(store.values.get('device_key_id')).toBe('key-1');
+    await auth.logout();
+    expect([...store.values.keys()]).toEqual(['device_key_id']);
   });
 
   it('keeps the code step when the code is refused', async () => {
@@ -242,12 +246,17 @@ describe('AuthService and the bound phone', () => {
   ])('unbinds this phone, then signs out, also when %s', async (_, unbound) => {
     const unbindDevice = vi.fn(async () => unbound as Result<null>);
     const logout = vi.fn(async () => {});
-    const { auth, store } = setup({ unbindDevice, logout }, { auth_token: 'tok' });
+    const { auth, store } = setup(
+      { unbindDevice, logout },
+      { auth_token: 'tok', device_key_id: 'key-0' },
+    );
     await auth.restored;
     expect(await auth.unbindDeviceAndLogout()).toEqual(unbound);
-    expect(unbindDevice).toHaveBeenCalledWith('key-1');
+    expect(unbindDevice).toHaveBeenCalledWith('key-0');
     expect(logout).toHaveBeenCalledWith('tok');
     expect([auth.status, store.values.has('auth_token')]).toEqual(['signedOut', false]);
+    // Let go of at the bank: the reference goes too; otherwise it stays for another try.
+    expect(store.values.has('device_key_id')).toBe(!unbound.success);
   });
 });
 

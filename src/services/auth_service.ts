@@ -54,6 +54,8 @@ export class AuthService extends Observable implements Session {
   private readonly storage: StorageService;
   private readonly deviceInfo: DeviceInfoSource;
   private readonly deviceKey: DeviceKeySource;
+  /** The key the last login was signed with, until its code step is over. */
+  private provenKeyId: string | null = null;
   /** Settles when the stored sign-in has been read back. */
   readonly restored: Promise<void>;
   /** Settles when the customer-number switch under way, if any, has stored its outcome. */
@@ -116,6 +118,7 @@ export class AuthService extends Observable implements Session {
     try {
       const device = await getDeviceIdentity(this.deviceInfo);
       const proof = await this.deviceKey.prove(nik.trim(), device.deviceId);
+      this.provenKeyId = proof?.deviceKeyId ?? null;
       const result = await this.api.loginWithPassword(device, nik, password, proof);
       if (!result.success) return result;
       const step = result.value;
@@ -124,6 +127,7 @@ export class AuthService extends Observable implements Session {
         return ok({ loginTicket, resendAfterSeconds });
       }
       await this.signIn(step);
+      await this.keepKeyId();
     } catch (error) {
       return faulted(error);
     }
@@ -138,6 +142,7 @@ export class AuthService extends Observable implements Session {
       const result = await this.api.verifyDevice(loginTicket, code);
       if (!result.success) return result;
       await this.signIn(result.value);
+      await this.keepKeyId();
     } catch (error) {
       return faulted(error);
     }
@@ -157,10 +162,20 @@ export class AuthService extends Observable implements Session {
   async unbindDeviceAndLogout(): Promise<Result<null>> {
     await this.restored;
     let result: Result<null> = DONE;
-    const keyId = this.bearer ? await this.deviceKey.keyId() : null;
-    if (keyId !== null) result = await this.api.unbindDevice(keyId);
+    if (this.bearer) {
+      const kept = await this.storage.getDeviceKeyId().catch(() => null);
+      const keyId = kept ?? (await this.deviceKey.keyId());
+      if (keyId !== null) result = await this.api.unbindDevice(keyId);
+      if (result.success) await this.storage.removeDeviceKeyId().catch(() => undefined);
+    }
     await this.logout();
     return result;
+  }
+
+  /** The reference of the key the bank has now seen this phone sign in with. */
+  private async keepKeyId(): Promise<void> {
+    const keyId = this.provenKeyId;
+    if (keyId !== null) await this.storage.saveDeviceKeyId(keyId);
   }
 
   private async signIn(reply: SignedIn): Promise<void> {

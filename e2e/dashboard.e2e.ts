@@ -159,7 +159,7 @@ test.describe('dashboard', () => {
     expect(await readStored(page, 'auth_token')).toBeTruthy();
 
     await page.getByRole('button', { name: 'Keluar' }).click();
-    await dialog.getByRole('button', { name: 'Keluar' }).click();
+    await dialog.getByRole('button', { name: 'Keluar', exact: true }).click();
     await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
     expect(await readStored(page, 'auth_token')).toBeNull();
 

@@ -207,7 +207,7 @@ test.describe('a screen reader follows the app', () => {
     await page.getByRole('button', { name: 'Keluar' }).click();
     await page
       .getByRole('dialog', { name: 'Keluar' })
-      .getByRole('button', { name: 'Keluar' })
+      .getByRole('button', { name: 'Keluar', exact: true })
       .click();
     await focusedOn(page, heading(page, APP), 'signed out');
   });

@@ -30,7 +30,9 @@ export type Backend = {
  * addresses, so throttles, seeds and registrations are the worker's own and workers run at
  * once. The page, its origin, CORS and preflights stay as a phone sees them.
  */
-async function startBackend(): Promise<{ backend: Backend; child: ChildProcess }> {
+async function startBackend(
+  deviceBinding: boolean,
+): Promise<{ backend: Backend; child: ChildProcess }> {
   // A new key for each worker's bank: 32 characters, never written anywhere.
   const adminKey = randomBytes(24).toString('base64url');
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
@@ -41,6 +43,7 @@ async function startBackend(): Promise<{ backend: Backend; child: ChildProcess }
       DEMO_MEDIA_PORT: '0',
       DEMO_MEDIA_URL: 'http://localhost:8079/',
       DEMO_ADMIN_KEY: adminKey,
+      DEMO_DEVICE_BINDING: deviceBinding ? 'on' : 'off',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -174,11 +177,13 @@ export function fetchFromBank(route: Route): Promise<APIResponse> {
   return route.fetch({ url: url.href });
 }
 
-export const test = base.extend<object, { backend: Backend }>({
+export const test = base.extend<object, { backend: Backend; deviceBinding: boolean }>({
+  // A file that tests bound phones asks for a bank that binds them: `test.use({ deviceBinding:
+  // true })` gives it workers of its own.
+  deviceBinding: [false, { scope: 'worker', option: true }],
   backend: [
-    // eslint-disable-next-line no-empty-pattern
-    async ({}, use) => {
-      const { backend, child } = await startBackend();
+    async ({ deviceBinding }, use) => {
+      const { backend, child } = await startBackend(deviceBinding);
       workerBackend = backend;
       await use(backend);
       workerBackend = null;
@@ -363,7 +368,7 @@ export async function logOut(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Keluar' }).click();
   await page
     .getByRole('dialog', { name: 'Keluar' })
-    .getByRole('button', { name: 'Keluar' })
+    .getByRole('button', { name: 'Keluar', exact: true })
     .click();
   await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccountRoutes } from './account_routes';
 import { registerAdminRoutes } from './admin_routes';
 import { Applications } from './applications';
-import { registerAuthRoutes } from './auth_routes';
+import { phoneOnFileFor, registerAuthRoutes } from './auth_routes';
 import { registerNewsRoutes } from './news_routes';
 import { OneTimeCodes } from './one_time_codes';
 import { registerRegistrationRoutes } from './registration_routes';
@@ -62,6 +62,11 @@ export type DemoBackendOptions = {
   dataFile?: string;
   /** The throttles' and the codes' clock; tests move it by hand. */
   now?: () => number;
+  /**
+   * A phone the bank has not seen must prove itself with a code to the phone on file, and a
+   * customer's bound phone signs in ahead of any flood. Off unless told.
+   */
+  deviceBinding?: boolean;
 };
 
 /** How long a browser may keep the answer to a CORS preflight, in seconds. */
@@ -92,6 +97,15 @@ export async function buildApp(options: DemoBackendOptions = {}): Promise<Fastif
     send: (to, text) => sms.send(to, text),
     records,
   });
+  const codeLimits = { ...DEFAULT_CODE_LIMITS, ...options.codes };
+  const deviceCodes = new OneTimeCodes({
+    limits: codeLimits,
+    now,
+    phoneFor: phoneOnFileFor,
+    send: (to, text) => sms.send(to, text),
+    records,
+    kindPrefix: 'device-',
+  });
   registerAuthRoutes(app, {
     tokens,
     applications,
@@ -99,6 +113,10 @@ export async function buildApp(options: DemoBackendOptions = {}): Promise<Fastif
     limiterKeys,
     now,
     records,
+    deviceBinding: options.deviceBinding ?? false,
+    codes: deviceCodes,
+    codeLimits,
+    codeEntryLimits: { ...DEFAULT_VERIFY_LIMITS, ...options.verifyLimits },
   });
   registerAccountRoutes(app, tokens);
   await registerRegistrationRoutes(app, {

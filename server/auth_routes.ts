@@ -1,11 +1,14 @@
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { PASSWORD_MAX_LENGTH } from '../src/utils/registration_rules';
 import type { Applications } from './applications';
+import { DeviceBindings, proofOf, type DeviceFields, type DeviceProof } from './device_keys';
+import type { OneTimeCodes } from './one_time_codes';
 import { DUMMY_PASSWORD_HASH, matchesAny, verifyPassword } from './passwords';
 import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik, type Customer, type Person } from './seed';
 import { isCustomerNik } from './seed_prospects';
-import type { LoginLimits } from './settings';
+import type { AddressThrottle, CodeLimits, LoginLimits } from './settings';
 import type { Records } from './store';
 import { addressKey, FailureBudget, NikCounts, WindowCounts } from './throttle';
 import type { TokenStore } from './tokens';
@@ -20,6 +23,8 @@ export function userJson(person: Person, customer: Customer) {
     nik: person.nik,
   };
 }
+
+const DEVICE_INVALID = 'Data perangkat tidak valid. Silakan coba lagi.';
 
 // Both fields present first, then their lengths: longer texts are refused before any hashing.
 // A NIK has 16 digits.
@@ -43,7 +48,45 @@ const LOGIN_BODY = {
       },
       refusal: 'NIK atau password tidak valid',
     },
+    {
+      properties: {
+        deviceKey: {
+          anyOf: [
+            { type: 'string', maxLength: 1024 },
+            { type: 'object', maxProperties: 8 },
+          ],
+        },
+        deviceKeyId: { type: 'string', maxLength: 128 },
+        signedAt: { type: 'string', maxLength: 40 },
+        signature: { type: 'string', maxLength: 256 },
+      },
+      refusal: DEVICE_INVALID,
+    },
   ],
+} as const;
+
+const VERIFY_DEVICE_BODY = {
+  type: 'object',
+  required: ['loginTicket', 'code'],
+  properties: {
+    loginTicket: { type: 'string', minLength: 1, maxLength: 128 },
+    code: { type: 'string', pattern: '^\\d{6}$', refusal: 'Kode verifikasi harus 6 digit angka' },
+  },
+  refusal: 'Kode verifikasi harus diisi',
+} as const;
+
+const RESEND_BODY = {
+  type: 'object',
+  required: ['loginTicket'],
+  properties: { loginTicket: { type: 'string', minLength: 1, maxLength: 128 } },
+  refusal: 'Sesi verifikasi tidak valid',
+} as const;
+
+const UNBIND_BODY = {
+  type: 'object',
+  required: ['deviceKeyId'],
+  properties: { deviceKeyId: { type: 'string', minLength: 1, maxLength: 128 } },
+  refusal: 'Data perangkat tidak valid',
 } as const;
 
 const SWITCH_BODY = {
@@ -56,6 +99,41 @@ const SWITCH_BODY = {
 const PENDING_REGISTRATION =
   'Pendaftaran Anda sedang diverifikasi. Pihak bank akan menghubungi Anda setelah selesai.';
 const SERVER_BUSY = 'Server sedang sibuk. Silakan coba lagi dalam beberapa saat.';
+/** Why a login with binding on is refused before its password is looked at. */
+const PROOF_REFUSALS: Record<Exclude<DeviceProof['kind'], 'valid'>, string> = {
+  absent: 'Versi aplikasi ini tidak dapat digunakan untuk login. Perbarui Tarvo Mobile Banking.',
+  stale: 'Jam di HP Anda tidak sesuai. Aktifkan tanggal dan jam otomatis, lalu coba lagi.',
+  invalid: DEVICE_INVALID,
+};
+const NO_PHONE_ON_FILE =
+  'Nomor HP Anda belum terdaftar di bank. Silakan hubungi kantor cabang untuk mengaktifkan mobile banking di HP ini.';
+const CODE_REFUSED = 'Kode verifikasi salah atau sudah tidak berlaku.';
+const TICKET_ENDED = 'Sesi verifikasi telah berakhir. Silakan login kembali.';
+const CODE_REQUIRED = 'Masukkan kode verifikasi yang dikirim ke nomor HP Anda';
+// A login ticket lives as long as its code.
+const LOGIN_TICKETS_PER_NIK = 3;
+
+type LoginTicket = {
+  nik: string;
+  keyId: string;
+  spki: string;
+  expiresAt: number;
+  sentAt: number;
+};
+
+const digestOf = (ticket: string) => createHash('sha256').update(ticket).digest('base64url');
+
+/** The phone the bank texts a person at: the first customer number's that has one. */
+function phoneOnFile(person: Person): string | null {
+  const first = person.customers.find((c) => c.nasabahId === person.startWith);
+  return first?.phone ?? person.customers.find((c) => c.phone)?.phone ?? null;
+}
+
+/** The phone on file for a NIK with mobile banking, or null. */
+export function phoneOnFileFor(nik: string): string | null {
+  const person = findPersonByNik(nik);
+  return person ? phoneOnFile(person) : null;
+}
 
 function tooManyAttempts(reply: FastifyReply, retryAfterMs: number) {
   return refuseFor(
@@ -73,6 +151,12 @@ export type AuthRouteOptions = {
   limiterKeys: number;
   now: () => number;
   records: Records;
+  /** A new phone must prove itself with a code to the phone on file before it signs in. */
+  deviceBinding: boolean;
+  /** The codes of new phones (their own records, apart from the registration's). */
+  codes: OneTimeCodes;
+  codeLimits: CodeLimits;
+  codeEntryLimits: AddressThrottle;
 };
 
 export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptions): void {
@@ -89,6 +173,22 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
     options.limiterKeys,
     { records: options.records, kind: 'login-failures' },
   );
+  const bindings = new DeviceBindings(options.records, now);
+  // Wrong passwords from the bound phone: a budget of the owner's own, which strangers' wrong
+  // passwords for the NIK do not spend.
+  const boundFailures = new WindowCounts(limits.perNik, limits.windowMs, now, Infinity, {
+    records: options.records,
+    kind: 'bound-login-failures',
+  });
+  const codeEntries = new WindowCounts(
+    options.codeEntryLimits.perAddress,
+    options.codeEntryLimits.windowMs,
+    now,
+    options.limiterKeys,
+  );
+  // Only digests are kept; a few live per NIK, so a stranger with the password cannot push the
+  // owner's out, and the table is bounded by the customers.
+  const loginTickets = new Map<string, LoginTicket>();
   const budget = new FailureBudget({
     perMinute: limits.failedPerMinute,
     spacingMs: limits.floodSpacingMs,
@@ -114,8 +214,73 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
     return 'wrong';
   }
 
+  function signedInReply(person: Person) {
+    const customer = person.customers.find((c) => c.nasabahId === person.startWith)!;
+    return {
+      success: true,
+      token: tokens.issue(customer.nasabahId),
+      user: userJson(person, customer),
+      nasabahIds: person.customers.map((c) => c.nasabahId),
+      nasabahId: customer.nasabahId,
+    };
+  }
+
+  function liveTicket(ticket: string): LoginTicket | null {
+    const at = now();
+    for (const [key, t] of loginTickets) if (t.expiresAt <= at) loginTickets.delete(key);
+    return loginTickets.get(digestOf(ticket)) ?? null;
+  }
+
+  /** Sends a code to the phone on file and answers with a ticket to enter it with. */
+  function askForCode(reply: FastifyReply, person: Person, proof: { keyId: string; spki: string }) {
+    const phone = phoneOnFile(person);
+    if (phone === null) return refuse(reply, 403, NO_PHONE_ON_FILE);
+    const at = now();
+    const mine = [...loginTickets].filter(([, t]) => t.nik === person.nik);
+    for (const [key] of mine.slice(0, Math.max(0, mine.length - LOGIN_TICKETS_PER_NIK + 1))) {
+      loginTickets.delete(key);
+    }
+    const ticket = randomBytes(32).toString('base64url');
+    const { lifetimeMs, resendMs } = options.codeLimits;
+    loginTickets.set(digestOf(ticket), {
+      nik: person.nik,
+      keyId: proof.keyId,
+      spki: proof.spki,
+      expiresAt: at + lifetimeMs,
+      sentAt: at,
+    });
+    // Within the resend wait of an earlier login's code nothing new is sent: that code holds.
+    options.codes.request(person.nik);
+    return {
+      success: false,
+      codeRequired: true,
+      loginTicket: ticket,
+      resendAfterSeconds: Math.round(resendMs / 1000),
+      error: CODE_REQUIRED,
+    };
+  }
+
   app.post('/api/mobile/auth/login', { schema: { body: LOGIN_BODY } }, async (request, reply) => {
-    const { nik, password } = request.body as { nik: string; password: string };
+    const { nik, password, ...fields } = request.body as {
+      nik: string;
+      password: string;
+    } & DeviceFields;
+    let proof: DeviceProof = { kind: 'absent' };
+    if (options.deviceBinding) {
+      proof = proofOf(nik, fields, now());
+      if (proof.kind !== 'valid') return refuse(reply, 400, PROOF_REFUSALS[proof.kind]);
+    }
+    if (proof.kind === 'valid' && bindings.keyIdOf(nik) === proof.keyId) {
+      // A signature overheard is no way past the queue.
+      if (!bindings.firstUse(fields.signature!)) return refuse(reply, 400, DEVICE_INVALID);
+      // The customer's own phone: checked at once, whatever the flood, against its own budget.
+      const own = boundFailures.take(nik);
+      if (!own.allowed) return tooManyAttempts(reply, own.retryAfterMs);
+      const outcome = await check(nik, password);
+      if (outcome !== 'signedIn') return refuse(reply, 401, 'NIK atau password salah');
+      boundFailures.giveBack(nik);
+      return signedInReply(findPersonByNik(nik)!);
+    }
     const address = addressKey(request.ip);
     const fromAddress = byAddress.take(address);
     if (!fromAddress.allowed) return tooManyAttempts(reply, fromAddress.retryAfterMs);
@@ -130,7 +295,8 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
     };
     const admission = await budget.admit();
     if (!admission) {
-      giveBack();
+      // The address keeps its slot spent: being told to wait must not be free to ask again.
+      byNik.giveBack(nik);
       return refuseFor(reply, 503, limits.floodMaxWaitMs, SERVER_BUSY);
     }
     // A client that stopped waiting gets no answer, so nothing is checked for it.
@@ -145,15 +311,69 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
     giveBack();
     if (outcome === 'waiting') return refuse(reply, 403, PENDING_REGISTRATION);
     const person = findPersonByNik(nik)!;
-    const customer = person.customers.find((c) => c.nasabahId === person.startWith)!;
-    return {
-      success: true,
-      token: tokens.issue(customer.nasabahId),
-      user: userJson(person, customer),
-      nasabahIds: person.customers.map((c) => c.nasabahId),
-      nasabahId: customer.nasabahId,
-    };
+    if (proof.kind === 'valid') return askForCode(reply, person, proof);
+    return signedInReply(person);
   });
+
+  const codeEntryGuard = async (request: { ip: string }, reply: FastifyReply) => {
+    const verdict = codeEntries.take(addressKey(request.ip));
+    if (!verdict.allowed) {
+      return refuseFor(
+        reply,
+        429,
+        verdict.retryAfterMs,
+        `Terlalu banyak percobaan kode verifikasi. Silakan coba lagi dalam ${minutesText(verdict.retryAfterMs)}.`,
+      );
+    }
+  };
+
+  app.post(
+    '/api/mobile/auth/verify-device',
+    { onRequest: codeEntryGuard, schema: { body: VERIFY_DEVICE_BODY } },
+    async (request, reply) => {
+      const { loginTicket, code } = request.body as { loginTicket: string; code: string };
+      const ticket = liveTicket(loginTicket);
+      if (!ticket) return refuse(reply, 400, TICKET_ENDED);
+      if (!options.codes.check(ticket.nik, code)) return refuse(reply, 400, CODE_REFUSED);
+      for (const [key, t] of loginTickets) if (t.nik === ticket.nik) loginTickets.delete(key);
+      const person = findPersonByNik(ticket.nik)!;
+      // One phone per person: the old one's binding and sessions end here.
+      bindings.bind(ticket.nik, ticket);
+      tokens.revokeAllOf(person.customers.map((c) => c.nasabahId));
+      return { ...signedInReply(person), deviceBound: true };
+    },
+  );
+
+  app.post(
+    '/api/mobile/auth/resend-device-code',
+    { onRequest: codeEntryGuard, schema: { body: RESEND_BODY } },
+    async (request, reply) => {
+      const ticket = liveTicket((request.body as { loginTicket: string }).loginTicket);
+      if (!ticket) return refuse(reply, 400, TICKET_ENDED);
+      const { resendMs, lifetimeMs } = options.codeLimits;
+      const at = now();
+      const waitMs = ticket.sentAt + resendMs - at;
+      if (waitMs > 0) {
+        const seconds = Math.ceil(waitMs / 1000);
+        return refuseFor(reply, 429, waitMs, `Kode baru dapat diminta dalam ${seconds} detik.`);
+      }
+      ticket.sentAt = at;
+      ticket.expiresAt = at + lifetimeMs;
+      options.codes.request(ticket.nik);
+      return { success: true, resendAfterSeconds: Math.round(resendMs / 1000) };
+    },
+  );
+
+  app.post(
+    '/api/mobile/auth/unbind-device',
+    { onRequest: tokens.guard, schema: { body: UNBIND_BODY } },
+    async (request) => {
+      const found = tokens.signedIn(request);
+      // Only the key the customer names, so a stale phone cannot unbind the one bound after it.
+      bindings.unbind(found.person.nik, (request.body as { deviceKeyId: string }).deviceKeyId);
+      return { success: true };
+    },
+  );
 
   app.post('/api/mobile/auth/logout', async (request) => {
     // Idempotent: an unknown or expired token is just as ended.

@@ -50,6 +50,11 @@ console.log(
     : 'Registrations and lockouts are kept in memory only (DEMO_DATA_FILE names a file).',
 );
 console.log('Registration codes are sent by the demo SMS: a line "SMS (demo) to ..." below.');
+console.log(
+  settings.deviceBinding
+    ? 'Device binding is on: a new phone signs in with a code sent by the demo SMS.'
+    : 'Device binding is off (DEMO_DEVICE_BINDING=on turns it on).',
+);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

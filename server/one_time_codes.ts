@@ -31,6 +31,8 @@ export type CodeOptions = {
   send: (to: string, text: string) => void;
   /** Where codes, sends and tickets are kept across restarts. */
   records?: Records;
+  /** Put before the kinds of the records, so that two sets of codes keep apart. */
+  kindPrefix?: string;
 };
 
 type StoredCode = { salt: string; hash: string; expiresAt: number; triesLeft: number };
@@ -45,16 +47,21 @@ export class OneTimeCodes {
   // When codes were sent to each NIK within the last day, oldest first.
   private readonly sends = new Map<string, number[]>();
   private readonly tickets = new Map<string, Ticket>();
+  private readonly kinds: { code: string; sends: string; ticket: string };
 
   constructor(private readonly options: CodeOptions) {
+    const prefix = options.kindPrefix ?? '';
+    this.kinds = { code: `${prefix}code`, sends: `${prefix}sends`, ticket: `${prefix}ticket` };
     const records = options.records;
     if (!records) return;
-    for (const [nik, c] of records.load<StoredCode>('code')) {
+    for (const [nik, c] of records.load<StoredCode>(this.kinds.code)) {
       const [salt, hash] = [Buffer.from(c.salt, 'base64'), Buffer.from(c.hash, 'base64')];
       this.codes.set(nik, { ...c, salt, hash });
     }
-    for (const [nik, sent] of records.load<number[]>('sends')) this.sends.set(nik, sent);
-    for (const [key, ticket] of records.load<Ticket>('ticket')) this.tickets.set(key, ticket);
+    for (const [nik, sent] of records.load<number[]>(this.kinds.sends)) this.sends.set(nik, sent);
+    for (const [key, ticket] of records.load<Ticket>(this.kinds.ticket)) {
+      this.tickets.set(key, ticket);
+    }
   }
 
   /** Keeps the NIK's code (none when null) and its sends as they are now. */
@@ -62,10 +69,10 @@ export class OneTimeCodes {
     const records = this.options.records;
     if (!records) return;
     const code = this.codes.get(nik);
-    if (!code) records.remove('code', nik);
-    else records.put('code', nik, stored(code));
+    if (!code) records.remove(this.kinds.code, nik);
+    else records.put(this.kinds.code, nik, stored(code));
     const sent = this.sends.get(nik);
-    if (sent) records.put('sends', nik, sent);
+    if (sent) records.put(this.kinds.sends, nik, sent);
   }
 
   // After the answer, like the sends: a NIK with a code takes no longer to answer than one without.
@@ -75,11 +82,11 @@ export class OneTimeCodes {
 
   private setTicket(key: string, ticket: Ticket | null): void {
     if (!ticket) {
-      if (this.tickets.delete(key)) this.options.records?.remove('ticket', key);
+      if (this.tickets.delete(key)) this.options.records?.remove(this.kinds.ticket, key);
       return;
     }
     this.tickets.set(key, ticket);
-    this.options.records?.put('ticket', key, ticket);
+    this.options.records?.put(this.kinds.ticket, key, ticket);
   }
 
   /**
@@ -97,8 +104,8 @@ export class OneTimeCodes {
     // What a send writes down, written nowhere: every NIK costs the same work after the answer.
     const rehearse = () => {
       setImmediate(() => {
-        this.options.records?.rehearse('code', nik, stored(fresh));
-        this.options.records?.rehearse('sends', nik, [now]);
+        this.options.records?.rehearse(this.kinds.code, nik, stored(fresh));
+        this.options.records?.rehearse(this.kinds.sends, nik, [now]);
       });
     };
     const phone = this.options.phoneFor(nik);
@@ -106,7 +113,10 @@ export class OneTimeCodes {
     const sent = (this.sends.get(nik) ?? []).filter((at) => at > now - DAY_MS);
     const last = sent.at(-1);
     // The tables themselves change at once, so that requests at the same moment see each other.
-    if ((last !== undefined && now - last < limits.resendMs) || sent.length >= limits.sendsPerDay) {
+    // The wait holds while the last code is live: one that was used up or spent its tries is
+    // replaced at once (the sends of the day still count).
+    const waiting = last !== undefined && now - last < limits.resendMs && this.codes.has(nik);
+    if (waiting || sent.length >= limits.sendsPerDay) {
       this.sends.set(nik, sent);
       return rehearse();
     }
@@ -123,29 +133,36 @@ export class OneTimeCodes {
 
   /** A ticket for the NIK when the code is its live code, otherwise null (and one try spent). */
   verify(nik: string, code: string): { ticket: string; expiresInMs: number } | null {
+    if (!this.check(nik, code)) return null;
     const now = this.options.now();
-    const live = this.codes.get(nik);
-    const given = digestOf(live?.salt ?? NO_SALT, nik, code);
-    const right = timingSafeEqual(given, live?.hash ?? NO_HASH);
-    if (!live) return null;
-    if (live.expiresAt <= now) {
-      this.codes.delete(nik);
-      this.keepLater(nik);
-      return null;
-    }
-    if (!right) {
-      live.triesLeft -= 1;
-      if (live.triesLeft <= 0) this.codes.delete(nik);
-      this.keepLater(nik);
-      return null;
-    }
-    this.codes.delete(nik);
-    this.keepLater(nik);
     for (const [key, t] of this.tickets) if (t.expiresAt <= now) this.setTicket(key, null);
     const ticket = randomBytes(32).toString('base64url');
     const expiresInMs = this.options.limits.ticketMs;
     this.setTicket(ticketKey(ticket), { nik, expiresAt: now + expiresInMs });
     return { ticket, expiresInMs };
+  }
+
+  /** Whether the code is the NIK's live code, which it uses up; a wrong one spends a try. */
+  check(nik: string, code: string): boolean {
+    const now = this.options.now();
+    const live = this.codes.get(nik);
+    const given = digestOf(live?.salt ?? NO_SALT, nik, code);
+    const right = timingSafeEqual(given, live?.hash ?? NO_HASH);
+    if (!live) return false;
+    if (live.expiresAt <= now) {
+      this.codes.delete(nik);
+      this.keepLater(nik);
+      return false;
+    }
+    if (!right) {
+      live.triesLeft -= 1;
+      if (live.triesLeft <= 0) this.codes.delete(nik);
+      this.keepLater(nik);
+      return false;
+    }
+    this.codes.delete(nik);
+    this.keepLater(nik);
+    return true;
   }
 
   /** Whether the ticket is live, unused and was issued for this NIK. */

@@ -7,6 +7,7 @@ export type EnvSettings = {
   uploads?: { inFlight?: number };
   loginLimits?: { failedPerMinute?: number };
   dataFile?: string;
+  deviceBinding?: boolean;
 };
 
 function count(env: NodeJS.ProcessEnv, name: string): number | undefined {
@@ -41,6 +42,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv): EnvSettings {
     if (bad !== undefined) throw new Error(`DEMO_CORS_ORIGINS: "${bad}" is no origin`);
   }
   if (env.DEMO_DATA_FILE) settings.dataFile = env.DEMO_DATA_FILE;
+  const binding = env.DEMO_DEVICE_BINDING;
+  if (binding) {
+    if (binding !== 'on' && binding !== 'off')
+      throw new Error('DEMO_DEVICE_BINDING must be on or off');
+    settings.deviceBinding = binding === 'on';
+  }
   const key = env.DEMO_ADMIN_KEY;
   if (key) {
     if (key.length < MIN_ADMIN_KEY_LENGTH) {

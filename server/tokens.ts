@@ -43,6 +43,13 @@ export class TokenStore {
     this.tokens.delete(token);
   }
 
+  /** Ends every token of these customer numbers (a person's, when their phone changes). */
+  revokeAllOf(nasabahIds: readonly string[]): void {
+    for (const [token, session] of this.tokens) {
+      if (nasabahIds.includes(session.nasabahId)) this.tokens.delete(token);
+    }
+  }
+
   /** The bearer token of the request, if it carries one. */
   bearerOf(request: FastifyRequest): string | undefined {
     const header = request.headers.authorization;

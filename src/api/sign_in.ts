@@ -38,21 +38,119 @@ export function decodeProfile(reply: JsonMap): Decoded<UserModel | null> {
   return ok(UserModel.fromJson(user));
 }
 
+/** What proves the login comes from this installation: its public key and a fresh signature. */
+export type DeviceProof = {
+  readonly deviceKey: string;
+  readonly deviceKeyId: string;
+  readonly signedAt: string;
+  readonly signature: string;
+};
+
+/** The bank knows the password but not this phone: a code was sent to the phone on file. */
+export type CodeRequired = {
+  readonly codeRequired: true;
+  readonly loginTicket: string;
+  readonly resendAfterSeconds: number;
+};
+
+export type LoginStep = SignedIn | CodeRequired;
+
+const RESEND_SECONDS = 60;
+
+function secondsOf(value: unknown): number {
+  return typeof value === 'number' && Number.isFinite(value) && value >= 0
+    ? Math.min(Math.round(value), 3600)
+    : RESEND_SECONDS;
+}
+
+/** A session, or the bank's request for a code (only a reply that says so, with its ticket). */
+export function decodeLogin(reply: JsonMap): Decoded<LoginStep> {
+  if (reply.codeRequired === true && typeof reply.loginTicket === 'string' && reply.loginTicket) {
+    return ok({
+      codeRequired: true,
+      loginTicket: reply.loginTicket,
+      resendAfterSeconds: secondsOf(reply.resendAfterSeconds),
+    });
+  }
+  return decodeSignedIn(reply);
+}
+
 export function loginWithPassword(
   client: ApiClient,
   device: { deviceId: string; deviceInfo: string },
   nik: string,
   password: string,
-): Promise<Result<SignedIn>> {
+  proof: DeviceProof | null = null,
+): Promise<Result<LoginStep>> {
   return client.call(
     {
       method: 'POST',
       url: `${MOBILE}/auth/login`,
-      data: { nik: nik.trim(), password, deviceId: device.deviceId, deviceInfo: device.deviceInfo },
+      // A bank that does not bind phones ignores the proof.
+      data: {
+        nik: nik.trim(),
+        password,
+        deviceId: device.deviceId,
+        deviceInfo: device.deviceInfo,
+        ...proof,
+      },
+      signedIn: false,
+    },
+    decodeLogin,
+    { fallback: 'Login gagal. Periksa NIK dan password Anda' },
+  );
+}
+
+/** The code from the SMS: binds this phone at the bank and signs in. */
+export function verifyDevice(
+  client: ApiClient,
+  loginTicket: string,
+  code: string,
+): Promise<Result<SignedIn>> {
+  return client.call(
+    {
+      method: 'POST',
+      url: `${MOBILE}/auth/verify-device`,
+      data: { loginTicket, code },
       signedIn: false,
     },
     decodeSignedIn,
-    { fallback: 'Login gagal. Periksa NIK dan password Anda' },
+    { fallback: 'Verifikasi gagal. Silakan coba lagi.' },
+  );
+}
+
+/** Asks for a new code; gives the seconds until the next may be asked for. */
+export function resendDeviceCode(client: ApiClient, loginTicket: string): Promise<Result<number>> {
+  return client.call(
+    {
+      method: 'POST',
+      url: `${MOBILE}/auth/resend-device-code`,
+      data: { loginTicket },
+      signedIn: false,
+    },
+    (reply) =>
+      reply.success === true
+        ? ok(secondsOf(reply.resendAfterSeconds))
+        : failed(typeof reply.error === 'string' ? reply.error : null),
+    { fallback: 'Kode verifikasi tidak dapat dikirim ulang.' },
+  );
+}
+
+/** Lets go of this phone's binding at the bank. */
+export function unbindDevice(client: ApiClient, deviceKeyId: string): Promise<Result<null>> {
+  return client.call(
+    {
+      method: 'POST',
+      url: `${MOBILE}/auth/unbind-device`,
+      data: { deviceKeyId },
+      timeouts: {
+        connectMs: LOGOUT_REQUEST_TIMEOUT_MS,
+        sendMs: LOGOUT_REQUEST_TIMEOUT_MS,
+        receiveMs: LOGOUT_REQUEST_TIMEOUT_MS,
+      },
+    },
+    (reply) => (reply.success === true ? ok(null) : failed(null)),
+    { fallback: 'Perangkat tidak dapat dilepaskan.' },
   );
 }
 
@@ -101,7 +199,11 @@ export type SignInApi = {
     device: { deviceId: string; deviceInfo: string },
     nik: string,
     password: string,
-  ): Promise<Result<SignedIn>>;
+    proof?: DeviceProof | null,
+  ): Promise<Result<LoginStep>>;
+  verifyDevice(loginTicket: string, code: string): Promise<Result<SignedIn>>;
+  resendDeviceCode(loginTicket: string): Promise<Result<number>>;
+  unbindDevice(deviceKeyId: string): Promise<Result<null>>;
   switchNasabahId(nasabahId: string): Promise<Result<SignedIn>>;
   getProfile(): Promise<Result<UserModel | null>>;
   /** Best effort; never fails. */
@@ -110,7 +212,11 @@ export type SignInApi = {
 
 export function signInApi(client: ApiClient): SignInApi {
   return {
-    loginWithPassword: (device, nik, password) => loginWithPassword(client, device, nik, password),
+    loginWithPassword: (device, nik, password, proof) =>
+      loginWithPassword(client, device, nik, password, proof),
+    verifyDevice: (ticket, code) => verifyDevice(client, ticket, code),
+    resendDeviceCode: (ticket) => resendDeviceCode(client, ticket),
+    unbindDevice: (keyId) => unbindDevice(client, keyId),
     switchNasabahId: (nasabahId) => switchNasabahId(client, nasabahId),
     getProfile: () => getProfile(client),
     logout: (token) => logout(client, token),

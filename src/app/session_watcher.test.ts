@@ -103,6 +103,9 @@ function setup(options: { token?: string | null; api?: Partial<AuthApi> } = {}) 
       switchNasabahId: async () => refused('x'),
       getProfile: async () => ok(null),
       logout: async (t) => void told.push(t),
+      verifyDevice: async () => refused('x'),
+      resendDeviceCode: async () => refused('x'),
+      unbindDevice: async () => ok(null),
       ...options.api,
     },
   });

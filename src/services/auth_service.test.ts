@@ -2,11 +2,12 @@ import { describe, expect, it, vi } from 'vitest';
 import { DEVICE_FAILURE_TEXT } from '../api/failure_texts';
 import { MAX_NASABAH_IDS } from '../config';
 import { failed, type ApiError, type Result } from '../api/result';
-import { decodeProfile, decodeSignedIn, type SignedIn } from '../api/sign_in';
+import { decodeLogin, decodeProfile, decodeSignedIn, type SignedIn } from '../api/sign_in';
 import { UserModel } from '../models/user_model';
 import type { DeviceInfoSource } from '../platform/device_info';
 import { MemoryKeyValueStore } from '../platform/fixtures/memory_key_value_store';
 import { AuthService, type AuthApi } from './auth_service';
+import type { DeviceKeySource } from './device_proof';
 import { StorageService } from './storage_service';
 
 const device: DeviceInfoSource = {
@@ -23,9 +24,24 @@ function fakeApi(api: Partial<AuthApi> = {}): AuthApi {
     switchNasabahId: unexpected,
     getProfile: unexpected,
     logout: async () => {},
+    verifyDevice: unexpected,
+    resendDeviceCode: unexpected,
+    unbindDevice: unexpected,
     ...api,
   };
 }
+
+/** A device key that signs with what it was given, so a test sees what went into the proof. */
+const deviceKey: DeviceKeySource = {
+  prove: async (nik, deviceId) => ({
+    deviceKey: 'spki',
+    deviceKeyId: 'key-1',
+    signedAt: '2026-05-04T03:00:00.000Z',
+    signature: `${nik}/${deviceId}`,
+  }),
+  keyId: async () => 'key-1',
+  warm: () => undefined,
+};
 
 function setup(api: Partial<AuthApi> = {}, seed: Record<string, string> = {}) {
   const store = new MemoryKeyValueStore();
@@ -34,6 +50,7 @@ function setup(api: Partial<AuthApi> = {}, seed: Record<string, string> = {}) {
     api: fakeApi(api),
     storage: new StorageService(store),
     deviceInfo: device,
+    deviceKey,
   });
   const changes = vi.fn();
   auth.subscribe(changes);
@@ -83,6 +100,7 @@ describe('AuthService.loginWithPassword', () => {
       { deviceId: 'dev-1', deviceInfo: 'Android 14 - Pixel 8' },
       '3273011205880001',
       'pw',
+      expect.objectContaining({ deviceKeyId: 'key-1', signature: '3273011205880001/dev-1' }),
     );
     // Announced once, signed in.
     expect(seen).toEqual(['tok']);
@@ -179,6 +197,66 @@ describe('AuthService.loginWithPassword', () => {
     });
     expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(DEVICE_FAILURE_TEXT);
     expect(loginWithPassword).not.toHaveBeenCalled();
+  });
+});
+
+describe('AuthService and the bound phone', () => {
+  const signedInReply = { success: true, token: 'tok', user: budi, nasabahIds: ['0012001'] };
+
+  it('gives the code step for a phone the bank does not know, and signs in only with the code', async () => {
+    const verifyDevice = loginReply(signedInReply);
+    const { auth, store } = setup({
+      loginWithPassword: vi.fn(async () =>
+        answered(decodeLogin({ success: false, codeRequired: true, loginTicket: 't-1' })),
+      ),
+      verifyDevice,
+    });
+    expect(await auth.loginWithPassword('3273011205880001', 'pw')).toEqual({
+      success: true,
+      value: { loginTicket: 't-1', resendAfterSeconds: 60 },
+    });
+    expect([auth.status, auth.token(), store.values.size]).toEqual(['signedOut', null, 0]);
+    expect(await auth.verifyDevice('t-1', '123456')).toEqual({ success: true, value: null });
+    expect(verifyDevice).toHaveBeenCalledWith('t-1', '123456');
+    expect([auth.status, auth.token(), store.values.get('auth_token')]).toEqual([
+      'signedIn',
+      'tok',
+      'tok',
+    ]);
+    // The key's reference is kept with the sign-in, and stays when the customer logs out.
+    expect(store.values.get('device_key_id')).toBe('key-1');
+    await auth.logout();
+    expect([...store.values.keys()]).toEqual(['device_key_id']);
+  });
+
+  it('keeps the code step when the code is refused', async () => {
+    const { auth } = setup({
+      verifyDevice: vi.fn(async () =>
+        failed<ApiError>({ kind: 'refused', status: 400, error: 'salah', text: 'salah' }),
+      ),
+    });
+    await auth.restored;
+    expect(toldOf(await auth.verifyDevice('t-1', '000000'), '')).toBe('salah');
+    expect(auth.token()).toBeNull();
+  });
+
+  it.each([
+    ['the bank lets go of it', { success: true, value: null } as const],
+    ['the bank cannot be reached', failedWith('Tidak dapat terhubung')],
+  ])('unbinds this phone, then signs out, also when %s', async (_, unbound) => {
+    const unbindDevice = vi.fn(async () => unbound as Result<null>);
+    const logout = vi.fn(async () => {});
+    const { auth, store } = setup(
+      { unbindDevice, logout },
+      { auth_token: 'tok', device_key_id: 'key-0' },
+    );
+    await auth.restored;
+    expect(await auth.unbindDeviceAndLogout()).toEqual(unbound);
+    expect(unbindDevice).toHaveBeenCalledWith('key-0');
+    expect(logout).toHaveBeenCalledWith('tok');
+    expect([auth.status, store.values.has('auth_token')]).toEqual(['signedOut', false]);
+    // Let go of at the bank: the reference goes too; otherwise it stays for another try.
+    expect(store.values.has('device_key_id')).toBe(!unbound.success);
   });
 });
 

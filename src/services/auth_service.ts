@@ -1,11 +1,12 @@
 import { MAX_NASABAH_IDS } from '../config';
 import { ApiClient, type Session } from '../api/client';
 import { DEVICE_FAILURE_TEXT } from '../api/failure_texts';
-import { failed, type Result } from '../api/result';
+import { failed, ok, type Result } from '../api/result';
 import { signInApi, type SignedIn, type SignInApi } from '../api/sign_in';
 import type { UserModel } from '../models/user_model';
 import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
 import { getDeviceIdentity } from './device_identity';
+import { LazyDeviceKey, type DeviceKeySource } from './device_proof';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import { Observable } from '../utils/observable';
@@ -29,7 +30,11 @@ export type AuthServiceOptions = {
   api?: AuthApi;
   storage?: StorageService;
   deviceInfo?: DeviceInfoSource;
+  deviceKey?: DeviceKeySource;
 };
+
+/** The bank does not know this phone yet: the code it texted signs in (`verifyDevice`). */
+export type DeviceCodeStep = { readonly loginTicket: string; readonly resendAfterSeconds: number };
 
 /**
  * The one object that knows who is signed in. Never fails towards a screen. It holds the sign-in
@@ -48,6 +53,9 @@ export class AuthService extends Observable implements Session {
   private readonly api: AuthApi;
   private readonly storage: StorageService;
   private readonly deviceInfo: DeviceInfoSource;
+  private readonly deviceKey: DeviceKeySource;
+  /** The key the last login was signed with, until its code step is over. */
+  private provenKeyId: string | null = null;
   /** Settles when the stored sign-in has been read back. */
   readonly restored: Promise<void>;
   /** Settles when the customer-number switch under way, if any, has stored its outcome. */
@@ -60,6 +68,7 @@ export class AuthService extends Observable implements Session {
     this.storage = options.storage ?? new StorageService();
     this.api = options.api ?? signInApi(new ApiClient({ session: this }));
     this.deviceInfo = options.deviceInfo ?? defaultDeviceInfoSource();
+    this.deviceKey = options.deviceKey ?? new LazyDeviceKey();
     this.restored = this.restore();
   }
 
@@ -94,20 +103,79 @@ export class AuthService extends Observable implements Session {
     this.notifyListeners();
   }
 
-  /** Signs in; the failure, if any, is the caller's to tell. */
-  async loginWithPassword(nik: string, password: string): Promise<Result<null>> {
+  /** Readies the device key ahead of a login. */
+  warmDeviceKey(): void {
+    this.deviceKey.warm();
+  }
+
+  /**
+   * Signs in (null), or gives the code step when the bank does not know this phone yet; the
+   * failure, if any, is the caller's to tell.
+   */
+  async loginWithPassword(nik: string, password: string): Promise<Result<DeviceCodeStep | null>> {
     // What restoration reads back must not land on top of a sign-in made meanwhile.
     await this.restored;
     try {
       const device = await getDeviceIdentity(this.deviceInfo);
-      const result = await this.api.loginWithPassword(device, nik, password);
+      const proof = await this.deviceKey.prove(nik.trim(), device.deviceId);
+      this.provenKeyId = proof?.deviceKeyId ?? null;
+      const result = await this.api.loginWithPassword(device, nik, password, proof);
       if (!result.success) return result;
-      await this.signIn(result.value);
+      const step = result.value;
+      if ('codeRequired' in step) {
+        const { loginTicket, resendAfterSeconds } = step;
+        return ok({ loginTicket, resendAfterSeconds });
+      }
+      await this.signIn(step);
+      await this.keepKeyId();
     } catch (error) {
       return faulted(error);
     }
     this.notifyListeners();
     return DONE;
+  }
+
+  /** The code the bank texted: binds this phone and signs in. */
+  async verifyDevice(loginTicket: string, code: string): Promise<Result<null>> {
+    await this.restored;
+    try {
+      const result = await this.api.verifyDevice(loginTicket, code);
+      if (!result.success) return result;
+      await this.signIn(result.value);
+      await this.keepKeyId();
+    } catch (error) {
+      return faulted(error);
+    }
+    this.notifyListeners();
+    return DONE;
+  }
+
+  /** A new code; gives the seconds until another may be asked for. */
+  resendDeviceCode(loginTicket: string): Promise<Result<number>> {
+    return this.api.resendDeviceCode(loginTicket);
+  }
+
+  /**
+   * Lets go of this phone at the bank, then signs out whatever the bank said; the failure of
+   * the first, if any, is the caller's to tell.
+   */
+  async unbindDeviceAndLogout(): Promise<Result<null>> {
+    await this.restored;
+    let result: Result<null> = DONE;
+    if (this.bearer) {
+      const kept = await this.storage.getDeviceKeyId().catch(() => null);
+      const keyId = kept ?? (await this.deviceKey.keyId());
+      if (keyId !== null) result = await this.api.unbindDevice(keyId);
+      if (result.success) await this.storage.removeDeviceKeyId().catch(() => undefined);
+    }
+    await this.logout();
+    return result;
+  }
+
+  /** The reference of the key the bank has now seen this phone sign in with. */
+  private async keepKeyId(): Promise<void> {
+    const keyId = this.provenKeyId;
+    if (keyId !== null) await this.storage.saveDeviceKeyId(keyId);
   }
 
   private async signIn(reply: SignedIn): Promise<void> {

@@ -7,6 +7,11 @@ const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
 const NASABAH_IDS_KEY = 'nasabah_ids';
 const CURRENT_NASABAH_ID_KEY = 'current_nasabah_id';
+/**
+ * The fingerprint of the device key the bank was last shown from this installation: kept
+ * across logout, as the phone stays the customer's until it is let go of.
+ */
+const DEVICE_KEY_KEY = 'device_key_id';
 /** The four keys, in the order `clearAll` removes them. */
 const SIGN_IN_KEYS = [TOKEN_KEY, USER_KEY, NASABAH_IDS_KEY, CURRENT_NASABAH_ID_KEY] as const;
 
@@ -63,6 +68,19 @@ export class StorageService {
     return this.store.get(CURRENT_NASABAH_ID_KEY);
   }
 
+  saveDeviceKeyId(id: string): Promise<void> {
+    return this.store.set(DEVICE_KEY_KEY, id);
+  }
+
+  getDeviceKeyId(): Promise<string | null> {
+    return this.store.get(DEVICE_KEY_KEY);
+  }
+
+  removeDeviceKeyId(): Promise<void> {
+    return this.store.remove(DEVICE_KEY_KEY);
+  }
+
+  /** The sign-in; the device key's reference stays. */
   async clearAll(): Promise<void> {
     for (const key of SIGN_IN_KEYS) await this.store.remove(key);
   }

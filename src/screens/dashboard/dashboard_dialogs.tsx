@@ -5,10 +5,15 @@ export function nasabahIdDialog(ids: readonly string[], current: string | null, 
   return nasabahPicker('switch', ids, current, cut);
 }
 
-/** The "Keluar" question; it closes with the answer. */
+/**
+ * The "Keluar" question; it closes with the answer: true to sign out, "unbind" to also let go
+ * of this phone at the bank.
+ */
 export function logoutDialog() {
-  return (close: (yes?: boolean) => void) => <LogoutDialog onAnswer={close} />;
+  return (close: (answer?: LogoutAnswer) => void) => <LogoutDialog onAnswer={close} />;
 }
+
+export type LogoutAnswer = boolean | 'unbind';
 
 /** Back on the dashboard: "Keluar dari aplikasi?"; it closes with the answer. */
 export function exitDialog() {
@@ -27,11 +32,18 @@ export function exitDialog() {
   );
 }
 
-function LogoutDialog({ onAnswer }: { onAnswer: (yes: boolean) => void }) {
+function LogoutDialog({ onAnswer }: { onAnswer: (answer: LogoutAnswer) => void }) {
   return (
     <div>
       <h2 className="dialog-title">Keluar</h2>
       <p className="logout-dialog__text">Apakah Anda yakin ingin keluar?</p>
+      <button
+        type="button"
+        className="text-button logout-dialog__unbind"
+        onClick={() => onAnswer('unbind')}
+      >
+        Keluar dan lepaskan perangkat ini
+      </button>
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => onAnswer(false)}>
           Batal

@@ -331,6 +331,24 @@ describe('DashboardState customer number and logout', () => {
   });
 
   it.each([
+    ['the bank let go of it', ok(null), []],
+    [
+      'the bank could not be reached',
+      UNREACHABLE,
+      [{ message: `Perangkat belum dilepaskan: ${FAILURE_TEXTS.offline}`, kind: 'error' }],
+    ],
+  ])('"Keluar dan lepaskan perangkat ini" unbinds and signs out: %s', async (_, reply, seen) => {
+    const t = await started();
+    t.auth.unbindReply = reply;
+    t.dialogs.answerNext('unbind');
+    await t.state.handleLogout();
+    expect(t.auth.unbindDeviceAndLogout).toHaveBeenCalledTimes(1);
+    expect(t.dialogs.progress).toEqual([{ label: 'Melepaskan perangkat', closed: true }]);
+    expect(t.messages.seen).toEqual(seen);
+    expect(t.nav.calls).toEqual([['replaceAll', 'login']]);
+  });
+
+  it.each([
     ['"Keluar"', true, true],
     ['"Batal"', false, false],
     ['a tap beside the dialog', undefined, false],

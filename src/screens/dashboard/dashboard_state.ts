@@ -20,7 +20,7 @@ import { TabController } from '../../ui/tabs';
 import { formatRupiah } from '../../utils/format';
 import { loanOutlook } from '../../utils/loan_outlook';
 import { log } from '../../utils/log';
-import { exitDialog, logoutDialog, nasabahIdDialog } from './dashboard_dialogs';
+import { exitDialog, logoutDialog, nasabahIdDialog, type LogoutAnswer } from './dashboard_dialogs';
 import type { Routes } from '../routes';
 
 /** Eight U+2022 BULLET characters in place of every amount. */
@@ -40,6 +40,7 @@ export type DashboardAuth = Pick<
   | 'loadProfile'
   | 'switchNasabahId'
   | 'logout'
+  | 'unbindDeviceAndLogout'
 >;
 
 export type DashboardApi = Pick<BankApi, 'getAccounts'>;
@@ -255,12 +256,13 @@ export class DashboardState extends ScreenState {
 
   // --- logout ---
 
-  async confirmLogout(): Promise<boolean> {
-    const answer = await this.dialogs.showDialog<boolean>(logoutDialog(), {
+  /** False when the customer stays; "unbind" to let go of this phone at the bank too. */
+  async confirmLogout(): Promise<LogoutAnswer> {
+    const answer = await this.dialogs.showDialog<LogoutAnswer>(logoutDialog(), {
       barrierDismissible: true,
       label: 'Keluar',
     });
-    return answer === true;
+    return answer ?? false;
   }
 
   /** Back on the dashboard, the root of the session: true when the customer wants to leave. */
@@ -273,9 +275,28 @@ export class DashboardState extends ScreenState {
   }
 
   async handleLogout(): Promise<void> {
-    const yes = await this.confirmLogout();
-    if (!yes || !this.mounted) return;
-    await this.auth.logout();
+    const answer = await this.confirmLogout();
+    if (answer === false || !this.mounted) return;
+    if (answer === 'unbind') {
+      const progress = this.dialogs.showProgress('Melepaskan perangkat');
+      let unbound;
+      try {
+        unbound = await this.auth.unbindDeviceAndLogout();
+      } finally {
+        progress.close();
+      }
+      if (!this.mounted) return;
+      // Signed out either way; the customer is told when the bank kept the phone bound.
+      if (!unbound.success) {
+        this.messages.showSnackBar({
+          message: `Perangkat belum dilepaskan: ${errorText(unbound.error, 'Perangkat tidak dapat dilepaskan.')}`,
+          kind: 'error',
+          durationMs: 4000,
+        });
+      }
+    } else {
+      await this.auth.logout();
+    }
     if (!this.mounted) return;
     this.nav.replaceAll(this.routes.login());
   }

@@ -1,9 +1,16 @@
 // The login's dialogs: the choice of account after signing in, and the help. Fetched when the
 // login is idle (so the help is at hand offline too), not with the first screen.
-import { mdiBank, mdiMessageText, mdiPhone } from '../../ui/icons/login_dialogs';
+import { useEffect, useRef } from 'react';
+import { mdiBank, mdiMessageLock, mdiMessageText, mdiPhone } from '../../ui/icons/login_dialogs';
 import { Icon } from '../../ui/icon';
+import { CircularProgress } from '../../ui/progress';
+import { TextField } from '../../ui/text_field';
+import { useObservable } from '../../ui/use_observable';
 import { nasabahPicker } from '../nasabah_picker';
+import { CODE_LENGTH, CODE_PROMPT, DeviceCodeState, OLD_PHONE_NOTICE } from './device_code_state';
 import './login_dialogs.css';
+
+export { DeviceCodeState };
 
 /** The bank's help lines, as written in the build's settings. */
 export type BankContacts = { callCentre: string; whatsApp: string; branch: string };
@@ -72,4 +79,83 @@ export function helpDialog(contacts: BankContacts) {
 /** The "Pilih Akun" dialog's content; it closes with the chosen number. */
 export function nasabahChoiceDialog(ids: readonly string[], current: string | null, cut: boolean) {
   return nasabahPicker('signIn', ids, current, cut);
+}
+
+/**
+ * The code step of a phone the bank does not know yet: closes with true once the code signed
+ * the customer in, with nothing on "Batal".
+ */
+export function deviceCodeDialog(state: DeviceCodeState) {
+  return (close: (bound?: boolean) => void) => <DeviceCodeView state={state} close={close} />;
+}
+
+function DeviceCodeView({
+  state,
+  close,
+}: {
+  state: DeviceCodeState;
+  close: (bound?: boolean) => void;
+}) {
+  useObservable(state);
+  const input = useRef<HTMLInputElement>(null);
+  const error = state.error;
+  // A refusal gives the field back for another try.
+  useEffect(() => {
+    if (error) input.current?.focus();
+  }, [error]);
+  const verify = () => void state.verify().then((bound) => bound && close(true));
+  const seconds = state.resendSeconds;
+  return (
+    <div className="device-code">
+      <h2 className="dialog-title">Verifikasi Perangkat</h2>
+      <p className="dialog-text">{CODE_PROMPT}</p>
+      <TextField
+        label="Kode Verifikasi"
+        hint={`${CODE_LENGTH} digit angka`}
+        icon={mdiMessageLock}
+        value={state.code}
+        onChange={(v) => state.setCode(v)}
+        digitsOnly
+        maxLength={CODE_LENGTH}
+        inputMode="numeric"
+        autoComplete="one-time-code"
+        enterKeyHint="go"
+        onEnter={verify}
+        error={error}
+        inputRef={input}
+      />
+      <p className="device-code__notice" role="status">
+        {state.notice}
+      </p>
+      <p className="device-code__warning">{OLD_PHONE_NOTICE}</p>
+      <button
+        type="button"
+        className="text-button device-code__resend"
+        // Never disabled: pressed, it keeps the focus while it counts down.
+        aria-disabled={!state.canResend || undefined}
+        aria-busy={state.resending || undefined}
+        onClick={() => void state.resend()}
+      >
+        {seconds > 0 ? `Kirim ulang dalam ${seconds} detik` : 'Kirim ulang'}
+      </button>
+      <div className="dialog-actions">
+        <button type="button" className="text-button" onClick={() => close()}>
+          Batal
+        </button>
+        <button
+          type="button"
+          className="text-button"
+          aria-disabled={state.isBusy || undefined}
+          aria-busy={state.isVerifying || undefined}
+          onClick={verify}
+        >
+          {state.isVerifying ? (
+            <CircularProgress size={20} strokeWidth={2} label="Verifikasi" />
+          ) : (
+            'Verifikasi'
+          )}
+        </button>
+      </div>
+    </div>
+  );
 }

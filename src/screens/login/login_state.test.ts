@@ -9,8 +9,14 @@ import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import { ok, type Result } from '../../api/result';
 import { offline, refused, type Failed } from '../fixtures/replies';
 import { textRoutes } from '../fixtures/routes';
-import { helpDialog, nasabahChoiceDialog } from './login_dialogs';
+import {
+  deviceCodeDialog,
+  DeviceCodeState,
+  helpDialog,
+  nasabahChoiceDialog,
+} from './login_dialogs';
 import { LoginState, type LoginAuth } from './login_state';
+import type { DeviceCodeStep } from '../../services/auth_service';
 
 const NIK = '3273015708920002';
 
@@ -19,16 +25,29 @@ class FakeAuth implements LoginAuth {
   nasabahIds: string[] = [];
   nasabahIdsCut = false;
   currentNasabahId: string | null = null;
-  signIn: { ids: string[] } | { error: string | null } = { ids: ['0012001'] };
+  signIn: { ids: string[] } | { error: string | null } | { code: DeviceCodeStep } = {
+    ids: ['0012001'],
+  };
   /** How the switch fails; null: it succeeds. */
   switchFailure: Failed | null = null;
 
-  loginWithPassword = vi.fn(async (_nik: string, _password: string): Promise<Result<null>> => {
-    if ('error' in this.signIn) return refused(this.signIn.error);
-    this.nasabahIds = this.signIn.ids;
-    this.currentNasabahId = this.signIn.ids[0];
+  loginWithPassword = vi.fn(
+    async (_nik: string, _password: string): Promise<Result<DeviceCodeStep | null>> => {
+      if ('error' in this.signIn) return refused(this.signIn.error);
+      if ('code' in this.signIn) return ok(this.signIn.code);
+      this.nasabahIds = this.signIn.ids;
+      this.currentNasabahId = this.signIn.ids[0];
+      return ok(null);
+    },
+  );
+
+  verifyDevice = vi.fn(async (): Promise<Result<null>> => {
+    this.nasabahIds = ['0012001'];
     return ok(null);
   });
+
+  resendDeviceCode = vi.fn(async (): Promise<Result<number>> => ok(60));
+  warmDeviceKey = vi.fn();
 
   switchNasabahId = vi.fn(async (id: string): Promise<Result<null>> => {
     if (this.switchFailure !== null) return this.switchFailure;
@@ -74,6 +93,24 @@ describe('LoginState', () => {
     expect(t.auth.loginWithPassword).toHaveBeenCalledWith(NIK, 'Siti@2024');
     expect(t.nav.calls).toEqual([['replace', 'dashboard']]);
     expect([t.messages.shown, t.dialogs.shown]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['signed in with the code', true, [['replace', 'dashboard']]],
+    ['"Batal"', undefined, []],
+  ])('a phone the bank does not know: the code step, then %s', async (_, answer, calls) => {
+    const t = setup();
+    t.auth.signIn = { code: { loginTicket: 't-1', resendAfterSeconds: 60 } };
+    const done = t.state.handleLogin();
+    await vi.waitFor(() => expect(t.dialogs.open).toBeDefined());
+    expect(t.dialogs.open?.options).toEqual({
+      barrierDismissible: false,
+      label: 'Verifikasi Perangkat',
+    });
+    t.dialogs.answer(answer);
+    await done;
+    expect(t.nav.calls).toEqual(calls);
+    expect([t.messages.shown, t.state.isSigningIn, t.state.nik]).toEqual([[], false, NIK]);
   });
 
   it.each([
@@ -219,6 +256,8 @@ describe('help at the login', () => {
           return {
             helpDialog: (c) => (shownWith.push(c), helpDialog(c)),
             nasabahChoiceDialog,
+            deviceCodeDialog,
+            DeviceCodeState,
           };
         },
       }),

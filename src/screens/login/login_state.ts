@@ -1,5 +1,5 @@
 import { BANK_BRANCH, BANK_CALL_CENTRE, BANK_WHATSAPP } from '../../config';
-import type { AuthService } from '../../services/auth_service';
+import type { AuthService, DeviceCodeStep } from '../../services/auth_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
@@ -22,6 +22,9 @@ export type LoginAuth = Pick<
   | 'loginWithPassword'
   | 'switchNasabahId'
   | 'logout'
+  | 'verifyDevice'
+  | 'resendDeviceCode'
+  | 'warmDeviceKey'
 >;
 
 export type LoginOptions = {
@@ -40,7 +43,7 @@ export type LoginOptions = {
 
 export type LoginDialogViews = Pick<
   typeof import('./login_dialogs'),
-  'nasabahChoiceDialog' | 'helpDialog'
+  'nasabahChoiceDialog' | 'helpDialog' | 'deviceCodeDialog' | 'DeviceCodeState'
 >;
 
 const loadViews = lazyImport(() => import('./login_dialogs'));
@@ -81,8 +84,14 @@ export class LoginState extends ScreenState {
   }
 
   protected override onStart(): void {
-    // Fetched ahead, so that the dialogs open at once, the help also once the connection is gone.
-    this.own(whenIdle(() => void this.views().catch(() => undefined)));
+    // Fetched ahead, so that the dialogs open at once, the help also once the connection is gone;
+    // the device key too, so that "Masuk" waits for neither its code nor its making.
+    this.own(
+      whenIdle(() => {
+        void this.views().catch(() => undefined);
+        this.auth.warmDeviceKey();
+      }),
+    );
   }
 
   setNik(value: string): void {
@@ -126,6 +135,10 @@ export class LoginState extends ScreenState {
     if (!result.success) {
       this.showError(errorText(result.error, 'Login gagal'));
       return;
+    }
+    if (result.value !== null) {
+      const bound = await this.showDeviceCodeDialog(result.value);
+      if (!bound || !this.mounted) return;
     }
     if (auth.nasabahIds.length < 2) this.nav.replace(this.routes.dashboard());
     else await this.showNasabahSelectionDialog();
@@ -171,6 +184,31 @@ export class LoginState extends ScreenState {
     }
     await auth.logout();
     if (this.mounted) this.showError(errorText(switched.error, 'Gagal mengganti nasabah'));
+  }
+
+  /**
+   * The bank does not know this phone: the code it texted to the phone on file. True once the
+   * code signed the customer in; "Batal" leaves the form as it was.
+   */
+  async showDeviceCodeDialog(step: DeviceCodeStep): Promise<boolean> {
+    let views: LoginDialogViews;
+    try {
+      views = await this.views();
+    } catch {
+      if (this.mounted) this.showError(FAILURE_TEXTS.offline);
+      return false;
+    }
+    if (!this.mounted) return false;
+    const code = new views.DeviceCodeState({ auth: this.auth, step });
+    try {
+      const bound = await this.dialogs.showDialog<boolean>(views.deviceCodeDialog(code), {
+        barrierDismissible: false,
+        label: 'Verifikasi Perangkat',
+      });
+      return bound === true;
+    } finally {
+      code.dispose();
+    }
   }
 
   /**

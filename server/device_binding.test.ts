@@ -411,7 +411,8 @@ describe('during a flood', () => {
     const strangers = await flood;
     await worker.terminate();
     console.log('flood:', JSON.stringify(strangers), 'owner:', JSON.stringify(mine));
-    expect(strangers.sent).toBeGreaterThan(5000);
+    // A flood that kept the queue full (how many a busy machine sends does not matter).
+    expect(strangers.statuses['503'] ?? 0).toBeGreaterThan(strangers.sent / 2);
     for (const login of mine) {
       expect(login.status).toBe(200);
       expect(login.ms).toBeLessThan(2000);

@@ -373,7 +373,11 @@ export function InlineVirtualList({
     if (!at) return;
     const prev = built.current;
     if (!stepping.current && covers(prev, at.needed)) return;
-    const next = stepTowards(prev, at.target, at.view, ROWS_PER_FRAME);
+    // Fewer rows ahead than a frame's worth twice over: the compositor is catching up with the
+    // built rows (a slow phone's long frames), so this frame builds twice as many.
+    const lead = down.current ? prev.last - at.view.last : at.view.first - prev.first;
+    const budget = lead < 2 * ROWS_PER_FRAME ? 2 * ROWS_PER_FRAME : ROWS_PER_FRAME;
+    const next = stepTowards(prev, at.target, at.view, budget);
     stepping.current = next.first !== at.target.first || next.last !== at.target.last;
     if (stepping.current) schedule();
     if (prev.first !== next.first || prev.last !== next.last) {

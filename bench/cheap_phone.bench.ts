@@ -278,8 +278,8 @@ async function signIn(page: Page): Promise<number> {
 }
 
 async function signOut(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Keluar' }).click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Keluar' }).click();
+  await page.getByRole('button', { name: 'Keluar', exact: true }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Keluar', exact: true }).click();
   await page.getByRole('button', { name: 'Masuk' }).waitFor();
 }
 

@@ -9,6 +9,7 @@ import { useObservable } from '../../ui/use_observable';
 import { nasabahPicker } from '../nasabah_picker';
 import { CODE_LENGTH, CODE_PROMPT, DeviceCodeState, OLD_PHONE_NOTICE } from './device_code_state';
 import './login_dialogs.css';
+import { ResendButton } from '../resend_button';
 
 export { DeviceCodeState };
 
@@ -128,16 +129,13 @@ function DeviceCodeView({
         {state.notice}
       </p>
       <p className="device-code__warning">{OLD_PHONE_NOTICE}</p>
-      <button
-        type="button"
-        className="text-button device-code__resend"
-        // Never disabled: pressed, it keeps the focus while it counts down.
-        aria-disabled={!state.canResend || undefined}
-        aria-busy={state.resending || undefined}
-        onClick={() => void state.resend()}
-      >
-        {seconds > 0 ? `Kirim ulang dalam ${seconds} detik` : 'Kirim ulang'}
-      </button>
+      <ResendButton
+        className="device-code__resend"
+        canResend={state.canResend}
+        resending={state.resending}
+        seconds={seconds}
+        onResend={() => void state.resend()}
+      />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close()}>
           Batal

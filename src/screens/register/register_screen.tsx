@@ -25,6 +25,7 @@ import { RegisterState, CODE_LENGTH, type RegisterFieldErrors } from './register
 import { useAuthService } from '../auth_scope';
 import { useRoutes } from '../routes';
 import './register_screen.css';
+import { ResendButton } from '../resend_button';
 
 export function RegisterScreen() {
   const nav = useNavigator();
@@ -273,16 +274,13 @@ function CodeEntry({ state }: { state: RegisterState }) {
       >
         {state.isLoading ? <BusyLabel /> : 'Verifikasi'}
       </button>
-      <button
-        type="button"
-        className="text-button register__resend"
-        // Never disabled: pressed, it counts down and must keep the focus meanwhile.
-        aria-disabled={!state.canResendCode || undefined}
-        aria-busy={state.resending || undefined}
-        onClick={() => void state.resendCode()}
-      >
-        {seconds > 0 ? `Kirim ulang dalam ${seconds} detik` : 'Kirim ulang'}
-      </button>
+      <ResendButton
+        className="register__resend"
+        canResend={state.canResendCode}
+        resending={state.resending}
+        seconds={seconds}
+        onResend={() => void state.resendCode()}
+      />
     </div>
   );
 }

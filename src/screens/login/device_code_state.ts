@@ -3,11 +3,11 @@
 import { errorText } from '../../api/result';
 import type { AuthService, DeviceCodeStep } from '../../services/auth_service';
 import { Observable } from '../../utils/observable';
+import { CODE_LENGTH, realTimer, ResendCountdown, type Timer } from '../resend_countdown';
 
 export type DeviceCodeAuth = Pick<AuthService, 'verifyDevice' | 'resendDeviceCode'>;
 
-/** Runs `run` after `ms`; gives the way to stop it. */
-export type Timer = (ms: number, run: () => void) => () => void;
+export { CODE_LENGTH, type Timer };
 
 export type DeviceCodeOptions = {
   auth: DeviceCodeAuth;
@@ -16,16 +16,10 @@ export type DeviceCodeOptions = {
   timer?: Timer;
 };
 
-export const CODE_LENGTH = 6;
 export const CODE_PROMPT = 'Masukkan kode verifikasi yang dikirim ke nomor HP Anda';
 export const OLD_PHONE_NOTICE = 'Mobile banking di HP lama akan dinonaktifkan';
 const CODE_FORMAT = 'Kode verifikasi harus 6 digit angka';
 const CODE_RESENT = 'Kode verifikasi baru telah dikirim ke nomor HP Anda.';
-
-const realTimer: Timer = (ms, run) => {
-  const id = setTimeout(run, ms);
-  return () => clearTimeout(id);
-};
 
 /** The code from the SMS, "Verifikasi", and "Kirim ulang" once its wait is over. */
 export class DeviceCodeState extends Observable {
@@ -34,29 +28,25 @@ export class DeviceCodeState extends Observable {
   notice: string | null = null;
   isVerifying = false;
   resending = false;
-  /** When "Kirim ulang" may be pressed, on `now`'s clock. */
-  resendAt: number;
 
   private readonly ticket: string;
   private readonly auth: DeviceCodeAuth;
-  private readonly now: () => number;
-  private readonly timer: Timer;
-  private stopTick: (() => void) | null = null;
+  private readonly countdown: ResendCountdown;
   private disposed = false;
 
   constructor(options: DeviceCodeOptions) {
     super();
     this.auth = options.auth;
     this.ticket = options.step.loginTicket;
-    this.now = options.now ?? Date.now;
-    this.timer = options.timer ?? realTimer;
-    this.resendAt = this.now() + options.step.resendAfterSeconds * 1000;
-    this.tick();
+    this.countdown = new ResendCountdown(options.now ?? Date.now, options.timer ?? realTimer, () =>
+      this.notifyListeners(),
+    );
+    this.countdown.start(options.step.resendAfterSeconds);
   }
 
   /** Whole seconds until "Kirim ulang" may be pressed; 0 once it may. */
   get resendSeconds(): number {
-    return Math.max(0, Math.ceil((this.resendAt - this.now()) / 1000));
+    return this.countdown.seconds;
   }
 
   get isBusy(): boolean {
@@ -104,35 +94,20 @@ export class DeviceCodeState extends Observable {
       if (result.success) {
         this.error = null;
         this.notice = CODE_RESENT;
-        this.resendAt = this.now() + result.value * 1000;
+        this.countdown.start(result.value);
       } else {
         this.error = errorText(result.error, 'Kode verifikasi tidak dapat dikirim ulang.');
       }
     });
-    this.tick();
   }
 
   dispose(): void {
     this.disposed = true;
-    this.stopTick?.();
-    this.stopTick = null;
+    this.countdown.stop();
   }
 
   private change(apply: () => void): void {
     apply();
     this.notifyListeners();
-  }
-
-  /** Redraws each time the whole seconds left change, until none are left. */
-  private tick(): void {
-    this.stopTick?.();
-    this.stopTick = null;
-    const left = this.resendAt - this.now();
-    if (left <= 0 || this.disposed) return;
-    this.stopTick = this.timer(left % 1000 || 1000, () => {
-      this.stopTick = null;
-      this.notifyListeners();
-      this.tick();
-    });
   }
 }

@@ -1,15 +1,14 @@
 // The login's dialogs: the choice of account after signing in, and the help. Fetched when the
 // login is idle (so the help is at hand offline too), not with the first screen.
 import { useEffect, useRef } from 'react';
-import { mdiBank, mdiMessageLock, mdiMessageText, mdiPhone } from '../../ui/icons/login_dialogs';
+import { mdiBank, mdiMessageText, mdiPhone } from '../../ui/icons/login_dialogs';
 import { Icon } from '../../ui/icon';
 import { CircularProgress } from '../../ui/progress';
-import { TextField } from '../../ui/text_field';
 import { useObservable } from '../../ui/use_observable';
 import { nasabahPicker } from '../nasabah_picker';
-import { CODE_LENGTH, CODE_PROMPT, DeviceCodeState, OLD_PHONE_NOTICE } from './device_code_state';
+import { CODE_PROMPT, DeviceCodeState, OLD_PHONE_NOTICE } from './device_code_state';
 import './login_dialogs.css';
-import { ResendButton } from '../resend_button';
+import { CodeField, ResendButton } from '../one_time_code';
 
 export { DeviceCodeState };
 
@@ -110,17 +109,9 @@ function DeviceCodeView({
     <div className="device-code">
       <h2 className="dialog-title">Verifikasi Perangkat</h2>
       <p className="dialog-text">{CODE_PROMPT}</p>
-      <TextField
-        label="Kode Verifikasi"
-        hint={`${CODE_LENGTH} digit angka`}
-        icon={mdiMessageLock}
+      <CodeField
         value={state.code}
         onChange={(v) => state.setCode(v)}
-        digitsOnly
-        maxLength={CODE_LENGTH}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        enterKeyHint="go"
         onEnter={verify}
         error={error}
         inputRef={input}

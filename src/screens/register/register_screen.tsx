@@ -6,7 +6,6 @@ import {
   mdiFaceMan,
   mdiLock,
   mdiLockCheck,
-  mdiMessageLock,
   mdiRefresh,
   mdiShieldLock,
 } from '../../ui/icons/register';
@@ -21,11 +20,11 @@ import { useFocusOnChange } from '../../ui/screen_focus_hooks';
 import { focusFirstInvalid, TextField } from '../../ui/text_field';
 import type { TextController } from '../../ui/text_controller';
 import { groupedNik } from '../../utils/format';
-import { RegisterState, CODE_LENGTH, type RegisterFieldErrors } from './register_state';
+import { RegisterState, type RegisterFieldErrors } from './register_state';
 import { useAuthService } from '../auth_scope';
 import { useRoutes } from '../routes';
 import './register_screen.css';
-import { ResendButton } from '../resend_button';
+import { CodeField, ResendButton } from '../one_time_code';
 
 export function RegisterScreen() {
   const nav = useNavigator();
@@ -249,17 +248,9 @@ function CodeEntry({ state }: { state: RegisterState }) {
       <p className="register__text register__code-notice" role="status">
         {state.codeNotice}
       </p>
-      <TextField
-        label="Kode Verifikasi"
-        hint={`${CODE_LENGTH} digit angka`}
-        icon={mdiMessageLock}
+      <CodeField
         value={state.codeController.text}
         onChange={(v) => state.setCode(v)}
-        digitsOnly
-        maxLength={CODE_LENGTH}
-        inputMode="numeric"
-        autoComplete="one-time-code"
-        enterKeyHint="go"
         onEnter={() => void state.verifyCode()}
         error={state.codeError}
         inputRef={input}

@@ -74,6 +74,17 @@ async function atCodeStep(setup = setUp()) {
   return setup;
 }
 
+/** At step 3 with a ticket from the right code, the form filled, no message left. */
+async function atStep3WithTicket(setup = setUp()) {
+  await atCodeStep(setup);
+  setup.state.setCode('482913');
+  await setup.state.verifyCode();
+  await setup.state.captureSelfie();
+  fill(setup.state, GOOD);
+  setup.messages.shown.length = 0;
+  return setup;
+}
+
 async function atStep3(setup = setUp()) {
   await setup.state.captureAndProcessKtp();
   await setup.state.captureSelfie();
@@ -375,13 +386,8 @@ describe('the one-time code', () => {
   });
 
   it('brings a refused ticket back to the code step with a new code, keeping photos and secrets', async () => {
-    const setup = await atCodeStep();
+    const setup = await atStep3WithTicket();
     const { state, api, messages, ocr, nav } = setup;
-    state.setCode('482913');
-    await state.verifyCode();
-    await state.captureSelfie();
-    fill(state, GOOD);
-    messages.shown.length = 0;
     const refusal = 'Verifikasi kode diperlukan. Silakan minta kode baru.';
     api.registerReply = async () => new Answer(403, { success: false, error: refusal });
     await state.register();
@@ -421,12 +427,7 @@ describe('the one-time code', () => {
   });
 
   it('keeps step 3 for a refusal other than a 403 after a ticket was sent: the ticket stands', async () => {
-    const { state, api, messages } = await atCodeStep();
-    state.setCode('482913');
-    await state.verifyCode();
-    await state.captureSelfie();
-    fill(state, GOOD);
-    messages.shown.length = 0;
+    const { state, api, messages } = await atStep3WithTicket();
     api.registerReply = async () => new Answer(400, { success: false, error: 'PIN terlalu mudah' });
     await state.register();
     expect(messages.seen).toEqual([{ message: 'PIN terlalu mudah', kind: 'error' }]);
@@ -434,12 +435,7 @@ describe('the one-time code', () => {
   });
 
   it('goes back to the code step for a new code asked for in vain after a refused ticket', async () => {
-    const { state, api, messages } = await atCodeStep();
-    state.setCode('482913');
-    await state.verifyCode();
-    await state.captureSelfie();
-    fill(state, GOOD);
-    messages.shown.length = 0;
+    const { state, api, messages } = await atStep3WithTicket();
     api.registerReply = async () => new Answer(403, { success: false, error: 'Tiket habis' });
     api.verifyReply = async () => ({ success: false, error: 'Tidak dapat terhubung ke server.' });
     await state.register();

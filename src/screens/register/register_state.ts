@@ -34,6 +34,7 @@ import {
 } from '../../utils/registration_rules';
 import { validate } from '../../utils/validation';
 import { privacyNoticeDialog } from './register_dialogs';
+import { CODE_LENGTH, realTimer, ResendCountdown, type Timer } from '../resend_countdown';
 
 export const DEVICE_INFO_LIMIT_MS = 3000;
 export const LEAVE_DELAY_MS = 1000;
@@ -54,19 +55,12 @@ const NO_ERRORS: RegisterFieldErrors = {
 
 export type RegisterApi = Pick<BankApi, 'verifyNasabah' | 'verifyCode' | 'register'>;
 
-export const CODE_LENGTH = 6;
 export const WRONG_CODE = 'Kode verifikasi salah atau sudah tidak berlaku.';
 export const ASK_FOR_CODE = 'Tekan "Kirim ulang" untuk meminta kode verifikasi baru.';
 export const CODE_SENT =
   'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
 
-/** Calls `fire` once after `ms`; the result cancels it. */
-export type Timer = (ms: number, fire: () => void) => () => void;
-
-const realTimer: Timer = (ms, fire) => {
-  const id = setTimeout(fire, ms);
-  return () => clearTimeout(id);
-};
+export { CODE_LENGTH, type Timer };
 
 /**
  * Where the wizard stands. Each step holds what the earlier ones gathered, so a later step
@@ -175,8 +169,6 @@ export class RegisterState extends ScreenState {
   codeRefusals = 0;
   /** While "Kirim ulang" asks the bank for a new code. */
   resending = false;
-  /** When (on `now`) another code may be asked for; null outside the code step. */
-  resendAt: number | null = null;
 
   private readonly nav: Pick<NavigatorApi, 'replace'>;
   private readonly routes: Pick<Routes, 'login'>;
@@ -185,8 +177,7 @@ export class RegisterState extends ScreenState {
   private readonly dialogs: Dialogs;
   private readonly now: () => number;
   private readonly delay: (ms: number) => Promise<void>;
-  private readonly timer: Timer;
-  private stopTick: (() => void) | null = null;
+  private readonly countdown: ResendCountdown;
 
   constructor(options: RegisterStateOptions) {
     super();
@@ -199,7 +190,14 @@ export class RegisterState extends ScreenState {
     this.dialogs = options.dialogs ?? modalDialogs;
     this.now = options.now ?? (() => performance.now());
     this.delay = options.delay ?? wait;
-    this.timer = options.timer ?? realTimer;
+    this.countdown = new ResendCountdown(this.now, options.timer ?? realTimer, () =>
+      this.setState(),
+    );
+  }
+
+  /** When (on `now`) another code may be asked for; null outside the code step. */
+  get resendAt(): number | null {
+    return this.countdown.at;
   }
 
   /** 1, 2 or 3. */
@@ -243,8 +241,7 @@ export class RegisterState extends ScreenState {
 
   /** Whole seconds until "Kirim ulang" may be pressed; 0 once it may. */
   get resendSeconds(): number {
-    if (this.resendAt === null) return 0;
-    return Math.max(0, Math.ceil((this.resendAt - this.now()) / 1000));
+    return this.countdown.seconds;
   }
 
   get canVerifyCode(): boolean {
@@ -264,7 +261,7 @@ export class RegisterState extends ScreenState {
   }
 
   protected override onDispose(): void {
-    this.stopCountdown();
+    this.countdown.stop();
     this.ocrService.dispose();
     this.moveTo(START);
     // Whatever ended the wizard, no photo of it stays on the phone.
@@ -325,7 +322,7 @@ export class RegisterState extends ScreenState {
     for (const photo of [this.ktpImage, this.selfieImage]) {
       if (photo && !kept.includes(photo)) this.ocrService.releasePhoto(photo);
     }
-    if (next.name !== 'code') this.stopCountdown();
+    if (next.name !== 'code') this.countdown.stop();
     this.step = next;
   }
 
@@ -426,7 +423,7 @@ export class RegisterState extends ScreenState {
         this.codeNotice = verification.message ?? CODE_SENT;
         this.codeError = null;
         this.codeController.text = '';
-        this.startCountdown(verification.resendAfterSeconds);
+        this.countdown.start(verification.resendAfterSeconds);
       });
       return;
     }
@@ -518,34 +515,9 @@ export class RegisterState extends ScreenState {
       this.resending = false;
       this.isLoading = false;
       this.codeNotice = notice;
-      this.stopCountdown();
-      this.resendAt = this.now();
+      this.countdown.stop(this.now());
     });
     this.show('error', error, 5000);
-  }
-
-  private startCountdown(seconds: number): void {
-    this.stopCountdown();
-    this.resendAt = this.now() + seconds * 1000;
-    this.tick();
-  }
-
-  /** Redraws each time the whole seconds left change, until none are left. */
-  private tick(): void {
-    if (this.resendAt === null) return;
-    const left = this.resendAt - this.now();
-    if (left <= 0) return;
-    this.stopTick = this.timer(left % 1000 || 1000, () => {
-      this.stopTick = null;
-      this.setState();
-      this.tick();
-    });
-  }
-
-  private stopCountdown(): void {
-    this.stopTick?.();
-    this.stopTick = null;
-    this.resendAt = null;
   }
 
   private resetVerification(): void {

@@ -33,11 +33,11 @@ function fakeApi(api: Partial<AuthApi> = {}): AuthApi {
 
 /** A device key that signs with what it was given, so a test sees what went into the proof. */
 const deviceKey: DeviceKeySource = {
-  prove: async (nik, deviceId) => ({
+  prove: async (purpose, deviceId, nik = '') => ({
     deviceKey: 'spki',
     deviceKeyId: 'key-1',
     signedAt: '2026-05-04T03:00:00.000Z',
-    signature: `${nik}/${deviceId}`,
+    signature: `${purpose}:${nik}/${deviceId}`,
   }),
   keyId: async () => 'key-1',
   warm: () => undefined,
@@ -100,7 +100,7 @@ describe('AuthService.loginWithPassword', () => {
       { deviceId: 'dev-1', deviceInfo: 'Android 14 - Pixel 8' },
       '3273011205880001',
       'pw',
-      expect.objectContaining({ deviceKeyId: 'key-1', signature: '3273011205880001/dev-1' }),
+      expect.objectContaining({ deviceKeyId: 'key-1', signature: 'login:3273011205880001/dev-1' }),
     );
     // Announced once, signed in.
     expect(seen).toEqual(['tok']);

@@ -117,7 +117,7 @@ export class AuthService extends Observable implements Session {
     await this.restored;
     try {
       const device = await getDeviceIdentity(this.deviceInfo);
-      const proof = await this.deviceKey.prove(nik.trim(), device.deviceId);
+      const proof = await this.deviceKey.prove('login', device.deviceId, nik.trim());
       this.provenKeyId = proof?.deviceKeyId ?? null;
       const result = await this.api.loginWithPassword(device, nik, password, proof);
       if (!result.success) return result;

@@ -98,6 +98,8 @@ describe('every outcome becomes a Result, against a real server', () => {
       status: 409,
       error: null,
       text: 'Pendaftaran tidak dapat diproses',
+      // Kept for the marks a refusal may carry; its `success` counts for nothing.
+      body: { success: true, nama: 'Budi' },
     });
   });
 

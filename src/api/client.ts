@@ -134,10 +134,11 @@ function exchangeError(error: unknown, telling: Telling): ApiError {
   const said = body && body.error !== undefined && body.error !== null ? textOf(body.error) : null;
   // The bank's own words where it gave them ("NIK atau password salah"), as they stand; an
   // `error` that is no text is kept for the log only.
+  const kept = body && kind === 'refused' ? { body } : {};
   if (typeof body?.error === 'string' && body.error.trim() !== '')
-    return { kind, status, error: said, text: body.error };
+    return { kind, status, error: said, text: body.error, ...kept };
   const text = kind === 'refused' ? telling.fallback : FAILURE_TEXTS[kind];
-  return { kind, status, error: said, text };
+  return { kind, status, error: said, text, ...kept };
 }
 
 function kindOfFailure(kind: FailureKind, status: number | null): ApiErrorKind {

@@ -212,6 +212,7 @@ describe('register', () => {
       status: 409,
       error: 'NIK sudah terdaftar',
       text: 'NIK sudah terdaftar',
+      body: { success: false, error: 'NIK sudah terdaftar' },
     });
   });
 });

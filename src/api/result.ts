@@ -1,3 +1,4 @@
+import type { JsonMap } from '../models/json';
 /**
  * What went wrong with one request to the bank:
  * - `offline`: no answer could be had (no connection, refused, reset, cancelled);
@@ -19,6 +20,8 @@ export type ApiError = {
    * answered that it did not succeed and gave no text).
    */
   readonly text: string | null;
+  /** A refusal's reply as the bank sent it, for the marks some refusals carry. */
+  readonly body?: JsonMap;
 };
 
 /**

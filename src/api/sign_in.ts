@@ -1,6 +1,7 @@
 // The sign-in's endpoints, kept apart from the others so that the first screen carries only
 // these and none of the account and news records.
 import { LOGOUT_REQUEST_TIMEOUT_MS } from '../config';
+import { lazyImport } from '../lazy_import';
 import { isJsonObject, type JsonMap } from '../models/json';
 import { LoginResponse } from '../models/login_response';
 import { UserModel } from '../models/user_model';
@@ -18,6 +19,10 @@ export type SignedIn = {
   readonly nasabahIds: readonly string[] | null;
   /** The reply listed more customer numbers than `nasabahIds` holds. */
   readonly nasabahIdsCut: boolean;
+  /** The bank has this phone bound to the person (a bank that binds none never says so). */
+  readonly deviceBound?: boolean;
+  /** …and the person has a PIN the bank signs in with. */
+  readonly pinSignIn?: boolean;
 };
 
 /** A session only when the reply says it succeeded and carries both the token and the record. */
@@ -25,7 +30,15 @@ export function decodeSignedIn(reply: JsonMap): Decoded<SignedIn> {
   const read = LoginResponse.fromJson(reply);
   if (read.success && read.token !== null && read.user !== null) {
     const { token, user, nasabahId, nasabahIds, nasabahIdsCut } = read;
-    return ok({ token, user, nasabahId, nasabahIds, nasabahIdsCut });
+    const bound = reply.deviceBound === true;
+    return ok({
+      token,
+      user,
+      nasabahId,
+      nasabahIds,
+      nasabahIdsCut,
+      ...(bound && { deviceBound: true, pinSignIn: reply.pinSignIn === true }),
+    });
   }
   return failed(read.error);
 }
@@ -57,7 +70,7 @@ export type LoginStep = SignedIn | CodeRequired;
 
 const RESEND_SECONDS = 60;
 
-function secondsOf(value: unknown): number {
+export function secondsOf(value: unknown): number {
   return typeof value === 'number' && Number.isFinite(value) && value >= 0
     ? Math.min(Math.round(value), 3600)
     : RESEND_SECONDS;
@@ -98,59 +111,6 @@ export function loginWithPassword(
     },
     decodeLogin,
     { fallback: 'Login gagal. Periksa NIK dan password Anda' },
-  );
-}
-
-/** The code from the SMS: binds this phone at the bank and signs in. */
-export function verifyDevice(
-  client: ApiClient,
-  loginTicket: string,
-  code: string,
-): Promise<Result<SignedIn>> {
-  return client.call(
-    {
-      method: 'POST',
-      url: `${MOBILE}/auth/verify-device`,
-      data: { loginTicket, code },
-      signedIn: false,
-    },
-    decodeSignedIn,
-    { fallback: 'Verifikasi gagal. Silakan coba lagi.' },
-  );
-}
-
-/** Asks for a new code; gives the seconds until the next may be asked for. */
-export function resendDeviceCode(client: ApiClient, loginTicket: string): Promise<Result<number>> {
-  return client.call(
-    {
-      method: 'POST',
-      url: `${MOBILE}/auth/resend-device-code`,
-      data: { loginTicket },
-      signedIn: false,
-    },
-    (reply) =>
-      reply.success === true
-        ? ok(secondsOf(reply.resendAfterSeconds))
-        : failed(typeof reply.error === 'string' ? reply.error : null),
-    { fallback: 'Kode verifikasi tidak dapat dikirim ulang.' },
-  );
-}
-
-/** Lets go of this phone's binding at the bank. */
-export function unbindDevice(client: ApiClient, deviceKeyId: string): Promise<Result<null>> {
-  return client.call(
-    {
-      method: 'POST',
-      url: `${MOBILE}/auth/unbind-device`,
-      data: { deviceKeyId },
-      timeouts: {
-        connectMs: LOGOUT_REQUEST_TIMEOUT_MS,
-        sendMs: LOGOUT_REQUEST_TIMEOUT_MS,
-        receiveMs: LOGOUT_REQUEST_TIMEOUT_MS,
-      },
-    },
-    (reply) => (reply.success === true ? ok(null) : failed(null)),
-    { fallback: 'Perangkat tidak dapat dilepaskan.' },
   );
 }
 
@@ -204,19 +164,40 @@ export type SignInApi = {
   verifyDevice(loginTicket: string, code: string): Promise<Result<SignedIn>>;
   resendDeviceCode(loginTicket: string): Promise<Result<number>>;
   unbindDevice(deviceKeyId: string): Promise<Result<null>>;
+  loginWithPin(device: DeviceIdentity, pin: string, proof: DeviceProof): Promise<Result<SignedIn>>;
+  loginWithSecret(
+    device: DeviceIdentity,
+    deviceSecret: string,
+    proof: DeviceProof,
+  ): Promise<Result<SignedIn>>;
+  enableQuickUnlock(proof: DeviceProof & { deviceId: string }): Promise<Result<string>>;
+  disableQuickUnlock(pin: string, deviceKeyId: string): Promise<Result<null>>;
   switchNasabahId(nasabahId: string): Promise<Result<SignedIn>>;
   getProfile(): Promise<Result<UserModel | null>>;
   /** Best effort; never fails. */
   logout(token: string): Promise<void>;
 };
 
+/** A device as the login names it. */
+export type DeviceIdentity = { deviceId: string; deviceInfo: string };
+
+// A bound phone's own requests are rarer than the login: their code comes when first used.
+const boundPhone = lazyImport(() => import('./bound_phone'));
+
 export function signInApi(client: ApiClient): SignInApi {
   return {
     loginWithPassword: (device, nik, password, proof) =>
       loginWithPassword(client, device, nik, password, proof),
-    verifyDevice: (ticket, code) => verifyDevice(client, ticket, code),
-    resendDeviceCode: (ticket) => resendDeviceCode(client, ticket),
-    unbindDevice: (keyId) => unbindDevice(client, keyId),
+    verifyDevice: async (ticket, code) => (await boundPhone()).verifyDevice(client, ticket, code),
+    resendDeviceCode: async (ticket) => (await boundPhone()).resendDeviceCode(client, ticket),
+    unbindDevice: async (keyId) => (await boundPhone()).unbindDevice(client, keyId),
+    loginWithPin: async (device, pin, proof) =>
+      (await boundPhone()).loginWithPin(client, device, pin, proof),
+    loginWithSecret: async (device, secret, proof) =>
+      (await boundPhone()).loginWithSecret(client, device, secret, proof),
+    enableQuickUnlock: async (proof) => (await boundPhone()).enableQuickUnlock(client, proof),
+    disableQuickUnlock: async (pin, keyId) =>
+      (await boundPhone()).disableQuickUnlock(client, pin, keyId),
     switchNasabahId: (nasabahId) => switchNasabahId(client, nasabahId),
     getProfile: () => getProfile(client),
     logout: (token) => logout(client, token),

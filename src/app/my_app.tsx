@@ -13,8 +13,12 @@ import { showSnackBar, SnackBarHost } from '../ui/snack_bar';
 import '../ui/base.css';
 import { failureText } from '../utils/failure';
 import { log } from '../utils/log';
-import { SessionWatcher } from './session_watcher';
 import { SplashScreen } from './splash_screen';
+import { lazyImport } from '../lazy_import';
+
+const loadWatcher = lazyImport(() => import('./session_watcher'));
+/** How soon the watcher's code is asked for again when it could not be fetched. */
+const WATCHER_RETRY_MS = 5000;
 
 export const APP_TITLE = 'Tarvo Mobile Banking';
 
@@ -51,16 +55,34 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     return onAndroidBackButton(() => nav.back());
   }, [nav]);
   useEffect(() => {
-    const watcher = new SessionWatcher({
-      auth: getAuth,
-      onSessionEnded: (message, notice) => {
-        nav.replaceAll(appRoutes.login(notice ?? undefined));
-        closeAllDialogs();
-        if (message !== null) showSnackBar({ message, kind: 'error', durationMs: 4000 });
-      },
-    });
-    watcher.start();
-    return () => watcher.stop();
+    let watcher: { stop(): void } | null = null;
+    let stopped = false;
+    let retry: ReturnType<typeof setTimeout> | undefined;
+    // Its own code, fetched at once: nobody can be signed in long before it runs, and a
+    // refusal heard meanwhile waits for it (see SessionEvents).
+    const load = () =>
+      loadWatcher().then(
+        ({ SessionWatcher }) => {
+          if (stopped) return;
+          const started = new SessionWatcher({
+            auth: getAuth,
+            onSessionEnded: (message, notice) => {
+              nav.replaceAll(appRoutes.login(notice ?? undefined));
+              closeAllDialogs();
+              if (message !== null) showSnackBar({ message, kind: 'error', durationMs: 4000 });
+            },
+          });
+          started.start();
+          watcher = started;
+        },
+        () => (retry = setTimeout(load, WATCHER_RETRY_MS)),
+      );
+    void load();
+    return () => {
+      stopped = true;
+      clearTimeout(retry);
+      watcher?.stop();
+    };
   }, [nav, getAuth]);
   return (
     <StrictMode>

@@ -67,7 +67,10 @@ describe('AndroidDeviceKey', () => {
       publicKey: async () => ({ spki: 'web-spki', keyId: 'web-key' }),
       sign: async () => new Uint8Array(64).fill(7),
     };
-    const key = new AndroidDeviceKey(async () => plugin(), () => stand);
+    const key = new AndroidDeviceKey(
+      async () => plugin(),
+      () => stand,
+    );
     expect(await key.publicKey()).toEqual({ spki: 'web-spki', keyId: 'web-key' });
     expect((await key.sign(new Uint8Array([1])))[0]).toBe(7);
   });
@@ -77,14 +80,27 @@ describe('derToRaw', () => {
   it.each([
     ['not a sequence', [0x31, 0x06, 0x02, 0x01, 0x01, 0x02, 0x01, 0x01]],
     ['a length that runs past the end', [0x30, 0x09, 0x02, 0x01, 0x01, 0x02, 0x01, 0x01]],
-    ['an integer wider than 32 bytes', [0x30, 0x26, 0x02, 0x21, 0x01, ...Array(32).fill(1), 0x02, 0x01, 0x01]],
+    [
+      'an integer wider than 32 bytes',
+      [0x30, 0x26, 0x02, 0x21, 0x01, ...Array(32).fill(1), 0x02, 0x01, 0x01],
+    ],
     ['bytes after the second integer', [0x30, 0x07, 0x02, 0x01, 0x01, 0x02, 0x01, 0x01, 0x00]],
   ])('refuses %s', (_case, bytes) => {
     expect(() => derToRaw(Uint8Array.from(bytes))).toThrow(/DER/);
   });
 
   it('pads short integers and drops the sign byte', () => {
-    const der = Uint8Array.from([0x30, 0x26, 0x02, 0x21, 0x00, ...Array(32).fill(0xff), 0x02, 0x01, 0x05]);
+    const der = Uint8Array.from([
+      0x30,
+      0x26,
+      0x02,
+      0x21,
+      0x00,
+      ...Array(32).fill(0xff),
+      0x02,
+      0x01,
+      0x05,
+    ]);
     const raw = derToRaw(der);
     expect([...raw.subarray(0, 32)]).toEqual(Array(32).fill(0xff));
     expect([...raw.subarray(32)]).toEqual([...Array(31).fill(0), 5]);

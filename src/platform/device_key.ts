@@ -22,7 +22,7 @@ const ALGORITHM = { name: 'ECDSA', namedCurve: 'P-256' } as const;
 
 const base64 = (bytes: ArrayBuffer | Uint8Array) =>
   btoa(String.fromCharCode(...new Uint8Array(bytes)));
-const base64url = (bytes: ArrayBuffer) =>
+export const base64url = (bytes: ArrayBuffer) =>
   base64(bytes).replace(/\+/g, '-').replace(/\//g, '_').replace(/=+$/, '');
 
 function done<T>(request: IDBRequest<T>): Promise<T> {

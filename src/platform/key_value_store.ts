@@ -153,6 +153,21 @@ let defaultStore: KeyValueStore | null = null;
  * The app's store, made once. On the web, an older version kept the values under
  * `formerlyOnDisk` in localStorage, which outlives the browser: they are removed then.
  */
+/**
+ * What outlives a sign-in and the tab: only what is no personal data (which key this
+ * installation signs with, whether the bank offers it a PIN). Android keeps it in the same
+ * Keystore-backed store; the web in localStorage.
+ */
+export function deviceMarksStore(): KeyValueStore {
+  if (isNativeApp()) return defaultKeyValueStore();
+  const local = () => localStorage;
+  return {
+    get: async (key) => local().getItem(key),
+    set: async (key, value) => local().setItem(key, value),
+    remove: async (key) => local().removeItem(key),
+  };
+}
+
 export function defaultKeyValueStore(formerlyOnDisk: readonly string[] = []): KeyValueStore {
   if (defaultStore) return defaultStore;
   if (isNativeApp()) {

@@ -27,6 +27,10 @@ function fakeApi(api: Partial<AuthApi> = {}): AuthApi {
     verifyDevice: unexpected,
     resendDeviceCode: unexpected,
     unbindDevice: unexpected,
+    loginWithPin: unexpected,
+    loginWithSecret: unexpected,
+    enableQuickUnlock: unexpected,
+    disableQuickUnlock: unexpected,
     ...api,
   };
 }
@@ -240,6 +244,57 @@ describe('AuthService and the bound phone', () => {
     expect(auth.token()).toBeNull();
   });
 
+  it('remembers, past logout, that the bank offers this phone the PIN, and signs in with it', async () => {
+    const bound = { ...signedInReply, deviceBound: true, pinSignIn: true };
+    const loginWithPin = loginReply(bound);
+    const { auth, store } = setup({ loginWithPassword: loginReply(bound), loginWithPin });
+    await auth.loginWithPassword('3273011205880001', 'pw');
+    await auth.logout();
+    expect(await auth.quickSignIn()).toEqual({ keyId: 'key-1', pin: true });
+    expect(store.values.has('auth_token')).toBe(false);
+    expect(await auth.loginWithDevice('pin', '123456')).toEqual({ success: true, value: null });
+    expect(loginWithPin).toHaveBeenCalledWith(
+      { deviceId: 'dev-1', deviceInfo: 'Android 14 - Pixel 8' },
+      '123456',
+      // Signed for the PIN, not as a login: the bank takes a proof for its one purpose only.
+      expect.objectContaining({ signature: 'pin:/dev-1' }),
+    );
+    expect([auth.status, auth.token()]).toEqual(['signedIn', 'tok']);
+  });
+
+  it.each([
+    ['a bank that binds no phones', signedInReply],
+    ['a phone the bank has not bound', { ...signedInReply, deviceBound: false, pinSignIn: true }],
+  ])('offers no PIN after a password login with %s', async (_case, reply) => {
+    const { auth } = setup(
+      { loginWithPassword: loginReply(reply) },
+      {
+        quick_sign_in: JSON.stringify({ keyId: 'key-0', pin: true }),
+      },
+    );
+    await auth.loginWithPassword('3273011205880001', 'pw');
+    expect(await auth.quickSignIn()).toBeNull();
+  });
+
+  it.each([
+    ['no longer knows this phone', { deviceNotBound: true }, null],
+    ['says the PIN was wrong', { pinAttemptsLeft: 2 }, { keyId: 'key-1', pin: true }],
+  ])('when the bank %s, the PIN offer goes or stays', async (_case, marks, left) => {
+    const error = 'ditolak';
+    const loginWithPin = vi.fn(async () =>
+      failed<ApiError>({ kind: 'refused', status: 401, error, text: error, body: marks }),
+    );
+    const { auth } = setup(
+      { loginWithPin },
+      {
+        quick_sign_in: JSON.stringify({ keyId: 'key-1', pin: true }),
+      },
+    );
+    expect(toldOf(await auth.loginWithDevice('pin', '000000'), '')).toBe('ditolak');
+    expect(await auth.quickSignIn()).toEqual(left);
+    expect(auth.status).toBe('signedOut');
+  });
+
   it.each([
     ['the bank lets go of it', { success: true, value: null } as const],
     ['the bank cannot be reached', failedWith('Tidak dapat terhubung')],
@@ -248,15 +303,20 @@ describe('AuthService and the bound phone', () => {
     const logout = vi.fn(async () => {});
     const { auth, store } = setup(
       { unbindDevice, logout },
-      { auth_token: 'tok', device_key_id: 'key-0' },
+      {
+        auth_token: 'tok',
+        device_key_id: 'key-0',
+        quick_sign_in: JSON.stringify({ keyId: 'key-0', pin: true }),
+      },
     );
     await auth.restored;
     expect(await auth.unbindDeviceAndLogout()).toEqual(unbound);
     expect(unbindDevice).toHaveBeenCalledWith('key-0');
     expect(logout).toHaveBeenCalledWith('tok');
     expect([auth.status, store.values.has('auth_token')]).toEqual(['signedOut', false]);
-    // Let go of at the bank: the reference goes too; otherwise it stays for another try.
+    // Let go of at the bank: the reference and the PIN offer go too; otherwise they stay.
     expect(store.values.has('device_key_id')).toBe(!unbound.success);
+    expect(store.values.has('quick_sign_in')).toBe(!unbound.success);
   });
 });
 

@@ -2,15 +2,22 @@ import { MAX_NASABAH_IDS } from '../config';
 import { ApiClient, type Session } from '../api/client';
 import { DEVICE_FAILURE_TEXT } from '../api/failure_texts';
 import { failed, ok, type Result } from '../api/result';
-import { signInApi, type SignedIn, type SignInApi } from '../api/sign_in';
+import {
+  signInApi,
+  type DeviceIdentity,
+  type DeviceProof,
+  type LoginStep,
+  type SignedIn,
+  type SignInApi,
+} from '../api/sign_in';
 import type { UserModel } from '../models/user_model';
 import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
 import { getDeviceIdentity } from './device_identity';
-import { LazyDeviceKey, type DeviceKeySource } from './device_proof';
+import { LazyDeviceKey, type DeviceKeySource, type ProofPurpose } from './device_proof';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import { Observable } from '../utils/observable';
-import { StorageService } from './storage_service';
+import { StorageService, type QuickSignIn } from './storage_service';
 
 const DONE: Result<null> = { success: true, value: null };
 
@@ -112,22 +119,48 @@ export class AuthService extends Observable implements Session {
    * Signs in (null), or gives the code step when the bank does not know this phone yet; the
    * failure, if any, is the caller's to tell.
    */
-  async loginWithPassword(nik: string, password: string): Promise<Result<DeviceCodeStep | null>> {
+  loginWithPassword(nik: string, password: string): Promise<Result<DeviceCodeStep | null>> {
+    return this.signInBy('login', nik.trim(), (device, proof) =>
+      this.api.loginWithPassword(device, nik, password, proof),
+    );
+  }
+
+  /**
+   * Signs in on the bound phone with the PIN or the secret the fingerprint released. A bank
+   * that no longer knows this phone takes the offer back.
+   */
+  loginWithDevice(how: 'pin' | 'secret', value: string): Promise<Result<DeviceCodeStep | null>> {
+    return this.signInBy(how === 'pin' ? 'pin' : 'unlock', '', (device, proof) => {
+      if (proof === null) throw new Error('No device key to sign with');
+      return how === 'pin'
+        ? this.api.loginWithPin(device, value, proof)
+        : this.api.loginWithSecret(device, value, proof);
+    });
+  }
+
+  private async signInBy(
+    purpose: ProofPurpose,
+    nik: string,
+    send: (device: DeviceIdentity, proof: DeviceProof | null) => Promise<Result<LoginStep>>,
+  ): Promise<Result<DeviceCodeStep | null>> {
     // What restoration reads back must not land on top of a sign-in made meanwhile.
     await this.restored;
     try {
       const device = await getDeviceIdentity(this.deviceInfo);
-      const proof = await this.deviceKey.prove('login', device.deviceId, nik.trim());
+      const proof = await this.deviceKey.prove(purpose, device.deviceId, nik);
       this.provenKeyId = proof?.deviceKeyId ?? null;
-      const result = await this.api.loginWithPassword(device, nik, password, proof);
-      if (!result.success) return result;
+      const result = await send(device, proof);
+      if (!result.success) {
+        if (result.error.body?.deviceNotBound === true) await this.storage.removeQuickSignIn();
+        return result;
+      }
       const step = result.value;
       if ('codeRequired' in step) {
         const { loginTicket, resendAfterSeconds } = step;
         return ok({ loginTicket, resendAfterSeconds });
       }
       await this.signIn(step);
-      await this.keepKeyId();
+      await this.keepKeyId(step);
     } catch (error) {
       return faulted(error);
     }
@@ -142,7 +175,7 @@ export class AuthService extends Observable implements Session {
       const result = await this.api.verifyDevice(loginTicket, code);
       if (!result.success) return result;
       await this.signIn(result.value);
-      await this.keepKeyId();
+      await this.keepKeyId(result.value);
     } catch (error) {
       return faulted(error);
     }
@@ -166,16 +199,32 @@ export class AuthService extends Observable implements Session {
       const kept = await this.storage.getDeviceKeyId().catch(() => null);
       const keyId = kept ?? (await this.deviceKey.keyId());
       if (keyId !== null) result = await this.api.unbindDevice(keyId);
-      if (result.success) await this.storage.removeDeviceKeyId().catch(() => undefined);
+      if (result.success) {
+        await this.storage.removeDeviceKeyId().catch(() => undefined);
+        await this.storage.removeQuickSignIn().catch(() => undefined);
+      }
     }
     await this.logout();
     return result;
   }
 
-  /** The reference of the key the bank has now seen this phone sign in with. */
-  private async keepKeyId(): Promise<void> {
+  /**
+   * The reference of the key the bank has now seen this phone sign in with, and whether the
+   * bank offers it quick sign-in from now on.
+   */
+  private async keepKeyId(reply: SignedIn): Promise<void> {
     const keyId = this.provenKeyId;
     if (keyId !== null) await this.storage.saveDeviceKeyId(keyId);
+    if (keyId !== null && reply.deviceBound) {
+      await this.storage.saveQuickSignIn({ keyId, pin: reply.pinSignIn === true });
+    } else {
+      await this.storage.removeQuickSignIn();
+    }
+  }
+
+  /** What quick sign-in the bank offers this installation; null when none. */
+  quickSignIn(): Promise<QuickSignIn | null> {
+    return this.storage.getQuickSignIn();
   }
 
   private async signIn(reply: SignedIn): Promise<void> {

@@ -1,7 +1,11 @@
 import { MAX_NASABAH_IDS } from '../config';
 import { firstOf, isJsonObject } from '../models/json';
 import { UserModel } from '../models/user_model';
-import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
+import {
+  defaultKeyValueStore,
+  deviceMarksStore,
+  type KeyValueStore,
+} from '../platform/key_value_store';
 
 const TOKEN_KEY = 'auth_token';
 const USER_KEY = 'user_data';
@@ -12,15 +16,44 @@ const CURRENT_NASABAH_ID_KEY = 'current_nasabah_id';
  * across logout, as the phone stays the customer's until it is let go of.
  */
 const DEVICE_KEY_KEY = 'device_key_id';
+/**
+ * The bank bound this installation's key and offers it quick sign-in: `{ keyId, pin }`. Kept
+ * apart from the sign-in, outside the tab on the web, so that the next visit can offer the PIN.
+ */
+const QUICK_SIGN_IN_KEY = 'quick_sign_in';
 /** The four keys, in the order `clearAll` removes them. */
 const SIGN_IN_KEYS = [TOKEN_KEY, USER_KEY, NASABAH_IDS_KEY, CURRENT_NASABAH_ID_KEY] as const;
+
+export type QuickSignIn = { readonly keyId: string; readonly pin: boolean };
 
 /** The sign-in state kept on the device between launches. Stateless: every instance sees the same store. */
 export class StorageService {
   private readonly store: KeyValueStore;
+  private readonly marks: KeyValueStore;
 
-  constructor(store?: KeyValueStore) {
+  constructor(store?: KeyValueStore, marks?: KeyValueStore) {
     this.store = store ?? defaultKeyValueStore(SIGN_IN_KEYS);
+    this.marks = marks ?? (store ? store : deviceMarksStore());
+  }
+
+  /** The key the bank offers quick sign-in for; null when it offers none. */
+  async getQuickSignIn(): Promise<QuickSignIn | null> {
+    try {
+      const kept: unknown = JSON.parse((await this.marks.get(QUICK_SIGN_IN_KEY)) ?? 'null');
+      return isJsonObject(kept) && typeof kept.keyId === 'string'
+        ? { keyId: kept.keyId, pin: kept.pin === true }
+        : null;
+    } catch {
+      return null;
+    }
+  }
+
+  saveQuickSignIn(mark: QuickSignIn): Promise<void> {
+    return this.marks.set(QUICK_SIGN_IN_KEY, JSON.stringify(mark));
+  }
+
+  removeQuickSignIn(): Promise<void> {
+    return this.marks.remove(QUICK_SIGN_IN_KEY);
   }
 
   saveToken(token: string): Promise<void> {

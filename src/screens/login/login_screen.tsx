@@ -128,6 +128,15 @@ export function LoginScreen({ notice }: { notice?: string }) {
               Lupa Password?
             </button>
             <LoginButton state={state} />
+            {state.pinOffered && (
+              <button
+                type="button"
+                className="outlined-button login__pin"
+                onClick={() => void state.signInWithPin()}
+              >
+                Masuk dengan PIN
+              </button>
+            )}
           </form>
           <form id={NIK_FORM} hidden />
           <p className="login__register">

@@ -17,6 +17,8 @@ import {
 } from './login_dialogs';
 import { LoginState, type LoginAuth } from './login_state';
 import type { DeviceCodeStep } from '../../services/auth_service';
+import type { QuickSignIn } from '../../services/storage_service';
+import { failed, type ApiError } from '../../api/result';
 
 const NIK = '3273015708920002';
 
@@ -48,6 +50,15 @@ class FakeAuth implements LoginAuth {
 
   resendDeviceCode = vi.fn(async (): Promise<Result<number>> => ok(60));
   warmDeviceKey = vi.fn();
+  /** What the bank offers this phone besides the password. */
+  offer: QuickSignIn | null = null;
+  quickSignIn = vi.fn(async () => this.offer);
+  /** How the PIN is answered. */
+  pinAnswer: Result<null> = ok(null);
+  loginWithDevice = vi.fn(async (): Promise<Result<null>> => {
+    if (this.pinAnswer.success) this.nasabahIds = ['0012001'];
+    return this.pinAnswer;
+  });
 
   switchNasabahId = vi.fn(async (id: string): Promise<Result<null>> => {
     if (this.switchFailure !== null) return this.switchFailure;
@@ -60,8 +71,9 @@ class FakeAuth implements LoginAuth {
 
 afterEach(disposeStarted);
 
-function setup() {
+function setup(offer: QuickSignIn | null = null) {
   const auth = new FakeAuth();
+  auth.offer = offer;
   const nav = new RecordingNavigator();
   const messages = new RecordingMessages();
   const dialogs = new RecordingDialogs();
@@ -70,6 +82,60 @@ function setup() {
   state.setPassword('Siti@2024');
   return { state, auth, nav, messages, dialogs };
 }
+
+describe('LoginState on a phone the bank offers the PIN', () => {
+  const offer = { keyId: 'key-1', pin: true };
+  /** Types the PIN on the pad the open dialog draws. */
+  async function typePin(t: ReturnType<typeof setup>, digits: string) {
+    await vi.waitFor(() => expect(t.dialogs.open?.options.label).toBe('Masuk dengan PIN'));
+    const { render } = t.dialogs.open!;
+    const view = render(() => undefined) as { props: { state: { press(d: string): void } } };
+    for (const d of digits) view.props.state.press(d);
+  }
+
+  it('opens the PIN pad at once, and the right PIN goes to the dashboard', async () => {
+    const t = setup(offer);
+    await typePin(t, '123456');
+    await vi.waitFor(() => expect(t.nav.calls).toEqual([['replace', 'dashboard']]));
+    expect(t.auth.loginWithDevice).toHaveBeenCalledWith('pin', '123456');
+    expect(t.auth.loginWithPassword).not.toHaveBeenCalled();
+  });
+
+  it('after three wrong PINs takes the offer back and says to use the password', async () => {
+    const t = setup(offer);
+    const text = 'PIN salah 3 kali. Silakan masuk dengan password.';
+    t.auth.pinAnswer = failed<ApiError>({
+      kind: 'refused',
+      status: 403,
+      error: text,
+      text,
+      body: { pinLocked: true },
+    });
+    await typePin(t, '000000');
+    await vi.waitFor(() => expect(t.messages.texts).toEqual([text]));
+    expect([t.state.pinOffered, t.state.isSigningIn, t.dialogs.open]).toEqual([
+      false,
+      false,
+      undefined,
+    ]);
+    expect(t.nav.calls).toEqual([]);
+  });
+
+  it('"Masuk dengan password" leaves the form as it was, with the PIN a tap away', async () => {
+    const t = setup(offer);
+    await vi.waitFor(() => expect(t.dialogs.open).toBeDefined());
+    t.dialogs.answer({ kind: 'password' });
+    await vi.waitFor(() => expect(t.state.isSigningIn).toBe(false));
+    expect([t.state.pinOffered, t.state.nik, t.messages.shown]).toEqual([true, NIK, []]);
+  });
+
+  it('offers nothing but the password where the bank offers no PIN', async () => {
+    const t = setup({ keyId: 'key-1', pin: false });
+    await vi.waitFor(() => expect(t.auth.quickSignIn).toHaveBeenCalled());
+    await Promise.resolve();
+    expect([t.state.pinOffered, t.dialogs.shown]).toEqual([false, []]);
+  });
+});
 
 describe('LoginState', () => {
   it.each([

@@ -25,6 +25,8 @@ export type LoginAuth = Pick<
   | 'verifyDevice'
   | 'resendDeviceCode'
   | 'warmDeviceKey'
+  | 'loginWithDevice'
+  | 'quickSignIn'
 >;
 
 export type LoginOptions = {
@@ -43,7 +45,7 @@ export type LoginOptions = {
 
 export type LoginDialogViews = Pick<
   typeof import('./login_dialogs'),
-  'nasabahChoiceDialog' | 'helpDialog' | 'deviceCodeDialog' | 'DeviceCodeState'
+  'nasabahChoiceDialog' | 'helpDialog' | 'deviceCodeDialog' | 'DeviceCodeState' | 'askPin'
 >;
 
 const loadViews = lazyImport(() => import('./login_dialogs'));
@@ -61,6 +63,8 @@ export class LoginState extends ScreenState {
   errors: FieldErrors = { nik: null, password: null };
   /** From the tap on "Masuk" until the sign-in, "Pilih Akun" included, is over. */
   isSigningIn = false;
+  /** The bank offers this phone "Masuk dengan PIN". */
+  pinOffered = false;
   readonly notice: string | null;
 
   readonly auth: LoginAuth;
@@ -92,6 +96,32 @@ export class LoginState extends ScreenState {
         this.auth.warmDeviceKey();
       }),
     );
+    void this.auth.quickSignIn().then((offer) => {
+      if (!this.mounted || !offer?.pin) return;
+      this.setState(() => (this.pinOffered = true));
+      // The bound phone's customer comes for the PIN; the password stays one tap away.
+      void this.signInWithPin();
+    });
+  }
+
+  /** "Masuk dengan PIN": the pad, then what follows a sign-in; the form stays as it was. */
+  async signInWithPin(): Promise<void> {
+    if (this.isSigningIn) return;
+    this.setState(() => (this.isSigningIn = true));
+    try {
+      const outcome = await this.views().then(
+        (views) => views.askPin(this.auth, this.dialogs),
+        () => void this.showError(FAILURE_TEXTS.offline),
+      );
+      if (!this.mounted) return;
+      if (outcome?.kind === 'signedIn') await this.afterSignIn();
+      if (outcome?.kind === 'passwordNeeded') {
+        this.setState(() => (this.pinOffered = false));
+        this.showError(outcome.text);
+      }
+    } finally {
+      if (this.mounted) this.setState(() => (this.isSigningIn = false));
+    }
   }
 
   setNik(value: string): void {
@@ -140,7 +170,11 @@ export class LoginState extends ScreenState {
       const bound = await this.showDeviceCodeDialog(result.value);
       if (!bound || !this.mounted) return;
     }
-    if (auth.nasabahIds.length < 2) this.nav.replace(this.routes.dashboard());
+    await this.afterSignIn();
+  }
+
+  private async afterSignIn(): Promise<void> {
+    if (this.auth.nasabahIds.length < 2) this.nav.replace(this.routes.dashboard());
     else await this.showNasabahSelectionDialog();
   }
 

@@ -7,6 +7,7 @@ import {
   mdiHome,
   mdiLogout,
   mdiMenuDown,
+  mdiShieldLockOutline,
   mdiPackageVariantClosed,
   mdiWallet,
 } from '../../ui/icons/dashboard';
@@ -110,6 +111,14 @@ function buildProfileHeader(state: DashboardState): ReactNode {
           <p className="profile-header__number">{number}</p>
         )}
       </div>
+      <button
+        type="button"
+        className="icon-button profile-header__logout"
+        aria-label="Keamanan"
+        onClick={() => void state.openSecurity()}
+      >
+        <Icon path={mdiShieldLockOutline} />
+      </button>
       <button
         type="button"
         className="icon-button profile-header__logout"

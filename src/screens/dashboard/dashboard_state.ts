@@ -22,6 +22,10 @@ import { loanOutlook } from '../../utils/loan_outlook';
 import { log } from '../../utils/log';
 import { exitDialog, logoutDialog, nasabahIdDialog, type LogoutAnswer } from './dashboard_dialogs';
 import type { Routes } from '../routes';
+import { lazyImport } from '../../lazy_import';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
+
+const loadSecurity = lazyImport(() => import('./security_dialog'));
 
 /** Eight U+2022 BULLET characters in place of every amount. */
 export const BALANCE_MASK = '••••••••';
@@ -41,6 +45,8 @@ export type DashboardAuth = Pick<
   | 'switchNasabahId'
   | 'logout'
   | 'unbindDeviceAndLogout'
+  | 'quickSignIn'
+  | 'loginWithDevice'
 >;
 
 export type DashboardApi = Pick<BankApi, 'getAccounts'>;
@@ -254,6 +260,29 @@ export class DashboardState extends ScreenState {
     this.followNumber();
   }
 
+  // --- security ---
+
+  /** "Keamanan": the bound phone, and the fingerprint on or off. */
+  async openSecurity(): Promise<void> {
+    let views: typeof import('./security_dialog');
+    try {
+      views = await loadSecurity();
+    } catch {
+      this.messages.showSnackBar({
+        message: FAILURE_TEXTS.offline,
+        kind: 'error',
+        durationMs: 4000,
+      });
+      return;
+    }
+    if (!this.mounted) return;
+    const security = new views.SecurityState(this.auth, this.dialogs, this.messages);
+    await this.dialogs.showDialog(views.securityDialog(security), {
+      barrierDismissible: true,
+      label: views.SECURITY_TITLE,
+    });
+  }
+
   // --- logout ---
 
   /** False when the customer stays; "unbind" to let go of this phone at the bank too. */
@@ -282,6 +311,12 @@ export class DashboardState extends ScreenState {
       let unbound;
       try {
         unbound = await this.auth.unbindDeviceAndLogout();
+        // The fingerprint's secret belonged to the binding: the phone forgets it too.
+        if (unbound.success) {
+          await loadSecurity()
+            .then((m) => m.forgetFingerprint(this.auth))
+            .catch(() => undefined);
+        }
       } finally {
         progress.close();
       }

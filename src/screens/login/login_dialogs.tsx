@@ -11,7 +11,7 @@ import './login_dialogs.css';
 import { CodeField, ResendButton } from '../one_time_code';
 
 export { DeviceCodeState };
-export { askPin } from './pin_pad';
+export { fingerprintSignIn, offerFingerprint, pinSignIn, startQuickSignIn } from './quick_sign_in';
 
 /** The bank's help lines, as written in the build's settings. */
 export type BankContacts = { callCentre: string; whatsApp: string; branch: string };

@@ -128,6 +128,15 @@ export function LoginScreen({ notice }: { notice?: string }) {
               Lupa Password?
             </button>
             <LoginButton state={state} />
+            {state.fingerprintOffered && (
+              <button
+                type="button"
+                className="outlined-button login__pin"
+                onClick={() => void state.signInWithFingerprint()}
+              >
+                Masuk dengan sidik jari
+              </button>
+            )}
             {state.pinOffered && (
               <button
                 type="button"

@@ -50,6 +50,7 @@ class FakeAuth implements LoginAuth {
 
   resendDeviceCode = vi.fn(async (): Promise<Result<number>> => ok(60));
   warmDeviceKey = vi.fn();
+  token = () => null;
   /** What the bank offers this phone besides the password. */
   offer: QuickSignIn | null = null;
   quickSignIn = vi.fn(async () => this.offer);

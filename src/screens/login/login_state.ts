@@ -9,6 +9,7 @@ import { whenIdle } from '../../ui/idle';
 import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { errorText } from '../../api/result';
 import type { BankContacts } from './login_dialogs';
+import type { QuickSignInHost } from './quick_sign_in';
 import type { Routes } from '../routes';
 import { LOGIN_PASSWORD_RULES, NIK_RULES, validate } from '../../utils/validation';
 
@@ -27,6 +28,7 @@ export type LoginAuth = Pick<
   | 'warmDeviceKey'
   | 'loginWithDevice'
   | 'quickSignIn'
+  | 'token'
 >;
 
 export type LoginOptions = {
@@ -45,7 +47,14 @@ export type LoginOptions = {
 
 export type LoginDialogViews = Pick<
   typeof import('./login_dialogs'),
-  'nasabahChoiceDialog' | 'helpDialog' | 'deviceCodeDialog' | 'DeviceCodeState' | 'askPin'
+  | 'nasabahChoiceDialog'
+  | 'helpDialog'
+  | 'deviceCodeDialog'
+  | 'DeviceCodeState'
+  | 'startQuickSignIn'
+  | 'pinSignIn'
+  | 'fingerprintSignIn'
+  | 'offerFingerprint'
 >;
 
 const loadViews = lazyImport(() => import('./login_dialogs'));
@@ -65,6 +74,8 @@ export class LoginState extends ScreenState {
   isSigningIn = false;
   /** The bank offers this phone "Masuk dengan PIN". */
   pinOffered = false;
+  /** The fingerprint is on for this phone. */
+  fingerprintOffered = false;
   readonly notice: string | null;
 
   readonly auth: LoginAuth;
@@ -96,29 +107,44 @@ export class LoginState extends ScreenState {
         this.auth.warmDeviceKey();
       }),
     );
-    void this.auth.quickSignIn().then((offer) => {
-      if (!this.mounted || !offer?.pin) return;
-      this.setState(() => (this.pinOffered = true));
-      // The bound phone's customer comes for the PIN; the password stays one tap away.
-      void this.signInWithPin();
-    });
+    // Only a phone the bank bound fetches the quick ways' code now.
+    void this.auth
+      .quickSignIn()
+      .then((offer) => offer && this.quickly((views, host) => views.startQuickSignIn(host)));
   }
 
   /** "Masuk dengan PIN": the pad, then what follows a sign-in; the form stays as it was. */
-  async signInWithPin(): Promise<void> {
+  signInWithPin(): Promise<void> {
+    return this.quickly((views, host) => views.pinSignIn(host));
+  }
+
+  /** "Masuk dengan sidik jari": the system prompt, the PIN after three misses. */
+  signInWithFingerprint(): Promise<void> {
+    return this.quickly((views, host) => views.fingerprintSignIn(host));
+  }
+
+  private async quickly(
+    run: (views: LoginDialogViews, host: QuickSignInHost) => Promise<void>,
+  ): Promise<void> {
     if (this.isSigningIn) return;
     this.setState(() => (this.isSigningIn = true));
     try {
-      const outcome = await this.views().then(
-        (views) => views.askPin(this.auth, this.dialogs),
-        () => void this.showError(FAILURE_TEXTS.offline),
-      );
+      const views = await this.views();
       if (!this.mounted) return;
-      if (outcome?.kind === 'signedIn') await this.afterSignIn();
-      if (outcome?.kind === 'passwordNeeded') {
-        this.setState(() => (this.pinOffered = false));
-        this.showError(outcome.text);
-      }
+      await run(views, {
+        auth: this.auth,
+        dialogs: this.dialogs,
+        isMounted: () => this.mounted,
+        offer: ({ pin, fingerprint }) =>
+          this.setState(() => {
+            this.pinOffered = pin;
+            this.fingerprintOffered = fingerprint;
+          }),
+        signedIn: () => this.afterSignIn(),
+        showError: (text) => this.showError(text),
+      });
+    } catch {
+      if (this.mounted) this.showError(FAILURE_TEXTS.offline);
     } finally {
       if (this.mounted) this.setState(() => (this.isSigningIn = false));
     }
@@ -170,6 +196,11 @@ export class LoginState extends ScreenState {
       const bound = await this.showDeviceCodeDialog(result.value);
       if (!bound || !this.mounted) return;
     }
+    // On the bound phone, once: "Aktifkan masuk dengan sidik jari?"
+    await this.views()
+      .then((views) => views.offerFingerprint(this.auth, this.dialogs, (t) => this.showError(t)))
+      .catch(() => undefined);
+    if (!this.mounted) return;
     await this.afterSignIn();
   }
 

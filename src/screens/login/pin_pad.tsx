@@ -6,19 +6,26 @@ import {
   PIN_PROMPT,
   PIN_TITLE,
   PinSignInState,
-  type PinAuth,
+  type PinCheck,
   type PinOutcome,
 } from './pin_sign_in_state';
 import type { DialogResult, Dialogs } from '../../ui/dialogs';
 
-/** The PIN step over the login; gives how it ended, nothing when it was dismissed. */
-export async function askPin(auth: PinAuth, dialogs: Dialogs): Promise<PinOutcome | undefined> {
+/**
+ * The PIN pad over the screen, `check` run on each full PIN; gives how it ended, nothing when
+ * it was dismissed.
+ */
+export async function askPin(
+  check: PinCheck,
+  dialogs: Dialogs,
+  title: string = PIN_TITLE,
+): Promise<PinOutcome | undefined> {
   let dialog: DialogResult<PinOutcome> | null = null;
-  const state = new PinSignInState(auth, (outcome) => dialog?.close(outcome));
+  const state = new PinSignInState(check, (outcome) => dialog?.close(outcome));
   try {
-    dialog = dialogs.showDialog<PinOutcome>(pinDialog(state), {
+    dialog = dialogs.showDialog<PinOutcome>(pinDialog(state, title), {
       barrierDismissible: false,
-      label: PIN_TITLE,
+      label: title,
     });
     return await dialog;
   } finally {
@@ -32,12 +39,12 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
  * The PIN step: six dots and a number pad of the app's own, so no system keyboard offers or
  * remembers the digits. Physical keys work too. Closes with how it ended.
  */
-export function pinDialog(state: PinSignInState) {
+export function pinDialog(state: PinSignInState, title: string = PIN_TITLE) {
   // The state closes the dialog itself, with how the step ended.
-  return (_close: (outcome?: PinOutcome) => void) => <PinView state={state} />;
+  return (_close: (outcome?: PinOutcome) => void) => <PinView state={state} title={title} />;
 }
 
-function PinView({ state }: { state: PinSignInState }) {
+function PinView({ state, title }: { state: PinSignInState; title: string }) {
   useObservable(state);
   const { pin, busy, error } = state;
   useEffect(() => {
@@ -52,7 +59,7 @@ function PinView({ state }: { state: PinSignInState }) {
   }, [state]);
   return (
     <div className="pin">
-      <h2 className="dialog-title">{PIN_TITLE}</h2>
+      <h2 className="dialog-title">{title}</h2>
       <p className="dialog-text" id="pin-prompt">
         {PIN_PROMPT}
       </p>

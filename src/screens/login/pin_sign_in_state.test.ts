@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
 import { failed, ok, type ApiError, type Result } from '../../api/result';
-import { PinSignInState, type PinAuth, type PinOutcome } from './pin_sign_in_state';
+import { PinSignInState, type PinOutcome } from './pin_sign_in_state';
 
 function setup(answer: () => Result<null>) {
-  const loginWithDevice = vi.fn<PinAuth['loginWithDevice']>(async () => answer());
+  const loginWithDevice = vi.fn(async (_how: string, _pin: string) => answer());
   const outcomes: PinOutcome[] = [];
-  const state = new PinSignInState({ loginWithDevice }, (o) => outcomes.push(o));
+  const state = new PinSignInState(
+    (pin) => loginWithDevice('pin', pin),
+    (o) => outcomes.push(o),
+  );
   const type = async (digits: string) => {
     for (const d of digits) state.press(d);
     await vi.waitFor(() => expect(state.busy).toBe(false));
@@ -53,7 +56,10 @@ describe('PinSignInState', () => {
     let answer!: (r: Result<null>) => void;
     const loginWithDevice = vi.fn(() => new Promise<Result<null>>((r) => (answer = r)));
     const outcomes: PinOutcome[] = [];
-    const state = new PinSignInState({ loginWithDevice }, (o) => outcomes.push(o));
+    const state = new PinSignInState(
+      () => loginWithDevice(),
+      (o) => outcomes.push(o),
+    );
     for (const d of '123456') state.press(d);
     state.usePassword();
     expect(outcomes).toEqual([]);

@@ -1,12 +1,14 @@
 // "Masuk dengan PIN" on a phone the bank has bound. Fetched with the login's dialogs.
 import { errorText } from '../../api/result';
-import type { AuthService } from '../../services/auth_service';
+import type { Result } from '../../api/result';
 import { Observable } from '../../utils/observable';
 
-export type PinAuth = Pick<AuthService, 'loginWithDevice'>;
+/** What the PIN is for: a sign-in, or a change that the bank confirms with the PIN. */
+export type PinCheck = (pin: string) => Promise<Result<unknown>>;
 
 export const PIN_LENGTH = 6;
 export const PIN_TITLE = 'Masuk dengan PIN';
+export const PIN_CONFIRM_TITLE = 'Konfirmasi PIN';
 export const PIN_PROMPT = 'Masukkan PIN 6 digit Anda';
 const PIN_FAILED = 'Masuk dengan PIN gagal. Silakan coba lagi.';
 
@@ -27,7 +29,7 @@ export class PinSignInState extends Observable {
   private disposed = false;
 
   constructor(
-    private readonly auth: PinAuth,
+    private readonly check: PinCheck,
     private readonly done: (outcome: PinOutcome) => void,
   ) {
     super();
@@ -53,7 +55,7 @@ export class PinSignInState extends Observable {
       this.busy = true;
       this.error = null;
     });
-    const result = await this.auth.loginWithDevice('pin', this.pin);
+    const result = await this.check(this.pin);
     if (this.disposed) return;
     if (result.success) {
       this.done({ kind: 'signedIn' });

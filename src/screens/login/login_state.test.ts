@@ -12,8 +12,12 @@ import { textRoutes } from '../fixtures/routes';
 import {
   deviceCodeDialog,
   DeviceCodeState,
+  fingerprintSignIn,
   helpDialog,
   nasabahChoiceDialog,
+  offerFingerprint,
+  pinSignIn,
+  startQuickSignIn,
 } from './login_dialogs';
 import { LoginState, type LoginAuth } from './login_state';
 import type { DeviceCodeStep } from '../../services/auth_service';
@@ -325,6 +329,10 @@ describe('help at the login', () => {
             nasabahChoiceDialog,
             deviceCodeDialog,
             DeviceCodeState,
+            startQuickSignIn,
+            pinSignIn,
+            fingerprintSignIn,
+            offerFingerprint,
           };
         },
       }),

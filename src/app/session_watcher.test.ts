@@ -106,6 +106,10 @@ function setup(options: { token?: string | null; api?: Partial<AuthApi> } = {}) 
       verifyDevice: async () => refused('x'),
       resendDeviceCode: async () => refused('x'),
       unbindDevice: async () => ok(null),
+      loginWithPin: async () => refused('x'),
+      loginWithSecret: async () => refused('x'),
+      enableQuickUnlock: async () => refused('x'),
+      disableQuickUnlock: async () => refused('x'),
       ...options.api,
     },
   });

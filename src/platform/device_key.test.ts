@@ -32,7 +32,12 @@ async function verifies(spki: string, bytes: Uint8Array, raw: Uint8Array): Promi
     false,
     ['verify'],
   );
-  return crypto.subtle.verify({ name: 'ECDSA', hash: 'SHA-256' }, key, raw, bytes);
+  return crypto.subtle.verify(
+    { name: 'ECDSA', hash: 'SHA-256' },
+    key,
+    raw as BufferSource,
+    bytes as BufferSource,
+  );
 }
 
 describe('AndroidDeviceKey', () => {

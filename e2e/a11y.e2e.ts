@@ -85,7 +85,7 @@ test.describe('accessibility of every screen', () => {
     await audit(page, 'login');
     await page.getByLabel('Password', { exact: true }).focus();
     await audit(page, 'login with the password focused');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(page.getByText('NIK harus diisi')).toBeVisible();
     await audit(page, 'login with its messages');
 

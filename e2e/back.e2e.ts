@@ -14,10 +14,10 @@ test.describe("the browser's back", () => {
     await expect(choice).toBeVisible();
     await page.goBack();
     await expect(choice).toHaveCount(0);
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     expect(page.url()).toBe(APP);
 
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await choice.getByRole('button', { name: 'Akun 0012003' }).click();
     await onDashboard(page);
     for (const [opener, name] of [

@@ -60,7 +60,7 @@ async function tapMasuk(page: Page) {
   await openLogin(page);
   await page.getByLabel('NIK').fill(PEOPLE.two.nik);
   await page.getByLabel('Password', { exact: true }).fill(PEOPLE.two.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
 test(
@@ -107,5 +107,5 @@ test('a login reply over the size cap is refused, and no dialog opens', async ({
   await tapMasuk(page);
   await expect(speaking(page, 'alert')).toHaveText(FAILURE_TEXTS.invalidReply);
   await expect(page.getByRole('dialog', { name: 'Pilih Akun' })).toHaveCount(0);
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
 });

@@ -128,7 +128,7 @@ test('closing the browser without logging out ends the session and leaves no sec
     context = await launch(profile, baseURL, launchOptions, testInfo);
     page = context.pages()[0] ?? (await context.newPage());
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
     await context.close();
     expect(found()).toEqual([]);

@@ -160,13 +160,13 @@ test.describe('dashboard', () => {
 
     await page.getByRole('button', { name: 'Keluar' }).click();
     await dialog.getByRole('button', { name: 'Keluar', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     expect(await readStored(page, 'auth_token')).toBeNull();
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
     await page.goForward();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
   });
 

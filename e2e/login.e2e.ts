@@ -18,7 +18,7 @@ test.describe('login', () => {
     const lines = collectConsole(page);
     await signIn(page, PEOPLE.one.nik, PEOPLE.one.password);
     await expect(page.getByText('Beranda').first()).toBeVisible();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toHaveCount(0);
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toHaveCount(0);
     const stored = {
       token: await readStored(page, 'auth_token'),
       ids: await readStored(page, 'nasabah_ids'),
@@ -85,9 +85,9 @@ test.describe('login', () => {
         )
         .toBe(401);
       await expect(page.getByLabel('NIK')).toHaveValue(PEOPLE.two.nik);
-      await expect(page.getByRole('button', { name: 'Masuk' })).toBeEnabled();
+      await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeEnabled();
       await page.reload();
-      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Rekening' })).toHaveCount(0);
     });
   }
@@ -138,11 +138,11 @@ test.describe('login', () => {
     const nik = page.getByLabel('NIK');
     await nik.fill('12345');
     await expect(page.getByText('NIK harus 16 digit')).toHaveCount(0);
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(page.getByText('NIK harus 16 digit')).toBeVisible();
     await expect(page.getByText('Password harus diisi')).toBeVisible();
     await nik.fill('');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(page.getByText('NIK harus diisi')).toBeVisible();
     await screenshot(page, 'login-validation');
   });

@@ -237,7 +237,7 @@ test.describe('code fetched on first use, with the connection taken away and giv
     await page.getByLabel('NIK').fill(PEOPLE.one.nik);
     await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
     await context.setOffline(true);
-    const masuk = page.getByRole('button', { name: 'Masuk' });
+    const masuk = page.getByRole('button', { name: 'Masuk', exact: true });
     for (let i = 0; i < 2; i++) {
       await masuk.click();
       const alert = speaking(page, 'alert');

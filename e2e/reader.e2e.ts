@@ -71,7 +71,7 @@ test.describe('a screen reader follows the app', () => {
     // A refused "Masuk" puts focus on the first wrong field, which is read with its message.
     const nik = page.getByLabel('NIK');
     const password = page.getByLabel('Password', { exact: true });
-    const masuk = page.getByRole('button', { name: 'Masuk' });
+    const masuk = page.getByRole('button', { name: 'Masuk', exact: true });
     await masuk.click();
     await focusedOn(page, nik, 'an empty "Masuk"');
     await expect(nik).toHaveAccessibleDescription('NIK harus diisi');

@@ -141,11 +141,11 @@ test.describe('registration', () => {
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
     await expect(page.getByText('Registrasi berhasil! Silakan login')).toBeVisible();
     // A new login screen replaces the wizard; back leads to the one that opened it.
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
     await page.getByRole('textbox', { name: 'NIK', exact: true }).fill(DEWI.nik);
     await page.getByRole('textbox', { name: 'Password', exact: true }).fill('Rahasia@1');
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
     await expect(page.getByText(DEWI.name.toUpperCase())).toBeVisible();
     const secrets = new RegExp(`Rahasia@1|280419|${code}|Content Security Policy|pageerror`);
@@ -164,7 +164,7 @@ test.describe('registration', () => {
       route.fulfill({ json: { success: true } }),
     );
     await page.getByRole('button', { name: 'Kembali' }).click();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await page.getByRole('textbox', { name: 'NIK', exact: true }).fill('1234');
     await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
     // A new wizard: the consent given in the one that was closed went with it.
@@ -175,7 +175,7 @@ test.describe('registration', () => {
     await expect(page.getByRole('textbox', { name: 'Kode Verifikasi' })).toHaveCount(0);
     await fillFields(page, ['Rahasia@1', 'Rahasia@1', '280419', '280419']);
     await page.getByRole('button', { name: 'Daftar', exact: true }).click();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await expect(page.getByRole('textbox', { name: 'NIK', exact: true })).toHaveValue('');
     await page.goBack();
     // The first login screen, as it was left.
@@ -219,7 +219,7 @@ test.describe('registration', () => {
     );
     await page.goBack();
     await question.getByRole('button', { name: 'Batalkan' }).click();
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
   });
 
@@ -511,7 +511,7 @@ test.describe('registration', () => {
           .getByRole('dialog', { name: 'Batalkan pendaftaran?' })
           .getByRole('button', { name: 'Batalkan' })
           .click();
-      await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Daftar Akun' })).toHaveCount(0);
     }
   });

@@ -129,10 +129,10 @@ async function toStep3(
 }
 
 async function signsIn(page: Page, nik: string, name: string) {
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
   await page.getByRole('textbox', { name: 'NIK', exact: true }).fill(nik);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(SECRETS[0]);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
   await expect(page.getByText(name.toUpperCase())).toBeVisible();
 }
 

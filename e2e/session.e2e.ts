@@ -19,7 +19,7 @@ const IDLE_NOTICE = 'Anda keluar otomatis karena tidak ada aktivitas selama 5 me
 const storedToken = (page: Page) => readStored(page, 'auth_token');
 
 async function expectSignedOutWith(page: Page, message: string) {
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
   const alert = speaking(page, 'alert');
   await expect(alert).toHaveText(message);
   await expect(alert.locator('.snack-bar')).toHaveClass(/snack-bar--error/);
@@ -29,7 +29,7 @@ async function expectSignedOutWith(page: Page, message: string) {
 
 /** After an idle sign-out the login says why once: its notice, and no red message besides. */
 async function expectSignedOutIdle(page: Page) {
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
   await expect(page.getByRole('status').filter({ hasText: 'Anda keluar otomatis' })).toHaveText(
     IDLE_NOTICE,
   );
@@ -121,7 +121,7 @@ test.describe('session end', () => {
     await screenshot(page, 'session-idle-later');
     await page.getByLabel('NIK').fill(PEOPLE.one.nik);
     await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
-    await page.getByRole('button', { name: 'Masuk' }).click();
+    await page.getByRole('button', { name: 'Masuk', exact: true }).click();
     await logOut(page);
     await expect(notice).toHaveCount(0);
   });
@@ -142,7 +142,7 @@ test.describe('session end', () => {
   test('idle time on the login screen signs nobody out and shows nothing', async ({ page }) => {
     await page.clock.install();
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
     await page.clock.fastForward('10:00');
     await expect(speaking(page, 'alert')).toHaveCount(0);
   });

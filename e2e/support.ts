@@ -277,14 +277,14 @@ export function speaking(scope: Page, role: 'alert' | 'status'): Locator {
 
 export async function openLogin(page: Page): Promise<void> {
   await page.goto('/');
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
 }
 
 export async function signIn(page: Page, nik: string, password: string): Promise<void> {
   await openLogin(page);
   await page.getByLabel('NIK').fill(nik);
   await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await page.getByRole('button', { name: 'Masuk', exact: true }).click();
 }
 
 /**
@@ -370,5 +370,5 @@ export async function logOut(page: Page): Promise<void> {
     .getByRole('dialog', { name: 'Keluar' })
     .getByRole('button', { name: 'Keluar', exact: true })
     .click();
-  await expect(page.getByRole('button', { name: 'Masuk' })).toBeVisible();
+  await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();
 }

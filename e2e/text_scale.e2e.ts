@@ -115,7 +115,7 @@ for (const scale of SCALES) {
 
         await page.getByLabel('NIK').fill(PEOPLE.one.nik);
         await page.getByLabel('Password', { exact: true }).fill(PEOPLE.one.password);
-        await page.getByRole('button', { name: 'Masuk' }).click();
+        await page.getByRole('button', { name: 'Masuk', exact: true }).click();
         await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
         for (const h of HISTORIES) {
           await page.getByRole('tab', { name: h.tab }).click();

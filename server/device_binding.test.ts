@@ -275,7 +275,7 @@ describe('the global slow-down', () => {
 });
 
 describe('during a flood', () => {
-  it("signs the bound customer in within 2 s each time while strangers' wrong passwords pour in", async () => {
+  it("signs the bound customer in with the password or the PIN within 2 s each time while strangers' wrong passwords pour in", async () => {
     // The real clock: the flood runs in real time.
     // Queued strangers wait 2 s at most, so the flood drains soon after it stops.
     const b = await start({ now: Date.now, loginLimits: { floodMaxWaitMs: 2000 } });
@@ -308,11 +308,20 @@ describe('during a flood', () => {
     await expect
       .poll(async () => (await b.login(guess(), phone)).status, { timeout: 10_000 })
       .toBe(503);
-    const mine: { status: number; ms: number }[] = [];
+    // The password and the PIN in turn, each while the flood still runs.
+    let flooding = true;
+    void flood.finally(() => (flooding = false));
+    const mine: { by: string; status: number; ms: number; flooding: boolean }[] = [];
     for (let i = 0; i < 6; i++) {
-      const started = performance.now();
-      const reply = await b.login(BUDI, phone, Date.now());
-      mine.push({ status: reply.status, ms: Math.round(performance.now() - started) });
+      for (const by of ['password', 'pin']) {
+        const started = performance.now();
+        const reply =
+          by === 'pin'
+            ? await b.loginPin(BUDI.pin, phone, Date.now())
+            : await b.login(BUDI, phone, Date.now());
+        const ms = Math.round(performance.now() - started);
+        mine.push({ by, status: reply.status, ms, flooding });
+      }
     }
     const strangers = await flood;
     await worker.terminate();
@@ -320,7 +329,7 @@ describe('during a flood', () => {
     // A flood that kept the queue full (how many a busy machine sends does not matter).
     expect(strangers.statuses['503'] ?? 0).toBeGreaterThan(strangers.sent / 2);
     for (const login of mine) {
-      expect(login.status).toBe(200);
+      expect(login).toMatchObject({ status: 200, flooding: true });
       expect(login.ms).toBeLessThan(2000);
     }
   }, 60_000);

@@ -67,7 +67,7 @@ function integersOf(bytes: Buffer, encoding: 'ieee-p1363' | 'der'): [bigint, big
 }
 
 /** One key for every form of the same signature, so that re-encoding it is no second use. */
-function useOf(r: bigint, s: bigint): string {
+function signatureKey(r: bigint, s: bigint): string {
   const low = s > HALF_ORDER ? ORDER - s : s;
   return `${r.toString(16)}:${low.toString(16)}`;
 }
@@ -133,7 +133,7 @@ export function proofOf(
     right = false;
   }
   if (!right) return { kind: 'invalid' };
-  return { kind: 'valid', keyId, spki: spki.toString('base64'), use: useOf(...integers) };
+  return { kind: 'valid', keyId, spki: spki.toString('base64'), use: signatureKey(...integers) };
 }
 
 type Binding = {

@@ -258,7 +258,7 @@ describe('PIN sign-in', () => {
     expect(await b.loginPin(BUDI.pin, phone)).toEqual({ status: 401, json: NOT_BOUND_FOR_PIN });
   });
 
-  it('refuses a customer without a PIN on file, and a PIN that is no six digits', async () => {
+  it('refuses a customer without a PIN on file, and a PIN that is no six digits; their fingerprint turns off without one', async () => {
     const wayan = { nik: '5171031708930006', password: 'Rahasia@1', phone: '081234560010' };
     addRegisteredPerson({
       nik: wayan.nik,
@@ -276,6 +276,13 @@ describe('PIN sign-in', () => {
       code: await b.codeSentTo(wayan.phone),
     });
     expect(bound.json).toMatchObject({ deviceBound: true, pinSignIn: false });
+    // The fingerprint is turned off without a PIN where there is none.
+    const token = bound.json.token as string;
+    const secret = (await enable(b, phone, token)).json.deviceSecret;
+    expect((await loginSecret(b, phone, secret)).status).toBe(200);
+    const off = await b.post('/auth/quick-unlock/off', { deviceKeyId: phone.deviceKeyId }, token);
+    expect(off).toEqual({ status: 200, json: { success: true } });
+    expect(await loginSecret(b, phone, secret)).toEqual({ status: 401, json: UNLOCK_REVOKED });
     expect(await b.loginPin('190283', phone)).toEqual({
       status: 403,
       json: {

@@ -11,7 +11,7 @@ test.use({ deviceBinding: true });
 const PHONE = '081234560001';
 const BUDI = PEOPLE.one;
 /** The PIN the README gives the first demo customer. */
-const BUDI_PIN = '123456';
+const BUDI_PIN = '381946';
 
 /** The texts the demo bank has sent to `phone`, oldest first. */
 async function textsTo(backend: Backend, phone: string): Promise<string[]> {

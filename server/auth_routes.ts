@@ -4,6 +4,7 @@ import { PASSWORD_MAX_LENGTH } from '../src/utils/registration_rules';
 import type { Applications } from './applications';
 import { DeviceBindings, proofOf, type DeviceFields, type DeviceProof } from './device_keys';
 import type { OneTimeCodes } from './one_time_codes';
+import { PinAttempts, registerQuickUnlockRoutes } from './quick_unlock_routes';
 import { DUMMY_PASSWORD_HASH, matchesAny, verifyPassword } from './passwords';
 import { minutesText, refuse, refuseFor } from './replies';
 import { findPersonByNik, type Customer, type Person } from './seed';
@@ -225,6 +226,15 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
     };
   }
 
+  // Only the bound phone's replies say so, and whether it may sign in with the PIN next time.
+  const boundReply = (person: Person) => ({
+    ...signedInReply(person),
+    deviceBound: true,
+    pinSignIn: person.pinHash !== undefined,
+  });
+  // A sign-in with the password lifts a PIN lock.
+  const pins = new PinAttempts(options.records);
+
   function liveTicket(ticket: string): LoginTicket | null {
     const at = now();
     for (const [key, t] of loginTickets) if (t.expiresAt <= at) loginTickets.delete(key);
@@ -267,19 +277,20 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
     } & DeviceFields;
     let proof: DeviceProof = { kind: 'absent' };
     if (options.deviceBinding) {
-      proof = proofOf(nik, fields, now());
+      proof = proofOf('login', nik, fields, now());
       if (proof.kind !== 'valid') return refuse(reply, 400, PROOF_REFUSALS[proof.kind]);
     }
     if (proof.kind === 'valid' && bindings.keyIdOf(nik) === proof.keyId) {
       // A signature overheard is no way past the queue.
-      if (!bindings.firstUse(fields.signature!)) return refuse(reply, 400, DEVICE_INVALID);
+      if (!bindings.firstUse(proof.use)) return refuse(reply, 400, DEVICE_INVALID);
       // The customer's own phone: checked at once, whatever the flood, against its own budget.
       const own = boundFailures.take(nik);
       if (!own.allowed) return tooManyAttempts(reply, own.retryAfterMs);
       const outcome = await check(nik, password);
       if (outcome !== 'signedIn') return refuse(reply, 401, 'NIK atau password salah');
       boundFailures.giveBack(nik);
-      return signedInReply(findPersonByNik(nik)!);
+      pins.clear(nik);
+      return boundReply(findPersonByNik(nik)!);
     }
     const address = addressKey(request.ip);
     const fromAddress = byAddress.take(address);
@@ -312,6 +323,7 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
     if (outcome === 'waiting') return refuse(reply, 403, PENDING_REGISTRATION);
     const person = findPersonByNik(nik)!;
     if (proof.kind === 'valid') return askForCode(reply, person, proof);
+    pins.clear(nik);
     return signedInReply(person);
   });
 
@@ -340,7 +352,8 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
       // One phone per person: the old one's binding and sessions end here.
       bindings.bind(ticket.nik, ticket);
       tokens.revokeAllOf(person.customers.map((c) => c.nasabahId));
-      return { ...signedInReply(person), deviceBound: true };
+      pins.clear(ticket.nik);
+      return boundReply(person);
     },
   );
 
@@ -406,5 +419,16 @@ export function registerAuthRoutes(app: FastifyInstance, options: AuthRouteOptio
   app.get('/api/mobile/profile', { onRequest: tokens.guard }, async (request) => {
     const found = tokens.signedIn(request);
     return { success: true, user: userJson(found.person, found.customer) };
+  });
+
+  registerQuickUnlockRoutes(app, {
+    deviceBinding: options.deviceBinding,
+    bindings,
+    pins,
+    byAddress,
+    tokens,
+    now,
+    proofRefusals: PROOF_REFUSALS,
+    signedIn: boundReply,
   });
 }

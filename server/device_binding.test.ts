@@ -1,111 +1,17 @@
-import type { AddressInfo } from 'node:net';
 import { webcrypto } from 'node:crypto';
 import { Worker } from 'node:worker_threads';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildApp, type DemoBackendOptions } from './app';
 import { signedText } from './device_keys';
+import {
+  AGUS,
+  BUDI,
+  newPhone,
+  startBank as start,
+  stopBanks,
+  type Phone,
+} from './fixtures/demo_bank';
 
-const BUDI = { nik: '3273011205880001', password: 'Budi@2024', phone: '081234560001' };
-const AGUS = { nik: '3578010303850003', password: 'Agus@2024' };
-
-/** A phone's key as the web app makes it: ECDSA P-256, the private half not extractable. */
-async function newPhone(deviceId = 'hp-uji') {
-  const pair = await webcrypto.subtle.generateKey({ name: 'ECDSA', namedCurve: 'P-256' }, false, [
-    'sign',
-    'verify',
-  ]);
-  const spki = Buffer.from(await webcrypto.subtle.exportKey('spki', pair.publicKey));
-  const deviceKeyId = Buffer.from(await webcrypto.subtle.digest('SHA-256', spki)).toString(
-    'base64url',
-  );
-  return {
-    deviceId,
-    deviceKeyId,
-    /** The four fields of a login by this phone, signed at `at`. */
-    async fields(nik: string, at: number) {
-      const signedAt = new Date(at).toISOString();
-      const signature = await webcrypto.subtle.sign(
-        { name: 'ECDSA', hash: 'SHA-256' },
-        pair.privateKey,
-        new TextEncoder().encode(signedText(nik, deviceId, signedAt)),
-      );
-      return {
-        deviceId,
-        deviceInfo: 'Android 14 - Uji',
-        deviceKey: spki.toString('base64'),
-        deviceKeyId,
-        signedAt,
-        signature: Buffer.from(signature).toString('base64'),
-      };
-    },
-  };
-}
-type Phone = Awaited<ReturnType<typeof newPhone>>;
-
-const running: { close(): Promise<unknown> }[] = [];
-afterEach(async () => {
-  await Promise.all(running.splice(0).map((app) => app.close()));
-});
-
-/** The demo bank on a free port over real HTTP, with its clock and its SMS at hand. */
-async function start(options: DemoBackendOptions = {}) {
-  let clock = Date.UTC(2026, 4, 4, 3);
-  const now = options.now ?? (() => clock);
-  const sms: string[] = [];
-  const app = await buildApp({
-    deviceBinding: true,
-    printSms: (line) => sms.push(line),
-    ...options,
-    now,
-  });
-  running.push(app);
-  await app.listen({ port: 0, host: '127.0.0.1' });
-  const port = (app.server.address() as AddressInfo).port;
-  const post = async (path: string, body: unknown, token?: string) => {
-    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
-    if (token) headers.Authorization = `Bearer ${token}`;
-    const res = await fetch(`http://127.0.0.1:${port}/api/mobile${path}`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify(body),
-    });
-    return { status: res.status, json: (await res.json()) as Record<string, unknown> };
-  };
-  const login = async (who: { nik: string; password: string }, phone?: Phone, at = now()) =>
-    post('/auth/login', {
-      nik: who.nik,
-      password: who.password,
-      ...(phone ? await phone.fields(who.nik, at) : { deviceId: 'x', deviceInfo: 'Android 1 - X' }),
-    });
-  /** The code of the newest SMS to `to`, once it has gone out (after the answer). */
-  const codeSentTo = async (to: string) => {
-    await expect.poll(() => sms.filter((l) => l.includes(to)).length).toBeGreaterThan(0);
-    return /(\d{6})\./.exec(sms.filter((l) => l.includes(to)).at(-1)!)![1];
-  };
-  /** Signs the phone in with the code the bank texts, as a new phone does once. */
-  const bind = async (who: typeof BUDI, phone: Phone) => {
-    const asked = await login(who, phone);
-    expect(asked.json).toMatchObject({ success: false, codeRequired: true });
-    const bound = await post('/auth/verify-device', {
-      loginTicket: asked.json.loginTicket,
-      code: await codeSentTo(who.phone),
-    });
-    expect(bound.status).toBe(200);
-    sms.length = 0;
-    return bound.json.token as string;
-  };
-  return {
-    app,
-    port,
-    sms,
-    post,
-    login,
-    codeSentTo,
-    bind,
-    move: (ms: number) => (clock += ms),
-    now,
-  };
-}
+afterEach(stopBanks);
 
 describe('a new phone', () => {
   it('is asked for a code sent to the phone on file, and signs in with it once', async () => {
@@ -278,7 +184,7 @@ describe('a login with binding on', () => {
     const signature = await webcrypto.subtle.sign(
       { name: 'ECDSA', hash: 'SHA-256' },
       pair.privateKey,
-      new TextEncoder().encode(signedText(BUDI.nik, 'jwk', signedAt)),
+      new TextEncoder().encode(signedText('login', BUDI.nik, 'jwk', signedAt)),
     );
     const reply = await b.post('/auth/login', {
       ...BUDI,
@@ -369,7 +275,7 @@ describe('the global slow-down', () => {
 });
 
 describe('during a flood', () => {
-  it("signs the bound customer in within 2 s each time while strangers' wrong passwords pour in", async () => {
+  it("signs the bound customer in with the password or the PIN within 2 s each time while strangers' wrong passwords pour in", async () => {
     // The real clock: the flood runs in real time.
     // Queued strangers wait 2 s at most, so the flood drains soon after it stops.
     const b = await start({ now: Date.now, loginLimits: { floodMaxWaitMs: 2000 } });
@@ -402,11 +308,20 @@ describe('during a flood', () => {
     await expect
       .poll(async () => (await b.login(guess(), phone)).status, { timeout: 10_000 })
       .toBe(503);
-    const mine: { status: number; ms: number }[] = [];
+    // The password and the PIN in turn, each while the flood still runs.
+    let flooding = true;
+    void flood.finally(() => (flooding = false));
+    const mine: { by: string; status: number; ms: number; flooding: boolean }[] = [];
     for (let i = 0; i < 6; i++) {
-      const started = performance.now();
-      const reply = await b.login(BUDI, phone, Date.now());
-      mine.push({ status: reply.status, ms: Math.round(performance.now() - started) });
+      for (const by of ['password', 'pin']) {
+        const started = performance.now();
+        const reply =
+          by === 'pin'
+            ? await b.loginPin(BUDI.pin, phone, Date.now())
+            : await b.login(BUDI, phone, Date.now());
+        const ms = Math.round(performance.now() - started);
+        mine.push({ by, status: reply.status, ms, flooding });
+      }
     }
     const strangers = await flood;
     await worker.terminate();
@@ -414,7 +329,7 @@ describe('during a flood', () => {
     // A flood that kept the queue full (how many a busy machine sends does not matter).
     expect(strangers.statuses['503'] ?? 0).toBeGreaterThan(strangers.sent / 2);
     for (const login of mine) {
-      expect(login.status).toBe(200);
+      expect(login).toMatchObject({ status: 200, flooding: true });
       expect(login.ms).toBeLessThan(2000);
     }
   }, 60_000);

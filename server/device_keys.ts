@@ -13,16 +13,63 @@ export type DeviceFields = {
   signature?: string;
 };
 
-/** What a login proves of the device it comes from. */
+/** What a device proof is for: one purpose's proof is never taken for another's. */
+export type ProofPurpose = 'login' | 'pin' | 'unlock' | 'enable-unlock';
+
+/** What a request proves of the device it comes from. */
 export type DeviceProof =
   | { kind: 'absent' }
   | { kind: 'stale' }
   | { kind: 'invalid' }
-  | { kind: 'valid'; keyId: string; spki: string };
+  | {
+      kind: 'valid';
+      keyId: string;
+      spki: string;
+      /** The signature as (r, low s): the same for each of its encodings. */
+      use: string;
+    };
 
-/** The text a device signs: the NIK, its device id and the time stamp, one per line. */
-export function signedText(nik: string, deviceId: string, signedAt: string): string {
-  return `${nik}\n${deviceId}\n${signedAt}`;
+/**
+ * The text a device signs. The subject (a NIK for a login, the key id otherwise) goes in only
+ * as a digest with the time stamp, as some key stores write what they sign to the system log.
+ */
+export function signedText(
+  purpose: ProofPurpose,
+  subject: string,
+  deviceId: string,
+  signedAt: string,
+): string {
+  const digest = createHash('sha256').update(`${subject}\n${signedAt}`, 'utf8').digest('base64url');
+  return `tarvo/${purpose}\n${digest}\n${deviceId}\n${signedAt}`;
+}
+
+// The order of P-256, and half of it: (r, s) and (r, n - s) are both valid signatures.
+const ORDER = 0xffffffff00000000ffffffffffffffffbce6faada7179e84f3b9cac2fc632551n;
+const HALF_ORDER = ORDER >> 1n;
+
+const bigOf = (bytes: Buffer) => (bytes.length === 0 ? 0n : BigInt(`0x${bytes.toString('hex')}`));
+
+/** r and s of an r‖s or DER signature; null when it is neither. */
+function integersOf(bytes: Buffer, encoding: 'ieee-p1363' | 'der'): [bigint, bigint] | null {
+  if (encoding === 'ieee-p1363') return [bigOf(bytes.subarray(0, 32)), bigOf(bytes.subarray(32))];
+  // SEQUENCE { INTEGER r, INTEGER s }, short lengths only (a P-256 signature is at most 72 bytes).
+  if (bytes[0] !== 0x30 || bytes[1] !== bytes.length - 2) return null;
+  const found: bigint[] = [];
+  let at = 2;
+  for (let i = 0; i < 2; i++) {
+    if (bytes[at] !== 0x02) return null;
+    const length = bytes[at + 1];
+    if (length === undefined || length > 33 || at + 2 + length > bytes.length) return null;
+    found.push(bigOf(bytes.subarray(at + 2, at + 2 + length)));
+    at += 2 + length;
+  }
+  return at === bytes.length ? [found[0], found[1]] : null;
+}
+
+/** One key for every form of the same signature, so that re-encoding it is no second use. */
+function signatureKey(r: bigint, s: bigint): string {
+  const low = s > HALF_ORDER ? ORDER - s : s;
+  return `${r.toString(16)}:${low.toString(16)}`;
 }
 
 /** A P-256 public key from SPKI in base64 or a JWK (object or its JSON text); null otherwise. */
@@ -51,10 +98,16 @@ export function keyIdOf(spki: Buffer): string {
 }
 
 /**
- * Checks the device fields of a login for the NIK. A signature is ECDSA P-256 with SHA-256,
- * base64, either as r‖s (WebCrypto's form) or DER.
+ * Checks the device fields of a request for the purpose and subject (the NIK of a login, the
+ * key id otherwise). A signature is ECDSA P-256 with SHA-256, base64, either as r‖s
+ * (WebCrypto's form) or DER (Android's).
  */
-export function proofOf(nik: string, fields: DeviceFields, now: number): DeviceProof {
+export function proofOf(
+  purpose: ProofPurpose,
+  subject: string,
+  fields: DeviceFields,
+  now: number,
+): DeviceProof {
   const { deviceKey, deviceKeyId, signedAt, signature } = fields;
   if (deviceKey === undefined && signature === undefined) return { kind: 'absent' };
   if (deviceKey === undefined || !deviceKeyId || !signedAt || !signature) {
@@ -68,25 +121,37 @@ export function proofOf(nik: string, fields: DeviceFields, now: number): DeviceP
   const spki = key.export({ format: 'der', type: 'spki' });
   const keyId = keyIdOf(spki);
   if (keyId !== deviceKeyId) return { kind: 'invalid' };
-  const data = Buffer.from(signedText(nik, fields.deviceId ?? '', signedAt), 'utf8');
+  const data = Buffer.from(signedText(purpose, subject, fields.deviceId ?? '', signedAt), 'utf8');
   const bytes = Buffer.from(signature, 'base64');
   const encoding = bytes.length === 64 ? 'ieee-p1363' : 'der';
+  const integers = integersOf(bytes, encoding);
+  if (!integers) return { kind: 'invalid' };
   let right = false;
   try {
     right = verify('sha256', data, { key, dsaEncoding: encoding }, bytes);
   } catch {
     right = false;
   }
-  return right ? { kind: 'valid', keyId, spki: spki.toString('base64') } : { kind: 'invalid' };
+  if (!right) return { kind: 'invalid' };
+  return { kind: 'valid', keyId, spki: spki.toString('base64'), use: signatureKey(...integers) };
 }
 
-type Binding = { keyId: string; spki: string; boundAt: number };
+type Binding = {
+  keyId: string;
+  spki: string;
+  boundAt: number;
+  /** SHA-256 of the device secret for fingerprint sign-in, when one was issued. */
+  secretDigest?: string;
+  /** Wrong secrets in a row since the last right one. */
+  secretMisses?: number;
+};
 
 const KIND = 'device-binding';
 
 /**
  * One bound device key per person (by NIK), kept in the bank's database: binding another
- * replaces it, so the old phone has to prove itself again.
+ * replaces it, so the old phone has to prove itself again. A fingerprint's device secret is
+ * kept (as a digest) on the binding, so it ends with it.
  */
 export class DeviceBindings {
   private readonly bound: Map<string, Binding>;
@@ -104,10 +169,14 @@ export class DeviceBindings {
     return this.bound.get(nik)?.keyId ?? null;
   }
 
+  /** Whose bound key this is, or null. */
+  nikOfKey(keyId: string): string | null {
+    for (const [nik, binding] of this.bound) if (binding.keyId === keyId) return nik;
+    return null;
+  }
+
   bind(nik: string, proof: { keyId: string; spki: string }): void {
-    const binding = { keyId: proof.keyId, spki: proof.spki, boundAt: this.now() };
-    this.bound.set(nik, binding);
-    this.records.put(KIND, nik, binding);
+    this.save(nik, { keyId: proof.keyId, spki: proof.spki, boundAt: this.now() });
   }
 
   /** Unbinds the NIK's key when it is this one; true when it did. */
@@ -118,16 +187,54 @@ export class DeviceBindings {
     return true;
   }
 
-  /** Marks a signature used; false when it had been used before. */
-  firstUse(signature: string): boolean {
+  /** The digest of the bound key's device secret, or null. */
+  secretDigestOf(nik: string): string | null {
+    return this.bound.get(nik)?.secretDigest ?? null;
+  }
+
+  /** Keeps a new secret's digest on the NIK's binding, in place of any earlier one. */
+  setSecret(nik: string, digest: string): void {
+    const binding = this.bound.get(nik);
+    if (binding) this.save(nik, { ...binding, secretDigest: digest, secretMisses: 0 });
+  }
+
+  dropSecret(nik: string): void {
+    const binding = this.bound.get(nik);
+    if (!binding || binding.secretDigest === undefined) return;
+    const { secretDigest: _digest, secretMisses: _misses, ...rest } = binding;
+    this.save(nik, rest);
+  }
+
+  /** Counts a wrong secret; the `limit`th in a row drops the digest. */
+  missSecret(nik: string, limit: number): void {
+    const binding = this.bound.get(nik);
+    if (!binding || binding.secretDigest === undefined) return;
+    const misses = (binding.secretMisses ?? 0) + 1;
+    if (misses >= limit) this.dropSecret(nik);
+    else this.save(nik, { ...binding, secretMisses: misses });
+  }
+
+  /** A right secret starts the count of wrong ones afresh. */
+  hitSecret(nik: string): void {
+    const binding = this.bound.get(nik);
+    if (binding?.secretMisses) this.save(nik, { ...binding, secretMisses: 0 });
+  }
+
+  /** Marks a signature used (by its `use` key); false when it had been used before. */
+  firstUse(use: string): boolean {
     const now = this.now();
     // In the order they were used, which is the order they end.
     for (const [seen, until] of this.used) {
       if (until > now) break;
       this.used.delete(seen);
     }
-    if (this.used.has(signature)) return false;
-    this.used.set(signature, now + 2 * SIGNATURE_FRESH_MS);
+    if (this.used.has(use)) return false;
+    this.used.set(use, now + 2 * SIGNATURE_FRESH_MS);
     return true;
+  }
+
+  private save(nik: string, binding: Binding): void {
+    this.bound.set(nik, binding);
+    this.records.put(KIND, nik, binding);
   }
 }

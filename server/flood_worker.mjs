@@ -15,11 +15,17 @@ const keys = Array.from({ length: signed ? 16 : 0 }, () => {
   return { privateKey, spki: spki.toString('base64'), id };
 });
 
+// The login's signed text (device_keys.ts's signedText, which a plain .mjs cannot import).
+function signedText(nik, signedAt) {
+  const digest = createHash('sha256').update(`${nik}\n${signedAt}`).digest('base64url');
+  return `tarvo/login\n${digest}\nflood\n${signedAt}`;
+}
+
 function deviceFields(i, nik) {
   if (!signed) return {};
   const key = keys[i % keys.length];
   const signedAt = new Date().toISOString();
-  const text = `${nik}\nflood\n${signedAt}`;
+  const text = signedText(nik, signedAt);
   const signature = sign('sha256', Buffer.from(text), {
     key: key.privateKey,
     dsaEncoding: 'ieee-p1363',

@@ -1,4 +1,4 @@
-// Seeded people of the demo bank. Passwords are kept only as scrypt hashes; the demo
+// Seeded people of the demo bank. Passwords and PINs are kept only as scrypt hashes; the demo
 // credentials for trying the app are listed in README.md.
 
 export type Customer = {
@@ -13,7 +13,7 @@ export type Customer = {
 export type Person = {
   nik: string;
   passwordHash: string;
-  /** The transaction PIN, for people who registered through the app. */
+  /** The PIN (everyone who registered through the app, and the seeded people). */
   pinHash?: string;
   /** The customer number the backend starts a sign-in with. */
   startWith: string;
@@ -25,6 +25,8 @@ export const PEOPLE: Person[] = [
     nik: '3273011205880001',
     passwordHash:
       'scrypt$1073078d4acebdaf6164b7d7d20aa5b7$c2c4c42adaabb7bda3d576e56f013b815ba2ae2e44a0050e33c780600ed2f300',
+    pinHash:
+      'scrypt$0fec7db76ddf72226b020e46b89aa3bd$872ef58cbbdb2fa1a3571ad58d60c7b5adb976eccb9ba71bb9ef4fad03aae5cb',
     startWith: '0012001',
     customers: [
       {
@@ -40,6 +42,8 @@ export const PEOPLE: Person[] = [
     nik: '3273015708920002',
     passwordHash:
       'scrypt$a3d530c3cffb33b27d9e70046477b051$2c388caf7c50c898d91955428ed0c1cbfb1885a1369ad4f2ee3c436d62b822f1',
+    pinHash:
+      'scrypt$a010021ea270a33a9890112e2f76f359$2d2c4abab2e8893dcb92a40dd240b0b5a91860382118bc8bcb49dc555666b7d7',
     startWith: '0012003',
     customers: [
       {
@@ -62,6 +66,8 @@ export const PEOPLE: Person[] = [
     nik: '3578010303850003',
     passwordHash:
       'scrypt$2197ed974a3fbc1c1b0158da2ffb3651$02a4a9c9ce7de23862fa591f9f2f1a8169da7bdbf1b8b2b8c2c479676118abff',
+    pinHash:
+      'scrypt$7f650e9ee92b73b599c8d38afd3ca27d$df744e36f0c2e255461f3b989b1891862c9940d776aec94360da595ae42edd5b',
     startWith: '0012004',
     customers: [
       { nasabahId: '0012004', id: '104', name: 'Agus Wijaya', email: null, phone: null },

@@ -198,8 +198,9 @@ test('a bound profile signs in with the PIN alone; three wrong PINs ask for the 
     // The password on the bound profile: no code, and the PIN is offered again after it.
     await typePassword(page);
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
+    // After a logout the PIN waits for a tap.
     await logOut(page);
-    await expect(pinPad(page)).toBeVisible();
+    await page.getByRole('button', { name: 'Masuk dengan PIN' }).click();
     await typePin(page, BUDI_PIN);
     await expect(page.getByRole('heading', { name: 'Rekening' })).toBeVisible();
     await logOut(page);

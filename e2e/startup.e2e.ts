@@ -17,7 +17,9 @@ test.describe('start-up routing', () => {
     await expect(page.getByRole('heading', { name: 'Tarvo Mobile Banking' })).toBeVisible();
     await expect(page.getByRole('progressbar')).toBeVisible();
     await screenshot(page, 'splash');
-    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({
+      timeout: 5000,
+    });
     // The title names the screen, then the app.
     await expect(page).toHaveTitle('Masuk – Tarvo Mobile Banking');
     expect(await page.locator('html').getAttribute('lang')).toBe('id');
@@ -36,7 +38,9 @@ test.describe('start-up routing', () => {
       seen.observe(document, { subtree: true, childList: true });
     });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({
+      timeout: 5000,
+    });
     const shown = await page.evaluate(() => {
       const paint = performance.getEntriesByName('first-paint')[0];
       return (window as { loginAt?: number }).loginAt! - paint.startTime;
@@ -99,7 +103,9 @@ test.describe('start-up routing', () => {
       },
     );
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({
+      timeout: 5000,
+    });
     // The device identity may stay; the sign-in may not.
     expect(await page.evaluate(() => Object.keys(localStorage))).toEqual(['tarvo_device_id']);
   });
@@ -107,12 +113,16 @@ test.describe('start-up routing', () => {
   test('a stored empty token leads to the login screen', async ({ page }) => {
     await seedStorage(page, { auth_token: '' });
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({
+      timeout: 5000,
+    });
   });
 
   test('going back after routing does not show the splash again', async ({ page }) => {
     await page.goto('/');
-    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({ timeout: 5000 });
+    await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible({
+      timeout: 5000,
+    });
     await page.goBack().catch(() => null);
     if (page.url().startsWith('http')) {
       await expect(page.getByRole('button', { name: 'Masuk', exact: true })).toBeVisible();

@@ -83,6 +83,17 @@ for (const scale of SCALES) {
         await fakeCodeBank(page, { name: 'Wayan Sudarsana', nasabahId: '0012010' });
         const { found, check } = checker(page, `${pct}-${size.width}`);
 
+        // A phone the bank bound opens with the PIN pad; no digit is typed, so no bank is asked.
+        await page.addInitScript(() => {
+          if (sessionStorage.getItem('pin-pad-seen')) return;
+          sessionStorage.setItem('pin-pad-seen', '1');
+          localStorage.setItem('quick_sign_in', JSON.stringify({ keyId: 'k', pin: true }));
+        });
+        await page.goto('/');
+        await expect(page.getByRole('dialog', { name: 'Masuk dengan PIN' })).toBeVisible();
+        await check('login-pin');
+        await page.getByRole('button', { name: 'Masuk dengan password' }).click();
+        await page.evaluate(() => localStorage.removeItem('quick_sign_in'));
         await openLogin(page);
         await check('login');
         await page.getByRole('button', { name: 'Hubungi Kami' }).click();
@@ -122,6 +133,10 @@ for (const scale of SCALES) {
           await expect(page.getByRole('button', { name: `Riwayat ${h.number}` })).toBeVisible();
           await check(`dashboard-${h.kind}`);
         }
+        await page.getByRole('button', { name: 'Keamanan' }).click();
+        await expect(page.getByRole('dialog', { name: 'Keamanan' })).toContainText('HP ini');
+        await check('security');
+        await page.getByRole('button', { name: 'Tutup' }).click();
         await page.getByRole('button', { name: 'Berita Kalvara' }).click();
         await expect(page.getByRole('list', { name: 'Daftar berita' })).toBeVisible();
         await check('news-list');

@@ -19,7 +19,7 @@ import {
   pinSignIn,
   startQuickSignIn,
 } from './login_dialogs';
-import { LoginState, type LoginAuth } from './login_state';
+import { LoginState, resetQuickWayOpened, type LoginAuth } from './login_state';
 import type { DeviceCodeStep } from '../../services/auth_service';
 import type { QuickSignIn } from '../../services/storage_service';
 import { failed, type ApiError } from '../../api/result';
@@ -77,6 +77,7 @@ class FakeAuth implements LoginAuth {
 afterEach(disposeStarted);
 
 function setup(offer: QuickSignIn | null = null) {
+  resetQuickWayOpened();
   const auth = new FakeAuth();
   auth.offer = offer;
   const nav = new RecordingNavigator();
@@ -132,6 +133,21 @@ describe('LoginState on a phone the bank offers the PIN', () => {
     t.dialogs.answer({ kind: 'password' });
     await vi.waitFor(() => expect(t.state.isSigningIn).toBe(false));
     expect([t.state.pinOffered, t.state.nik, t.messages.shown]).toEqual([true, NIK, []]);
+  });
+
+  it('after a logout shows "Masuk dengan PIN" but waits for the tap', async () => {
+    setup(offer);
+    const t = startState(
+      new LoginState({
+        auth: Object.assign(new FakeAuth(), { offer }),
+        nav: new RecordingNavigator(),
+        routes: textRoutes,
+        messages: new RecordingMessages(),
+        dialogs: new RecordingDialogs(),
+      }),
+    );
+    await vi.waitFor(() => expect(t.pinOffered).toBe(true));
+    await vi.waitFor(() => expect(t.isSigningIn).toBe(false));
   });
 
   it('offers nothing but the password where the bank offers no PIN', async () => {

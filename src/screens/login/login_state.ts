@@ -59,6 +59,14 @@ export type LoginDialogViews = Pick<
 
 const loadViews = lazyImport(() => import('./login_dialogs'));
 
+/** The app's first login has been shown: later ones (after a logout) wait for a tap. */
+let quickWayOpened = false;
+
+/** For tests: the next login is the app's first again. */
+export function resetQuickWayOpened(): void {
+  quickWayOpened = false;
+}
+
 export const BANK_CONTACTS: BankContacts = {
   callCentre: BANK_CALL_CENTRE,
   whatsApp: BANK_WHATSAPP,
@@ -107,10 +115,15 @@ export class LoginState extends ScreenState {
         this.auth.warmDeviceKey();
       }),
     );
-    // Only a phone the bank bound fetches the quick ways' code now.
+    // Only a phone the bank bound fetches the quick ways' code now. The way itself opens on
+    // its own only when the app opens, not after a logout.
+    const opening = !quickWayOpened;
+    quickWayOpened = true;
     void this.auth
       .quickSignIn()
-      .then((offer) => offer && this.quickly((views, host) => views.startQuickSignIn(host)));
+      .then(
+        (offer) => offer && this.quickly((views, host) => views.startQuickSignIn(host, opening)),
+      );
   }
 
   /** "Masuk dengan PIN": the pad, then what follows a sign-in; the form stays as it was. */

@@ -19,12 +19,16 @@ export type QuickSignInHost = {
   showError(text: string): void;
 };
 
-/** At the login's start on a bound phone: the buttons, then the way the customer uses most. */
-export async function startQuickSignIn(host: QuickSignInHost): Promise<void> {
+/**
+ * At the login's start on a bound phone: the buttons, and when the app has just opened, the way
+ * the customer uses most.
+ */
+export async function startQuickSignIn(host: QuickSignInHost, open: boolean): Promise<void> {
   const offer = await host.auth.quickSignIn();
   if (offer === null || !host.isMounted()) return;
   const fingerprint = await quickUnlockFor(host.auth).isOn();
   host.offer({ pin: offer.pin, fingerprint });
+  if (!open) return;
   if (fingerprint) await fingerprintSignIn(host);
   else if (offer.pin) await pinSignIn(host);
 }

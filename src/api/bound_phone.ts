@@ -9,7 +9,7 @@ import {
   type DeviceIdentity,
   type DeviceProof,
   type SignedIn,
-} from './sign_in';
+} from './signed_in';
 
 /** The code from the SMS: binds this phone at the bank and signs in. */
 export function verifyDevice(

@@ -3,45 +3,26 @@
 import { LOGOUT_REQUEST_TIMEOUT_MS } from '../config';
 import { lazyImport } from '../lazy_import';
 import { isJsonObject, type JsonMap } from '../models/json';
-import { LoginResponse } from '../models/login_response';
 import { UserModel } from '../models/user_model';
 import { failureText } from '../utils/failure';
 import { log } from '../utils/log';
 import { MOBILE, type ApiClient, type Decoded } from './client';
-import { failed, ok, type Result } from './result';
+import { ok, type Result } from './result';
+import {
+  decodeSignedIn,
+  secondsOf,
+  type DeviceIdentity,
+  type DeviceProof,
+  type SignedIn,
+} from './signed_in';
 
-/** A session the bank opened: its token, whose it is, and the person's customer numbers. */
-export type SignedIn = {
-  readonly token: string;
-  readonly user: UserModel;
-  readonly nasabahId: string | null;
-  /** At most MAX_NASABAH_IDS, the first of the reply's list; null when it sent none. */
-  readonly nasabahIds: readonly string[] | null;
-  /** The reply listed more customer numbers than `nasabahIds` holds. */
-  readonly nasabahIdsCut: boolean;
-  /** The bank has this phone bound to the person (a bank that binds none never says so). */
-  readonly deviceBound?: boolean;
-  /** …and the person has a PIN the bank signs in with. */
-  readonly pinSignIn?: boolean;
-};
-
-/** A session only when the reply says it succeeded and carries both the token and the record. */
-export function decodeSignedIn(reply: JsonMap): Decoded<SignedIn> {
-  const read = LoginResponse.fromJson(reply);
-  if (read.success && read.token !== null && read.user !== null) {
-    const { token, user, nasabahId, nasabahIds, nasabahIdsCut } = read;
-    const bound = reply.deviceBound === true;
-    return ok({
-      token,
-      user,
-      nasabahId,
-      nasabahIds,
-      nasabahIdsCut,
-      ...(bound && { deviceBound: true, pinSignIn: reply.pinSignIn === true }),
-    });
-  }
-  return failed(read.error);
-}
+export {
+  decodeSignedIn,
+  secondsOf,
+  type DeviceIdentity,
+  type DeviceProof,
+  type SignedIn,
+} from './signed_in';
 
 /** The customer record at the reply's top level; null when the reply holds none. */
 export function decodeProfile(reply: JsonMap): Decoded<UserModel | null> {
@@ -51,14 +32,6 @@ export function decodeProfile(reply: JsonMap): Decoded<UserModel | null> {
   return ok(UserModel.fromJson(user));
 }
 
-/** What proves the login comes from this installation: its public key and a fresh signature. */
-export type DeviceProof = {
-  readonly deviceKey: string;
-  readonly deviceKeyId: string;
-  readonly signedAt: string;
-  readonly signature: string;
-};
-
 /** The bank knows the password but not this phone: a code was sent to the phone on file. */
 export type CodeRequired = {
   readonly codeRequired: true;
@@ -67,14 +40,6 @@ export type CodeRequired = {
 };
 
 export type LoginStep = SignedIn | CodeRequired;
-
-const RESEND_SECONDS = 60;
-
-export function secondsOf(value: unknown): number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0
-    ? Math.min(Math.round(value), 3600)
-    : RESEND_SECONDS;
-}
 
 /** A session, or the bank's request for a code (only a reply that says so, with its ticket). */
 export function decodeLogin(reply: JsonMap): Decoded<LoginStep> {
@@ -177,9 +142,6 @@ export type SignInApi = {
   /** Best effort; never fails. */
   logout(token: string): Promise<void>;
 };
-
-/** A device as the login names it. */
-export type DeviceIdentity = { deviceId: string; deviceInfo: string };
 
 // A bound phone's own requests are rarer than the login: their code comes when first used.
 const boundPhone = lazyImport(() => import('./bound_phone'));

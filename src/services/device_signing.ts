@@ -3,7 +3,7 @@ import type { DeviceProof } from '../api/sign_in';
 import { base64url, defaultDeviceKey, signatureText, type DeviceKey } from '../platform/device_key';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
-import type { DeviceKeySource, ProofPurpose } from './device_proof';
+import type { DeviceKeySource, ProofPurpose } from './device_key_source';
 
 /**
  * The text the bank checks a signature over. The subject goes in as a digest salted with the

@@ -157,9 +157,9 @@ export class DeviceOfflineBalances implements OfflineBalances {
           nasabahId: copy.nasabahId,
           fetchedAt,
           lists: {
-            tabungan: copy.lists.tabungan.map(TabunganModel.toJson),
-            deposito: copy.lists.deposito.map(DepositoModel.toJson),
-            kredit: copy.lists.kredit.map(KreditModel.toJson),
+            tabungan: copy.lists.tabungan.map((r) => recordJson(TabunganModel.toJson(r))),
+            deposito: copy.lists.deposito.map((r) => recordJson(DepositoModel.toJson(r))),
+            kredit: copy.lists.kredit.map((r) => recordJson(KreditModel.toJson(r))),
           },
         });
         const data = await subtle().encrypt(
@@ -556,6 +556,17 @@ async function decryptCopy(copy: StoredCopy, dataKey: CryptoKey): Promise<Offlin
     return null;
   }
 }
+
+/**
+ * A record's JSON as kept. The records write an amount they could not read as null, and read
+ * null back as 0: it is kept as a text that no amount reader takes, so it stays unreadable.
+ */
+function recordJson(json: JsonMap): JsonMap {
+  return Object.fromEntries(
+    Object.entries(json).map(([key, value]) => [key, value === null ? UNREADABLE : value]),
+  );
+}
+const UNREADABLE = 'tidak terbaca';
 
 // The time and the key id go in as associated data: changing either in the store breaks the tag.
 const copyLabel = (fetchedAt: string) => utf8(`tarvo/offline-copy/${VERSION}/${fetchedAt}`);

@@ -219,7 +219,7 @@ describe('the fingerprint way', () => {
 });
 
 describe('the PIN way', () => {
-  const opened = { kind: 'opened', copy: COPY };
+  const opened: PinOpened = { kind: 'opened', copy: COPY };
   it.each<[string, string[], PinOpened[]]>([
     ['the right PIN', [PIN], [opened]],
     [

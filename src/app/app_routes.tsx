@@ -29,7 +29,7 @@ const preloaders: Record<AppScreen, () => void> = {
 /** The app's screens; only the app root imports this (screens get it through `useRoutes`). */
 export const appRoutes: AppRoutes = {
   login: (notice) => <LoginScreen notice={notice} />,
-  dashboard: () => <DashboardScreen />,
+  dashboard: (offline) => <DashboardScreen offline={offline} />,
   register: () => <RegisterScreen />,
   newsList: () => <NewsListScreen />,
   prefetch: (screens) => {

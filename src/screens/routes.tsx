@@ -1,6 +1,7 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
 import { prefetchScreenCode } from '../prefetch_code';
 import { whenIdle } from '../ui/idle';
+import type { OfflineShown } from '../services/offline_copy';
 
 /** What a history screen is opened with. */
 export type HistoryArgs = {
@@ -17,7 +18,8 @@ export type HistoryArgs = {
 export interface Routes {
   /** `notice`: what the login keeps saying, e.g. why the session ended. */
   login(notice?: string): ReactNode;
-  dashboard(): ReactNode;
+  /** `offline`: the balances kept on the phone, opened without a connection. */
+  dashboard(offline?: OfflineShown): ReactNode;
   register(): ReactNode;
   newsList(): ReactNode;
   newsDetail(newsId: number): ReactNode;

@@ -66,8 +66,9 @@ export interface OfflineBalances {
   /** The kept copy's time and ways, without opening it; null when there is none to open. */
   peek(): Promise<KeptCopy | null>;
   peekAge(): Promise<Date | null>;
-  openWithPin(pin: string, nasabahId: string): Promise<PinOpened>;
-  openWithFingerprint(texts: PromptTexts, nasabahId: string): Promise<FingerprintOpened>;
+  /** `nasabahId`: the number the copy must be of; null at a login, where any of the bound phone's is. */
+  openWithPin(pin: string, nasabahId: string | null): Promise<PinOpened>;
+  openWithFingerprint(texts: PromptTexts, nasabahId: string | null): Promise<FingerprintOpened>;
   /** A PIN the bank has just accepted: the PIN way opens the next copies saved. */
   setPin(pin: string): Promise<void>;
   /** The fingerprint way, where the phone has strong biometrics; true when it exists. */
@@ -203,7 +204,7 @@ export class DeviceOfflineBalances implements OfflineBalances {
     return (await this.peek())?.fetchedAt ?? null;
   }
 
-  openWithPin(pin: string, nasabahId: string): Promise<PinOpened> {
+  openWithPin(pin: string, nasabahId: string | null): Promise<PinOpened> {
     return this.serial(async () => {
       const copy = await this.liveCopy();
       if (!copy) return none(copy === null ? 'absent' : 'expired');
@@ -225,7 +226,7 @@ export class DeviceOfflineBalances implements OfflineBalances {
     });
   }
 
-  openWithFingerprint(texts: PromptTexts, nasabahId: string): Promise<FingerprintOpened> {
+  openWithFingerprint(texts: PromptTexts, nasabahId: string | null): Promise<FingerprintOpened> {
     return this.serial(async () => {
       const copy = await this.liveCopy();
       if (!copy) return none(copy === null ? 'absent' : 'expired');
@@ -362,7 +363,7 @@ export class DeviceOfflineBalances implements OfflineBalances {
     copy: StoredCopy,
     way: Way,
     privateKey: CryptoKey,
-    nasabahId: string,
+    nasabahId: string | null,
   ): Promise<Opened> {
     let dataKey: CryptoKey;
     try {
@@ -376,7 +377,7 @@ export class DeviceOfflineBalances implements OfflineBalances {
       await this.store.remove(KEYS.copy);
       return none('absent');
     }
-    if (opened.nasabahId !== nasabahId) return none('otherCustomer');
+    if (nasabahId !== null && opened.nasabahId !== nasabahId) return none('otherCustomer');
     return { kind: 'opened', copy: opened };
   }
 

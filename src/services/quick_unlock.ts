@@ -17,6 +17,7 @@ import { warn } from '../utils/log';
 import type { AuthService } from './auth_service';
 import { getDeviceIdentity } from './device_identity';
 import { LazyDeviceKey, type DeviceKeySource } from './device_proof';
+import { offlineCopy, type OfflineCopyStore } from './offline_copy';
 
 export const OFFER_TITLE = 'Aktifkan masuk dengan sidik jari?';
 export const OFFER_TEXT =
@@ -50,6 +51,8 @@ export type QuickUnlockOptions = {
   marks?: KeyValueStore;
   /** Android; tests say so themselves. */
   native?: boolean;
+  /** The balances kept on the phone, whose fingerprint way follows this one. */
+  copies?: Pick<OfflineCopyStore, 'enableFingerprint' | 'disableFingerprint'>;
 };
 
 /**
@@ -59,7 +62,9 @@ export type QuickUnlockOptions = {
 export type UnlockOutcome =
   | { readonly kind: 'signedIn' }
   | { readonly kind: 'again' }
-  | { readonly kind: 'usePin'; readonly text: string | null };
+  | { readonly kind: 'usePin'; readonly text: string | null }
+  /** The finger was right but the bank could not be reached; `retry` asks it again. */
+  | { readonly kind: 'noConnection'; retry(): Promise<boolean> };
 
 export class QuickUnlock {
   private readonly auth: UnlockAuth;
@@ -69,6 +74,7 @@ export class QuickUnlock {
   private readonly vault: BiometricVault;
   private readonly marks: KeyValueStore;
   private readonly native: boolean;
+  private readonly copies: Pick<OfflineCopyStore, 'enableFingerprint' | 'disableFingerprint'>;
   private misses = 0;
 
   constructor(options: QuickUnlockOptions) {
@@ -79,6 +85,7 @@ export class QuickUnlock {
     this.vault = options.vault ?? defaultBiometricVault();
     this.marks = options.marks ?? deviceMarksStore();
     this.native = options.native ?? isNativeApp();
+    this.copies = options.copies ?? offlineCopy;
   }
 
   private async mark(): Promise<Mark | null> {
@@ -148,6 +155,7 @@ export class QuickUnlock {
     }
     this.misses = 0;
     await this.saveMark({ ...mark, on: true, offered: true });
+    await this.copies.enableFingerprint();
     return ok(null);
   }
 
@@ -163,6 +171,7 @@ export class QuickUnlock {
   /** Off on this phone only: the secret and the mark go. */
   async forget(): Promise<void> {
     await this.vault.forget(SECRET_NAME);
+    await this.copies.disableFingerprint();
     const mark = await this.mark();
     if (mark !== null) await this.saveMark({ ...mark, on: false });
   }
@@ -182,10 +191,16 @@ export class QuickUnlock {
         await this.forget();
         return { kind: 'usePin', text: released.kind === 'changed' ? CHANGED_TEXT : null };
     }
-    const result = await this.auth.loginWithDevice('secret', released.secret);
+    const secret = released.secret;
+    const result = await this.auth.loginWithDevice('secret', secret);
     if (result.success) {
       this.misses = 0;
       return { kind: 'signedIn' };
+    }
+    if (result.error.kind === 'offline' || result.error.kind === 'timeout') {
+      // Held in memory only, for as long as the screen that may retry lives.
+      const retry = async () => (await this.auth.loginWithDevice('secret', secret)).success;
+      return { kind: 'noConnection', retry };
     }
     const body = result.error.body;
     if (body?.unlockRevoked === true || body?.deviceNotBound === true) await this.forget();

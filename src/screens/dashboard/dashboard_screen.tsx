@@ -24,6 +24,7 @@ import { Tabs } from '../../ui/tabs';
 import { useObservable } from '../../ui/use_observable';
 import { SnowflakeBackground } from '../../widgets/snowflake_background';
 import { useAuthService } from '../auth_scope';
+import type { OfflineShown } from '../../services/offline_copy';
 import { DashboardState, type ListKind, type Lists, type LoanLine } from './dashboard_state';
 import { DARK_BLUE, lazyScreen } from '../lazy_screens';
 import { usePrefetch, usePreload, useRoutes, type Routes } from '../routes';
@@ -53,20 +54,29 @@ const historyRoutes: Pick<Routes, 'savingsHistory' | 'depositHistory' | 'loanHis
 const NEXT_APP = ['newsList'] as const;
 const NEXT_HERE = [SavingsHistoryScreen, DepositHistoryScreen, LoanHistoryScreen];
 
-export function DashboardScreen() {
+/** `offline`: the balances kept on the phone, shown after an unlock without a connection. */
+export function DashboardScreen({ offline }: { offline?: OfflineShown }) {
   const auth = useAuthService();
   const nav = useNavigator();
   const routes = { ...useRoutes(), ...historyRoutes };
   usePrefetch(NEXT_APP);
   usePreload(NEXT_HERE);
-  const state = useScreenState(() => new DashboardState({ auth, nav, routes }));
+  const state = useScreenState(() => new DashboardState({ auth, nav, routes, offline }));
   useBackGuard(() => state.confirmExit());
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);
   return (
     <div className="dashboard" data-screen-title="Beranda">
       <SnowflakeBackground className="dashboard__body">
-        {auth.user === null ? (
+        {state.offline ? (
+          <>
+            {buildOfflineHeader(state, state.offline)}
+            <main className="dashboard__scroll">
+              {buildRekeningSection(state)}
+              <div className="dashboard__band" />
+            </main>
+          </>
+        ) : auth.user === null ? (
           <div className="centered dashboard__waiting">
             <CircularProgress color="#fff" />
           </div>
@@ -86,6 +96,37 @@ export function DashboardScreen() {
 }
 
 // --- pieces of the screen ---
+
+/** Without a connection: whose copy it is, how old, and a way to ask the bank again. */
+function buildOfflineHeader(state: DashboardState, offline: OfflineShown): ReactNode {
+  return (
+    <header className="profile-header profile-header--offline">
+      <div className="profile-header__texts">
+        <p className="profile-header__name">Saldo Terakhir</p>
+        <p className="profile-header__number">{state.nasabahId}</p>
+        <p className="profile-header__age" role="status">
+          {offline.ageText}
+        </p>
+      </div>
+      <button
+        type="button"
+        className="text-button profile-header__refresh"
+        aria-busy={state.refreshing || undefined}
+        onClick={() => void state.refresh()}
+      >
+        Perbarui
+      </button>
+      <button
+        type="button"
+        className="icon-button profile-header__logout"
+        aria-label="Keluar"
+        onClick={() => void state.handleLogout()}
+      >
+        <Icon path={mdiLogout} />
+      </button>
+    </header>
+  );
+}
 
 function buildProfileHeader(state: DashboardState): ReactNode {
   const user = state.auth.user!;

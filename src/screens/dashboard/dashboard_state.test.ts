@@ -498,3 +498,108 @@ describe('DashboardState details', () => {
     expect(t.state.loanLine(loan(fields))).toEqual(line);
   });
 });
+
+describe('DashboardState and the balances kept on the phone', () => {
+  const at = new Date('2027-01-02T07:05:00Z');
+  function kept(offline?: ConstructorParameters<typeof DashboardState>[0]['offline']) {
+    const { api, pending } = fakeApi();
+    const saved: unknown[] = [];
+    const copies = {
+      save: vi.fn(async (copy: unknown) => (saved.push(copy), true)),
+      clear: vi.fn(async () => undefined),
+    };
+    const getAccounts = vi.spyOn(api, 'getAccounts');
+    const messages = new RecordingMessages();
+    const nav = new RecordingNavigator();
+    const dialogs = new RecordingDialogs();
+    const auth = new FakeAuth();
+    const state = startState(
+      new DashboardState({
+        auth,
+        nav,
+        routes: textRoutes,
+        api,
+        cache: newServerState(),
+        dialogs,
+        messages,
+        connectivity: new FakeConnection(),
+        now: () => at,
+        copies,
+        offline,
+      }),
+    );
+    return { state, pending, saved, copies, getAccounts, messages, nav, dialogs, auth };
+  }
+
+  it('keeps the three lists once all have arrived, again only when they change', async () => {
+    const t = kept();
+    await tick();
+    t.pending.tabungan[0].resolve({ success: true, data: [savings('A')] });
+    t.pending.deposito[0].resolve({ success: true, data: [] });
+    await tick();
+    expect(t.saved).toEqual([]);
+    t.pending.kredit[0].resolve({ success: true, data: [] });
+    await vi.waitFor(() => expect(t.saved).toHaveLength(1));
+    expect(t.saved[0]).toMatchObject({
+      nasabahId: t.state.nasabahId,
+      fetchedAt: at,
+      lists: { tabungan: [{ noRekening: 'A' }], deposito: [], kredit: [] },
+    });
+    t.state.toggleBalance();
+    await tick();
+    expect(t.saved).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'a logout',
+      (t: ReturnType<typeof kept>) => (t.dialogs.answerNext(true), t.state.handleLogout()),
+    ],
+    [
+      'letting go of the phone',
+      (t: ReturnType<typeof kept>) => (t.dialogs.answerNext('unbind'), t.state.handleLogout()),
+    ],
+    ['another customer number', (t: ReturnType<typeof kept>) => t.state.switchNasabah('0012003')],
+  ])('drops the kept copy at %s', async (_c, act) => {
+    const t = kept();
+    t.auth.nasabahIds = ['0012001', '0012002'];
+    await act(t);
+    expect(t.copies.clear).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows an opened copy with its age, asks the bank nothing, and signs in once it answers', async () => {
+    let answers = false;
+    const signIn = vi.fn(async () => answers);
+    const copy = {
+      nasabahId: '0012001',
+      fetchedAt: at,
+      lists: {
+        tabungan: [TabunganModel.fromJson(savings('A'))],
+        deposito: [],
+        kredit: [],
+      },
+    };
+    const t = kept({ copy, ageText: 'Saldo per 2 Jan 2027 14.05 — belum diperbarui', signIn });
+    await tick();
+    expect(t.getAccounts).not.toHaveBeenCalled();
+    expect(t.auth.loadProfile).not.toHaveBeenCalled();
+    expect(t.state.list('tabungan').map((a) => a.noRekening)).toEqual(['A']);
+    expect([t.state.nasabahId, t.state.isLoading('kredit'), t.state.loadFailed('kredit')]).toEqual([
+      '0012001',
+      false,
+      false,
+    ]);
+    // Histories and news need the bank.
+    await t.state.openHistory('tabungan', 'A');
+    t.state.openNews();
+    expect(t.messages.texts).toEqual([
+      'Memerlukan koneksi internet. Coba lagi saat sinyal kembali.',
+      'Memerlukan koneksi internet. Coba lagi saat sinyal kembali.',
+    ]);
+    await t.state.refresh();
+    expect(t.nav.calls).toEqual([]);
+    answers = true;
+    await t.state.refresh();
+    expect(t.nav.calls).toEqual([['replaceAll', 'dashboard']]);
+  });
+});

@@ -22,6 +22,7 @@ import { loanOutlook } from '../../utils/loan_outlook';
 import { log } from '../../utils/log';
 import { exitDialog, logoutDialog, nasabahIdDialog, type LogoutAnswer } from './dashboard_dialogs';
 import type { Routes } from '../routes';
+import { offlineCopy, type OfflineCopyStore, type OfflineShown } from '../../services/offline_copy';
 import { lazyImport } from '../../lazy_import';
 import { FAILURE_TEXTS } from '../../api/failure_texts';
 
@@ -55,7 +56,10 @@ export type DashboardOptions = {
   /** The signed-in session; its token goes with the account requests. */
   auth: DashboardAuth;
   nav: Pick<NavigatorApi, 'push' | 'replaceAll'>;
-  routes: Pick<Routes, 'login' | 'newsList' | 'savingsHistory' | 'depositHistory' | 'loanHistory'>;
+  routes: Pick<
+    Routes,
+    'login' | 'dashboard' | 'newsList' | 'savingsHistory' | 'depositHistory' | 'loanHistory'
+  >;
   api?: DashboardApi;
   /** Where the lists are kept for every screen; the app's by default. */
   cache?: ServerState;
@@ -65,7 +69,16 @@ export type DashboardOptions = {
   connectivity?: Reconnects;
   /** The clock the loans' outlook is read on. */
   now?: () => Date;
+  /** Where the last balances are kept on the phone. */
+  copies?: Pick<OfflineCopyStore, 'save' | 'clear'>;
+  /**
+   * Opened without a connection: the balances kept on the phone, shown after an unlock, and
+   * how to sign in for real once the bank answers.
+   */
+  offline?: OfflineShown;
 };
+
+export const NEEDS_CONNECTION = 'Memerlukan koneksi internet. Coba lagi saat sinyal kembali.';
 
 /** A loan card's line: the instalment and whether the linked savings hold it. */
 export type LoanLine = {
@@ -98,6 +111,12 @@ export class DashboardState extends ScreenState {
   private readonly connectivity: Reconnects;
   private readonly now: () => Date;
   private readonly watched: { [K in ListKind]: Watched<AccountOf[K][]> };
+  private readonly copies: Pick<OfflineCopyStore, 'save' | 'clear'>;
+  /** The lists last kept on the phone, so that a redraw does not keep them again. */
+  private kept: readonly unknown[] = [];
+  readonly offline: OfflineShown | null;
+  /** Asking the bank again from the offline copy. */
+  refreshing = false;
 
   constructor(options: DashboardOptions) {
     super();
@@ -110,6 +129,8 @@ export class DashboardState extends ScreenState {
     this.messages = options.messages ?? snackBarMessages;
     this.connectivity = options.connectivity ?? connectivity;
     this.now = options.now ?? (() => new Date());
+    this.copies = options.copies ?? offlineCopy;
+    this.offline = options.offline ?? null;
     forgetOnSignOut(this.cache, this.auth);
     const nasabahId = this.nasabahId;
     this.watched = {
@@ -117,6 +138,8 @@ export class DashboardState extends ScreenState {
       deposito: this.watch('deposito', nasabahId),
       kredit: this.watch('kredit', nasabahId),
     };
+    // Nobody is signed in behind the offline copy: nothing is asked of the bank for it.
+    if (this.offline) return;
     // On a slow link a round trip outlasts drawing the screen: the requests go out now and
     // travel while it is drawn, instead of after its first frame.
     for (const kind of KINDS)
@@ -129,12 +152,56 @@ export class DashboardState extends ScreenState {
   }
 
   protected override onStart(): void {
-    for (const kind of KINDS) this.own(this.watched[kind].watch(() => this.setState(() => {})));
+    if (this.offline) {
+      this.own(this.connectivity.onReconnect(() => void this.refresh()));
+      return;
+    }
+    for (const kind of KINDS)
+      this.own(
+        this.watched[kind].watch(() => {
+          this.setState(() => {});
+          this.keepOffline();
+        }),
+      );
     this.own(this.connectivity.onReconnect(() => void refetchFailed(this.cache)));
+  }
+
+  /** Once all three lists are in, they are kept on the phone for a time without signal. */
+  private keepOffline(): void {
+    const held = KINDS.map((kind) => {
+      const entry = this.watched[kind].entry;
+      return entry.status === 'done' && !entry.refreshing ? entry.held.value : null;
+    });
+    if (held.some((list) => list === null) || held.every((list, i) => list === this.kept[i])) {
+      return;
+    }
+    this.kept = held;
+    const [tabungan, deposito, kredit] = held as [
+      Lists['tabungan'],
+      Lists['deposito'],
+      Lists['kredit'],
+    ];
+    void this.copies.save({
+      nasabahId: this.nasabahId,
+      fetchedAt: this.now(),
+      lists: { tabungan, deposito, kredit },
+    });
+  }
+
+  /** From the offline copy: signs in for real, and shows the bank's own figures. */
+  async refresh(): Promise<void> {
+    if (!this.offline || this.refreshing) return;
+    this.setState(() => (this.refreshing = true));
+    const signedIn = await this.offline.signIn().catch(() => false);
+    if (!this.mounted) return;
+    this.setState(() => (this.refreshing = false));
+    if (signedIn) this.nav.replaceAll(this.routes.dashboard());
+    else this.messages.showSnackBar({ message: NEEDS_CONNECTION, kind: 'error', durationMs: 4000 });
   }
 
   /** The kind's accounts as last received; empty until they arrive. */
   list<K extends ListKind>(kind: K): AccountOf[K][] {
+    if (this.offline) return this.offline.copy.lists[kind] as AccountOf[K][];
     const entry = this.watched[kind].entry;
     if (entry.status === 'done') return entry.held.value;
     if (entry.status === 'failed' && entry.last) return entry.last.value;
@@ -143,12 +210,14 @@ export class DashboardState extends ScreenState {
 
   /** True while the kind's list is asked for, a reload included. */
   isLoading(kind: ListKind): boolean {
+    if (this.offline) return false;
     const entry = this.watched[kind].entry;
     return entry.status === 'loading' || (entry.status === 'done' && entry.refreshing);
   }
 
   /** True when the kind's list never arrived and its newest load failed: "could not load". */
   loadFailed(kind: ListKind): boolean {
+    if (this.offline) return false;
     const entry = this.watched[kind].entry;
     return entry.status === 'failed' && entry.last === null;
   }
@@ -163,6 +232,7 @@ export class DashboardState extends ScreenState {
 
   /** Loads the kind's list again ("Coba Lagi", a pull on its page). */
   reload(kind: ListKind): Promise<void> {
+    if (this.offline) return this.refresh();
     return this.watched[kind].refetch();
   }
 
@@ -184,6 +254,7 @@ export class DashboardState extends ScreenState {
   }
 
   get nasabahId(): string {
+    if (this.offline) return this.offline.copy.nasabahId;
     return this.auth.currentNasabahId ?? this.auth.user?.nasabahId ?? '';
   }
 
@@ -256,6 +327,10 @@ export class DashboardState extends ScreenState {
     if (!switched.success) {
       const message = errorText(switched.error, 'Gagal mengganti nasabah');
       this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
+    } else {
+      // The copy on the phone was of the number left; the new one's lists replace it.
+      this.kept = [];
+      await this.copies.clear();
     }
     this.followNumber();
   }
@@ -306,6 +381,12 @@ export class DashboardState extends ScreenState {
   async handleLogout(): Promise<void> {
     const answer = await this.confirmLogout();
     if (answer === false || !this.mounted) return;
+    // A logout leaves no balances on the phone.
+    await this.copies.clear();
+    if (this.offline) {
+      this.nav.replaceAll(this.routes.login());
+      return;
+    }
     if (answer === 'unbind') {
       const progress = this.dialogs.showProgress('Melepaskan perangkat');
       let unbound;
@@ -343,6 +424,7 @@ export class DashboardState extends ScreenState {
    * the tap itself, and with the new screen built in that task it ran long on a slow phone.
    */
   async openHistory(kind: ListKind, noRekening: string): Promise<void> {
+    if (this.offline) return this.needsConnection();
     const number = noRekening === '' ? null : noRekening;
     log(`Dashboard: opening ${kind} history of account ${number}`);
     const args = { nasabahId: this.nasabahId, noRekening: number };
@@ -354,6 +436,11 @@ export class DashboardState extends ScreenState {
   }
 
   openNews(): void {
+    if (this.offline) return this.needsConnection();
     this.nav.push(this.routes.newsList());
+  }
+
+  private needsConnection(): void {
+    this.messages.showSnackBar({ message: NEEDS_CONNECTION, kind: 'error', durationMs: 4000 });
   }
 }

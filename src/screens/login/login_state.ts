@@ -154,6 +154,7 @@ export class LoginState extends ScreenState {
             this.fingerprintOffered = fingerprint;
           }),
         signedIn: () => this.afterSignIn(),
+        showOffline: (offline) => this.nav.replace(this.routes.dashboard(offline)),
         showError: (text) => this.showError(text),
       });
     } catch {

@@ -1,7 +1,16 @@
 // The bound phone's ways in besides the password: the fingerprint first where it is on, then
 // the PIN. Fetched with the login's dialogs, out of the first download.
 import type { UnlockAuth } from '../../services/quick_unlock';
-import { OFFER_TEXT, OFFER_TITLE, quickUnlockFor } from '../../services/quick_unlock';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
+import { failed, ok, type Result } from '../../api/result';
+import type { JsonMap } from '../../models/json';
+import {
+  offlineCopy,
+  type OfflineCopy,
+  type OfflineCopyStore,
+  type OfflineShown,
+} from '../../services/offline_copy';
+import { OFFER_TEXT, OFFER_TITLE, PROMPT_TEXTS, quickUnlockFor } from '../../services/quick_unlock';
 import type { Dialogs } from '../../ui/dialogs';
 import { askPin } from './pin_pad';
 
@@ -16,8 +25,28 @@ export type QuickSignInHost = {
   offer(ways: { pin: boolean; fingerprint: boolean }): void;
   /** Signed in: on to the dashboard or "Pilih Akun". */
   signedIn(): Promise<void>;
+  /** No connection, but the unlock opened the balances kept on the phone. */
+  showOffline(offline: OfflineShown): void;
   showError(text: string): void;
 };
+
+const unreachable = (result: Result<unknown>) =>
+  !result.success && (result.error.kind === 'offline' || result.error.kind === 'timeout');
+
+/** What the flows use of the balances kept on the phone. */
+export type KeptCopies = Pick<
+  OfflineCopyStore,
+  'setPin' | 'openWithPin' | 'openWithFingerprint' | 'ageText'
+>;
+
+/** The kept copy, opened, as the dashboard shows it; `signIn` asks the bank once it answers. */
+async function shownOffline(
+  copies: KeptCopies,
+  copy: OfflineCopy,
+  signIn: () => Promise<boolean>,
+): Promise<OfflineShown> {
+  return { copy, ageText: await copies.ageText(copy.fetchedAt), signIn };
+}
 
 /**
  * At the login's start on a bound phone: the buttons, and when the app has just opened, the way
@@ -33,9 +62,34 @@ export async function startQuickSignIn(host: QuickSignInHost, open: boolean): Pr
   else if (offer.pin) await pinSignIn(host);
 }
 
-export async function pinSignIn(host: QuickSignInHost): Promise<void> {
-  const outcome = await askPin((pin) => host.auth.loginWithDevice('pin', pin), host.dialogs);
+export async function pinSignIn(
+  host: QuickSignInHost,
+  copies: KeptCopies = offlineCopy,
+): Promise<void> {
+  let opened: OfflineShown | null = null;
+  const signInWith = async (pin: string) => {
+    const result = await host.auth.loginWithDevice('pin', pin);
+    // The PIN the bank took opens the balances kept from now on.
+    if (result.success) void copies.setPin(pin);
+    return result;
+  };
+  const check = async (pin: string): Promise<Result<unknown>> => {
+    const result = await signInWith(pin);
+    if (!unreachable(result)) return result;
+    // No connection: the PIN is checked on the phone against the kept copy, if there is one.
+    const local = await copies.openWithPin(pin);
+    if (local.kind === 'opened') {
+      opened = await shownOffline(copies, local.copy, async () => (await signInWith(pin)).success);
+      return ok(null);
+    }
+    if (local.kind === 'wrong')
+      return refusedWith(`PIN salah. Sisa percobaan: ${local.triesLeft}.`);
+    if (local.kind === 'locked') return refusedWith(LOCKED_HERE, { pinLocked: true });
+    return result;
+  };
+  const outcome = await askPin(check, host.dialogs);
   if (!host.isMounted()) return;
+  if (outcome?.kind === 'signedIn' && opened) return host.showOffline(opened);
   if (outcome?.kind === 'signedIn') await host.signedIn();
   if (outcome?.kind === 'passwordNeeded') {
     host.offer({ pin: false, fingerprint: await quickUnlockFor(host.auth).isOn() });
@@ -43,16 +97,27 @@ export async function pinSignIn(host: QuickSignInHost): Promise<void> {
   }
 }
 
-export async function fingerprintSignIn(host: QuickSignInHost): Promise<void> {
+export async function fingerprintSignIn(
+  host: QuickSignInHost,
+  copies: KeptCopies = offlineCopy,
+): Promise<void> {
   const unlock = quickUnlockFor(host.auth);
   const outcome = await unlock.signIn();
   if (!host.isMounted()) return;
   if (outcome.kind === 'signedIn') return host.signedIn();
   if (outcome.kind === 'again') return;
+  if (outcome.kind === 'noConnection') {
+    // The kept copy has a fingerprint key of its own: the prompt once more opens it.
+    const local = await copies.openWithFingerprint(PROMPT_TEXTS);
+    if (!host.isMounted()) return;
+    if (local.kind === 'opened')
+      return host.showOffline(await shownOffline(copies, local.copy, outcome.retry));
+    return host.showError(FAILURE_TEXTS.offline);
+  }
   const offer = await host.auth.quickSignIn();
   host.offer({ pin: offer?.pin === true, fingerprint: await unlock.isOn() });
   if (outcome.text !== null) host.showError(outcome.text);
-  if (offer?.pin) await pinSignIn(host);
+  if (offer?.pin) await pinSignIn(host, copies);
 }
 
 /** After a password sign-in on the bound phone: asked once, "Nanti" or "Aktifkan". */
@@ -84,4 +149,11 @@ export async function offerFingerprint(
   if (yes !== true) return;
   const turned = await unlock.turnOn();
   if (!turned.success) showError(turned.error.text ?? 'Sidik jari tidak dapat diaktifkan.');
+}
+
+/** Three wrong PINs checked on the phone: the kept balances need a PIN the bank accepts. */
+const LOCKED_HERE = 'PIN salah 3 kali. Saldo terakhir tidak dapat dibuka tanpa koneksi.';
+
+function refusedWith(text: string, body?: JsonMap): Result<never> {
+  return failed({ kind: 'refused', status: null, error: text, text, ...(body && { body }) });
 }

@@ -248,7 +248,9 @@ describe('AuthService and the bound phone', () => {
     const bound = { ...signedInReply, deviceBound: true, pinSignIn: true };
     const loginWithPin = loginReply(bound);
     const { auth, store } = setup({ loginWithPassword: loginReply(bound), loginWithPin });
-    await auth.loginWithPassword('3273011205880001', 'pw');
+    await auth.loginWithPassword('3273011205880001', 'Rahasia@1');
+    // Whatever the phone keeps for quick sign-in, the password is never among it.
+    expect(JSON.stringify([...store.values.values()])).not.toContain('Rahasia@1');
     await auth.logout();
     expect(await auth.quickSignIn()).toEqual({ keyId: 'key-1', pin: true });
     expect(store.values.has('auth_token')).toBe(false);

@@ -16,13 +16,7 @@ import {
   type SignedIn,
 } from './signed_in';
 
-export {
-  decodeSignedIn,
-  secondsOf,
-  type DeviceIdentity,
-  type DeviceProof,
-  type SignedIn,
-} from './signed_in';
+export * from './signed_in';
 
 /** The customer record at the reply's top level; null when the reply holds none. */
 export function decodeProfile(reply: JsonMap): Decoded<UserModel | null> {

@@ -97,6 +97,19 @@ export function DashboardScreen({ offline }: { offline?: OfflineShown }) {
 
 // --- pieces of the screen ---
 
+function LogoutButton({ state }: { state: DashboardState }) {
+  return (
+    <button
+      type="button"
+      className="icon-button profile-header__logout"
+      aria-label="Keluar"
+      onClick={() => void state.handleLogout()}
+    >
+      <Icon path={mdiLogout} />
+    </button>
+  );
+}
+
 /** Without a connection: whose copy it is, how old, and a way to ask the bank again. */
 function buildOfflineHeader(state: DashboardState, offline: OfflineShown): ReactNode {
   return (
@@ -116,14 +129,7 @@ function buildOfflineHeader(state: DashboardState, offline: OfflineShown): React
       >
         Perbarui
       </button>
-      <button
-        type="button"
-        className="icon-button profile-header__logout"
-        aria-label="Keluar"
-        onClick={() => void state.handleLogout()}
-      >
-        <Icon path={mdiLogout} />
-      </button>
+      <LogoutButton state={state} />
     </header>
   );
 }
@@ -160,14 +166,7 @@ function buildProfileHeader(state: DashboardState): ReactNode {
       >
         <Icon path={mdiShieldLockOutline} />
       </button>
-      <button
-        type="button"
-        className="icon-button profile-header__logout"
-        aria-label="Keluar"
-        onClick={() => void state.handleLogout()}
-      >
-        <Icon path={mdiLogout} />
-      </button>
+      <LogoutButton state={state} />
     </header>
   );
 }

@@ -19,6 +19,8 @@ export type PromptTexts = { title: string; subtitle: string; cancel: string };
 export interface BiometricVault {
   /** A fingerprint (or strong face unlock) is enrolled and may guard a key. */
   strongAvailable(): Promise<boolean>;
+  /** The strong biometric is the face, not a finger (the texts say "wajah" then). */
+  faceOnly(): Promise<boolean>;
   /** Keeps `secret` under `name`; no prompt (it is sealed with the key's public half). */
   keep(name: string, secret: string): Promise<void>;
   /** The system prompt; the secret only once the Keystore key opened it. */
@@ -38,6 +40,8 @@ export function releaseOf(error: unknown): Release {
 
 /** Strong biometrics only: a secret that a weak face match could open would be a flag, not a key. */
 const BIOMETRY_CURRENT_SET = 1;
+/** The plugin's `BiometryType` of a phone whose only strong biometric is the face. */
+const FACE_AUTHENTICATION = 4;
 
 /**
  * Android: `@capgo/capacitor-native-biometric`'s secure data calls. Keeping seals the secret with
@@ -54,6 +58,15 @@ export class NativeBiometricVault implements BiometricVault {
     try {
       const found = await (await this.plugin).isAvailable({ useFallback: false });
       return found.isAvailable && found.strongBiometryIsAvailable;
+    } catch {
+      return false;
+    }
+  }
+
+  async faceOnly(): Promise<boolean> {
+    try {
+      const found = await (await this.plugin).isAvailable({ useFallback: false });
+      return found.biometryType === FACE_AUTHENTICATION;
     } catch {
       return false;
     }
@@ -89,6 +102,7 @@ export class NativeBiometricVault implements BiometricVault {
 /** The web keeps nothing behind a fingerprint. */
 export const NO_VAULT: BiometricVault = {
   strongAvailable: async () => false,
+  faceOnly: async () => false,
   keep: async () => {
     throw new Error('No biometric vault on this platform');
   },

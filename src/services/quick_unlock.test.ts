@@ -13,6 +13,8 @@ class FakeVault implements BiometricVault {
   strong = true;
   prompts: ((r: Release) => void)[] = [];
   strongAvailable = async () => this.strong;
+  face = false;
+  faceOnly = async () => this.face;
   keep = vi.fn(async (name: string, secret: string) => void this.kept.set(name, secret));
   release = vi.fn(
     (name: string) =>
@@ -103,6 +105,21 @@ describe('QuickUnlock', () => {
     await t.vault.answer('released');
     expect(await signingIn).toEqual({ kind: 'signedIn' });
     expect(t.auth.loginWithDevice).toHaveBeenCalledWith('secret', SECRET);
+  });
+
+  it.each([
+    [false, 'Masuk dengan sidik jari'],
+    [true, 'Masuk dengan wajah'],
+  ])('names the prompt by the phone’s strong biometric (face only: %s)', async (face, title) => {
+    const t = setup();
+    t.vault.face = face;
+    await t.unlock.turnOn();
+    void t.unlock.signIn();
+    await vi.waitFor(() => expect(t.vault.release).toHaveBeenCalled());
+    expect(t.vault.release.mock.calls[0]).toEqual([
+      expect.any(String),
+      expect.objectContaining({ title, cancel: 'Gunakan PIN' }),
+    ]);
   });
 
   it('hands over to the PIN after three prompts closed or not recognised', async () => {

@@ -19,14 +19,18 @@ import { getDeviceIdentity } from './device_identity';
 import { LazyDeviceKey, type DeviceKeySource } from './device_proof';
 import { offlineCopy, type OfflineCopyStore } from './offline_copy';
 
-export const OFFER_TITLE = 'Aktifkan masuk dengan sidik jari?';
-export const OFFER_TEXT =
-  'Berikutnya Anda cukup menempelkan sidik jari untuk masuk di HP ini. Password Anda tidak disimpan.';
-export const PROMPT_TEXTS: PromptTexts = {
-  title: 'Masuk dengan sidik jari',
+/** The biometric in words: the finger, or the face where the phone has only that. */
+export type BiometricWord = 'sidik jari' | 'wajah';
+export const offerTitle = (word: BiometricWord) => `Aktifkan masuk dengan ${word}?`;
+export const offerText = (word: BiometricWord) =>
+  word === 'wajah'
+    ? 'Berikutnya Anda cukup menatap layar untuk masuk di HP ini. Password Anda tidak disimpan.'
+    : 'Berikutnya Anda cukup menempelkan sidik jari untuk masuk di HP ini. Password Anda tidak disimpan.';
+export const promptTexts = (word: BiometricWord): PromptTexts => ({
+  title: `Masuk dengan ${word}`,
   subtitle: 'Tarvo Mobile Banking',
   cancel: 'Gunakan PIN',
-};
+});
 const CHANGED_TEXT =
   'Sidik jari di HP ini berubah, jadi masuk dengan sidik jari dimatikan. Silakan masuk dengan PIN atau password.';
 const VAULT_FAILED = 'Sidik jari tidak dapat diaktifkan di HP ini.';
@@ -120,6 +124,11 @@ export class QuickUnlock {
     if (mark !== null) await this.saveMark({ ...mark, offered: true });
   }
 
+  /** How the texts name the phone's strong biometric. */
+  async word(): Promise<BiometricWord> {
+    return (await this.vault.faceOnly()) ? 'wajah' : 'sidik jari';
+  }
+
   /** The phone's name as the bank was told it at sign-in. */
   async deviceName(): Promise<string> {
     return (await getDeviceIdentity(this.deviceInfo)).deviceInfo;
@@ -179,7 +188,7 @@ export class QuickUnlock {
   /** The system prompt; the released secret signs the customer in. */
   async signIn(): Promise<UnlockOutcome> {
     if (!(await this.isOn())) return { kind: 'usePin', text: null };
-    const released = await this.vault.release(SECRET_NAME, PROMPT_TEXTS);
+    const released = await this.vault.release(SECRET_NAME, promptTexts(await this.word()));
     switch (released.kind) {
       case 'released':
         break;

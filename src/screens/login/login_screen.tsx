@@ -128,13 +128,13 @@ export function LoginScreen({ notice }: { notice?: string }) {
               Lupa Password?
             </button>
             <LoginButton state={state} />
-            {state.fingerprintOffered && (
+            {state.fingerprintOffered !== null && (
               <button
                 type="button"
                 className="outlined-button login__pin"
                 onClick={() => void state.signInWithFingerprint()}
               >
-                Masuk dengan sidik jari
+                {`Masuk dengan ${state.fingerprintOffered}`}
               </button>
             )}
             {state.pinOffered && (

@@ -82,8 +82,8 @@ export class LoginState extends ScreenState {
   isSigningIn = false;
   /** The bank offers this phone "Masuk dengan PIN". */
   pinOffered = false;
-  /** The fingerprint is on for this phone. */
-  fingerprintOffered = false;
+  /** The fingerprint (or the face) is on for this phone: its name; null where it is not. */
+  fingerprintOffered: string | null = null;
   readonly notice: string | null;
 
   readonly auth: LoginAuth;

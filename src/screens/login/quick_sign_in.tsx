@@ -10,7 +10,7 @@ import {
   type OfflineCopyStore,
   type OfflineShown,
 } from '../../services/offline_copy';
-import { OFFER_TEXT, OFFER_TITLE, PROMPT_TEXTS, quickUnlockFor } from '../../services/quick_unlock';
+import { offerText, offerTitle, promptTexts, quickUnlockFor } from '../../services/quick_unlock';
 import type { Dialogs } from '../../ui/dialogs';
 import { askPin } from './pin_pad';
 
@@ -22,7 +22,8 @@ export type QuickSignInHost = {
   readonly dialogs: Dialogs;
   isMounted(): boolean;
   /** Which buttons the form shows besides "Masuk". */
-  offer(ways: { pin: boolean; fingerprint: boolean }): void;
+  /** `fingerprint`: how the phone's biometric is named where it is on, else null. */
+  offer(ways: { pin: boolean; fingerprint: string | null }): void;
   /** Signed in: on to the dashboard or "Pilih Akun". */
   signedIn(): Promise<void>;
   /** No connection, but the unlock opened the balances kept on the phone. */
@@ -32,6 +33,12 @@ export type QuickSignInHost = {
 
 const unreachable = (result: Result<unknown>) =>
   !result.success && (result.error.kind === 'offline' || result.error.kind === 'timeout');
+
+/** The biometric's name where it is on for this phone; null where it is not. */
+async function biometricOffered(auth: QuickAuth): Promise<string | null> {
+  const unlock = quickUnlockFor(auth);
+  return (await unlock.isOn()) ? unlock.word() : null;
+}
 
 /** What the flows use of the balances kept on the phone. */
 export type KeptCopies = Pick<
@@ -55,7 +62,7 @@ async function shownOffline(
 export async function startQuickSignIn(host: QuickSignInHost, open: boolean): Promise<void> {
   const offer = await host.auth.quickSignIn();
   if (offer === null || !host.isMounted()) return;
-  const fingerprint = await quickUnlockFor(host.auth).isOn();
+  const fingerprint = await biometricOffered(host.auth);
   host.offer({ pin: offer.pin, fingerprint });
   if (!open) return;
   if (fingerprint) await fingerprintSignIn(host);
@@ -92,7 +99,7 @@ export async function pinSignIn(
   if (outcome?.kind === 'signedIn' && opened) return host.showOffline(opened);
   if (outcome?.kind === 'signedIn') await host.signedIn();
   if (outcome?.kind === 'passwordNeeded') {
-    host.offer({ pin: false, fingerprint: await quickUnlockFor(host.auth).isOn() });
+    host.offer({ pin: false, fingerprint: await biometricOffered(host.auth) });
     host.showError(outcome.text);
   }
 }
@@ -108,14 +115,14 @@ export async function fingerprintSignIn(
   if (outcome.kind === 'again') return;
   if (outcome.kind === 'noConnection') {
     // The kept copy has a fingerprint key of its own: the prompt once more opens it.
-    const local = await copies.openWithFingerprint(PROMPT_TEXTS);
+    const local = await copies.openWithFingerprint(promptTexts(await unlock.word()));
     if (!host.isMounted()) return;
     if (local.kind === 'opened')
       return host.showOffline(await shownOffline(copies, local.copy, outcome.retry));
     return host.showError(FAILURE_TEXTS.offline);
   }
   const offer = await host.auth.quickSignIn();
-  host.offer({ pin: offer?.pin === true, fingerprint: await unlock.isOn() });
+  host.offer({ pin: offer?.pin === true, fingerprint: await biometricOffered(host.auth) });
   if (outcome.text !== null) host.showError(outcome.text);
   if (offer?.pin) await pinSignIn(host, copies);
 }
@@ -129,11 +136,13 @@ export async function offerFingerprint(
   const unlock = quickUnlockFor(auth);
   if (!(await unlock.shouldOffer())) return;
   await unlock.markOffered();
+  const word = await unlock.word();
+  const title = offerTitle(word);
   const yes = await dialogs.showDialog<boolean>(
     (close) => (
       <div>
-        <h2 className="dialog-title">{OFFER_TITLE}</h2>
-        <p className="dialog-text">{OFFER_TEXT}</p>
+        <h2 className="dialog-title">{title}</h2>
+        <p className="dialog-text">{offerText(word)}</p>
         <div className="dialog-actions">
           <button type="button" className="text-button" onClick={() => close(false)}>
             Nanti
@@ -144,7 +153,7 @@ export async function offerFingerprint(
         </div>
       </div>
     ),
-    { barrierDismissible: false, label: OFFER_TITLE },
+    { barrierDismissible: false, label: title },
   );
   if (yes !== true) return;
   const turned = await unlock.turnOn();

@@ -1,10 +1,10 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState, type ComponentType } from 'react';
+import { whenIdle } from '../ui/idle';
 import { isNativeApp } from '../platform/app_platform';
 import { exitApp, onAndroidBackButton } from '../platform/back_button';
 import { protectScreenContent } from '../platform/privacy_screen';
 import { appRoutes } from './app_routes';
 import { AuthScope } from '../screens/auth_scope';
-import { OfflineBanner } from '../screens/offline_banner';
 import { RoutesScope } from '../screens/routes';
 import { AuthService } from '../services/auth_service';
 import { closeAllDialogs, DialogHost } from '../ui/dialog';
@@ -13,10 +13,39 @@ import { showSnackBar, SnackBarHost } from '../ui/snack_bar';
 import '../ui/base.css';
 import { failureText } from '../utils/failure';
 import { log } from '../utils/log';
-import { SessionWatcher } from './session_watcher';
+import type { SessionWatcher } from './session_watcher';
+import { lazyImport } from '../lazy_import';
+import { connectivity } from '../services/connectivity_service';
+
+const loadSessionWatcher = lazyImport(() => import('./session_watcher'));
 import { SplashScreen } from './splash_screen';
+import { startLanguage } from '../texts/language';
+
+// Before the first screen is drawn: the kept choice or the phone's language.
+void startLanguage();
 
 export const APP_TITLE = 'Tarvo Mobile Banking';
+
+const loadOfflineBanner = lazyImport(() => import('../screens/offline_banner'));
+
+/**
+ * The banner only ever shows over signed-in screens, so its code comes once the first screen
+ * is idle, out of the first download.
+ */
+function LaterOfflineBanner() {
+  const [Banner, setBanner] = useState<ComponentType | null>(null);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadOfflineBanner().then(
+          (m) => setBanner(() => m.OfflineBanner),
+          (error: unknown) => log(`Start: offline banner not loaded: ${failureText(error)}`),
+        );
+      }),
+    [],
+  );
+  return Banner && <Banner />;
+}
 
 /** The root: title, theme and locale, the shared AuthService, and the splash as first screen. */
 export function MyApp({ createAuthService }: { createAuthService?: () => AuthService }) {
@@ -35,7 +64,6 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
   });
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'id';
     protectScreenContent();
     // The statements shared in the last run and the camera's photos carry personal data:
     // gone at start. Only the app keeps them; a browser start need not fetch that code.
@@ -51,22 +79,43 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     return onAndroidBackButton(() => nav.back());
   }, [nav]);
   useEffect(() => {
-    const watcher = new SessionWatcher({
-      auth: getAuth,
-      onSessionEnded: (message, notice) => {
-        nav.replaceAll(appRoutes.login(notice ?? undefined));
-        closeAllDialogs();
-        if (message !== null) showSnackBar({ message, kind: 'error', durationMs: 4000 });
-      },
-    });
-    watcher.start();
-    return () => watcher.stop();
+    let watcher: SessionWatcher | null = null;
+    let left = false;
+    let stopRetry: (() => void) | null = null;
+    // Its code (the idle clock, the app's comings and goings) is fetched after the first
+    // screen; a refused token reported before it runs waits for it in `sessionEvents`.
+    const start = () =>
+      loadSessionWatcher().then(
+        (m) => {
+          if (left) return;
+          stopRetry?.();
+          watcher = new m.SessionWatcher({
+            auth: getAuth,
+            onSessionEnded: (message, notice) => {
+              nav.replaceAll(appRoutes.login(notice ?? undefined));
+              closeAllDialogs();
+              if (message !== null) showSnackBar({ message, kind: 'error', durationMs: 4000 });
+            },
+          });
+          watcher.start();
+        },
+        (error: unknown) => {
+          log(`Start: session watch not loaded: ${failureText(error)}`);
+          stopRetry ??= connectivity.onReconnect(() => void start());
+        },
+      );
+    void start();
+    return () => {
+      left = true;
+      stopRetry?.();
+      watcher?.stop();
+    };
   }, [nav, getAuth]);
   return (
     <StrictMode>
       <AuthScope get={getAuth}>
         <RoutesScope routes={appRoutes}>
-          <OfflineBanner />
+          <LaterOfflineBanner />
           <Navigator controller={nav} />
           <DialogHost />
           <SnackBarHost screens={nav} />

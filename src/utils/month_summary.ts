@@ -2,8 +2,9 @@
 // total is the sum of the amounts as the rows show them (whole rupiah or two decimals), so
 // four rows of "Rp 1" add up to "Rp 4"; a total over an amount that could not be read is not
 // known and says so.
+import { formatTexts } from '../texts/formats';
 import { centsOf, sumRounded, wholeRupiah } from './amount';
-import { AMOUNT_UNREADABLE_SHORT, formatRupiah, formatRupiahDecimal } from './format';
+import { formatRupiah, formatRupiahDecimal } from './format';
 
 /** A savings posting; `outgoing` is decided by the screen's own rule (the transaction code). */
 export type SavingsEntry = {
@@ -68,7 +69,7 @@ export function loanPaymentTotal(row: Pick<LoanEntry, 'pokok' | 'bunga' | 'denda
 /** A total in the form of its rows; one that is not known reads "tidak terbaca". */
 function part(label: string, amount: number | null, decimal = false): SummaryPart {
   const format = decimal ? formatRupiahDecimal : formatRupiah;
-  return { label, amount, text: format(amount, AMOUNT_UNREADABLE_SHORT) };
+  return { label, amount, text: format(amount, formatTexts.amountUnreadableShort) };
 }
 
 /** Savings: money in and out, by direction; a negative amount lowers its side. */

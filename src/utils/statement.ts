@@ -1,9 +1,9 @@
 // The account statement ("mutasi rekening") of one month, as texts ready to be laid out: the
 // header details, the table in the screen's order with its totals, and the month summary.
+import { formatTexts } from '../texts/formats';
 import { wholeRupiah } from './amount';
 import { bankToday } from './bank_date';
 import {
-  AMOUNT_UNREADABLE_SHORT,
   formatDateShort,
   formatRupiah,
   formatRupiahDecimal,
@@ -88,8 +88,8 @@ export function formatWib(instant: Date): string {
 
 const left = (header: string): StatementColumn => ({ header, align: 'left' });
 /** A cell's amount; the column names it, so an unreadable one reads "tidak terbaca". */
-const whole = (amount: number | null) => formatRupiah(amount, AMOUNT_UNREADABLE_SHORT);
-const decimal = (amount: number | null) => formatRupiahDecimal(amount, AMOUNT_UNREADABLE_SHORT);
+const whole = (amount: number | null) => formatRupiah(amount, formatTexts.amountUnreadableShort);
+const decimal = (amount: number | null) => formatRupiahDecimal(amount, formatTexts.amountUnreadableShort);
 const right = (header: string): StatementColumn => ({ header, align: 'right' });
 
 /** The kind's own columns, one row per posting in the order given, and a totals row. */

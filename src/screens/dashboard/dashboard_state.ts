@@ -1,3 +1,5 @@
+import { commonTexts } from '../../texts/common';
+import { dashboardTexts as t } from '../../texts/dashboard';
 import type { KreditModel } from '../../models/kredit_model';
 import { accountsQuery } from '../../api/queries';
 import type { AccountKind, AccountOf, ApiSource, BankApi } from '../../api/bank_api';
@@ -231,14 +233,14 @@ export class DashboardState extends ScreenState {
     if (!this.auth.hasMultipleNasabahIds) return;
     const chosen = await this.dialogs.showDialog<string>(
       nasabahIdDialog(this.auth.nasabahIds, this.auth.currentNasabahId, this.auth.nasabahIdsCut),
-      { barrierDismissible: true, label: 'Pilih Nasabah ID' },
+      { barrierDismissible: true, label: t.chooseNasabah },
     );
     if (chosen !== undefined) await this.switchNasabah(chosen);
   }
 
   async switchNasabah(id: string): Promise<void> {
     if (id === this.auth.currentNasabahId || !this.mounted) return;
-    const progress = this.dialogs.showProgress('Mengganti Nasabah ID');
+    const progress = this.dialogs.showProgress(t.switchingNasabah);
     let switched;
     try {
       // Never throws; a failed switch keeps the previous number.
@@ -248,7 +250,7 @@ export class DashboardState extends ScreenState {
     }
     if (!this.mounted) return;
     if (!switched.success) {
-      const message = errorText(switched.error, 'Gagal mengganti nasabah');
+      const message = errorText(switched.error, commonTexts.switchFailed);
       this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
     }
     this.followNumber();
@@ -260,7 +262,7 @@ export class DashboardState extends ScreenState {
   async confirmLogout(): Promise<LogoutAnswer> {
     const answer = await this.dialogs.showDialog<LogoutAnswer>(logoutDialog(), {
       barrierDismissible: true,
-      label: 'Keluar',
+      label: t.logout,
     });
     return answer ?? false;
   }
@@ -269,7 +271,7 @@ export class DashboardState extends ScreenState {
   async confirmExit(): Promise<boolean> {
     const answer = await this.dialogs.showDialog<boolean>(exitDialog(), {
       barrierDismissible: true,
-      label: 'Keluar dari aplikasi?',
+      label: t.exitQuestion,
     });
     return answer === true;
   }
@@ -278,7 +280,7 @@ export class DashboardState extends ScreenState {
     const answer = await this.confirmLogout();
     if (answer === false || !this.mounted) return;
     if (answer === 'unbind') {
-      const progress = this.dialogs.showProgress('Melepaskan perangkat');
+      const progress = this.dialogs.showProgress(t.unbinding);
       let unbound;
       try {
         unbound = await this.auth.unbindDeviceAndLogout();
@@ -289,7 +291,7 @@ export class DashboardState extends ScreenState {
       // Signed out either way; the customer is told when the bank kept the phone bound.
       if (!unbound.success) {
         this.messages.showSnackBar({
-          message: `Perangkat belum dilepaskan: ${errorText(unbound.error, 'Perangkat tidak dapat dilepaskan.')}`,
+          message: t.notUnbound(errorText(unbound.error, t.unbindFailed)),
           kind: 'error',
           durationMs: 4000,
         });

@@ -1,9 +1,9 @@
+import { formatTexts } from '../../texts/formats';
 import { mdiCashMultiple } from '../../ui/icons/history';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
 import {
-  AMOUNT_UNREADABLE_SHORT,
   formatRupiah,
   formatSignedRupiah,
   monthLabelLong,
@@ -21,7 +21,7 @@ import type { HistoryScreenProps } from './history_state';
 import { LoanHistoryState } from './loan_history_state';
 import { LoanPanel } from './loan_panel';
 
-const part = (amount: number | null) => formatRupiah(amount, AMOUNT_UNREADABLE_SHORT);
+const part = (amount: number | null) => formatRupiah(amount, formatTexts.amountUnreadableShort);
 
 /** "Pokok: … • Bunga: …", with the penalty only when there is one (or it cannot be read). */
 export function paymentDetail(t: TransaksiKreditModel): string {

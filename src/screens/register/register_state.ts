@@ -7,7 +7,7 @@ import {
   type Nasabah,
   type Verification,
 } from '../../api/bank_api';
-import { DEVICE_FAILURE_TEXT } from '../../api/failure_texts';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { errorText, type Result } from '../../api/result';
 import {
   defaultDeviceInfo,
@@ -329,7 +329,7 @@ export class RegisterState extends ScreenState {
   /** What the customer reads of a failure of ours; the detail goes to the log. */
   private told(failure: unknown): string {
     log(() => `[Register] failed: ${failureText(failure)}`);
-    return customerText(failure, DEVICE_FAILURE_TEXT);
+    return customerText(failure, FAILURE_TEXTS.device);
   }
 
   private show(kind: 'success' | 'error', message: string, durationMs: number): void {

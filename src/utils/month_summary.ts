@@ -2,6 +2,7 @@
 // total is the sum of the amounts as the rows show them (whole rupiah or two decimals), so
 // four rows of "Rp 1" add up to "Rp 4"; a total over an amount that could not be read is not
 // known and says so.
+import { historyTexts as h } from '../texts/history';
 import { formatTexts } from '../texts/formats';
 import { centsOf, sumRounded, wholeRupiah } from './amount';
 import { formatRupiah, formatRupiahDecimal } from './format';
@@ -95,7 +96,7 @@ export function monthSummary(history: HistoryRows): MonthSummary {
       const totals = savingsTotals(history.rows);
       return {
         count: history.rows.length,
-        parts: [part('Masuk', totals.in), part('Keluar', totals.out)],
+        parts: [part(h.moneyIn, totals.in), part(h.moneyOut, totals.out)],
       };
     }
     case 'deposito': {
@@ -103,16 +104,16 @@ export function monthSummary(history: HistoryRows): MonthSummary {
       return {
         count: rows.length,
         parts: [
-          part('Bunga', sumToSen(rows.map((r) => r.bungaTrans)), true),
-          part('Pajak', sumToSen(rows.map((r) => r.pajakTrans)), true),
+          part(h.interest, sumToSen(rows.map((r) => r.bungaTrans)), true),
+          part(h.tax, sumToSen(rows.map((r) => r.pajakTrans)), true),
         ],
       };
     }
     case 'kredit': {
       const rows = history.rows;
       const denda = sumWhole(rows.map((r) => r.denda));
-      const parts = [part('Angsuran', sumWhole(rows.map(loanPaymentTotal)))];
-      if (denda === null || denda > 0) parts.push(part('Denda', denda));
+      const parts = [part(h.instalment, sumWhole(rows.map(loanPaymentTotal)))];
+      if (denda === null || denda > 0) parts.push(part(h.penalty, denda));
       return { count: rows.length, parts };
     }
   }
@@ -121,7 +122,7 @@ export function monthSummary(history: HistoryRows): MonthSummary {
 /** "12 transaksi · Masuk Rp 1.250.000 · Keluar Rp 400.000"; nothing for an empty month. */
 export function summaryLine(summary: MonthSummary): string | null {
   if (summary.count === 0) return null;
-  return [`${summary.count} transaksi`, ...summary.parts.map((p) => `${p.label} ${p.text}`)].join(
+  return [h.postingCount(summary.count), ...summary.parts.map((p) => `${p.label} ${p.text}`)].join(
     SUMMARY_SEPARATOR,
   );
 }

@@ -51,7 +51,11 @@ export class SessionWatcher {
   start(): void {
     this.stop();
     this.stopListening = (this.options.events ?? sessionEvents).onUnauthorized((token) => {
-      void this.end(() => this.options.auth().endSessionFor(token), sessionTexts.sessionExpired, null);
+      void this.end(
+        () => this.options.auth().endSessionFor(token),
+        sessionTexts.sessionExpired,
+        null,
+      );
     });
     this.idle.start();
   }

@@ -27,7 +27,11 @@ export function LanguageSwitch({
       await chooseLanguage(language);
     } catch {
       // Only the first screen's English is fetched; without a connection it stays as it was.
-      messages.showSnackBar({ message: sessionTexts.languageNotLoaded, kind: 'error', durationMs: 4000 });
+      messages.showSnackBar({
+        message: sessionTexts.languageNotLoaded,
+        kind: 'error',
+        durationMs: 4000,
+      });
     } finally {
       setBusy(false);
     }

@@ -212,7 +212,12 @@ export class AuthService extends Observable implements Session {
   private async switchTo(id: string): Promise<Result<null>> {
     await this.restored;
     if (!this.nasabahIds.includes(id)) {
-      return failed({ kind: 'refused', status: null, error: null, text: commonTexts.invalidNasabahId });
+      return failed({
+        kind: 'refused',
+        status: null,
+        error: null,
+        text: commonTexts.invalidNasabahId,
+      });
     }
     if (id === this.currentNasabahId) return DONE;
     try {

@@ -16,7 +16,8 @@ export const COMMON_EN: TextsOf<CommonTexts> = {
   languageLabel: 'Language',
 
   failureOffline: 'We could not connect. Please check your internet connection and try again.',
-  failureTimeout: 'The connection is too slow and the bank has not replied yet. Please try again shortly.',
+  failureTimeout:
+    'The connection is too slow and the bank has not replied yet. Please try again shortly.',
   failureServer: 'The bank’s service is having problems. Please try again in a few moments.',
   failureInvalidReply: 'The bank’s reply could not be read. Please try again in a few moments.',
   failureDevice: 'Something went wrong in the app. Please try again.',

@@ -154,7 +154,8 @@ export const historyTexts = textTable(HISTORY_ID, {
   addReminder: 'Add a reminder to your calendar',
   makingReminder: 'Making the reminder',
   reminderFailed: 'The calendar reminder could not be made. Please try again.',
-  reminderOffline: 'The calendar reminder could not be made. Please check your internet connection.',
+  reminderOffline:
+    'The calendar reminder could not be made. Please check your internet connection.',
   reminderNone: 'There is no upcoming instalment to be reminded of.',
   reminderSummary: (loan) => `Instalment ${loan}`,
   reminderDescription: (loan) =>

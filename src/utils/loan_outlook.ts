@@ -63,7 +63,6 @@ export type LoanOutlook = {
   } | null;
 };
 
-
 // --- calendar arithmetic on plain dates ---
 
 export function daysInMonth(year: number, month: number): number {
@@ -198,9 +197,7 @@ function paymentOfMonth(
       month,
     };
   }
-  const text = paidOn
-    ? h.thisMonthPaidOn(dateShort(paidOn))
-    : h.thisMonthPaid;
+  const text = paidOn ? h.thisMonthPaidOn(dateShort(paidOn)) : h.thisMonthPaid;
   return { text, state: 'paid', paidOn, month };
 }
 
@@ -278,9 +275,7 @@ function nextDue(
   }
   if (schedule.lastMonth !== null && month > schedule.lastMonth) return null;
   const date = dueDateOf(month, schedule.dueDay);
-  const text = passed
-    ? h.dueThisMonthPassed(dateShort(date))
-    : h.nextDue(dateShort(date));
+  const text = passed ? h.dueThisMonthPassed(dateShort(date)) : h.nextDue(dateShort(date));
   return { text, date, passed };
 }
 

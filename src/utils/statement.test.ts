@@ -262,7 +262,8 @@ describe('buildStatement', () => {
   ])('%s', (_case, change, madeAt, lines) => {
     const balances = statementBalances({ ...loan, ...change }, new Date(madeAt));
     expect(balances?.lines ?? null).toEqual(lines);
-    if (lines && change.history === undefined) expect(balances?.note).toBe(historyTexts.loanBalanceNote);
+    if (lines && change.history === undefined)
+      expect(balances?.note).toBe(historyTexts.loanBalanceNote);
   });
 
   it('a savings month with an amount that cannot be read has no balances', () => {

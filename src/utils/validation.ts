@@ -50,6 +50,4 @@ export const NIK_RULES: readonly Rule[] = [
   exactLength(16, () => commonTexts.nikLength),
 ];
 
-export const LOGIN_PASSWORD_RULES: readonly Rule[] = [
-  required(() => commonTexts.passwordRequired),
-];
+export const LOGIN_PASSWORD_RULES: readonly Rule[] = [required(() => commonTexts.passwordRequired)];

@@ -223,7 +223,6 @@ function ContentArea<T, S extends HistoryView<T>>({
   );
 }
 
-
 const listKeys = new WeakMap<object, number>();
 let nextListKey = 0;
 function listKey(list: object): number {

@@ -4,11 +4,7 @@ import { mdiCashMultiple } from '../../ui/icons/history';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
-import {
-  formatRupiah,
-  formatSignedRupiah,
-  monthLabelLong,
-} from '../../utils/format';
+import { formatRupiah, formatSignedRupiah, monthLabelLong } from '../../utils/format';
 import { loanPaymentTotal, type HistoryRows } from '../../utils/month_summary';
 import {
   AccountHeading,

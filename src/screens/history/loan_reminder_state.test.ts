@@ -5,9 +5,7 @@ import { deferred } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { LoanReminderFacts } from '../../utils/loan_calendar';
-import {
-  ReminderButtonState,
-} from './loan_reminder_state';
+import { ReminderButtonState } from './loan_reminder_state';
 
 const LOAN: LoanReminderFacts = {
   noRekening: '3101200101',

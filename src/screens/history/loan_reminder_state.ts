@@ -23,7 +23,6 @@ const lazyReminders: Pick<ReminderService, 'share'> = {
   },
 };
 
-
 export class ReminderButtonState extends ScreenState {
   isMaking = false;
   private readonly messages: Messages;

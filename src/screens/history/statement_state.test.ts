@@ -1,4 +1,3 @@
-import { historyTexts } from '../../texts/history';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModuleLoadError } from '../../lazy_import';
 import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';

@@ -47,7 +47,6 @@ const lazyStatements: Pick<StatementService, 'share'> = {
   },
 };
 
-
 /**
  * A month can be had as a statement once it has loaded with at least one row, and all of its
  * rows: a statement, and its sums, must not leave postings out.
@@ -124,8 +123,7 @@ export class StatementButtonState extends ScreenState {
       if (this.mounted)
         this.messages.showSnackBar({
           // Code that could not be fetched comes again on the next press.
-          message:
-            error instanceof ModuleLoadError ? h.statementOffline : h.statementFailed,
+          message: error instanceof ModuleLoadError ? h.statementOffline : h.statementFailed,
           kind: 'error',
           durationMs: 4000,
         });

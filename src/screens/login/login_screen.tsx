@@ -35,7 +35,11 @@ function LoginButton({ state }: { state: LoginState }) {
         whenIdle(() => routes.prefetch(['dashboard']));
       }}
     >
-      {busy ? <CircularProgress size={20} strokeWidth={2} color="#fff" label={t.signIn} /> : t.signIn}
+      {busy ? (
+        <CircularProgress size={20} strokeWidth={2} color="#fff" label={t.signIn} />
+      ) : (
+        t.signIn
+      )}
     </button>
   );
 }

@@ -105,7 +105,8 @@ export class LoginState extends ScreenState {
     this.own(
       whenIdle(() => {
         this.views().then(
-          (views) => this.mounted && this.setState(() => (this.languageSwitch = views.LanguageSwitch)),
+          (views) =>
+            this.mounted && this.setState(() => (this.languageSwitch = views.LanguageSwitch)),
           () => undefined,
         );
         this.auth.warmDeviceKey();
@@ -239,8 +240,7 @@ export class LoginState extends ScreenState {
     try {
       views = await this.views();
     } catch {
-      if (this.mounted)
-        this.showError(t.helpNotLoaded);
+      if (this.mounted) this.showError(t.helpNotLoaded);
       return;
     }
     if (!this.mounted) return;

@@ -1,5 +1,6 @@
 // The sign-in's endpoints, kept apart from the others so that the first screen carries only
 // these and none of the account and news records.
+import { commonTexts as t } from '../texts/common';
 import { LOGOUT_REQUEST_TIMEOUT_MS } from '../config';
 import { isJsonObject, type JsonMap } from '../models/json';
 import { LoginResponse } from '../models/login_response';
@@ -97,7 +98,7 @@ export function loginWithPassword(
       signedIn: false,
     },
     decodeLogin,
-    { fallback: 'Login gagal. Periksa NIK dan password Anda' },
+    { fallback: t.loginRefused },
   );
 }
 
@@ -115,7 +116,7 @@ export function verifyDevice(
       signedIn: false,
     },
     decodeSignedIn,
-    { fallback: 'Verifikasi gagal. Silakan coba lagi.' },
+    { fallback: t.verifyRefused },
   );
 }
 
@@ -132,7 +133,7 @@ export function resendDeviceCode(client: ApiClient, loginTicket: string): Promis
       reply.success === true
         ? ok(secondsOf(reply.resendAfterSeconds))
         : failed(typeof reply.error === 'string' ? reply.error : null),
-    { fallback: 'Kode verifikasi tidak dapat dikirim ulang.' },
+    { fallback: t.resendRefused },
   );
 }
 
@@ -150,7 +151,7 @@ export function unbindDevice(client: ApiClient, deviceKeyId: string): Promise<Re
       },
     },
     (reply) => (reply.success === true ? ok(null) : failed(null)),
-    { fallback: 'Perangkat tidak dapat dilepaskan.' },
+    { fallback: t.unbindRefused },
   );
 }
 
@@ -159,13 +160,13 @@ export function switchNasabahId(client: ApiClient, nasabahId: string): Promise<R
   return client.call(
     { method: 'POST', url: `${MOBILE}/switch-nasabah`, data: { nasabahId } },
     decodeSignedIn,
-    { fallback: 'Gagal mengganti nasabah' },
+    { fallback: t.switchFailed },
   );
 }
 
 export function getProfile(client: ApiClient): Promise<Result<UserModel | null>> {
   return client.call({ method: 'GET', url: `${MOBILE}/profile` }, decodeProfile, {
-    fallback: 'Gagal mengambil profil',
+    fallback: t.profileFailed,
   });
 }
 

@@ -8,7 +8,6 @@ import { useScreenState } from '../ui/screen_state';
 import { SplashState } from './splash_state';
 import './splash_screen.css';
 import { Logo } from '../widgets/logo';
-import { commonTexts } from '../texts/common';
 
 export function SplashScreen() {
   const nav = useNavigator();
@@ -30,7 +29,7 @@ export function SplashView() {
     <main className="splash">
       <Logo className="splash__logo" size={275} sizes="70vw" alt="Logo Tarvo" eager />
       <CircularProgress color="#fff" label="Memuat" />
-      <h1 className="splash__title">{commonTexts.appTitle}</h1>
+      <h1 className="splash__title">Tarvo Mobile Banking</h1>
     </main>
   );
 }

@@ -3,12 +3,12 @@
 import { textTable } from './table';
 
 export const COMMON_ID = {
-  appTitle: 'Tarvo Mobile Banking',
   loading: 'Memuat',
   reloading: 'Memuat ulang',
   back: 'Kembali',
-  show: (label: string) => `Tampilkan ${label}`,
-  hide: (label: string) => `Sembunyikan ${label}`,
+  /** Before a field's label: "Tampilkan Password". */
+  show: 'Tampilkan',
+  hide: 'Sembunyikan',
   retry: 'Coba Lagi',
   cancel: 'Batal',
   close: 'Tutup',
@@ -45,6 +45,11 @@ export const COMMON_ID = {
   verifyDevice: 'Verifikasi Perangkat',
   help: 'Bantuan',
   helpNotLoaded: 'Bantuan tidak dapat dibuka. Periksa koneksi internet Anda.',
+  loginRefused: 'Login gagal. Periksa NIK dan password Anda',
+  verifyRefused: 'Verifikasi gagal. Silakan coba lagi.',
+  resendRefused: 'Kode verifikasi tidak dapat dikirim ulang.',
+  unbindRefused: 'Perangkat tidak dapat dilepaskan.',
+  profileFailed: 'Gagal mengambil profil',
 };
 
 export type CommonTexts = typeof COMMON_ID;

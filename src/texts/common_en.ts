@@ -2,12 +2,11 @@ import type { TextsOf } from './table';
 import type { CommonTexts } from './common';
 
 export const COMMON_EN: TextsOf<CommonTexts> = {
-  appTitle: 'Tarvo Mobile Banking',
   loading: 'Loading',
   reloading: 'Refreshing',
   back: 'Back',
-  show: (label) => `Show ${label}`,
-  hide: (label) => `Hide ${label}`,
+  show: 'Show',
+  hide: 'Hide',
   retry: 'Try Again',
   cancel: 'Cancel',
   close: 'Close',
@@ -45,4 +44,9 @@ export const COMMON_EN: TextsOf<CommonTexts> = {
   verifyDevice: 'Verify This Phone',
   help: 'Help',
   helpNotLoaded: 'Help could not be opened. Please check your internet connection.',
+  loginRefused: 'Sign-in failed. Please check your NIK and password',
+  verifyRefused: 'Verification failed. Please try again.',
+  resendRefused: 'The verification code could not be sent again.',
+  unbindRefused: 'This phone could not be released.',
+  profileFailed: 'Your profile could not be loaded',
 };

@@ -113,7 +113,7 @@ export function TextField(props: TextFieldProps) {
           <button
             type="button"
             className="text-field__eye"
-            aria-label={obscure ? commonTexts.show(label) : commonTexts.hide(label)}
+            aria-label={`${obscure ? commonTexts.show : commonTexts.hide} ${label}`}
             onClick={onToggleObscure}
           >
             <Icon path={obscure ? mdiEyeOff : mdiEye} size={22} />

@@ -94,7 +94,7 @@ export function LoginScreen({ notice }: { notice?: Said }) {
       <div className="login__scroll safe-area">
         <div className="login__inner">
           <Logo className="login__logo" size={120} alt={t.logoAlt} eager />
-          <h1 className="login__title">{t.appTitle}</h1>
+          <h1 className="login__title">Tarvo Mobile Banking</h1>
           <p className="login__subtitle">{t.loginSubtitle}</p>
           {state.notice !== null && (
             <p className="login__notice" role="status">

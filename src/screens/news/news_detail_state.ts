@@ -1,3 +1,4 @@
+import { newsTexts as n } from '../../texts/news';
 import type { NewsModel } from '../../models/news_model';
 import type { ApiSource, BankApi } from '../../api/bank_api';
 import { articleQuery } from '../../api/queries';
@@ -72,6 +73,6 @@ export class NewsDetailState extends ScreenState {
     const news = this.news;
     if (news?.content) return news.content;
     if (news?.summary !== null && news?.summary !== undefined) return news.summary;
-    return 'Tidak ada konten';
+    return n.noContent;
   }
 }

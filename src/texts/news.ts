@@ -1,0 +1,32 @@
+// The news list and the article. The articles themselves are the bank's and stay as sent.
+import { textTable } from './table';
+
+const NEWS_ID = {
+  title: 'Berita Kalvara',
+  loading: 'Memuat berita',
+  loadingMore: 'Memuat berita lainnya',
+  reloading: 'Memuat ulang berita',
+  list: 'Daftar berita',
+  label: 'Berita',
+  author: 'Kalvara',
+  source: 'BPR Kalvara',
+  verified: 'Terverifikasi',
+  empty: 'Tidak ada berita',
+  noContent: 'Tidak ada konten',
+  listFailed: 'Gagal memuat data berita',
+};
+
+export const newsTexts = textTable(NEWS_ID, {
+  title: 'Kalvara News',
+  loading: 'Loading news',
+  loadingMore: 'Loading more news',
+  reloading: 'Refreshing news',
+  list: 'News list',
+  label: 'News',
+  author: 'Kalvara',
+  source: 'BPR Kalvara',
+  verified: 'Verified',
+  empty: 'No news yet',
+  noContent: 'No content',
+  listFailed: 'We could not load the news',
+});

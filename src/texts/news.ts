@@ -14,6 +14,8 @@ const NEWS_ID = {
   empty: 'Tidak ada berita',
   noContent: 'Tidak ada konten',
   listFailed: 'Gagal memuat data berita',
+  detailFailed: 'Gagal memuat detail berita',
+  listCut: 'Tidak semua berita ditampilkan.',
 };
 
 export const newsTexts = textTable(NEWS_ID, {
@@ -29,4 +31,6 @@ export const newsTexts = textTable(NEWS_ID, {
   empty: 'No news yet',
   noContent: 'No content',
   listFailed: 'We could not load the news',
+  detailFailed: 'We could not load the article',
+  listCut: 'Not all news is shown.',
 });

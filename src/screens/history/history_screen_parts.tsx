@@ -263,7 +263,7 @@ function Rows<T, S>({
 }) {
   return (
     <InlineVirtualList
-      label="Daftar transaksi"
+      label={h.postingList}
       className="history-rows"
       rowClassName="history-row"
       itemCount={list.length}

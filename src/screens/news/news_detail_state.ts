@@ -53,7 +53,7 @@ export class NewsDetailState extends ScreenState {
     this.setState(() => {
       this.isLoading = entry.status === 'loading' || (entry.status === 'done' && entry.refreshing);
       this.error =
-        entry.status === 'failed' ? errorText(entry.error, 'Gagal memuat detail berita') : null;
+        entry.status === 'failed' ? errorText(entry.error, n.detailFailed) : null;
       if (entry.status === 'done') this.news = entry.held.value;
     });
   }

@@ -91,7 +91,7 @@ function buildNewsList(state: NewsListState, open: (news: NewsModel) => void) {
             buildLoadingIndicator(state.isLoadingMore)
           ) : state.cut ? (
             <div className="news-list__cut">
-              <CutNotice text="Tidak semua berita ditampilkan." />
+              <CutNotice text={n.listCut} />
             </div>
           ) : null
         }

@@ -10,6 +10,8 @@ const HISTORY_ID = {
   copyFailed: 'Gagal menyalin nomor rekening',
   chooseMonth: 'Pilih bulan',
   postingList: 'Daftar transaksi',
+  postings: 'Transaksi',
+  dragPostings: 'Geser panel transaksi',
   loadingPostings: 'Memuat transaksi',
   noPostings: 'Belum ada transaksi',
   postingsCut: `Hanya ${postings} transaksi pertama bulan ini yang ditampilkan.`,
@@ -106,6 +108,8 @@ export const historyTexts = textTable(HISTORY_ID, {
   copyFailed: 'The account number could not be copied',
   chooseMonth: 'Choose month',
   postingList: 'Transaction list',
+  postings: 'Transactions',
+  dragPostings: 'Drag the transactions panel',
   loadingPostings: 'Loading transactions',
   noPostings: 'No transactions yet',
   postingsCut: `Only the first ${postings} transactions of this month are shown.`,
@@ -165,7 +169,8 @@ export const historyTexts = textTable(HISTORY_ID, {
     'check it in Tarvo Mobile Banking and make sure your savings are enough.',
   reminderAlarm: (loan) => `Instalment ${loan} is due in 3 days`,
 
-  downloadStatement: 'Download Statement',
+  // Its words fit half a phone's width at large text.
+  downloadStatement: 'Save PDF',
   makingStatement: 'Making the statement',
   statementFailed: 'The statement could not be made. Please try again.',
   statementOffline: 'The statement could not be made. Please check your internet connection.',

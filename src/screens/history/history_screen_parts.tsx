@@ -555,8 +555,8 @@ export function HistoryLayout<T, S extends HistoryView<T>>({
         </div>
       </header>
       <DraggableSheet
-        label="Transaksi"
-        handleLabel="Geser panel transaksi"
+        label={h.postings}
+        handleLabel={h.dragPostings}
         minFraction={place ? place.rest : sideBySide ? 1 : 0.35}
         lowFraction={place?.low}
         maxFraction={1}
@@ -565,7 +565,7 @@ export function HistoryLayout<T, S extends HistoryView<T>>({
         {/* In the frame after the header's: the screen at once made one long frame. */}
         <NextFrame>
           <div className="statement-heading">
-            <h2 className="history-sheet__title">Transaksi</h2>
+            <h2 className="history-sheet__title">{h.postings}</h2>
             <StatementButton month={state} source={statement} />
           </div>
           <MonthStrip state={state} label={monthLabel} />

@@ -14,6 +14,7 @@ import {
   DeviceCodeState,
   helpDialog,
   nasabahChoiceDialog,
+  LanguageSwitch,
 } from './login_dialogs';
 import { LoginState, type LoginAuth } from './login_state';
 import type { DeviceCodeStep } from '../../services/auth_service';
@@ -258,6 +259,7 @@ describe('help at the login', () => {
             nasabahChoiceDialog,
             deviceCodeDialog,
             DeviceCodeState,
+            LanguageSwitch,
           };
         },
       }),

@@ -1,7 +1,7 @@
 // What a refusal of the bank's says when the bank gave no text of its own.
-import { textTable } from './table';
+import { textTable, type TextsOf } from './table';
 
-const API_ID = {
+export const API_ID = {
   savingsList: 'Gagal mengambil data tabungan',
   savingsHistory: 'Gagal mengambil data transaksi',
   depositList: 'Gagal mengambil data deposito',
@@ -13,7 +13,7 @@ const API_ID = {
   newsDetail: 'Gagal mengambil detail berita',
 };
 
-export const apiTexts = textTable(API_ID, {
+export const API_EN: TextsOf<typeof API_ID> = {
   savingsList: 'We could not get your savings accounts',
   savingsHistory: 'We could not get the transactions',
   depositList: 'We could not get your deposits',
@@ -23,4 +23,6 @@ export const apiTexts = textTable(API_ID, {
   registration: 'The registration could not be processed',
   newsList: 'We could not get the news',
   newsDetail: 'We could not get the article',
-});
+};
+
+export const apiTexts = textTable(API_ID, API_EN);

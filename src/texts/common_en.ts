@@ -1,5 +1,5 @@
 import type { TextsOf } from './table';
-import type { CommonTexts } from './common';
+import type { CommonTexts } from './common_id';
 
 export const COMMON_EN: TextsOf<CommonTexts> = {
   loading: 'Loading',

@@ -1,8 +1,8 @@
 // The dashboard, its dialogs and the customer-number pickers.
 import { MAX_ACCOUNTS_PER_KIND, MAX_NASABAH_IDS } from '../config';
-import { textTable } from './table';
+import { textTable, type TextsOf } from './table';
 
-const DASHBOARD_ID = {
+export const DASHBOARD_ID = {
   screenTitle: 'Beranda',
   switchNasabah: (id: string) => `Ganti Nasabah ID ${id}`,
   logout: 'Keluar',
@@ -42,7 +42,7 @@ const DASHBOARD_ID = {
   switchPickerCut: `Hanya ${MAX_NASABAH_IDS} nomor nasabah pertama yang ditampilkan.`,
 };
 
-export const dashboardTexts = textTable(DASHBOARD_ID, {
+export const DASHBOARD_EN: TextsOf<typeof DASHBOARD_ID> = {
   screenTitle: 'Home',
   switchNasabah: (id) => `Change customer number ${id}`,
   logout: 'Sign Out',
@@ -80,4 +80,6 @@ export const dashboardTexts = textTable(DASHBOARD_ID, {
   signInPickerCut: `Only the first ${MAX_NASABAH_IDS} accounts are shown.`,
   signInPickerItem: (id) => `Account ${id}`,
   switchPickerCut: `Only the first ${MAX_NASABAH_IDS} customer numbers are shown.`,
-});
+};
+
+export const dashboardTexts = textTable(DASHBOARD_ID, DASHBOARD_EN);

@@ -1,10 +1,10 @@
 // The three histories, their statements, the loan's outlook and its calendar reminder.
 import { MAX_POSTINGS_PER_MONTH } from '../config';
-import { textTable } from './table';
+import { textTable, type TextsOf } from './table';
 
 const postings = MAX_POSTINGS_PER_MONTH.toLocaleString('id-ID');
 
-const HISTORY_ID = {
+export const HISTORY_ID = {
   copyNumber: 'Salin nomor rekening',
   numberCopied: 'Nomor rekening disalin',
   copyFailed: 'Gagal menyalin nomor rekening',
@@ -102,7 +102,7 @@ const HISTORY_ID = {
   page: (page: number, pages: number) => `Halaman ${page} dari ${pages}`,
 };
 
-export const historyTexts = textTable(HISTORY_ID, {
+export const HISTORY_EN: TextsOf<typeof HISTORY_ID> = {
   copyNumber: 'Copy account number',
   numberCopied: 'Account number copied',
   copyFailed: 'The account number could not be copied',
@@ -199,4 +199,6 @@ export const historyTexts = textTable(HISTORY_ID, {
   noPostingsInStatement: 'No transactions',
   summary: 'Summary',
   page: (page, pages) => `Page ${page} of ${pages}`,
-});
+};
+
+export const historyTexts = textTable(HISTORY_ID, HISTORY_EN);

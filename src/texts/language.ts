@@ -57,7 +57,7 @@ async function apply(next: Language): Promise<void> {
   await Promise.all([...loaders].map((load) => load(next)));
   // A newer choice made while this one loaded wins.
   if (wanted !== next) return;
-  if (typeof document !== 'undefined') document.documentElement.lang = next;
+  document.documentElement.lang = next;
   if (next === current) return;
   current = next;
   listeners.forEach((listener) => listener());

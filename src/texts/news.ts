@@ -1,7 +1,7 @@
 // The news list and the article. The articles themselves are the bank's and stay as sent.
-import { textTable } from './table';
+import { textTable, type TextsOf } from './table';
 
-const NEWS_ID = {
+export const NEWS_ID = {
   title: 'Berita Kalvara',
   loading: 'Memuat berita',
   loadingMore: 'Memuat berita lainnya',
@@ -18,7 +18,7 @@ const NEWS_ID = {
   listCut: 'Tidak semua berita ditampilkan.',
 };
 
-export const newsTexts = textTable(NEWS_ID, {
+export const NEWS_EN: TextsOf<typeof NEWS_ID> = {
   title: 'Kalvara News',
   loading: 'Loading news',
   loadingMore: 'Loading more news',
@@ -33,4 +33,6 @@ export const newsTexts = textTable(NEWS_ID, {
   listFailed: 'We could not load the news',
   detailFailed: 'We could not load the article',
   listCut: 'Not all news is shown.',
-});
+};
+
+export const newsTexts = textTable(NEWS_ID, NEWS_EN);

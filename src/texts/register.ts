@@ -1,8 +1,8 @@
 // The registration, the one-time codes (also the login's new-phone step), the KTP reader's
 // messages and the login's help.
-import { textTable } from './table';
+import { textTable, type TextsOf } from './table';
 
-const REGISTER_ID = {
+export const REGISTER_ID = {
   appBar: 'Daftar Akun',
   steps: (step: number) => `Langkah ${step} dari 3`,
   step: (step: number, name: string) => `Langkah ${step}: ${name}`,
@@ -125,7 +125,7 @@ const REGISTER_ID = {
   neverAsked: 'Petugas bank tidak pernah meminta password atau PIN Anda.',
 };
 
-export const registerTexts = textTable(REGISTER_ID, {
+export const REGISTER_EN: TextsOf<typeof REGISTER_ID> = {
   appBar: 'Register',
   steps: (step) => `Step ${step} of 3`,
   step: (step, name) => `Step ${step}: ${name}`,
@@ -246,4 +246,6 @@ export const registerTexts = textTable(REGISTER_ID, {
   whatsApp: 'WhatsApp',
   branch: 'Nearest branch office',
   neverAsked: 'Bank staff will never ask for your password or PIN.',
-});
+};
+
+export const registerTexts = textTable(REGISTER_ID, REGISTER_EN);

@@ -38,18 +38,9 @@ export function textTable<T extends Record<string, Text>>(
   } else {
     tables.en = en;
   }
-  const texts = new Proxy(id, {
+  return new Proxy(id, {
     get: (_target, key) => (tables[language()] ?? base)[key as keyof T],
   }) as TextsOf<T>;
-  byTable.set(texts, tables);
-  return texts;
-}
-
-const byTable = new WeakMap<object, Partial<Record<Language, Record<string, Text>>>>();
-
-/** The area's own table of `language`, as written; undefined while it is not fetched. */
-export function tableIn(texts: object, language: Language): Record<string, Text> | undefined {
-  return byTable.get(texts)?.[language];
 }
 
 /**

@@ -87,6 +87,17 @@ const layers = {
     ),
   ],
   'src/types/**': [layer('Shared types import nothing.', '../**', './**')],
+  // The tables of texts sit below every layer, so every layer may read them.
+  'src/texts/**': [
+    layer(
+      'The texts import only each other and the settings.',
+      ...DOMAIN,
+      '**/ui/**',
+      '**/utils/**',
+      '**/platform/**',
+      '**/lazy_import',
+    ),
+  ],
 };
 
 export default tseslint.config(

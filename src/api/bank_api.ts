@@ -1,3 +1,4 @@
+import { apiTexts as a } from '../texts/api';
 import {
   MAX_ACCOUNTS_PER_KIND,
   MAX_NEWS_PER_PAGE,
@@ -44,25 +45,37 @@ const KINDS: {
 } = {
   tabungan: {
     list: 'tabungan/list',
-    listFallback: 'Gagal mengambil data tabungan',
+    get listFallback() {
+      return a.savingsList;
+    },
     history: 'tabtrans/list',
-    historyFallback: 'Gagal mengambil data transaksi',
+    get historyFallback() {
+      return a.savingsHistory;
+    },
     account: TabunganModel.fromJson,
     posting: TransaksiModel.fromJson,
   },
   deposito: {
     list: 'deposito/list',
-    listFallback: 'Gagal mengambil data deposito',
+    get listFallback() {
+      return a.depositList;
+    },
     history: 'deposito/transaksi',
-    historyFallback: 'Gagal mengambil data transaksi deposito',
+    get historyFallback() {
+      return a.depositHistory;
+    },
     account: DepositoModel.fromJson,
     posting: TransaksiDepositoModel.fromJson,
   },
   kredit: {
     list: 'kredit/list',
-    listFallback: 'Gagal mengambil data kredit',
+    get listFallback() {
+      return a.loanList;
+    },
     history: 'kredit/transaksi',
-    historyFallback: 'Gagal mengambil data transaksi kredit',
+    get historyFallback() {
+      return a.loanHistory;
+    },
     account: KreditModel.fromJson,
     posting: TransaksiKreditModel.fromJson,
   },
@@ -108,7 +121,11 @@ export type CodeVerification = Nasabah & { readonly registrationTicket: string |
 export const DEFAULT_RESEND_SECONDS = 60;
 
 /** How the registration's requests tell a refusal without a text of the bank's own. */
-export const REGISTRATION: Telling = { fallback: 'Pendaftaran tidak dapat diproses' };
+export const REGISTRATION: Telling = {
+  get fallback() {
+    return a.registration;
+  },
+};
 
 const invalidNews = () => new Error('Format data berita tidak valid');
 
@@ -272,13 +289,13 @@ export function bankApi(options: ClientOptions | ApiClient): BankApi {
         ['offset', String(offset)],
       ]);
       return client.call({ method: 'GET', url: `${MOBILE}/news/list`, params }, decodeNewsPage, {
-        fallback: 'Gagal mengambil data berita',
+        fallback: a.newsList,
       });
     },
 
     getNewsDetail(id) {
       return client.call({ method: 'GET', url: `${MOBILE}/news/${id}` }, decodeArticle, {
-        fallback: 'Gagal mengambil detail berita',
+        fallback: a.newsDetail,
       });
     },
 

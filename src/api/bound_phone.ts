@@ -1,6 +1,8 @@
 // A bound phone's own requests: its code step, letting it go, and the quick sign-ins (PIN and
 // fingerprint). Fetched on first use, out of the first download.
 import { LOGOUT_REQUEST_TIMEOUT_MS } from '../config';
+import { commonTexts as t } from '../texts/common';
+import { quickTexts as q } from '../texts/quick';
 import { MOBILE, type ApiClient } from './client';
 import { failed, ok, type Result } from './result';
 import {
@@ -25,7 +27,7 @@ export function verifyDevice(
       signedIn: false,
     },
     decodeSignedIn,
-    { fallback: 'Verifikasi gagal. Silakan coba lagi.' },
+    { fallback: t.verifyRefused },
   );
 }
 
@@ -42,7 +44,7 @@ export function resendDeviceCode(client: ApiClient, loginTicket: string): Promis
       reply.success === true
         ? ok(secondsOf(reply.resendAfterSeconds))
         : failed(typeof reply.error === 'string' ? reply.error : null),
-    { fallback: 'Kode verifikasi tidak dapat dikirim ulang.' },
+    { fallback: t.resendRefused },
   );
 }
 
@@ -60,7 +62,7 @@ export function unbindDevice(client: ApiClient, deviceKeyId: string): Promise<Re
       },
     },
     (reply) => (reply.success === true ? ok(null) : failed(null)),
-    { fallback: 'Perangkat tidak dapat dilepaskan.' },
+    { fallback: t.unbindRefused },
   );
 }
 
@@ -79,7 +81,7 @@ export function loginWithPin(
       signedIn: false,
     },
     decodeSignedIn,
-    { fallback: 'Masuk dengan PIN gagal. Silakan masuk dengan password.' },
+    { fallback: q.pinRefused },
   );
 }
 
@@ -98,7 +100,7 @@ export function loginWithSecret(
       signedIn: false,
     },
     decodeSignedIn,
-    { fallback: 'Masuk dengan sidik jari gagal. Silakan masuk dengan PIN atau password.' },
+    { fallback: q.secretRefused },
   );
 }
 
@@ -115,7 +117,7 @@ export function enableQuickUnlock(
       /^[A-Za-z0-9_-]{32,}$/.test(reply.deviceSecret)
         ? ok(reply.deviceSecret)
         : failed(typeof reply.error === 'string' ? reply.error : null),
-    { fallback: 'Masuk dengan sidik jari tidak dapat diaktifkan.' },
+    { fallback: q.enableRefused },
   );
 }
 
@@ -128,6 +130,6 @@ export function disableQuickUnlock(
   return client.call(
     { method: 'POST', url: `${MOBILE}/auth/quick-unlock/off`, data: { pin, deviceKeyId } },
     (reply) => (reply.success === true ? ok(null) : failed(null)),
-    { fallback: 'Masuk dengan sidik jari tidak dapat dimatikan.' },
+    { fallback: q.disableRefused },
   );
 }

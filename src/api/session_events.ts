@@ -6,22 +6,26 @@ type Listener<T> = (value: T) => void;
  */
 export class SessionEvents {
   private readonly unauthorized = new Set<Listener<string>>();
-  /** A refusal heard before anyone listened (the watcher's code still on its way). */
-  private unheard: string | null = null;
+  /** Reported while nobody listened (the app's watcher still on its way): told to the first. */
+  private waiting: string[] = [];
 
   /** Hears the token that a signed-in request was sent with when it was answered with 401. */
   onUnauthorized(listener: Listener<string>): () => void {
     this.unauthorized.add(listener);
-    const unheard = this.unheard;
-    this.unheard = null;
-    if (unheard !== null) listener(unheard);
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const token of waiting) listener(token);
     return () => {
       this.unauthorized.delete(listener);
     };
   }
 
   reportUnauthorized(token: string): void {
-    if (this.unauthorized.size === 0) this.unheard = token;
+    if (this.unauthorized.size === 0) {
+      // One of each is enough: the same token ends the same session.
+      if (!this.waiting.includes(token)) this.waiting.push(token);
+      return;
+    }
     for (const listener of [...this.unauthorized]) listener(token);
   }
 }

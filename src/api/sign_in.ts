@@ -1,5 +1,6 @@
 // The sign-in's endpoints, kept apart from the others so that the first screen carries only
 // these and none of the account and news records.
+import { commonTexts as t } from '../texts/common';
 import { LOGOUT_REQUEST_TIMEOUT_MS } from '../config';
 import { lazyImport } from '../lazy_import';
 import { isJsonObject, type JsonMap } from '../models/json';
@@ -69,7 +70,7 @@ export function loginWithPassword(
       signedIn: false,
     },
     decodeLogin,
-    { fallback: 'Login gagal. Periksa NIK dan password Anda' },
+    { fallback: t.loginRefused },
   );
 }
 
@@ -78,13 +79,13 @@ export function switchNasabahId(client: ApiClient, nasabahId: string): Promise<R
   return client.call(
     { method: 'POST', url: `${MOBILE}/switch-nasabah`, data: { nasabahId } },
     decodeSignedIn,
-    { fallback: 'Gagal mengganti nasabah' },
+    { fallback: t.switchFailed },
   );
 }
 
 export function getProfile(client: ApiClient): Promise<Result<UserModel | null>> {
   return client.call({ method: 'GET', url: `${MOBILE}/profile` }, decodeProfile, {
-    fallback: 'Gagal mengambil profil',
+    fallback: t.profileFailed,
   });
 }
 

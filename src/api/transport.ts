@@ -10,16 +10,29 @@ function seconds(ms: number): string {
   return ms % 1000 === 0 ? `${ms / 1000} s` : `${ms} ms`;
 }
 
-/** What went wrong, for the developer's log; the customer reads FAILURE_TEXTS instead. */
-const DESCRIPTIONS = {
-  connectTimeout: (ms: number) => `no connection within ${seconds(ms)}`,
-  sendTimeout: (ms: number) => `the upload stalled for ${seconds(ms)}`,
-  receiveTimeout: () => 'no reply in time',
-  connectionError: 'the connection failed',
-  cancel: 'cancelled',
-  tooLarge: (limit: number) => `the reply was larger than ${limit} bytes; it was aborted`,
-  badResponse: (status: number) => `status ${status}`,
-} as const;
+/**
+ * What went wrong, for the developer's log; the customer reads FAILURE_TEXTS instead. A
+ * production build logs nothing, so it carries none of these texts.
+ */
+const DESCRIPTIONS = import.meta.env?.PROD
+  ? {
+      connectTimeout: (_ms: number) => '',
+      sendTimeout: (_ms: number) => '',
+      receiveTimeout: () => '',
+      connectionError: '',
+      cancel: '',
+      tooLarge: (_limit: number) => '',
+      badResponse: (_status: number) => '',
+    }
+  : ({
+      connectTimeout: (ms: number) => `no connection within ${seconds(ms)}`,
+      sendTimeout: (ms: number) => `the upload stalled for ${seconds(ms)}`,
+      receiveTimeout: () => 'no reply in time',
+      connectionError: 'the connection failed',
+      cancel: 'cancelled',
+      tooLarge: (limit: number) => `the reply was larger than ${limit} bytes; it was aborted`,
+      badResponse: (status: number) => `status ${status}`,
+    } as const);
 
 export type { FailureKind } from './failure_texts';
 

@@ -1,10 +1,10 @@
-import { StrictMode, useEffect, useState } from 'react';
+import { StrictMode, useEffect, useState, type ComponentType } from 'react';
+import { whenIdle } from '../ui/idle';
 import { isNativeApp } from '../platform/app_platform';
 import { exitApp, onAndroidBackButton } from '../platform/back_button';
 import { protectScreenContent } from '../platform/privacy_screen';
 import { appRoutes } from './app_routes';
 import { AuthScope } from '../screens/auth_scope';
-import { OfflineBanner } from '../screens/offline_banner';
 import { RoutesScope } from '../screens/routes';
 import { AuthService } from '../services/auth_service';
 import { closeAllDialogs, DialogHost } from '../ui/dialog';
@@ -13,14 +13,39 @@ import { showSnackBar, SnackBarHost } from '../ui/snack_bar';
 import '../ui/base.css';
 import { failureText } from '../utils/failure';
 import { log } from '../utils/log';
-import { SplashScreen } from './splash_screen';
+import type { SessionWatcher } from './session_watcher';
 import { lazyImport } from '../lazy_import';
+import { connectivity } from '../services/connectivity_service';
 
-const loadWatcher = lazyImport(() => import('./session_watcher'));
-/** How soon the watcher's code is asked for again when it could not be fetched. */
-const WATCHER_RETRY_MS = 5000;
+const loadSessionWatcher = lazyImport(() => import('./session_watcher'));
+import { SplashScreen } from './splash_screen';
+import { startLanguage } from '../texts/language';
+
+// Before the first screen is drawn: the kept choice or the phone's language.
+void startLanguage();
 
 export const APP_TITLE = 'Tarvo Mobile Banking';
+
+const loadOfflineBanner = lazyImport(() => import('../screens/offline_banner'));
+
+/**
+ * The banner only ever shows over signed-in screens, so its code comes once the first screen
+ * is idle, out of the first download.
+ */
+function LaterOfflineBanner() {
+  const [Banner, setBanner] = useState<ComponentType | null>(null);
+  useEffect(
+    () =>
+      whenIdle(() => {
+        loadOfflineBanner().then(
+          (m) => setBanner(() => m.OfflineBanner),
+          (error: unknown) => log(`Start: offline banner not loaded: ${failureText(error)}`),
+        );
+      }),
+    [],
+  );
+  return Banner && <Banner />;
+}
 
 /** The root: title, theme and locale, the shared AuthService, and the splash as first screen. */
 export function MyApp({ createAuthService }: { createAuthService?: () => AuthService }) {
@@ -39,7 +64,6 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
   });
   useEffect(() => {
     document.title = APP_TITLE;
-    document.documentElement.lang = 'id';
     protectScreenContent();
     // The statements shared in the last run and the camera's photos carry personal data:
     // gone at start. Only the app keeps them; a browser start need not fetch that code.
@@ -55,16 +79,17 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     return onAndroidBackButton(() => nav.back());
   }, [nav]);
   useEffect(() => {
-    let watcher: { stop(): void } | null = null;
-    let stopped = false;
-    let retry: ReturnType<typeof setTimeout> | undefined;
-    // Its own code, fetched at once: nobody can be signed in long before it runs, and a
-    // refusal heard meanwhile waits for it (see SessionEvents).
-    const load = () =>
-      loadWatcher().then(
-        ({ SessionWatcher }) => {
-          if (stopped) return;
-          const started = new SessionWatcher({
+    let watcher: SessionWatcher | null = null;
+    let left = false;
+    let stopRetry: (() => void) | null = null;
+    // Its code (the idle clock, the app's comings and goings) is fetched after the first
+    // screen; a refused token reported before it runs waits for it in `sessionEvents`.
+    const start = () =>
+      loadSessionWatcher().then(
+        (m) => {
+          if (left) return;
+          stopRetry?.();
+          watcher = new m.SessionWatcher({
             auth: getAuth,
             onSessionEnded: (message, notice) => {
               nav.replaceAll(appRoutes.login(notice ?? undefined));
@@ -72,15 +97,17 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
               if (message !== null) showSnackBar({ message, kind: 'error', durationMs: 4000 });
             },
           });
-          started.start();
-          watcher = started;
+          watcher.start();
         },
-        () => (retry = setTimeout(load, WATCHER_RETRY_MS)),
+        (error: unknown) => {
+          log(`Start: session watch not loaded: ${failureText(error)}`);
+          stopRetry ??= connectivity.onReconnect(() => void start());
+        },
       );
-    void load();
+    void start();
     return () => {
-      stopped = true;
-      clearTimeout(retry);
+      left = true;
+      stopRetry?.();
       watcher?.stop();
     };
   }, [nav, getAuth]);
@@ -88,7 +115,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     <StrictMode>
       <AuthScope get={getAuth}>
         <RoutesScope routes={appRoutes}>
-          <OfflineBanner />
+          <LaterOfflineBanner />
           <Navigator controller={nav} />
           <DialogHost />
           <SnackBarHost screens={nav} />

@@ -10,7 +10,9 @@ import { SessionEvents } from '../api/session_events';
 import { StorageService } from '../services/storage_service';
 import { refused } from '../screens/fixtures/replies';
 import type { Clock } from './idle_timer';
-import { SESSION_EXPIRED_MESSAGE, SessionWatcher } from './session_watcher';
+import { SessionWatcher } from './session_watcher';
+import { sessionTexts } from '../texts/session';
+import { said } from '../texts/table';
 
 /** Time that moves only when the test says so. */
 class FakeClock implements Clock {
@@ -126,7 +128,7 @@ function setup(options: { token?: string | null; api?: Partial<AuthApi> } = {}) 
     idleMs: 5 * MINUTE,
     onSessionEnded: (message, notice) => {
       ended.push(message);
-      notices.push(notice);
+      notices.push(notice === null ? null : said(notice));
     },
   });
   watcher.start();
@@ -139,7 +141,7 @@ describe('session end on a 401', () => {
     await auth.restored;
     for (let i = 0; i < 3; i++) events.reportUnauthorized('tok-1');
     await settle();
-    expect(ended).toEqual([SESSION_EXPIRED_MESSAGE]);
+    expect(ended).toEqual([sessionTexts.sessionExpired]);
     expect(notices).toEqual([null]);
     expect(store.values.size).toBe(0);
     expect(auth.user).toBeNull();
@@ -183,7 +185,7 @@ describe('session end on a 401', () => {
     events.reportUnauthorized('tok-1');
     await switching;
     await settle();
-    expect(ended).toEqual([SESSION_EXPIRED_MESSAGE]);
+    expect(ended).toEqual([sessionTexts.sessionExpired]);
   });
 
   it('does not hear reports once stopped', async () => {

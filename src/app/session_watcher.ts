@@ -3,11 +3,15 @@ import { defaultAppActivitySource, type AppActivitySource } from '../platform/ap
 import type { AuthService } from '../services/auth_service';
 import { sessionEvents, type SessionEvents } from '../api/session_events';
 import { IdleTimer, type Clock } from './idle_timer';
+import { sessionTexts } from '../texts/session';
+import type { Said } from '../texts/table';
 
-export const SESSION_EXPIRED_MESSAGE = 'Sesi Anda telah berakhir. Silakan login kembali.';
-/** What the login keeps saying after an idle sign-out, for whoever comes back to the phone. */
-export function idleSignOutNotice(idleMs: number = IDLE_SIGN_OUT_MS): string {
-  return `Anda keluar otomatis karena tidak ada aktivitas selama ${Math.round(idleMs / 60_000)} menit.`;
+/**
+ * What the login keeps saying after an idle sign-out, for whoever comes back to the phone, in
+ * the language of the moment it is read.
+ */
+export function idleSignOutNotice(idleMs: number = IDLE_SIGN_OUT_MS): () => string {
+  return () => sessionTexts.idleSignOut(Math.round(idleMs / 60_000));
 }
 
 export type SessionWatcherOptions = {
@@ -18,7 +22,7 @@ export type SessionWatcherOptions = {
    * short red message (the bank ended it), or `notice`, what the login keeps showing (after an
    * idle sign-out). Saying the same thing twice only doubles the fright.
    */
-  onSessionEnded: (message: string | null, notice: string | null) => void;
+  onSessionEnded: (message: string | null, notice: Said | null) => void;
   events?: Pick<SessionEvents, 'onUnauthorized'>;
   activity?: AppActivitySource;
   clock?: Clock;
@@ -47,7 +51,11 @@ export class SessionWatcher {
   start(): void {
     this.stop();
     this.stopListening = (this.options.events ?? sessionEvents).onUnauthorized((token) => {
-      void this.end(() => this.options.auth().endSessionFor(token), SESSION_EXPIRED_MESSAGE, null);
+      void this.end(
+        () => this.options.auth().endSessionFor(token),
+        sessionTexts.sessionExpired,
+        null,
+      );
     });
     this.idle.start();
   }
@@ -61,7 +69,7 @@ export class SessionWatcher {
   private async end(
     signOut: () => Promise<boolean>,
     message: string | null,
-    notice: string | null,
+    notice: Said | null,
   ): Promise<void> {
     let ended: boolean;
     try {

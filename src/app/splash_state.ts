@@ -2,6 +2,7 @@ import type { Routes } from '../screens/routes';
 import type { AuthService } from '../services/auth_service';
 import type { NavigatorApi } from '../ui/navigator';
 import { ScreenState } from '../ui/screen_state';
+import { languageReady } from '../texts/language';
 
 const SPLASH_MS = 1000;
 
@@ -43,7 +44,7 @@ export class SplashState extends ScreenState {
     // took to load its code included.
     const seen = this.shownAt === null ? 0 : Math.max(0, Math.floor(this.now() - this.shownAt));
     const wait = new Promise((resolve) => setTimeout(resolve, Math.max(0, SPLASH_MS - seen)));
-    await Promise.all([wait, this.auth.restored]);
+    await Promise.all([wait, this.auth.restored, languageReady()]);
     if (!this.mounted) return;
     this.nav.replace(
       this.auth.status === 'signedIn' ? this.routes.dashboard() : this.routes.login(),

@@ -1,6 +1,7 @@
 // The one picker of a customer number: "Pilih Akun" right after signing in, "Pilih Nasabah
 // ID" on the dashboard. It closes with the chosen number.
-import { MAX_NASABAH_IDS } from '../config';
+import { commonTexts } from '../texts/common';
+import { dashboardTexts as t } from '../texts/dashboard';
 import { CutNotice } from '../ui/cut_notice';
 import { Icon } from '../ui/icon';
 import { mdiAccount, mdiCheck, mdiCheckCircle } from '../ui/icons/picker';
@@ -16,21 +17,21 @@ type Look = {
 };
 
 const LOOKS = {
-  signIn: {
-    title: 'Pilih Akun',
-    intro: 'Anda memiliki lebih dari satu akun. Silakan pilih akun yang ingin digunakan:',
-    cutText: `Hanya ${MAX_NASABAH_IDS} akun pertama yang ditampilkan.`,
-    label: (id) => `Akun ${id}`,
+  signIn: () => ({
+    title: commonTexts.chooseAccount,
+    intro: t.signInPickerIntro,
+    cutText: t.signInPickerCut,
+    label: t.signInPickerItem,
     cards: true,
-  },
-  switch: {
-    title: 'Pilih Nasabah ID',
+  }),
+  switch: () => ({
+    title: t.chooseNasabah,
     intro: null,
-    cutText: `Hanya ${MAX_NASABAH_IDS} nomor nasabah pertama yang ditampilkan.`,
+    cutText: t.switchPickerCut,
     label: (id) => id,
     cards: false,
-  },
-} satisfies Record<string, Look>;
+  }),
+} satisfies Record<string, () => Look>;
 
 export type PickerLook = keyof typeof LOOKS;
 
@@ -41,8 +42,20 @@ export function nasabahPicker(
   current: string | null,
   cut: boolean,
 ) {
-  const { title, intro, cutText, label, cards }: Look = LOOKS[look];
-  return (close: (id?: string) => void) => (
+  return (close: (id?: string) => void) => {
+    // Read as drawn, so that an open picker follows a change of language.
+    return picker(LOOKS[look](), ids, current, cut, close);
+  };
+}
+
+function picker(
+  { title, intro, cutText, label, cards }: Look,
+  ids: readonly string[],
+  current: string | null,
+  cut: boolean,
+  close: (id?: string) => void,
+) {
+  return (
     <div className={cards ? 'nasabah-picker nasabah-picker--cards' : 'nasabah-picker'}>
       <h2 className="dialog-title nasabah-picker__title">{title}</h2>
       {intro && <p className="nasabah-picker__intro">{intro}</p>}

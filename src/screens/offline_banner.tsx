@@ -3,6 +3,8 @@ import { connectivity, type ConnectivityService } from '../services/connectivity
 import { useObservable } from '../ui/use_observable';
 import { useAuthService } from './auth_scope';
 import './offline_banner.css';
+import { commonTexts } from '../texts/common';
+import { useLanguage } from '../texts/use_language';
 
 /**
  * The slim notice at the top of the signed-in screens while the device has no connection.
@@ -12,6 +14,7 @@ export function OfflineBanner({ service = connectivity }: { service?: Connectivi
   const auth = useAuthService();
   useObservable(auth);
   useObservable(service);
+  useLanguage();
   useEffect(() => service.hold(), [service]);
   const shown = !service.online && auth.user !== null;
   useEffect(() => {
@@ -21,7 +24,7 @@ export function OfflineBanner({ service = connectivity }: { service?: Connectivi
   // The region stays while the banner comes and goes, so that its coming is spoken.
   return (
     <div role="status">
-      {shown && <div className="offline-banner">Tidak ada koneksi internet</div>}
+      {shown && <div className="offline-banner">{commonTexts.offlineBanner}</div>}
     </div>
   );
 }

@@ -1,3 +1,4 @@
+import { registerTexts as r } from '../texts/register';
 import type { RefObject } from 'react';
 import { mdiMessageLock } from '../ui/icons/register';
 import { TextField } from '../ui/text_field';
@@ -19,8 +20,8 @@ export function CodeField({
 }) {
   return (
     <TextField
-      label="Kode Verifikasi"
-      hint={`${CODE_LENGTH} digit angka`}
+      label={r.codeField}
+      hint={r.codeHint(CODE_LENGTH)}
       icon={mdiMessageLock}
       value={value}
       onChange={onChange}
@@ -62,7 +63,7 @@ export function ResendButton({
       aria-busy={resending || undefined}
       onClick={onResend}
     >
-      {seconds > 0 ? `Kirim ulang dalam ${seconds} detik` : 'Kirim ulang'}
+      {seconds > 0 ? r.resendIn(seconds) : r.resend}
     </button>
   );
 }

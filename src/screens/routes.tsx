@@ -1,4 +1,5 @@
 import { createContext, useContext, useEffect, type ReactNode } from 'react';
+import type { Said } from '../texts/table';
 import { prefetchScreenCode } from '../prefetch_code';
 import { whenIdle } from '../ui/idle';
 import type { OfflineShown } from '../services/offline_copy';
@@ -17,7 +18,7 @@ export type HistoryArgs = {
  */
 export interface Routes {
   /** `notice`: what the login keeps saying, e.g. why the session ended. */
-  login(notice?: string): ReactNode;
+  login(notice?: Said): ReactNode;
   /** `offline`: the balances kept on the phone, opened without a connection. */
   dashboard(offline?: OfflineShown): ReactNode;
   register(): ReactNode;

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { DEVICE_FAILURE_TEXT } from '../api/failure_texts';
+import { FAILURE_TEXTS } from '../api/failure_texts';
 import { MAX_NASABAH_IDS } from '../config';
 import { failed, type ApiError, type Result } from '../api/result';
 import { decodeLogin, decodeProfile, decodeSignedIn, type SignedIn } from '../api/sign_in';
@@ -188,7 +188,7 @@ describe('AuthService.loginWithPassword', () => {
       storage: new StorageService(store),
       deviceInfo: device,
     });
-    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(DEVICE_FAILURE_TEXT);
+    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(FAILURE_TEXTS.device);
   });
 
   it('fails without asking the backend when the device cannot be identified', async () => {
@@ -199,7 +199,7 @@ describe('AuthService.loginWithPassword', () => {
       storage: new StorageService(store),
       deviceInfo: { getDeviceInfo: async () => Promise.reject(new Error('no device')) },
     });
-    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(DEVICE_FAILURE_TEXT);
+    expect(toldOf(await auth.loginWithPassword('n', 'p'), '')).toBe(FAILURE_TEXTS.device);
     expect(loginWithPassword).not.toHaveBeenCalled();
   });
 });

@@ -1,6 +1,6 @@
 import { MAX_NASABAH_IDS } from '../config';
 import { ApiClient, type Session } from '../api/client';
-import { DEVICE_FAILURE_TEXT } from '../api/failure_texts';
+import { FAILURE_TEXTS } from '../api/failure_texts';
 import { failed, ok, type Result } from '../api/result';
 import {
   signInApi,
@@ -18,13 +18,14 @@ import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import { Observable } from '../utils/observable';
 import { StorageService, type QuickSignIn } from './storage_service';
+import { commonTexts } from '../texts/common';
 
 const DONE: Result<null> = { success: true, value: null };
 
 /** A failure of our own (the store, the device) while signing in, told like any other. */
 function faulted(error: unknown): Result<never> {
   warn(`Sign-in not kept: ${failureText(error)}`);
-  return failed({ kind: 'offline', status: null, error: null, text: DEVICE_FAILURE_TEXT });
+  return failed({ kind: 'offline', status: null, error: null, text: FAILURE_TEXTS.device });
 }
 
 /** Where the sign-in stands: read back from the device once at start, then kept in memory. */
@@ -260,7 +261,12 @@ export class AuthService extends Observable implements Session {
   private async switchTo(id: string): Promise<Result<null>> {
     await this.restored;
     if (!this.nasabahIds.includes(id)) {
-      return failed({ kind: 'refused', status: null, error: null, text: 'Nasabah ID tidak valid' });
+      return failed({
+        kind: 'refused',
+        status: null,
+        error: null,
+        text: commonTexts.invalidNasabahId,
+      });
     }
     if (id === this.currentNasabahId) return DONE;
     try {

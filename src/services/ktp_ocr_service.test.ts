@@ -12,7 +12,8 @@ import {
   recognizedFromLines,
   recognizedFromText,
 } from '../utils/fixtures/recognized_text';
-import { CAPTURE_FAILED_MESSAGE, KtpOcrService, READ_FAILED_MESSAGE } from './ktp_ocr_service';
+import { KtpOcrService } from './ktp_ocr_service';
+import { registerTexts } from '../texts/register';
 
 const PHOTO: Photo = { webPath: 'blob:ktp' };
 const RETAKE =
@@ -156,7 +157,7 @@ describe('extractNikFromKtp', () => {
         throw new Error('model missing');
       },
       // The detail is for the log; the customer is asked for a new photo.
-      READ_FAILED_MESSAGE,
+      registerTexts.readFailed,
     ],
   ])('fails as a result for %s', async (_, answer, errorMessage) => {
     const service = new KtpOcrService({
@@ -293,19 +294,19 @@ describe('captureKtpImage', () => {
       'the camera fails',
       () => Promise.reject(new Error('Camera not available')),
       undefined,
-      CAPTURE_FAILED_MESSAGE,
+      registerTexts.captureFailed,
     ],
     [
       'the camera refuses',
       () => Promise.reject('permission denied'),
       undefined,
-      CAPTURE_FAILED_MESSAGE,
+      registerTexts.captureFailed,
     ],
     [
       'the photo cannot be decoded',
       async () => PHOTO,
       () => Promise.reject(new Error('The source image could not be decoded.')),
-      CAPTURE_FAILED_MESSAGE,
+      registerTexts.captureFailed,
     ],
   ])('fails with a message failure when %s', async (_, capture, prepare, text) => {
     const camera = new FakeCamera(capture);

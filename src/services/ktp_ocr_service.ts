@@ -1,3 +1,4 @@
+import { registerTexts as r } from '../texts/register';
 import { defaultCamera, type Camera, type CaptureOptions, type Photo } from '../platform/camera';
 import { preparePhoto as preparePhotoForUpload } from '../platform/prepare_photo';
 import {
@@ -9,7 +10,7 @@ import {
 } from '../platform/text_recognition';
 import { ApiException, customerText, failureText } from '../utils/failure';
 import { warn } from '../utils/log';
-import { NIK_IMPLAUSIBLE_MESSAGE, readPlausibleNik, type NikPick } from '../utils/nik_plausibility';
+import { readPlausibleNik, type NikPick } from '../utils/nik_plausibility';
 import { validateKtpContent } from '../utils/nik_search';
 
 export type { Photo } from '../platform/camera';
@@ -21,15 +22,7 @@ export type KtpOcrResult = {
 };
 
 export type { KtpValidationResult } from '../utils/nik_search';
-export { NIK_IMPLAUSIBLE_MESSAGE } from '../utils/nik_plausibility';
 
-export const NO_TEXT_MESSAGE =
-  'Tidak dapat membaca teks dari gambar. Pastikan KTP jelas dan tidak blur.';
-export const NIK_NOT_FOUND_MESSAGE =
-  'NIK tidak ditemukan dalam mode cepat. Coba ulangi dengan posisi/ketajaman yang lebih baik.';
-export const CAPTURE_FAILED_MESSAGE = 'Gagal mengambil foto. Coba lagi.';
-/** The recogniser itself failed (not the photo): the customer can only try again. */
-export const READ_FAILED_MESSAGE = 'Foto KTP tidak dapat dibaca. Coba foto ulang.';
 export const CONTENT_WARNING = 'Warning: KTP validation failed but continuing NIK extraction';
 
 /**
@@ -96,7 +89,7 @@ export class KtpOcrService {
       }
     } catch (failure) {
       warn(`Camera failed: ${failureText(failure)}`);
-      throw new ApiException(CAPTURE_FAILED_MESSAGE);
+      throw new ApiException(r.captureFailed);
     }
   }
 
@@ -119,15 +112,14 @@ export class KtpOcrService {
     try {
       const pick = await this.readNik(photo);
       if (pick.kind === 'read') return { success: true, nik: pick.nik, errorMessage: null };
-      throw new ApiException(
-        pick.kind === 'implausible' ? NIK_IMPLAUSIBLE_MESSAGE : NIK_NOT_FOUND_MESSAGE,
-      );
+      throw new ApiException(pick.kind === 'implausible' ? r.nikImplausible : r.nikNotFound);
     } catch (failure) {
       if (!(failure instanceof ApiException)) warn(`KTP not read: ${failureText(failure)}`);
       return {
         success: false,
         nik: null,
-        errorMessage: customerText(failure, READ_FAILED_MESSAGE),
+        // The recogniser itself failed (not the photo): the customer can only try again.
+        errorMessage: customerText(failure, r.readFailed),
       };
     }
   }
@@ -163,7 +155,7 @@ export class KtpOcrService {
     }
     const full = await recognizer.processImage(photo, { quarterTurns });
     if (upright) {
-      if (full.text.length === 0) throw new ApiException(NO_TEXT_MESSAGE);
+      if (full.text.length === 0) throw new ApiException(r.noText);
       checkContent(full.text);
     }
     const holderText = full.holderText ?? quick?.holderText;

@@ -17,6 +17,7 @@ import {
 import { defaultKeyValueStore, type KeyValueStore } from '../platform/key_value_store';
 import { failureText } from '../utils/failure';
 import { monthLabelShort } from '../utils/format';
+import { dashboardTexts } from '../texts/dashboard';
 import { warn } from '../utils/log';
 
 export type OfflineLists = { readonly [K in AccountKind]: AccountOf[K][] };
@@ -417,7 +418,7 @@ export function defaultOfflineBalances(): OfflineBalances {
 export function copyAgeText(fetchedAt: Date): string {
   const two = (n: number) => String(n).padStart(2, '0');
   const time = `${two(fetchedAt.getHours())}.${two(fetchedAt.getMinutes())}`;
-  return `Saldo per ${fetchedAt.getDate()} ${monthLabelShort(fetchedAt)} ${time} — belum diperbarui`;
+  return dashboardTexts.copyAge(`${fetchedAt.getDate()} ${monthLabelShort(fetchedAt)} ${time}`);
 }
 
 // --- the cryptography ---

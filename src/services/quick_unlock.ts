@@ -12,6 +12,7 @@ import {
 } from '../platform/biometric_vault';
 import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
 import { deviceMarksStore, type KeyValueStore } from '../platform/key_value_store';
+import { quickTexts as t, type Biometric } from '../texts/quick';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import type { AuthService } from './auth_service';
@@ -19,21 +20,15 @@ import { getDeviceIdentity } from './device_identity';
 import { LazyDeviceKey, type DeviceKeySource } from './device_proof';
 import { offlineCopy, type OfflineCopyStore } from './offline_copy';
 
-/** The biometric in words: the finger, or the face where the phone has only that. */
-export type BiometricWord = 'sidik jari' | 'wajah';
-export const offerTitle = (word: BiometricWord) => `Aktifkan masuk dengan ${word}?`;
-export const offerText = (word: BiometricWord) =>
-  word === 'wajah'
-    ? 'Berikutnya Anda cukup menatap layar untuk masuk di HP ini. Password Anda tidak disimpan.'
-    : 'Berikutnya Anda cukup menempelkan sidik jari untuk masuk di HP ini. Password Anda tidak disimpan.';
-export const promptTexts = (word: BiometricWord): PromptTexts => ({
-  title: `Masuk dengan ${word}`,
+export type { Biometric };
+
+/** The system prompt's texts, in the app's language. */
+export const promptTexts = (kind: Biometric): PromptTexts => ({
+  title: t.promptTitle(kind),
+  // The app's name, the same in every language.
   subtitle: 'Tarvo Mobile Banking',
-  cancel: 'Gunakan PIN',
+  cancel: t.promptCancel,
 });
-const CHANGED_TEXT =
-  'Sidik jari di HP ini berubah, jadi masuk dengan sidik jari dimatikan. Silakan masuk dengan PIN atau password.';
-const VAULT_FAILED = 'Sidik jari tidak dapat diaktifkan di HP ini.';
 /** Failed or cancelled prompts in a row before the PIN takes over. */
 export const PROMPT_TRIES = 3;
 
@@ -124,9 +119,9 @@ export class QuickUnlock {
     if (mark !== null) await this.saveMark({ ...mark, offered: true });
   }
 
-  /** How the texts name the phone's strong biometric. */
-  async word(): Promise<BiometricWord> {
-    return (await this.vault.faceOnly()) ? 'wajah' : 'sidik jari';
+  /** Which strong biometric the texts name: the face where the phone has only that. */
+  async biometric(): Promise<Biometric> {
+    return (await this.vault.faceOnly()) ? 'face' : 'finger';
   }
 
   /** The phone's name as the bank was told it at sign-in. */
@@ -147,12 +142,12 @@ export class QuickUnlock {
   async turnOn(): Promise<Result<null>> {
     const mark = await this.mark();
     if (!this.native || mark === null || this.auth.token() === null) {
-      return failed({ kind: 'refused', status: null, error: null, text: VAULT_FAILED });
+      return failed({ kind: 'refused', status: null, error: null, text: t.vaultFailed });
     }
     const { deviceId } = await getDeviceIdentity(this.deviceInfo);
     const proof = await this.deviceKey.prove('enable-unlock', deviceId);
     if (proof === null) {
-      return failed({ kind: 'refused', status: null, error: null, text: VAULT_FAILED });
+      return failed({ kind: 'refused', status: null, error: null, text: t.vaultFailed });
     }
     const secret = await this.api.enableQuickUnlock({ ...proof, deviceId });
     if (!secret.success) return secret;
@@ -160,7 +155,7 @@ export class QuickUnlock {
       await this.vault.keep(SECRET_NAME, secret.value);
     } catch (error) {
       warn(`Fingerprint secret not kept: ${failureText(error)}`);
-      return failed({ kind: 'refused', status: null, error: null, text: VAULT_FAILED });
+      return failed({ kind: 'refused', status: null, error: null, text: t.vaultFailed });
     }
     this.misses = 0;
     await this.saveMark({ ...mark, on: true, offered: true });
@@ -188,7 +183,7 @@ export class QuickUnlock {
   /** The system prompt; the released secret signs the customer in. */
   async signIn(): Promise<UnlockOutcome> {
     if (!(await this.isOn())) return { kind: 'usePin', text: null };
-    const released = await this.vault.release(SECRET_NAME, promptTexts(await this.word()));
+    const released = await this.vault.release(SECRET_NAME, promptTexts(await this.biometric()));
     switch (released.kind) {
       case 'released':
         break;
@@ -198,7 +193,7 @@ export class QuickUnlock {
         return this.misses >= PROMPT_TRIES ? { kind: 'usePin', text: null } : { kind: 'again' };
       default:
         await this.forget();
-        return { kind: 'usePin', text: released.kind === 'changed' ? CHANGED_TEXT : null };
+        return { kind: 'usePin', text: released.kind === 'changed' ? t.changed : null };
     }
     const secret = released.secret;
     const result = await this.auth.loginWithDevice('secret', secret);

@@ -1,6 +1,8 @@
 // Lays out a statement model as an A4 PDF. Loaded only when a statement is asked for, so that
 // the PDF library stays out of the history screens' code. Built-in fonts only: the texts are
 // Indonesian in Latin-1, and a font file would triple the size of every statement.
+import { historyTexts as h } from '../texts/history';
+import { language } from '../texts/language';
 import { jsPDF } from 'jspdf';
 import { autoTable } from 'jspdf-autotable';
 import logoUrl from '../assets/log_tarvo.png';
@@ -42,6 +44,8 @@ export async function makeStatementPdf(
     author: model.bankName,
     creator: model.bankName,
   });
+  // A reader on the phone speaks the statement in the language it was made in.
+  doc.setLanguage(language() === 'en' ? 'en-US' : 'id');
   const pageWidth = doc.internal.pageSize.getWidth();
   const pageHeight = doc.internal.pageSize.getHeight();
 
@@ -82,7 +86,7 @@ export async function makeStatementPdf(
     doc.setFontSize(9.5);
   }
   doc.setTextColor(...GREY);
-  doc.text('Ringkasan', MARGIN, y + 1);
+  doc.text(h.summary, MARGIN, y + 1);
   doc.setTextColor(0, 0, 0);
   doc.text(doc.splitTextToSize(model.summary, pageWidth - 2 * MARGIN - 32), MARGIN + 32, y + 1);
   y += 8;
@@ -115,7 +119,7 @@ export async function makeStatementPdf(
     doc.setTextColor(...GREY);
     const foot = pageHeight - MARGIN;
     doc.text(`${model.bankName} · ${model.title} ${model.period}`, MARGIN, foot);
-    doc.text(`Halaman ${page} dari ${pages}`, pageWidth - MARGIN, foot, { align: 'right' });
+    doc.text(h.page(page, pages), pageWidth - MARGIN, foot, { align: 'right' });
   }
   return new Uint8Array(doc.output('arraybuffer'));
 }

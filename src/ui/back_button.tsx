@@ -1,3 +1,4 @@
+import { commonTexts } from '../texts/common';
 import { Icon } from './icon';
 import { mdiArrowLeft } from './icons/back';
 
@@ -7,7 +8,7 @@ export function BackButton({ onBack, className }: { onBack: () => void; classNam
     <button
       type="button"
       className={className ? `icon-button ${className}` : 'icon-button'}
-      aria-label="Kembali"
+      aria-label={commonTexts.back}
       onClick={onBack}
     >
       <Icon path={mdiArrowLeft} />

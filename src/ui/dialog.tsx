@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useLanguage } from '../texts/use_language';
 
 export type DialogOptions = {
   barrierDismissible?: boolean;
@@ -82,6 +83,8 @@ export function closeAllDialogs(): void {
 }
 
 export function DialogHost() {
+  // An open dialog speaks the new language at once.
+  useLanguage();
   const [, setTick] = useState(0);
   useEffect(() => {
     redraw = () => setTick((t) => t + 1);

@@ -1,3 +1,4 @@
+import { commonTexts } from '../texts/common';
 import { mdiAlertCircleOutline } from './icons/toolkit';
 import { Icon } from './icon';
 import './error_state.css';
@@ -14,7 +15,7 @@ type ErrorStateProps = {
 export function ErrorState({
   message,
   onRetry,
-  retryLabel = 'Coba Lagi',
+  retryLabel = commonTexts.retry,
   onDark = false,
 }: ErrorStateProps) {
   return (

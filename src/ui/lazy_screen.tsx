@@ -1,5 +1,6 @@
 import { Component, lazy, Suspense, useState, type ComponentType, type ReactNode } from 'react';
 import { lazyImport } from '../lazy_import';
+import { commonTexts } from '../texts/common';
 import { BackButton } from './back_button';
 import { useNavigatorIfAny } from './navigator';
 import { CircularProgress } from './progress';
@@ -65,10 +66,10 @@ class LoadFailure extends Component<
       >
         {onBack && <BackButton onBack={onBack} className="lazy-screen__back" />}
         <p role="alert" data-screen-heading="">
-          Halaman tidak dapat dimuat. Periksa koneksi internet Anda.
+          {commonTexts.pageNotLoaded}
         </p>
         <button type="button" className="filled-button" onClick={() => this.retry()}>
-          Coba Lagi
+          {commonTexts.retry}
         </button>
       </div>
     );

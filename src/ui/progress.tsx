@@ -1,3 +1,5 @@
+import { commonTexts } from '../texts/common';
+
 type ProgressProps = { size?: number; color?: string; strokeWidth?: number; label?: string };
 
 /** An indeterminate circular progress indicator. */
@@ -5,7 +7,7 @@ export function CircularProgress({
   size = 36,
   color = 'var(--md-primary)',
   strokeWidth = 4,
-  label = 'Memuat',
+  label = commonTexts.loading,
 }: ProgressProps) {
   const r = (size - strokeWidth) / 2;
   return (

@@ -1,3 +1,4 @@
+import { useLanguage } from '../texts/use_language';
 import { useEffect, useState } from 'react';
 import { Observable } from '../utils/observable';
 import { useObservable } from './use_observable';
@@ -84,6 +85,8 @@ export abstract class ScreenState extends Observable {
 /** Creates the state once per screen instance, starts and disposes it with the screen. */
 export function useScreenState<S extends ScreenState>(create: () => S): S {
   const [state] = useState(create);
+  // Every screen, the hidden ones below too, is drawn again in a newly chosen language.
+  useLanguage();
   useEffect(() => {
     state.start();
     return () => state.dispose();

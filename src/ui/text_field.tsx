@@ -2,6 +2,7 @@ import { useEffect, useId, useRef, type ReactNode, type RefObject } from 'react'
 import { mdiEye, mdiEyeOff } from './icons/fields';
 import { Icon } from './icon';
 import './text_field.css';
+import { commonTexts } from '../texts/common';
 
 export type TextFieldProps = {
   label: string;
@@ -112,7 +113,7 @@ export function TextField(props: TextFieldProps) {
           <button
             type="button"
             className="text-field__eye"
-            aria-label={`${obscure ? 'Tampilkan' : 'Sembunyikan'} ${label}`}
+            aria-label={`${obscure ? commonTexts.show : commonTexts.hide} ${label}`}
             onClick={onToggleObscure}
           >
             <Icon path={obscure ? mdiEyeOff : mdiEye} size={22} />

@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest';
 import {
-  AMOUNT_UNREADABLE,
   formatDateLong,
   formatDateShort,
   formatRupiah,
@@ -33,7 +32,7 @@ describe('whole-rupiah form', () => {
   });
 
   it.each([null, NaN, Infinity, -Infinity])('%s is no amount: "Jumlah tidak terbaca"', (value) => {
-    expect(formatRupiah(value)).toBe(AMOUNT_UNREADABLE);
+    expect(formatRupiah(value)).toBe('Jumlah tidak terbaca');
     expect(formatRupiah(value, 'tidak terbaca')).toBe('tidak terbaca');
   });
 
@@ -64,7 +63,7 @@ describe('decimal rupiah form: always two decimals, one minus before the symbol'
   });
 
   it.each([null, NaN, Infinity])('%s is no amount', (value) => {
-    expect(formatRupiahDecimal(value)).toBe(AMOUNT_UNREADABLE);
+    expect(formatRupiahDecimal(value)).toBe('Jumlah tidak terbaca');
   });
 });
 

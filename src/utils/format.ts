@@ -1,15 +1,13 @@
-// Money and date texts for the id_ID locale. Month names and digit grouping come from Intl
-// (CLDR); the symbol and the sign are placed here, because Intl's IDR currency style puts a
-// no-break space after "Rp" and the bank writes a plain blank.
+// Money and date texts. Amounts keep the id_ID form in every language ("Rp 1.500.000", as
+// statements here are written); month names follow the app's language. Month names and digit
+// grouping come from Intl (CLDR); the symbol and the sign are placed here, because Intl's IDR
+// currency style puts a no-break space after "Rp" and the bank writes a plain blank.
+import { formatTexts } from '../texts/formats';
+import { locale } from '../texts/language';
 import { centsOf, wholeRupiah } from './amount';
 import { parseIsoDateTime } from './iso_date';
 
 const WHOLE = new Intl.NumberFormat('id-ID', { maximumFractionDigits: 0 });
-
-/** What an amount that the backend sent but that cannot be read shows instead of a figure. */
-export const AMOUNT_UNREADABLE = 'Jumlah tidak terbaca';
-/** The same after a label that already says what the amount is ("Masuk tidak terbaca"). */
-export const AMOUNT_UNREADABLE_SHORT = 'tidak terbaca';
 
 /** The figure of an amount in whole rupiah, without sign: 1500000.4 → "1.500.000". */
 function wholeDigits(amount: number): string {
@@ -27,7 +25,10 @@ function centDigits(amount: number): string {
  * "Rp 1.500.000", -1500 → "-Rp 1.500"; an amount that could not be read (null) gives
  * `unreadable`.
  */
-export function formatRupiah(amount: number | null, unreadable = AMOUNT_UNREADABLE): string {
+export function formatRupiah(
+  amount: number | null,
+  unreadable: string = formatTexts.amountUnreadable,
+): string {
   if (amount === null || !Number.isFinite(amount)) return unreadable;
   return `${wholeRupiah(amount) < 0 ? '-' : ''}Rp ${wholeDigits(amount)}`;
 }
@@ -36,7 +37,10 @@ export function formatRupiah(amount: number | null, unreadable = AMOUNT_UNREADAB
  * Rupiah with two decimals, rounded to the sen, minus before the symbol as in the whole form:
  * 12345.5 → "Rp 12.345,50", -500 → "-Rp 500,00"; null gives `unreadable`.
  */
-export function formatRupiahDecimal(amount: number | null, unreadable = AMOUNT_UNREADABLE): string {
+export function formatRupiahDecimal(
+  amount: number | null,
+  unreadable: string = formatTexts.amountUnreadable,
+): string {
   if (amount === null || !Number.isFinite(amount)) return unreadable;
   return `${centsOf(amount) < 0 ? '-' : ''}Rp ${centDigits(amount)}`;
 }
@@ -49,10 +53,10 @@ const opposite = (sign: Direction): Direction => (sign === '+' ? '-' : '+');
 /**
  * One sign per amount: the direction's, turned over when the amount (as rounded) is negative,
  * then `gap` and the unsigned amount. An outgoing 150000 reads "- Rp 150.000", an outgoing
- * -500 "+ Rp 500"; null reads AMOUNT_UNREADABLE, with no sign.
+ * -500 "+ Rp 500"; null reads as unreadable, with no sign.
  */
 export function formatSignedRupiah(direction: Direction, amount: number | null, gap = ' '): string {
-  if (amount === null || !Number.isFinite(amount)) return AMOUNT_UNREADABLE;
+  if (amount === null || !Number.isFinite(amount)) return formatTexts.amountUnreadable;
   const sign = wholeRupiah(amount) < 0 ? opposite(direction) : direction;
   return `${sign}${gap}Rp ${wholeDigits(amount)}`;
 }
@@ -63,7 +67,7 @@ export function formatSignedRupiahDecimal(
   amount: number | null,
   gap = '',
 ): string {
-  if (amount === null || !Number.isFinite(amount)) return AMOUNT_UNREADABLE;
+  if (amount === null || !Number.isFinite(amount)) return formatTexts.amountUnreadable;
   const sign = centsOf(amount) < 0 ? opposite(direction) : direction;
   return `${sign}${gap}Rp ${centDigits(amount)}`;
 }
@@ -80,10 +84,18 @@ export function parseIsoCalendarDate(text: string): CalendarDate | null {
   return time ? { year: time.year, month: time.month, day: time.day } : null;
 }
 
-const MONTH_SHORT = new Intl.DateTimeFormat('id-ID', { month: 'short', timeZone: 'UTC' });
-const MONTH_LONG = new Intl.DateTimeFormat('id-ID', { month: 'long', timeZone: 'UTC' });
+type MonthWidth = 'short' | 'long';
 
-function monthName(format: Intl.DateTimeFormat, year: number, month: number): string {
+const monthFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** The month's name in the app's language: "Agu", "Agustus"; "Aug", "August". */
+function monthName(width: MonthWidth, year: number, month: number): string {
+  const key = `${locale()} ${width}`;
+  let format = monthFormats.get(key);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale(), { month: width, timeZone: 'UTC' });
+    monthFormats.set(key, format);
+  }
   const d = new Date(0);
   d.setUTCFullYear(year, month - 1, 1);
   return format.format(d);
@@ -93,38 +105,38 @@ function yearText(year: number): string {
   return year < 0 ? `-${String(-year).padStart(4, '0')}` : String(year).padStart(4, '0');
 }
 
-function dateText(date: CalendarDate, format: Intl.DateTimeFormat): string {
+function dateText(date: CalendarDate, format: MonthWidth): string {
   const day = String(date.day).padStart(2, '0');
   return `${day} ${monthName(format, date.year, date.month)} ${yearText(date.year)}`;
 }
 
 /** "dd MMM yyyy" of a calendar date (e.g. "17 Agu 2024"). */
 export function calendarDateShort(date: CalendarDate): string {
-  return dateText(date, MONTH_SHORT);
+  return dateText(date, 'short');
 }
 
 /** "dd MMM yyyy" (e.g. "17 Agu 2024"); absent or empty → "-", unreadable → the text unchanged. */
 export function formatDateShort(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '-';
   const date = parseIsoCalendarDate(text);
-  return date ? dateText(date, MONTH_SHORT) : text;
+  return date ? dateText(date, 'short') : text;
 }
 
 /** "dd MMMM yyyy" (e.g. "01 Maret 2024"); absent, empty or unreadable → "-". */
 export function formatDateLong(text: string | null | undefined): string {
   if (text === null || text === undefined || text === '') return '-';
   const date = parseIsoCalendarDate(text);
-  return date ? dateText(date, MONTH_LONG) : '-';
+  return date ? dateText(date, 'long') : '-';
 }
 
 /** "MMMM yyyy" of a local date, e.g. "Januari 2025". */
 export function monthLabelLong(date: Date): string {
-  return `${monthName(MONTH_LONG, date.getFullYear(), date.getMonth() + 1)} ${yearText(date.getFullYear())}`;
+  return `${monthName('long', date.getFullYear(), date.getMonth() + 1)} ${yearText(date.getFullYear())}`;
 }
 
 /** "MMM yyyy" of a local date, e.g. "Agu 2024". */
 export function monthLabelShort(date: Date): string {
-  return `${monthName(MONTH_SHORT, date.getFullYear(), date.getMonth() + 1)} ${yearText(date.getFullYear())}`;
+  return `${monthName('short', date.getFullYear(), date.getMonth() + 1)} ${yearText(date.getFullYear())}`;
 }
 
 /** A NIK in four groups of four digits, as the card prints it: "6439 2317 0960 0088". */

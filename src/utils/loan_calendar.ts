@@ -2,6 +2,7 @@
 // (RFC 5545) with one event a month on the estimated due day, 09:00 in the phone's own time,
 // and an alert three days before. It names the product and the last four digits of the loan's
 // number only; the file stays on the phone until the user hands it to a calendar.
+import { historyTexts as h } from '../texts/history';
 import { bankToday } from './bank_date';
 import { type CalendarDate } from './format';
 import {
@@ -152,7 +153,7 @@ export function loanReminderCalendar(loan: LoanReminderFacts, now: Date): Calend
   const series = seriesOf(schedule.dueDay, from, schedule.lastMonth, today);
   if (series.length === 0) return null;
 
-  const product = loan.deskripsiProduk.replace(/\s+/gu, ' ').trim() || 'Kredit';
+  const product = loan.deskripsiProduk.replace(/\s+/gu, ' ').trim() || h.loanTitle;
   const last4 = lastFourDigits(loan.noRekening);
   const masked = last4 ? ` ****${last4}` : '';
   const disbursed = dueDateOf(schedule.firstMonth - 1, schedule.dueDay);
@@ -180,15 +181,12 @@ export function loanReminderCalendar(loan: LoanReminderFacts, now: Date): Calend
       `DTSTART:${day}T${EVENT_HOUR}`,
       `DTEND:${day}T${EVENT_END}`,
       `RRULE:${s.rule}${until}`,
-      `SUMMARY:${escapeText(`Angsuran ${product}${masked}`)}`,
-      `DESCRIPTION:${escapeText(
-        `Perkiraan jatuh tempo angsuran ${product}${masked}, dihitung dari tanggal ` +
-          'realisasi; periksa di Tarvo Mobile Banking dan pastikan saldo tabungan cukup.',
-      )}`,
+      `SUMMARY:${escapeText(h.reminderSummary(`${product}${masked}`))}`,
+      `DESCRIPTION:${escapeText(h.reminderDescription(`${product}${masked}`))}`,
       'TRANSP:TRANSPARENT',
       'BEGIN:VALARM',
       'ACTION:DISPLAY',
-      `DESCRIPTION:${escapeText(`Angsuran ${product} jatuh tempo dalam 3 hari`)}`,
+      `DESCRIPTION:${escapeText(h.reminderAlarm(product))}`,
       `TRIGGER:${ALERT}`,
       'END:VALARM',
       'END:VEVENT',

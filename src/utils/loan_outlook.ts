@@ -5,6 +5,7 @@
 // month's last day when it is shorter), from the month after disbursement to the maturity month.
 // Every date is the bank's: a date-time is read on its own offset's calendar day, and "today" is
 // the bank's date (BANK_TIME_ZONE), not the phone's.
+import { historyTexts as h } from '../texts/history';
 import { centsOf } from './amount';
 import { bankToday } from './bank_date';
 import { formatDateShort, formatRupiah, parseIsoCalendarDate, type CalendarDate } from './format';
@@ -61,13 +62,6 @@ export type LoanOutlook = {
     readonly savingsAccount: string | null;
   } | null;
 };
-
-export const LABEL_INSTALMENT = 'Angsuran per bulan';
-export const LABEL_TENOR = 'Sisa tenor';
-export const TENOR_TODAY = 'Jatuh tempo hari ini';
-export const TENOR_PASSED = 'Jatuh tempo sudah lewat';
-export const THIS_MONTH_UNPAID = 'Angsuran bulan ini belum tercatat';
-export const COVER_ENOUGH = 'Saldo tabungan cukup untuk angsuran';
 
 // --- calendar arithmetic on plain dates ---
 
@@ -153,7 +147,7 @@ function tenorLine(loan: LoanFacts, today: CalendarDate): LoanOutlook['tenor'] {
   const maturity = dateOf(loan.tglJatuhTempo);
   if (!maturity) return null;
   const line = (value: string, months: number | null, overdue: boolean) => ({
-    label: LABEL_TENOR,
+    label: h.tenorLeft,
     value,
     months,
     overdue,
@@ -161,11 +155,11 @@ function tenorLine(loan: LoanFacts, today: CalendarDate): LoanOutlook['tenor'] {
   const order = compareDates(maturity, today);
   if (order < 0) {
     if (!known(loan.pokokSaldoAkhir)) return null;
-    return loan.pokokSaldoAkhir > 0 ? line(TENOR_PASSED, null, true) : line('0 bulan', 0, false);
+    return loan.pokokSaldoAkhir > 0 ? line(h.duePassed, null, true) : line(h.months(0), 0, false);
   }
-  if (order === 0) return line(TENOR_TODAY, 0, false);
+  if (order === 0) return line(h.dueToday, 0, false);
   const months = monthsUntil(today, maturity);
-  return line(`${months} bulan`, months, false);
+  return line(h.months(months), months, false);
 }
 
 /** Whether a posting lies in today's month, by the date written on it. */
@@ -193,19 +187,17 @@ function paymentOfMonth(
     const date = dateOf(p.tglTrans);
     if (amount > 0 && date && (!paidOn || compareDates(date, paidOn) > 0)) paidOn = date;
   }
-  if (paidCents <= 0) return { text: THIS_MONTH_UNPAID, state: 'unpaid', paidOn: null, month };
+  if (paidCents <= 0) return { text: h.thisMonthUnpaid, state: 'unpaid', paidOn: null, month };
   // A rupiah of slack: the parts of an instalment are rounded one by one.
   if (instalment !== null && paidCents < cents(instalment) - 100) {
     return {
-      text: `Angsuran bulan ini baru tercatat ${formatRupiah(paidCents / 100)} dari ${formatRupiah(instalment)}`,
+      text: h.thisMonthPartial(formatRupiah(paidCents / 100), formatRupiah(instalment)),
       state: 'partial',
       paidOn,
       month,
     };
   }
-  const text = paidOn
-    ? `Angsuran bulan ini sudah dibayar pada ${dateShort(paidOn)}`
-    : 'Angsuran bulan ini sudah dibayar';
+  const text = paidOn ? h.thisMonthPaidOn(dateShort(paidOn)) : h.thisMonthPaid;
   return { text, state: 'paid', paidOn, month };
 }
 
@@ -243,7 +235,7 @@ export function loanOutlook(
     instalment:
       instalment === null
         ? null
-        : { label: LABEL_INSTALMENT, value: formatRupiah(instalment), amount: instalment },
+        : { label: h.instalmentPerMonth, value: formatRupiah(instalment), amount: instalment },
     tenor: tenorLine(loan, day),
     thisMonth,
     nextDue: schedule ? nextDue(schedule, day, thisMonth?.state ?? null) : null,
@@ -283,9 +275,7 @@ function nextDue(
   }
   if (schedule.lastMonth !== null && month > schedule.lastMonth) return null;
   const date = dueDateOf(month, schedule.dueDay);
-  const text = passed
-    ? `Perkiraan jatuh tempo bulan ini: ${dateShort(date)} (sudah lewat)`
-    : `Perkiraan jatuh tempo berikutnya: ${dateShort(date)}`;
+  const text = passed ? h.dueThisMonthPassed(dateShort(date)) : h.nextDue(dateShort(date));
   return { text, date, passed };
 }
 
@@ -293,11 +283,11 @@ function coverLine(loan: LoanFacts, instalment: number): LoanOutlook['cover'] {
   if (!known(loan.saldoAkhirTabungan)) return null;
   const savingsAccount = loan.noRekeningTabungan?.trim() || null;
   const missingCents = cents(instalment) - cents(loan.saldoAkhirTabungan);
-  if (missingCents <= 0) return { text: COVER_ENOUGH, short: false, shortfall: 0, savingsAccount };
+  if (missingCents <= 0) return { text: h.coverEnough, short: false, shortfall: 0, savingsAccount };
   // Rounded up: topping up by the amount shown must be enough.
   const shortfall = Math.ceil(missingCents / 100);
   return {
-    text: `Saldo tabungan kurang ${formatRupiah(shortfall)} untuk angsuran`,
+    text: h.coverShort(formatRupiah(shortfall)),
     short: true,
     shortfall,
     savingsAccount,

@@ -2,8 +2,10 @@
 // total is the sum of the amounts as the rows show them (whole rupiah or two decimals), so
 // four rows of "Rp 1" add up to "Rp 4"; a total over an amount that could not be read is not
 // known and says so.
+import { historyTexts as h } from '../texts/history';
+import { formatTexts } from '../texts/formats';
 import { centsOf, sumRounded, wholeRupiah } from './amount';
-import { AMOUNT_UNREADABLE_SHORT, formatRupiah, formatRupiahDecimal } from './format';
+import { formatRupiah, formatRupiahDecimal } from './format';
 
 /** A savings posting; `outgoing` is decided by the screen's own rule (the transaction code). */
 export type SavingsEntry = {
@@ -68,7 +70,7 @@ export function loanPaymentTotal(row: Pick<LoanEntry, 'pokok' | 'bunga' | 'denda
 /** A total in the form of its rows; one that is not known reads "tidak terbaca". */
 function part(label: string, amount: number | null, decimal = false): SummaryPart {
   const format = decimal ? formatRupiahDecimal : formatRupiah;
-  return { label, amount, text: format(amount, AMOUNT_UNREADABLE_SHORT) };
+  return { label, amount, text: format(amount, formatTexts.amountUnreadableShort) };
 }
 
 /** Savings: money in and out, by direction; a negative amount lowers its side. */
@@ -94,7 +96,7 @@ export function monthSummary(history: HistoryRows): MonthSummary {
       const totals = savingsTotals(history.rows);
       return {
         count: history.rows.length,
-        parts: [part('Masuk', totals.in), part('Keluar', totals.out)],
+        parts: [part(h.moneyIn, totals.in), part(h.moneyOut, totals.out)],
       };
     }
     case 'deposito': {
@@ -102,16 +104,16 @@ export function monthSummary(history: HistoryRows): MonthSummary {
       return {
         count: rows.length,
         parts: [
-          part('Bunga', sumToSen(rows.map((r) => r.bungaTrans)), true),
-          part('Pajak', sumToSen(rows.map((r) => r.pajakTrans)), true),
+          part(h.interest, sumToSen(rows.map((r) => r.bungaTrans)), true),
+          part(h.tax, sumToSen(rows.map((r) => r.pajakTrans)), true),
         ],
       };
     }
     case 'kredit': {
       const rows = history.rows;
       const denda = sumWhole(rows.map((r) => r.denda));
-      const parts = [part('Angsuran', sumWhole(rows.map(loanPaymentTotal)))];
-      if (denda === null || denda > 0) parts.push(part('Denda', denda));
+      const parts = [part(h.instalment, sumWhole(rows.map(loanPaymentTotal)))];
+      if (denda === null || denda > 0) parts.push(part(h.penalty, denda));
       return { count: rows.length, parts };
     }
   }
@@ -120,7 +122,7 @@ export function monthSummary(history: HistoryRows): MonthSummary {
 /** "12 transaksi · Masuk Rp 1.250.000 · Keluar Rp 400.000"; nothing for an empty month. */
 export function summaryLine(summary: MonthSummary): string | null {
   if (summary.count === 0) return null;
-  return [`${summary.count} transaksi`, ...summary.parts.map((p) => `${p.label} ${p.text}`)].join(
+  return [h.postingCount(summary.count), ...summary.parts.map((p) => `${p.label} ${p.text}`)].join(
     SUMMARY_SEPARATOR,
   );
 }

@@ -1,7 +1,9 @@
 // Dates of the news feed, like the app's other dates: "07 Mar 2025", and the article's
-// "3 jam yang lalu". The date is the calendar day written in the text: with an offset, the day
+// "3 jam yang lalu" ("3 hours ago" in English). The date is the calendar day written in the text: with an offset, the day
 // in that offset (an article of 05:00 WIB on 7 March, "2025-03-07T05:00:00+07:00", is of
 // 07 Mar, never of the UTC day before); the hours are counted between instants.
+import { formatTexts } from '../texts/formats';
+import { locale } from '../texts/language';
 import { calendarDateShort, type CalendarDate } from './format';
 import { instantOf, parseIsoDateTime } from './iso_date';
 
@@ -43,7 +45,7 @@ export function formatNewsDate(text: string | null | undefined): string {
 
 /**
  * The article's date: "Baru saja" under an hour, "N jam yang lalu" under a day, "N hari yang
- * lalu" under a week, else the date. Less than an hour ahead of `now` counts as "Baru saja";
+ * lalu" under a week, else the date (in English "Just now", "N hours ago", "N days ago"). Less than an hour ahead of `now` counts as "Baru saja";
  * further ahead shows the date, since a negative count would make no sense to a reader.
  */
 export function formatRelativeNewsDate(
@@ -57,9 +59,14 @@ export function formatRelativeNewsDate(
   const elapsedUs = Math.trunc(nowMs * 1000) - (time.epochMs * 1000 + time.micros);
   const hours = Math.trunc(elapsedUs / HOUR_US);
   if (hours < 0) return formatCalendarDate(time);
-  if (hours < 1) return 'Baru saja';
-  if (hours < 24) return `${hours} jam yang lalu`;
+  if (hours < 1) return formatTexts.justNow;
+  if (hours < 24) return ago(hours, 'hour');
   const days = Math.trunc(elapsedUs / DAY_US);
-  if (days < 7) return `${days} hari yang lalu`;
+  if (days < 7) return ago(days, 'day');
   return formatCalendarDate(time);
+}
+
+/** "3 jam yang lalu", "3 hours ago": in the app's language. */
+function ago(count: number, unit: 'hour' | 'day'): string {
+  return new Intl.RelativeTimeFormat(locale(), { numeric: 'always' }).format(-count, unit);
 }

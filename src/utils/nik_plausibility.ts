@@ -7,9 +7,6 @@ import { firstBirthDate, firstSex, type BirthDate, type HolderFacts } from './kt
 import { WOMAN_DAY_OFFSET } from './nik_birth_date';
 import { cascadeCandidates, correctNikWithContext, isValidNikFormat } from './nik_search';
 
-export const NIK_IMPLAUSIBLE_MESSAGE =
-  'NIK pada foto tidak terbaca dengan benar. Foto ulang KTP dengan cahaya cukup dan posisi lurus.';
-
 /**
  * The province codes of the Ministry of Home Affairs' region codes: the first two digits of
  * every NIK. A NIK keeps its code when its province is split, so 91 and 92 stay in use across

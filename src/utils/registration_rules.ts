@@ -1,5 +1,6 @@
 // The registration's rules for a new password and PIN, apart from the login's: the first
 // screen carries only those.
+import { registerTexts as r } from '../texts/register';
 import { nikBirthDate } from './nik_birth_date';
 import {
   equalTo,
@@ -29,26 +30,23 @@ export const EASY_PINS: readonly string[] = [
   '543210',
 ];
 
-const PASSWORD_REQUIRED = required('Password harus diisi');
-const PASSWORD_MIN_LENGTH = minLength(8, 'Password minimal 8 karakter');
-const PASSWORD_KINDS = matches(
-  PASSWORD_PATTERN,
-  'Password harus mengandung huruf besar, kecil, angka, dan simbol',
-);
+const PASSWORD_REQUIRED = required(() => r.passwordRequired);
+const PASSWORD_MIN_LENGTH = minLength(8, () => r.passwordMin);
+const PASSWORD_KINDS = matches(PASSWORD_PATTERN, () => r.passwordKinds);
 
 export const PIN_RULES: readonly Rule[] = [
-  required('PIN harus diisi'),
-  exactLength(6, 'PIN harus 6 digit'),
-  (value) => (SAME_DIGIT.test(value) ? 'PIN tidak boleh angka sama semua' : null),
-  (value) => (EASY_PINS.includes(value) ? 'PIN terlalu mudah ditebak' : null),
+  required(() => r.pinRequired),
+  exactLength(6, () => r.pinLength),
+  (value) => (SAME_DIGIT.test(value) ? r.pinSameDigit : null),
+  (value) => (EASY_PINS.includes(value) ? r.pinEasy : null),
 ];
 
 export function confirmPasswordRules(password: () => string): readonly Rule[] {
-  return [required('Konfirmasi password harus diisi'), equalTo(password, 'Password tidak cocok')];
+  return [required(() => r.confirmPasswordRequired), equalTo(password, () => r.passwordMismatch)];
 }
 
 export function confirmPinRules(pin: () => string): readonly Rule[] {
-  return [required('Konfirmasi PIN harus diisi'), equalTo(pin, 'PIN tidak cocok')];
+  return [required(() => r.confirmPinRequired), equalTo(pin, () => r.pinMismatch)];
 }
 
 /** The longest password the login takes: a longer one could register and never sign in. */
@@ -61,10 +59,9 @@ export function newPasswordRulesFor(nik: string): readonly Rule[] {
   return [
     PASSWORD_REQUIRED,
     PASSWORD_MIN_LENGTH,
-    maxLength(PASSWORD_MAX_LENGTH, 'Password maksimal 128 karakter'),
+    maxLength(PASSWORD_MAX_LENGTH, () => r.passwordMax),
     PASSWORD_KINDS,
-    (value) =>
-      NIK_DIGITS.test(nik) && value.includes(nik) ? 'Password tidak boleh mengandung NIK' : null,
+    (value) => (NIK_DIGITS.test(nik) && value.includes(nik) ? r.passwordHasNik : null),
   ];
 }
 
@@ -142,10 +139,10 @@ export function pinRulesFor(nik: string): readonly Rule[] {
   const stretches = known ? nikStretches(nik) : new Set<string>();
   return [
     ...PIN_RULES,
-    (value) => (REPEATED.test(value) ? 'PIN tidak boleh berupa pola berulang' : null),
-    (value) => (MIRRORED.test(value) ? 'PIN tidak boleh berupa pola cermin' : null),
-    (value) => (COMMON_PINS.includes(value) ? 'PIN terlalu umum dipakai' : null),
-    (value) => (birthDate.has(value) ? 'PIN tidak boleh berupa tanggal lahir' : null),
-    (value) => (stretches.has(value) ? 'PIN tidak boleh bagian dari NIK' : null),
+    (value) => (REPEATED.test(value) ? r.pinRepeated : null),
+    (value) => (MIRRORED.test(value) ? r.pinMirrored : null),
+    (value) => (COMMON_PINS.includes(value) ? r.pinCommon : null),
+    (value) => (birthDate.has(value) ? r.pinBirthDate : null),
+    (value) => (stretches.has(value) ? r.pinFromNik : null),
   ];
 }

@@ -1,9 +1,8 @@
+import { historyTexts } from '../texts/history';
 import { describe, expect, it } from 'vitest';
 import {
   buildStatement,
   formatWib,
-  LOAN_BALANCE_NOTE,
-  SAVINGS_BALANCE_NOTE,
   statementBalances,
   statementFileName,
   statementTable,
@@ -184,7 +183,7 @@ describe('buildStatement', () => {
       ['Saldo Awal', 'Rp 2.400.001'],
       ['Saldo Akhir', 'Rp 2.500.000'],
     ]);
-    expect(model.balanceNote).toBe(SAVINGS_BALANCE_NOTE);
+    expect(model.balanceNote).toBe(historyTexts.savingsBalanceNote);
   });
 
   const loan: StatementRequest = {
@@ -263,7 +262,8 @@ describe('buildStatement', () => {
   ])('%s', (_case, change, madeAt, lines) => {
     const balances = statementBalances({ ...loan, ...change }, new Date(madeAt));
     expect(balances?.lines ?? null).toEqual(lines);
-    if (lines && change.history === undefined) expect(balances?.note).toBe(LOAN_BALANCE_NOTE);
+    if (lines && change.history === undefined)
+      expect(balances?.note).toBe(historyTexts.loanBalanceNote);
   });
 
   it('a savings month with an amount that cannot be read has no balances', () => {

@@ -1,9 +1,11 @@
 // The account statement ("mutasi rekening") of one month, as texts ready to be laid out: the
 // header details, the table in the screen's order with its totals, and the month summary.
+import { historyTexts as h } from '../texts/history';
+import { locale } from '../texts/language';
+import { formatTexts } from '../texts/formats';
 import { wholeRupiah } from './amount';
 import { bankToday } from './bank_date';
 import {
-  AMOUNT_UNREADABLE_SHORT,
   formatDateShort,
   formatRupiah,
   formatRupiahDecimal,
@@ -21,7 +23,6 @@ import {
 } from './month_summary';
 
 export const BANK_NAME = 'BPR Kalvara';
-export const STATEMENT_TITLE = 'Mutasi Rekening';
 
 export type StatementRequest = {
   readonly history: HistoryRows;
@@ -70,26 +71,35 @@ export function statementFileName(accountNumber: string, year: number, month: nu
   return `mutasi_${safe}_${String(year).padStart(4, '0')}-${String(month).padStart(2, '0')}.pdf`;
 }
 
-const WIB = new Intl.DateTimeFormat('id-ID', {
-  timeZone: 'Asia/Jakarta',
-  day: '2-digit',
-  month: 'long',
-  year: 'numeric',
-  hour: '2-digit',
-  minute: '2-digit',
-  hourCycle: 'h23',
-});
+const wibFormat = (locale: string) =>
+  new Intl.DateTimeFormat(locale, {
+    timeZone: 'Asia/Jakarta',
+    day: '2-digit',
+    month: 'long',
+    year: 'numeric',
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  });
 
-/** "20 Desember 2026 07.45 WIB": the bank's own zone, whatever the phone is set to. */
+/**
+ * "20 Desember 2026 07.45 WIB" ("20 December 2026 07.45 WIB"): the bank's own zone, whatever
+ * the phone is set to.
+ */
 export function formatWib(instant: Date): string {
-  const parts = Object.fromEntries(WIB.formatToParts(instant).map((p) => [p.type, p.value]));
+  const parts = Object.fromEntries(
+    wibFormat(locale())
+      .formatToParts(instant)
+      .map((p) => [p.type, p.value]),
+  );
   return `${parts.day} ${parts.month} ${parts.year} ${parts.hour}.${parts.minute} WIB`;
 }
 
 const left = (header: string): StatementColumn => ({ header, align: 'left' });
 /** A cell's amount; the column names it, so an unreadable one reads "tidak terbaca". */
-const whole = (amount: number | null) => formatRupiah(amount, AMOUNT_UNREADABLE_SHORT);
-const decimal = (amount: number | null) => formatRupiahDecimal(amount, AMOUNT_UNREADABLE_SHORT);
+const whole = (amount: number | null) => formatRupiah(amount, formatTexts.amountUnreadableShort);
+const decimal = (amount: number | null) =>
+  formatRupiahDecimal(amount, formatTexts.amountUnreadableShort);
 const right = (header: string): StatementColumn => ({ header, align: 'right' });
 
 /** The kind's own columns, one row per posting in the order given, and a totals row. */
@@ -99,14 +109,14 @@ export function statementTable(history: HistoryRows): StatementTable {
       const rows = history.rows;
       const totals = savingsTotals(rows);
       return {
-        columns: [left('Tanggal'), left('Keterangan'), right('Masuk'), right('Keluar')],
+        columns: [left(h.date), left(h.description), right(h.moneyIn), right(h.moneyOut)],
         rows: rows.map((r) => [
           formatDateShort(r.tglTrans),
           r.keterangan,
           r.outgoing ? '' : whole(r.pokok),
           r.outgoing ? whole(r.pokok) : '',
         ]),
-        totals: ['Total', '', whole(totals.in), whole(totals.out)],
+        totals: [h.total, '', whole(totals.in), whole(totals.out)],
       };
     }
     case 'deposito': {
@@ -114,22 +124,16 @@ export function statementTable(history: HistoryRows): StatementTable {
       const total = (pick: (r: (typeof rows)[number]) => number | null) =>
         decimal(sumToSen(rows.map(pick)));
       return {
-        columns: [
-          left('Tanggal'),
-          left('Keterangan'),
-          right('Bunga'),
-          right('Pajak'),
-          right('Bersih'),
-        ],
+        columns: [left(h.date), left(h.description), right(h.interest), right(h.tax), right(h.net)],
         rows: rows.map((r) => [
           formatDateShort(r.tglTrans),
-          r.keterangan || 'Bunga Deposito',
+          r.keterangan || h.depositInterest,
           decimal(r.bungaTrans),
           decimal(r.pajakTrans),
           decimal(r.budep),
         ]),
         totals: [
-          'Total',
+          h.total,
           '',
           total((r) => r.bungaTrans),
           total((r) => r.pajakTrans),
@@ -143,23 +147,23 @@ export function statementTable(history: HistoryRows): StatementTable {
         whole(sumWhole(rows.map(pick)));
       return {
         columns: [
-          left('Tanggal'),
-          left('Keterangan'),
-          right('Pokok'),
-          right('Bunga'),
-          right('Denda'),
-          right('Jumlah'),
+          left(h.date),
+          left(h.description),
+          right(h.principal),
+          right(h.interest),
+          right(h.penalty),
+          right(h.amount),
         ],
         rows: rows.map((r) => [
           formatDateShort(r.tglTrans),
-          r.keterangan || 'Pembayaran Angsuran',
+          r.keterangan || h.instalmentPaid,
           whole(r.pokok),
           whole(r.bunga),
           r.denda === 0 ? '' : whole(r.denda),
           whole(loanPaymentTotal(r)),
         ]),
         totals: [
-          'Total',
+          h.total,
           '',
           total((r) => r.pokok),
           total((r) => r.bunga),
@@ -175,13 +179,6 @@ export type StatementBalances = {
   readonly lines: readonly (readonly [label: string, value: string])[];
   readonly note: string;
 };
-
-export const SAVINGS_BALANCE_NOTE =
-  'Saldo Akhir adalah saldo yang dikirim bank saat mutasi ini dibuat; Saldo Awal dihitung ' +
-  'dari Saldo Akhir dan transaksi bulan ini.';
-export const LOAN_BALANCE_NOTE =
-  'Sisa Pokok Akhir adalah sisa pinjaman yang dikirim bank saat mutasi ini dibuat; Sisa Pokok ' +
-  'Awal dihitung dari Sisa Pokok Akhir dan pokok yang dibayar bulan ini.';
 
 /**
  * The opening and closing balance of the month, or null where they cannot be known. The bank
@@ -207,10 +204,10 @@ export function statementBalances(
       if (credited === null || debited === null) return null;
       return {
         lines: [
-          ['Saldo Awal', formatRupiah(closing - credited + debited)],
-          ['Saldo Akhir', formatRupiah(closing)],
+          [h.openingBalance, formatRupiah(closing - credited + debited)],
+          [h.closingBalance, formatRupiah(closing)],
         ],
-        note: SAVINGS_BALANCE_NOTE,
+        note: h.savingsBalanceNote,
       };
     }
     case 'kredit': {
@@ -221,10 +218,10 @@ export function statementBalances(
       if (principal === null) return null;
       return {
         lines: [
-          ['Sisa Pokok Awal', formatRupiah(closing + principal)],
-          ['Sisa Pokok Akhir', formatRupiah(closing)],
+          [h.openingPrincipal, formatRupiah(closing + principal)],
+          [h.closingPrincipal, formatRupiah(closing)],
         ],
-        note: LOAN_BALANCE_NOTE,
+        note: h.loanBalanceNote,
       };
     }
     case 'deposito':
@@ -241,19 +238,19 @@ export function buildStatement(request: StatementRequest, madeAt: Date): Stateme
   return {
     fileName: statementFileName(request.accountNumber, request.year, request.month),
     bankName: BANK_NAME,
-    title: STATEMENT_TITLE,
+    title: h.statementTitle,
     details: [
-      ['Nama Nasabah', name],
-      ['Nomor Nasabah', request.customerNumber || '-'],
-      ['Produk', request.productName || '-'],
-      ['Nomor Rekening', request.accountNumber || '-'],
-      ['Periode', period],
-      ['Dibuat', made],
+      [h.customerName, name],
+      [h.customerNumber, request.customerNumber || '-'],
+      [h.product, request.productName || '-'],
+      [h.accountNumber, request.accountNumber || '-'],
+      [h.period, period],
+      [h.made, made],
     ],
     balances: balances?.lines ?? [],
     balanceNote: balances?.note ?? null,
     period,
-    summary: summaryLine(monthSummary(request.history)) ?? 'Tidak ada transaksi',
+    summary: summaryLine(monthSummary(request.history)) ?? h.noPostingsInStatement,
     table: statementTable(request.history),
   };
 }

@@ -1,6 +1,9 @@
 // Field rules of the sign-in and registration forms. A rule gives a message or null; a field's
 // rules run in order and the first message wins.
 
+import { commonTexts } from '../texts/common';
+import { said, type Said } from '../texts/table';
+
 export type Rule = (value: string) => string | null;
 
 /** The first message of the rules that applies, or null when the value is accepted. */
@@ -13,38 +16,38 @@ export function validate(value: string, rules: readonly Rule[]): string | null {
 }
 
 export const required =
-  (message: string): Rule =>
+  (message: Said): Rule =>
   (value) =>
-    value.length === 0 ? message : null;
+    value.length === 0 ? said(message) : null;
 
 export const exactLength =
-  (length: number, message: string): Rule =>
+  (length: number, message: Said): Rule =>
   (value) =>
-    value.length !== length ? message : null;
+    value.length !== length ? said(message) : null;
 
 export const minLength =
-  (length: number, message: string): Rule =>
+  (length: number, message: Said): Rule =>
   (value) =>
-    value.length < length ? message : null;
+    value.length < length ? said(message) : null;
 
 export const matches =
-  (pattern: RegExp, message: string): Rule =>
+  (pattern: RegExp, message: Said): Rule =>
   (value) =>
-    pattern.test(value) ? null : message;
+    pattern.test(value) ? null : said(message);
 
 export const equalTo =
-  (other: () => string, message: string): Rule =>
+  (other: () => string, message: Said): Rule =>
   (value) =>
-    value !== other() ? message : null;
+    value !== other() ? said(message) : null;
 
 export const maxLength =
-  (length: number, message: string): Rule =>
+  (length: number, message: Said): Rule =>
   (value) =>
-    value.length > length ? message : null;
+    value.length > length ? said(message) : null;
 
 export const NIK_RULES: readonly Rule[] = [
-  required('NIK harus diisi'),
-  exactLength(16, 'NIK harus 16 digit'),
+  required(() => commonTexts.nikRequired),
+  exactLength(16, () => commonTexts.nikLength),
 ];
 
-export const LOGIN_PASSWORD_RULES: readonly Rule[] = [required('Password harus diisi')];
+export const LOGIN_PASSWORD_RULES: readonly Rule[] = [required(() => commonTexts.passwordRequired)];

@@ -1,3 +1,5 @@
+import { commonTexts } from '../../texts/common';
+import { dashboardTexts as t } from '../../texts/dashboard';
 import { nasabahPicker } from '../nasabah_picker';
 
 /** The "Pilih Nasabah ID" dialog's content; it closes with the chosen number. */
@@ -19,13 +21,13 @@ export type LogoutAnswer = boolean | 'unbind';
 export function exitDialog() {
   return (close: (yes?: boolean) => void) => (
     <div>
-      <h2 className="dialog-title">Keluar dari aplikasi?</h2>
+      <h2 className="dialog-title">{t.exitQuestion}</h2>
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close(false)}>
-          Batal
+          {commonTexts.cancel}
         </button>
         <button type="button" className="text-button" onClick={() => close(true)}>
-          Keluar
+          {t.leave}
         </button>
       </div>
     </div>
@@ -35,21 +37,21 @@ export function exitDialog() {
 function LogoutDialog({ onAnswer }: { onAnswer: (answer: LogoutAnswer) => void }) {
   return (
     <div>
-      <h2 className="dialog-title">Keluar</h2>
-      <p className="logout-dialog__text">Apakah Anda yakin ingin keluar?</p>
+      <h2 className="dialog-title">{t.logout}</h2>
+      <p className="logout-dialog__text">{t.logoutQuestion}</p>
       <button
         type="button"
         className="text-button logout-dialog__unbind"
         onClick={() => onAnswer('unbind')}
       >
-        Keluar dan lepaskan perangkat ini
+        {t.logoutAndUnbind}
       </button>
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => onAnswer(false)}>
-          Batal
+          {commonTexts.cancel}
         </button>
         <button type="button" className="text-button" onClick={() => onAnswer(true)}>
-          Keluar
+          {t.logout}
         </button>
       </div>
     </div>

@@ -12,7 +12,9 @@ import {
   mdiWallet,
 } from '../../ui/icons/dashboard';
 import type { ReactNode } from 'react';
-import { MAX_ACCOUNTS_PER_KIND } from '../../config';
+import { commonTexts } from '../../texts/common';
+import { dashboardTexts as t } from '../../texts/dashboard';
+import { LanguageSwitch } from '../language_switch';
 import { CutNotice } from '../../ui/cut_notice';
 import { Amount, TextWithAmount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
@@ -66,7 +68,7 @@ export function DashboardScreen({ offline }: { offline?: OfflineShown }) {
   // The header and the accounts follow every change of the auth state.
   useObservable(auth);
   return (
-    <div className="dashboard" data-screen-title="Beranda">
+    <div className="dashboard" data-screen-title={t.screenTitle}>
       <SnowflakeBackground className="dashboard__body">
         {state.offline ? (
           <>
@@ -85,6 +87,7 @@ export function DashboardScreen({ offline }: { offline?: OfflineShown }) {
             {buildProfileHeader(state)}
             <main className="dashboard__scroll">
               {buildRekeningSection(state)}
+              <LanguageSwitch className="dashboard__language" />
               <div className="dashboard__band" />
             </main>
           </>
@@ -102,7 +105,7 @@ function LogoutButton({ state }: { state: DashboardState }) {
     <button
       type="button"
       className="icon-button profile-header__logout"
-      aria-label="Keluar"
+      aria-label={t.logout}
       onClick={() => void state.handleLogout()}
     >
       <Icon path={mdiLogout} />
@@ -115,7 +118,7 @@ function buildOfflineHeader(state: DashboardState, offline: OfflineShown): React
   return (
     <header className="profile-header profile-header--offline">
       <div className="profile-header__texts">
-        <p className="profile-header__name">Saldo Terakhir</p>
+        <p className="profile-header__name">{t.lastBalances}</p>
         <p className="profile-header__number">{state.nasabahId}</p>
         <p className="profile-header__age" role="status">
           {offline.ageText}
@@ -127,7 +130,7 @@ function buildOfflineHeader(state: DashboardState, offline: OfflineShown): React
         aria-busy={state.refreshing || undefined}
         onClick={() => void state.refresh()}
       >
-        Perbarui
+        {t.refreshBalances}
       </button>
       <LogoutButton state={state} />
     </header>
@@ -148,7 +151,7 @@ function buildProfileHeader(state: DashboardState): ReactNode {
           <button
             type="button"
             className="profile-header__number profile-header__number--switch"
-            aria-label={`Ganti Nasabah ID ${number}`}
+            aria-label={t.switchNasabah(number)}
             onClick={() => void state.showNasabahDialog()}
           >
             <span>{number}</span>
@@ -161,7 +164,7 @@ function buildProfileHeader(state: DashboardState): ReactNode {
       <button
         type="button"
         className="icon-button profile-header__logout"
-        aria-label="Keamanan"
+        aria-label={t.security}
         onClick={() => void state.openSecurity()}
       >
         <Icon path={mdiShieldLockOutline} />
@@ -176,28 +179,28 @@ function buildRekeningSection(state: DashboardState): ReactNode {
     <section className="rekening" aria-labelledby="rekening-title">
       <div className="rekening__title-row">
         <h2 className="rekening__title" id="rekening-title">
-          Rekening
+          {t.accounts}
         </h2>
         <button
           type="button"
           className="text-button rekening__saldo"
-          aria-label="Tampilkan Saldo"
+          aria-label={t.showBalance}
           aria-pressed={state.showBalance}
           onClick={() => state.toggleBalance()}
         >
           <Icon path={state.showBalance ? mdiEye : mdiEyeOff} size={18} />
-          <span>Saldo</span>
+          <span>{t.balance}</span>
         </button>
       </div>
       <Tabs
         controller={state.tabController}
-        label="Jenis rekening"
+        label={t.accountKinds}
         className="rekening__tabs"
         pagesClassName="rekening__pages"
         items={[
-          { label: 'Tabungan', icon: mdiWallet, content: accountsPage(state, 'tabungan') },
-          { label: 'Deposito', icon: mdiBank, content: accountsPage(state, 'deposito') },
-          { label: 'Pinjaman', icon: mdiCash, content: accountsPage(state, 'kredit') },
+          { label: t.savings, icon: mdiWallet, content: accountsPage(state, 'tabungan') },
+          { label: t.deposits, icon: mdiBank, content: accountsPage(state, 'deposito') },
+          { label: t.loans, icon: mdiCash, content: accountsPage(state, 'kredit') },
         ]}
       />
     </section>
@@ -213,7 +216,7 @@ function page(
   cards: ReactNode[],
 ): ReactNode {
   return (
-    <PullToRefresh onRefresh={() => state.reload(kind)} label="Memuat ulang rekening">
+    <PullToRefresh onRefresh={() => state.reload(kind)} label={t.reloadAccounts}>
       <div className="rekening__page">{pageContent(state, kind, loading, empty, cards)}</div>
     </PullToRefresh>
   );
@@ -236,40 +239,40 @@ function pageContent(
   if (state.loadFailed(kind))
     return (
       <div className="centered rekening__state rekening__state--error">
-        <p role="alert">Gagal memuat data. Periksa koneksi Anda.</p>
+        <p role="alert">{t.loadFailed}</p>
         <button
           type="button"
           className="filled-button rekening__retry"
           onClick={() => void state.reload(kind)}
         >
-          Coba Lagi
+          {commonTexts.retry}
         </button>
       </div>
     );
   if (cards.length === 0) return <p className="centered rekening__state">{empty}</p>;
   return (
     <>
-      {state.listCut(kind) && <CutNotice text={CUT_TEXTS[kind]} />}
+      {state.listCut(kind) && <CutNotice text={CUT_TEXTS[kind]()} />}
       <ul className="account-list">{cards}</ul>
     </>
   );
 }
 
-const CUT_TEXTS: Record<ListKind, string> = {
-  tabungan: `Hanya ${MAX_ACCOUNTS_PER_KIND} rekening tabungan pertama yang ditampilkan.`,
-  deposito: `Hanya ${MAX_ACCOUNTS_PER_KIND} deposito pertama yang ditampilkan.`,
-  kredit: `Hanya ${MAX_ACCOUNTS_PER_KIND} pinjaman pertama yang ditampilkan.`,
+const CUT_TEXTS: Record<ListKind, () => string> = {
+  tabungan: () => t.savingsCut,
+  deposito: () => t.depositsCut,
+  kredit: () => t.loansCut,
 };
 
 /** How each kind's page shows its accounts. */
 const PAGES: {
   [K in ListKind]: {
-    empty: string;
+    empty: () => string;
     card: (state: DashboardState, account: Lists[K][number]) => CardProps;
   };
 } = {
   tabungan: {
-    empty: 'Tidak ada data tabungan',
+    empty: () => t.noSavings,
     card: (state, t) => ({
       title: t.deskripsiProduk,
       subtitle: t.noRekening,
@@ -279,16 +282,16 @@ const PAGES: {
     }),
   },
   deposito: {
-    empty: 'Tidak ada data deposito',
+    empty: () => t.noDeposits,
     card: (state, d) => ({
-      title: `Deposito ${d.noRekening}`,
+      title: t.depositTitle(d.noRekening),
       amount: state.amountText(d.jmlDeposito),
       icon: mdiBank,
       noRekening: d.noRekening,
     }),
   },
   kredit: {
-    empty: 'Tidak ada data pinjaman',
+    empty: () => t.noLoans,
     card: (state, k) => ({
       title: k.deskripsiProduk,
       subtitle: k.noRekening,
@@ -307,7 +310,7 @@ function accountsPage<K extends ListKind>(state: DashboardState, kind: K): React
     state,
     kind,
     state.isLoading(kind),
-    empty,
+    empty(),
     state.list(kind).map((account, i) => {
       const props = card(state, account);
       return (
@@ -342,9 +345,9 @@ function loanNote(line: LoanLine | null): ReactNode {
 
 function buildBottomNavigationBar(state: DashboardState): ReactNode {
   return (
-    <nav className="bottom-nav" aria-label="Navigasi utama">
-      {buildBottomNavItem(state, mdiHome, 'Beranda', 0)}
-      {buildBottomNavItem(state, mdiPackageVariantClosed, 'Berita Kalvara', 1)}
+    <nav className="bottom-nav" aria-label={t.mainNavigation}>
+      {buildBottomNavItem(state, mdiHome, t.home, 0)}
+      {buildBottomNavItem(state, mdiPackageVariantClosed, t.news, 1)}
     </nav>
   );
 }
@@ -400,14 +403,14 @@ function AccountCard({
       <button
         type="button"
         className="account-card__tile"
-        aria-label={`Riwayat ${noRekening}`}
+        aria-label={t.historyOf(noRekening)}
         onClick={onOpen}
       >
         <Icon path={icon} size={24} color="var(--brand-primary)" />
       </button>
       {/* The whole width of the card, so that a large amount keeps to one line longer. */}
       <p className="account-card__amount">
-        <Amount text={amount} label="Saldo" />
+        <Amount text={amount} label={t.balance} />
       </p>
       {note}
     </li>

@@ -1,3 +1,5 @@
+import { commonTexts } from '../../texts/common';
+import { dashboardTexts as t } from '../../texts/dashboard';
 import type { KreditModel } from '../../models/kredit_model';
 import { accountsQuery } from '../../api/queries';
 import type { AccountKind, AccountOf, ApiSource, BankApi } from '../../api/bank_api';
@@ -77,8 +79,6 @@ export type DashboardOptions = {
    */
   offline?: OfflineShown;
 };
-
-export const NEEDS_CONNECTION = 'Memerlukan koneksi internet. Coba lagi saat sinyal kembali.';
 
 /** A loan card's line: the instalment and whether the linked savings hold it. */
 export type LoanLine = {
@@ -196,7 +196,7 @@ export class DashboardState extends ScreenState {
     if (!this.mounted) return;
     this.setState(() => (this.refreshing = false));
     if (signedIn) this.nav.replaceAll(this.routes.dashboard());
-    else this.messages.showSnackBar({ message: NEEDS_CONNECTION, kind: 'error', durationMs: 4000 });
+    else this.needsConnection();
   }
 
   /** The kind's accounts as last received; empty until they arrive. */
@@ -308,14 +308,14 @@ export class DashboardState extends ScreenState {
     if (!this.auth.hasMultipleNasabahIds) return;
     const chosen = await this.dialogs.showDialog<string>(
       nasabahIdDialog(this.auth.nasabahIds, this.auth.currentNasabahId, this.auth.nasabahIdsCut),
-      { barrierDismissible: true, label: 'Pilih Nasabah ID' },
+      { barrierDismissible: true, label: t.chooseNasabah },
     );
     if (chosen !== undefined) await this.switchNasabah(chosen);
   }
 
   async switchNasabah(id: string): Promise<void> {
     if (id === this.auth.currentNasabahId || !this.mounted) return;
-    const progress = this.dialogs.showProgress('Mengganti Nasabah ID');
+    const progress = this.dialogs.showProgress(t.switchingNasabah);
     let switched;
     try {
       // Never throws; a failed switch keeps the previous number.
@@ -325,7 +325,7 @@ export class DashboardState extends ScreenState {
     }
     if (!this.mounted) return;
     if (!switched.success) {
-      const message = errorText(switched.error, 'Gagal mengganti nasabah');
+      const message = errorText(switched.error, commonTexts.switchFailed);
       this.messages.showSnackBar({ message, kind: 'error', durationMs: 4000 });
     } else {
       // The copy on the phone was of the number left; the new one's lists replace it.
@@ -354,7 +354,7 @@ export class DashboardState extends ScreenState {
     const security = new views.SecurityState(this.auth, this.dialogs, this.messages);
     await this.dialogs.showDialog(views.securityDialog(security), {
       barrierDismissible: true,
-      label: views.SECURITY_TITLE,
+      label: t.security,
     });
   }
 
@@ -364,7 +364,7 @@ export class DashboardState extends ScreenState {
   async confirmLogout(): Promise<LogoutAnswer> {
     const answer = await this.dialogs.showDialog<LogoutAnswer>(logoutDialog(), {
       barrierDismissible: true,
-      label: 'Keluar',
+      label: t.logout,
     });
     return answer ?? false;
   }
@@ -373,7 +373,7 @@ export class DashboardState extends ScreenState {
   async confirmExit(): Promise<boolean> {
     const answer = await this.dialogs.showDialog<boolean>(exitDialog(), {
       barrierDismissible: true,
-      label: 'Keluar dari aplikasi?',
+      label: t.exitQuestion,
     });
     return answer === true;
   }
@@ -388,7 +388,7 @@ export class DashboardState extends ScreenState {
       return;
     }
     if (answer === 'unbind') {
-      const progress = this.dialogs.showProgress('Melepaskan perangkat');
+      const progress = this.dialogs.showProgress(t.unbinding);
       let unbound;
       try {
         unbound = await this.auth.unbindDeviceAndLogout();
@@ -405,7 +405,7 @@ export class DashboardState extends ScreenState {
       // Signed out either way; the customer is told when the bank kept the phone bound.
       if (!unbound.success) {
         this.messages.showSnackBar({
-          message: `Perangkat belum dilepaskan: ${errorText(unbound.error, 'Perangkat tidak dapat dilepaskan.')}`,
+          message: t.notUnbound(errorText(unbound.error, t.unbindFailed)),
           kind: 'error',
           durationMs: 4000,
         });
@@ -441,6 +441,6 @@ export class DashboardState extends ScreenState {
   }
 
   private needsConnection(): void {
-    this.messages.showSnackBar({ message: NEEDS_CONNECTION, kind: 'error', durationMs: 4000 });
+    this.messages.showSnackBar({ message: t.needsConnection, kind: 'error', durationMs: 4000 });
   }
 }

@@ -8,9 +8,9 @@ import { CircularProgress } from '../../ui/progress';
 import { useObservable } from '../../ui/use_observable';
 import { Observable } from '../../utils/observable';
 import { askPin } from '../login/pin_pad';
-import { PIN_CONFIRM_TITLE } from '../login/pin_sign_in_state';
-
-export const SECURITY_TITLE = 'Keamanan';
+import { dashboardTexts as t } from '../../texts/dashboard';
+import { quickTexts } from '../../texts/quick';
+import { commonTexts } from '../../texts/common';
 
 /** After the phone was let go of at the bank. */
 export function forgetFingerprint(auth: UnlockAuth): Promise<void> {
@@ -55,12 +55,12 @@ export class SecurityState extends Observable {
     try {
       if (this.fingerprint === 'off') {
         const turned = await this.unlock.turnOn();
-        if (!turned.success) this.tell(errorText(turned.error, 'Gagal mengaktifkan sidik jari.'));
+        if (!turned.success) this.tell(errorText(turned.error, t.fingerprintOnFailed));
       } else {
         const outcome = await askPin(
           (pin) => this.unlock.turnOff(pin),
           this.dialogs,
-          PIN_CONFIRM_TITLE,
+          quickTexts.pinConfirmTitle,
         );
         if (outcome?.kind === 'passwordNeeded') this.tell(outcome.text);
       }
@@ -86,21 +86,16 @@ function SecurityView({ state, close }: { state: SecurityState; close: () => voi
   const { bound, fingerprint } = state;
   return (
     <div className="security">
-      <h2 className="dialog-title">{SECURITY_TITLE}</h2>
+      <h2 className="dialog-title">{t.security}</h2>
       {bound === null ? (
-        <CircularProgress size={24} strokeWidth={3} label="Memuat" />
+        <CircularProgress size={24} strokeWidth={3} label={commonTexts.loading} />
       ) : (
         <>
           <p className="dialog-text">
-            {bound
-              ? `HP terikat: ${state.deviceName || 'HP ini'}`
-              : 'HP ini belum terikat dengan akun Anda.'}
+            {bound ? t.boundPhone(state.deviceName || t.thisPhone) : t.notBound}
           </p>
           {fingerprint === 'impossible' ? (
-            <p className="dialog-text">
-              Masuk dengan sidik jari tersedia di aplikasi Android, pada HP terikat yang memiliki
-              sidik jari terdaftar.
-            </p>
+            <p className="dialog-text">{t.fingerprintElsewhere}</p>
           ) : (
             <button
               type="button"
@@ -110,15 +105,17 @@ function SecurityView({ state, close }: { state: SecurityState; close: () => voi
               aria-busy={state.busy || undefined}
               onClick={() => void state.toggleFingerprint()}
             >
-              <span>Masuk dengan sidik jari</span>
-              <span className="security__state">{fingerprint === 'on' ? 'Aktif' : 'Nonaktif'}</span>
+              <span>{t.fingerprintSwitch}</span>
+              <span className="security__state">
+                {fingerprint === 'on' ? t.switchOn : t.switchOff}
+              </span>
             </button>
           )}
         </>
       )}
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close()}>
-          Tutup
+          {commonTexts.close}
         </button>
       </div>
     </div>

@@ -1,3 +1,4 @@
+import { historyTexts as h } from '../../texts/history';
 import { mdiBank } from '../../ui/icons/history';
 import { TransaksiDepositoModel } from '../../models/transaksi_deposito_model';
 import { Amount } from '../../ui/amount';
@@ -20,14 +21,14 @@ function interestRow(t: TransaksiDepositoModel, state: DepositHistoryState) {
       mark={<Icon path={mdiBank} color="var(--success)" />}
       markTint="rgb(76 175 80 / 10%)"
       date={state.formatDateShort(t.tglTrans)}
-      title="Bunga Deposito"
-      detail={`Bunga: ${state.formatCurrencyWithDecimal(t.bungaTrans)} • Pajak: ${state.formatCurrencyWithDecimal(t.pajakTrans)}`}
+      title={h.depositInterest}
+      detail={`${h.interest}: ${state.formatCurrencyWithDecimal(t.bungaTrans)} • ${h.tax}: ${state.formatCurrencyWithDecimal(t.pajakTrans)}`}
       amount={
         <>
           <span className="history-amount--gain">
             <Amount text={formatSignedRupiahDecimal('+', t.budep)} />
           </span>
-          <span className="history-row__amount-note">Bersih</span>
+          <span className="history-row__amount-note">{h.net}</span>
         </>
       }
     />
@@ -42,7 +43,7 @@ export const depositHistoryRows = (list: readonly TransaksiDepositoModel[]): His
 export function DepositHistoryScreen(props: HistoryScreenProps) {
   const { state, back } = useHistory((o) => new DepositHistoryState(o), props);
   const info = state.account;
-  const title = info ? info.deskripsiProduk : 'Deposito';
+  const title = info ? info.deskripsiProduk : h.depositTitle;
   return (
     <HistoryLayout
       state={state}
@@ -63,13 +64,13 @@ export function DepositHistoryScreen(props: HistoryScreenProps) {
             state={state}
             title={title}
             amount={() => info?.jmlDeposito ?? 0}
-            label="Jumlah Deposito"
+            label={h.depositAmount}
           />
           <InfoBox
             rows={[
-              ['Tanggal Mulai', info ? state.formatDate(info.tglMulai) : '-'],
-              ['Tanggal Jatuh Tempo', info ? state.formatDate(info.tglJt) : '-'],
-              ['Status ARO', info ? (info.aro === 1 ? 'ARO' : 'Non-ARO') : '-'],
+              [h.startDate, info ? state.formatDate(info.tglMulai) : '-'],
+              [h.maturityDate, info ? state.formatDate(info.tglJt) : '-'],
+              [h.aroStatus, info ? (info.aro === 1 ? h.aro : h.nonAro) : '-'],
             ]}
           />
         </>

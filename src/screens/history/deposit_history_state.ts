@@ -1,4 +1,5 @@
-import { AMOUNT_UNREADABLE_SHORT, formatDateLong, formatRupiahDecimal } from '../../utils/format';
+import { formatTexts } from '../../texts/formats';
+import { formatDateLong, formatRupiahDecimal } from '../../utils/format';
 import { AccountHistoryState, type HistoryOptions } from './history_state';
 
 /** A deposit's history; a placeholder header when the list does not hold the deposit. */
@@ -13,6 +14,6 @@ export class DepositHistoryState extends AccountHistoryState<'deposito'> {
 
   /** The decimal form, for the row's labelled parts ("Bunga: tidak terbaca" when unreadable). */
   formatCurrencyWithDecimal(amount: number | null): string {
-    return formatRupiahDecimal(amount, AMOUNT_UNREADABLE_SHORT);
+    return formatRupiahDecimal(amount, formatTexts.amountUnreadableShort);
   }
 }

@@ -1,5 +1,6 @@
 // The views the three history screens share: the layout of a dark header under a draggable
 // white panel with the month strip and the rows, the header's pieces and one posting's row.
+import { historyTexts as h } from '../../texts/history';
 import {
   mdiAlertCircleOutline,
   mdiContentCopy,
@@ -14,7 +15,7 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
-import { MAX_POSTINGS_PER_MONTH } from '../../config';
+import { commonTexts } from '../../texts/common';
 import { CutNotice } from '../../ui/cut_notice';
 import { Amount } from '../../ui/amount';
 import { BackButton } from '../../ui/back_button';
@@ -44,7 +45,7 @@ export function AccountNumberRow({ number, onCopy }: { number: string; onCopy: (
       <button
         type="button"
         className="icon-button history__copy"
-        aria-label="Salin nomor rekening"
+        aria-label={h.copyNumber}
         onClick={onCopy}
       >
         <Icon path={mdiContentCopy} size={18} />
@@ -71,7 +72,7 @@ export function HeaderAmount({
   if (lookup === 'failed') return 'Rp –';
   return (
     <span className="history__shimmer">
-      <span className="visually-hidden">Memuat</span>
+      <span className="visually-hidden">{commonTexts.loading}</span>
     </span>
   );
 }
@@ -143,7 +144,7 @@ function MonthStrip<T>({
   label: (month: Date) => string;
 }) {
   return (
-    <div className="month-strip" role="tablist" aria-label="Pilih bulan" onKeyDown={moveTabFocus}>
+    <div className="month-strip" role="tablist" aria-label={h.chooseMonth} onKeyDown={moveTabFocus}>
       {state.getMonthList().map((month) => {
         const selected = state.isSelected(month);
         return (
@@ -182,7 +183,7 @@ function ContentArea<T, S extends HistoryView<T>>({
   if (state.isLoading)
     return (
       <SheetFill className="history-content__state">
-        <CircularProgress label="Memuat transaksi" />
+        <CircularProgress label={h.loadingPostings} />
       </SheetFill>
     );
   if (state.error !== null)
@@ -201,7 +202,7 @@ function ContentArea<T, S extends HistoryView<T>>({
           className="filled-button history-content__retry"
           onClick={() => void state.loadTransaksi()}
         >
-          Coba Lagi
+          {commonTexts.retry}
         </button>
       </SheetFill>
     );
@@ -209,20 +210,18 @@ function ContentArea<T, S extends HistoryView<T>>({
     return (
       <SheetFill className="history-content__state">
         <Icon path={mdiReceiptTextOutline} size={iconSize} color="#c4c4c4" />
-        <p className="history-content__empty">Belum ada transaksi</p>
+        <p className="history-content__empty">{h.noPostings}</p>
       </SheetFill>
     );
   // A new list is measured afresh.
   const list = state.transaksiList;
   return (
     <>
-      {state.cut && <CutNotice text={CUT_TEXT} />}
+      {state.cut && <CutNotice text={h.postingsCut} />}
       <Rows key={listKey(list)} list={list} state={state} renderRow={renderRow} />
     </>
   );
 }
-
-const CUT_TEXT = `Hanya ${MAX_POSTINGS_PER_MONTH.toLocaleString('id-ID')} transaksi pertama bulan ini yang ditampilkan.`;
 
 const listKeys = new WeakMap<object, number>();
 let nextListKey = 0;
@@ -264,7 +263,7 @@ function Rows<T, S>({
 }) {
   return (
     <InlineVirtualList
-      label="Daftar transaksi"
+      label={h.postingList}
       className="history-rows"
       rowClassName="history-row"
       itemCount={list.length}
@@ -556,8 +555,8 @@ export function HistoryLayout<T, S extends HistoryView<T>>({
         </div>
       </header>
       <DraggableSheet
-        label="Transaksi"
-        handleLabel="Geser panel transaksi"
+        label={h.postings}
+        handleLabel={h.dragPostings}
         minFraction={place ? place.rest : sideBySide ? 1 : 0.35}
         lowFraction={place?.low}
         maxFraction={1}
@@ -566,7 +565,7 @@ export function HistoryLayout<T, S extends HistoryView<T>>({
         {/* In the frame after the header's: the screen at once made one long frame. */}
         <NextFrame>
           <div className="statement-heading">
-            <h2 className="history-sheet__title">Transaksi</h2>
+            <h2 className="history-sheet__title">{h.postings}</h2>
             <StatementButton month={state} source={statement} />
           </div>
           <MonthStrip state={state} label={monthLabel} />

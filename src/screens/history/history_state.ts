@@ -1,5 +1,6 @@
 // What the three history screens (savings, deposit, loan) share: the month-by-month load with
 // its content states, the month strip, and the header's account number with its copy button.
+import { historyTexts as h } from '../../texts/history';
 import { writeText } from '../../platform/clipboard';
 import type { AccountKind, AccountOf, ApiSource, BankApi, PostingOf } from '../../api/bank_api';
 import { accountsQuery, historyQuery } from '../../api/queries';
@@ -47,13 +48,17 @@ const KIND_RULES: {
 } = {
   tabungan: {
     screenName: 'SavingsHistory',
-    fallbackError: 'Gagal memuat data transaksi',
+    get fallbackError() {
+      return h.savingsFailed;
+    },
     looksUp: (n) => n !== null,
     otherwise: (list) => list[0],
   },
   deposito: {
     screenName: 'DepositHistory',
-    fallbackError: 'Gagal memuat data transaksi deposito',
+    get fallbackError() {
+      return h.depositFailed;
+    },
     looksUp: (n) => n !== null && n !== '',
     // A placeholder: never another deposit's figures under this number.
     otherwise: (_list, noRekening) => ({
@@ -64,12 +69,14 @@ const KIND_RULES: {
       jkw: 0,
       tglJt: '',
       aro: 0,
-      deskripsiProduk: 'Deposito',
+      deskripsiProduk: h.depositTitle,
     }),
   },
   kredit: {
     screenName: 'LoanHistory',
-    fallbackError: 'Gagal memuat data transaksi',
+    get fallbackError() {
+      return h.savingsFailed;
+    },
     // An empty number is looked up too, and finds the first loan.
     looksUp: (n) => n !== null,
     otherwise: (list) => list[0],
@@ -101,7 +108,7 @@ export class AccountHistoryState<K extends AccountKind> extends ScreenState {
 
   private readonly screenName: string;
   /** The text shown when a failed reply carries no `error`. */
-  private readonly fallbackError: string;
+  private readonly rules: { readonly fallbackError: string };
   private readonly looksUp: () => boolean;
   private readonly otherwise: (list: AccountOf[K][]) => AccountOf[K] | undefined;
 
@@ -113,7 +120,7 @@ export class AccountHistoryState<K extends AccountKind> extends ScreenState {
     this.kind = kind;
     const rules = KIND_RULES[kind];
     this.screenName = rules.screenName;
-    this.fallbackError = rules.fallbackError;
+    this.rules = rules;
     this.looksUp = () => rules.looksUp(this.noRekening);
     this.otherwise = (list) => rules.otherwise(list, this.noRekening ?? '');
     this.nasabahId = options.nasabahId;
@@ -216,7 +223,7 @@ export class AccountHistoryState<K extends AccountKind> extends ScreenState {
     }
     this.setState(() => {
       if (entry.status === 'failed') {
-        this.error = errorText(entry.error, this.fallbackError);
+        this.error = errorText(entry.error, this.rules.fallbackError);
         this.isLoading = false;
       } else {
         this.isLoading = true;
@@ -270,14 +277,14 @@ export class AccountHistoryState<K extends AccountKind> extends ScreenState {
       log(`${this.screenName}: copy failed: ${failureText(error)}`);
       // Saying "disalin" when nothing was copied would mislead.
       this.messages.showSnackBar({
-        message: 'Gagal menyalin nomor rekening',
+        message: h.copyFailed,
         kind: 'error',
         durationMs: 2000,
       });
       return;
     }
     this.messages.showSnackBar({
-      message: 'Nomor rekening disalin',
+      message: h.numberCopied,
       kind: 'success',
       durationMs: 2000,
     });

@@ -1,13 +1,10 @@
+import { historyTexts as h } from '../../texts/history';
+import { formatTexts } from '../../texts/formats';
 import { mdiCashMultiple } from '../../ui/icons/history';
 import { TransaksiKreditModel } from '../../models/transaksi_kredit_model';
 import { Amount } from '../../ui/amount';
 import { Icon } from '../../ui/icon';
-import {
-  AMOUNT_UNREADABLE_SHORT,
-  formatRupiah,
-  formatSignedRupiah,
-  monthLabelLong,
-} from '../../utils/format';
+import { formatRupiah, formatSignedRupiah, monthLabelLong } from '../../utils/format';
 import { loanPaymentTotal, type HistoryRows } from '../../utils/month_summary';
 import {
   AccountHeading,
@@ -21,12 +18,12 @@ import type { HistoryScreenProps } from './history_state';
 import { LoanHistoryState } from './loan_history_state';
 import { LoanPanel } from './loan_panel';
 
-const part = (amount: number | null) => formatRupiah(amount, AMOUNT_UNREADABLE_SHORT);
+const part = (amount: number | null) => formatRupiah(amount, formatTexts.amountUnreadableShort);
 
 /** "Pokok: … • Bunga: …", with the penalty only when there is one (or it cannot be read). */
 export function paymentDetail(t: TransaksiKreditModel): string {
-  const parts = [`Pokok: ${part(t.pokok)}`, `Bunga: ${part(t.bunga)}`];
-  if (t.denda === null || t.denda > 0) parts.push(`Denda: ${part(t.denda)}`);
+  const parts = [`${h.principal}: ${part(t.pokok)}`, `${h.interest}: ${part(t.bunga)}`];
+  if (t.denda === null || t.denda > 0) parts.push(`${h.penalty}: ${part(t.denda)}`);
   return parts.join(' • ');
 }
 
@@ -44,7 +41,7 @@ function paymentRow(t: TransaksiKreditModel, state: LoanHistoryState) {
       mark={<Icon path={mdiCashMultiple} color="#FF9800" />}
       markTint="rgb(255 152 0 / 10%)"
       date={state.formatDateShort(t.tglTrans)}
-      title="Pembayaran Angsuran"
+      title={h.instalmentPaid}
       detail={paymentDetail(t)}
       amount={
         <span className="history-amount--out">
@@ -64,7 +61,7 @@ export function LoanHistoryScreen(props: HistoryScreenProps) {
   const { state, back } = useHistory((o) => new LoanHistoryState(o), props);
   const info = state.account;
   const outlook = state.outlook();
-  const title = info?.deskripsiProduk ?? 'Kredit';
+  const title = info?.deskripsiProduk ?? h.loanTitle;
   return (
     <HistoryLayout
       state={state}
@@ -87,23 +84,23 @@ export function LoanHistoryScreen(props: HistoryScreenProps) {
             state={state}
             title={title}
             amount={() => info?.pokokSaldoAkhir ?? 0}
-            label="Sisa Pinjaman"
+            label={h.loanLeft}
           />
           {/* This month's instalment first, under the balance: what the header shows at rest. */}
           {info && outlook && <LoanPanel outlook={outlook} loan={info} />}
           <InfoBox
             rows={[
               [
-                'Jumlah Pinjaman',
+                h.loanAmount,
                 <HeaderAmount
                   lookup={state.lookup}
                   text={() => formatRupiah(info ? info.jmlPinjaman : 0)}
                 />,
               ],
-              ['Tanggal Realisasi', info ? state.formatDate(info.tglRealisasi) : '-'],
-              ['Tanggal Jatuh Tempo', info ? state.formatDate(info.tglJatuhTempo) : '-'],
+              [h.disbursedOn, info ? state.formatDate(info.tglRealisasi) : '-'],
+              [h.maturityDate, info ? state.formatDate(info.tglJatuhTempo) : '-'],
               [
-                'Saldo Angsuran',
+                h.instalmentBalance,
                 <HeaderAmount
                   lookup={state.lookup}
                   // In whole rupiah like the header's other amounts: one form in one panel.

@@ -1,6 +1,7 @@
 // The loan history's "Angsuran" panel: what is due each month, how long, this month's payment,
 // the next due date and whether the linked savings hold the instalment; and the reminder, which
 // starts with the next instalment not yet paid.
+import { historyTexts as h } from '../../texts/history';
 import { mdiAlertCircleOutline, mdiCalendarPlusOutline } from '../../ui/icons/history';
 import type { ReactNode } from 'react';
 import { Amount, TextWithAmount } from '../../ui/amount';
@@ -27,7 +28,7 @@ export function LoanPanel({ outlook, loan }: { outlook: LoanOutlook; loan: LoanR
   return (
     <section className="loan-panel" aria-labelledby="loan-panel-title">
       <h2 className="loan-panel__title" id="loan-panel-title">
-        Angsuran
+        {h.instalment}
       </h2>
       {thisMonth && (
         <p className={`loan-panel__line loan-panel__line--${thisMonth.state}`}>{thisMonth.text}</p>
@@ -47,7 +48,7 @@ export function LoanPanel({ outlook, loan }: { outlook: LoanOutlook; loan: LoanR
               amount={cover.short ? formatRupiah(cover.shortfall) : undefined}
             />
             {cover.savingsAccount && (
-              <span className="loan-panel__account"> (rekening {cover.savingsAccount})</span>
+              <span className="loan-panel__account">{h.coverAccount(cover.savingsAccount)}</span>
             )}
           </span>
         </p>
@@ -73,12 +74,12 @@ function ReminderButton({ loan }: { loan: LoanReminderFacts }) {
           size={16}
           strokeWidth={2.5}
           color="var(--brand-accent)"
-          label="Membuat pengingat"
+          label={h.makingReminder}
         />
       ) : (
         <Icon path={mdiCalendarPlusOutline} size={18} />
       )}
-      <span>Tambahkan pengingat ke kalender</span>
+      <span>{h.addReminder}</span>
     </button>
   );
 }

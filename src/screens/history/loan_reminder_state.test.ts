@@ -1,15 +1,11 @@
+import { historyTexts } from '../../texts/history';
 import { afterEach, describe, expect, it } from 'vitest';
 import { ModuleLoadError } from '../../lazy_import';
 import { deferred } from '../../ui/fixtures/async';
 import { RecordingMessages } from '../../ui/fixtures/recorders';
 import { disposeStarted, startState } from '../../ui/fixtures/screen_state';
 import type { LoanReminderFacts } from '../../utils/loan_calendar';
-import {
-  ReminderButtonState,
-  REMINDER_FAILED_TEXT,
-  REMINDER_NONE_TEXT,
-  REMINDER_OFFLINE_TEXT,
-} from './loan_reminder_state';
+import { ReminderButtonState } from './loan_reminder_state';
 
 const LOAN: LoanReminderFacts = {
   noRekening: '3101200101',
@@ -35,16 +31,16 @@ function setup(share: (loan: LoanReminderFacts) => Promise<boolean>) {
 describe('"Tambahkan pengingat ke kalender"', () => {
   it.each([
     ['made and handed over: nothing to say', async () => true, []],
-    ['no due date left', async () => false, [REMINDER_NONE_TEXT]],
+    ['no due date left', async () => false, [historyTexts.reminderNone]],
     [
       'the code could not be fetched',
       async () => Promise.reject(new ModuleLoadError(new TypeError('Failed to fetch'))),
-      [REMINDER_OFFLINE_TEXT],
+      [historyTexts.reminderOffline],
     ],
     [
       'the platform failed, its text (a path) kept from the customer',
       async () => Promise.reject(new Error('EACCES /data/user/0/cache/shared_files')),
-      [REMINDER_FAILED_TEXT],
+      [historyTexts.reminderFailed],
     ],
   ])('%s', async (_, share, texts) => {
     const t = setup(share);

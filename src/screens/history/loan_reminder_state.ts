@@ -1,5 +1,6 @@
 // The "Tambahkan pengingat ke kalender" button of the loan history: the progress and the
 // failures it shows.
+import { historyTexts as h } from '../../texts/history';
 import { lazyImport, ModuleLoadError } from '../../lazy_import';
 import type { ReminderService } from '../../services/reminder_service';
 import { snackBarMessages, type Messages } from '../../ui/messages';
@@ -22,11 +23,6 @@ const lazyReminders: Pick<ReminderService, 'share'> = {
   },
 };
 
-export const REMINDER_FAILED_TEXT = 'Gagal membuat pengingat kalender. Silakan coba lagi.';
-export const REMINDER_OFFLINE_TEXT =
-  'Gagal membuat pengingat kalender. Periksa koneksi internet Anda.';
-export const REMINDER_NONE_TEXT = 'Tidak ada jatuh tempo angsuran berikutnya untuk diingatkan.';
-
 export class ReminderButtonState extends ScreenState {
   isMaking = false;
   private readonly messages: Messages;
@@ -44,11 +40,11 @@ export class ReminderButtonState extends ScreenState {
     this.setState(() => (this.isMaking = true));
     let message: string | null = null;
     try {
-      if (!(await this.reminders.share(loan))) message = REMINDER_NONE_TEXT;
+      if (!(await this.reminders.share(loan))) message = h.reminderNone;
     } catch (error) {
       // The platform's text can carry file paths: not for the customer's eyes.
       log(() => `Reminder: failed: ${failureText(error)}`);
-      message = error instanceof ModuleLoadError ? REMINDER_OFFLINE_TEXT : REMINDER_FAILED_TEXT;
+      message = error instanceof ModuleLoadError ? h.reminderOffline : h.reminderFailed;
     } finally {
       if (this.mounted) this.setState(() => (this.isMaking = false));
     }

@@ -1,3 +1,4 @@
+import { historyTexts as h } from '../../texts/history';
 import { mdiArrowDownCircle, mdiArrowUpCircle } from '../../ui/icons/history';
 import { TransaksiModel } from '../../models/transaksi_model';
 import { Amount } from '../../ui/amount';
@@ -28,7 +29,7 @@ function savingsRow(t: TransaksiModel, state: SavingsHistoryState) {
       }
       markTint={out ? 'rgb(211 47 47 / 10%)' : 'rgb(32 62 117 / 10%)'}
       date={state.formatDateShort(t.tglTrans)}
-      title={out ? 'Transaksi Keluar' : t.keterangan}
+      title={out ? h.outgoing : t.keterangan}
       freeTitle={!out}
       detail={t.keterangan}
       amount={
@@ -48,7 +49,7 @@ export const savingsHistoryRows = (list: readonly TransaksiModel[]): HistoryRows
 export function SavingsHistoryScreen(props: HistoryScreenProps) {
   const { state, back } = useHistory((o) => new SavingsHistoryState(o), props);
   const info = state.account;
-  const title = info?.deskripsiProduk ?? 'Tabungan Kalvara';
+  const title = info?.deskripsiProduk ?? h.savingsTitle;
   return (
     <HistoryLayout
       state={state}

@@ -1,4 +1,5 @@
 // The month summary line and the "Unduh Mutasi" button of the history panels.
+import { historyTexts as h } from '../../texts/history';
 import { mdiDownload } from '../../ui/icons/history';
 import { Fragment, useMemo } from 'react';
 import { Icon } from '../../ui/icon';
@@ -23,7 +24,7 @@ export function MonthSummaryLine<T>({ month, source }: Props<T>) {
   const summary = useMemo(() => monthSummary(rows(list)), [rows, list]);
   if (!hasStatement(month)) return null;
   const pieces = [
-    `${summary.count} transaksi`,
+    h.postingCount(summary.count),
     ...summary.parts.map((p) => `${p.label} ${p.text}`),
   ];
   return (
@@ -47,7 +48,7 @@ export function StatementButton<T>({ month, source }: Props<T>) {
     <button
       type="button"
       className="statement-button"
-      aria-label="Unduh Mutasi"
+      aria-label={h.downloadStatement}
       aria-busy={busy}
       // An empty month stays tappable, to say why there is nothing to download; a busy button
       // keeps the focus (the state ignores the press).
@@ -56,11 +57,11 @@ export function StatementButton<T>({ month, source }: Props<T>) {
       onClick={() => void state.downloadStatement(month, source, auth.user?.name ?? null)}
     >
       {busy ? (
-        <CircularProgress size={16} strokeWidth={2.5} label="Membuat mutasi" />
+        <CircularProgress size={16} strokeWidth={2.5} label={h.makingStatement} />
       ) : (
         <Icon path={mdiDownload} size={18} />
       )}
-      <span>Unduh Mutasi</span>
+      <span>{h.downloadStatement}</span>
     </button>
   );
 }

@@ -1,5 +1,6 @@
 // The "Unduh Mutasi" button of the history panels: when it may be pressed, what it asks for,
 // and the progress and failure it shows.
+import { historyTexts as h } from '../../texts/history';
 import { lazyImport, ModuleLoadError } from '../../lazy_import';
 import type { StatementService } from '../../services/statement_service';
 import { snackBarMessages, type Messages } from '../../ui/messages';
@@ -45,10 +46,6 @@ const lazyStatements: Pick<StatementService, 'share'> = {
     return new StatementService().share(request);
   },
 };
-
-export const STATEMENT_FAILED_TEXT = 'Gagal membuat mutasi. Silakan coba lagi.';
-export const STATEMENT_OFFLINE_TEXT = 'Gagal membuat mutasi. Periksa koneksi internet Anda.';
-export const STATEMENT_EMPTY_TEXT = 'Tidak ada transaksi untuk diunduh';
 
 /**
  * A month can be had as a statement once it has loaded with at least one row, and all of its
@@ -109,7 +106,7 @@ export class StatementButtonState extends ScreenState {
   ): Promise<void> {
     if (this.mounted && this.isEmpty(month)) {
       this.messages.showSnackBar({
-        message: STATEMENT_EMPTY_TEXT,
+        message: h.statementEmpty,
         kind: 'error',
         durationMs: 3000,
       });
@@ -126,8 +123,7 @@ export class StatementButtonState extends ScreenState {
       if (this.mounted)
         this.messages.showSnackBar({
           // Code that could not be fetched comes again on the next press.
-          message:
-            error instanceof ModuleLoadError ? STATEMENT_OFFLINE_TEXT : STATEMENT_FAILED_TEXT,
+          message: error instanceof ModuleLoadError ? h.statementOffline : h.statementFailed,
           kind: 'error',
           durationMs: 4000,
         });

@@ -1,5 +1,6 @@
 // The login's code step for a phone the bank does not know yet. Fetched with the login's
 // dialogs, out of the first download.
+import { registerTexts as r } from '../../texts/register';
 import { errorText } from '../../api/result';
 import type { AuthService, DeviceCodeStep } from '../../services/auth_service';
 import { Observable } from '../../utils/observable';
@@ -15,11 +16,6 @@ export type DeviceCodeOptions = {
   now?: () => number;
   timer?: Timer;
 };
-
-export const CODE_PROMPT = 'Masukkan kode verifikasi yang dikirim ke nomor HP Anda';
-export const OLD_PHONE_NOTICE = 'Mobile banking di HP lama akan dinonaktifkan';
-const CODE_FORMAT = 'Kode verifikasi harus 6 digit angka';
-const CODE_RESENT = 'Kode verifikasi baru telah dikirim ke nomor HP Anda.';
 
 /** The code from the SMS, "Verifikasi", and "Kirim ulang" once its wait is over. */
 export class DeviceCodeState extends Observable {
@@ -67,7 +63,7 @@ export class DeviceCodeState extends Observable {
     if (this.isBusy) return false;
     const code = this.code.trim();
     if (!new RegExp(`^\\d{${CODE_LENGTH}}$`).test(code)) {
-      this.change(() => (this.error = CODE_FORMAT));
+      this.change(() => (this.error = r.codeFormat));
       return false;
     }
     this.change(() => {
@@ -78,7 +74,7 @@ export class DeviceCodeState extends Observable {
     if (this.disposed) return false;
     this.change(() => {
       this.isVerifying = false;
-      if (!result.success) this.error = errorText(result.error, 'Verifikasi gagal');
+      if (!result.success) this.error = errorText(result.error, r.verifyFailed);
     });
     return result.success;
   }
@@ -93,10 +89,10 @@ export class DeviceCodeState extends Observable {
       this.resending = false;
       if (result.success) {
         this.error = null;
-        this.notice = CODE_RESENT;
+        this.notice = r.codeResent;
         this.countdown.start(result.value);
       } else {
-        this.error = errorText(result.error, 'Kode verifikasi tidak dapat dikirim ulang.');
+        this.error = errorText(result.error, r.resendFailed);
       }
     });
   }

@@ -1,17 +1,20 @@
 // The login's dialogs: the choice of account after signing in, and the help. Fetched when the
 // login is idle (so the help is at hand offline too), not with the first screen.
+import { registerTexts as r } from '../../texts/register';
+import { commonTexts } from '../../texts/common';
 import { useEffect, useRef } from 'react';
 import { mdiBank, mdiMessageText, mdiPhone } from '../../ui/icons/login_dialogs';
 import { Icon } from '../../ui/icon';
 import { CircularProgress } from '../../ui/progress';
 import { useObservable } from '../../ui/use_observable';
 import { nasabahPicker } from '../nasabah_picker';
-import { CODE_PROMPT, DeviceCodeState, OLD_PHONE_NOTICE } from './device_code_state';
+import { DeviceCodeState } from './device_code_state';
 import './login_dialogs.css';
 import { CodeField, ResendButton } from '../one_time_code';
 
 export { DeviceCodeState };
 export { fingerprintSignIn, offerFingerprint, pinSignIn, startQuickSignIn } from './quick_sign_in';
+export { LanguageSwitch } from '../language_switch';
 
 /** The bank's help lines, as written in the build's settings. */
 export type BankContacts = { callCentre: string; whatsApp: string; branch: string };
@@ -30,17 +33,14 @@ export function whatsAppHref(number: string): string {
 export function helpDialog(contacts: BankContacts) {
   return (close: () => void) => (
     <div className="help">
-      <h2 className="dialog-title">Bantuan</h2>
-      <p className="dialog-text">
-        Lupa password atau akun terkunci? Password hanya dapat diatur ulang di kantor BPR Kalvara:
-        datanglah dengan membawa KTP asli Anda, atau hubungi kami.
-      </p>
+      <h2 className="dialog-title">{commonTexts.help}</h2>
+      <p className="dialog-text">{r.helpText}</p>
       <ul className="help__list">
         <li>
           <a className="help__item" href={telHref(contacts.callCentre)}>
             <Icon path={mdiPhone} color="var(--brand-primary)" />
             <span className="help__texts">
-              <span className="help__label">Call Center</span>
+              <span className="help__label">{r.callCentre}</span>
               <span className="help__value">{contacts.callCentre}</span>
             </span>
           </a>
@@ -54,7 +54,7 @@ export function helpDialog(contacts: BankContacts) {
           >
             <Icon path={mdiMessageText} color="#1b8a4c" />
             <span className="help__texts">
-              <span className="help__label">WhatsApp</span>
+              <span className="help__label">{r.whatsApp}</span>
               <span className="help__value">{contacts.whatsApp}</span>
             </span>
           </a>
@@ -62,15 +62,15 @@ export function helpDialog(contacts: BankContacts) {
         <li className="help__item">
           <Icon path={mdiBank} color="var(--brand-primary)" />
           <span className="help__texts">
-            <span className="help__label">Kantor cabang terdekat</span>
+            <span className="help__label">{r.branch}</span>
             <span className="help__value">{contacts.branch}</span>
           </span>
         </li>
       </ul>
-      <p className="help__note">Petugas bank tidak pernah meminta password atau PIN Anda.</p>
+      <p className="help__note">{r.neverAsked}</p>
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close()}>
-          Tutup
+          {commonTexts.close}
         </button>
       </div>
     </div>
@@ -108,8 +108,8 @@ function DeviceCodeView({
   const seconds = state.resendSeconds;
   return (
     <div className="device-code">
-      <h2 className="dialog-title">Verifikasi Perangkat</h2>
-      <p className="dialog-text">{CODE_PROMPT}</p>
+      <h2 className="dialog-title">{r.deviceTitle}</h2>
+      <p className="dialog-text">{r.codePrompt}</p>
       <CodeField
         value={state.code}
         onChange={(v) => state.setCode(v)}
@@ -120,7 +120,7 @@ function DeviceCodeView({
       <p className="device-code__notice" role="status">
         {state.notice}
       </p>
-      <p className="device-code__warning">{OLD_PHONE_NOTICE}</p>
+      <p className="device-code__warning">{r.oldPhoneNotice}</p>
       <ResendButton
         className="device-code__resend"
         canResend={state.canResend}
@@ -130,7 +130,7 @@ function DeviceCodeView({
       />
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => close()}>
-          Batal
+          {commonTexts.cancel}
         </button>
         <button
           type="button"
@@ -140,9 +140,9 @@ function DeviceCodeView({
           onClick={verify}
         >
           {state.isVerifying ? (
-            <CircularProgress size={20} strokeWidth={2} label="Verifikasi" />
+            <CircularProgress size={20} strokeWidth={2} label={r.verify} />
           ) : (
-            'Verifikasi'
+            r.verify
           )}
         </button>
       </div>

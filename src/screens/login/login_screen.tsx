@@ -1,5 +1,6 @@
 import { mdiCardAccountDetails, mdiHeadset, mdiLock } from '../../ui/icons/login';
 import { Icon } from '../../ui/icon';
+import type { Said } from '../../texts/table';
 import { useEffect, useRef } from 'react';
 import { API_BASE_URL } from '../../config';
 import { useNavigator } from '../../ui/navigator';
@@ -12,6 +13,7 @@ import { LoginState } from './login_state';
 import { usePrefetchScreenCode, useRoutes } from '../routes';
 import './login_screen.css';
 import { Logo } from '../../widgets/logo';
+import { commonTexts as t } from '../../texts/common';
 
 function LoginButton({ state }: { state: LoginState }) {
   // Held from the first tap until the sign-in, "Pilih Akun" included, is over.
@@ -33,7 +35,11 @@ function LoginButton({ state }: { state: LoginState }) {
         whenIdle(() => routes.prefetch(['dashboard']));
       }}
     >
-      {busy ? <CircularProgress size={20} strokeWidth={2} color="#fff" label="Masuk" /> : 'Masuk'}
+      {busy ? (
+        <CircularProgress size={20} strokeWidth={2} color="#fff" label={t.signIn} />
+      ) : (
+        t.signIn
+      )}
     </button>
   );
 }
@@ -75,7 +81,7 @@ function useWarmConnections(): void {
 }
 
 /** `notice`: said above the form while this screen lives, e.g. after an idle sign-out. */
-export function LoginScreen({ notice }: { notice?: string }) {
+export function LoginScreen({ notice }: { notice?: Said }) {
   const nav = useNavigator();
   const routes = useRoutes();
   usePrefetchScreenCode();
@@ -84,12 +90,12 @@ export function LoginScreen({ notice }: { notice?: string }) {
   const state = useScreenState(() => new LoginState({ auth, nav, routes, notice }));
   const passwordField = useRef<HTMLInputElement>(null);
   return (
-    <main className="login" data-screen-title="Masuk">
+    <main className="login" data-screen-title={t.loginTitle}>
       <div className="login__scroll safe-area">
         <div className="login__inner">
-          <Logo className="login__logo" size={120} alt="Logo Tarvo" eager />
+          <Logo className="login__logo" size={120} alt={t.logoAlt} eager />
           <h1 className="login__title">Tarvo Mobile Banking</h1>
-          <p className="login__subtitle">Masuk ke akun Anda</p>
+          <p className="login__subtitle">{t.loginSubtitle}</p>
           {state.notice !== null && (
             <p className="login__notice" role="status">
               {state.notice}
@@ -97,8 +103,8 @@ export function LoginScreen({ notice }: { notice?: string }) {
           )}
           <form className="login__card" noValidate onSubmit={(e) => e.preventDefault()}>
             <TextField
-              label="NIK"
-              hint="Masukkan NIK Anda"
+              label={t.nik}
+              hint={t.nikHint}
               icon={mdiCardAccountDetails}
               value={state.nik}
               onChange={(v) => state.setNik(v)}
@@ -112,8 +118,8 @@ export function LoginScreen({ notice }: { notice?: string }) {
               error={state.errors.nik}
             />
             <TextField
-              label="Password"
-              hint="Masukkan password Anda"
+              label={t.password}
+              hint={t.passwordHint}
               icon={mdiLock}
               value={state.password}
               onChange={(v) => state.setPassword(v)}
@@ -125,7 +131,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
               error={state.errors.password}
             />
             <button type="button" className="login__forgot" onClick={() => void state.openHelp()}>
-              Lupa Password?
+              {t.forgotPassword}
             </button>
             <LoginButton state={state} />
             {state.fingerprintOffered !== null && (
@@ -134,7 +140,7 @@ export function LoginScreen({ notice }: { notice?: string }) {
                 className="outlined-button login__pin"
                 onClick={() => void state.signInWithFingerprint()}
               >
-                {`Masuk dengan ${state.fingerprintOffered}`}
+                {state.fingerprintOffered === 'face' ? t.signInWithFace : t.signInWithFinger}
               </button>
             )}
             {state.pinOffered && (
@@ -143,25 +149,31 @@ export function LoginScreen({ notice }: { notice?: string }) {
                 className="outlined-button login__pin"
                 onClick={() => void state.signInWithPin()}
               >
-                Masuk dengan PIN
+                {t.signInWithPin}
               </button>
             )}
           </form>
           <form id={NIK_FORM} hidden />
           <p className="login__register">
-            Belum punya akun?{' '}
+            {t.noAccountYet}{' '}
             <button
               type="button"
               className="login__register-link"
               onClick={() => state.openRegister()}
             >
-              Daftar Sekarang
+              {t.registerNow}
             </button>
           </p>
           <button type="button" className="login__help" onClick={() => void state.openHelp()}>
             <Icon path={mdiHeadset} size={20} />
-            Hubungi Kami
+            {t.contactUs}
           </button>
+          {/* Its code comes with the dialogs'; its room is kept until then. */}
+          {state.languageSwitch ? (
+            <state.languageSwitch className="login__language" />
+          ) : (
+            <div className="login__language login__language--waiting" />
+          )}
         </div>
       </div>
     </main>

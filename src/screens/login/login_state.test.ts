@@ -18,6 +18,7 @@ import {
   offerFingerprint,
   pinSignIn,
   startQuickSignIn,
+  LanguageSwitch,
 } from './login_dialogs';
 import { LoginState, resetQuickWayOpened, type LoginAuth } from './login_state';
 import type { DeviceCodeStep } from '../../services/auth_service';
@@ -349,6 +350,7 @@ describe('help at the login', () => {
             pinSignIn,
             fingerprintSignIn,
             offerFingerprint,
+            LanguageSwitch,
           };
         },
       }),

@@ -10,8 +10,12 @@ import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { errorText } from '../../api/result';
 import type { BankContacts } from './login_dialogs';
 import type { QuickSignInHost } from './quick_sign_in';
+import type { Biometric } from '../../texts/quick';
 import type { Routes } from '../routes';
 import { LOGIN_PASSWORD_RULES, NIK_RULES, validate } from '../../utils/validation';
+import { commonTexts as t } from '../../texts/common';
+import { onLanguageChange } from '../../texts/language';
+import { said, type Said } from '../../texts/table';
 
 type FieldErrors = { nik: string | null; password: string | null };
 
@@ -38,7 +42,7 @@ export type LoginOptions = {
   messages?: Messages;
   dialogs?: Dialogs;
   /** Said above the form while this screen lives, e.g. why the session ended. */
-  notice?: string | null;
+  notice?: Said | null;
   /** The bank's help lines; the build's settings by default. */
   contacts?: BankContacts;
   /** The dialogs' code ("Pilih Akun", the help); fetched on idle by default. */
@@ -55,6 +59,7 @@ export type LoginDialogViews = Pick<
   | 'pinSignIn'
   | 'fingerprintSignIn'
   | 'offerFingerprint'
+  | 'LanguageSwitch'
 >;
 
 const loadViews = lazyImport(() => import('./login_dialogs'));
@@ -83,8 +88,10 @@ export class LoginState extends ScreenState {
   /** The bank offers this phone "Masuk dengan PIN". */
   pinOffered = false;
   /** The fingerprint (or the face) is on for this phone: its name; null where it is not. */
-  fingerprintOffered: string | null = null;
-  readonly notice: string | null;
+  fingerprintOffered: Biometric | null = null;
+  /** "Bahasa: Indonesia | English", once its code (with the dialogs') is there. */
+  languageSwitch: LoginDialogViews['LanguageSwitch'] | null = null;
+  private readonly told: Said | null;
 
   readonly auth: LoginAuth;
   private readonly nav: LoginOptions['nav'];
@@ -101,17 +108,32 @@ export class LoginState extends ScreenState {
     this.routes = options.routes;
     this.messages = options.messages ?? snackBarMessages;
     this.dialogs = options.dialogs ?? modalDialogs;
-    this.notice = options.notice ?? null;
+    this.told = options.notice ?? null;
     this.contacts = options.contacts ?? BANK_CONTACTS;
     this.views = options.views ?? loadViews;
   }
 
+  /** Said above the form, in the current language. */
+  get notice(): string | null {
+    return this.told === null ? null : said(this.told);
+  }
+
   protected override onStart(): void {
+    // A field's message follows a change of language.
+    this.own(
+      onLanguageChange(() => {
+        if (this.errors.nik !== null || this.errors.password !== null) this.validate();
+      }),
+    );
     // Fetched ahead, so that the dialogs open at once, the help also once the connection is gone;
     // the device key too, so that "Masuk" waits for neither its code nor its making.
     this.own(
       whenIdle(() => {
-        void this.views().catch(() => undefined);
+        this.views().then(
+          (views) =>
+            this.mounted && this.setState(() => (this.languageSwitch = views.LanguageSwitch)),
+          () => undefined,
+        );
         this.auth.warmDeviceKey();
       }),
     );
@@ -203,7 +225,7 @@ export class LoginState extends ScreenState {
     const result = await auth.loginWithPassword(this.nik.trim(), this.password);
     if (!this.mounted) return;
     if (!result.success) {
-      this.showError(errorText(result.error, 'Login gagal'));
+      this.showError(errorText(result.error, t.loginFailed));
       return;
     }
     if (result.value !== null) {
@@ -242,14 +264,14 @@ export class LoginState extends ScreenState {
     if (!this.mounted) return;
     const chosen = await this.dialogs.showDialog<string>(
       views.nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId, auth.nasabahIdsCut),
-      { barrierDismissible: false, label: 'Pilih Akun' },
+      { barrierDismissible: false, label: t.chooseAccount },
     );
     if (chosen === undefined) {
       await auth.logout();
       return;
     }
     if (!this.mounted) return;
-    const progress = this.dialogs.showProgress('Mengganti akun');
+    const progress = this.dialogs.showProgress(t.switchingAccount);
     let switched;
     try {
       switched = await auth.switchNasabahId(chosen);
@@ -262,7 +284,7 @@ export class LoginState extends ScreenState {
       return;
     }
     await auth.logout();
-    if (this.mounted) this.showError(errorText(switched.error, 'Gagal mengganti nasabah'));
+    if (this.mounted) this.showError(errorText(switched.error, t.switchFailed));
   }
 
   /**
@@ -282,7 +304,7 @@ export class LoginState extends ScreenState {
     try {
       const bound = await this.dialogs.showDialog<boolean>(views.deviceCodeDialog(code), {
         barrierDismissible: false,
-        label: 'Verifikasi Perangkat',
+        label: t.verifyDevice,
       });
       return bound === true;
     } finally {
@@ -299,14 +321,13 @@ export class LoginState extends ScreenState {
     try {
       views = await this.views();
     } catch {
-      if (this.mounted)
-        this.showError('Bantuan tidak dapat dibuka. Periksa koneksi internet Anda.');
+      if (this.mounted) this.showError(t.helpNotLoaded);
       return;
     }
     if (!this.mounted) return;
     void this.dialogs.showDialog(views.helpDialog(this.contacts), {
       barrierDismissible: true,
-      label: 'Bantuan',
+      label: t.help,
     });
   }
 

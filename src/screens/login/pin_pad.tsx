@@ -1,15 +1,9 @@
 import { useEffect } from 'react';
 import { CircularProgress } from '../../ui/progress';
 import { useObservable } from '../../ui/use_observable';
-import {
-  PIN_LENGTH,
-  PIN_PROMPT,
-  PIN_TITLE,
-  PinSignInState,
-  type PinCheck,
-  type PinOutcome,
-} from './pin_sign_in_state';
+import { PIN_LENGTH, PinSignInState, type PinCheck, type PinOutcome } from './pin_sign_in_state';
 import type { DialogResult, Dialogs } from '../../ui/dialogs';
+import { quickTexts as t } from '../../texts/quick';
 
 /**
  * The PIN pad over the screen, `check` run on each full PIN; gives how it ended, nothing when
@@ -18,7 +12,7 @@ import type { DialogResult, Dialogs } from '../../ui/dialogs';
 export async function askPin(
   check: PinCheck,
   dialogs: Dialogs,
-  title: string = PIN_TITLE,
+  title: string = t.pinTitle,
 ): Promise<PinOutcome | undefined> {
   let dialog: DialogResult<PinOutcome> | null = null;
   const state = new PinSignInState(check, (outcome) => dialog?.close(outcome));
@@ -39,7 +33,7 @@ const KEYS = ['1', '2', '3', '4', '5', '6', '7', '8', '9'] as const;
  * The PIN step: six dots and a number pad of the app's own, so no system keyboard offers or
  * remembers the digits. Physical keys work too. Closes with how it ended.
  */
-export function pinDialog(state: PinSignInState, title: string = PIN_TITLE) {
+export function pinDialog(state: PinSignInState, title: string = t.pinTitle) {
   // The state closes the dialog itself, with how the step ended.
   return (_close: (outcome?: PinOutcome) => void) => <PinView state={state} title={title} />;
 }
@@ -61,13 +55,9 @@ function PinView({ state, title }: { state: PinSignInState; title: string }) {
     <div className="pin">
       <h2 className="dialog-title">{title}</h2>
       <p className="dialog-text" id="pin-prompt">
-        {PIN_PROMPT}
+        {t.pinPrompt}
       </p>
-      <div
-        className="pin__dots"
-        role="img"
-        aria-label={`${pin.length} dari ${PIN_LENGTH} digit diisi`}
-      >
+      <div className="pin__dots" role="img" aria-label={t.pinFilled(pin.length, PIN_LENGTH)}>
         {Array.from({ length: PIN_LENGTH }, (_, i) => (
           <span key={i} className={i < pin.length ? 'pin__dot pin__dot--on' : 'pin__dot'} />
         ))}
@@ -77,7 +67,7 @@ function PinView({ state, title }: { state: PinSignInState; title: string }) {
       </p>
       {busy && (
         <div className="pin__busy">
-          <CircularProgress size={24} strokeWidth={3} label="Memeriksa PIN" />
+          <CircularProgress size={24} strokeWidth={3} label={t.pinChecking} />
         </div>
       )}
       <div className="pin__pad" role="group" aria-labelledby="pin-prompt">
@@ -93,7 +83,7 @@ function PinView({ state, title }: { state: PinSignInState; title: string }) {
         <button
           type="button"
           className="pin__key pin__key--erase"
-          aria-label="Hapus"
+          aria-label={t.pinErase}
           onClick={() => state.erase()}
         >
           ⌫
@@ -101,7 +91,7 @@ function PinView({ state, title }: { state: PinSignInState; title: string }) {
       </div>
       <div className="dialog-actions">
         <button type="button" className="text-button" onClick={() => state.usePassword()}>
-          Masuk dengan password
+          {t.usePassword}
         </button>
       </div>
     </div>

@@ -2,15 +2,12 @@
 import { errorText } from '../../api/result';
 import type { Result } from '../../api/result';
 import { Observable } from '../../utils/observable';
+import { quickTexts as t } from '../../texts/quick';
 
 /** What the PIN is for: a sign-in, or a change that the bank confirms with the PIN. */
 export type PinCheck = (pin: string) => Promise<Result<unknown>>;
 
 export const PIN_LENGTH = 6;
-export const PIN_TITLE = 'Masuk dengan PIN';
-export const PIN_CONFIRM_TITLE = 'Konfirmasi PIN';
-export const PIN_PROMPT = 'Masukkan PIN 6 digit Anda';
-const PIN_FAILED = 'Masuk dengan PIN gagal. Silakan coba lagi.';
 
 /**
  * How the PIN step ended: signed in; the customer chose the password; or the bank wants the
@@ -62,7 +59,7 @@ export class PinSignInState extends Observable {
       return;
     }
     const body = result.error.body;
-    const text = errorText(result.error, PIN_FAILED);
+    const text = errorText(result.error, t.pinFailed);
     const passwordNeeded =
       body?.pinLocked === true || body?.deviceNotBound === true || body?.pinUnavailable === true;
     // Wrong, or no answer: the pad is cleared for another try, the reason said above it.

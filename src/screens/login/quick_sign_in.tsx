@@ -10,7 +10,8 @@ import {
   type OfflineCopyStore,
   type OfflineShown,
 } from '../../services/offline_copy';
-import { offerText, offerTitle, promptTexts, quickUnlockFor } from '../../services/quick_unlock';
+import { promptTexts, quickUnlockFor, type Biometric } from '../../services/quick_unlock';
+import { quickTexts as t } from '../../texts/quick';
 import type { Dialogs } from '../../ui/dialogs';
 import { askPin } from './pin_pad';
 
@@ -22,8 +23,8 @@ export type QuickSignInHost = {
   readonly dialogs: Dialogs;
   isMounted(): boolean;
   /** Which buttons the form shows besides "Masuk". */
-  /** `fingerprint`: how the phone's biometric is named where it is on, else null. */
-  offer(ways: { pin: boolean; fingerprint: string | null }): void;
+  /** `fingerprint`: the phone's strong biometric where it is on, else null. */
+  offer(ways: { pin: boolean; fingerprint: Biometric | null }): void;
   /** Signed in: on to the dashboard or "Pilih Akun". */
   signedIn(): Promise<void>;
   /** No connection, but the unlock opened the balances kept on the phone. */
@@ -35,9 +36,9 @@ const unreachable = (result: Result<unknown>) =>
   !result.success && (result.error.kind === 'offline' || result.error.kind === 'timeout');
 
 /** The biometric's name where it is on for this phone; null where it is not. */
-async function biometricOffered(auth: QuickAuth): Promise<string | null> {
+async function biometricOffered(auth: QuickAuth): Promise<Biometric | null> {
   const unlock = quickUnlockFor(auth);
-  return (await unlock.isOn()) ? unlock.word() : null;
+  return (await unlock.isOn()) ? unlock.biometric() : null;
 }
 
 /** What the flows use of the balances kept on the phone. */
@@ -89,9 +90,8 @@ export async function pinSignIn(
       opened = await shownOffline(copies, local.copy, async () => (await signInWith(pin)).success);
       return ok(null);
     }
-    if (local.kind === 'wrong')
-      return refusedWith(`PIN salah. Sisa percobaan: ${local.triesLeft}.`);
-    if (local.kind === 'locked') return refusedWith(LOCKED_HERE, { pinLocked: true });
+    if (local.kind === 'wrong') return refusedWith(t.pinWrongHere(local.triesLeft));
+    if (local.kind === 'locked') return refusedWith(t.pinLockedHere, { pinLocked: true });
     return result;
   };
   const outcome = await askPin(check, host.dialogs);
@@ -115,7 +115,7 @@ export async function fingerprintSignIn(
   if (outcome.kind === 'again') return;
   if (outcome.kind === 'noConnection') {
     // The kept copy has a fingerprint key of its own: the prompt once more opens it.
-    const local = await copies.openWithFingerprint(promptTexts(await unlock.word()));
+    const local = await copies.openWithFingerprint(promptTexts(await unlock.biometric()));
     if (!host.isMounted()) return;
     if (local.kind === 'opened')
       return host.showOffline(await shownOffline(copies, local.copy, outcome.retry));
@@ -136,19 +136,19 @@ export async function offerFingerprint(
   const unlock = quickUnlockFor(auth);
   if (!(await unlock.shouldOffer())) return;
   await unlock.markOffered();
-  const word = await unlock.word();
-  const title = offerTitle(word);
+  const kind = await unlock.biometric();
+  const title = t.offerTitle(kind);
   const yes = await dialogs.showDialog<boolean>(
     (close) => (
       <div>
         <h2 className="dialog-title">{title}</h2>
-        <p className="dialog-text">{offerText(word)}</p>
+        <p className="dialog-text">{t.offerText(kind)}</p>
         <div className="dialog-actions">
           <button type="button" className="text-button" onClick={() => close(false)}>
-            Nanti
+            {t.later}
           </button>
           <button type="button" className="text-button" onClick={() => close(true)}>
-            Aktifkan
+            {t.turnOn}
           </button>
         </div>
       </div>
@@ -157,11 +157,8 @@ export async function offerFingerprint(
   );
   if (yes !== true) return;
   const turned = await unlock.turnOn();
-  if (!turned.success) showError(turned.error.text ?? 'Sidik jari tidak dapat diaktifkan.');
+  if (!turned.success) showError(turned.error.text ?? t.vaultFailed);
 }
-
-/** Three wrong PINs checked on the phone: the kept balances need a PIN the bank accepts. */
-const LOCKED_HERE = 'PIN salah 3 kali. Saldo terakhir tidak dapat dibuka tanpa koneksi.';
 
 function refusedWith(text: string, body?: JsonMap): Result<never> {
   return failed({ kind: 'refused', status: null, error: text, text, ...(body && { body }) });

@@ -1,3 +1,5 @@
+import { newsTexts as n } from '../../texts/news';
+import { commonTexts } from '../../texts/common';
 import { mdiArrowLeft, mdiCheckDecagram } from '../../ui/icons/news';
 import type { NewsModel } from '../../models/news_model';
 import { ErrorState } from '../../ui/error_state';
@@ -20,7 +22,7 @@ export function NewsDetailScreen({ newsId }: { newsId: number }) {
   if (state.isLoading) {
     body = (
       <div className="centered news-detail__fill">
-        <CircularProgress color="#fff" label="Memuat berita" />
+        <CircularProgress color="#fff" label={n.loading} />
       </div>
     );
   } else if (state.error !== null || state.news === null) {
@@ -36,7 +38,7 @@ export function NewsDetailScreen({ newsId }: { newsId: number }) {
         <button
           type="button"
           className="news-detail__back"
-          aria-label="Kembali"
+          aria-label={commonTexts.back}
           onClick={() => nav.pop()}
         >
           <Icon path={mdiArrowLeft} color="#fff" />
@@ -64,7 +66,7 @@ function buildNewsDetail(state: NewsDetailState, news: NewsModel) {
         />
         <div className="news-detail__shade" />
         <div className="news-detail__overlay">
-          <span className="news-detail__pill">Berita</span>
+          <span className="news-detail__pill">{n.label}</span>
           <h1 className="news-detail__title">{news.title}</h1>
           <div className="news-detail__date-row">
             <span className="news-detail__dot" aria-hidden="true" />
@@ -76,9 +78,9 @@ function buildNewsDetail(state: NewsDetailState, news: NewsModel) {
         <div className="news-detail__source">
           <span className="news-detail__chip">
             <Logo className="news-detail__chip-logo" size={22} />
-            BPR Kalvara
+            {n.source}
           </span>
-          <span role="img" aria-label="Terverifikasi" className="news-detail__badge">
+          <span role="img" aria-label={n.verified} className="news-detail__badge">
             <Icon path={mdiCheckDecagram} size={20} color="var(--brand-primary)" />
           </span>
         </div>

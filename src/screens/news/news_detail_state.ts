@@ -1,3 +1,4 @@
+import { newsTexts as n } from '../../texts/news';
 import type { NewsModel } from '../../models/news_model';
 import type { ApiSource, BankApi } from '../../api/bank_api';
 import { articleQuery } from '../../api/queries';
@@ -51,8 +52,7 @@ export class NewsDetailState extends ScreenState {
     const entry = this.article.entry;
     this.setState(() => {
       this.isLoading = entry.status === 'loading' || (entry.status === 'done' && entry.refreshing);
-      this.error =
-        entry.status === 'failed' ? errorText(entry.error, 'Gagal memuat detail berita') : null;
+      this.error = entry.status === 'failed' ? errorText(entry.error, n.detailFailed) : null;
       if (entry.status === 'done') this.news = entry.held.value;
     });
   }
@@ -72,6 +72,6 @@ export class NewsDetailState extends ScreenState {
     const news = this.news;
     if (news?.content) return news.content;
     if (news?.summary !== null && news?.summary !== undefined) return news.summary;
-    return 'Tidak ada konten';
+    return n.noContent;
   }
 }

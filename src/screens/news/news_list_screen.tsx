@@ -1,3 +1,4 @@
+import { newsTexts as n } from '../../texts/news';
 import { mdiAccount, mdiNewspaperVariantOutline } from '../../ui/icons/news';
 import type { NewsModel } from '../../models/news_model';
 import { AppBar } from '../../ui/app_bar';
@@ -51,7 +52,7 @@ export function NewsListScreen() {
   if (state.isLoading) {
     body = (
       <div className="centered news-list__fill">
-        <CircularProgress label="Memuat berita" />
+        <CircularProgress label={n.loading} />
       </div>
     );
   } else if (state.error !== null) {
@@ -64,7 +65,7 @@ export function NewsListScreen() {
 
   return (
     <main className="news-list">
-      <AppBar title="Berita Kalvara" onBack={() => nav.pop()} />
+      <AppBar title={n.title} onBack={() => nav.pop()} />
       <div className="news-list__body">{body}</div>
     </main>
   );
@@ -73,9 +74,9 @@ export function NewsListScreen() {
 function buildNewsList(state: NewsListState, open: (news: NewsModel) => void) {
   const list = state.newsList;
   return (
-    <PullToRefresh onRefresh={() => state.loadNews()} label="Memuat ulang berita">
+    <PullToRefresh onRefresh={() => state.loadNews()} label={n.reloading}>
       <VirtualList
-        label="Daftar berita"
+        label={n.list}
         className="news-list__list"
         itemCount={list.length}
         estimatedExtent={cardExtent(rootFontSize())}
@@ -90,7 +91,7 @@ function buildNewsList(state: NewsListState, open: (news: NewsModel) => void) {
             buildLoadingIndicator(state.isLoadingMore)
           ) : state.cut ? (
             <div className="news-list__cut">
-              <CutNotice text="Tidak semua berita ditampilkan." />
+              <CutNotice text={n.listCut} />
             </div>
           ) : null
         }
@@ -112,13 +113,13 @@ function buildNewsCard(state: NewsListState, news: NewsModel, open: (news: NewsM
         <NetworkImage src={news.imageUrl} className="news-card__image" fallback={logoSquare} />
       </span>
       <span className="news-card__text">
-        <span className="news-card__label">Berita</span>
+        <span className="news-card__label">{n.label}</span>
         <span className="news-card__title">{news.title.toUpperCase()}</span>
         <span className="news-card__meta">
           <span className="news-card__avatar">
             <Icon path={mdiAccount} size={12} color="var(--brand-accent)" />
           </span>
-          <span className="news-card__author">Kalvara</span>
+          <span className="news-card__author">{n.author}</span>
           <span className="news-card__dot" aria-hidden="true" />
           <span className="news-card__date">{state.formatDate(news.publishedAt)}</span>
         </span>
@@ -135,7 +136,7 @@ function buildNewsCard(state: NewsListState, news: NewsModel, open: (news: NewsM
 function buildLoadingIndicator(visible: boolean) {
   return (
     <div className="centered news-list__more">
-      {visible && <CircularProgress size={24} strokeWidth={3} label="Memuat berita lainnya" />}
+      {visible && <CircularProgress size={24} strokeWidth={3} label={n.loadingMore} />}
     </div>
   );
 }
@@ -146,7 +147,7 @@ function buildEmptyState() {
       <span className="news-list__empty-icon">
         <Icon path={mdiNewspaperVariantOutline} size={64} color="var(--brand-primary)" />
       </span>
-      <p className="news-list__empty-text">Tidak ada berita</p>
+      <p className="news-list__empty-text">{n.empty}</p>
     </div>
   );
 }

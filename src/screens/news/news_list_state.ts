@@ -1,3 +1,4 @@
+import { newsTexts as n } from '../../texts/news';
 import { NEWS_PAGE_SIZE } from '../../config';
 import type { NewsModel } from '../../models/news_model';
 import type { ApiSource, BankApi, NewsPage } from '../../api/bank_api';
@@ -100,7 +101,7 @@ export class NewsListState extends ScreenState {
       this.hasMore = true;
       this.cut = false;
       if (entry.status === 'failed') {
-        this.error = errorText(entry.error, 'Gagal memuat data berita');
+        this.error = errorText(entry.error, n.listFailed);
         this.isLoading = false;
       } else {
         this.error = null;

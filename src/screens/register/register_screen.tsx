@@ -1,3 +1,4 @@
+import { registerTexts as r } from '../../texts/register';
 import {
   mdiCamera,
   mdiCheck,
@@ -37,7 +38,7 @@ export function RegisterScreen() {
   useFocusOnChange(body, state.currentStep);
   return (
     <main className="register">
-      <AppBar title="Daftar Akun" onBack={() => nav.back()} />
+      <AppBar title={r.appBar} onBack={() => nav.back()} />
       <div className="register__scroll">
         <form ref={body} className="register__body" noValidate onSubmit={(e) => e.preventDefault()}>
           {buildStepIndicator(state)}
@@ -55,7 +56,7 @@ export function RegisterScreen() {
 export function buildStepIndicator(state: RegisterState) {
   const step = state.currentStep;
   return (
-    <ol className="steps" aria-label={`Langkah ${step} dari 3`}>
+    <ol className="steps" aria-label={r.steps(step)}>
       {buildStepCircle(1, step >= 1)}
       <li className={`steps__line${step >= 2 ? ' steps__line--on' : ''}`} aria-hidden="true" />
       {buildStepCircle(2, step >= 2)}
@@ -65,7 +66,7 @@ export function buildStepIndicator(state: RegisterState) {
   );
 }
 
-const STEP_NAMES = ['Verifikasi Data', 'Foto Selfie', 'Buat Password & PIN'];
+const STEP_NAMES = () => [r.stepData, r.stepSelfie, r.stepSecret];
 
 export function buildStepCircle(step: number, isActive: boolean) {
   return (
@@ -73,7 +74,7 @@ export function buildStepCircle(step: number, isActive: boolean) {
       className={`steps__circle${isActive ? ' steps__circle--on' : ''}`}
       aria-current={isActive ? 'step' : undefined}
     >
-      <span className="visually-hidden">{`Langkah ${step}: ${STEP_NAMES[step - 1]}`}</span>
+      <span className="visually-hidden">{r.step(step, STEP_NAMES()[step - 1])}</span>
       <span aria-hidden="true">{step}</span>
     </li>
   );
@@ -100,8 +101,8 @@ function TipsBox({ title, items }: { title: string; items: string[] }) {
 function BusyLabel() {
   return (
     <>
-      <CircularProgress size={20} strokeWidth={2} color="#fff" label="Memproses" />
-      Memproses...
+      <CircularProgress size={20} strokeWidth={2} color="#fff" label={r.processing} />
+      {r.processingDots}
     </>
   );
 }
@@ -122,10 +123,7 @@ function ConsentBox({ state }: { state: RegisterState }) {
         <span className="register__consent-tick" aria-hidden="true">
           <Icon path={mdiCheck} size={16} />
         </span>
-        <span>
-          Saya setuju BPR Kalvara memproses foto KTP dan foto selfie saya untuk verifikasi
-          identitas.
-        </span>
+        <span>{r.consent}</span>
       </label>
       {PRIVACY_NOTICE_URL ? (
         <a
@@ -134,7 +132,7 @@ function ConsentBox({ state }: { state: RegisterState }) {
           target="_blank"
           rel="noopener noreferrer"
         >
-          Baca Pemberitahuan Privasi
+          {r.readPrivacy}
         </a>
       ) : (
         <button
@@ -142,7 +140,7 @@ function ConsentBox({ state }: { state: RegisterState }) {
           className="register__consent-link"
           onClick={() => state.showPrivacyNotice()}
         >
-          Baca Pemberitahuan Privasi
+          {r.readPrivacy}
         </button>
       )}
     </div>
@@ -155,10 +153,8 @@ export function buildVerificationSection(state: RegisterState) {
   const refusal = state.refusal;
   return (
     <section className="register__section">
-      <h2 className="register__heading">Verifikasi Data</h2>
-      <p className="register__text">
-        Ambil foto KTP Anda untuk verifikasi. Pastikan KTP jelas dan seluruh bagian terlihat.
-      </p>
+      <h2 className="register__heading">{r.stepData}</h2>
+      <p className="register__text">{r.ktpIntro}</p>
       <ConsentBox state={state} />
       {refusal && (
         <div className="register__refusal">
@@ -169,13 +165,13 @@ export function buildVerificationSection(state: RegisterState) {
         </div>
       )}
       {state.ktpImage && (
-        <img className="register__photo" src={state.ktpImage.webPath} alt="Foto KTP" />
+        <img className="register__photo" src={state.ktpImage.webPath} alt={r.ktpPhoto} />
       )}
       {state.extractedNik !== null && (
         <div className="register__confirm" role="status">
           <Icon path={mdiCheckCircle} className="register__confirm-icon" />
           <div>
-            <div className="register__confirm-title">NIK Berhasil Dibaca</div>
+            <div className="register__confirm-title">{r.nikRead}</div>
             <div className="register__confirm-line">
               NIK: <span className="register__nik">{state.extractedNik}</span>
             </div>
@@ -199,14 +195,14 @@ export function buildVerificationSection(state: RegisterState) {
           ) : (
             <>
               <Icon path={mdiCamera} size={22} />
-              Ambil Foto KTP
+              {r.takeKtp}
             </>
           )}
         </button>
       )}
       {loading !== null && (
         <p className="register__loading" role="status">
-          {`Menyiapkan pembaca KTP… ${Math.round(loading * 100)}%`}
+          {r.readerLoading(Math.round(loading * 100))}
         </p>
       )}
       {state.ktpImage && (state.extractedNik === null || state.isCodeStep) && (
@@ -218,18 +214,10 @@ export function buildVerificationSection(state: RegisterState) {
           onClick={() => void state.captureAndProcessKtp()}
         >
           <Icon path={mdiRefresh} size={22} />
-          Ulangi Foto
+          {r.retake}
         </button>
       )}
-      <TipsBox
-        title="Tips Foto KTP yang Baik:"
-        items={[
-          'Pastikan seluruh bagian KTP terlihat',
-          'Foto dalam kondisi terang dan jelas',
-          'Hindari bayangan dan refleksi',
-          'Pastikan teks tidak blur',
-        ]}
-      />
+      <TipsBox title={r.ktpTips} items={[r.ktpTip1, r.ktpTip2, r.ktpTip3, r.ktpTip4]} />
     </section>
   );
 }
@@ -263,7 +251,7 @@ function CodeEntry({ state }: { state: RegisterState }) {
         aria-busy={state.isLoading || undefined}
         onClick={() => void state.verifyCode()}
       >
-        {state.isLoading ? <BusyLabel /> : 'Verifikasi'}
+        {state.isLoading ? <BusyLabel /> : r.verify}
       </button>
       <ResendButton
         className="register__resend"
@@ -280,10 +268,8 @@ export function buildSelfieSection(state: RegisterState) {
   const busy = state.isBusy;
   return (
     <section className="register__section">
-      <h2 className="register__heading">Foto Selfie</h2>
-      <p className="register__text">
-        Ambil foto selfie Anda untuk verifikasi identitas. Pastikan wajah terlihat jelas.
-      </p>
+      <h2 className="register__heading">{r.stepSelfie}</h2>
+      <p className="register__text">{r.selfieIntro}</p>
       <button
         type="button"
         className="filled-button register__button"
@@ -296,18 +282,13 @@ export function buildSelfieSection(state: RegisterState) {
         ) : (
           <>
             <Icon path={mdiFaceMan} size={22} />
-            Ambil Foto Selfie
+            {r.takeSelfie}
           </>
         )}
       </button>
       <TipsBox
-        title="Tips Foto Selfie yang Baik:"
-        items={[
-          'Pastikan wajah terlihat jelas dan penuh',
-          'Foto dalam kondisi terang',
-          'Hindari menggunakan kacamata hitam atau topi',
-          'Pastikan tidak ada bayangan di wajah',
-        ]}
+        title={r.selfieTips}
+        items={[r.selfieTip1, r.selfieTip2, r.selfieTip3, r.selfieTip4]}
       />
     </section>
   );
@@ -328,8 +309,8 @@ export function buildPasswordSection(state: RegisterState) {
   const fields: FieldSpec[] = [
     {
       key: 'password',
-      label: 'Password',
-      hint: 'Minimal 8 karakter',
+      label: r.password,
+      hint: r.passwordHint,
       icon: mdiLock,
       controller: state.passwordController,
       obscure: 'obscurePassword',
@@ -338,8 +319,8 @@ export function buildPasswordSection(state: RegisterState) {
     },
     {
       key: 'confirmPassword',
-      label: 'Konfirmasi Password',
-      hint: 'Masukkan ulang password',
+      label: r.confirmPassword,
+      hint: r.confirmPasswordHint,
       icon: mdiLockCheck,
       controller: state.confirmPasswordController,
       obscure: 'obscureConfirmPassword',
@@ -348,8 +329,8 @@ export function buildPasswordSection(state: RegisterState) {
     },
     {
       key: 'pin',
-      label: 'PIN Transaksi',
-      hint: '6 digit angka',
+      label: r.pin,
+      hint: r.pinHint,
       icon: mdiDialpad,
       controller: state.pinController,
       obscure: 'obscurePin',
@@ -358,8 +339,8 @@ export function buildPasswordSection(state: RegisterState) {
     },
     {
       key: 'confirmPin',
-      label: 'Konfirmasi PIN',
-      hint: 'Masukkan ulang PIN',
+      label: r.confirmPin,
+      hint: r.confirmPinHint,
       icon: mdiShieldLock,
       controller: state.confirmPinController,
       obscure: 'obscureConfirmPin',
@@ -373,12 +354,12 @@ export function buildPasswordSection(state: RegisterState) {
       <div className="register__confirm" role="status">
         <Icon path={mdiCheckCircle} className="register__confirm-icon" />
         <div>
-          <div className="register__confirm-title">Verifikasi Berhasil!</div>
+          <div className="register__confirm-title">{r.verified}</div>
           <div className="register__confirm-line">{state.nama ?? ''}</div>
         </div>
       </div>
-      <h2 className="register__heading">Buat Password &amp; PIN</h2>
-      <p className="register__text">Password untuk login dan PIN untuk transaksi</p>
+      <h2 className="register__heading">{r.stepSecret}</h2>
+      <p className="register__text">{r.secretIntro}</p>
       <div className="register__fields">
         {fields.map((f) => (
           <TextField
@@ -410,14 +391,14 @@ export function buildPasswordSection(state: RegisterState) {
         }}
       >
         {!state.isLoading ? (
-          'Daftar'
+          r.register
         ) : progress !== null ? (
           <>
-            <CircularProgress size={20} strokeWidth={2} color="#fff" label="Mengunggah foto" />
-            {`Mengunggah ${Math.round(progress * 100)}%`}
+            <CircularProgress size={20} strokeWidth={2} color="#fff" label={r.uploadingPhotos} />
+            {r.uploading(Math.round(progress * 100))}
           </>
         ) : (
-          <CircularProgress size={20} strokeWidth={2} color="#fff" label="Daftar" />
+          <CircularProgress size={20} strokeWidth={2} color="#fff" label={r.register} />
         )}
       </button>
     </section>

@@ -1,3 +1,4 @@
+import { registerTexts as r } from '../../texts/register';
 import {
   apiFrom,
   ticketRefused,
@@ -7,7 +8,7 @@ import {
   type Nasabah,
   type Verification,
 } from '../../api/bank_api';
-import { DEVICE_FAILURE_TEXT } from '../../api/failure_texts';
+import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { errorText, type Result } from '../../api/result';
 import {
   defaultDeviceInfo,
@@ -54,11 +55,6 @@ const NO_ERRORS: RegisterFieldErrors = {
 };
 
 export type RegisterApi = Pick<BankApi, 'verifyNasabah' | 'verifyCode' | 'register'>;
-
-export const WRONG_CODE = 'Kode verifikasi salah atau sudah tidak berlaku.';
-export const ASK_FOR_CODE = 'Tekan "Kirim ulang" untuk meminta kode verifikasi baru.';
-export const CODE_SENT =
-  'Jika NIK terdaftar, kode verifikasi telah dikirim ke nomor HP yang terdaftar di bank.';
 
 export { CODE_LENGTH, type Timer };
 
@@ -277,7 +273,7 @@ export class RegisterState extends ScreenState {
   showPrivacyNotice(): void {
     void this.dialogs.showDialog(privacyNoticeDialog(), {
       barrierDismissible: true,
-      label: 'Pemberitahuan Privasi',
+      label: r.privacyTitle,
     });
   }
 
@@ -299,7 +295,7 @@ export class RegisterState extends ScreenState {
     if (this.currentStep === 1 && this.selfieImage === null) return true;
     const cancel = await this.dialogs.showDialog<boolean>(cancelRegistrationDialog(), {
       barrierDismissible: true,
-      label: 'Batalkan pendaftaran?',
+      label: r.cancelQuestion,
     });
     return cancel === true;
   }
@@ -329,7 +325,7 @@ export class RegisterState extends ScreenState {
   /** What the customer reads of a failure of ours; the detail goes to the log. */
   private told(failure: unknown): string {
     log(() => `[Register] failed: ${failureText(failure)}`);
-    return customerText(failure, DEVICE_FAILURE_TEXT);
+    return customerText(failure, FAILURE_TEXTS.device);
   }
 
   private show(kind: 'success' | 'error', message: string, durationMs: number): void {
@@ -392,7 +388,7 @@ export class RegisterState extends ScreenState {
       const outcome = await this.apiService.verifyNasabah(nik);
       if (!this.mounted) return;
       if (!outcome.success) {
-        const message = errorText(outcome.error, 'Verifikasi gagal');
+        const message = errorText(outcome.error, r.verifyFailed);
         this.resetVerification();
         // In view for the customer to compare with the card: a misreading shows itself.
         this.setState(() => (this.refusal = { message, nik }));
@@ -420,7 +416,7 @@ export class RegisterState extends ScreenState {
         this.isLoading = false;
         this.isProcessing = false;
         this.resending = false;
-        this.codeNotice = verification.message ?? CODE_SENT;
+        this.codeNotice = verification.message ?? r.codeSent;
         this.codeError = null;
         this.codeController.text = '';
         this.countdown.start(verification.resendAfterSeconds);
@@ -448,7 +444,7 @@ export class RegisterState extends ScreenState {
     });
     // The KTP is read and verified: the recogniser's worker is not needed any more.
     this.ocrService.releaseReader();
-    this.show('success', `Verifikasi berhasil! Halo, ${nama ?? ''}`, 4000);
+    this.show('success', r.verifiedHello(nama ?? ''), 4000);
   }
 
   // --- the one-time code ---
@@ -475,7 +471,7 @@ export class RegisterState extends ScreenState {
       this.admitted(outcome.value, outcome.value.registrationTicket, step);
       return;
     }
-    const error = errorText(outcome.error, WRONG_CODE);
+    const error = errorText(outcome.error, r.wrongCode);
     // The photo and the NIK stay; only the code is typed again.
     this.setState(() => {
       this.isLoading = false;
@@ -503,13 +499,13 @@ export class RegisterState extends ScreenState {
     if (outcome.success) {
       this.verified(outcome.value, held);
       if (announce && this.isCodeStep) {
-        this.show('success', 'Permintaan kode verifikasi baru telah dikirim', 4000);
+        this.show('success', r.newCodeSent, 4000);
       }
       return;
     }
-    const error = errorText(outcome.error, 'Gagal meminta kode verifikasi');
+    const error = errorText(outcome.error, r.codeRequestFailed);
     // A code sent before may still come; after a refused ticket none is on its way.
-    const notice = (this.isCodeStep && this.codeNotice) || ASK_FOR_CODE;
+    const notice = (this.isCodeStep && this.codeNotice) || r.askForCode;
     this.setState(() => {
       this.moveTo(codeStep(held));
       this.resending = false;
@@ -542,7 +538,7 @@ export class RegisterState extends ScreenState {
         this.moveTo({ ...step, name: 'secret', selfie: photo });
         this.isProcessing = false;
       });
-      this.show('success', 'Foto selfie berhasil diambil', 4000);
+      this.show('success', r.selfieTaken, 4000);
     } catch (failure) {
       if (!this.mounted) return;
       this.setState(() => (this.isProcessing = false));
@@ -608,7 +604,7 @@ export class RegisterState extends ScreenState {
       if (outcome.success) {
         // For the login that takes over, and gone with it.
         this.messages.showSnackBar({
-          message: 'Registrasi berhasil! Silakan login',
+          message: r.registered,
           kind: 'success',
           durationMs: 3000,
           forNextScreen: true,
@@ -617,7 +613,7 @@ export class RegisterState extends ScreenState {
         if (this.mounted) this.nav.replace(this.routes.login());
         return;
       }
-      this.show('error', errorText(outcome.error, 'Registrasi gagal'), 4000);
+      this.show('error', errorText(outcome.error, r.registerFailed), 4000);
       // Only a ticket the wizard sent can have expired; a bank without codes refuses for other reasons.
       if (ticketRefused(outcome) && step.ticket !== null) {
         keepPhotos = true;

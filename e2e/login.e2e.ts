@@ -226,7 +226,7 @@ test.describe('login', () => {
     const fetched: string[] = [];
     page.on('response', (response) => fetched.push(response.url()));
     await openLogin(page);
-    await expect.poll(() => fetched.some((url) => url.includes('login_dialogs'))).toBe(true);
+    await expect.poll(() => fetched.some((url) => url.includes('login_views'))).toBe(true);
     await context.setOffline(true);
     await page.getByRole('button', { name: 'Hubungi Kami' }).click();
     await expect(page.getByRole('dialog', { name: 'Bantuan' })).toContainText('Call Center');

@@ -1,7 +1,6 @@
 // A bound phone's own requests: its code step, letting it go, and the quick sign-ins (PIN and
 // fingerprint). Fetched on first use, out of the first download.
 import { LOGOUT_REQUEST_TIMEOUT_MS } from '../config';
-import { commonTexts as t } from '../texts/common';
 import { quickTexts as q } from '../texts/quick';
 import { MOBILE, type ApiClient } from './client';
 import { failed, ok, type Result } from './result';
@@ -27,7 +26,7 @@ export function verifyDevice(
       signedIn: false,
     },
     decodeSignedIn,
-    { fallback: t.verifyRefused },
+    { fallback: q.verifyRefused },
   );
 }
 
@@ -44,7 +43,7 @@ export function resendDeviceCode(client: ApiClient, loginTicket: string): Promis
       reply.success === true
         ? ok(secondsOf(reply.resendAfterSeconds))
         : failed(typeof reply.error === 'string' ? reply.error : null),
-    { fallback: t.resendRefused },
+    { fallback: q.resendRefused },
   );
 }
 
@@ -62,7 +61,7 @@ export function unbindDevice(client: ApiClient, deviceKeyId: string): Promise<Re
       },
     },
     (reply) => (reply.success === true ? ok(null) : failed(null)),
-    { fallback: t.unbindRefused },
+    { fallback: q.unbindRefused },
   );
 }
 

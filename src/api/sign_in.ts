@@ -138,23 +138,35 @@ export type SignInApi = {
   logout(token: string): Promise<void>;
 };
 
+type BoundCall =
+  | 'verifyDevice'
+  | 'resendDeviceCode'
+  | 'unbindDevice'
+  | 'loginWithPin'
+  | 'loginWithSecret'
+  | 'enableQuickUnlock'
+  | 'disableQuickUnlock';
+
 // A bound phone's own requests are rarer than the login: their code comes when first used.
 const boundPhone = lazyImport(() => import('./bound_phone'));
 
 export function signInApi(client: ApiClient): SignInApi {
+  /** One of the bound phone's calls, its code fetched when first used. */
+  const bound = <K extends BoundCall>(name: K): SignInApi[K] =>
+    (async (...args: unknown[]) => {
+      const call = (await boundPhone())[name] as unknown as (...all: unknown[]) => unknown;
+      return call(client, ...args);
+    }) as SignInApi[K];
   return {
     loginWithPassword: (device, nik, password, proof) =>
       loginWithPassword(client, device, nik, password, proof),
-    verifyDevice: async (ticket, code) => (await boundPhone()).verifyDevice(client, ticket, code),
-    resendDeviceCode: async (ticket) => (await boundPhone()).resendDeviceCode(client, ticket),
-    unbindDevice: async (keyId) => (await boundPhone()).unbindDevice(client, keyId),
-    loginWithPin: async (device, pin, proof) =>
-      (await boundPhone()).loginWithPin(client, device, pin, proof),
-    loginWithSecret: async (device, secret, proof) =>
-      (await boundPhone()).loginWithSecret(client, device, secret, proof),
-    enableQuickUnlock: async (proof) => (await boundPhone()).enableQuickUnlock(client, proof),
-    disableQuickUnlock: async (pin, keyId) =>
-      (await boundPhone()).disableQuickUnlock(client, pin, keyId),
+    verifyDevice: bound('verifyDevice'),
+    resendDeviceCode: bound('resendDeviceCode'),
+    unbindDevice: bound('unbindDevice'),
+    loginWithPin: bound('loginWithPin'),
+    loginWithSecret: bound('loginWithSecret'),
+    enableQuickUnlock: bound('enableQuickUnlock'),
+    disableQuickUnlock: bound('disableQuickUnlock'),
     switchNasabahId: (nasabahId) => switchNasabahId(client, nasabahId),
     getProfile: () => getProfile(client),
     logout: (token) => logout(client, token),

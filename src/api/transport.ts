@@ -264,7 +264,9 @@ const UPLOAD_PIECE = 64 * 1024;
 async function viaFetch(request: Outgoing, progress: Progress): Promise<RawReply> {
   const { headers } = request;
   let body: BodyInit | undefined = request.body;
-  if (body !== undefined) {
+  // Browsers send a body by XHR; only Node (the tests) gets here with one, so a production
+  // build carries no streaming of its own.
+  if (body !== undefined && !import.meta.env?.PROD) {
     const whole = new Response(body);
     const type = whole.headers.get('Content-Type');
     if (type?.startsWith('multipart/')) headers['Content-Type'] = type;
@@ -293,7 +295,7 @@ async function viaFetch(request: Outgoing, progress: Progress): Promise<RawReply
       signal: progress.signal,
       // Replies are the customer's own data: never kept in the browser's HTTP cache.
       cache: 'no-store',
-      ...(body === undefined ? {} : { duplex: 'half' }),
+      ...(body instanceof ReadableStream ? { duplex: 'half' } : {}),
     } as RequestInit);
   } catch (error) {
     throw progress.signal.aborted ? error : new NetworkFailure('fetch failed', { cause: error });

@@ -1,6 +1,6 @@
 // The one picker of a customer number: "Pilih Akun" right after signing in, "Pilih Nasabah
 // ID" on the dashboard. It closes with the chosen number.
-import { commonTexts } from '../texts/common';
+import { quickTexts } from '../texts/quick';
 import { dashboardTexts as t } from '../texts/dashboard';
 import { CutNotice } from '../ui/cut_notice';
 import { Icon } from '../ui/icon';
@@ -18,7 +18,7 @@ type Look = {
 
 const LOOKS = {
   signIn: () => ({
-    title: commonTexts.chooseAccount,
+    title: quickTexts.chooseAccount,
     intro: t.signInPickerIntro,
     cutText: t.signInPickerCut,
     label: t.signInPickerItem,

@@ -11,8 +11,8 @@ import {
   type SignInApi,
 } from '../api/sign_in';
 import type { UserModel } from '../models/user_model';
-import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
-import { getDeviceIdentity } from './device_identity';
+import type { DeviceInfoSource } from '../platform/device_info';
+import { defaultDeviceInfo, getDeviceIdentity } from './device_identity';
 import { LazyDeviceKey, type DeviceKeySource, type ProofPurpose } from './device_proof';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
@@ -75,7 +75,7 @@ export class AuthService extends Observable implements Session {
     super();
     this.storage = options.storage ?? new StorageService();
     this.api = options.api ?? signInApi(new ApiClient({ session: this }));
-    this.deviceInfo = options.deviceInfo ?? defaultDeviceInfoSource();
+    this.deviceInfo = options.deviceInfo ?? defaultDeviceInfo();
     this.deviceKey = options.deviceKey ?? new LazyDeviceKey();
     this.restored = this.restore();
   }
@@ -111,9 +111,10 @@ export class AuthService extends Observable implements Session {
     this.notifyListeners();
   }
 
-  /** Readies the device key ahead of a login. */
+  /** Readies the device key and the device's identity ahead of a login. */
   warmDeviceKey(): void {
     this.deviceKey.warm();
+    void this.deviceInfo.getDeviceInfo().catch(() => undefined);
   }
 
   /**

@@ -10,13 +10,13 @@ import {
   type BiometricVault,
   type PromptTexts,
 } from '../platform/biometric_vault';
-import { defaultDeviceInfoSource, type DeviceInfoSource } from '../platform/device_info';
+import type { DeviceInfoSource } from '../platform/device_info';
 import { deviceMarksStore, type KeyValueStore } from '../platform/key_value_store';
 import { quickTexts as t, type Biometric } from '../texts/quick';
 import { failureText } from '../utils/failure';
 import { warn } from '../utils/log';
 import type { AuthService } from './auth_service';
-import { getDeviceIdentity } from './device_identity';
+import { defaultDeviceInfo, getDeviceIdentity } from './device_identity';
 import { LazyDeviceKey, type DeviceKeySource } from './device_proof';
 import { offlineCopy, type OfflineCopyStore } from './offline_copy';
 
@@ -80,7 +80,7 @@ export class QuickUnlock {
     this.auth = options.auth;
     this.api = options.api ?? signInApi(new ApiClient({ session: options.auth }));
     this.deviceKey = options.deviceKey ?? new LazyDeviceKey();
-    this.deviceInfo = options.deviceInfo ?? defaultDeviceInfoSource();
+    this.deviceInfo = options.deviceInfo ?? defaultDeviceInfo();
     this.vault = options.vault ?? defaultBiometricVault();
     this.marks = options.marks ?? deviceMarksStore();
     this.native = options.native ?? isNativeApp();

@@ -37,20 +37,11 @@ export const COMMON_ID = {
   passwordRequired: 'Password harus diisi',
   loginFailed: 'Login gagal',
   invalidNasabahId: 'Nasabah ID tidak valid',
-  chooseAccount: 'Pilih Akun',
-  switchingAccount: 'Mengganti akun',
   switchFailed: 'Gagal mengganti nasabah',
-  verifyDevice: 'Verifikasi Perangkat',
   help: 'Bantuan',
   helpNotLoaded: 'Bantuan tidak dapat dibuka. Periksa koneksi internet Anda.',
   loginRefused: 'Login gagal. Periksa NIK dan password Anda',
-  verifyRefused: 'Verifikasi gagal. Silakan coba lagi.',
-  resendRefused: 'Kode verifikasi tidak dapat dikirim ulang.',
-  unbindRefused: 'Perangkat tidak dapat dilepaskan.',
   profileFailed: 'Gagal mengambil profil',
-  signInWithPin: 'Masuk dengan PIN',
-  signInWithFinger: 'Masuk dengan sidik jari',
-  signInWithFace: 'Masuk dengan wajah',
 };
 
 export type CommonTexts = typeof COMMON_ID;

@@ -1,12 +1,21 @@
-// The bound phone's quick ways in: the PIN pad, the fingerprint, and the balances kept on the
-// phone when the bank cannot be reached. Loaded with the login's dialogs.
+// What the login's dialogs say: the choice of account, a new phone's code, the bound phone's
+// quick ways in (the PIN pad, the fingerprint) and the balances kept on the phone when the bank
+// cannot be reached. Loaded with those dialogs, out of the first download.
 import { textTable, type TextsOf } from './table';
 
 /** The phone's strong biometric: a finger, or the face where that is the only one. */
 export type Biometric = 'finger' | 'face';
 
 export const QUICK_ID = {
+  chooseAccount: 'Pilih Akun',
+  switchingAccount: 'Mengganti akun',
+  verifyDevice: 'Verifikasi Perangkat',
+  verifyRefused: 'Verifikasi gagal. Silakan coba lagi.',
+  resendRefused: 'Kode verifikasi tidak dapat dikirim ulang.',
+  unbindRefused: 'Perangkat tidak dapat dilepaskan.',
   pinTitle: 'Masuk dengan PIN',
+  signInWith: (kind: Biometric): string =>
+    kind === 'face' ? 'Masuk dengan wajah' : 'Masuk dengan sidik jari',
   pinConfirmTitle: 'Konfirmasi PIN',
   pinPrompt: 'Masukkan PIN 6 digit Anda',
   pinFilled: (filled: number, of: number) => `${filled} dari ${of} digit diisi`,
@@ -37,7 +46,15 @@ export const QUICK_ID = {
 };
 
 export const QUICK_EN: TextsOf<typeof QUICK_ID> = {
+  chooseAccount: 'Choose Account',
+  switchingAccount: 'Switching account',
+  verifyDevice: 'Verify This Phone',
+  verifyRefused: 'Verification failed. Please try again.',
+  resendRefused: 'The verification code could not be sent again.',
+  unbindRefused: 'This phone could not be released.',
   pinTitle: 'Sign in with PIN',
+  signInWith: (kind: Biometric): string =>
+    kind === 'face' ? 'Sign in with your face' : 'Sign in with fingerprint',
   pinConfirmTitle: 'Confirm your PIN',
   pinPrompt: 'Enter your 6-digit PIN',
   pinFilled: (filled: number, of: number) => `${filled} of ${of} digits entered`,

@@ -13,8 +13,6 @@ import './login_dialogs.css';
 import { CodeField, ResendButton } from '../one_time_code';
 
 export { DeviceCodeState };
-export { fingerprintSignIn, offerFingerprint, pinSignIn, startQuickSignIn } from './quick_sign_in';
-export { LanguageSwitch } from '../language_switch';
 
 /** The bank's help lines, as written in the build's settings. */
 export type BankContacts = { callCentre: string; whatsApp: string; branch: string };

@@ -134,24 +134,7 @@ export function LoginScreen({ notice }: { notice?: Said }) {
               {t.forgotPassword}
             </button>
             <LoginButton state={state} />
-            {state.fingerprintOffered !== null && (
-              <button
-                type="button"
-                className="outlined-button login__pin"
-                onClick={() => void state.signInWithFingerprint()}
-              >
-                {state.fingerprintOffered === 'face' ? t.signInWithFace : t.signInWithFinger}
-              </button>
-            )}
-            {state.pinOffered && (
-              <button
-                type="button"
-                className="outlined-button login__pin"
-                onClick={() => void state.signInWithPin()}
-              >
-                {t.signInWithPin}
-              </button>
-            )}
+            {state.quickWays && <state.quickWays state={state} />}
           </form>
           <form id={NIK_FORM} hidden />
           <p className="login__register">

@@ -19,7 +19,7 @@ import {
   pinSignIn,
   startQuickSignIn,
   LanguageSwitch,
-} from './login_dialogs';
+} from './login_views';
 import { LoginState, resetQuickWayOpened, type LoginAuth } from './login_state';
 import type { DeviceCodeStep } from '../../services/auth_service';
 import type { QuickSignIn } from '../../services/storage_service';

@@ -50,19 +50,21 @@ export type LoginOptions = {
 };
 
 export type LoginDialogViews = Pick<
-  typeof import('./login_dialogs'),
+  typeof import('./login_views'),
   | 'nasabahChoiceDialog'
   | 'helpDialog'
   | 'deviceCodeDialog'
-  | 'DeviceCodeState'
+  | 'chooseNasabah'
+  | 'confirmDevice'
   | 'startQuickSignIn'
   | 'pinSignIn'
   | 'fingerprintSignIn'
   | 'offerFingerprint'
   | 'LanguageSwitch'
+  | 'QuickWayButtons'
 >;
 
-const loadViews = lazyImport(() => import('./login_dialogs'));
+const loadViews = lazyImport(() => import('./login_views'));
 
 /** The app's first login has been shown: later ones (after a logout) wait for a tap. */
 let quickWayOpened = false;
@@ -87,8 +89,10 @@ export class LoginState extends ScreenState {
   isSigningIn = false;
   /** The bank offers this phone "Masuk dengan PIN". */
   pinOffered = false;
-  /** The fingerprint (or the face) is on for this phone: its name; null where it is not. */
+  /** The fingerprint (or the face) is on for this phone: which; null where it is not. */
   fingerprintOffered: Biometric | null = null;
+  /** Their buttons, which come with the dialogs' code on a bound phone only. */
+  quickWays: LoginDialogViews['QuickWayButtons'] | null = null;
   /** "Bahasa: Indonesia | English", once its code (with the dialogs') is there. */
   languageSwitch: LoginDialogViews['LanguageSwitch'] | null = null;
   private readonly told: Said | null;
@@ -158,6 +162,25 @@ export class LoginState extends ScreenState {
     return this.quickly((views, host) => views.fingerprintSignIn(host));
   }
 
+  /** What the dialogs' flows may use of this screen. */
+  private host(views: LoginDialogViews): QuickSignInHost {
+    return {
+      auth: this.auth,
+      dialogs: this.dialogs,
+      isMounted: () => this.mounted,
+      offer: ({ pin, fingerprint }) =>
+        this.setState(() => {
+          this.pinOffered = pin;
+          this.fingerprintOffered = fingerprint;
+          this.quickWays = views.QuickWayButtons;
+        }),
+      signedIn: () => this.afterSignIn(),
+      toDashboard: () => this.nav.replace(this.routes.dashboard()),
+      showOffline: (offline) => this.nav.replace(this.routes.dashboard(offline)),
+      showError: (text) => this.showError(text),
+    };
+  }
+
   private async quickly(
     run: (views: LoginDialogViews, host: QuickSignInHost) => Promise<void>,
   ): Promise<void> {
@@ -166,19 +189,7 @@ export class LoginState extends ScreenState {
     try {
       const views = await this.views();
       if (!this.mounted) return;
-      await run(views, {
-        auth: this.auth,
-        dialogs: this.dialogs,
-        isMounted: () => this.mounted,
-        offer: ({ pin, fingerprint }) =>
-          this.setState(() => {
-            this.pinOffered = pin;
-            this.fingerprintOffered = fingerprint;
-          }),
-        signedIn: () => this.afterSignIn(),
-        showOffline: (offline) => this.nav.replace(this.routes.dashboard(offline)),
-        showError: (text) => this.showError(text),
-      });
+      await run(views, this.host(views));
     } catch {
       if (this.mounted) this.showError(FAILURE_TEXTS.offline);
     } finally {
@@ -262,29 +273,7 @@ export class LoginState extends ScreenState {
       return;
     }
     if (!this.mounted) return;
-    const chosen = await this.dialogs.showDialog<string>(
-      views.nasabahChoiceDialog(auth.nasabahIds, auth.currentNasabahId, auth.nasabahIdsCut),
-      { barrierDismissible: false, label: t.chooseAccount },
-    );
-    if (chosen === undefined) {
-      await auth.logout();
-      return;
-    }
-    if (!this.mounted) return;
-    const progress = this.dialogs.showProgress(t.switchingAccount);
-    let switched;
-    try {
-      switched = await auth.switchNasabahId(chosen);
-    } finally {
-      progress.close();
-    }
-    if (!this.mounted) return;
-    if (switched.success) {
-      this.nav.replace(this.routes.dashboard());
-      return;
-    }
-    await auth.logout();
-    if (this.mounted) this.showError(errorText(switched.error, t.switchFailed));
+    await views.chooseNasabah(this.host(views));
   }
 
   /**
@@ -300,16 +289,7 @@ export class LoginState extends ScreenState {
       return false;
     }
     if (!this.mounted) return false;
-    const code = new views.DeviceCodeState({ auth: this.auth, step });
-    try {
-      const bound = await this.dialogs.showDialog<boolean>(views.deviceCodeDialog(code), {
-        barrierDismissible: false,
-        label: t.verifyDevice,
-      });
-      return bound === true;
-    } finally {
-      code.dispose();
-    }
+    return views.confirmDevice(this.host(views), step);
   }
 
   /**

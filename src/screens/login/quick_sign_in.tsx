@@ -1,5 +1,6 @@
 // The bound phone's ways in besides the password: the fingerprint first where it is on, then
 // the PIN. Fetched with the login's dialogs, out of the first download.
+import type { AuthService } from '../../services/auth_service';
 import type { UnlockAuth } from '../../services/quick_unlock';
 import { FAILURE_TEXTS } from '../../api/failure_texts';
 import { failed, ok, type Result } from '../../api/result';
@@ -15,7 +16,17 @@ import { quickTexts as t } from '../../texts/quick';
 import type { Dialogs } from '../../ui/dialogs';
 import { askPin } from './pin_pad';
 
-export type QuickAuth = UnlockAuth;
+export type QuickAuth = UnlockAuth &
+  Pick<
+    AuthService,
+    | 'nasabahIds'
+    | 'currentNasabahId'
+    | 'nasabahIdsCut'
+    | 'logout'
+    | 'switchNasabahId'
+    | 'verifyDevice'
+    | 'resendDeviceCode'
+  >;
 
 /** What the login screen lends the flow. */
 export type QuickSignInHost = {
@@ -27,6 +38,7 @@ export type QuickSignInHost = {
   offer(ways: { pin: boolean; fingerprint: Biometric | null }): void;
   /** Signed in: on to the dashboard or "Pilih Akun". */
   signedIn(): Promise<void>;
+  toDashboard(): void;
   /** No connection, but the unlock opened the balances kept on the phone. */
   showOffline(offline: OfflineShown): void;
   showError(text: string): void;
@@ -162,4 +174,38 @@ export async function offerFingerprint(
 
 function refusedWith(text: string, body?: JsonMap): Result<never> {
   return failed({ kind: 'refused', status: null, error: text, text, ...(body && { body }) });
+}
+
+/** What the login's quick buttons need of its state. */
+export type QuickButtonsState = {
+  readonly pinOffered: boolean;
+  readonly fingerprintOffered: Biometric | null;
+  signInWithPin(): Promise<void>;
+  signInWithFingerprint(): Promise<void>;
+};
+
+/** "Masuk dengan sidik jari" and "Masuk dengan PIN" under "Masuk", where the bank offers them. */
+export function QuickWayButtons({ state }: { state: QuickButtonsState }) {
+  return (
+    <>
+      {state.fingerprintOffered !== null && (
+        <button
+          type="button"
+          className="outlined-button login__pin"
+          onClick={() => void state.signInWithFingerprint()}
+        >
+          {t.signInWith(state.fingerprintOffered)}
+        </button>
+      )}
+      {state.pinOffered && (
+        <button
+          type="button"
+          className="outlined-button login__pin"
+          onClick={() => void state.signInWithPin()}
+        >
+          {t.pinTitle}
+        </button>
+      )}
+    </>
+  );
 }

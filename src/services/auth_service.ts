@@ -133,7 +133,7 @@ export class AuthService extends Observable implements Session {
    */
   loginWithDevice(how: 'pin' | 'secret', value: string): Promise<Result<DeviceCodeStep | null>> {
     return this.signInBy(how === 'pin' ? 'pin' : 'unlock', '', (device, proof) => {
-      if (proof === null) throw new Error('No device key to sign with');
+      if (proof === null) throw new Error('No device key');
       return how === 'pin'
         ? this.api.loginWithPin(device, value, proof)
         : this.api.loginWithSecret(device, value, proof);

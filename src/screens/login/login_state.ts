@@ -152,16 +152,6 @@ export class LoginState extends ScreenState {
       );
   }
 
-  /** "Masuk dengan PIN": the pad, then what follows a sign-in; the form stays as it was. */
-  signInWithPin(): Promise<void> {
-    return this.quickly((views, host) => views.pinSignIn(host));
-  }
-
-  /** "Masuk dengan sidik jari": the system prompt, the PIN after three misses. */
-  signInWithFingerprint(): Promise<void> {
-    return this.quickly((views, host) => views.fingerprintSignIn(host));
-  }
-
   /** What the dialogs' flows may use of this screen. */
   private host(views: LoginDialogViews): QuickSignInHost {
     return {
@@ -181,7 +171,11 @@ export class LoginState extends ScreenState {
     };
   }
 
-  private async quickly(
+  /**
+   * One of the quick ways ("Masuk dengan PIN", the fingerprint): its flow runs with the dialogs'
+   * code, the form busy meanwhile and kept as it was.
+   */
+  async quickly(
     run: (views: LoginDialogViews, host: QuickSignInHost) => Promise<void>,
   ): Promise<void> {
     if (this.isSigningIn) return;

@@ -180,8 +180,7 @@ function refusedWith(text: string, body?: JsonMap): Result<never> {
 export type QuickButtonsState = {
   readonly pinOffered: boolean;
   readonly fingerprintOffered: Biometric | null;
-  signInWithPin(): Promise<void>;
-  signInWithFingerprint(): Promise<void>;
+  quickly(run: (views: unknown, host: QuickSignInHost) => Promise<void>): Promise<void>;
 };
 
 /** "Masuk dengan sidik jari" and "Masuk dengan PIN" under "Masuk", where the bank offers them. */
@@ -192,7 +191,7 @@ export function QuickWayButtons({ state }: { state: QuickButtonsState }) {
         <button
           type="button"
           className="outlined-button login__pin"
-          onClick={() => void state.signInWithFingerprint()}
+          onClick={() => void state.quickly((_, host) => fingerprintSignIn(host))}
         >
           {t.signInWith(state.fingerprintOffered)}
         </button>
@@ -201,7 +200,7 @@ export function QuickWayButtons({ state }: { state: QuickButtonsState }) {
         <button
           type="button"
           className="outlined-button login__pin"
-          onClick={() => void state.signInWithPin()}
+          onClick={() => void state.quickly((_, host) => pinSignIn(host))}
         >
           {t.pinTitle}
         </button>

@@ -19,6 +19,9 @@ import {
   pinSignIn,
   startQuickSignIn,
   LanguageSwitch,
+  chooseNasabah,
+  confirmDevice,
+  QuickWayButtons,
 } from './login_views';
 import { LoginState, resetQuickWayOpened, type LoginAuth } from './login_state';
 import type { DeviceCodeStep } from '../../services/auth_service';
@@ -351,6 +354,9 @@ describe('help at the login', () => {
             fingerprintSignIn,
             offerFingerprint,
             LanguageSwitch,
+            chooseNasabah,
+            confirmDevice,
+            QuickWayButtons,
           };
         },
       }),

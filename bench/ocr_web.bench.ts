@@ -328,7 +328,9 @@ export default async function (): Promise<void> {
   rmSync(WORK, { recursive: true, force: true });
   const publicDir = join(WORK, 'public');
   mkdirSync(publicDir, { recursive: true });
-  const sets = SETS.map((set) => {
+  // OCR_BENCH_SETS=phone (first words of the sets' names, comma-separated) measures only those.
+  const only = process.env.OCR_BENCH_SETS?.split(',');
+  const sets = SETS.filter((set) => !only || only.includes(set.name.split(' ')[0])).map((set) => {
     const folder = join(ROOT, set.folder);
     const truth = JSON.parse(readFileSync(join(folder, set.truth), 'utf8')) as Truth[];
     for (const t of truth) copyFileSync(join(folder, t.file), join(publicDir, t.file));

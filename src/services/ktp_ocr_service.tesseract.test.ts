@@ -11,8 +11,12 @@ import {
   type RecognizedText,
   type TextRecognizer,
 } from '../platform/text_recognition';
+import { colourOfGrey } from '../platform/find_card';
 import { greyFromRgba, turned } from '../platform/web_ocr/grey_image';
-import { TesseractTextRecognizer } from '../platform/web_ocr/tesseract_text_recognizer';
+import {
+  photoPixels,
+  TesseractTextRecognizer,
+} from '../platform/web_ocr/tesseract_text_recognizer';
 import { KtpOcrService } from './ktp_ocr_service';
 
 type CardFixture = { file: string; nik: string; description: string };
@@ -32,7 +36,7 @@ function nodeRecognizer(limitMs?: number, langPath = modelFolder): TesseractText
     prepareImage: async (photo) => {
       const bytes = new Uint8Array(await (await readPhotoBlob(photo)).arrayBuffer());
       const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
-      return greyFromRgba(width, height, data);
+      return photoPixels(width, height, data);
     },
     limitMs,
   });
@@ -156,7 +160,8 @@ describe('KtpOcrService with tesseract.js on a photo taken sideways', () => {
     prepareImage: async (photo) => {
       const bytes = new Uint8Array(await (await readPhotoBlob(photo)).arrayBuffer());
       const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
-      return turned(greyFromRgba(width, height, data), 1);
+      const grey = turned(greyFromRgba(width, height, data), 1);
+      return { grey, colour: colourOfGrey(grey) };
     },
   });
   const service = new KtpOcrService({ textRecognizer: sideways, camera: noCamera });

@@ -10,6 +10,7 @@ import {
 } from 'tesseract.js';
 import { hasPossibleRegionAndSerial } from '../../utils/nik_plausibility';
 import { cascadeCandidates, findNik } from '../../utils/nik_search';
+import { halfTurned, smallColour, straightenedCard, type ColourImage } from '../find_card';
 import { readOriginalBlob, type Photo } from '../photo';
 import {
   cutStrip,
@@ -56,12 +57,20 @@ function webWorkerOptions(): Partial<WorkerOptions> {
   };
 }
 
+/** A photo as it is read: its luma, and a small copy in colour to find the card on. */
+export type PhotoPixels = { grey: GreyImage; colour: ColourImage };
+
+/** The pixels of decoded RGBA (canvas image data, a decoded JPEG) as they are read. */
+export function photoPixels(width: number, height: number, rgba: ArrayLike<number>): PhotoPixels {
+  return { grey: greyFromRgba(width, height, rgba), colour: smallColour(width, height, rgba) };
+}
+
 /**
  * Decodes the camera's own photo upright, scales it down to MAX_RECOGNITION_SIDE when larger
- * and keeps its luma: the engine works on grey anyway, and the NIK line is cut from the same
- * picture.
+ * and keeps its luma (the engine works on grey anyway, and the NIK line is cut from the same
+ * picture) and a small colour copy.
  */
-export async function scaleForRecognition(photo: Photo): Promise<GreyImage> {
+export async function scaleForRecognition(photo: Photo): Promise<PhotoPixels> {
   const bitmap = await createImageBitmap(await readOriginalBlob(photo), {
     imageOrientation: 'from-image',
   });
@@ -75,7 +84,7 @@ export async function scaleForRecognition(photo: Photo): Promise<GreyImage> {
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
-    return greyFromRgba(width, height, context.getImageData(0, 0, width, height).data);
+    return photoPixels(width, height, context.getImageData(0, 0, width, height).data);
   } finally {
     bitmap.close();
   }
@@ -287,11 +296,28 @@ const WARM_UP_PAGE_TEXT = [
 ];
 const WARM_UP_LINE_TEXT = ['3174051203850007'];
 
+/** A photo ready to read: its pixels and its card straightened, where one was found. */
+type Prepared = PhotoPixels & { card: GreyImage | null };
+
+const NOTHING: RecognizedText = { text: '', blocks: [] };
+
+/**
+ * The picture a reading turned by `quarterTurns` reads: the card where one was found, else the
+ * whole photo. A straightened card lies across, the right way up as far as its print tells:
+ * a half turn is worth reading, a quarter turn cannot be upright (null, nothing to read).
+ */
+function pictureToRead(prepared: Prepared, quarterTurns: 0 | 1 | 2 | 3): GreyImage | null {
+  const { card } = prepared;
+  if (!card) return turned(prepared.grey, quarterTurns);
+  if (quarterTurns === 0) return card;
+  return quarterTurns === 2 ? halfTurned(card) : null;
+}
+
 export type TesseractRecognizerOptions = {
   /** Worker options; the web defaults point at the files served by our build. */
   workerOptions?: Partial<WorkerOptions>;
   /** Turns a photo into the engine's grey input; the web default scales it on a canvas. */
-  prepareImage?: (photo: Photo) => Promise<GreyImage>;
+  prepareImage?: (photo: Photo) => Promise<PhotoPixels>;
   limitMs?: number;
 };
 
@@ -319,10 +345,10 @@ export class TesseractTextRecognizer implements TextRecognizer {
   readonly hasQuickReading = true;
   private engine: Engine | null = null;
   private readonly workerOptions: () => Partial<WorkerOptions>;
-  private readonly prepareImage: (photo: Photo) => Promise<GreyImage>;
+  private readonly prepareImage: (photo: Photo) => Promise<PhotoPixels>;
   private readonly limitMs: number;
   /** The last photo's picture: its quick, full and turned readings decode it once. */
-  private lastImage: { photo: Photo; image: Promise<GreyImage> } | null = null;
+  private lastImage: { photo: Photo; image: Promise<Prepared> } | null = null;
   private readonly loadingListeners = new Set<LoadingListener>();
   private loading: number | null = null;
 
@@ -336,10 +362,11 @@ export class TesseractTextRecognizer implements TextRecognizer {
   async processImage(photo: Photo, options: RecognitionOptions = {}): Promise<RecognizedText> {
     const engine = this.startEngine();
     const work = (async () => {
-      const [worker, upright] = await Promise.all([engine.worker, this.imageOf(photo)]);
+      const [worker, prepared] = await Promise.all([engine.worker, this.imageOf(photo)]);
       // Stopped meanwhile (time limit, close): its worker is gone.
       if (this.engine !== engine) throw new Error('Pengenal teks sudah dihentikan');
-      const image = turned(upright, options.quarterTurns ?? 0);
+      const image = pictureToRead(prepared, options.quarterTurns ?? 0);
+      if (!image) return NOTHING;
       return options.quick ? readQuickly(worker, image) : readPhoto(worker, image);
     })();
     return this.limited(engine, work);
@@ -357,9 +384,11 @@ export class TesseractTextRecognizer implements TextRecognizer {
     for (const listener of [...this.loadingListeners]) listener(share);
   }
 
-  private imageOf(photo: Photo): Promise<GreyImage> {
+  private imageOf(photo: Photo): Promise<Prepared> {
     if (this.lastImage?.photo !== photo) {
-      const image = this.prepareImage(photo);
+      const image = this.prepareImage(photo).then(
+        (pixels): Prepared => ({ ...pixels, card: straightenedCard(pixels.grey, pixels.colour) }),
+      );
       const entry = { photo, image };
       this.lastImage = entry;
       // A photo that could not be decoded is tried afresh next time.

@@ -123,9 +123,12 @@ function gradients(image: ColourImage): Gradients {
 /** A line: the points p with p.x·cos θ + p.y·sin θ = ρ. */
 type Line = { theta: number; rho: number; votes: number };
 
-const THETA_STEPS = 180;
+// Directions of the normal all round, so that an edge dark to light and one light to dark
+// along the same line are two lines: a card's edge has one colour inside all along, a
+// tablecloth's checks change sides at every square and split their votes.
+const THETA_STEPS = 360;
 // An edge pixel votes for the directions within this many steps of its gradient's.
-const THETA_SPREAD = 3;
+const THETA_SPREAD = 4;
 
 function houghLines(image: ColourImage, g: Gradients, most: number): Line[] {
   const { width: w, height: h } = image;
@@ -135,16 +138,16 @@ function houghLines(image: ColourImage, g: Gradients, most: number): Line[] {
   const cos = new Float64Array(THETA_STEPS);
   const sin = new Float64Array(THETA_STEPS);
   for (let t = 0; t < THETA_STEPS; t += 1) {
-    cos[t] = Math.cos((t * Math.PI) / THETA_STEPS);
-    sin[t] = Math.sin((t * Math.PI) / THETA_STEPS);
+    cos[t] = Math.cos((2 * t * Math.PI) / THETA_STEPS);
+    sin[t] = Math.sin((2 * t * Math.PI) / THETA_STEPS);
   }
   for (let y = 1; y < h - 1; y += 1) {
     for (let x = 1; x < w - 1; x += 1) {
       const i = y * w + x;
       if (g.mag[i] < g.threshold) continue;
       let angle = Math.atan2(g.gy[i], g.gx[i]);
-      if (angle < 0) angle += Math.PI;
-      const centre = Math.round((angle / Math.PI) * THETA_STEPS);
+      if (angle < 0) angle += 2 * Math.PI;
+      const centre = Math.round((angle / (2 * Math.PI)) * THETA_STEPS);
       const weight = Math.min(g.mag[i], 4 * g.threshold);
       for (let d = -THETA_SPREAD; d <= THETA_SPREAD; d += 1) {
         const t = (((centre + d) % THETA_STEPS) + THETA_STEPS) % THETA_STEPS;
@@ -159,19 +162,15 @@ function houghLines(image: ColourImage, g: Gradients, most: number): Line[] {
     for (let r = 1; r < rhos - 1; r += 1) {
       const v = votes[t * rhos + r];
       if (v <= 0 || v < votes[t * rhos + r - 1] || v < votes[t * rhos + r + 1]) continue;
-      peaks.push({ theta: (t * Math.PI) / THETA_STEPS, rho: r - diagonal, votes: v });
+      peaks.push({ theta: (2 * t * Math.PI) / THETA_STEPS, rho: r - diagonal, votes: v });
     }
   }
   peaks.sort((a, b) => b.votes - a.votes);
   const kept: Line[] = [];
   const near = (a: Line, b: Line) => {
-    let dt = Math.abs(a.theta - b.theta);
-    let dr = Math.abs(a.rho - b.rho);
-    if (dt > Math.PI / 2) {
-      dt = Math.PI - dt;
-      dr = Math.abs(a.rho + b.rho);
-    }
-    return dt < (6 * Math.PI) / 180 && dr < 8;
+    const d = Math.abs(a.theta - b.theta) % (2 * Math.PI);
+    const dt = Math.min(d, 2 * Math.PI - d);
+    return dt < (6 * Math.PI) / 180 && Math.abs(a.rho - b.rho) < 8;
   };
   for (const peak of peaks) {
     if (kept.length >= most) break;
@@ -198,8 +197,11 @@ function angleBetween(a: Line, b: Line): number {
 
 const distance = (a: Point, b: Point) => Math.hypot(a.x - b.x, a.y - b.y);
 
-/** How well one side of a quadrilateral is an edge: support along it, contrast across it. */
-type SideScore = { support: number; contrast: number };
+/**
+ * How well one side of a quadrilateral is an edge: support along it, contrast across it, and
+ * the mean colour just inside it.
+ */
+type SideScore = { support: number; contrast: number; steady: number; inside: number[] };
 
 function sampleColour(image: ColourImage, x: number, y: number, out: number[]): boolean {
   const xi = Math.round(x);
@@ -233,6 +235,8 @@ function scoreSide(
   let supported = 0;
   let counted = 0;
   const sum = [0, 0, 0];
+  const within = [0, 0, 0];
+  let magnitudes = 0;
   let across = 0;
   const a = [0, 0, 0];
   const b = [0, 0, 0];
@@ -256,13 +260,23 @@ function scoreSide(
     if (seen) counted += 1;
     if (found) supported += 1;
     if (sampleColour(image, px - nx * 4, py - ny * 4, a) && sampleColour(image, px + nx * 4, py + ny * 4, b)) {
-      for (let c = 0; c < 3; c += 1) sum[c] += a[c] - b[c];
+      for (let c = 0; c < 3; c += 1) {
+        sum[c] += a[c] - b[c];
+        within[c] += a[c];
+      }
+      magnitudes += Math.hypot(a[0] - b[0], a[1] - b[1], a[2] - b[2]);
       across += 1;
     }
   }
   const contrast = across ? Math.hypot(sum[0], sum[1], sum[2]) / across : 0;
   // A side outside the picture (a card cut off by the frame) supports nothing and costs little.
-  return { support: counted ? supported / samples : 0, contrast };
+  return {
+    support: counted ? supported / samples : 0,
+    contrast,
+    // 1 where the inside differs from the outside the same way all along; a third on checks.
+    steady: magnitudes > 0 ? (contrast * across) / magnitudes : 0,
+    inside: within.map((v) => (across ? v / across : 0)),
+  };
 }
 
 export type FoundCard = {
@@ -313,7 +327,7 @@ const LEAST_SCORE = 2.4;
  */
 export function findCardOutline(image: ColourImage): FoundCard | null {
   const g = gradients(image);
-  const lines = houghLines(image, g, 18);
+  const lines = houghLines(image, g, 32);
   const shortSide = Math.min(image.width, image.height);
   const pairs: [Line, Line][] = [];
   for (let i = 0; i < lines.length; i += 1) {
@@ -368,10 +382,19 @@ export function findCardOutline(image: ColourImage): FoundCard | null {
         x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
         y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
       };
+      const sides = [0, 1, 2, 3].map((k) => scoreSide(image, g, quad[k], quad[(k + 1) % 4], centre));
+      // One card inside all four sides: a side whose inside differs from the others' by more
+      // than its own edge does is the edge of something else (a board of the table, a shadow).
+      const mean = [0, 1, 2].map((c) => sides.reduce((sum, side) => sum + side.inside[c], 0) / 4);
       let score = 0;
-      for (let k = 0; k < 4; k += 1) {
-        const side = scoreSide(image, g, quad[k], quad[(k + 1) % 4], centre);
-        score += side.support * Math.min(1, side.contrast / 24);
+      for (const side of sides) {
+        const apart = Math.hypot(...side.inside.map((v, c) => v - mean[c]));
+        const consistent = Math.max(0, 1 - apart / Math.max(1, side.contrast));
+        score +=
+          side.support *
+          Math.min(1, side.contrast / 24) *
+          Math.min(1, 1.5 * consistent) *
+          Math.min(1, 1.25 * side.steady) ** 2;
       }
       // Of two outlines alike in score, the larger: the card, not a part of its print.
       const ranked = score + 0.3 * Math.sqrt(share);

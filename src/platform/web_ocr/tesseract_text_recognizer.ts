@@ -22,6 +22,7 @@ import {
   turned,
   type GreyImage,
 } from './grey_image';
+import { withoutZeroMarks } from './zero_marks';
 import { findNikLine, holderBand, stripAlongBaseline, type Band, type NikLine } from './nik_line';
 import {
   RECOGNITION_LIMIT_MS,
@@ -256,9 +257,9 @@ async function readNikLine(
 ): Promise<string | null> {
   const strip = stripAlongBaseline(nik, scale);
   if (!strip) return null;
-  const picture = evenLight(
-    cutStrip(image, strip, STRIP_TEXT_HEIGHT / strip.textHeight),
-    STRIP_TEXT_HEIGHT / 2,
+  const picture = withoutZeroMarks(
+    evenLight(cutStrip(image, strip, STRIP_TEXT_HEIGHT / strip.textHeight), STRIP_TEXT_HEIGHT / 2),
+    STRIP_TEXT_HEIGHT,
   );
   const { data: line } = await worker.recognize(engineInput(picture), STRIP_PARAMETERS, {
     text: true,

@@ -163,24 +163,20 @@ const UNEVEN_LIGHT_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
 // Pictures at least this large are halved for that pass; smaller ones would lose the line.
 const HALVE_FROM_SIDE = 1200;
 const PAGE_OUTPUT = { text: true, blocks: true };
-// A photo whose first pass took longer than this is not read a second time.
-const READ_AGAIN_WITHIN_MS = 1500;
 
 /**
  * The full reading: the whole page, slightly smoothed; then the NIK line alone, cut out straight
  * along its baseline from the unsmoothed picture, scaled and with its light evened out, read as
  * one line of digits (`nikDigits`, when it has exactly 16). When the line gives no 16 digits,
  * the page is read once more with local thresholding to find the line again; failing that too,
- * the first pass stands (a first pass slower than READ_AGAIN_WITHIN_MS stands at once). When
+ * the first pass stands. When
  * the line's digits could be a NIK and differ from what the page shows, the second reading is
  * made in any case and goes with the first as `again`, for the gate to weigh the two.
  */
 async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedText> {
-  const started = performance.now();
   // Sensor noise in the dark parts of a photo turns into specks that the engine then tries to
   // read as text; a slight smoothing halves the time on noisy photos and loses nothing.
   const { data: page } = await worker.recognize(engineInput(smooth(image)), {}, PAGE_OUTPUT);
-  const mayReadAgain = performance.now() - started <= READ_AGAIN_WITHIN_MS;
   const recognized = toRecognizedText(page);
   const nik = findNikLine(page);
   const digits = nik && (await readNikLine(worker, image, nik, 1));
@@ -197,7 +193,7 @@ async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedTe
       again: await readWithLocalThresholds(worker, image),
     };
   }
-  if (!mayReadAgain) return recognized;
+  // However long the first pass took: a slow photo is no reason to leave it half read.
   const again = await readWithLocalThresholds(worker, image);
   return again.nikDigits ? again : recognized;
 }
@@ -302,6 +298,11 @@ type Prepared = PhotoPixels & { card: GreyImage | null };
 
 const NOTHING: RecognizedText = { text: '', blocks: [] };
 
+/** Whether a reading found a NIK line, or at least a long run of digits. */
+function showsNumber(recognized: RecognizedText): boolean {
+  return recognized.nikDigits !== undefined || /\d{10}/.test(recognized.text.replace(/\s+/g, ''));
+}
+
 /**
  * The picture a reading turned by `quarterTurns` reads: the card where one was found, else the
  * whole photo. A straightened card lies across, the right way up as far as its print tells:
@@ -368,7 +369,13 @@ export class TesseractTextRecognizer implements TextRecognizer {
       if (this.engine !== engine) throw new Error('Pengenal teks sudah dihentikan');
       const image = pictureToRead(prepared, options.quarterTurns ?? 0);
       if (!image) return NOTHING;
-      return options.quick ? readQuickly(worker, image) : readPhoto(worker, image);
+      const read = (picture: GreyImage) =>
+        options.quick ? readQuickly(worker, picture) : readPhoto(worker, picture);
+      const recognized = await read(image);
+      // What was taken for the card shows no number at all (a part of it, or something else):
+      // the whole photo is read as it would have been without the card.
+      if (image === prepared.card && !showsNumber(recognized)) return read(prepared.grey);
+      return recognized;
     })();
     return this.limited(engine, work);
   }

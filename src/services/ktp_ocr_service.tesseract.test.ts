@@ -123,15 +123,15 @@ describe('KtpOcrService with tesseract.js on worn NIK digits', () => {
   const service = new KtpOcrService({ textRecognizer: recognizer, camera: noCamera });
   afterAll(() => recognizer.close());
 
-  // The first pass reads each of these as a NIK that cannot exist (a province 44 or 65, a
-  // month 95 or 64). Either the card's own birth date mends it, or a new photo is asked for;
-  // never a wrong NIK.
+  // Read off the whole photo, the first pass reads each of these as a NIK that cannot exist (a
+  // province 44 or 65, a month 95 or 64). Either the card's own birth date mends it, or a new
+  // photo is asked for; never a wrong NIK. Straightened, 77 and 83 are read right as well.
   it.each([
-    ['77', 'retake'],
+    ['77', 'right'],
     ['80', 'right'],
     ['81', 'right'],
     ['82', 'right'],
-    ['83', 'retake'],
+    ['83', 'right'],
     ['84', 'right'],
   ])(
     'photo %s ends %s',

@@ -94,7 +94,7 @@ function recordingService() {
     processImage: async (photo, options) => {
       recorder.readings += 1;
       const recognized = await inner.processImage(photo, options);
-      const pass = (r) => 'line ' + (r.nikDigits ?? '-') + ' page ' + (findNik(r) ?? '-');
+      const pass = (r) => 'line ' + (r.nikDigits ?? '-') + (r.nikZerosMarked ? ' (marks out)' : '') + ' page ' + (findNik(r) ?? '-');
       recorder.seen.push((options?.quick ? 'quick ' : 'full ') + (options?.quarterTurns ?? 0) + ': ' + pass(recognized) + (recognized.again ? ' | again ' + pass(recognized.again) : ''));
       if (options?.quick) recorder.quick = recognized.nikDigits !== undefined;
       else recorder.quick = false;
@@ -265,8 +265,8 @@ function report(name: string, truth: Truth[], result: PageReport, budgets: boole
     if (run.nik === t.nik) continue;
     const what = run.nik ? `${run.nik} WRONG` : run.errorMessage;
     console.log(`      ${run.file}: ${what} (expected ${t.nik})`);
-    // What the readings said, where a wrong NIK got through.
-    if (run.nik) for (const seen of run.seen) console.log(`        ${seen}`);
+    // What the readings said, where the NIK was not read right.
+    if (run.nik || process.env.OCR_BENCH_READINGS) for (const seen of run.seen) console.log(`        ${seen}`);
   }
   const unstable = truth.filter(
     (t) => new Set(result.runs.filter((run) => run.file === t.file).map((run) => run.nik)).size > 1,

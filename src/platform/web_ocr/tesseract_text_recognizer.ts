@@ -8,7 +8,6 @@ import {
   type WorkerOptions,
   type WorkerParams,
 } from 'tesseract.js';
-import { hasPossibleRegionAndSerial } from '../../utils/nik_plausibility';
 import { cascadeCandidates, findNik } from '../../utils/nik_search';
 import { halfTurned, smallColour, straightenedCard, type ColourImage } from '../find_card';
 import { readOriginalBlob, type Photo } from '../photo';
@@ -166,49 +165,42 @@ const PAGE_OUTPUT = { text: true, blocks: true };
 
 /**
  * The full reading: the whole page, slightly smoothed; then the NIK line alone, cut out straight
- * along its baseline from the unsmoothed picture, scaled and with its light evened out, read as
- * one line of digits (`nikDigits`, when it has exactly 16). When the line gives no 16 digits,
- * the page is read once more with local thresholding to find the line again; failing that too,
- * the first pass stands. When
- * the line's digits could be a NIK and differ from what the page shows, the second reading is
- * made in any case and goes with the first as `again`, for the gate to weigh the two.
+ * along its baseline from the unsmoothed picture, scaled, with its light evened out and the
+ * marks in its zeros taken out, read as one line of digits (`nikDigits`, when it has exactly
+ * 16). Unless the page and the line read the same NIK, the photo is read a second time
+ * (`again`), however long the first took: the page with local thresholds, and its NIK line (or
+ * the first page's, where this one shows none). The gate votes over all of them.
  */
 async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedText> {
   // Sensor noise in the dark parts of a photo turns into specks that the engine then tries to
   // read as text; a slight smoothing halves the time on noisy photos and loses nothing.
   const { data: page } = await worker.recognize(engineInput(smooth(image)), {}, PAGE_OUTPUT);
-  const recognized = toRecognizedText(page);
   const nik = findNikLine(page);
-  const digits = nik && (await readNikLine(worker, image, nik, 1));
-  // A second reading is wanted where the line's digits could be the NIK and the page shows
-  // another; digits whose region or serial cannot exist are judged without it.
-  if (digits) {
-    if (!hasPossibleRegionAndSerial(digits) || findNik(recognized) === digits) {
-      return { ...recognized, nikDigits: digits };
-    }
-    // However long the first pass took: without it the gate would have to trust the line.
-    return {
-      ...recognized,
-      nikDigits: digits,
-      again: await readWithLocalThresholds(worker, image),
-    };
-  }
-  // However long the first pass took: a slow photo is no reason to leave it half read.
-  const again = await readWithLocalThresholds(worker, image);
-  return again.nikDigits ? again : recognized;
+  const first = withLine(toRecognizedText(page), nik && (await readNikLine(worker, image, nik, 1)));
+  if (first.nikDigits && findNik(first) === first.nikDigits) return first;
+  return { ...first, again: await readWithLocalThresholds(worker, image, nik) };
 }
 
-/** The page read with local thresholding, and its NIK line read again. */
-async function readWithLocalThresholds(worker: Worker, image: GreyImage): Promise<RecognizedText> {
+/**
+ * The page read with local thresholding, and its NIK line read again (the first page's line,
+ * `before`, where this page shows none).
+ */
+async function readWithLocalThresholds(
+  worker: Worker,
+  image: GreyImage,
+  before: NikLine | null,
+): Promise<RecognizedText> {
   const scale = Math.max(image.width, image.height) >= HALVE_FROM_SIDE ? 2 : 1;
   const { data: page } = await worker.recognize(
     engineInput(scale === 2 ? halve(image) : image),
     UNEVEN_LIGHT_PARAMETERS,
     PAGE_OUTPUT,
   );
-  const nik = findNikLine(page);
-  const digits = nik && (await readNikLine(worker, image, nik, scale));
-  return digits ? { ...toRecognizedText(page), nikDigits: digits } : toRecognizedText(page);
+  const found = findNikLine(page);
+  const line = found
+    ? await readNikLine(worker, image, found, scale)
+    : before && (await readNikLine(worker, image, before, 1));
+  return withLine(toRecognizedText(page), line);
 }
 
 /**
@@ -223,14 +215,14 @@ async function readQuickly(worker: Worker, image: GreyImage): Promise<Recognized
   const recognized = toRecognizedText(page);
   const nik = findNikLine(page);
   const strip = nik && stripAlongBaseline(nik, scale);
-  const digits = nik && (await readNikLine(worker, image, nik, scale));
-  if (!nik || !strip || !digits) return recognized;
+  const line = nik && (await readNikLine(worker, image, nik, scale));
+  if (!nik || !strip || !line) return recognized;
+  const read = withLine(recognized, line);
   // Unless the page shows those digits too, the quick reading decides nothing: the holder's
   // lines can wait for the full one.
-  if (![...cascadeCandidates(recognized)].includes(digits))
-    return { ...recognized, nikDigits: digits };
+  if (![...cascadeCandidates(recognized)].includes(line.digits)) return read;
   const holderText = await readBand(worker, image, holderBand(nik, strip, scale));
-  return { ...recognized, nikDigits: digits, holderText };
+  return { ...read, holderText };
 }
 
 async function readBand(worker: Worker, image: GreyImage, band: Band): Promise<string> {
@@ -244,13 +236,16 @@ async function readBand(worker: Worker, image: GreyImage, band: Band): Promise<s
   return data.text ?? '';
 }
 
+/** The NIK line read on its own: its 16 digits, and whether its zeros had marks taken out. */
+type LineReading = { digits: string; zerosMarked: boolean };
+
 /** The NIK line of a page (read from `image` shrunk by `scale`) read again on its own. */
 async function readNikLine(
   worker: Worker,
   image: GreyImage,
   nik: NikLine,
   scale: number,
-): Promise<string | null> {
+): Promise<LineReading | null> {
   const strip = stripAlongBaseline(nik, scale);
   if (!strip) return null;
   const picture = withoutZeroMarks(
@@ -261,7 +256,17 @@ async function readNikLine(
     text: true,
   });
   const digits = (line.text ?? '').replace(/\s+/g, '');
-  return /^\d{16}$/.test(digits) ? digits : null;
+  return /^\d{16}$/.test(digits) ? { digits, zerosMarked: picture.marked } : null;
+}
+
+/** A page's recognised text with its NIK line's reading. */
+function withLine(recognized: RecognizedText, line: LineReading | null): RecognizedText {
+  if (!line) return recognized;
+  return {
+    ...recognized,
+    nikDigits: line.digits,
+    ...(line.zerosMarked ? { nikZerosMarked: true } : {}),
+  };
 }
 
 /**

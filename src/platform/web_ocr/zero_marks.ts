@@ -46,7 +46,10 @@ type Box = { x0: number; y0: number; x1: number; y1: number };
  * no paper but the loop's (a dot), or a stroke that parts the loop's hole into a left and a
  * right half (a slash). `textHeight` is the digits' height in the strip's pixels.
  */
-export function withoutZeroMarks(strip: GreyImage, textHeight: number): GreyImage {
+export function withoutZeroMarks(
+  strip: GreyImage,
+  textHeight: number,
+): GreyImage & { marked: boolean } {
   const { width, height, data } = strip;
   const ink = new Uint8Array(width * height);
   for (let i = 0; i < ink.length; i += 1) ink[i] = data[i] < INK ? 1 : 0;
@@ -118,8 +121,10 @@ export function withoutZeroMarks(strip: GreyImage, textHeight: number): GreyImag
     const [left, right] = a.box.x0 <= b.box.x0 ? [a, b] : [b, a];
     eraseBetween(paperParts.label, ink, width, left.id, right.id, erase, part, inkParts.label);
   }
+  let marked = false;
   for (let i = 0; i < erase.length; i += 1) {
     if (!erase[i]) continue;
+    marked = true;
     // The mark and its grey rim.
     const x = i % width;
     for (let dy = -1; dy <= 1; dy += 1) {
@@ -131,7 +136,7 @@ export function withoutZeroMarks(strip: GreyImage, textHeight: number): GreyImag
       }
     }
   }
-  return { width, height, data: out };
+  return { width, height, data: out, marked };
 }
 
 function markPart(label: Int32Array, part: number, erase: Uint8Array): void {

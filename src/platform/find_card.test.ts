@@ -120,7 +120,11 @@ describe('straighten', () => {
       { x: 500, y: 380 },
       { x: 80, y: 350 },
     ] as const;
-    const picture: GreyImage = { width: 640, height: 480, data: new Uint8Array(640 * 480).fill(250) };
+    const picture: GreyImage = {
+      width: 640,
+      height: 480,
+      data: new Uint8Array(640 * 480).fill(250),
+    };
     // Dark blobs at the four corners and the middle of the card (drawn where they map).
     const marks = [corners[0], corners[1], corners[2], corners[3]];
     for (const m of marks) {

@@ -76,7 +76,8 @@ function blurred(image: ColourImage): Float32Array[] {
           let sum = 0;
           for (let dy = -1; dy <= 1; dy += 1) {
             const yy = Math.min(h - 1, Math.max(0, y + dy)) * w;
-            for (let dx = -1; dx <= 1; dx += 1) sum += plane[yy + Math.min(w - 1, Math.max(0, x + dx))];
+            for (let dx = -1; dx <= 1; dx += 1)
+              sum += plane[yy + Math.min(w - 1, Math.max(0, x + dx))];
           }
           out[y * w + x] = sum / 9;
         }
@@ -259,7 +260,10 @@ function scoreSide(
     }
     if (seen) counted += 1;
     if (found) supported += 1;
-    if (sampleColour(image, px - nx * 4, py - ny * 4, a) && sampleColour(image, px + nx * 4, py + ny * 4, b)) {
+    if (
+      sampleColour(image, px - nx * 4, py - ny * 4, a) &&
+      sampleColour(image, px + nx * 4, py + ny * 4, b)
+    ) {
       for (let c = 0; c < 3; c += 1) {
         sum[c] += a[c] - b[c];
         within[c] += a[c];
@@ -355,7 +359,12 @@ export function findCardOutline(image: ColourImage): FoundCard | null {
       if (a === c || a === d || b === c || b === d) continue;
       const cross = angleBetween(a, c);
       if (cross < (60 * Math.PI) / 180) continue;
-      const points = [intersection(a, c), intersection(c, b), intersection(b, d), intersection(d, a)];
+      const points = [
+        intersection(a, c),
+        intersection(c, b),
+        intersection(b, d),
+        intersection(d, a),
+      ];
       if (points.some((p) => p === null)) continue;
       const corners = points as Point[];
       if (
@@ -382,7 +391,9 @@ export function findCardOutline(image: ColourImage): FoundCard | null {
         x: quad.reduce((sum, p) => sum + p.x, 0) / 4,
         y: quad.reduce((sum, p) => sum + p.y, 0) / 4,
       };
-      const sides = [0, 1, 2, 3].map((k) => scoreSide(image, g, quad[k], quad[(k + 1) % 4], centre));
+      const sides = [0, 1, 2, 3].map((k) =>
+        scoreSide(image, g, quad[k], quad[(k + 1) % 4], centre),
+      );
       // One card inside all four sides: a side whose inside differs from the others' by more
       // than its own edge does is the edge of something else (a board of the table, a shadow).
       const mean = [0, 1, 2].map((c) => sides.reduce((sum, side) => sum + side.inside[c], 0) / 4);
@@ -398,7 +409,10 @@ export function findCardOutline(image: ColourImage): FoundCard | null {
       }
       // Of two outlines alike in score, the larger: the card, not a part of its print.
       const ranked = score + 0.3 * Math.sqrt(share);
-      if (score >= LEAST_SCORE && (!best || ranked > best.score + 0.3 * Math.sqrt(areaShare(best, pictureArea)))) {
+      if (
+        score >= LEAST_SCORE &&
+        (!best || ranked > best.score + 0.3 * Math.sqrt(areaShare(best, pictureArea)))
+      ) {
         best = { corners: quad as unknown as CardCorners, score };
       }
     }

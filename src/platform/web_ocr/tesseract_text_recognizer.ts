@@ -399,9 +399,10 @@ export class TesseractTextRecognizer implements TextRecognizer {
 
   private imageOf(photo: Photo): Promise<Prepared> {
     if (this.lastImage?.photo !== photo) {
-      const image = this.prepareImage(photo).then(
-        (pixels): Prepared => ({ ...pixels, card: straightenedCard(pixels.grey, pixels.colour) }),
-      );
+      const image = this.prepareImage(photo).then((pixels): Prepared => ({
+        ...pixels,
+        card: straightenedCard(pixels.grey, pixels.colour),
+      }));
       const entry = { photo, image };
       this.lastImage = entry;
       // A photo that could not be decoded is tried afresh next time.

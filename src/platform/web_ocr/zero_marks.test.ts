@@ -7,7 +7,8 @@ const HEIGHT = 40;
 /** A strip 40 px tall; `ink(x, y)` says where it is dark. */
 function strip(width: number, ink: (x: number, y: number) => boolean): GreyImage {
   const data = new Uint8Array(width * 60).fill(255);
-  for (let y = 0; y < 60; y += 1) for (let x = 0; x < width; x += 1) if (ink(x, y)) data[y * width + x] = 20;
+  for (let y = 0; y < 60; y += 1)
+    for (let x = 0; x < width; x += 1) if (ink(x, y)) data[y * width + x] = 20;
   return { width, height: 60, data };
 }
 

@@ -101,7 +101,8 @@ export function withoutZeroMarks(
     const paper = [...touching];
     // A dot: ink that borders one hole and nothing else.
     if (paper.length === 1 && !ground.has(paper[0])) {
-      if (inkParts.sizes[part] < (textHeight * textHeight) / 12) markPart(inkParts.label, part, erase);
+      if (inkParts.sizes[part] < (textHeight * textHeight) / 12)
+        markPart(inkParts.label, part, erase);
       continue;
     }
     const holes = paper.filter(

@@ -159,6 +159,11 @@ const UNEVEN_LIGHT_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
   thresholding_method: '2',
   thresholding_kfactor: '0.5',
 };
+// The NIK line as the second reading reads it: digits only, thresholded locally.
+const LOCAL_STRIP_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
+  ...STRIP_PARAMETERS,
+  ...UNEVEN_LIGHT_PARAMETERS,
+};
 // Pictures at least this large are halved for that pass; smaller ones would lose the line.
 const HALVE_FROM_SIDE = 1200;
 const PAGE_OUTPUT = { text: true, blocks: true };
@@ -197,9 +202,10 @@ async function readWithLocalThresholds(
     PAGE_OUTPUT,
   );
   const found = findNikLine(page);
+  // Thresholded locally too, so that even the first page's line is another reading here.
   const line = found
-    ? await readNikLine(worker, image, found, scale)
-    : before && (await readNikLine(worker, image, before, 1));
+    ? await readNikLine(worker, image, found, scale, LOCAL_STRIP_PARAMETERS)
+    : before && (await readNikLine(worker, image, before, 1, LOCAL_STRIP_PARAMETERS));
   return withLine(toRecognizedText(page), line);
 }
 
@@ -245,6 +251,7 @@ async function readNikLine(
   image: GreyImage,
   nik: NikLine,
   scale: number,
+  parameters = STRIP_PARAMETERS,
 ): Promise<LineReading | null> {
   const strip = stripAlongBaseline(nik, scale);
   if (!strip) return null;
@@ -252,7 +259,7 @@ async function readNikLine(
     evenLight(cutStrip(image, strip, STRIP_TEXT_HEIGHT / strip.textHeight), STRIP_TEXT_HEIGHT / 2),
     STRIP_TEXT_HEIGHT,
   );
-  const { data: line } = await worker.recognize(engineInput(picture), STRIP_PARAMETERS, {
+  const { data: line } = await worker.recognize(engineInput(picture), parameters, {
     text: true,
   });
   const digits = (line.text ?? '').replace(/\s+/g, '');

@@ -44,7 +44,9 @@ type Box = { x0: number; y0: number; x1: number; y1: number };
  * The strip of a NIK line with the marks inside its zeros taken out: a dot or a slash in a zero
  * reads as 8, 6 or 9 to the engine. A mark is ink inside a digit's loop: a speck that touches
  * no paper but the loop's (a dot), or a stroke that parts the loop's hole into a left and a
- * right half (a slash). `textHeight` is the digits' height in the strip's pixels.
+ * right half (a slash); `marked` says one was found. A dot that ran into the ring parts the hole
+ * into an upper and a lower half without the waist of an 8, and is taken out too. `textHeight`
+ * is the digits' height in the strip's pixels.
  */
 export function withoutZeroMarks(
   strip: GreyImage,
@@ -96,6 +98,7 @@ export function withoutZeroMarks(
   }
   const out = Uint8Array.from(data);
   const erase = new Uint8Array(width * height);
+  const merged = new Uint8Array(width * height);
   const smallestHole = Math.max(3, (textHeight * textHeight) / 400);
   for (const [part, touching] of borders) {
     const paper = [...touching];
@@ -112,20 +115,38 @@ export function withoutZeroMarks(
     const [a, b] = holes.map((id) => ({ id, box: holeBoxes.get(id)! }));
     const overlap = Math.min(a.box.y1, b.box.y1) - Math.max(a.box.y0, b.box.y0) + 1;
     const shorter = Math.min(a.box.y1 - a.box.y0, b.box.y1 - b.box.y0) + 1;
-    // Side by side: a slash. Each row, the ink between the left hole and the right one. Holes
-    // one above the other are an 8's, or a zero's whose dot ran into the ring: an 8's waist is
-    // too often as wide as the rest in condensed print to tell the two apart, so those stay.
-    if (overlap < 0.5 * shorter) continue;
     // Within one character: two characters run together have a hole each, side by side too.
     const across = Math.max(a.box.x1, b.box.x1) - Math.min(a.box.x0, b.box.x0) + 1;
     if (across > 0.45 * textHeight) continue;
-    const [left, right] = a.box.x0 <= b.box.x0 ? [a, b] : [b, a];
-    eraseBetween(paperParts.label, ink, width, left.id, right.id, erase, part, inkParts.label);
+    if (overlap >= 0.5 * shorter) {
+      // Side by side: a slash. Each row, the ink between the left hole and the right one.
+      const [left, right] = a.box.x0 <= b.box.x0 ? [a, b] : [b, a];
+      eraseBetween(paperParts.label, ink, width, left.id, right.id, erase, part, inkParts.label);
+      continue;
+    }
+    // One above the other: an 8, or a zero whose dot ran into its ring, as wide between its
+    // holes as anywhere where an 8 narrows. Condensed print has 8s nearly as wide there, so
+    // this is not taken for a mark (`marked`): where it made an 8 of a 0, the page disagrees.
+    const [upper, lower] = a.box.y0 <= b.box.y0 ? [a, b] : [b, a];
+    if (hasWaist(inkParts.label, part, width, upper.box, lower.box)) continue;
+    eraseBetweenStacked(
+      paperParts.label,
+      ink,
+      width,
+      upper.id,
+      lower.id,
+      merged,
+      part,
+      inkParts.label,
+    );
   }
   let marked = false;
   for (let i = 0; i < erase.length; i += 1) {
+    if (erase[i]) marked = true;
+    erase[i] |= merged[i];
+  }
+  for (let i = 0; i < erase.length; i += 1) {
     if (!erase[i]) continue;
-    marked = true;
     // The mark and its grey rim.
     const x = i % width;
     for (let dy = -1; dy <= 1; dy += 1) {
@@ -170,4 +191,51 @@ function eraseBetween(
       if (ink[q] && inkLabel[q] === part) erase[q] = 1;
     }
   }
+}
+
+/** Marks the ink of `part` lying between hole `upper` and hole `lower` in each column. */
+function eraseBetweenStacked(
+  paper: Int32Array,
+  ink: Uint8Array,
+  width: number,
+  upper: number,
+  lower: number,
+  erase: Uint8Array,
+  part: number,
+  inkLabel: Int32Array,
+): void {
+  const height = paper.length / width;
+  for (let x = 0; x < width; x += 1) {
+    let lastUpper = -1;
+    let firstLower = -1;
+    for (let y = 0; y < height; y += 1) {
+      const p = paper[y * width + x];
+      if (p === upper) lastUpper = y;
+      if (p === lower && firstLower < 0) firstLower = y;
+    }
+    if (lastUpper < 0 || firstLower <= lastUpper) continue;
+    for (let y = lastUpper + 1; y < firstLower; y += 1) {
+      const q = y * width + x;
+      if (ink[q] && inkLabel[q] === part) erase[q] = 1;
+    }
+  }
+}
+
+/** Whether the character narrows between its two holes, as an 8 does. */
+function hasWaist(label: Int32Array, part: number, width: number, upper: Box, lower: Box): boolean {
+  const rowWidth = (y: number) => {
+    let x0 = -1;
+    let x1 = -1;
+    for (let x = 0; x < width; x += 1) {
+      if (label[y * width + x] !== part) continue;
+      if (x0 < 0) x0 = x;
+      x1 = x;
+    }
+    return x0 < 0 ? 0 : x1 - x0 + 1;
+  };
+  let widest = 0;
+  for (let y = upper.y0; y <= lower.y1; y += 1) widest = Math.max(widest, rowWidth(y));
+  let waist = Infinity;
+  for (let y = upper.y1; y <= lower.y0; y += 1) waist = Math.min(waist, rowWidth(y));
+  return waist < 0.9 * widest;
 }

@@ -19,6 +19,9 @@ const ring = (cx: number) => (x: number, y: number) => {
   return outer && !inner;
 };
 const dot = (cx: number) => (x: number, y: number) => (x - cx) ** 2 + (y - 30) ** 2 <= 6;
+// A dot that ran into the ring: a bar across the middle of the hole.
+const bar = (cx: number) => (x: number, y: number) =>
+  Math.abs(x - cx) <= 7 && Math.abs(y - 30) <= 2;
 const slash = (cx: number) => (x: number, y: number) =>
   Math.abs(x - cx - (30 - y) * 0.45) <= 1.5 && Math.abs(y - 30) <= 13;
 // An 8: two rings one above the other.
@@ -42,6 +45,7 @@ describe('withoutZeroMarks', () => {
   ])('takes %s out of a zero and leaves its ring', (_, drawn) => {
     const out = withoutZeroMarks(strip(40, drawn), HEIGHT);
     expect(darkAt(out, 20, 30)).toBe(false);
+    expect(out.marked).toBe(true);
     // The ring's strokes: left, right, top, bottom.
     for (const [x, y] of [
       [11, 30],
@@ -52,6 +56,13 @@ describe('withoutZeroMarks', () => {
       expect(darkAt(out, x, y)).toBe(true);
   });
 
+  it('takes a dot that ran into the ring out, without calling it a mark', () => {
+    const out = withoutZeroMarks(strip(40, union(ring(20), bar(20))), HEIGHT);
+    expect(darkAt(out, 20, 30)).toBe(false);
+    expect(darkAt(out, 11, 30)).toBe(true);
+    expect(out.marked).toBe(false);
+  });
+
   it.each<[string, (x: number, y: number) => boolean]>([
     ['an 8', eight(20)],
     ['a plain zero', ring(20)],
@@ -59,6 +70,8 @@ describe('withoutZeroMarks', () => {
     ['two zeros run together', union(ring(20), ring(39))],
   ])('leaves %s as it is', (_, drawn) => {
     const before = strip(60, drawn);
-    expect(withoutZeroMarks(before, HEIGHT).data).toEqual(before.data);
+    const after = withoutZeroMarks(before, HEIGHT);
+    expect(after.data).toEqual(before.data);
+    expect(after.marked).toBe(false);
   });
 });

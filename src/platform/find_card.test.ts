@@ -112,21 +112,21 @@ describe('cardCorners', () => {
 });
 
 describe('straighten', () => {
-  it('maps the corners of a card in perspective onto the corners of the picture', () => {
-    // A grid of dark dots on white, seen in perspective: the homography that the corners make.
+  it('maps a card in perspective onto the whole picture, its middle where the diagonals cross', () => {
     const corners = [
-      { x: 100, y: 80 },
-      { x: 520, y: 110 },
-      { x: 500, y: 380 },
-      { x: 80, y: 350 },
+      { x: 120, y: 60 },
+      { x: 560, y: 120 },
+      { x: 520, y: 420 },
+      { x: 60, y: 330 },
     ] as const;
     const picture: GreyImage = {
       width: 640,
       height: 480,
       data: new Uint8Array(640 * 480).fill(250),
     };
-    // Dark blobs at the four corners and the middle of the card (drawn where they map).
-    const marks = [corners[0], corners[1], corners[2], corners[3]];
+    // Dark blobs on white at the corners and where the diagonals cross: the card's middle in
+    // perspective, 11 px from the corners' mean, where a map that is not projective would look.
+    const marks = [...corners, { x: 305, y: 227 }];
     for (const m of marks) {
       for (let dy = -4; dy <= 4; dy += 1)
         for (let dx = -4; dx <= 4; dx += 1) picture.data[(m.y + dy) * 640 + m.x + dx] = 0;
@@ -138,9 +138,10 @@ describe('straighten', () => {
       [298, 1],
       [298, 187],
       [1, 187],
+      [150, 94],
     ])
       expect(card.data[y * 300 + x]).toBeLessThan(60);
-    expect(card.data[94 * 300 + 150]).toBeGreaterThan(200);
+    expect(card.data[50 * 300 + 75]).toBeGreaterThan(200);
   });
 });
 

@@ -413,7 +413,7 @@ export function findCardOutline(image: ColourImage): FoundCard | null {
         score >= LEAST_SCORE &&
         (!best || ranked > best.score + 0.3 * Math.sqrt(areaShare(best, pictureArea)))
       ) {
-        best = { corners: quad as unknown as CardCorners, score };
+        best = { corners: [quad[0], quad[1], quad[2], quad[3]], score };
       }
     }
   }

@@ -21,6 +21,8 @@ type Run = {
   quick: boolean;
   readings: number;
   facts: HolderFacts | null;
+  /** What each recognition read: the NIK line on its own and the page, first and second pass. */
+  seen: string[];
 };
 type PageReport = {
   coldMs: number;
@@ -81,16 +83,19 @@ import { KtpOcrService } from '../../../src/services/ktp_ocr_service';
 import { createTextRecognizer } from '../../../src/platform/text_recognition';
 import { preparePhoto } from '../../../src/platform/prepare_photo';
 import { readHolderFacts } from '../../../src/utils/ktp_holder_facts';
+import { findNik } from '../../../src/utils/nik_search';
 
 // The service's own recogniser, counting its readings and keeping the holder's facts it saw.
 function recordingService() {
   const inner = createTextRecognizer();
-  const recorder = { readings: 0, quick: false, facts: null };
+  const recorder = { readings: 0, quick: false, facts: null, seen: [] };
   const textRecognizer = {
     hasQuickReading: inner.hasQuickReading,
     processImage: async (photo, options) => {
       recorder.readings += 1;
       const recognized = await inner.processImage(photo, options);
+      const pass = (r) => 'line ' + (r.nikDigits ?? '-') + (r.nikZerosMarked ? ' (marks out)' : '') + ' page ' + (findNik(r) ?? '-');
+      recorder.seen.push((options?.quick ? 'quick ' : 'full ') + (options?.quarterTurns ?? 0) + ': ' + pass(recognized) + (recognized.again ? ' | again ' + pass(recognized.again) : ''));
       if (options?.quick) recorder.quick = recognized.nikDigits !== undefined;
       else recorder.quick = false;
       const facts = readHolderFacts(...(recognized.holderText ? [recognized.holderText] : []), recognized.text);
@@ -125,10 +130,11 @@ async function turnedPhoto(photo, quarterTurns) {
 async function timed(service, recorder, photo, file) {
   recorder.readings = 0;
   recorder.facts = null;
+  recorder.seen = [];
   const start = performance.now();
   const result = await service.extractNikFromKtp(photo);
   const ms = performance.now() - start;
-  return { file, ms, nik: result.nik, errorMessage: result.errorMessage, quick: recorder.quick && recorder.readings === 1, readings: recorder.readings, facts: recorder.facts };
+  return { file, ms, nik: result.nik, errorMessage: result.errorMessage, quick: recorder.quick && recorder.readings === 1, readings: recorder.readings, facts: recorder.facts, seen: recorder.seen };
 }
 
 window.runOcrBench = async (files, rounds, turnedFiles) => {
@@ -259,6 +265,8 @@ function report(name: string, truth: Truth[], result: PageReport, budgets: boole
     if (run.nik === t.nik) continue;
     const what = run.nik ? `${run.nik} WRONG` : run.errorMessage;
     console.log(`      ${run.file}: ${what} (expected ${t.nik})`);
+    // What the readings said, where the NIK was not read right.
+    if (run.nik || process.env.OCR_BENCH_READINGS) for (const seen of run.seen) console.log(`        ${seen}`);
   }
   const unstable = truth.filter(
     (t) => new Set(result.runs.filter((run) => run.file === t.file).map((run) => run.nik)).size > 1,
@@ -328,7 +336,9 @@ export default async function (): Promise<void> {
   rmSync(WORK, { recursive: true, force: true });
   const publicDir = join(WORK, 'public');
   mkdirSync(publicDir, { recursive: true });
-  const sets = SETS.map((set) => {
+  // OCR_BENCH_SETS=phone (first words of the sets' names, comma-separated) measures only those.
+  const only = process.env.OCR_BENCH_SETS?.split(',');
+  const sets = SETS.filter((set) => !only || only.includes(set.name.split(' ')[0])).map((set) => {
     const folder = join(ROOT, set.folder);
     const truth = JSON.parse(readFileSync(join(folder, set.truth), 'utf8')) as Truth[];
     for (const t of truth) copyFileSync(join(folder, t.file), join(publicDir, t.file));

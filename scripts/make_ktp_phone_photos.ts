@@ -4,18 +4,22 @@
 // corner, NIK fonts with dotted or slashed zeros, the colon touching the number, at the
 // resolutions of phone cameras and compressed as they compress.
 //
-// Two parts from two seeds: `tuning` is what the reader may be tuned on; `held-out` is drawn
-// from wider ranges and other fonts and is only ever measured. Every name, place and number is
-// made up.
+// Three parts from three seeds: `tuning` is what the reader may be tuned on; `held-out` is drawn
+// from wider ranges and other fonts and is only ever measured; `beyond` varies what the other
+// two never do (light desks and marble, the card off the frame's centre, a phone held upright
+// or a 16:9 frame, a flash's hot spot, motion blur, a colour cast, steeper tilt) and is only
+// ever measured too. Every name, place and number is made up.
 //
 // Run: npx tsx scripts/make_ktp_phone_photos.ts  (headless Chromium from CHROMIUM_PATH or PATH)
-import { mkdirSync, writeFileSync } from 'node:fs';
+//      npx tsx scripts/make_ktp_phone_photos.ts beyond  (that part alone; the others' files and
+//      truth stay as they are)
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { chromium } from '@playwright/test';
 import { chromiumPath } from './chromium_path';
 
 const OUT_DIR = new URL('../bench/ktp_phone_photos/', import.meta.url);
 
-type Part = 'tuning' | 'held-out';
+type Part = 'tuning' | 'held-out' | 'beyond';
 
 type Shot = {
   file: string;
@@ -27,7 +31,7 @@ type Shot = {
   tilt: { x: number; y: number };
   turnDeg: number;
   quarterTurns: number;
-  background: 'wood' | 'cloth' | 'dark wood' | 'tablecloth';
+  background: 'wood' | 'cloth' | 'dark wood' | 'tablecloth' | 'white desk' | 'marble';
   nikFont: string;
   zero: 'plain' | 'dotted' | 'slashed';
   colon: 'spaced' | 'touching' | 'label touching';
@@ -38,6 +42,18 @@ type Shot = {
   blurPx: number;
   noise: number;
   quality: number;
+  /** What only the `beyond` part varies. */
+  beyond?: Beyond;
+};
+
+type Beyond = {
+  /** The card's centre moved from the frame's, in shares of the frame. */
+  offset: { x: number; y: number };
+  flash: { x: number; y: number; radius: number; strength: number } | null;
+  /** Blur along the card's long side, in pixels of the frame. */
+  motion: { px: number } | null;
+  /** Gains of red, green and blue: the white balance off. */
+  cast: [number, number, number];
 };
 
 type Holder = { nik: string; rows: [string, string][]; province: string; regency: string };
@@ -152,7 +168,7 @@ type Ranges = {
   quality: [number, number];
 };
 
-const RANGES: Record<Part, Ranges> = {
+const RANGES: Record<Exclude<Part, 'beyond'>, Ranges> = {
   tuning: {
     share: [0.4, 0.7],
     tilt: 15,
@@ -173,7 +189,12 @@ const RANGES: Record<Part, Ranges> = {
   },
 };
 
-function shotsOf(part: Part, count: number, seed: number, firstIndex: number): Shot[] {
+function shotsOf(
+  part: Exclude<Part, 'beyond'>,
+  count: number,
+  seed: number,
+  firstIndex: number,
+): Shot[] {
   const random = seeded(seed);
   const r = RANGES[part];
   const between = (low: number, high: number) => low + (high - low) * random();
@@ -244,6 +265,99 @@ function shotsOf(part: Part, count: number, seed: number, firstIndex: number): S
   return shots;
 }
 
+// Frames the other parts never use: a phone held upright, 16:9, a 12-megapixel sensor.
+const BEYOND_FRAMES = [
+  { width: 1200, height: 1600 },
+  { width: 1920, height: 1080 },
+  { width: 1600, height: 1200 },
+  { width: 4032, height: 3024 },
+];
+
+/** The `beyond` part: the held-out ranges, and what neither other part varies. */
+function beyondShotsOf(count: number, seed: number): Shot[] {
+  const random = seeded(seed);
+  const r = RANGES['held-out'];
+  const between = (low: number, high: number) => low + (high - low) * random();
+  const pick = <T>(list: readonly T[]): T => list[Math.floor(random() * list.length)];
+  const round = (x: number, places = 1) => Math.round(x * 10 ** places) / 10 ** places;
+  const shots: Shot[] = [];
+  for (let i = 0; i < count; i += 1) {
+    const frame = BEYOND_FRAMES[i % BEYOND_FRAMES.length];
+    const upright = frame.height > frame.width;
+    // The card's width as a share of the frame's: upright, a card across fills more of it.
+    const share = upright ? between(0.6, 0.85) : between(0.35, 0.6);
+    const beyond: Beyond = {
+      offset: { x: round(between(-0.12, 0.12), 2), y: round(between(-0.12, 0.12), 2) },
+      flash:
+        random() < 0.5
+          ? {
+              x: round(between(0.2, 0.8), 2),
+              y: round(between(0.2, 0.8), 2),
+              radius: round(between(0.08, 0.2), 2),
+              strength: round(between(0.5, 0.9), 2),
+            }
+          : null,
+      motion: random() < 0.4 ? { px: round(between(1, 3.5)) } : null,
+      cast: [round(between(0.88, 1.1), 2), 1, round(between(0.8, 1.08), 2)],
+    };
+    const shot: Omit<Shot, 'file' | 'nik' | 'description'> = {
+      part: 'beyond',
+      frame,
+      cardShare: round(share, 2),
+      tilt: { x: round(between(-22, 22)), y: round(between(-22, 22)) },
+      turnDeg: round(between(-10, 10)),
+      quarterTurns: 0,
+      background: pick(['white desk', 'marble', 'wood', 'cloth'] as const),
+      nikFont: pick(r.fonts),
+      zero: pick(['plain', 'dotted', 'slashed'] as const),
+      colon: pick(['spaced', 'touching', 'label touching'] as const),
+      glare:
+        random() < 0.3
+          ? {
+              angle: round(between(20, 70)),
+              at: round(between(0.25, 0.75), 2),
+              width: round(between(0.06, 0.14), 2),
+              strength: round(between(0.45, 0.85), 2),
+            }
+          : null,
+      hologram: random() < 0.5,
+      thumb: random() < 0.3 ? pick(['top left', 'bottom left', 'bottom right'] as const) : null,
+      light: {
+        x: round(between(0, 1), 2),
+        y: round(between(0, 1), 2),
+        falloff: round(between(0.1, 0.6), 2),
+        gain: round(between(0.7, 1.1), 2),
+      },
+      blurPx: round(between(0, 1.5)),
+      noise: round(between(2, 12)),
+      quality: Math.round(between(50, 88)),
+      beyond,
+    };
+    const description = [
+      shot.background,
+      `card ${Math.round(shot.cardShare * 100)} %`,
+      `off centre ${beyond.offset.x}/${beyond.offset.y}`,
+      `tilt ${shot.tilt.x}/${shot.tilt.y}°`,
+      `turned ${shot.turnDeg}°`,
+      shot.nikFont.split(',')[0].replace(/'/g, ''),
+      `${shot.zero} zero`,
+      `colon ${shot.colon}`,
+      shot.glare ? 'glare' : '',
+      beyond.flash ? 'flash' : '',
+      beyond.motion ? `motion blur ${beyond.motion.px} px` : '',
+      shot.hologram ? 'hologram' : '',
+      shot.thumb ? `thumb ${shot.thumb}` : '',
+      `cast ${beyond.cast.join('/')}`,
+      `${frame.width}×${frame.height}`,
+      `JPEG ${shot.quality}`,
+    ]
+      .filter((x) => x !== '')
+      .join(', ');
+    shots.push({ ...shot, file: `x${two(i + 1)}.jpg`, nik: '', description });
+  }
+  return shots;
+}
+
 function escapeHtml(text: string): string {
   return text.replace(/[&<>"]/g, (c) => `&#${c.charCodeAt(0)};`);
 }
@@ -273,6 +387,13 @@ const BACKGROUNDS: Record<Shot['background'], string> = {
     <rect width="60" height="60" fill="#d8d2c4"/><rect width="30" height="30" fill="#b9463f" opacity="0.55"/>
     <rect x="30" y="30" width="30" height="30" fill="#b9463f" opacity="0.55"/></pattern>
     <rect width="100%" height="100%" fill="url(#p)"/>`,
+  // A light desk, nearly the card's brightness: only its colour and its edge tell the card.
+  'white desk': `<filter id="t"><feTurbulence type="fractalNoise" baseFrequency="0.02" numOctaves="3" seed="11"/>
+    <feColorMatrix values="0 0 0 0 0.86  0 0 0 0 0.85  0 0 0 0 0.82  0.25 0 0 0 0"/></filter>
+    <rect width="100%" height="100%" fill="#dedbd4"/><rect width="100%" height="100%" filter="url(#t)"/>`,
+  marble: `<filter id="t"><feTurbulence type="turbulence" baseFrequency="0.003 0.012" numOctaves="5" seed="21"/>
+    <feColorMatrix values="0 0 0 0 0.35  0 0 0 0 0.35  0 0 0 0 0.38  -1.6 0 0 0 1.1"/></filter>
+    <rect width="100%" height="100%" fill="#ebe9e6"/><rect width="100%" height="100%" filter="url(#t)"/>`,
 };
 
 const HOLOGRAM = '<div class="holo"></div>';
@@ -298,6 +419,18 @@ function cardPage(shot: Shot, holder: Holder): string {
       background: linear-gradient(${shot.glare.angle}deg, transparent ${shot.glare.at * 100 - shot.glare.width * 100}%,
       rgba(255,255,255,${shot.glare.strength}) ${shot.glare.at * 100}%, transparent ${shot.glare.at * 100 + shot.glare.width * 100}%); }`
     : '';
+  const beyond = shot.beyond;
+  const offset = beyond
+    ? `left: ${beyond.offset.x * frame.width}px; top: ${beyond.offset.y * frame.height}px;`
+    : '';
+  const flash = beyond?.flash
+    ? `.flash { position: absolute; inset: 0; pointer-events: none; background: radial-gradient(circle at
+      ${beyond.flash.x * 100}% ${beyond.flash.y * 100}%, rgba(255,255,255,${beyond.flash.strength}) 0,
+      rgba(255,255,255,0) ${beyond.flash.radius * 100}%); }`
+    : '';
+  const motion = beyond?.motion
+    ? `<svg width="0" height="0" style="position:absolute"><filter id="mb"><feGaussianBlur stdDeviation="${beyond.motion.px / scale} 0.01"/></filter></svg>`
+    : '';
   const zeroMark =
     shot.zero === 'dotted'
       ? `.z::after { content: ""; position: absolute; left: 50%; top: 56%; width: 0.2em; height: 0.26em;
@@ -309,11 +442,11 @@ function cardPage(shot: Shot, holder: Holder): string {
   return `<!doctype html><html><head><style>
   html, body { margin: 0; width: ${frame.width}px; height: ${frame.height}px; overflow: hidden; }
   .bg { position: absolute; inset: 0; }
-  .stage { position: absolute; inset: 0; display: flex; align-items: center; justify-content: center; perspective: ${1400 * scale}px; }
+  .stage { position: absolute; inset: 0; ${offset} display: flex; align-items: center; justify-content: center; perspective: ${1400 * scale}px; }
   .card { width: 856px; height: 540px; box-sizing: border-box; padding: 16px 26px; position: relative; overflow: hidden;
     flex: none; border-radius: 24px; color: #15151a; font-family: 'Liberation Sans', Arial, sans-serif;
     transform: scale(${scale}) rotateX(${shot.tilt.x}deg) rotateY(${shot.tilt.y}deg) rotate(${shot.turnDeg}deg);
-    filter: blur(${shot.blurPx / scale}px);
+    filter: blur(${shot.blurPx / scale}px)${beyond?.motion ? ' url(#mb)' : ''};
     background: repeating-radial-gradient(circle at 20% 80%, rgba(255,255,255,0.14) 0 5px, rgba(255,255,255,0) 5px 12px),
       linear-gradient(155deg, #d4e9f7, #a3cfea 50%, #c0e0f2);
     box-shadow: 0 ${14 * scale}px ${40 * scale}px rgba(0,0,0,0.5); }
@@ -336,9 +469,10 @@ function cardPage(shot: Shot, holder: Holder): string {
   .light { position: absolute; inset: 0; pointer-events: none;
     background: radial-gradient(circle at ${shot.light.x * 100}% ${shot.light.y * 100}%, rgba(0,0,0,0) 20%, rgba(0,0,0,${shot.light.falloff}) 100%); }
   ${glare}
+  ${flash}
   ${thumbCss(shot.thumb)}
 </style></head><body>
-<svg class="bg" width="100%" height="100%" xmlns="http://www.w3.org/2000/svg">${BACKGROUNDS[shot.background]}</svg>
+${motion}<svg class="bg" width="100%" height="100%" xmlns="http://www.w3.org/2000/svg">${BACKGROUNDS[shot.background]}</svg>
 <div class="stage"><div class="card">
   <div class="head">PROVINSI ${escapeHtml(holder.province)}<br>KABUPATEN ${escapeHtml(holder.regency)}</div>
   <div class="nik">${nikHtml(shot, holder.nik)}</div>
@@ -348,14 +482,18 @@ function cardPage(shot: Shot, holder: Holder): string {
   <div class="sign"></div>
   ${shot.hologram ? HOLOGRAM : ''}
   ${shot.glare ? '<div class="glare"></div>' : ''}
+  ${beyond?.flash ? '<div class="flash"></div>' : ''}
   ${shot.thumb ? '<div class="thumb"></div>' : ''}
 </div></div>
 <div class="light"></div>
 </body></html>`;
 }
 
-/** In the page: exposure gain, sensor noise, the quarter turn, then the phone's JPEG. */
-const EXPOSE_IN_PAGE = `async ({ png, gain, noise, quality, quarterTurns, seed }) => {
+/**
+ * In the page: exposure gain (per channel where there is a colour cast), sensor noise, the
+ * quarter turn, then the phone's JPEG.
+ */
+const EXPOSE_IN_PAGE = `async ({ png, gain, noise, quality, quarterTurns, seed, cast }) => {
   const image = new Image();
   image.src = 'data:image/png;base64,' + png;
   await image.decode();
@@ -375,7 +513,7 @@ const EXPOSE_IN_PAGE = `async ({ png, gain, noise, quality, quarterTurns, seed }
   for (let i = 0; i < data.length; i += 4) {
     const grain = (uniform() + uniform() + uniform() - 1.5) * 2 * noise;
     for (let c = 0; c < 3; c += 1) {
-      const v = data[i + c] * gain + grain;
+      const v = data[i + c] * gain * (cast ? cast[c] : 1) + grain;
       data[i + c] = v < 0 ? 0 : v > 255 ? 255 : v;
     }
   }
@@ -397,17 +535,26 @@ const EXPOSE_IN_PAGE = `async ({ png, gain, noise, quality, quarterTurns, seed }
 const TUNING_COUNT = 36;
 const HELD_OUT_COUNT = 30;
 
+const BEYOND_COUNT = 24;
+const OUT_TRUTH = new URL('truth.json', OUT_DIR);
+
+type TruthEntry = { file: string; group: Part };
+
 async function main(): Promise<void> {
   mkdirSync(OUT_DIR, { recursive: true });
-  const shots = [
+  // `beyond` alone leaves the other parts' photos and truth as they are.
+  const only = process.argv[2] as Part | undefined;
+  const all = [
     ...shotsOf('tuning', TUNING_COUNT, 20260114, 0),
     ...shotsOf('held-out', HELD_OUT_COUNT, 77312019, 0),
+    ...beyondShotsOf(BEYOND_COUNT, 40961),
   ];
-  const holders = { tuning: seeded(515), 'held-out': seeded(8128) };
+  const holders = { tuning: seeded(515), 'held-out': seeded(8128), beyond: seeded(31337) };
+  const shots = all.filter((shot) => !only || shot.part === only);
   const browser = await chromium.launch({ executablePath: chromiumPath(), headless: true });
   try {
     const page = await browser.newPage();
-    for (const [index, shot] of shots.entries()) {
+    for (const shot of shots) {
       const holder = madeUpHolder(holders[shot.part]);
       shot.nik = holder.nik;
       await page.setViewportSize(shot.frame);
@@ -421,7 +568,8 @@ async function main(): Promise<void> {
         noise: shot.noise,
         quality: shot.quality,
         quarterTurns: shot.quarterTurns,
-        seed: 104729 * (index + 1),
+        seed: 104729 * (all.indexOf(shot) + 1),
+        cast: shot.beyond?.cast ?? null,
       };
       const jpeg = (await page.evaluate(`(${EXPOSE_IN_PAGE})(${JSON.stringify(args)})`)) as string;
       writeFileSync(new URL(shot.file, OUT_DIR), Buffer.from(jpeg, 'base64'));
@@ -431,14 +579,17 @@ async function main(): Promise<void> {
   } finally {
     await browser.close();
   }
-  const truth = shots.map(({ file, nik, part, description, ...conditions }) => ({
+  const made = shots.map(({ file, nik, part, description, ...conditions }) => ({
     file,
     nik,
     group: part,
     description,
     conditions,
   }));
-  writeFileSync(new URL('truth.json', OUT_DIR), `${JSON.stringify(truth, null, 2)}\n`);
+  const kept = only
+    ? (JSON.parse(readFileSync(OUT_TRUTH, 'utf8')) as TruthEntry[]).filter((t) => t.group !== only)
+    : [];
+  writeFileSync(OUT_TRUTH, `${JSON.stringify([...kept, ...made], null, 2)}\n`);
 }
 
 await main();

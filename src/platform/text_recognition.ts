@@ -33,15 +33,39 @@ function blobToBase64(blob: Blob): Promise<string> {
   });
 }
 
-/** Android: ML Kit on the device, in one reading. The plugin needs no release. */
+const loadStraightening = lazyImport(() => import('./straightened_photo'));
+
+/**
+ * Android: ML Kit on the device, in one reading, of the card straightened where one is found
+ * (else of the whole photo). The plugin needs no release.
+ */
 class MlKitTextRecognizer implements TextRecognizer {
+  /** The last photo's straightened card: its turned readings find it once. */
+  private last: { photo: Photo; card: Promise<Blob | null> } | null = null;
+
+  private cardOf(photo: Photo): Promise<Blob | null> {
+    if (this.last?.photo !== photo) {
+      const card = readOriginalBlob(photo).then(async (blob) => {
+        const { straightenedPhoto } = await loadStraightening();
+        // A card that cannot be looked for leaves the whole photo to read.
+        return straightenedPhoto(blob).catch(() => null);
+      });
+      this.last = { photo, card };
+    }
+    return this.last.card;
+  }
+
   async processImage(photo: Photo, options: RecognitionOptions = {}): Promise<RecognizedText> {
     const { CapacitorPluginMlKitTextRecognition: plugin } =
       await import('@pantrist/capacitor-plugin-ml-kit-text-recognition');
-    const base64Image = await blobToBase64(await readOriginalBlob(photo));
+    const turns = options.quarterTurns ?? 0;
+    const card = await this.cardOf(photo).catch(() => null);
+    // A straightened card lies across: a quarter turn of it cannot be upright.
+    if (card && turns % 2 === 1) return { text: '', blocks: [] };
+    const base64Image = await blobToBase64(card ?? (await readOriginalBlob(photo)));
     // The plugin takes the turn in degrees; which way it turns does not matter, as all three
     // are tried.
-    const rotation = 90 * (options.quarterTurns ?? 0);
+    const rotation = 90 * turns;
     const result = await withRecognitionLimit(
       plugin.detectText({ base64Image, rotation }),
       RECOGNITION_LIMIT_MS,
@@ -58,7 +82,9 @@ class MlKitTextRecognizer implements TextRecognizer {
     };
   }
 
-  async close(): Promise<void> {}
+  async close(): Promise<void> {
+    this.last = null;
+  }
 }
 
 const loadTesseract = lazyImport(() => import('./web_ocr/tesseract_text_recognizer'));

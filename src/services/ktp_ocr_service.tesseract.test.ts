@@ -11,8 +11,12 @@ import {
   type RecognizedText,
   type TextRecognizer,
 } from '../platform/text_recognition';
+import { colourOfGrey } from '../platform/find_card';
 import { greyFromRgba, turned } from '../platform/web_ocr/grey_image';
-import { TesseractTextRecognizer } from '../platform/web_ocr/tesseract_text_recognizer';
+import {
+  photoPixels,
+  TesseractTextRecognizer,
+} from '../platform/web_ocr/tesseract_text_recognizer';
 import { KtpOcrService } from './ktp_ocr_service';
 
 type CardFixture = { file: string; nik: string; description: string };
@@ -32,7 +36,7 @@ function nodeRecognizer(limitMs?: number, langPath = modelFolder): TesseractText
     prepareImage: async (photo) => {
       const bytes = new Uint8Array(await (await readPhotoBlob(photo)).arrayBuffer());
       const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
-      return greyFromRgba(width, height, data);
+      return photoPixels(width, height, data);
     },
     limitMs,
   });
@@ -119,15 +123,15 @@ describe('KtpOcrService with tesseract.js on worn NIK digits', () => {
   const service = new KtpOcrService({ textRecognizer: recognizer, camera: noCamera });
   afterAll(() => recognizer.close());
 
-  // The first pass reads each of these as a NIK that cannot exist (a province 44 or 65, a
-  // month 95 or 64). Either the card's own birth date mends it, or a new photo is asked for;
-  // never a wrong NIK.
+  // Read off the whole photo, the first pass reads each of these as a NIK that cannot exist (a
+  // province 44 or 65, a month 95 or 64). Either the card's own birth date mends it, or a new
+  // photo is asked for; never a wrong NIK. Straightened, 77 and 83 are read right as well.
   it.each([
-    ['77', 'retake'],
+    ['77', 'right'],
     ['80', 'right'],
     ['81', 'right'],
     ['82', 'right'],
-    ['83', 'retake'],
+    ['83', 'right'],
     ['84', 'right'],
   ])(
     'photo %s ends %s',
@@ -156,7 +160,8 @@ describe('KtpOcrService with tesseract.js on a photo taken sideways', () => {
     prepareImage: async (photo) => {
       const bytes = new Uint8Array(await (await readPhotoBlob(photo)).arrayBuffer());
       const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
-      return turned(greyFromRgba(width, height, data), 1);
+      const grey = turned(greyFromRgba(width, height, data), 1);
+      return { grey, colour: colourOfGrey(grey) };
     },
   });
   const service = new KtpOcrService({ textRecognizer: sideways, camera: noCamera });

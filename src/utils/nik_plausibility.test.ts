@@ -258,9 +258,10 @@ describe('readPlausibleNik', () => {
       RIGHT,
     ],
     [
-      'both disagreeing, the second reading with the page',
+      // Two pages against the only line reading: no line gives the last digit.
+      'both disagreeing, the second page with the first',
       { ...page(RIGHT), nikDigits: OTHER, again: page(RIGHT) },
-      RIGHT,
+      null,
     ],
     [
       'both disagreeing, the second reading with neither',
@@ -275,6 +276,89 @@ describe('readPlausibleNik', () => {
   ])('a full reading: %s', (_, recognized, nik) => {
     const pick = readPlausibleNik(recognized);
     expect(pick.kind === 'read' ? pick.nik : pick.kind).toBe(nik ?? 'implausible');
+  });
+
+  // Readings of a second pass: a page and a NIK line, as the recogniser gives them.
+  const pass = (pageNik: string | null, line: string | null, marked = false): RecognizedText => ({
+    ...(pageNik ? page(pageNik) : recognizedFromLines(HOLDER_LINES)),
+    ...(line ? { nikDigits: line } : {}),
+    ...(marked ? { nikZerosMarked: true } : {}),
+  });
+  const at = (nik: string, i: number, d: string) => nik.slice(0, i) + d + nik.slice(i + 1);
+  // RIGHT's serial is 0003: its zeros at 12 and 13 are where marked zeros are misread.
+  it.each<[string, RecognizedText, string | null]>([
+    ['all four alike', { ...pass(RIGHT, RIGHT), again: pass(RIGHT, RIGHT) }, RIGHT],
+    [
+      'three against one, each kind with the three',
+      { ...pass(RIGHT, RIGHT), again: pass(RIGHT, at(RIGHT, 13, '8')) },
+      RIGHT,
+    ],
+    [
+      // The line sees the dot of a zero and reads 8, or the page blurs another digit into 0.
+      'the pages against the lines',
+      { ...pass(RIGHT, at(RIGHT, 13, '8')), again: pass(RIGHT, at(RIGHT, 13, '8')) },
+      null,
+    ],
+    [
+      "the pages reading the zero's mark as 8, where the line's marks were taken out",
+      { ...pass(at(RIGHT, 13, '8'), RIGHT, true), again: pass(at(RIGHT, 13, '8'), RIGHT) },
+      RIGHT,
+    ],
+    [
+      // Only a line's 0 explains a page's 8: where the line reads 8, the mark was not taken out.
+      "but not the line's 8 against the pages' 0",
+      { ...pass(RIGHT, at(RIGHT, 13, '8'), true), again: pass(RIGHT, at(RIGHT, 13, '8')) },
+      null,
+    ],
+    [
+      // The first pass found no NIK line; the second reads the line and the page apart.
+      'one page and one line apart',
+      { ...pass(null, null), again: pass(at(RIGHT, 2, '9'), RIGHT) },
+      null,
+    ],
+    ['one line alone', { ...pass(null, null), again: pass(null, RIGHT) }, null],
+    [
+      'a page that lost a digit is left out',
+      { ...pass('7373145079200030', RIGHT), again: pass(RIGHT, RIGHT) },
+      RIGHT,
+    ],
+    [
+      // A worn 7 read as 4 by the lines: province 43 does not exist, 73 does.
+      'a province digit the lines make impossible: the pages',
+      { ...pass(RIGHT, at(RIGHT, 0, '4')), again: pass(RIGHT, at(RIGHT, 0, '4')) },
+      RIGHT,
+    ],
+    [
+      'a doubtful month digit: the card',
+      { ...pass(RIGHT, at(RIGHT, 8, '9')), again: pass(at(RIGHT, 8, '9'), RIGHT) },
+      RIGHT,
+    ],
+    [
+      'a doubtful serial digit: refused',
+      { ...pass(RIGHT, at(RIGHT, 14, '6')), again: pass(at(RIGHT, 14, '6'), RIGHT) },
+      null,
+    ],
+  ])('the readings vote: %s', (_, recognized, nik) => {
+    const pick = readPlausibleNik(recognized);
+    expect(pick.kind === 'read' ? pick.nik : pick.kind).toBe(nik ?? 'implausible');
+  });
+
+  it.each<[string, string[], string]>([
+    ['readings all alike outweigh one digit of the card', ['05-07-1993'], 'read'],
+    ['but not a card date read so twice', ['05-07-1993', '05-07-1993'], 'implausible'],
+    ['nor a card two digits off', ['05-07-1983'], 'implausible'],
+  ])('the card one digit off: %s', (_, dates, kind) => {
+    const reading = (date?: string) =>
+      recognizedFromLines([
+        `NIK : ${RIGHT}`,
+        ...(date ? [`Tempat/Tgl Lahir : KALVARA, ${date}`, 'Jenis Kelamin : PEREMPUAN'] : []),
+      ]);
+    const recognized: RecognizedText = {
+      ...reading(dates[0]),
+      nikDigits: RIGHT,
+      again: { ...reading(dates[1]), nikDigits: RIGHT },
+    };
+    expect(readPlausibleNik(recognized).kind).toBe(kind);
   });
 
   it.each<[string, RecognizedText, boolean]>([

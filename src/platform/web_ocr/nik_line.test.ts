@@ -1,6 +1,6 @@
 import type { Page } from 'tesseract.js';
 import { describe, expect, it } from 'vitest';
-import { findNikLine, holderBand, stripAlongBaseline } from './nik_line';
+import { findNikLine, holderBand, stripAlongBaseline, type StripGeometry } from './nik_line';
 
 // Characters 20 px wide and 30 px tall, 2 px apart, words 16 px apart, along a baseline that
 // starts at (100, 200) and falls by `slope` per pixel.
@@ -122,6 +122,28 @@ describe('stripAlongBaseline', () => {
     expect(double.origin.x).toBeCloseTo(2 * strip.origin.x);
     expect(double.width).toBeCloseTo(2 * strip.width);
     expect(double.textHeight).toBeCloseTo(2 * strip.textHeight);
+  });
+});
+
+describe('stripAlongBaseline where glare hid part of the number', () => {
+  const whole = stripAlongBaseline(findNikLine(pageOf(lineOf(['NIK', ':', '3174051203850007'])))!)!;
+  const end = (strip: StripGeometry) => strip.origin.x + strip.width;
+
+  it('runs on to where the sixteenth digit ends', () => {
+    const cut = stripAlongBaseline(findNikLine(pageOf(lineOf(['NIK', ':', '31740512'])))!)!;
+    // Not back into the colon right before the number.
+    expect(cut.origin.x).toBeCloseTo(whole.origin.x);
+    expect(end(cut)).toBeGreaterThan(end(whole) - CHAR / 4);
+  });
+
+  it('reaches back to where the first digits were, short of the label', () => {
+    // The first four digits unread: the rest stands where it stood.
+    const line = lineOf(['NIK', ':', '3174', '051203850007']);
+    line.words.splice(2, 1);
+    const cut = stripAlongBaseline(findNikLine(pageOf(line))!)!;
+    expect(cut.origin.x).toBeLessThan(whole.origin.x + CHAR);
+    expect(cut.origin.x).toBeGreaterThan(line.words[1].bbox.x1 - CHAR);
+    expect(end(cut)).toBeGreaterThan(end(whole) - CHAR / 4);
   });
 });
 

@@ -129,6 +129,16 @@ function fitLine(points: { x: number; y: number }[]): { a: number; b: number } |
 
 // Fewer characters than this give no trustworthy slope; the line's own baseline is used then.
 const FEWEST_FOR_SLOPE = 4;
+const NIK_LENGTH = 16;
+
+/** Where what stands before the number on its line ends (the label, its colon), or null. */
+function leftOfNumber(nik: NikLine): number | null {
+  const first = nik.words[0];
+  if (!first) return null;
+  if (nik.firstSymbol > 0) return first.symbols[nik.firstSymbol - 1]?.bbox.x1 ?? null;
+  const at = nik.source.words.indexOf(first);
+  return at > 0 ? nik.source.words[at - 1].bbox.x1 : null;
+}
 
 /**
  * The number as a rectangle along its own baseline, with a margin, in the coordinates of a
@@ -176,9 +186,21 @@ export function stripAlongBaseline(nik: NikLine, scale = 1): StripGeometry | nul
   if (!(textHeight > 0) || !(x1 > x0)) return null;
   const marginV = textHeight * 0.4;
   const marginU = textHeight * 0.5;
-  const length = (x1 - x0) / cos;
+  let length = (x1 - x0) / cos;
+  let back = 0;
+  // Glare or a thumb over part of the number leaves fewer than sixteen characters read: the
+  // strip runs on, at the pitch of those read, by as many as are missing: forwards, and back to
+  // what stands before the number (its label) where the missing ones may be its first.
+  if (symbols.length >= FEWEST_FOR_SLOPE && symbols.length < NIK_LENGTH) {
+    const pitch = length / symbols.length;
+    const missing = (NIK_LENGTH - symbols.length) * pitch;
+    const limit = leftOfNumber(nik);
+    const room = limit === null ? missing : (x0 - limit) / cos - marginU - 0.3 * pitch;
+    back = Math.max(0, Math.min(missing, room));
+    length += missing + back;
+  }
   // Up from the baseline by the text and the margin, back along it by the margin.
-  const u0 = -marginU;
+  const u0 = -marginU - back;
   const v0 = -(textHeight + marginV);
   return {
     origin: { x: (x0 + u0 * cos - v0 * sin) * scale, y: (baseY + u0 * sin + v0 * cos) * scale },

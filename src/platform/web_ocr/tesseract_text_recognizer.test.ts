@@ -5,8 +5,7 @@ import { fileURLToPath } from 'node:url';
 import jpeg from 'jpeg-js';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readPhotoBlob, type Photo } from '../photo';
-import { greyFromRgba } from './grey_image';
-import { TesseractTextRecognizer } from './tesseract_text_recognizer';
+import { photoPixels, TesseractTextRecognizer } from './tesseract_text_recognizer';
 
 type Truth = { file: string; nik: string; description: string };
 
@@ -20,7 +19,7 @@ function nodeRecognizer(langPath = modelFolder): TesseractTextRecognizer {
     prepareImage: async (photo) => {
       const bytes = new Uint8Array(await (await readPhotoBlob(photo)).arrayBuffer());
       const { width, height, data } = jpeg.decode(bytes, { useTArray: true });
-      return greyFromRgba(width, height, data);
+      return photoPixels(width, height, data);
     },
   });
 }
@@ -48,7 +47,7 @@ describe('TesseractTextRecognizer', () => {
     'reads the NIK line of $file ($description) as 16 digits',
     async ({ file, nik }) => {
       const recognized = await recognizer.processImage(photoOf(file));
-      expect(recognized.nikDigits).toBe(nik);
+      expect([recognized.nikDigits, recognized.again?.nikDigits]).toContain(nik);
     },
     60_000,
   );

@@ -8,8 +8,8 @@ import {
   type WorkerOptions,
   type WorkerParams,
 } from 'tesseract.js';
-import { hasPossibleRegionAndSerial } from '../../utils/nik_plausibility';
 import { cascadeCandidates, findNik } from '../../utils/nik_search';
+import { halfTurned, smallColour, straightenedCard, type ColourImage } from '../find_card';
 import { readOriginalBlob, type Photo } from '../photo';
 import {
   cutStrip,
@@ -21,6 +21,7 @@ import {
   turned,
   type GreyImage,
 } from './grey_image';
+import { withoutZeroMarks } from './zero_marks';
 import { findNikLine, holderBand, stripAlongBaseline, type Band, type NikLine } from './nik_line';
 import {
   RECOGNITION_LIMIT_MS,
@@ -56,12 +57,20 @@ function webWorkerOptions(): Partial<WorkerOptions> {
   };
 }
 
+/** A photo as it is read: its luma, and a small copy in colour to find the card on. */
+export type PhotoPixels = { grey: GreyImage; colour: ColourImage };
+
+/** The pixels of decoded RGBA (canvas image data, a decoded JPEG) as they are read. */
+export function photoPixels(width: number, height: number, rgba: ArrayLike<number>): PhotoPixels {
+  return { grey: greyFromRgba(width, height, rgba), colour: smallColour(width, height, rgba) };
+}
+
 /**
  * Decodes the camera's own photo upright, scales it down to MAX_RECOGNITION_SIDE when larger
- * and keeps its luma: the engine works on grey anyway, and the NIK line is cut from the same
- * picture.
+ * and keeps its luma (the engine works on grey anyway, and the NIK line is cut from the same
+ * picture) and a small colour copy.
  */
-export async function scaleForRecognition(photo: Photo): Promise<GreyImage> {
+export async function scaleForRecognition(photo: Photo): Promise<PhotoPixels> {
   const bitmap = await createImageBitmap(await readOriginalBlob(photo), {
     imageOrientation: 'from-image',
   });
@@ -75,7 +84,7 @@ export async function scaleForRecognition(photo: Photo): Promise<GreyImage> {
     context.fillRect(0, 0, width, height);
     context.imageSmoothingQuality = 'high';
     context.drawImage(bitmap, 0, 0, width, height);
-    return greyFromRgba(width, height, context.getImageData(0, 0, width, height).data);
+    return photoPixels(width, height, context.getImageData(0, 0, width, height).data);
   } finally {
     bitmap.close();
   }
@@ -150,59 +159,54 @@ const UNEVEN_LIGHT_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
   thresholding_method: '2',
   thresholding_kfactor: '0.5',
 };
+// The NIK line as the second reading reads it: digits only, thresholded locally.
+const LOCAL_STRIP_PARAMETERS: Partial<RecognizeOptions & WorkerParams> = {
+  ...STRIP_PARAMETERS,
+  ...UNEVEN_LIGHT_PARAMETERS,
+};
 // Pictures at least this large are halved for that pass; smaller ones would lose the line.
 const HALVE_FROM_SIDE = 1200;
 const PAGE_OUTPUT = { text: true, blocks: true };
-// A photo whose first pass took longer than this is not read a second time.
-const READ_AGAIN_WITHIN_MS = 1500;
 
 /**
  * The full reading: the whole page, slightly smoothed; then the NIK line alone, cut out straight
- * along its baseline from the unsmoothed picture, scaled and with its light evened out, read as
- * one line of digits (`nikDigits`, when it has exactly 16). When the line gives no 16 digits,
- * the page is read once more with local thresholding to find the line again; failing that too,
- * the first pass stands (a first pass slower than READ_AGAIN_WITHIN_MS stands at once). When
- * the line's digits could be a NIK and differ from what the page shows, the second reading is
- * made in any case and goes with the first as `again`, for the gate to weigh the two.
+ * along its baseline from the unsmoothed picture, scaled, with its light evened out and the
+ * marks in its zeros taken out, read as one line of digits (`nikDigits`, when it has exactly
+ * 16). Unless the page and the line read the same NIK, the photo is read a second time
+ * (`again`), however long the first took: the page with local thresholds, and its NIK line (or
+ * the first page's, where this one shows none). The gate votes over all of them.
  */
 async function readPhoto(worker: Worker, image: GreyImage): Promise<RecognizedText> {
-  const started = performance.now();
   // Sensor noise in the dark parts of a photo turns into specks that the engine then tries to
   // read as text; a slight smoothing halves the time on noisy photos and loses nothing.
   const { data: page } = await worker.recognize(engineInput(smooth(image)), {}, PAGE_OUTPUT);
-  const mayReadAgain = performance.now() - started <= READ_AGAIN_WITHIN_MS;
-  const recognized = toRecognizedText(page);
   const nik = findNikLine(page);
-  const digits = nik && (await readNikLine(worker, image, nik, 1));
-  // A second reading is wanted where the line's digits could be the NIK and the page shows
-  // another; digits whose region or serial cannot exist are judged without it.
-  if (digits) {
-    if (!hasPossibleRegionAndSerial(digits) || findNik(recognized) === digits) {
-      return { ...recognized, nikDigits: digits };
-    }
-    // However long the first pass took: without it the gate would have to trust the line.
-    return {
-      ...recognized,
-      nikDigits: digits,
-      again: await readWithLocalThresholds(worker, image),
-    };
-  }
-  if (!mayReadAgain) return recognized;
-  const again = await readWithLocalThresholds(worker, image);
-  return again.nikDigits ? again : recognized;
+  const first = withLine(toRecognizedText(page), nik && (await readNikLine(worker, image, nik, 1)));
+  if (first.nikDigits && findNik(first) === first.nikDigits) return first;
+  return { ...first, again: await readWithLocalThresholds(worker, image, nik) };
 }
 
-/** The page read with local thresholding, and its NIK line read again. */
-async function readWithLocalThresholds(worker: Worker, image: GreyImage): Promise<RecognizedText> {
+/**
+ * The page read with local thresholding, and its NIK line read again (the first page's line,
+ * `before`, where this page shows none).
+ */
+async function readWithLocalThresholds(
+  worker: Worker,
+  image: GreyImage,
+  before: NikLine | null,
+): Promise<RecognizedText> {
   const scale = Math.max(image.width, image.height) >= HALVE_FROM_SIDE ? 2 : 1;
   const { data: page } = await worker.recognize(
     engineInput(scale === 2 ? halve(image) : image),
     UNEVEN_LIGHT_PARAMETERS,
     PAGE_OUTPUT,
   );
-  const nik = findNikLine(page);
-  const digits = nik && (await readNikLine(worker, image, nik, scale));
-  return digits ? { ...toRecognizedText(page), nikDigits: digits } : toRecognizedText(page);
+  const found = findNikLine(page);
+  // Thresholded locally too, so that even the first page's line is another reading here.
+  const line = found
+    ? await readNikLine(worker, image, found, scale, LOCAL_STRIP_PARAMETERS)
+    : before && (await readNikLine(worker, image, before, 1, LOCAL_STRIP_PARAMETERS));
+  return withLine(toRecognizedText(page), line);
 }
 
 /**
@@ -217,14 +221,14 @@ async function readQuickly(worker: Worker, image: GreyImage): Promise<Recognized
   const recognized = toRecognizedText(page);
   const nik = findNikLine(page);
   const strip = nik && stripAlongBaseline(nik, scale);
-  const digits = nik && (await readNikLine(worker, image, nik, scale));
-  if (!nik || !strip || !digits) return recognized;
+  const line = nik && (await readNikLine(worker, image, nik, scale));
+  if (!nik || !strip || !line) return recognized;
+  const read = withLine(recognized, line);
   // Unless the page shows those digits too, the quick reading decides nothing: the holder's
   // lines can wait for the full one.
-  if (![...cascadeCandidates(recognized)].includes(digits))
-    return { ...recognized, nikDigits: digits };
+  if (![...cascadeCandidates(recognized)].includes(line.digits)) return read;
   const holderText = await readBand(worker, image, holderBand(nik, strip, scale));
-  return { ...recognized, nikDigits: digits, holderText };
+  return { ...read, holderText };
 }
 
 async function readBand(worker: Worker, image: GreyImage, band: Band): Promise<string> {
@@ -238,24 +242,38 @@ async function readBand(worker: Worker, image: GreyImage, band: Band): Promise<s
   return data.text ?? '';
 }
 
+/** The NIK line read on its own: its 16 digits, and whether its zeros had marks taken out. */
+type LineReading = { digits: string; zerosMarked: boolean };
+
 /** The NIK line of a page (read from `image` shrunk by `scale`) read again on its own. */
 async function readNikLine(
   worker: Worker,
   image: GreyImage,
   nik: NikLine,
   scale: number,
-): Promise<string | null> {
+  parameters = STRIP_PARAMETERS,
+): Promise<LineReading | null> {
   const strip = stripAlongBaseline(nik, scale);
   if (!strip) return null;
-  const picture = evenLight(
-    cutStrip(image, strip, STRIP_TEXT_HEIGHT / strip.textHeight),
-    STRIP_TEXT_HEIGHT / 2,
+  const picture = withoutZeroMarks(
+    evenLight(cutStrip(image, strip, STRIP_TEXT_HEIGHT / strip.textHeight), STRIP_TEXT_HEIGHT / 2),
+    STRIP_TEXT_HEIGHT,
   );
-  const { data: line } = await worker.recognize(engineInput(picture), STRIP_PARAMETERS, {
+  const { data: line } = await worker.recognize(engineInput(picture), parameters, {
     text: true,
   });
   const digits = (line.text ?? '').replace(/\s+/g, '');
-  return /^\d{16}$/.test(digits) ? digits : null;
+  return /^\d{16}$/.test(digits) ? { digits, zerosMarked: picture.marked } : null;
+}
+
+/** A page's recognised text with its NIK line's reading. */
+function withLine(recognized: RecognizedText, line: LineReading | null): RecognizedText {
+  if (!line) return recognized;
+  return {
+    ...recognized,
+    nikDigits: line.digits,
+    ...(line.zerosMarked ? { nikZerosMarked: true } : {}),
+  };
 }
 
 /**
@@ -287,11 +305,33 @@ const WARM_UP_PAGE_TEXT = [
 ];
 const WARM_UP_LINE_TEXT = ['3174051203850007'];
 
+/** A photo ready to read: its pixels and its card straightened, where one was found. */
+type Prepared = PhotoPixels & { card: GreyImage | null };
+
+const NOTHING: RecognizedText = { text: '', blocks: [] };
+
+/** Whether a reading found a NIK line, or at least a long run of digits. */
+function showsNumber(recognized: RecognizedText): boolean {
+  return recognized.nikDigits !== undefined || /\d{10}/.test(recognized.text.replace(/\s+/g, ''));
+}
+
+/**
+ * The picture a reading turned by `quarterTurns` reads: the card where one was found, else the
+ * whole photo. A straightened card lies across, the right way up as far as its print tells:
+ * a half turn is worth reading, a quarter turn cannot be upright (null, nothing to read).
+ */
+function pictureToRead(prepared: Prepared, quarterTurns: 0 | 1 | 2 | 3): GreyImage | null {
+  const { card } = prepared;
+  if (!card) return turned(prepared.grey, quarterTurns);
+  if (quarterTurns === 0) return card;
+  return quarterTurns === 2 ? halfTurned(card) : null;
+}
+
 export type TesseractRecognizerOptions = {
   /** Worker options; the web defaults point at the files served by our build. */
   workerOptions?: Partial<WorkerOptions>;
   /** Turns a photo into the engine's grey input; the web default scales it on a canvas. */
-  prepareImage?: (photo: Photo) => Promise<GreyImage>;
+  prepareImage?: (photo: Photo) => Promise<PhotoPixels>;
   limitMs?: number;
 };
 
@@ -319,10 +359,10 @@ export class TesseractTextRecognizer implements TextRecognizer {
   readonly hasQuickReading = true;
   private engine: Engine | null = null;
   private readonly workerOptions: () => Partial<WorkerOptions>;
-  private readonly prepareImage: (photo: Photo) => Promise<GreyImage>;
+  private readonly prepareImage: (photo: Photo) => Promise<PhotoPixels>;
   private readonly limitMs: number;
   /** The last photo's picture: its quick, full and turned readings decode it once. */
-  private lastImage: { photo: Photo; image: Promise<GreyImage> } | null = null;
+  private lastImage: { photo: Photo; image: Promise<Prepared> } | null = null;
   private readonly loadingListeners = new Set<LoadingListener>();
   private loading: number | null = null;
 
@@ -336,11 +376,18 @@ export class TesseractTextRecognizer implements TextRecognizer {
   async processImage(photo: Photo, options: RecognitionOptions = {}): Promise<RecognizedText> {
     const engine = this.startEngine();
     const work = (async () => {
-      const [worker, upright] = await Promise.all([engine.worker, this.imageOf(photo)]);
+      const [worker, prepared] = await Promise.all([engine.worker, this.imageOf(photo)]);
       // Stopped meanwhile (time limit, close): its worker is gone.
       if (this.engine !== engine) throw new Error('Pengenal teks sudah dihentikan');
-      const image = turned(upright, options.quarterTurns ?? 0);
-      return options.quick ? readQuickly(worker, image) : readPhoto(worker, image);
+      const image = pictureToRead(prepared, options.quarterTurns ?? 0);
+      if (!image) return NOTHING;
+      const read = (picture: GreyImage) =>
+        options.quick ? readQuickly(worker, picture) : readPhoto(worker, picture);
+      const recognized = await read(image);
+      // What was taken for the card shows no number at all (a part of it, or something else):
+      // the whole photo is read as it would have been without the card.
+      if (image === prepared.card && !showsNumber(recognized)) return read(prepared.grey);
+      return recognized;
     })();
     return this.limited(engine, work);
   }
@@ -357,9 +404,12 @@ export class TesseractTextRecognizer implements TextRecognizer {
     for (const listener of [...this.loadingListeners]) listener(share);
   }
 
-  private imageOf(photo: Photo): Promise<GreyImage> {
+  private imageOf(photo: Photo): Promise<Prepared> {
     if (this.lastImage?.photo !== photo) {
-      const image = this.prepareImage(photo);
+      const image = this.prepareImage(photo).then((pixels): Prepared => ({
+        ...pixels,
+        card: straightenedCard(pixels.grey, pixels.colour),
+      }));
       const entry = { photo, image };
       this.lastImage = entry;
       // A photo that could not be decoded is tried afresh next time.

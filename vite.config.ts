@@ -159,24 +159,89 @@ function contentSecurityPolicy(apiBase: string, mediaBase: string, dev: boolean)
   };
 }
 
-/**
- * The web text recogniser's worker, engine cores and English model, served from our own
- * origin under /ocr/ (dev server) and copied into dist/ocr/ (build); never from a CDN.
- */
-function textRecognitionFiles(): Plugin {
+/** One of the reader's files as the service worker checks it (reader_file_store.ts). */
+export type ReaderFileEntry = { path: string; sha256: string; bytes: number };
+
+/** The reader's files below its folder, from where they are on this machine. */
+function readerFileSources(): Record<string, string> {
   const resolve = createRequire(import.meta.url).resolve;
   const files: Record<string, string> = {
-    'ocr/worker.min.js': resolve('tesseract.js/dist/worker.min.js'),
-    'ocr/lang/eng.traineddata.gz': fileURLToPath(
+    'worker.min.js': resolve('tesseract.js/dist/worker.min.js'),
+    'lang/eng.traineddata.gz': fileURLToPath(
       new URL('./src/platform/ocr_model/eng.traineddata.gz', import.meta.url),
     ),
   };
   for (const variant of ['', '-simd', '-relaxedsimd']) {
     const name = `tesseract-core${variant}-lstm.wasm.js`;
-    files[`ocr/core/${name}`] = resolve(`tesseract.js-core/${name}`);
+    files[`core/${name}`] = resolve(`tesseract.js-core/${name}`);
   }
+  return files;
+}
+
+/** Each file's SHA-256 (base64) and size, as the build serves it. */
+export function readerFileEntries(sources: Record<string, string>): ReaderFileEntry[] {
+  return Object.entries(sources).map(([path, file]) => {
+    const bytes = readFileSync(file);
+    return {
+      path,
+      sha256: createHash('sha256').update(bytes).digest('base64'),
+      bytes: bytes.length,
+    };
+  });
+}
+
+const READER_FOLDER = 'ocr/';
+const READER_SERVICE_WORKER = 'reader_files_sw.js';
+
+/**
+ * The reader folder's service worker, built on its own into one classic script with the files'
+ * hashes written in: it must not share chunks with the app, and no other script may set them.
+ */
+async function buildReaderServiceWorker(entries: ReaderFileEntry[]): Promise<string> {
+  const { build } = await import('vite');
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { READER_FILES: JSON.stringify(entries) },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: {
+        entry: fileURLToPath(new URL('./src/platform/web_ocr/reader_files_sw.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'readerFiles',
+      },
+    },
+  });
+  const first = (Array.isArray(output) ? output[0] : output) as {
+    output: { type: string; code?: string }[];
+  };
+  const chunk = first.output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('the reader service worker was not built');
+  return chunk.code;
+}
+
+/**
+ * The web text recogniser's worker, engine cores and English model, served from our own
+ * origin under /ocr/ (dev server) and copied into dist/ocr/ (build); never from a CDN. Beside
+ * them the service worker that keeps them, checked by the hashes taken here; the page learns
+ * their version, which names the service worker's script.
+ */
+function textRecognitionFiles(): Plugin {
+  const sources = readerFileSources();
+  const entries = readerFileEntries(sources);
+  const files: Record<string, string> = {};
+  for (const [path, file] of Object.entries(sources)) files[READER_FOLDER + path] = file;
+  const version = createHash('sha256')
+    .update(JSON.stringify(entries))
+    .digest('base64url')
+    .slice(0, 16);
+  let serviceWorker: Promise<string> | null = null;
+  const serviceWorkerCode = () => (serviceWorker ??= buildReaderServiceWorker(entries));
   return {
     name: 'tarvo-text-recognition-files',
+    config: () => ({ define: { __READER_FILES_VERSION__: JSON.stringify(version) } }),
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0];
@@ -191,10 +256,15 @@ function textRecognitionFiles(): Plugin {
         createReadStream(file).pipe(res);
       });
     },
-    generateBundle() {
+    async generateBundle() {
       for (const [fileName, file] of Object.entries(files)) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
       }
+      this.emitFile({
+        type: 'asset',
+        fileName: READER_FOLDER + READER_SERVICE_WORKER,
+        source: await serviceWorkerCode(),
+      });
     },
   };
 }

@@ -15,7 +15,7 @@ import {
   type DeviceIdentity,
   type DeviceInfoSource,
 } from '../../services/device_identity';
-import { KtpOcrService, type Photo } from '../../services/ktp_ocr_service';
+import { KtpOcrService, type Photo, type ReaderDownload } from '../../services/ktp_ocr_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
@@ -106,18 +106,19 @@ function codeStep({ ktp, nik, selfie }: Held): WizardStep {
 export type RegisterStateOptions = ApiSource<RegisterApi> & {
   nav: Pick<NavigatorApi, 'replace'>;
   routes: Pick<Routes, 'login'>;
-  ocr?: Pick<
-    KtpOcrService,
-    | 'captureKtpImage'
-    | 'captureSelfieImage'
-    | 'extractNikFromKtp'
-    | 'releasePhoto'
-    | 'clearPhotoFiles'
-    | 'onReaderLoading'
-    | 'releaseReader'
-    | 'warmUp'
-    | 'dispose'
-  >;
+  ocr?: Partial<Pick<KtpOcrService, 'onReaderDownload'>> &
+    Pick<
+      KtpOcrService,
+      | 'captureKtpImage'
+      | 'captureSelfieImage'
+      | 'extractNikFromKtp'
+      | 'releasePhoto'
+      | 'clearPhotoFiles'
+      | 'onReaderLoading'
+      | 'releaseReader'
+      | 'warmUp'
+      | 'dispose'
+    >;
   deviceInfo?: DeviceInfoSource;
   messages?: Messages;
   dialogs?: Dialogs;
@@ -127,6 +128,19 @@ export type RegisterStateOptions = ApiSource<RegisterApi> & {
   /** Ticks the resend countdown. */
   timer?: Timer;
 };
+
+export const READER_FAILED_TEXT =
+  'Pembaca KTP gagal diunduh. Periksa koneksi internet Anda, lalu coba lagi.';
+
+const ONE_DECIMAL = new Intl.NumberFormat('id-ID', {
+  minimumFractionDigits: 1,
+  maximumFractionDigits: 1,
+});
+
+/** Bytes as megabytes with one decimal, rounded up: never "0,0" while something is left. */
+export function megabytes(bytes: number): string {
+  return `${ONE_DECIMAL.format(Math.max(1, Math.ceil(bytes / 100_000)) / 10)} MB`;
+}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -159,6 +173,8 @@ export class RegisterState extends ScreenState {
   consentGiven = false;
   /** How far the KTP reader's files have loaded (0 to 1); null once it is ready. */
   readerLoading: number | null = null;
+  /** The download of the reader's files, where the web reader downloads and keeps them. */
+  readerDownload: ReaderDownload | null = null;
   /** The bank's refusal of the NIK last read, kept in view with that NIK until the next photo. */
   refusal: { readonly message: string; readonly nik: string } | null = null;
   /** The bank's word on the code it sent, shown above the code field. */
@@ -256,7 +272,32 @@ export class RegisterState extends ScreenState {
     this.own(
       this.ocrService.onReaderLoading((share) => this.setState(() => (this.readerLoading = share))),
     );
+    const download = this.ocrService.onReaderDownload?.((next) =>
+      this.setState(() => (this.readerDownload = next)),
+    );
+    if (download) this.own(download);
     // The identity step shows now: the recogniser starts while the customer finds the KTP.
+    void this.ocrService.warmUp();
+  }
+
+  /** What step 1 says of the reader's files; null when they are in and the reader is ready. */
+  get readerNotice(): { readonly text: string; readonly failed: boolean } | null {
+    const download = this.readerDownload;
+    if (download?.kind === 'failed') return { text: READER_FAILED_TEXT, failed: true };
+    if (download?.kind === 'downloading' && download.bytesLeft)
+      return {
+        text: `Mengunduh pembaca KTP… ${megabytes(download.bytesLeft)} lagi`,
+        failed: false,
+      };
+    const loading = this.readerLoading;
+    if (loading !== null)
+      return { text: `Menyiapkan pembaca KTP… ${Math.round(loading * 100)}%`, failed: false };
+    if (download?.kind === 'downloading') return { text: 'Menyiapkan pembaca KTP…', failed: false };
+    return null;
+  }
+
+  /** "Coba Lagi" after a failed download: the files again, and the reader's start. */
+  retryReaderDownload(): void {
     void this.ocrService.warmUp();
   }
 

@@ -1,0 +1,216 @@
+// Where the web KTP reader gets its files: a service worker scoped to the reader's own folder
+// keeps them after the first download and hands the engine only copies whose hashes match the
+// build's (reader_file_store.ts). The download starts as early as the customer asks for the
+// registration; the wizard follows it here. Where no service worker can run (plain HTTP on a
+// network address, a browser without them) the engine loads its files from the network as any
+// other script, and nothing of them is kept by us.
+import { relaxedSimd, simd } from 'wasm-feature-detect';
+import { isNativeApp } from '../app_platform';
+import type { DownloadListener, ReaderDownload } from '../recognition';
+import { READER_FILES_CHANNEL, type ReaderFilesMessage } from './reader_file_store';
+
+declare const __READER_FILES_VERSION__: string;
+
+/** The engine's files are copied into our own build (see vite.config.ts) under this folder. */
+export const READER_FOLDER = 'ocr/';
+const WORKER_FILE = 'worker.min.js';
+const MODEL_FILE = 'lang/eng.traineddata.gz';
+const SERVICE_WORKER_FILE = 'reader_files_sw.js';
+
+/** A service worker that does not come up in this long is done without. */
+const REGISTER_LIMIT_MS = 15_000;
+/** A download the service worker has said nothing of for this long counts as failed. */
+const SILENT_LIMIT_MS = 45_000;
+/** The figure changes at most this often: each change is read out by a screen reader. */
+const PROGRESS_EVERY_MS = 1000;
+
+function servedUrl(path: string): string {
+  return new URL(`${import.meta.env.BASE_URL}${READER_FOLDER}${path}`, document.baseURI).href;
+}
+
+let coreFile: Promise<string> | null = null;
+let knownCore: string | null = null;
+
+/** The engine core the worker would pick for this browser, named, so that only it is fetched. */
+function engineCore(): Promise<string> {
+  coreFile ??= (async () => {
+    const variant = (await relaxedSimd()) ? '-relaxedsimd' : (await simd()) ? '-simd' : '';
+    knownCore = `core/tesseract-core${variant}-lstm.wasm.js`;
+    return knownCore;
+  })();
+  return coreFile;
+}
+
+let registration: Promise<ServiceWorker | null> | null = null;
+
+function withLimit<T>(work: Promise<T>, ms: number, otherwise: T): Promise<T> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(otherwise), ms);
+    work.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(otherwise);
+      },
+    );
+  });
+}
+
+async function activated(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
+  const worker = reg.installing ?? reg.waiting ?? reg.active;
+  if (!worker) return null;
+  if (worker.state === 'activated') return worker;
+  await new Promise<void>((resolve, reject) => {
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'activated') resolve();
+      if (worker.state === 'redundant') reject(new Error('service worker replaced'));
+    });
+  });
+  return worker;
+}
+
+/** The reader folder's service worker once active; null where there is none to be had. */
+function serviceWorker(): Promise<ServiceWorker | null> {
+  if (registration) return registration;
+  const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
+  if (!container || !window.isSecureContext || import.meta.env.DEV) {
+    registration = Promise.resolve(null);
+    return registration;
+  }
+  // The version names this build's files: a new build's worker is installed at once.
+  const script = `${servedUrl(SERVICE_WORKER_FILE)}?v=${__READER_FILES_VERSION__}`;
+  const current = withLimit(
+    container.register(script, { scope: servedUrl(''), updateViaCache: 'none' }).then(activated),
+    REGISTER_LIMIT_MS,
+    null,
+  ).then((worker) => {
+    // Tried again with the next download.
+    if (!worker && registration === current) registration = null;
+    return worker;
+  });
+  registration = current;
+  return current;
+}
+
+const listeners = new Set<DownloadListener>();
+let download: ReaderDownload | null = null;
+let silentTimer: ReturnType<typeof setTimeout> | null = null;
+let lastShown = -Infinity;
+let pending: ReturnType<typeof setTimeout> | null = null;
+let channel: BroadcastChannel | null = null;
+
+function tell(next: ReaderDownload | null): void {
+  download = next;
+  for (const listener of [...listeners]) listener(next);
+}
+
+function settle(next: ReaderDownload | null): void {
+  if (pending) clearTimeout(pending);
+  pending = null;
+  if (silentTimer) clearTimeout(silentTimer);
+  silentTimer = null;
+  lastShown = -Infinity;
+  tell(next);
+}
+
+function stillDownloading(): void {
+  if (silentTimer) clearTimeout(silentTimer);
+  silentTimer = setTimeout(() => settle({ kind: 'failed' }), SILENT_LIMIT_MS);
+}
+
+function heard(message: ReaderFilesMessage): void {
+  if (download?.kind !== 'downloading') return;
+  if (message.kind === 'kept') return settle({ kind: 'kept' });
+  if (message.kind === 'failed') return settle({ kind: 'failed' });
+  stillDownloading();
+  const next: ReaderDownload = { kind: 'downloading', bytesLeft: message.bytesLeft };
+  const wait = lastShown + PROGRESS_EVERY_MS - performance.now();
+  if (pending) clearTimeout(pending);
+  pending = null;
+  if (wait <= 0) {
+    lastShown = performance.now();
+    tell(next);
+  } else {
+    download = next;
+    pending = setTimeout(() => {
+      pending = null;
+      lastShown = performance.now();
+      if (download === next) tell(next);
+    }, wait);
+  }
+}
+
+/**
+ * Starts keeping the reader's files, or checks the kept ones; at once, never failing. Called
+ * when the customer asks for the registration and again by the engine's start.
+ */
+export function startReaderDownload(): void {
+  // The Android app reads with ML Kit.
+  if (isNativeApp()) return;
+  if (download?.kind === 'downloading' || download?.kind === 'kept') return;
+  forgetEngineCopy();
+  settle({ kind: 'downloading', bytesLeft: null });
+  stillDownloading();
+  void Promise.all([serviceWorker(), engineCore()]).then(
+    ([worker, core]) => {
+      if (!worker) return settle(null);
+      if (!channel) {
+        channel = new BroadcastChannel(READER_FILES_CHANNEL);
+        channel.onmessage = (event: MessageEvent<ReaderFilesMessage>) => heard(event.data);
+      }
+      worker.postMessage({ kind: 'prefetch', paths: [WORKER_FILE, core, MODEL_FILE] });
+    },
+    // The engine then loads its files as any other script.
+    () => settle(null),
+  );
+}
+
+let forgotten = false;
+
+/** Earlier builds let the engine keep its model, unchecked, in IndexedDB: about 2 MB to free. */
+function forgetEngineCopy(): void {
+  if (forgotten || typeof indexedDB === 'undefined') return;
+  forgotten = true;
+  try {
+    indexedDB.deleteDatabase('keyval-store');
+  } catch {
+    // Nothing there to free.
+  }
+}
+
+/** Follows the download; returns the end of the subscription. */
+export function onReaderDownload(listener: DownloadListener): () => void {
+  listeners.add(listener);
+  listener(download);
+  return () => listeners.delete(listener);
+}
+
+/**
+ * Settles once the engine may be started: the reader's service worker is active (so that it
+ * answers the engine's worker), or there is none to wait for. Never fails.
+ */
+export async function readerFilesReady(): Promise<void> {
+  await Promise.all([serviceWorker(), engineCore().catch(() => null)]);
+}
+
+/**
+ * Where the engine finds its files (after readerFilesReady, the core this browser runs, which
+ * the download fetched). The engine keeps no copy of its own: what it would keep is unchecked.
+ */
+export function readerFileOptions(): {
+  workerPath: string;
+  corePath: string;
+  langPath: string;
+  cacheMethod: 'none';
+} {
+  return {
+    workerPath: servedUrl(WORKER_FILE),
+    // A folder: the worker picks the core itself.
+    corePath: servedUrl(knownCore ?? 'core/'),
+    langPath: servedUrl('lang'),
+    cacheMethod: 'none',
+  };
+}

@@ -4,6 +4,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const DEFAULT_API_BASE_URL = 'http://localhost:4001/';
@@ -160,7 +161,15 @@ function contentSecurityPolicy(apiBase: string, mediaBase: string, dev: boolean)
 }
 
 /** One of the reader's files as the service worker checks it (reader_file_store.ts). */
-export type ReaderFileEntry = { path: string; sha256: string; bytes: number };
+export type ReaderFileEntry = {
+  path: string;
+  sha256: string;
+  bytes: number;
+  gzipBytes: number;
+  unzipped?: { sha256: string; bytes: number };
+};
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64');
 
 /** The reader's files below its folder, from where they are on this machine. */
 function readerFileSources(): Record<string, string> {
@@ -178,14 +187,22 @@ function readerFileSources(): Record<string, string> {
   return files;
 }
 
-/** Each file's SHA-256 (base64) and size, as the build serves it. */
+/**
+ * Each file's SHA-256 (base64) and size as the build serves it, about its size compressed on
+ * the way, and for a gzip file (the model) the same of its unpacked bytes, which is what a
+ * server that labels it Content-Encoding gzip hands over.
+ */
 export function readerFileEntries(sources: Record<string, string>): ReaderFileEntry[] {
   return Object.entries(sources).map(([path, file]) => {
     const bytes = readFileSync(file);
+    const zipped = path.endsWith('.gz');
+    const unzipped = zipped ? gunzipSync(bytes) : null;
     return {
       path,
-      sha256: createHash('sha256').update(bytes).digest('base64'),
+      sha256: sha256(bytes),
       bytes: bytes.length,
+      gzipBytes: zipped ? bytes.length : gzipSync(bytes).length,
+      ...(unzipped ? { unzipped: { sha256: sha256(unzipped), bytes: unzipped.length } } : {}),
     };
   });
 }

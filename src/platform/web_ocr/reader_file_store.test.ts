@@ -34,14 +34,26 @@ class MemoryCaches {
 }
 
 const WORKER = randomBytes(20_000);
-const MODEL = randomBytes(300_000);
+const MODEL_UNZIPPED = Buffer.concat([randomBytes(100_000), Buffer.alloc(200_000, 3)]);
+const MODEL = gzipSync(MODEL_UNZIPPED);
 
-function entry(path: string, bytes: Buffer): ReaderFile {
-  return { path, sha256: createHash('sha256').update(bytes).digest('base64'), bytes: bytes.length };
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64');
+function entry(path: string, bytes: Buffer, unzipped?: Buffer): ReaderFile {
+  return {
+    path,
+    sha256: sha256(bytes),
+    bytes: bytes.length,
+    gzipBytes: unzipped ? bytes.length : gzipSync(bytes).length,
+    ...(unzipped ? { unzipped: { sha256: sha256(unzipped), bytes: unzipped.length } } : {}),
+  };
 }
-const FILES = [entry('worker.min.js', WORKER), entry('lang/eng.traineddata.gz', MODEL)];
+const FILES = [
+  entry('worker.min.js', WORKER),
+  entry('lang/eng.traineddata.gz', MODEL, MODEL_UNZIPPED),
+];
 
-type Served = { body: Buffer; gzip?: boolean; stall?: boolean };
+/** `gzip`: compressed on the way; `labelled`: a gzip file sent as Content-Encoding gzip. */
+type Served = { body: Buffer; gzip?: boolean; labelled?: boolean; stall?: boolean };
 
 let server: Server;
 let base: string;
@@ -67,7 +79,7 @@ beforeEach(async () => {
     const body = file.gzip ? gzipSync(file.body) : file.body;
     res.writeHead(200, {
       'Content-Length': body.length,
-      ...(file.gzip ? { 'Content-Encoding': 'gzip' } : {}),
+      ...(file.gzip || file.labelled ? { 'Content-Encoding': 'gzip' } : {}),
     });
     res.end(body);
   });
@@ -164,25 +176,33 @@ describe('ReaderFileStore', () => {
     expect(heard.at(-1)).toEqual({ kind: 'failed' });
   });
 
-  it('reports the bytes left on the link, compressed where the server compresses, then kept', async () => {
-    served['/ocr/lang/eng.traineddata.gz'] = { body: Buffer.alloc(MODEL.length, 7), gzip: true };
-    const zeros = entry('lang/eng.traineddata.gz', Buffer.alloc(MODEL.length, 7));
+  it('takes the model unpacked where the server labels it gzip, and keeps that form', async () => {
+    served['/ocr/lang/eng.traineddata.gz'] = { body: MODEL, labelled: true };
+    const caches = new MemoryCaches();
+    const url = `${base}lang/eng.traineddata.gz`;
+    expect(await bodyOf(storeWith(caches).respond(url))).toEqual(MODEL_UNZIPPED);
+    requests = [];
+    expect(await bodyOf(storeWith(caches).respond(url))).toEqual(MODEL_UNZIPPED);
+    expect(requests).toEqual([]);
+  });
+
+  it.each([
+    ['as they are', {}, MODEL.length],
+    ['compressed on the way', { gzip: true }, gzipSync(WORKER).length],
+  ])('reports the bytes left on the link (%s), then kept', async (_, how, workerOnWire) => {
+    for (const path of Object.keys(served)) served[path] = { ...served[path], ...how };
     const heard: ReaderFilesMessage[] = [];
-    const store = new ReaderFileStore({
-      files: [FILES[0], zeros],
-      base,
-      caches: new MemoryCaches(),
-      fetch: (url, init) => fetch(url, init),
-      report: (message) => heard.push(message),
-    });
-    await store.prefetch(['worker.min.js', 'lang/eng.traineddata.gz']);
+    await storeWith(new MemoryCaches(), heard).prefetch([
+      'worker.min.js',
+      'lang/eng.traineddata.gz',
+    ]);
     const left = heard.flatMap((m) => (m.kind === 'progress' ? [m.bytesLeft] : []));
     expect(heard.at(-1)).toEqual({ kind: 'kept' });
     expect(left.at(-1)).toBe(0);
     expect([...left].sort((a, b) => b - a)).toEqual(left);
-    // Once the worker is in, what is left is the model's compressed size, not its own.
-    const afterWorker = left.find((l) => l < MODEL.length)!;
-    expect(afterWorker).toBeLessThanOrEqual(gzipSync(Buffer.alloc(MODEL.length, 7)).length);
+    // While the worker comes, the model is counted as the link will carry it.
+    expect(left[0]).toBeLessThanOrEqual(workerOnWire + MODEL.length + 10);
+    expect(left[0]).toBeGreaterThan(MODEL.length * 0.9);
   });
 
   it('downloads a file once when the engine asks for it during the prefetch', async () => {

@@ -4,13 +4,20 @@
 // fetched again; a download that does not match is refused and never kept. Runs in the service
 // worker (reader_files_sw.ts); plain functions of what it is given, so the tests run it in Node.
 
+/** The bytes of a file in one form: SHA-256 in base64, and the length. */
+export type ReaderFileForm = { readonly sha256: string; readonly bytes: number };
+
 /** One of the reader's files, as the build found it. */
-export type ReaderFile = {
+export type ReaderFile = ReaderFileForm & {
   /** Below the reader's folder, e.g. "core/tesseract-core-simd-lstm.wasm.js". */
   readonly path: string;
-  /** SHA-256 of the file's bytes, in base64. */
-  readonly sha256: string;
-  readonly bytes: number;
+  /** About what the link carries where the server compresses it (gzip at the usual level). */
+  readonly gzipBytes: number;
+  /**
+   * A file that is gzip itself (the model) may come unpacked: a server that labels it
+   * Content-Encoding gzip has the browser unpack it. The engine reads both forms.
+   */
+  readonly unzipped?: ReaderFileForm;
 };
 
 /** What the service worker tells the pages about a download. */
@@ -34,6 +41,8 @@ export type ReaderFileStoreOptions = {
   stallMs?: number;
 };
 
+const NOT_STARTED = -1;
+
 export class ReaderFileMismatch extends Error {
   constructor(path: string) {
     super(`${path} does not match its hash`);
@@ -48,8 +57,15 @@ export async function sha256Base64(bytes: Uint8Array<ArrayBuffer>): Promise<stri
   return btoa(text);
 }
 
+function forms(file: ReaderFile): ReaderFileForm[] {
+  return file.unzipped ? [file, file.unzipped] : [file];
+}
+
 async function matches(bytes: Uint8Array<ArrayBuffer>, file: ReaderFile): Promise<boolean> {
-  return bytes.length === file.bytes && (await sha256Base64(bytes)) === file.sha256;
+  const right = forms(file).filter((form) => form.bytes === bytes.length);
+  if (right.length === 0) return false;
+  const sha256 = await sha256Base64(bytes);
+  return right.some((form) => form.sha256 === sha256);
 }
 
 function contentType(path: string): string {
@@ -63,6 +79,8 @@ export class ReaderFileStore {
   /** Bytes still to come over the link, per file being prefetched. */
   private readonly left = new Map<string, number>();
   private readonly stallMs: number;
+  /** Whether the server compressed the last download; null before the first. */
+  private compressing: boolean | null = null;
 
   constructor(private readonly options: ReaderFileStoreOptions) {
     for (const file of options.files) this.byUrl.set(this.urlOf(file), file);
@@ -92,7 +110,7 @@ export class ReaderFileStore {
     const files = paths
       .map((path) => this.options.files.find((f) => f.path === path))
       .filter((f): f is ReaderFile => f !== undefined);
-    for (const file of files) if (!this.left.has(file.path)) this.left.set(file.path, file.bytes);
+    for (const file of files) if (!this.left.has(file.path)) this.left.set(file.path, NOT_STARTED);
     try {
       // One after another, in the order the engine needs them.
       for (const file of files) await this.bytesOf(file);
@@ -166,27 +184,32 @@ export class ReaderFileStore {
       });
       if (!response.ok || !response.body) throw new Error(`${url}: status ${response.status}`);
       // What the link carries: the compressed size where the server compresses.
-      const encoded = response.headers.get('Content-Encoding');
+      const encoded = (response.headers.get('Content-Encoding') ?? 'identity') !== 'identity';
+      this.compressing = encoded;
       const length = Number(response.headers.get('Content-Length'));
-      const onWire = encoded && encoded !== 'identity' && length > 0 ? length : file.bytes;
-      const bytes = new Uint8Array(file.bytes);
+      const onWire = !encoded ? file.bytes : length > 0 ? length : file.gzipBytes;
+      // Compressed on the way, a gzip file arrives unpacked.
+      const expected = encoded && file.unzipped ? file.unzipped.bytes : file.bytes;
+      const limit = Math.max(...forms(file).map((form) => form.bytes));
+      const bytes = new Uint8Array(limit);
       let received = 0;
       const reader = response.body.getReader();
       for (;;) {
         const { done, value } = await reader.read();
         if (done) break;
         stillComing();
-        if (received + value.length > bytes.length) {
+        if (received + value.length > limit) {
           await reader.cancel().catch(() => undefined);
           throw new ReaderFileMismatch(file.path);
         }
         bytes.set(value, received);
         received += value.length;
-        this.setLeft(file, Math.round(onWire * (1 - received / file.bytes)));
+        this.setLeft(file, Math.round(onWire * Math.max(0, 1 - received / expected)));
       }
-      if (!(await matches(bytes.subarray(0, received), file)))
-        throw new ReaderFileMismatch(file.path);
-      return bytes;
+      const whole = bytes.slice(0, received);
+      if (!(await matches(whole, file))) throw new ReaderFileMismatch(file.path);
+      this.setLeft(file, 0);
+      return whole;
     } finally {
       clearTimeout(timer);
     }
@@ -196,7 +219,16 @@ export class ReaderFileStore {
     if (!this.left.has(file.path)) return;
     this.left.set(file.path, bytes);
     let bytesLeft = 0;
-    for (const left of this.left.values()) bytesLeft += left;
+    for (const [path, left] of this.left) {
+      const waiting = this.options.files.find((f) => f.path === path)!;
+      // A file not yet started goes as the last one went: compressed or not.
+      bytesLeft +=
+        left !== NOT_STARTED
+          ? left
+          : this.compressing === false
+            ? waiting.bytes
+            : waiting.gzipBytes;
+    }
     this.options.report({ kind: 'progress', bytesLeft });
   }
 }

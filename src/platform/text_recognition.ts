@@ -86,6 +86,8 @@ class LazyWebTextRecognizer implements TextRecognizer {
   private loading: number | null = null;
 
   processImage(photo: Photo, options?: RecognitionOptions): Promise<RecognizedText> {
+    // A photo taken after a failed download asks for the files again, as "Coba Lagi" would.
+    prepareTextRecognizer();
     return this.load().then((engine) => engine.processImage(photo, options));
   }
 

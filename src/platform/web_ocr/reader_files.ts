@@ -17,7 +17,7 @@ const WORKER_FILE = 'worker.min.js';
 const MODEL_FILE = 'lang/eng.traineddata.gz';
 const SERVICE_WORKER_FILE = 'reader_files_sw.js';
 
-/** A service worker that does not come up in this long is done without. */
+/** A service worker that does not come up in this long counts as a failed download. */
 const REGISTER_LIMIT_MS = 15_000;
 /** A download the service worker has said nothing of for this long counts as failed. */
 const SILENT_LIMIT_MS = 45_000;
@@ -41,27 +41,13 @@ function engineCore(): Promise<string> {
   return coreFile;
 }
 
-let registration: Promise<ServiceWorker | null> | null = null;
+/** The reader folder's service worker; 'none' where it cannot run, 'failed' where it did not come. */
+type Keeper = ServiceWorker | 'none' | 'failed';
+let registration: Promise<Keeper> | null = null;
 
-function withLimit<T>(work: Promise<T>, ms: number, otherwise: T): Promise<T> {
-  return new Promise((resolve) => {
-    const timer = setTimeout(() => resolve(otherwise), ms);
-    work.then(
-      (value) => {
-        clearTimeout(timer);
-        resolve(value);
-      },
-      () => {
-        clearTimeout(timer);
-        resolve(otherwise);
-      },
-    );
-  });
-}
-
-async function activated(reg: ServiceWorkerRegistration): Promise<ServiceWorker | null> {
+async function activated(reg: ServiceWorkerRegistration): Promise<Keeper> {
   const worker = reg.installing ?? reg.waiting ?? reg.active;
-  if (!worker) return null;
+  if (!worker) return 'failed';
   if (worker.state === 'activated') return worker;
   await new Promise<void>((resolve, reject) => {
     worker.addEventListener('statechange', () => {
@@ -72,25 +58,38 @@ async function activated(reg: ServiceWorkerRegistration): Promise<ServiceWorker 
   return worker;
 }
 
-/** The reader folder's service worker once active; null where there is none to be had. */
-function serviceWorker(): Promise<ServiceWorker | null> {
+/**
+ * A browser that refuses service workers here (a private window, a policy) says so with a
+ * SecurityError; its engine fetches its files itself. A script that could not be fetched (no
+ * connection) is a failed download, tried again with "Coba Lagi".
+ */
+function refused(failure: unknown): Keeper {
+  return failure instanceof DOMException && failure.name === 'SecurityError' ? 'none' : 'failed';
+}
+
+function serviceWorker(): Promise<Keeper> {
   if (registration) return registration;
   const container = typeof navigator === 'undefined' ? undefined : navigator.serviceWorker;
   if (!container || !window.isSecureContext || import.meta.env.DEV) {
-    registration = Promise.resolve(null);
+    registration = Promise.resolve('none');
     return registration;
   }
   // The version names this build's files: a new build's worker is installed at once.
   const script = `${servedUrl(SERVICE_WORKER_FILE)}?v=${__READER_FILES_VERSION__}`;
-  const current = withLimit(
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const current: Promise<Keeper> = Promise.race([
     container.register(script, { scope: servedUrl(''), updateViaCache: 'none' }).then(activated),
-    REGISTER_LIMIT_MS,
-    null,
-  ).then((worker) => {
-    // Tried again with the next download.
-    if (!worker && registration === current) registration = null;
-    return worker;
-  });
+    new Promise<Keeper>(
+      (resolve) => (timer = setTimeout(() => resolve('failed'), REGISTER_LIMIT_MS)),
+    ),
+  ])
+    .catch(refused)
+    .then((keeper) => {
+      clearTimeout(timer);
+      // Tried again with the next download.
+      if (keeper === 'failed' && registration === current) registration = null;
+      return keeper;
+    });
   registration = current;
   return current;
 }
@@ -156,7 +155,8 @@ export function startReaderDownload(): void {
   stillDownloading();
   void Promise.all([serviceWorker(), engineCore()]).then(
     ([worker, core]) => {
-      if (!worker) return settle(null);
+      if (worker === 'none') return settle(null);
+      if (worker === 'failed') return settle({ kind: 'failed' });
       if (!channel) {
         channel = new BroadcastChannel(READER_FILES_CHANNEL);
         channel.onmessage = (event: MessageEvent<ReaderFilesMessage>) => heard(event.data);
@@ -190,10 +190,12 @@ export function onReaderDownload(listener: DownloadListener): () => void {
 
 /**
  * Settles once the engine may be started: the reader's service worker is active (so that it
- * answers the engine's worker), or there is none to wait for. Never fails.
+ * answers the engine's worker), or none can run here. Fails where it should have come and did
+ * not: the engine then waits for "Coba Lagi" rather than run files that nothing checked.
  */
 export async function readerFilesReady(): Promise<void> {
-  await Promise.all([serviceWorker(), engineCore().catch(() => null)]);
+  const [keeper] = await Promise.all([serviceWorker(), engineCore().catch(() => null)]);
+  if (keeper === 'failed') throw new Error("the reader's service worker did not come");
 }
 
 /**

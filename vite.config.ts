@@ -180,9 +180,13 @@ function readerFileSources(): Record<string, string> {
       new URL('./src/platform/ocr_model/eng.traineddata.gz', import.meta.url),
     ),
   };
+  // The core as its script and its WebAssembly apart (a third less on the link than the script
+  // with the WebAssembly written into it, and compiled as it streams in). The script looks for
+  // its WebAssembly beside the engine's worker.
   for (const variant of ['', '-simd', '-relaxedsimd']) {
-    const name = `tesseract-core${variant}-lstm.wasm.js`;
-    files[`core/${name}`] = resolve(`tesseract.js-core/${name}`);
+    const name = `tesseract-core${variant}-lstm`;
+    files[`core/${name}.js`] = resolve(`tesseract.js-core/${name}.js`);
+    files[`${name}.wasm`] = resolve(`tesseract.js-core/${name}.wasm`);
   }
   return files;
 }
@@ -268,7 +272,11 @@ function textRecognitionFiles(): Plugin {
         if (!file) return next();
         res.setHeader(
           'Content-Type',
-          path.endsWith('.js') ? 'text/javascript' : 'application/octet-stream',
+          path.endsWith('.js')
+            ? 'text/javascript'
+            : path.endsWith('.wasm')
+              ? 'application/wasm'
+              : 'application/octet-stream',
         );
         createReadStream(file).pipe(res);
       });

@@ -11,7 +11,7 @@ const CACHE = 'tarvo-reader-files';
 const WORKER = 'ocr/worker.min.js';
 const MODEL = 'ocr/lang/eng.traineddata.gz';
 // Every file the engine may ask for; the service worker's own script is not one of them.
-const FILE_PATHS = /\/ocr\/(worker\.min\.js|core\/[^/?]+|lang\/[^/?]+)$/;
+const FILE_PATHS = /\/ocr\/(worker\.min\.js|[^/?]+\.wasm|core\/[^/?]+|lang\/[^/?]+)$/;
 
 /**
  * The reader's files the network answered from now on (for the page, its workers or the
@@ -81,7 +81,9 @@ test.describe("the KTP reader's files", () => {
     await firstVisit(page);
     expect(asked).toContain(WORKER);
     expect(asked).toContain(MODEL);
+    // One core, this browser's: its script and its WebAssembly.
     expect(asked.filter((p) => p.startsWith('ocr/core/'))).toHaveLength(1);
+    expect(asked.filter((p) => p.endsWith('.wasm'))).toHaveLength(1);
     expect(await keptDigest(page, WORKER)).toBe(built(WORKER));
 
     // Within the same visit, and after the page is opened again.

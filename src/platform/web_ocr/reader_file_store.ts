@@ -9,7 +9,7 @@ export type ReaderFileForm = { readonly sha256: string; readonly bytes: number }
 
 /** One of the reader's files, as the build found it. */
 export type ReaderFile = ReaderFileForm & {
-  /** Below the reader's folder, e.g. "core/tesseract-core-simd-lstm.wasm.js". */
+  /** Below the reader's folder, e.g. "tesseract-core-simd-lstm.wasm". */
   readonly path: string;
   /** About what the link carries where the server compresses it (gzip at the usual level). */
   readonly gzipBytes: number;
@@ -69,7 +69,9 @@ async function matches(bytes: Uint8Array<ArrayBuffer>, file: ReaderFile): Promis
 }
 
 function contentType(path: string): string {
-  return path.endsWith('.js') ? 'text/javascript' : 'application/octet-stream';
+  if (path.endsWith('.js')) return 'text/javascript';
+  // So that the engine compiles it as it streams in.
+  return path.endsWith('.wasm') ? 'application/wasm' : 'application/octet-stream';
 }
 
 export class ReaderFileStore {

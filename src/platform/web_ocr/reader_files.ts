@@ -28,18 +28,21 @@ function servedUrl(path: string): string {
   return new URL(`${import.meta.env.BASE_URL}${READER_FOLDER}${path}`, document.baseURI).href;
 }
 
-let coreFile: Promise<string> | null = null;
-let knownCore: string | null = null;
+let coreVariant: Promise<string> | null = null;
+let knownVariant: string | null = null;
 
-/** The engine core the worker would pick for this browser, named, so that only it is fetched. */
+/** The engine core the worker would pick for this browser, so that only it is fetched. */
 function engineCore(): Promise<string> {
-  coreFile ??= (async () => {
-    const variant = (await relaxedSimd()) ? '-relaxedsimd' : (await simd()) ? '-simd' : '';
-    knownCore = `core/tesseract-core${variant}-lstm.wasm.js`;
-    return knownCore;
+  coreVariant ??= (async () => {
+    knownVariant = (await relaxedSimd()) ? '-relaxedsimd' : (await simd()) ? '-simd' : '';
+    return knownVariant;
   })();
-  return coreFile;
+  return coreVariant;
 }
+
+/** The core's script, and its WebAssembly, which the script looks for beside the worker. */
+const coreScript = (variant: string) => `core/tesseract-core${variant}-lstm.js`;
+const coreWasm = (variant: string) => `tesseract-core${variant}-lstm.wasm`;
 
 /** The reader folder's service worker; 'none' where it cannot run, 'failed' where it did not come. */
 type Keeper = ServiceWorker | 'none' | 'failed';
@@ -154,14 +157,16 @@ export function startReaderDownload(): void {
   settle({ kind: 'downloading', bytesLeft: null });
   stillDownloading();
   void Promise.all([serviceWorker(), engineCore()]).then(
-    ([worker, core]) => {
+    ([worker, variant]) => {
       if (worker === 'none') return settle(null);
       if (worker === 'failed') return settle({ kind: 'failed' });
       if (!channel) {
         channel = new BroadcastChannel(READER_FILES_CHANNEL);
         channel.onmessage = (event: MessageEvent<ReaderFilesMessage>) => heard(event.data);
       }
-      worker.postMessage({ kind: 'prefetch', paths: [WORKER_FILE, core, MODEL_FILE] });
+      // In the order the engine asks for them.
+      const paths = [WORKER_FILE, coreScript(variant), coreWasm(variant), MODEL_FILE];
+      worker.postMessage({ kind: 'prefetch', paths });
     },
     // The engine then loads its files as any other script.
     () => settle(null),
@@ -210,8 +215,8 @@ export function readerFileOptions(): {
 } {
   return {
     workerPath: servedUrl(WORKER_FILE),
-    // A folder: the worker picks the core itself.
-    corePath: servedUrl(knownCore ?? 'core/'),
+    // Without SIMD where this browser's could not be told.
+    corePath: servedUrl(coreScript(knownVariant ?? '')),
     langPath: servedUrl('lang'),
     cacheMethod: 'none',
   };

@@ -24,7 +24,8 @@ import {
   READ,
   SELFIE,
 } from './fixtures/register_fakes';
-import { READER_FAILED_TEXT, RegisterState } from './register_state';
+import { READER_FAILED_TEXT } from './reader_notice_text';
+import { RegisterState } from './register_state';
 
 afterEach(() => {
   disposeStarted();

@@ -34,6 +34,7 @@ import {
 } from '../../utils/registration_rules';
 import { validate } from '../../utils/validation';
 import { privacyNoticeDialog } from './register_dialogs';
+import { readerNotice, type ReaderNotice } from './reader_notice_text';
 import { CODE_LENGTH, realTimer, ResendCountdown, type Timer } from '../resend_countdown';
 
 export const DEVICE_INFO_LIMIT_MS = 3000;
@@ -106,19 +107,19 @@ function codeStep({ ktp, nik, selfie }: Held): WizardStep {
 export type RegisterStateOptions = ApiSource<RegisterApi> & {
   nav: Pick<NavigatorApi, 'replace'>;
   routes: Pick<Routes, 'login'>;
-  ocr?: Partial<Pick<KtpOcrService, 'onReaderDownload'>> &
-    Pick<
-      KtpOcrService,
-      | 'captureKtpImage'
-      | 'captureSelfieImage'
-      | 'extractNikFromKtp'
-      | 'releasePhoto'
-      | 'clearPhotoFiles'
-      | 'onReaderLoading'
-      | 'releaseReader'
-      | 'warmUp'
-      | 'dispose'
-    >;
+  ocr?: Pick<
+    KtpOcrService,
+    | 'captureKtpImage'
+    | 'captureSelfieImage'
+    | 'extractNikFromKtp'
+    | 'releasePhoto'
+    | 'clearPhotoFiles'
+    | 'onReaderLoading'
+    | 'onReaderDownload'
+    | 'releaseReader'
+    | 'warmUp'
+    | 'dispose'
+  >;
   deviceInfo?: DeviceInfoSource;
   messages?: Messages;
   dialogs?: Dialogs;
@@ -128,19 +129,6 @@ export type RegisterStateOptions = ApiSource<RegisterApi> & {
   /** Ticks the resend countdown. */
   timer?: Timer;
 };
-
-export const READER_FAILED_TEXT =
-  'Pembaca KTP gagal diunduh. Periksa koneksi internet Anda, lalu coba lagi.';
-
-const ONE_DECIMAL = new Intl.NumberFormat('id-ID', {
-  minimumFractionDigits: 1,
-  maximumFractionDigits: 1,
-});
-
-/** Bytes as megabytes with one decimal, rounded up: never "0,0" while something is left. */
-export function megabytes(bytes: number): string {
-  return `${ONE_DECIMAL.format(Math.max(1, Math.ceil(bytes / 100_000)) / 10)} MB`;
-}
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -272,28 +260,16 @@ export class RegisterState extends ScreenState {
     this.own(
       this.ocrService.onReaderLoading((share) => this.setState(() => (this.readerLoading = share))),
     );
-    const download = this.ocrService.onReaderDownload?.((next) =>
-      this.setState(() => (this.readerDownload = next)),
+    this.own(
+      this.ocrService.onReaderDownload((next) => this.setState(() => (this.readerDownload = next))),
     );
-    if (download) this.own(download);
     // The identity step shows now: the recogniser starts while the customer finds the KTP.
     void this.ocrService.warmUp();
   }
 
   /** What step 1 says of the reader's files; null when they are in and the reader is ready. */
-  get readerNotice(): { readonly text: string; readonly failed: boolean } | null {
-    const download = this.readerDownload;
-    if (download?.kind === 'failed') return { text: READER_FAILED_TEXT, failed: true };
-    if (download?.kind === 'downloading' && download.bytesLeft)
-      return {
-        text: `Mengunduh pembaca KTP… ${megabytes(download.bytesLeft)} lagi`,
-        failed: false,
-      };
-    const loading = this.readerLoading;
-    if (loading !== null)
-      return { text: `Menyiapkan pembaca KTP… ${Math.round(loading * 100)}%`, failed: false };
-    if (download?.kind === 'downloading') return { text: 'Menyiapkan pembaca KTP…', failed: false };
-    return null;
+  get readerNotice(): ReaderNotice | null {
+    return readerNotice(this.readerDownload, this.readerLoading);
   }
 
   /** "Coba Lagi" after a failed download: the files again, and the reader's start. */

@@ -4,6 +4,7 @@ import { createReadStream, readFileSync } from 'node:fs';
 import { Agent } from 'node:http';
 import { createRequire } from 'node:module';
 import { fileURLToPath } from 'node:url';
+import { gunzipSync, gzipSync } from 'node:zlib';
 import { defineConfig, loadEnv, type Plugin } from 'vite';
 
 const DEFAULT_API_BASE_URL = 'http://localhost:4001/';
@@ -159,24 +160,109 @@ function contentSecurityPolicy(apiBase: string, mediaBase: string, dev: boolean)
   };
 }
 
-/**
- * The web text recogniser's worker, engine cores and English model, served from our own
- * origin under /ocr/ (dev server) and copied into dist/ocr/ (build); never from a CDN.
- */
-function textRecognitionFiles(): Plugin {
+/** One of the reader's files as the service worker checks it (reader_file_store.ts). */
+export type ReaderFileEntry = {
+  path: string;
+  sha256: string;
+  bytes: number;
+  gzipBytes: number;
+  unzipped?: { sha256: string; bytes: number };
+};
+
+const sha256 = (bytes: Buffer) => createHash('sha256').update(bytes).digest('base64');
+
+/** The reader's files below its folder, from where they are on this machine. */
+function readerFileSources(): Record<string, string> {
   const resolve = createRequire(import.meta.url).resolve;
   const files: Record<string, string> = {
-    'ocr/worker.min.js': resolve('tesseract.js/dist/worker.min.js'),
-    'ocr/lang/eng.traineddata.gz': fileURLToPath(
+    'worker.min.js': resolve('tesseract.js/dist/worker.min.js'),
+    'lang/eng.traineddata.gz': fileURLToPath(
       new URL('./src/platform/ocr_model/eng.traineddata.gz', import.meta.url),
     ),
   };
+  // The core as its script and its WebAssembly apart (a third less on the link than the script
+  // with the WebAssembly written into it, and compiled as it streams in). The script looks for
+  // its WebAssembly beside the engine's worker.
   for (const variant of ['', '-simd', '-relaxedsimd']) {
-    const name = `tesseract-core${variant}-lstm.wasm.js`;
-    files[`ocr/core/${name}`] = resolve(`tesseract.js-core/${name}`);
+    const name = `tesseract-core${variant}-lstm`;
+    files[`core/${name}.js`] = resolve(`tesseract.js-core/${name}.js`);
+    files[`${name}.wasm`] = resolve(`tesseract.js-core/${name}.wasm`);
   }
+  return files;
+}
+
+/**
+ * Each file's SHA-256 (base64) and size as the build serves it, about its size compressed on
+ * the way, and for a gzip file (the model) the same of its unpacked bytes, which is what a
+ * server that labels it Content-Encoding gzip hands over.
+ */
+export function readerFileEntries(sources: Record<string, string>): ReaderFileEntry[] {
+  return Object.entries(sources).map(([path, file]) => {
+    const bytes = readFileSync(file);
+    const zipped = path.endsWith('.gz');
+    const unzipped = zipped ? gunzipSync(bytes) : null;
+    return {
+      path,
+      sha256: sha256(bytes),
+      bytes: bytes.length,
+      gzipBytes: zipped ? bytes.length : gzipSync(bytes).length,
+      ...(unzipped ? { unzipped: { sha256: sha256(unzipped), bytes: unzipped.length } } : {}),
+    };
+  });
+}
+
+const READER_FOLDER = 'ocr/';
+const READER_SERVICE_WORKER = 'reader_files_sw.js';
+
+/**
+ * The reader folder's service worker, built on its own into one classic script with the files'
+ * hashes written in: it must not share chunks with the app, and no other script may set them.
+ */
+async function buildReaderServiceWorker(entries: ReaderFileEntry[]): Promise<string> {
+  const { build } = await import('vite');
+  const output = await build({
+    configFile: false,
+    logLevel: 'silent',
+    define: { READER_FILES: JSON.stringify(entries) },
+    build: {
+      write: false,
+      target: 'es2022',
+      minify: true,
+      lib: {
+        entry: fileURLToPath(new URL('./src/platform/web_ocr/reader_files_sw.ts', import.meta.url)),
+        formats: ['iife'],
+        name: 'readerFiles',
+      },
+    },
+  });
+  const first = (Array.isArray(output) ? output[0] : output) as {
+    output: { type: string; code?: string }[];
+  };
+  const chunk = first.output.find((o) => o.type === 'chunk');
+  if (!chunk?.code) throw new Error('the reader service worker was not built');
+  return chunk.code;
+}
+
+/**
+ * The web text recogniser's worker, engine cores and English model, served from our own
+ * origin under /ocr/ (dev server) and copied into dist/ocr/ (build); never from a CDN. Beside
+ * them the service worker that keeps them, checked by the hashes taken here; the page learns
+ * their version, which names the service worker's script.
+ */
+function textRecognitionFiles(): Plugin {
+  const sources = readerFileSources();
+  const entries = readerFileEntries(sources);
+  const files: Record<string, string> = {};
+  for (const [path, file] of Object.entries(sources)) files[READER_FOLDER + path] = file;
+  const version = createHash('sha256')
+    .update(JSON.stringify(entries))
+    .digest('base64url')
+    .slice(0, 16);
+  let serviceWorker: Promise<string> | null = null;
+  const serviceWorkerCode = () => (serviceWorker ??= buildReaderServiceWorker(entries));
   return {
     name: 'tarvo-text-recognition-files',
+    config: () => ({ define: { __READER_FILES_VERSION__: JSON.stringify(version) } }),
     configureServer(server) {
       server.middlewares.use((req, res, next) => {
         const url = (req.url ?? '').split('?')[0];
@@ -186,15 +272,24 @@ function textRecognitionFiles(): Plugin {
         if (!file) return next();
         res.setHeader(
           'Content-Type',
-          path.endsWith('.js') ? 'text/javascript' : 'application/octet-stream',
+          path.endsWith('.js')
+            ? 'text/javascript'
+            : path.endsWith('.wasm')
+              ? 'application/wasm'
+              : 'application/octet-stream',
         );
         createReadStream(file).pipe(res);
       });
     },
-    generateBundle() {
+    async generateBundle() {
       for (const [fileName, file] of Object.entries(files)) {
         this.emitFile({ type: 'asset', fileName, source: readFileSync(file) });
       }
+      this.emitFile({
+        type: 'asset',
+        fileName: READER_FOLDER + READER_SERVICE_WORKER,
+        source: await serviceWorkerCode(),
+      });
     },
   };
 }

@@ -8,7 +8,13 @@ import { createConnection, createServer, type Server, type Socket } from 'node:n
 export type LinkProfile = { rttMs: number; downBitsPerS: number; upBitsPerS: number };
 
 /** What went over the link since the last `reset`. */
-export type WireCounts = { connections: number; preflights: number; requests: number };
+export type WireCounts = {
+  connections: number;
+  preflights: number;
+  requests: number;
+  /** Bytes that came down to the phone. */
+  bytesDown: number;
+};
 
 /** One direction of the phone's link: bytes leave one after another at its rate. */
 class Pipe {
@@ -56,7 +62,7 @@ export class Link {
   private readonly up: Pipe;
   private readonly servers: Server[] = [];
   private readonly sockets = new Set<Socket>();
-  counts: WireCounts = { connections: 0, preflights: 0, requests: 0 };
+  counts: WireCounts = { connections: 0, preflights: 0, requests: 0, bytesDown: 0 };
   private closed = false;
 
   constructor(private readonly profile: LinkProfile) {
@@ -88,7 +94,7 @@ export class Link {
           socket.on('close', () => this.sockets.delete(socket));
         }
         carry(phone, bank, this.up, (chunk) => this.count(chunk));
-        carry(bank, phone, this.down);
+        carry(bank, phone, this.down, (chunk) => (this.counts.bytesDown += chunk.length));
         phone.resume();
       }, this.profile.rttMs);
     });
@@ -109,7 +115,7 @@ export class Link {
   }
 
   reset(): void {
-    this.counts = { connections: 0, preflights: 0, requests: 0 };
+    this.counts = { connections: 0, preflights: 0, requests: 0, bytesDown: 0 };
   }
 
   /** Cuts every open connection, so that the next phone starts with none. */

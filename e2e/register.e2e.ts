@@ -243,26 +243,6 @@ test.describe('registration', () => {
     await expect(camera).toBeDisabled();
   });
 
-  test("shows the reader's files loading, and is ready for the photo after", async ({ page }) => {
-    // A slow connection: the model arrives only after its loading has been seen.
-    let arrive!: () => void;
-    const seen = new Promise<void>((resolve) => (arrive = resolve));
-    await page.route('**/ocr/lang/**', async (route) => {
-      await seen;
-      await route.continue();
-    });
-    await openWizard(page);
-    const loading = page.getByRole('status').filter({ hasText: 'Menyiapkan pembaca KTP' });
-    await expect(loading).toHaveText(/^Menyiapkan pembaca KTP… \d{1,3}%$/);
-    await screenshot(page, 'register-reader-loading');
-    arrive();
-    await expect(loading).toHaveCount(0, { timeout: 30_000 });
-    await takePhoto(page, 'Ambil Foto KTP', RUDI.ktp);
-    // The NIK was read and the bank has answered it.
-    await expect(page.getByText(`NIK: ${RUDI.nik}`)).toBeVisible({ timeout: 30_000 });
-    await expect(page.getByText(CODE_NOTICE, { exact: true })).toBeVisible();
-  });
-
   test('step 1 recovers from a cancelled camera, an unreadable photo and an unknown NIK', async ({
     page,
   }) => {

@@ -100,9 +100,22 @@ for (const scale of SCALES) {
         await check('login-help');
         await page.getByRole('button', { name: 'Tutup' }).click();
 
+        // The reader's model does not come at first: its notice and "Coba Lagi" must hold too.
+        let model: 'cut' | 'real' = 'cut';
+        await page
+          .context()
+          .route('**/ocr/lang/**', (route) =>
+            model === 'cut' ? route.abort('connectionreset') : route.continue(),
+          );
         await page.getByRole('button', { name: 'Daftar Sekarang' }).click();
         await expect(page.getByRole('heading', { name: 'Verifikasi Data' })).toBeVisible();
         await check('wizard-1');
+        const retry = page.getByRole('button', { name: 'Coba Lagi' });
+        await expect(retry).toBeVisible({ timeout: 45_000 });
+        await check('wizard-1-reader-failed');
+        model = 'real';
+        await retry.click();
+        await expect(retry).toHaveCount(0, { timeout: 45_000 });
         await page.getByRole('checkbox', { name: /^Saya setuju/ }).check();
         await takePhoto(page, 'Ambil Foto KTP', 'server/demo_ktp/ktp_wayan_sudarsana.jpg');
         const code = page.getByRole('textbox', { name: 'Kode Verifikasi' });

@@ -17,6 +17,13 @@ export type RecognitionOptions = {
 /** How far the engine's start has come: a share from 0 to 1, or null once ready or failed. */
 export type LoadingListener = (share: number | null) => void;
 
+/** How the download of a recogniser's files stands; null when there is none to follow. */
+export type ReaderDownload =
+  | { readonly kind: 'downloading'; readonly bytesLeft: number | null }
+  | { readonly kind: 'kept' }
+  | { readonly kind: 'failed' };
+export type DownloadListener = (download: ReaderDownload | null) => void;
+
 /** On-device text recognition for Latin script. */
 export interface TextRecognizer {
   processImage(photo: Photo, options?: RecognitionOptions): Promise<RecognizedText>;
@@ -35,6 +42,8 @@ export interface TextRecognizer {
   readonly hasQuickReading?: boolean;
   /** Follows the loading of the engine's files; returns the end of the subscription. */
   onLoading?(listener: LoadingListener): () => void;
+  /** Follows the download of the engine's files, where they are downloaded and kept. */
+  onDownload?(listener: DownloadListener): () => void;
 }
 
 /** Longest a single recognition may take, engine start included, before it is given up. */

@@ -4,6 +4,7 @@ import { readOriginalBlob, type Photo } from './photo';
 import {
   RECOGNITION_LIMIT_MS,
   withRecognitionLimit,
+  type DownloadListener,
   type LoadingListener,
   type RecognitionOptions,
   type RecognizedText,
@@ -14,8 +15,10 @@ export {
   RECOGNITION_LIMIT_MS,
   RecognitionTimeoutError,
   withRecognitionLimit,
+  type DownloadListener,
   type LoadingListener,
   type QuarterTurns,
+  type ReaderDownload,
   type RecognitionOptions,
   type RecognizedText,
   type TextRecognizer,
@@ -88,6 +91,15 @@ class MlKitTextRecognizer implements TextRecognizer {
 }
 
 const loadTesseract = lazyImport(() => import('./web_ocr/tesseract_text_recognizer'));
+const loadReaderFiles = lazyImport(() => import('./web_ocr/reader_files'));
+
+/** Starts the download of the web reader's files (again after a failed one); never fails. */
+function prepareTextRecognizer(): void {
+  void loadReaderFiles().then(
+    (m) => m.startReaderDownload(),
+    () => undefined,
+  );
+}
 
 /**
  * Web: tesseract.js, loaded on the first recognition so the engine stays out of the first
@@ -100,6 +112,8 @@ class LazyWebTextRecognizer implements TextRecognizer {
   private loading: number | null = null;
 
   processImage(photo: Photo, options?: RecognitionOptions): Promise<RecognizedText> {
+    // A photo taken after a failed download asks for the files again, as "Coba Lagi" would.
+    prepareTextRecognizer();
     return this.load().then((engine) => engine.processImage(photo, options));
   }
 
@@ -116,7 +130,25 @@ class LazyWebTextRecognizer implements TextRecognizer {
     for (const listener of [...this.loadingListeners]) listener(share);
   };
 
+  /** The download of the engine's files, from the moment it is asked for. */
+  onDownload(listener: DownloadListener): () => void {
+    let stop: (() => void) | null = null;
+    let ended = false;
+    void loadReaderFiles().then(
+      (m) => {
+        if (!ended) stop = m.onReaderDownload(listener);
+      },
+      () => undefined,
+    );
+    return () => {
+      ended = true;
+      stop?.();
+    };
+  }
+
   async warmUp(): Promise<void> {
+    // Again after a failed download: with its progress, and before the engine asks for a file.
+    prepareTextRecognizer();
     try {
       const engine = await this.load();
       await engine.warmUp?.();
@@ -138,8 +170,14 @@ class LazyWebTextRecognizer implements TextRecognizer {
   private load(): Promise<TextRecognizer> {
     if (this.engine) return this.engine;
     this.reportLoading(0);
-    this.engine = loadTesseract().then(
-      (m) => {
+    // The files' download starts (or its kept files are checked) with the engine's code; the
+    // engine waits for the reader's service worker, which answers its requests.
+    const files = loadReaderFiles().then((m) => {
+      m.startReaderDownload();
+      return m.readerFilesReady();
+    });
+    this.engine = Promise.all([loadTesseract(), files]).then(
+      ([m]) => {
         const engine = new m.TesseractTextRecognizer();
         engine.onLoading(this.reportLoading);
         return engine;

@@ -3,6 +3,7 @@ import { defaultCamera, type Camera, type CaptureOptions, type Photo } from '../
 import { preparePhoto as preparePhotoForUpload } from '../platform/prepare_photo';
 import {
   createTextRecognizer,
+  type DownloadListener,
   type LoadingListener,
   type QuarterTurns,
   type RecognizedText,
@@ -14,6 +15,7 @@ import { readPlausibleNik, type NikPick } from '../utils/nik_plausibility';
 import { validateKtpContent } from '../utils/nik_search';
 
 export type { Photo } from '../platform/camera';
+export type { ReaderDownload } from '../platform/text_recognition';
 
 export type KtpOcrResult = {
   readonly success: boolean;
@@ -167,6 +169,11 @@ export class KtpOcrService {
     return this.textRecognizer.onLoading?.(listener) ?? (() => {});
   }
 
+  /** Follows the download of the recogniser's files, where they are downloaded and kept. */
+  onReaderDownload(listener: DownloadListener): () => void {
+    return this.textRecognizer.onDownload?.(listener) ?? (() => {});
+  }
+
   /** Ends the recogniser for now; the next reading starts it again. Not awaited. */
   releaseReader(): void {
     this.textRecognizer.close().catch(() => undefined);
@@ -177,7 +184,10 @@ export class KtpOcrService {
     this.releaseReader();
   }
 
-  /** Starts the recogniser in the background before the first photo; never fails. */
+  /**
+   * Starts the recogniser in the background before the first photo (and its files' download
+   * again after a failed one); never fails.
+   */
   warmUp(): Promise<void> {
     return this.textRecognizer.warmUp?.() ?? Promise.resolve();
   }

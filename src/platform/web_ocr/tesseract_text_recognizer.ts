@@ -22,6 +22,7 @@ import {
   type GreyImage,
 } from './grey_image';
 import { withoutZeroMarks } from './zero_marks';
+import { readerFileOptions } from './reader_files';
 import { findNikLine, holderBand, stripAlongBaseline, type Band, type NikLine } from './nik_line';
 import {
   RECOGNITION_LIMIT_MS,
@@ -36,24 +37,15 @@ import {
 /** Photos are scaled to at most this many pixels on the long side before recognition. */
 export const MAX_RECOGNITION_SIDE = 2048;
 
-// The engine's files are copied into our own build (see vite.config.ts) under this folder.
-const OCR_FOLDER = 'ocr/';
 // LSTM-only engine: the matching core files and the fast English model (ocr_model/).
 const LSTM_ONLY = 1;
 
-function servedUrl(path: string): string {
-  return new URL(`${import.meta.env.BASE_URL}${OCR_FOLDER}${path}`, document.baseURI).href;
-}
-
 function webWorkerOptions(): Partial<WorkerOptions> {
   return {
-    workerPath: servedUrl('worker.min.js'),
-    corePath: servedUrl('core/'),
-    langPath: servedUrl('lang'),
+    // Served by our build; kept and checked by the reader's service worker (reader_files.ts).
+    ...readerFileOptions(),
     // The page's policy allows workers from our origin only, not from blob: URLs.
     workerBlobURL: false,
-    // The model is kept in IndexedDB; the key names the model version.
-    cachePath: 'tarvo-ocr-eng-fast-4.1.0',
   };
 }
 

@@ -25,6 +25,7 @@ import { RegisterState, type RegisterFieldErrors } from './register_state';
 import { useAuthService } from '../auth_scope';
 import { useRoutes } from '../routes';
 import './register_screen.css';
+import { ReaderNotice } from './reader_notice';
 import { CodeField, ResendButton } from '../one_time_code';
 
 export function RegisterScreen() {
@@ -149,7 +150,6 @@ function ConsentBox({ state }: { state: RegisterState }) {
 
 export function buildVerificationSection(state: RegisterState) {
   const busy = state.isBusy;
-  const loading = state.readerLoading;
   const refusal = state.refusal;
   return (
     <section className="register__section">
@@ -200,11 +200,7 @@ export function buildVerificationSection(state: RegisterState) {
           )}
         </button>
       )}
-      {loading !== null && (
-        <p className="register__loading" role="status">
-          {r.readerLoading(Math.round(loading * 100))}
-        </p>
-      )}
+      <ReaderNotice state={state} />
       {state.ktpImage && (state.extractedNik === null || state.isCodeStep) && (
         <button
           type="button"

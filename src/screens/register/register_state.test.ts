@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FAILURE_TEXTS } from '../../api/failure_texts';
 import type { JsonMap } from '../../models/json';
 import type { DeviceInfo, DeviceInfoSource } from '../../services/device_identity';
-import type { KtpOcrResult, Photo } from '../../services/ktp_ocr_service';
+import type { KtpOcrResult, Photo, ReaderDownload } from '../../services/ktp_ocr_service';
 import { deferred } from '../../ui/fixtures/async';
 import {
   RecordingDialogs,
@@ -24,6 +24,7 @@ import {
   READ,
   SELFIE,
 } from './fixtures/register_fakes';
+import { registerTexts } from '../../texts/register';
 import { RegisterState } from './register_state';
 
 afterEach(() => {
@@ -504,6 +505,50 @@ describe('consent and reading', () => {
     expect(state.readerLoading).toBeNull();
     disposeStarted();
     expect(ocr.loading).toBeNull();
+  });
+
+  it.each<[string, ReaderDownload | null, number | null, string | null]>([
+    [
+      'the megabytes left',
+      { kind: 'downloading', bytesLeft: 1_234_567 },
+      0,
+      'Mengunduh pembaca KTP… 1,3 MB lagi',
+    ],
+    [
+      'a last few bytes, never none',
+      { kind: 'downloading', bytesLeft: 20 },
+      0,
+      'Mengunduh pembaca KTP… 0,1 MB lagi',
+    ],
+    ['the engine starting once kept', { kind: 'kept' }, 0.7, 'Menyiapkan pembaca KTP… 70%'],
+    [
+      'kept files still being checked',
+      { kind: 'downloading', bytesLeft: null },
+      null,
+      'Menyiapkan pembaca KTP…',
+    ],
+    ['nothing once ready', { kind: 'kept' }, null, null],
+    ['nothing where nothing is kept', null, null, null],
+  ])("says %s of the reader's files", (_, download, loading, text) => {
+    const { state, ocr } = setUp();
+    ocr.download!(download);
+    ocr.loading!(loading);
+    expect(state.readerNotice?.text ?? null).toBe(text);
+    expect(state.readerNotice?.failed ?? false).toBe(false);
+  });
+
+  it('says a failed download with "Coba Lagi", which starts it again and keeps the consent', () => {
+    const { state, ocr } = setUp();
+    state.setConsent(true);
+    ocr.download!({ kind: 'failed' });
+    ocr.loading!(0.3);
+    expect(state.readerNotice).toEqual({ text: registerTexts.readerFailed, failed: true });
+    const before = ocr.warmUps;
+    state.retryReaderDownload();
+    expect(ocr.warmUps).toBe(before + 1);
+    expect(state.consentGiven).toBe(true);
+    disposeStarted();
+    expect(ocr.download).toBeNull();
   });
 
   it('ends the reader once the KTP is verified', async () => {

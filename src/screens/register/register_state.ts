@@ -16,7 +16,7 @@ import {
   type DeviceIdentity,
   type DeviceInfoSource,
 } from '../../services/device_identity';
-import { KtpOcrService, type Photo } from '../../services/ktp_ocr_service';
+import { KtpOcrService, type Photo, type ReaderDownload } from '../../services/ktp_ocr_service';
 import { modalDialogs, type Dialogs } from '../../ui/dialogs';
 import { snackBarMessages, type Messages } from '../../ui/messages';
 import type { NavigatorApi } from '../../ui/navigator';
@@ -35,6 +35,7 @@ import {
 } from '../../utils/registration_rules';
 import { validate } from '../../utils/validation';
 import { privacyNoticeDialog } from './register_dialogs';
+import { readerNotice, type ReaderNotice } from './reader_notice_text';
 import { CODE_LENGTH, realTimer, ResendCountdown, type Timer } from '../resend_countdown';
 
 export const DEVICE_INFO_LIMIT_MS = 3000;
@@ -110,6 +111,7 @@ export type RegisterStateOptions = ApiSource<RegisterApi> & {
     | 'releasePhoto'
     | 'clearPhotoFiles'
     | 'onReaderLoading'
+    | 'onReaderDownload'
     | 'releaseReader'
     | 'warmUp'
     | 'dispose'
@@ -155,6 +157,8 @@ export class RegisterState extends ScreenState {
   consentGiven = false;
   /** How far the KTP reader's files have loaded (0 to 1); null once it is ready. */
   readerLoading: number | null = null;
+  /** The download of the reader's files, where the web reader downloads and keeps them. */
+  readerDownload: ReaderDownload | null = null;
   /** The bank's refusal of the NIK last read, kept in view with that NIK until the next photo. */
   refusal: { readonly message: string; readonly nik: string } | null = null;
   /** The bank's word on the code it sent, shown above the code field. */
@@ -252,7 +256,20 @@ export class RegisterState extends ScreenState {
     this.own(
       this.ocrService.onReaderLoading((share) => this.setState(() => (this.readerLoading = share))),
     );
+    this.own(
+      this.ocrService.onReaderDownload((next) => this.setState(() => (this.readerDownload = next))),
+    );
     // The identity step shows now: the recogniser starts while the customer finds the KTP.
+    void this.ocrService.warmUp();
+  }
+
+  /** What step 1 says of the reader's files; null when they are in and the reader is ready. */
+  get readerNotice(): ReaderNotice | null {
+    return readerNotice(this.readerDownload, this.readerLoading);
+  }
+
+  /** "Coba Lagi" after a failed download: the files again, and the reader's start. */
+  retryReaderDownload(): void {
     void this.ocrService.warmUp();
   }
 

@@ -8,7 +8,6 @@ import { whenIdle } from '../../ui/idle';
 import { CircularProgress } from '../../ui/progress';
 import { useScreenState } from '../../ui/screen_state';
 import { focusFirstInvalid, TextField } from '../../ui/text_field';
-import { prepareKtpReader } from '../../services/ktp_reader_files';
 import { useAuthService } from '../auth_scope';
 import { LoginState } from './login_state';
 import { usePrefetchScreenCode, useRoutes } from '../routes';
@@ -143,10 +142,7 @@ export function LoginScreen({ notice }: { notice?: Said }) {
             <button
               type="button"
               className="login__register-link"
-              onClick={() => {
-                prepareKtpReader();
-                state.openRegister();
-              }}
+              onClick={() => state.openRegister()}
             >
               {t.registerNow}
             </button>

@@ -1,3 +1,4 @@
+import { prepareKtpReader } from '../../services/ktp_reader_files';
 import { registerTexts as r } from '../../texts/register';
 import {
   apiFrom,
@@ -253,6 +254,8 @@ export class RegisterState extends ScreenState {
   }
 
   protected override onStart(): void {
+    // The reader's files set off at once, beside the engine's own code.
+    prepareKtpReader();
     this.own(
       this.ocrService.onReaderLoading((share) => this.setState(() => (this.readerLoading = share))),
     );

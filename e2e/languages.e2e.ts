@@ -199,6 +199,12 @@ for (const language of ['id', 'en'] as const) {
       await expectOwnTexts(page, language, 'the dashboard');
       expect(await textProblems(page, { sideways: ['.tabs__bar'] })).toEqual([]);
       await screenshot(page, `lang-${language}-dashboard`);
+      await page.getByRole('button', { name: t('security') }).click();
+      const security = page.getByRole('dialog', { name: t('security') });
+      await expect(security).toContainText(t('notBound'));
+      await expectOwnTexts(page, language, 'the security dialog');
+      expect(await textProblems(page)).toEqual([]);
+      await security.getByRole('button', { name: t('close') }).click();
       for (const [tab, number, ownTexts] of [
         ['savings', '1101200101', ['.history-row__detail']],
         ['deposits', '2101200101', []],
@@ -241,6 +247,24 @@ for (const language of ['id', 'en'] as const) {
       await signIn(page, language, 'two');
       await expect(page.getByRole('dialog', { name: t('chooseAccount') })).toBeVisible();
       await expectOwnTexts(page, language, 'the account picker');
+    });
+
+    test('the PIN pad of a bound phone', async ({ page }) => {
+      const t = textOf(language);
+      await scaleText(page, 2);
+      // The bank's offer as the phone keeps it; no digit is typed, so no bank is asked.
+      await page.addInitScript(() =>
+        localStorage.setItem('quick_sign_in', JSON.stringify({ keyId: 'k', pin: true })),
+      );
+      await open(page, language);
+      const pad = page.getByRole('dialog', { name: t('pinTitle') });
+      await expect(pad).toContainText(t('pinPrompt'));
+      await expectOwnTexts(page, language, 'the PIN pad');
+      expect(await textProblems(page)).toEqual([]);
+      await screenshot(page, `lang-${language}-pin`);
+      await pad.getByRole('button', { name: t('usePassword') }).click();
+      await expect(page.getByRole('button', { name: t('pinTitle') })).toBeVisible();
+      await expectOwnTexts(page, language, 'the login of a bound phone');
     });
   });
 }

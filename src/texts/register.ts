@@ -20,7 +20,7 @@ export const REGISTER_ID = {
   takeKtp: 'Ambil Foto KTP',
   readerLoading: (percent: number) => `Menyiapkan pembaca KTP… ${percent}%`,
   readerPreparing: 'Menyiapkan pembaca KTP…',
-  readerDownloading: (megabytes: string) => `Mengunduh pembaca KTP… ${megabytes} lagi`,
+  readerDownloading: (megabytes: string) => `Mengunduh pembaca KTP… ${megabytes} MB lagi`,
   readerFailed: 'Pembaca KTP gagal diunduh. Periksa koneksi internet Anda, lalu coba lagi.',
   retake: 'Ulangi Foto',
   ktpTips: 'Tips Foto KTP yang Baik:',
@@ -146,7 +146,7 @@ export const REGISTER_EN: TextsOf<typeof REGISTER_ID> = {
   takeKtp: 'Take KTP Photo',
   readerLoading: (percent) => `Preparing the KTP reader… ${percent}%`,
   readerPreparing: 'Preparing the KTP reader…',
-  readerDownloading: (megabytes) => `Downloading the KTP reader… ${megabytes} to go`,
+  readerDownloading: (megabytes) => `Downloading the KTP reader… ${megabytes} MB to go`,
   readerFailed:
     'The KTP reader could not be downloaded. Please check your internet connection and try again.',
   retake: 'Retake Photo',

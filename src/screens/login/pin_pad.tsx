@@ -1,4 +1,6 @@
 import { useEffect } from 'react';
+import { Icon } from '../../ui/icon';
+import { mdiBackspaceOutline } from '../../ui/icons/login_dialogs';
 import { CircularProgress } from '../../ui/progress';
 import { useObservable } from '../../ui/use_observable';
 import { PIN_LENGTH, PinSignInState, type PinCheck, type PinOutcome } from './pin_sign_in_state';
@@ -86,7 +88,7 @@ function PinView({ state, title }: { state: PinSignInState; title: string }) {
           aria-label={t.pinErase}
           onClick={() => state.erase()}
         >
-          ⌫
+          <Icon path={mdiBackspaceOutline} size={28} />
         </button>
       </div>
       <div className="dialog-actions">

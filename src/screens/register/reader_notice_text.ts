@@ -11,7 +11,7 @@ export function megabytes(bytes: number): string {
     minimumFractionDigits: 1,
     maximumFractionDigits: 1,
   });
-  return `${oneDecimal.format(Math.max(1, Math.ceil(bytes / 100_000)) / 10)} MB`;
+  return oneDecimal.format(Math.max(1, Math.ceil(bytes / 100_000)) / 10);
 }
 
 /**

@@ -11,7 +11,7 @@ import { useAuthService } from '../auth_scope';
 import { LoginState } from './login_state';
 import { usePrefetchScreenCode, useRoutes } from '../routes';
 import './login_screen.css';
-import { Logo } from '../../widgets/logo';
+import { Logo, SPLASH_LOGO_SIZES } from '../../widgets/logo';
 
 function LoginButton({ state }: { state: LoginState }) {
   // Held from the first tap until the sign-in, "Pilih Akun" included, is over.
@@ -87,7 +87,13 @@ export function LoginScreen({ notice }: { notice?: string }) {
     <main className="login" data-screen-title="Masuk">
       <div className="login__scroll safe-area">
         <div className="login__inner">
-          <Logo className="login__logo" size={120} alt="Logo Tarvo" eager />
+          <Logo
+            className="login__logo"
+            size={120}
+            sizes={SPLASH_LOGO_SIZES}
+            alt="Logo Tarvo"
+            eager
+          />
           <h1 className="login__title">Tarvo Mobile Banking</h1>
           <p className="login__subtitle">Masuk ke akun Anda</p>
           {state.notice !== null && (

@@ -13,7 +13,8 @@
 // prints both side by side (an earlier commit built in a worktree of its own, say), with
 // BENCH_BEFORE_ONE_ORIGIN=<its one-origin dist> for the one-origin case.
 // BENCH_SCROLL_ONLY=1 skips the cold starts, for quick turns on the history list;
-// BENCH_ROUNDS=n sets the number of cold starts of each case (5).
+// BENCH_ROUNDS=n sets the number of cold starts of each case (5); BENCH_CASES=android,oneOrigin
+// runs only those cases.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -372,7 +373,9 @@ async function coldStart(
       .filter(([start]) => start >= pressed && start < pressed + 1000)
       .map(([, duration]) => Math.round(duration));
     if (stopTrace) {
-      const tasks = longTasksIn(await stopTrace(), drawn, pressed + 1000, BUDGET.longTaskMs);
+      // BENCH_TASKS=40 shows the tasks over 40 ms too, to see how close to the budget they come.
+      const over = Number(process.env.BENCH_TASKS) >= 10 ? Number(process.env.BENCH_TASKS) : 50;
+      const tasks = longTasksIn(await stopTrace(), drawn, pressed + 1000, over);
       process.stderr.write(
         `  [tasks] login drawn at ${Math.round(drawn)} ms, "Masuk" at ${Math.round(pressed)} ms; ${tasks.length ? '' : 'none over the budget'}\n`,
       );
@@ -536,6 +539,7 @@ export default async function (): Promise<void> {
         const s = samples.get(build)!;
         for (const { id } of CASES) {
           if (round >= ROUNDS && id !== 'emulated') continue;
+          if (process.env.BENCH_CASES && !process.env.BENCH_CASES.split(',').includes(id)) continue;
           trace(`${build.name}: ${id}, round ${round + 1}`);
           const deployed = await deploy(build, id);
           if (!deployed) continue;

@@ -13,7 +13,8 @@
 // prints both side by side (an earlier commit built in a worktree of its own, say), with
 // BENCH_BEFORE_ONE_ORIGIN=<its one-origin dist> for the one-origin case.
 // BENCH_SCROLL_ONLY=1 skips the cold starts, for quick turns on the history list;
-// BENCH_ROUNDS=n sets the number of cold starts of each case (5).
+// BENCH_ROUNDS=n sets the number of cold starts of each case (5); BENCH_CASES=android,oneOrigin
+// runs only those cases.
 import { spawnSync } from 'node:child_process';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -27,6 +28,7 @@ import {
   serveBuild,
   startDemoBackend,
 } from './support';
+import { describeTask, longTasksIn, traceTasks } from './task_trace';
 import { Link, type LinkProfile, type WireCounts } from './wire';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -81,8 +83,10 @@ const CASES: { id: Case; title: string }[] = [
 type Run = {
   drawn: number;
   idle: number;
-  /** Long tasks between the login drawn and "Masuk". */
+  /** Long tasks between the login drawn and the finger on "Masuk". */
   typingTasks: number[];
+  /** Long tasks in the second after the finger touched "Masuk" (the press's own among them). */
+  pressTasks: number[];
   beforeLogin: { bytes: number; requests: number };
   first: number;
   firstWire: WireCounts;
@@ -99,7 +103,7 @@ type Samples = { runs: Map<Case, Run[]>; months: BusyMonth[] };
  * page does not run through our TypeScript tooling.)
  */
 const INSTRUMENT = `(() => {
-  const bench = { longTasks: [], painted: {}, clicks: {} };
+  const bench = { longTasks: [], painted: {}, clicks: {}, touched: {} };
   window.__bench = bench;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) bench.longTasks.push([e.startTime, e.duration]);
@@ -129,10 +133,18 @@ const INSTRUMENT = `(() => {
   new MutationObserver(check).observe(document, {
     subtree: true, childList: true, attributes: true, characterData: true,
   });
-  addEventListener('click', (e) => {
+  const nameOf = (e) => {
     const button = e.target instanceof Element ? e.target.closest('button') : null;
-    const name = button && (button.getAttribute('aria-label') || button.textContent.trim());
+    return button && (button.getAttribute('aria-label') || button.textContent.trim());
+  };
+  addEventListener('click', (e) => {
+    const name = nameOf(e);
     if (name) bench.clicks[name] = e.timeStamp;
+  }, { capture: true });
+  // A finger's first touch of a button: the tasks that answer it come after.
+  addEventListener('pointerdown', (e) => {
+    const name = nameOf(e);
+    if (name) bench.touched[name] = e.timeStamp;
   }, { capture: true });
 })();`;
 
@@ -140,6 +152,7 @@ type BenchState = {
   longTasks: [number, number][];
   painted: Record<string, number>;
   clicks: Record<string, number>;
+  touched: Record<string, number>;
 };
 
 /** BENCH_TRACE=1 says each step on stderr, to see where a run waits. */
@@ -217,19 +230,19 @@ type Phone = {
   /** Resolves once no request of the page has been open for `ms`. */
   networkQuiet: (ms: number) => Promise<void>;
   /** What came over the network for requests sent from `from` on (page time) up to `to`. */
-  fetched: (from: number, to: number) => { bytes: number; requests: number };
+  fetched: (from: number, to: number) => { bytes: number; requests: number; files: string[] };
 };
 
 /** Every request the page sends, on the page's clock, with the bytes that came for it. */
 async function recordFetches(cdp: CDPSession): Promise<Phone['fetched']> {
   await cdp.send('Network.enable');
-  const sent = new Map<string, { at: number; bytes: number }>();
+  const sent = new Map<string, { at: number; bytes: number; url: string }>();
   // CDP's clock, in seconds; the navigation's start is the page's time 0.
   let origin: number | null = null;
   cdp.on('Network.requestWillBeSent', (e) => {
     if (e.type === 'Document' && origin === null) origin = e.timestamp;
     if (origin === null) return;
-    sent.set(e.requestId, { at: (e.timestamp - origin) * 1000, bytes: 0 });
+    sent.set(e.requestId, { at: (e.timestamp - origin) * 1000, bytes: 0, url: e.request.url });
   });
   cdp.on('Network.loadingFinished', (e) => {
     const request = sent.get(e.requestId);
@@ -237,7 +250,11 @@ async function recordFetches(cdp: CDPSession): Promise<Phone['fetched']> {
   });
   return (from, to) => {
     const within = [...sent.values()].filter((r) => r.at >= from && r.at < to && r.bytes > 0);
-    return { bytes: within.reduce((sum, r) => sum + r.bytes, 0), requests: within.length };
+    return {
+      bytes: within.reduce((sum, r) => sum + r.bytes, 0),
+      requests: within.length,
+      files: within.map((r) => `${new URL(r.url).pathname} ${(r.bytes / 1024).toFixed(1)} KB`),
+    };
   };
 }
 
@@ -268,11 +285,41 @@ const forgetPainted = (page: Page) =>
     (window as unknown as { __bench: BenchState }).__bench.painted = {};
   });
 
-/** Signs in as ONE and gives "Masuk" → balances drawn, in ms. */
+/** The time between two keys of a customer typing. */
+const KEY_GAP_MS = 60;
+
+/**
+ * Taps the middle of the text field labelled `label`, or of the button named `button`, as a
+ * finger does. It is found by a plain script of the page: Playwright's own selector engine is
+ * compiled into the page on its first use, a 40–60 ms task of the bench's in the customer's time.
+ */
+async function tap(page: Page, target: { label: string } | { button: string }): Promise<void> {
+  const centre = await waitFor(JSON.stringify(target), () =>
+    page.evaluate((t) => {
+      const element =
+        'label' in t
+          ? [...document.querySelectorAll('input')].find((input) =>
+              [...(input.labels ?? [])].some((l) => l.textContent?.trim() === t.label),
+            )
+          : [...document.querySelectorAll('button')].find(
+              (b) => (b.getAttribute('aria-label') || b.textContent?.trim()) === t.button,
+            );
+      if (!element) return null;
+      element.scrollIntoView({ block: 'nearest' });
+      const box = element.getBoundingClientRect();
+      return box.height > 0 ? { x: box.x + box.width / 2, y: box.y + box.height / 2 } : null;
+    }, target),
+  );
+  await page.touchscreen.tap(centre.x, centre.y);
+}
+
+/** Signs in as ONE, tapping and typing as a customer does; gives "Masuk" → balances drawn, in ms. */
 async function signIn(page: Page): Promise<number> {
-  await page.getByLabel('NIK').fill(ONE.nik);
-  await page.getByLabel('Password', { exact: true }).fill(ONE.password);
-  await page.getByRole('button', { name: 'Masuk' }).click();
+  await tap(page, { label: 'NIK' });
+  await page.keyboard.type(ONE.nik, { delay: KEY_GAP_MS });
+  await tap(page, { label: 'Password' });
+  await page.keyboard.type(ONE.password, { delay: KEY_GAP_MS });
+  await tap(page, { button: 'Masuk' });
   const balances = await painted(page, 'balances');
   return balances - (await state(page)).clicks['Masuk'];
 }
@@ -302,6 +349,7 @@ async function coldStart(
   try {
     await slow(cdp);
     link.reset();
+    const stopTrace = process.env.BENCH_TASKS ? await traceTasks(browser, page) : null;
     // Time 0 of the page's clock is the start of the navigation.
     await page.goto(url, { waitUntil: 'commit' });
     const drawn = await painted(page, 'login');
@@ -311,16 +359,30 @@ async function coldStart(
     await networkQuiet(1000);
     // Everything asked for before the login was drawn, all of it arrived by now.
     const beforeLogin = fetched(0, drawn);
+    trace(`fetched before the login is drawn: ${beforeLogin.files.join(', ')}`);
     link.reset();
     const first = await signIn(page);
     trace('first sign-in');
     const firstWire = { ...link.counts };
-    const pressed = (await state(page)).clicks['Masuk'];
+    // Up to the finger on "Masuk": the tasks that answer the press are the sign-in's.
+    const pressed = (await state(page)).touched['Masuk'];
     const typingTasks = (await state(page)).longTasks
       .filter(([start, duration]) => start + duration > drawn && start < pressed)
       .map(([, duration]) => Math.round(duration));
+    const pressTasks = (await state(page)).longTasks
+      .filter(([start]) => start >= pressed && start < pressed + 1000)
+      .map(([, duration]) => Math.round(duration));
+    if (stopTrace) {
+      // BENCH_TASKS=40 shows the tasks over 40 ms too, to see how close to the budget they come.
+      const over = Number(process.env.BENCH_TASKS) >= 10 ? Number(process.env.BENCH_TASKS) : 50;
+      const tasks = longTasksIn(await stopTrace(), drawn, pressed + 1000, over);
+      process.stderr.write(
+        `  [tasks] login drawn at ${Math.round(drawn)} ms, "Masuk" at ${Math.round(pressed)} ms; ${tasks.length ? '' : 'none over the budget'}\n`,
+      );
+      for (const task of tasks) process.stderr.write(`  [tasks]   ${describeTask(task)}\n`);
+    }
     // The first history tap, right after the balances.
-    await page.getByRole('button', { name: `Riwayat ${ONE_SAVINGS}` }).click();
+    await tap(page, { button: `Riwayat ${ONE_SAVINGS}` });
     const firstRow =
       (await painted(page, 'firstRow')) - (await state(page)).clicks[`Riwayat ${ONE_SAVINGS}`];
     await page.getByRole('button', { name: 'Kembali' }).click();
@@ -344,6 +406,7 @@ async function coldStart(
       drawn,
       idle,
       typingTasks,
+      pressTasks,
       beforeLogin,
       first,
       firstWire,
@@ -476,6 +539,7 @@ export default async function (): Promise<void> {
         const s = samples.get(build)!;
         for (const { id } of CASES) {
           if (round >= ROUNDS && id !== 'emulated') continue;
+          if (process.env.BENCH_CASES && !process.env.BENCH_CASES.split(',').includes(id)) continue;
           trace(`${build.name}: ${id}, round ${round + 1}`);
           const deployed = await deploy(build, id);
           if (!deployed) continue;
@@ -530,6 +594,9 @@ export default async function (): Promise<void> {
       );
       console.log(
         `      login drawn → "Masuk": tasks over ${BUDGET.longTaskMs} ms per run ${runs.map((r) => r.typingTasks.filter((t) => t > BUDGET.longTaskMs).length).join(', ')}, longest ${ms(Math.max(0, ...runs.flatMap((r) => r.typingTasks)))} (none in ${calmRuns.length} of ${runs.length} runs)`,
+      );
+      console.log(
+        `      "Masuk" touched → 1 s after: longest task per run ${runs.map((r) => ms(Math.max(0, ...r.pressTasks))).join(', ')}`,
       );
       console.log(
         `      "Masuk" → balances, first sign-in   ${ms(first).padStart(9)}  ${list((r) => r.first)}; ${wire(runs.map((r) => r.firstWire))}`,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CONNECTION_TEXT, lazyImport, ModuleLoadError } from './lazy_import';
+import { CONNECTION_TEXT, inOwnTask, lazyImport, ModuleLoadError } from './lazy_import';
 import { failureText } from './utils/failure';
 
 /** A load that fails while `offline` is true, and counts how often it was asked for. */
@@ -97,5 +97,23 @@ describe('lazyImport', () => {
     const [a, b] = await Promise.all([get(), get()]);
     expect(a).toBe(b);
     expect(calls.count).toBe(1);
+  });
+});
+
+describe('inOwnTask', () => {
+  it('gives one answer to each who waited in a task of its own', async () => {
+    let answer!: (ok: boolean) => void;
+    const probe = new Promise<boolean>((resolve) => (answer = resolve));
+    const order: string[] = [];
+    // What the first does queues work for the end of its task: in a task of its own, that work
+    // runs before the second goes on; in a shared one, after.
+    const first = inOwnTask(probe).then(() => {
+      order.push('first');
+      queueMicrotask(() => order.push("end of the first's task"));
+    });
+    const second = inOwnTask(probe).then((ok) => order.push(`second ${ok}`));
+    answer(true);
+    await Promise.all([first, second]);
+    expect(order).toEqual(['first', "end of the first's task", 'second true']);
   });
 });

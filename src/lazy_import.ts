@@ -29,14 +29,23 @@ let probing: Promise<boolean> | null = null;
 let answeredAt = -Infinity;
 
 /**
+ * `answer`, given in a task of its own to each who waits for it. Loads that waited for one
+ * answer would otherwise all go on in the same moment, and their preload links together make a
+ * long task while the customer types.
+ */
+export function inOwnTask<T>(answer: Promise<T>): Promise<T> {
+  return answer.then((value) => new Promise<T>((resolve) => setTimeout(() => resolve(value), 0)));
+}
+
+/**
  * Any HTTP reply counts as an answer; only a network failure or the time limit does not.
  * Loads that start together share one probe, and one that starts within PROBE_FRESH_MS of an
- * answer needs none (a round trip saved on a slow link). Outside a page served over HTTP (the
- * unit tests) there is nothing to probe.
+ * answer needs none (a round trip saved on a slow link); each goes on in a task of its own.
+ * Outside a page served over HTTP (the unit tests) there is nothing to probe.
  */
 export const serverAnswers: Reachable = () => {
   if (!/^https?:/.test(import.meta.url)) return Promise.resolve(true);
-  if (performance.now() - answeredAt < PROBE_FRESH_MS) return Promise.resolve(true);
+  if (performance.now() - answeredAt < PROBE_FRESH_MS) return inOwnTask(Promise.resolve(true));
   if (!probing) {
     const controller = new AbortController();
     const timer = setTimeout(() => controller.abort(), PROBE_LIMIT_MS);
@@ -58,7 +67,7 @@ export const serverAnswers: Reachable = () => {
       });
     probing = current;
   }
-  return probing;
+  return inOwnTask(probing);
 };
 
 /** The waits before the second and the third try of a fetch that failed. */

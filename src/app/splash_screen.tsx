@@ -7,7 +7,7 @@ import { CircularProgress } from '../ui/progress';
 import { useScreenState } from '../ui/screen_state';
 import { SplashState } from './splash_state';
 import './splash_screen.css';
-import { Logo } from '../widgets/logo';
+import { Logo, SPLASH_LOGO_SIZES } from '../widgets/logo';
 
 export function SplashScreen() {
   const nav = useNavigator();
@@ -27,7 +27,7 @@ export function SplashScreen() {
 export function SplashView() {
   return (
     <main className="splash">
-      <Logo className="splash__logo" size={275} sizes="70vw" alt="Logo Tarvo" eager />
+      <Logo className="splash__logo" size={275} sizes={SPLASH_LOGO_SIZES} alt="Logo Tarvo" eager />
       <CircularProgress color="#fff" label="Memuat" />
       <h1 className="splash__title">Tarvo Mobile Banking</h1>
     </main>

@@ -1,5 +1,4 @@
 import { Fragment, useState } from 'react';
-import { commonTexts as t } from '../texts/common';
 import { sessionTexts } from '../texts/session';
 import { chooseLanguage, type Language } from '../texts/language';
 import { useLanguage } from '../texts/use_language';
@@ -37,9 +36,13 @@ export function LanguageSwitch({
     }
   };
   return (
-    <div className={`language-switch ${className}`} role="group" aria-label={t.languageLabel}>
+    <div
+      className={`language-switch ${className}`}
+      role="group"
+      aria-label={sessionTexts.languageLabel}
+    >
       <span className="language-switch__label" aria-hidden="true">
-        {t.languageLabel}:
+        {sessionTexts.languageLabel}:
       </span>
       {LANGUAGES.map((language, i) => (
         <Fragment key={language}>

@@ -3,7 +3,7 @@ import { connectivity, type ConnectivityService } from '../services/connectivity
 import { useObservable } from '../ui/use_observable';
 import { useAuthService } from './auth_scope';
 import './offline_banner.css';
-import { commonTexts } from '../texts/common';
+import { sessionTexts } from '../texts/session';
 import { useLanguage } from '../texts/use_language';
 
 /**
@@ -24,7 +24,7 @@ export function OfflineBanner({ service = connectivity }: { service?: Connectivi
   // The region stays while the banner comes and goes, so that its coming is spoken.
   return (
     <div role="status">
-      {shown && <div className="offline-banner">{commonTexts.offlineBanner}</div>}
+      {shown && <div className="offline-banner">{sessionTexts.offlineBanner}</div>}
     </div>
   );
 }

@@ -3,7 +3,6 @@ import type { CommonTexts } from './common_id';
 
 export const COMMON_EN: TextsOf<CommonTexts> = {
   loading: 'Loading',
-  reloading: 'Refreshing',
   back: 'Back',
   show: 'Show',
   hide: 'Hide',
@@ -11,8 +10,6 @@ export const COMMON_EN: TextsOf<CommonTexts> = {
   cancel: 'Cancel',
   close: 'Close',
   pageNotLoaded: 'This page could not be loaded. Please check your internet connection.',
-  offlineBanner: 'No internet connection',
-  languageLabel: 'Language',
 
   failureOffline: 'We could not connect. Please check your internet connection and try again.',
   failureTimeout:

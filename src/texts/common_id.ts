@@ -2,7 +2,6 @@
 
 export const COMMON_ID = {
   loading: 'Memuat',
-  reloading: 'Memuat ulang',
   back: 'Kembali',
   /** Before a field's label: "Tampilkan Password". */
   show: 'Tampilkan',
@@ -11,8 +10,6 @@ export const COMMON_ID = {
   cancel: 'Batal',
   close: 'Tutup',
   pageNotLoaded: 'Halaman tidak dapat dimuat. Periksa koneksi internet Anda.',
-  offlineBanner: 'Tidak ada koneksi internet',
-  languageLabel: 'Bahasa',
 
   failureOffline: 'Tidak dapat terhubung. Periksa koneksi internet Anda, lalu coba lagi.',
   failureTimeout: 'Koneksi terlalu lambat sehingga bank belum menjawab. Coba lagi sebentar lagi.',

@@ -3,7 +3,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Icon } from './icon';
 import { CircularProgress } from './progress';
 import './pull_to_refresh.css';
-import { commonTexts } from '../texts/common';
+import { sessionTexts } from '../texts/session';
 
 type PullToRefreshProps = {
   /** Started when a pull past the threshold is released; the indicator stays until it settles. */
@@ -36,7 +36,7 @@ export function PullToRefresh({
   onRefresh,
   children,
   threshold = 72,
-  label = commonTexts.reloading,
+  label = sessionTexts.reloading,
 }: PullToRefreshProps) {
   const wrapperRef = useRef<HTMLDivElement>(null);
   const onRefreshRef = useRef(onRefresh);

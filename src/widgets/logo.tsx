@@ -1,11 +1,18 @@
-// The bank's logo, in the sizes made by scripts/make_logo.ts (public/logo/): WebP where the
-// browser takes it, PNG otherwise, each at the width the screen needs for its pixel density.
-const WIDTHS = [22, 44, 66, 120, 170, 240, 340, 360, 510];
+// The bank's logo, in the sizes made by scripts/make_logo.ts (public/logo/): AVIF or WebP where
+// the browser takes it, PNG otherwise, each at the width the screen needs for its pixel density.
+const WIDTHS = [22, 44, 66, 120, 170, 240, 340, 360, 512];
 const BASE = `${import.meta.env.BASE_URL}logo/log_tarvo-`;
 
-const srcSet = (type: 'webp' | 'png') => WIDTHS.map((w) => `${BASE}${w}.${type} ${w}w`).join(', ');
+const srcSet = (type: string) => WIDTHS.map((w) => `${BASE}${w}.${type} ${w}w`).join(', ');
+const AVIF = srcSet('avif');
 const WEBP = srcSet('webp');
 const PNG = srcSet('png');
+
+/**
+ * How wide the splash draws the logo. The login asks for the file of that width too: the splash
+ * has just fetched it, so the login's smaller logo needs no download of its own.
+ */
+export const SPLASH_LOGO_SIZES = '70vw';
 
 type LogoProps = {
   /** The drawn size in CSS pixels (the logo is square); also its width and height. */
@@ -22,6 +29,7 @@ export function Logo({ size, sizes, className, alt = '', eager = false }: LogoPr
   const drawn = sizes ?? `${size}px`;
   return (
     <picture className="logo-picture">
+      <source type="image/avif" srcSet={AVIF} sizes={drawn} />
       <source type="image/webp" srcSet={WEBP} sizes={drawn} />
       <img
         className={className}

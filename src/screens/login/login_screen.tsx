@@ -12,7 +12,7 @@ import { useAuthService } from '../auth_scope';
 import { LoginState } from './login_state';
 import { usePrefetchScreenCode, useRoutes } from '../routes';
 import './login_screen.css';
-import { Logo } from '../../widgets/logo';
+import { Logo, SPLASH_LOGO_SIZES } from '../../widgets/logo';
 import { commonTexts as t } from '../../texts/common';
 
 function LoginButton({ state }: { state: LoginState }) {
@@ -93,7 +93,13 @@ export function LoginScreen({ notice }: { notice?: Said }) {
     <main className="login" data-screen-title={t.loginTitle}>
       <div className="login__scroll safe-area">
         <div className="login__inner">
-          <Logo className="login__logo" size={120} alt={t.logoAlt} eager />
+          <Logo
+            className="login__logo"
+            size={120}
+            sizes={SPLASH_LOGO_SIZES}
+            alt={t.logoAlt}
+            eager
+          />
           <h1 className="login__title">Tarvo Mobile Banking</h1>
           <p className="login__subtitle">{t.loginSubtitle}</p>
           {state.notice !== null && (

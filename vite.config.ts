@@ -151,10 +151,21 @@ function contentSecurityPolicy(apiBase: string, mediaBase: string, dev: boolean)
                 : new TextDecoder().decode(asset.source);
             })
           : { html, styleHashes: [] };
-        return inlined.html.replace(
+        const page = inlined.html.replace(
           '%CONTENT_SECURITY_POLICY%',
           directives(inlined.styleHashes).join('; '),
         );
+        // The page is the first download: a build carries neither its comments nor its indents.
+        // The inline styles stay byte for byte, as their hashes in the policy say.
+        if (!bundle) return page;
+        return page
+          .split(/(<style>[\s\S]*?<\/style>)/)
+          .map((part) =>
+            part.startsWith('<style>')
+              ? part
+              : part.replace(/<!--[\s\S]*?-->\s*/g, '').replace(/\n\s+/g, '\n'),
+          )
+          .join('');
       },
     },
   };

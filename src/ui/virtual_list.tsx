@@ -401,14 +401,21 @@ export function InlineVirtualList({
   const keepAnchor = useCallback((): boolean => {
     const held = anchor.current;
     const scroller = scrollerRef.current;
-    const row = held && listRef.current?.querySelector<HTMLElement>(`[data-index="${held.index}"]`);
-    if (!held || !scroller || !row) return false;
-    const rowTop = row.getBoundingClientRect().top - scroller.getBoundingClientRect().top;
-    const shift = rowTop + held.offset;
+    const root = rootRef.current;
+    if (!held || !scroller || !root) return false;
+    const row = listRef.current?.querySelector<HTMLElement>(`[data-index="${held.index}"]`);
+    const scrollerTop = scroller.getBoundingClientRect().top;
+    // Not built (the rows' heights were guessed anew): towards where the guesses put it, so
+    // that it is built and the next frame can hold it exactly.
+    const shift = row
+      ? row.getBoundingClientRect().top - scrollerTop + held.offset
+      : heights.span(0, held.index) +
+        held.offset -
+        (scrollerTop - root.getBoundingClientRect().top);
     if (Math.abs(shift) <= 0.5) return false;
     scroller.scrollTop += shift;
     return true;
-  }, []);
+  }, [heights]);
 
   // Measures the rows just drawn; the blank space takes their heights without another redraw.
   // In the next frame, before it is drawn: measuring at once would lay the page out inside the

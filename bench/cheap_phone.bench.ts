@@ -27,6 +27,7 @@ import {
   PREVIEW_PORT,
   serveBuild,
   startDemoBackend,
+  PHONE_CONTEXT,
 } from './support';
 import { describeTask, longTasksIn, traceTasks } from './task_trace';
 import { Link, type LinkProfile, type WireCounts } from './wire';
@@ -267,14 +268,7 @@ async function phoneIn(context: BrowserContext): Promise<Phone> {
 
 async function phone(browser: Browser): Promise<Phone> {
   // A new context each time: an empty cache and empty storage.
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({ content: INSTRUMENT });
   return phoneIn(context);
 }

@@ -266,7 +266,8 @@ function report(name: string, truth: Truth[], result: PageReport, budgets: boole
     const what = run.nik ? `${run.nik} WRONG` : run.errorMessage;
     console.log(`      ${run.file}: ${what} (expected ${t.nik})`);
     // What the readings said, where the NIK was not read right.
-    if (run.nik || process.env.OCR_BENCH_READINGS) for (const seen of run.seen) console.log(`        ${seen}`);
+    if (run.nik || process.env.OCR_BENCH_READINGS)
+      for (const seen of run.seen) console.log(`        ${seen}`);
   }
   const unstable = truth.filter(
     (t) => new Set(result.runs.filter((run) => run.file === t.file).map((run) => run.nik)).size > 1,

@@ -4,7 +4,14 @@ import { randomBytes } from 'node:crypto';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
-import { launchChromium, median, PREVIEW_PORT, serveBuild, startDemoBackend } from './support';
+import {
+  launchChromium,
+  median,
+  PHONE_CONTEXT,
+  PREVIEW_PORT,
+  serveBuild,
+  startDemoBackend,
+} from './support';
 import { Link, type LinkProfile } from './wire';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -78,12 +85,7 @@ export default async function (): Promise<void> {
   });
   const browser = await launchChromium();
   try {
-    const context = await browser.newContext({
-      viewport: { width: 393, height: 851 },
-      isMobile: true,
-      hasTouch: true,
-      locale: 'id-ID',
-    });
+    const context = await browser.newContext(PHONE_CONTEXT);
     await context.addInitScript({ content: INSTRUMENT });
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);

@@ -9,7 +9,14 @@
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Browser, Page } from '@playwright/test';
-import { launchChromium, median, PREVIEW_PORT, serveBuild, startDemoBackend } from './support';
+import {
+  launchChromium,
+  median,
+  PHONE_CONTEXT,
+  PREVIEW_PORT,
+  serveBuild,
+  startDemoBackend,
+} from './support';
 import { Link, type LinkProfile } from './wire';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
@@ -95,14 +102,7 @@ async function openApp(page: Page, url: string): Promise<void> {
 
 /** One phone: a first registration, a second one in the same visit, and a second visit. */
 async function onePhone(browser: Browser, url: string, link: Link): Promise<Run> {
-  const context = await browser.newContext({
-    viewport: { width: 393, height: 851 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'id-ID',
-    timezoneId: 'Asia/Jakarta',
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
   await context.addInitScript({ content: INSTRUMENT });
   try {
     const page = await context.newPage();

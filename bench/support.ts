@@ -117,6 +117,16 @@ export function firstScreenFiles(dist: string): { file: string; gzip: number }[]
 }
 
 /** The ports the app's build expects: the demo backend's API and media servers, the preview. */
+/** The cheap phone as every bench opens it: its screen, touch and the bank's time zone. */
+export const PHONE_CONTEXT = {
+  viewport: { width: 393, height: 851 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'id-ID',
+  timezoneId: 'Asia/Jakarta',
+} as const;
+
 export const DEMO_API = 'http://localhost:4001/api/mobile';
 export const PREVIEW_PORT = 4173;
 

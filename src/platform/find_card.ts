@@ -1,7 +1,7 @@
 // Finds the KTP in a photo and straightens it: the card's four edges on a small colour copy of
 // the photo, then the card cut out of the grey picture through its perspective, the right way
 // up, at one size. Pure: pixel arrays in, pixel arrays out, for the web reader and for ML Kit.
-import type { GreyImage } from './web_ocr/grey_image';
+import { bilinear, type GreyImage } from './web_ocr/grey_image';
 
 /** Three bytes (red, green, blue) a pixel, row by row. */
 export type ColourImage = { width: number; height: number; data: Uint8Array };
@@ -486,7 +486,6 @@ export function straighten(
   height = CARD_HEIGHT,
 ): GreyImage {
   const [a, b, c, d, e, f, g, h] = squareToQuad(corners);
-  const { width: w, height: hh, data: src } = image;
   const data = new Uint8Array(width * height);
   for (let j = 0; j < height; j += 1) {
     const v = (j + 0.5) / height;
@@ -495,18 +494,7 @@ export function straighten(
       const z = g * u + h * v + 1;
       const x = (a * u + b * v + c) / z - 0.5;
       const y = (d * u + e * v + f) / z - 0.5;
-      const x0 = Math.floor(x);
-      const y0 = Math.floor(y);
-      let value = 255;
-      if (x0 >= 0 && y0 >= 0 && x0 + 1 < w && y0 + 1 < hh) {
-        const fx = x - x0;
-        const fy = y - y0;
-        const at = y0 * w + x0;
-        const top = src[at] + (src[at + 1] - src[at]) * fx;
-        const bottom = src[at + w] + (src[at + w + 1] - src[at + w]) * fx;
-        value = top + (bottom - top) * fy;
-      }
-      data[j * width + i] = value;
+      data[j * width + i] = bilinear(image, x, y);
     }
   }
   return { width, height, data };

@@ -1,6 +1,20 @@
 /** An 8-bit grey-scale picture, row by row. */
 export type GreyImage = { width: number; height: number; data: Uint8Array };
 
+/** The picture's grey at (x, y) between pixel centres, bilinearly; white outside it. */
+export function bilinear(image: GreyImage, x: number, y: number): number {
+  const { width: w, height: h, data: src } = image;
+  const x0 = Math.floor(x);
+  const y0 = Math.floor(y);
+  if (x0 < 0 || y0 < 0 || x0 + 1 >= w || y0 + 1 >= h) return 255;
+  const fx = x - x0;
+  const fy = y - y0;
+  const at = y0 * w + x0;
+  const top = src[at] + (src[at + 1] - src[at]) * fx;
+  const bottom = src[at + w] + (src[at + w + 1] - src[at + w]) * fx;
+  return top + (bottom - top) * fy;
+}
+
 /** A binary PGM (P5): costs next to nothing to write and for the engine to read. */
 export function toPnm(image: GreyImage): Uint8Array<ArrayBuffer> {
   const header = new TextEncoder().encode(`P5\n${image.width} ${image.height}\n255\n`);
@@ -35,7 +49,6 @@ export function cutStrip(
   const data = new Uint8Array(width * height);
   const cos = Math.cos(strip.angle) / scale;
   const sin = Math.sin(strip.angle) / scale;
-  const { width: w, height: h, data: src } = image;
   for (let j = 0; j < height; j += 1) {
     for (let i = 0; i < width; i += 1) {
       // Sample at pixel centres.
@@ -43,18 +56,7 @@ export function cutStrip(
       const v = j + 0.5;
       const x = strip.origin.x + u * cos - v * sin - 0.5;
       const y = strip.origin.y + u * sin + v * cos - 0.5;
-      const x0 = Math.floor(x);
-      const y0 = Math.floor(y);
-      let value = 255;
-      if (x0 >= 0 && y0 >= 0 && x0 + 1 < w && y0 + 1 < h) {
-        const fx = x - x0;
-        const fy = y - y0;
-        const at = y0 * w + x0;
-        const top = src[at] + (src[at + 1] - src[at]) * fx;
-        const bottom = src[at + w] + (src[at + w + 1] - src[at + w]) * fx;
-        value = top + (bottom - top) * fy;
-      }
-      data[j * width + i] = value;
+      data[j * width + i] = bilinear(image, x, y);
     }
   }
   return { width, height, data };

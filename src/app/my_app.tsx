@@ -1,5 +1,4 @@
 import { StrictMode, useEffect, useState, type ComponentType } from 'react';
-import { whenIdle } from '../ui/idle';
 import { isNativeApp } from '../platform/app_platform';
 import { exitApp, onAndroidBackButton } from '../platform/back_button';
 import { protectScreenContent } from '../platform/privacy_screen';
@@ -29,20 +28,40 @@ export const APP_TITLE = 'Tarvo Mobile Banking';
 const loadOfflineBanner = lazyImport(() => import('../screens/offline_banner'));
 
 /**
- * The banner only ever shows over signed-in screens, so its code comes once the first screen
- * is idle, out of the first download.
+ * Runs `start` once somebody is signed in (at once for a session restored at start): what only
+ * a session needs is not fetched while the login shows.
  */
-function LaterOfflineBanner() {
+function onceSignedIn(auth: AuthService, start: () => void): () => void {
+  let done = false;
+  const check = () => {
+    if (done || auth.status !== 'signedIn') return;
+    done = true;
+    stop();
+    start();
+  };
+  const stop = auth.subscribe(check);
+  void auth.restored.then(check);
+  return () => {
+    done = true;
+    stop();
+  };
+}
+
+/**
+ * The banner only ever shows over signed-in screens, so its code comes once somebody is signed
+ * in: out of the first download and of what the login waits for.
+ */
+function LaterOfflineBanner({ auth }: { auth: () => AuthService }) {
   const [Banner, setBanner] = useState<ComponentType | null>(null);
   useEffect(
     () =>
-      whenIdle(() => {
+      onceSignedIn(auth(), () => {
         loadOfflineBanner().then(
           (m) => setBanner(() => m.OfflineBanner),
           (error: unknown) => log(`Start: offline banner not loaded: ${failureText(error)}`),
         );
       }),
-    [],
+    [auth],
   );
   return Banner && <Banner />;
 }
@@ -82,8 +101,8 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     let watcher: SessionWatcher | null = null;
     let left = false;
     let stopRetry: (() => void) | null = null;
-    // Its code (the idle clock, the app's comings and goings) is fetched after the first
-    // screen; a refused token reported before it runs waits for it in `sessionEvents`.
+    // Its code (the idle clock, the app's comings and goings) is fetched once somebody is
+    // signed in; a refused token reported before it runs waits for it in `sessionEvents`.
     const start = () =>
       loadSessionWatcher().then(
         (m) => {
@@ -104,9 +123,11 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
           stopRetry ??= connectivity.onReconnect(() => void start());
         },
       );
-    void start();
+    // Nobody can be signed out by it before somebody is signed in.
+    const stopWaiting = onceSignedIn(getAuth(), () => void start());
     return () => {
       left = true;
+      stopWaiting();
       stopRetry?.();
       watcher?.stop();
     };
@@ -115,7 +136,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     <StrictMode>
       <AuthScope get={getAuth}>
         <RoutesScope routes={appRoutes}>
-          <LaterOfflineBanner />
+          <LaterOfflineBanner auth={getAuth} />
           <Navigator controller={nav} />
           <DialogHost />
           <SnackBarHost screens={nav} />

@@ -36,9 +36,11 @@ export class IdleTimer {
     this.clock = options.clock ?? systemClock;
   }
 
-  start(): void {
+  /** `since`: when the period of idleness began, if before now (the sign-in, say). */
+  start(since?: number): void {
     this.stop();
-    this.lastActivity = this.clock.now();
+    const now = this.clock.now();
+    this.lastActivity = since === undefined ? now : Math.min(since, now);
     this.unsubscribe = [
       this.options.activity.onUserActivity(this.touched),
       this.options.activity.onAppStateChange(this.stateChanged),

@@ -31,13 +31,13 @@ const loadOfflineBanner = lazyImport(() => import('../screens/offline_banner'));
  * Runs `start` once somebody is signed in (at once for a session restored at start): what only
  * a session needs is not fetched while the login shows.
  */
-function onceSignedIn(auth: AuthService, start: () => void): () => void {
+function onceSignedIn(auth: AuthService, start: (at: number) => void): () => void {
   let done = false;
   const check = () => {
     if (done || auth.status !== 'signedIn') return;
     done = true;
     stop();
-    start();
+    start(Date.now());
   };
   const stop = auth.subscribe(check);
   void auth.restored.then(check);
@@ -103,7 +103,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
     let stopRetry: (() => void) | null = null;
     // Its code (the idle clock, the app's comings and goings) is fetched once somebody is
     // signed in; a refused token reported before it runs waits for it in `sessionEvents`.
-    const start = () =>
+    const start = (idleSince?: number) =>
       loadSessionWatcher().then(
         (m) => {
           if (left) return;
@@ -116,7 +116,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
               if (message !== null) showSnackBar({ message, kind: 'error', durationMs: 4000 });
             },
           });
-          watcher.start();
+          watcher.start(idleSince);
         },
         (error: unknown) => {
           log(`Start: session watch not loaded: ${failureText(error)}`);
@@ -124,7 +124,7 @@ export function MyApp({ createAuthService }: { createAuthService?: () => AuthSer
         },
       );
     // Nobody can be signed out by it before somebody is signed in.
-    const stopWaiting = onceSignedIn(getAuth(), () => void start());
+    const stopWaiting = onceSignedIn(getAuth(), (at) => void start(at));
     return () => {
       left = true;
       stopWaiting();

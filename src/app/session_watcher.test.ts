@@ -259,6 +259,26 @@ describe('idle sign-out', () => {
     expect(s.store.values.has('auth_token')).toBe(!signsOut);
   });
 
+  it('counts from the sign-in when its code came later, a touch since included', async () => {
+    const s = setup();
+    await s.auth.restored;
+    const signedInAt = s.clock.now();
+    s.watcher.stop();
+    s.clock.jump(4 * MINUTE);
+    // The watcher starts late: one more minute is all that is left.
+    s.watcher.start(signedInAt);
+    s.clock.advance(MINUTE);
+    await settle();
+    expect(s.ended).toEqual([null]);
+    // A start given a time to come counts from now.
+    const t = setup();
+    await t.auth.restored;
+    t.watcher.start(t.clock.now() + 10 * MINUTE);
+    t.clock.advance(5 * MINUTE);
+    await settle();
+    expect(t.ended).toEqual([null]);
+  });
+
   it('does nothing while nobody is signed in', async () => {
     const s = setup({ token: null });
     s.clock.advance(30 * MINUTE);

@@ -48,7 +48,11 @@ export class SessionWatcher {
     });
   }
 
-  start(): void {
+  /**
+   * `idleSince`: when the customer was last seen, if before now: the watcher's code may come a
+   * moment after the sign-in, whose time the idle clock counts from.
+   */
+  start(idleSince?: number): void {
     this.stop();
     this.stopListening = (this.options.events ?? sessionEvents).onUnauthorized((token) => {
       void this.end(
@@ -57,7 +61,7 @@ export class SessionWatcher {
         null,
       );
     });
-    this.idle.start();
+    this.idle.start(idleSince);
   }
 
   stop(): void {

@@ -28,6 +28,8 @@ import {
   serveBuild,
   startDemoBackend,
   PHONE_CONTEXT,
+  PHONE_CPU,
+  WIRE,
 } from './support';
 import { describeTask, longTasksIn, traceTasks } from './task_trace';
 import { Link, type LinkProfile, type WireCounts } from './wire';
@@ -53,9 +55,7 @@ const SLOW_4G = {
   uploadThroughput: (675 * 1024) / 8,
 };
 /** The same link on the wire (bits of 1000). */
-const WIRE: LinkProfile = { rttMs: 562.5, downBitsPerS: 1_474_560, upBitsPerS: 675_000 };
 const NO_DELAY: LinkProfile = { rttMs: 0, downBitsPerS: Infinity, upBitsPerS: Infinity };
-const PHONE_CPU = 6;
 const SCROLL_CPU = 4;
 /** No long task for this long after the login is drawn: the customer can use it. */
 const QUIET_MS = 500;

@@ -8,16 +8,16 @@ import {
   launchChromium,
   median,
   PHONE_CONTEXT,
+  PHONE_CPU,
+  WIRE,
   PREVIEW_PORT,
   serveBuild,
   startDemoBackend,
 } from './support';
-import { Link, type LinkProfile } from './wire';
+import { Link } from './wire';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
-const WIRE: LinkProfile = { rttMs: 562.5, downBitsPerS: 1_474_560, upBitsPerS: 675_000 };
-const PHONE_CPU = 6;
 /** The port the build names for the bank; the link passes it on to the backend's own. */
 const API_PORT = 4001;
 const BACKEND_PORT = 4201;

@@ -13,16 +13,16 @@ import {
   launchChromium,
   median,
   PHONE_CONTEXT,
+  PHONE_CPU,
+  WIRE,
   PREVIEW_PORT,
   serveBuild,
   startDemoBackend,
 } from './support';
-import { Link, type LinkProfile } from './wire';
+import { Link } from './wire';
 
 const ROOT = fileURLToPath(new URL('..', import.meta.url));
 const ROUNDS = Number(process.env.BENCH_ROUNDS || 5);
-const PHONE_CPU = 6;
-const WIRE: LinkProfile = { rttMs: 562.5, downBitsPerS: 1_474_560, upBitsPerS: 675_000 };
 const API_PORT = 4001;
 const BACKEND_PORT = 4101;
 const BEHIND_PORT = 4273;

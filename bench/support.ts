@@ -2,6 +2,7 @@
 // backend and a build served on their usual ports; and a small page built with the app's own
 // Vite config (so its Content-Security-Policy is the production one), served and opened in
 // Chromium.
+import type { LinkProfile } from './wire';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { Agent } from 'node:http';
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -117,6 +118,12 @@ export function firstScreenFiles(dist: string): { file: string; gzip: number }[]
 }
 
 /** The ports the app's build expects: the demo backend's API and media servers, the preview. */
+/** The cheap phone's CPU, as a slowdown of this machine's. */
+export const PHONE_CPU = 6;
+
+/** The cheap phone's link on the wire: slow 4G's round trip and bandwidths. */
+export const WIRE: LinkProfile = { rttMs: 562.5, downBitsPerS: 1_474_560, upBitsPerS: 675_000 };
+
 /** The cheap phone as every bench opens it: its screen, touch and the bank's time zone. */
 export const PHONE_CONTEXT = {
   viewport: { width: 393, height: 851 },

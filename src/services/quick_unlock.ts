@@ -65,6 +65,10 @@ export type UnlockOutcome =
   /** The finger was right but the bank could not be reached; `retry` asks it again. */
   | { readonly kind: 'noConnection'; retry(): Promise<boolean> };
 
+/** This phone cannot keep the fingerprint's secret (not bound, no key, the vault refused). */
+const cannotTurnOn = () =>
+  failed({ kind: 'refused' as const, status: null, error: null, text: t.vaultFailed });
+
 export class QuickUnlock {
   private readonly auth: UnlockAuth;
   private readonly api: Pick<SignInApi, 'enableQuickUnlock' | 'disableQuickUnlock'>;
@@ -142,12 +146,12 @@ export class QuickUnlock {
   async turnOn(): Promise<Result<null>> {
     const mark = await this.mark();
     if (!this.native || mark === null || this.auth.token() === null) {
-      return failed({ kind: 'refused', status: null, error: null, text: t.vaultFailed });
+      return cannotTurnOn();
     }
     const { deviceId } = await getDeviceIdentity(this.deviceInfo);
     const proof = await this.deviceKey.prove('enable-unlock', deviceId);
     if (proof === null) {
-      return failed({ kind: 'refused', status: null, error: null, text: t.vaultFailed });
+      return cannotTurnOn();
     }
     const secret = await this.api.enableQuickUnlock({ ...proof, deviceId });
     if (!secret.success) return secret;
@@ -155,7 +159,7 @@ export class QuickUnlock {
       await this.vault.keep(SECRET_NAME, secret.value);
     } catch (error) {
       warn(`Fingerprint secret not kept: ${failureText(error)}`);
-      return failed({ kind: 'refused', status: null, error: null, text: t.vaultFailed });
+      return cannotTurnOn();
     }
     this.misses = 0;
     await this.saveMark({ ...mark, on: true, offered: true });
